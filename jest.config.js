@@ -1,0 +1,9 @@
+/** Unit and integration tests run on the Android preset so the native variants of platform services are exercised. */
+module.exports = {
+  preset: 'jest-expo/android',
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist', '/bench/'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-mmkv|react-native-nitro-modules|react-native-vector-icons|@react-native-vector-icons/.*|react-native-safe-area-context|react-native-screens|zustand|jalaali-js|semver))',
+  ],
+};

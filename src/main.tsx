@@ -1,0 +1,128 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useMemo, useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LoginController } from './controllers/login.controller';
+import { registry } from './controllers/registry';
+import { currentFlavor, resolveEdition } from './edition';
+import { DefaultFirebaseOptions } from './firebase_options';
+import { navigationRef, type RootStackParamList, type Route } from './navigation';
+import { getPackageInfo } from './platform/packageInfo';
+import { prepareUi } from './platform/ui';
+import { startupSteps } from './startup.steps';
+import { box, openStore } from './store/localStore';
+import { navigationTheme, paperTheme } from './theme';
+import type { FlavorSettings } from './variabls';
+import { fadingRoutes, screens } from './views/screens';
+import { StartupFailure, type StartupFailureReason } from './views/startupFailure.view';
+import { AlertsHost } from './widgets/alerts.widget';
+
+export const APP_TIME_ZONE = 'Asia/Tehran';
+
+export type StartupOutcome = { ok: true } | { ok: false; reason: StartupFailureReason; error?: unknown };
+
+/** Looks the app's time zone up in the platform's zone data; false when it is not known there. */
+function loadTimeZone(): boolean {
+  try {
+    new Intl.DateTimeFormat('fa-IR', { timeZone: APP_TIME_ZONE }).format(0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Prepares the process-wide services in a fixed order, each finished before the next, and
+ * says whether the app can start. Runs again from the top whenever the app restarts itself.
+ */
+export async function main(): Promise<StartupOutcome> {
+  try {
+    await openStore();
+    await prepareUi();
+    if (!loadTimeZone()) console.log(`Error: time zone ${APP_TIME_ZONE} is not available`);
+    const { packageName } = getPackageInfo();
+    if (!resolveEdition(packageName)) return { ok: false, reason: 'unknown-edition' };
+    await startupSteps.startPushMessaging?.(DefaultFirebaseOptions.android);
+    await startupSteps.startDownloadManager?.();
+    startupSteps.registerBackgroundPushHandler?.();
+    registry.put(LoginController, new LoginController());
+    return { ok: true };
+  } catch (error) {
+    console.log('Error: ', error);
+    return { ok: false, reason: 'startup-failed', error };
+  }
+}
+
+/** The first screen, from what the store holds; makes no server call and checks nothing else. */
+export function rootScreen(flavor: FlavorSettings): Route {
+  const address = box('organization').get('api_base_url');
+  if (address !== undefined && address !== '') {
+    const token = box('user').get('tokenApp');
+    if (token === undefined || token === '') return { name: 'LoginPage' };
+    return { name: 'HomePage', params: { initialPage: 0 } };
+  }
+  return flavor.showSchoolCodePage ? { name: 'VideoSplashScreen' } : { name: 'GetSchoolLogin' };
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The root component: theme, font, direction and title for the whole run, and the first screen. */
+export function MyApp() {
+  const flavor = currentFlavor();
+  const first = useMemo(() => rootScreen(flavor), [flavor]);
+  const theme = useMemo(() => paperTheme(flavor), [flavor]);
+  const navTheme = useMemo(() => navigationTheme(flavor), [flavor]);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navTheme}
+          direction="rtl"
+          documentTitle={{ formatter: () => flavor.name }}
+        >
+          <Stack.Navigator
+            initialRouteName={first.name}
+            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: navTheme.colors.background } }}
+          >
+            {(Object.keys(screens) as (keyof RootStackParamList)[]).map((name) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={screens[name]}
+                initialParams={name === first.name ? first.params : undefined}
+                options={fadingRoutes.has(name) ? { animation: 'fade' } : undefined}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <AlertsHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+let started: Promise<StartupOutcome> | undefined;
+
+/** Runs start-up once per process start; `restart` runs it again from the top. */
+export function startup(restart = false): Promise<StartupOutcome> {
+  if (!started || restart) started = main();
+  return started;
+}
+
+/** What the platform starts: nothing until start-up has finished, then the app or the reason it cannot start. */
+export function Root() {
+  const [outcome, setOutcome] = useState<StartupOutcome | null>(null);
+  useEffect(() => {
+    let live = true;
+    void startup().then((result) => live && setOutcome(result));
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!outcome) return null;
+  if (!outcome.ok) return <StartupFailure reason={outcome.reason} />;
+  return <MyApp />;
+}

@@ -1,0 +1,35 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+/** Every screen of the app and what it is opened with. */
+export type RootStackParamList = {
+  VideoSplashScreen: undefined;
+  SchoolCodeForm: undefined;
+  GetSchoolLogin: undefined;
+  LoginPage: undefined;
+  HomePage: { initialPage: number };
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export type Route = {
+  [N in RouteName]: RootStackParamList[N] extends undefined ? { name: N; params?: undefined } : { name: N; params: RootStackParamList[N] };
+}[RouteName];
+
+/** The one navigation handle, for calls made outside any screen. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** Replaces the whole stack with one screen. */
+export function replaceAll(route: Route): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.reset({ index: 0, routes: [route as never] });
+}
+
+/** Puts a screen on top of the current one. */
+export function push(route: Route): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(StackActions.push(route.name, route.params));
+}
+
+export function goBack(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}

@@ -1,0 +1,8 @@
+export interface PackageInfo {
+  /** The installed package name, e.g. "ir.nobrak.app.velta7". */
+  packageName: string;
+  /** The human-readable version name (not the build number), e.g. "1.0.0". */
+  versionName: string;
+}
+
+export type GetPackageInfo = () => PackageInfo;

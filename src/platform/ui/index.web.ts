@@ -1,0 +1,25 @@
+import { Asset } from 'expo-asset';
+
+import { kolintFaces } from '../../theme.fonts';
+import type { PrepareUi } from './types';
+
+/** Browsers get the direction and language on the document and the font as @font-face rules. */
+export const prepareUi: PrepareUi = async () => {
+  const root = document.documentElement;
+  root.dir = 'rtl';
+  root.lang = 'fa-IR';
+  const rules = kolintFaces
+    .map(({ weight, file }) => {
+      const uri = Asset.fromModule(file).uri;
+      return `@font-face{font-family:"Kolint";font-weight:${weight};font-style:normal;font-display:block;src:url("${uri}") format("truetype");}`;
+    })
+    .join('\n');
+  const style = document.createElement('style');
+  style.setAttribute('data-app-fonts', 'kolint');
+  style.textContent = rules;
+  document.head.appendChild(style);
+  const fonts = (document as Document & { fonts?: FontFaceSet }).fonts;
+  if (fonts) {
+    await Promise.all(kolintFaces.map(({ weight }) => fonts.load(`${weight} 16px Kolint`, 'آ').catch(() => undefined)));
+  }
+};

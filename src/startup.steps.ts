@@ -1,0 +1,17 @@
+import type { PushProjectOptions } from './variabls';
+
+/**
+ * Start-up steps owned by the push-messaging, download and background-delivery code. Each of
+ * those modules fills its step in when it is loaded; start-up runs them in order between
+ * resolving the edition and registering the sign-in controller.
+ */
+export interface StartupSteps {
+  /** Initialise the push-messaging service with the edition's options, and wait for it. */
+  startPushMessaging?: (options: PushProjectOptions) => Promise<void>;
+  /** Initialise the download manager with its defaults. */
+  startDownloadManager?: () => Promise<void>;
+  /** Register the handler for push messages that arrive while the app is in the background. */
+  registerBackgroundPushHandler?: () => void;
+}
+
+export const startupSteps: StartupSteps = {};

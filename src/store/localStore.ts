@@ -1,0 +1,176 @@
+import { Platform } from 'react-native';
+import { createMMKV, deleteMMKV, type MMKV } from 'react-native-mmkv';
+
+import { getStoreKey } from '../platform/storeKey';
+
+/** Everything the app remembers between runs, box by box. */
+export interface BoxSchemas {
+  organization: {
+    title: string;
+    api_base_url: string;
+    logo: string;
+    url: string;
+    fullLogo: string;
+    /** Kept exactly as the directory sent it: a number stays a number. */
+    organization_id: number | string;
+  };
+  user: {
+    tokenApp: string;
+    firstname: string;
+    lastname: string;
+    avatar: string;
+    username: string;
+    /** JSON text of the last menu answer. */
+    menu: string;
+    fcmToken: string;
+    fcmTokenRegistered: boolean;
+  };
+  homePageSection: {
+    /** JSON text of the last home sections answer. */
+    all: string;
+  };
+  /** Conversation histories (JSON text) under type + "_" + id, and their notification numbers under type + "_" + id + "_id". */
+  notification: Record<string, string | number>;
+  appSettings: {
+    appSettings: string;
+  };
+}
+
+export type BoxName = keyof BoxSchemas;
+
+/** The boxes in the order start-up opens them. */
+export const boxNames: readonly BoxName[] = ['organization', 'user', 'homePageSection', 'notification', 'appSettings'];
+
+/** Boxes kept encrypted at rest: the session token lives in "user". */
+const encryptedBoxes: ReadonlySet<BoxName> = new Set<BoxName>(['user']);
+
+/** Box files carry a prefix so they cannot collide with other MMKV users in the process. */
+const fileId = (name: BoxName) => `box.${name}`;
+
+/**
+ * One named box of key-value pairs. Values keep their JSON types: text stays text, numbers
+ * stay numbers, and false, 0 and "" come back as themselves. Writing null or undefined
+ * removes the key, so a value that was not sent is stored as nothing.
+ */
+export class Box<S extends object> {
+  constructor(
+    readonly name: BoxName,
+    private readonly storage: MMKV,
+  ) {}
+
+  get<K extends keyof S & string>(key: K): S[K] | undefined {
+    const raw = this.storage.getString(key);
+    if (raw === undefined) return undefined;
+    try {
+      return JSON.parse(raw) as S[K];
+    } catch {
+      return undefined;
+    }
+  }
+
+  set<K extends keyof S & string>(key: K, value: S[K] | null | undefined): void {
+    if (value === undefined || value === null) {
+      this.storage.remove(key);
+      return;
+    }
+    this.storage.set(key, JSON.stringify(value));
+  }
+
+  has(key: keyof S & string): boolean {
+    return this.storage.contains(key);
+  }
+
+  delete(keys: (keyof S & string) | readonly (keyof S & string)[]): void {
+    const list = typeof keys === 'string' ? [keys] : keys;
+    for (const key of list) this.storage.remove(key);
+  }
+
+  keys(): string[] {
+    return this.storage.getAllKeys();
+  }
+
+  /** @internal used when the box is deleted from disk. */
+  wipe(): void {
+    this.storage.clearAll();
+  }
+}
+
+const open = new Map<BoxName, Box<object>>();
+const opening = new Map<BoxName, Promise<Box<object>>>();
+
+async function createBox(name: BoxName): Promise<Box<object>> {
+  const encryptionKey = encryptedBoxes.has(name) ? await getStoreKey(name) : undefined;
+  const storage = createMMKV({
+    id: fileId(name),
+    ...(encryptionKey ? { encryptionKey, encryptionType: 'AES-256' as const } : {}),
+  });
+  return new Box(name, storage);
+}
+
+/**
+ * Opens a box by name; a box that is already open is returned as it is. Safe to call from
+ * start-up and from headless background tasks alike, also concurrently.
+ */
+export async function openBox<N extends BoxName>(name: N): Promise<Box<BoxSchemas[N]>> {
+  const ready = open.get(name);
+  if (ready) return ready as Box<BoxSchemas[N]>;
+  let pending = opening.get(name);
+  if (!pending) {
+    pending = createBox(name).then(
+      (created) => {
+        open.set(name, created);
+        opening.delete(name);
+        return created;
+      },
+      (error: unknown) => {
+        opening.delete(name);
+        throw error;
+      },
+    );
+    opening.set(name, pending);
+  }
+  return (await pending) as Box<BoxSchemas[N]>;
+}
+
+/** Opens the five boxes one after the other, each fully open before the next. */
+export async function openStore(): Promise<void> {
+  for (const name of boxNames) await openBox(name);
+}
+
+/** The open box of that name. Boxes are opened once at start-up and stay open. */
+export function box<N extends BoxName>(name: N): Box<BoxSchemas[N]> {
+  const found = open.get(name);
+  if (!found) throw new Error(`Store box "${name}" is not open`);
+  return found as Box<BoxSchemas[N]>;
+}
+
+export function isBoxOpen(name: BoxName): boolean {
+  return open.has(name);
+}
+
+/** Deletes a whole box from disk and opens it again, empty. */
+export async function deleteBox(name: BoxName): Promise<void> {
+  const existing = open.get(name) ?? (await openBox(name));
+  existing.wipe();
+  open.delete(name);
+  if (Platform.OS !== 'web') deleteMMKV(fileId(name));
+  await openBox(name);
+}
+
+/** The store part of signing out: the session and the cached home sections go; the school stays. */
+export async function clearSignedInState(): Promise<void> {
+  await deleteBox('user');
+  await deleteBox('homePageSection');
+}
+
+/** The keys a change of school removes; "url", "fullLogo" and "organization_id" stay until the next lookup. */
+export const changeOfSchoolKeys = ['title', 'api_base_url', 'logo'] as const;
+
+export function forgetSchoolAddress(): void {
+  box('organization').delete(changeOfSchoolKeys);
+}
+
+/** Reading a text value that counts as absent when empty. */
+export function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}

@@ -1,0 +1,26 @@
+import type { ComponentType } from 'react';
+
+import type { RouteName } from '../navigation';
+import { PendingScreen } from './pending.view';
+
+function pending(title: string): ComponentType {
+  return function Pending() {
+    return <PendingScreen title={title} />;
+  };
+}
+
+/** The component of every route. */
+export const screens: Record<RouteName, ComponentType> = {
+  VideoSplashScreen: pending('ویدئوی آغاز برنامه'),
+  SchoolCodeForm: pending('ورود شناسه مدرسه'),
+  GetSchoolLogin: pending('دریافت اطلاعات مدرسه'),
+  LoginPage: pending('ورود به سامانه'),
+  HomePage: pending('صفحه اصلی'),
+};
+
+/** Routes entered with a fade-in transition; the others use the stack's default one. */
+export const fadingRoutes: ReadonlySet<RouteName> = new Set<RouteName>([
+  'SchoolCodeForm',
+  'GetSchoolLogin',
+  'LoginPage',
+]);

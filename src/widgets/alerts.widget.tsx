@@ -1,0 +1,246 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+
+// ---------------------------------------------------------------------------
+// Snackbar
+
+export type SnackBarType = 'alert' | 'success' | (string & {});
+
+export interface SnackBarMessage {
+  id: number;
+  message: string;
+  title: string;
+  type: SnackBarType;
+}
+
+/** How long a snackbar stays once it has come in, and how long it takes to come and go. */
+export const snackBarTiming = { visibleMs: 3000, animationMs: 1000 } as const;
+
+const snackBarStore = createStore<{ current: SnackBarMessage | null }>(() => ({ current: null }));
+let nextSnackBarId = 1;
+
+/**
+ * Shows a floating message strip at the bottom of the screen. Only one is shown at a time:
+ * a message that comes while another is on screen is dropped, not queued.
+ */
+export function showSnackBar(message: string, title: string, type: SnackBarType = 'alert'): void {
+  if (snackBarStore.getState().current) return;
+  snackBarStore.setState({ current: { id: nextSnackBarId++, message, title, type } });
+}
+
+/** The message on screen, if any. */
+export function currentSnackBar(): SnackBarMessage | null {
+  return snackBarStore.getState().current;
+}
+
+/** Takes the snackbar off screen at once. */
+export function dismissSnackBar(): void {
+  snackBarStore.setState({ current: null });
+}
+
+const snackBarColors = { success: '#4CAF50', alert: '#F44336' } as const;
+
+/** The animations and swipe handling of one strip, made once per message. */
+function createStripMotion(id: number) {
+  const appear = new Animated.Value(0);
+  const swipe = new Animated.Value(0);
+  let leaving = false;
+
+  const leave = (toX = 0) => {
+    if (leaving) return;
+    leaving = true;
+    Animated.parallel([
+      Animated.timing(appear, {
+        toValue: 0,
+        duration: toX === 0 ? snackBarTiming.animationMs : 200,
+        easing: Easing.out(Easing.circle),
+        useNativeDriver: false,
+      }),
+      Animated.timing(swipe, { toValue: toX, duration: 200, useNativeDriver: false }),
+    ]).start(() => {
+      if (snackBarStore.getState().current?.id === id) dismissSnackBar();
+    });
+  };
+
+  const enter = () => {
+    Animated.timing(appear, {
+      toValue: 1,
+      duration: snackBarTiming.animationMs,
+      easing: Easing.out(Easing.circle),
+      useNativeDriver: false,
+    }).start();
+    const timer = setTimeout(leave, snackBarTiming.animationMs + snackBarTiming.visibleMs);
+    return () => clearTimeout(timer);
+  };
+
+  const pan = PanResponder.create({
+    onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+    onPanResponderMove: (_e, g) => swipe.setValue(g.dx),
+    onPanResponderRelease: (_e, g) => {
+      if (Math.abs(g.dx) > 80 || Math.abs(g.vx) > 0.8) leave(g.dx > 0 ? 600 : -600);
+      else Animated.spring(swipe, { toValue: 0, useNativeDriver: false }).start();
+    },
+  });
+
+  const translateY = appear.interpolate({ inputRange: [0, 1], outputRange: [120, 0] });
+  return { appear, swipe, translateY, enter, pan };
+}
+
+function SnackBarStrip({ snack }: { snack: SnackBarMessage }) {
+  const [motion] = useState(() => createStripMotion(snack.id));
+  const { appear, swipe, translateY, enter, pan } = motion;
+  useEffect(enter, [enter]);
+
+  const success = snack.type === 'success';
+  return (
+    <Animated.View
+      {...pan.panHandlers}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      testID="snackbar"
+      style={[
+        styles.strip,
+        { backgroundColor: success ? snackBarColors.success : snackBarColors.alert },
+        {
+          opacity: appear,
+          transform: [
+            { translateY },
+            { translateX: swipe },
+          ],
+        },
+      ]}
+    >
+      <MaterialIcons name={success ? 'check-circle-outline' : 'error-outline'} size={28} color="#FFFFFF" />
+      <View style={styles.texts}>
+        <Text style={styles.title}>{snack.title}</Text>
+        <Text style={styles.message}>{snack.message}</Text>
+      </View>
+    </Animated.View>
+  );
+}
+
+function SnackBarHost() {
+  const snack = useStore(snackBarStore, (s) => s.current);
+  if (!snack) return null;
+  return (
+    <View pointerEvents="box-none" style={styles.snackLayer}>
+      <SnackBarStrip key={snack.id} snack={snack} />
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Dialogs
+
+/** A dialog's content: given the function that closes the dialog with a result. */
+export type DialogContent<T> = (close: (result: T) => void) => ReactNode;
+
+interface OpenDialog {
+  id: number;
+  content: DialogContent<unknown>;
+  dismissable: boolean;
+  resolve: (result: unknown) => void;
+}
+
+const dialogStore = createStore<{ dialogs: OpenDialog[] }>(() => ({ dialogs: [] }));
+let nextDialogId = 1;
+
+/**
+ * Shows a modal dialog from any code and resolves with the result it is closed with;
+ * when `dismissable`, a tap outside closes it with undefined.
+ */
+export function showDialog<T>(content: DialogContent<T>, options: { dismissable?: boolean } = {}): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextDialogId++;
+    const entry: OpenDialog = {
+      id,
+      content: content as DialogContent<unknown>,
+      dismissable: options.dismissable ?? true,
+      resolve: (result) => {
+        dialogStore.setState((s) => ({ dialogs: s.dialogs.filter((d) => d.id !== id) }));
+        resolve(result as T | undefined);
+      },
+    };
+    dialogStore.setState((s) => ({ dialogs: [...s.dialogs, entry] }));
+  });
+}
+
+export function openDialogCount(): number {
+  return dialogStore.getState().dialogs.length;
+}
+
+function DialogHost() {
+  const dialogs = useStore(dialogStore, (s) => s.dialogs);
+  return (
+    <>
+      {dialogs.map((d) => (
+        <Portal key={d.id}>
+          <Dialog
+            visible
+            dismissable={d.dismissable}
+            onDismiss={() => d.resolve(undefined)}
+            style={styles.dialog}
+          >
+            {d.content(d.resolve)}
+          </Dialog>
+        </Portal>
+      ))}
+    </>
+  );
+}
+
+function ConfirmAlertDialog({ close }: { close: (result: boolean) => void }) {
+  return (
+      <>
+        <Dialog.Title style={styles.dialogTitle}>خروج از حساب کاربری</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.dialogBody}>در صورت اطمینان از طریق دکمه &quot;بله&quot; خارج شوید!</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => close(true)}>بله</Button>
+          <Button textColor="rgba(0,0,0,0.45)" onPress={() => close(false)}>
+            خیر
+          </Button>
+        </Dialog.Actions>
+      </>
+  );
+}
+
+/** The sign-out confirmation: closes with true for "بله" and false for "خیر". */
+export function confirmAlertDialog(): DialogContent<boolean> {
+  return function confirmDialogContent(close) {
+    return <ConfirmAlertDialog close={close} />;
+  };
+}
+
+/** Hosts the snackbar and the dialogs; mounted once inside the app's theme provider. */
+export function AlertsHost() {
+  return (
+    <>
+      <DialogHost />
+      <SnackBarHost />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  snackLayer: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, justifyContent: 'flex-end' },
+  strip: {
+    margin: 20,
+    padding: 16,
+    borderRadius: 15,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  texts: { flex: 1 },
+  title: { color: '#FFFFFF', fontSize: 16, fontWeight: '800' },
+  message: { color: '#FFFFFF', fontSize: 14, fontWeight: '300' },
+  dialog: { backgroundColor: '#FFFFFF' },
+  dialogTitle: { textAlign: 'left' },
+  dialogBody: { fontSize: 12, textAlign: 'left' },
+});
