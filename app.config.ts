@@ -76,5 +76,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   extra: {
     edition,
+    // The web build has no installed package; it reads its package name from here.
+    packageName,
   },
 });

@@ -13,7 +13,7 @@ module.exports = defineConfig([
     plugins: { 'react-native': reactNative },
     rules: {
       // Raw text outside <Text> renders on the web but crashes on Android.
-      'react-native/no-raw-text': ['error', { skip: ['Dialog.Title', 'Title', 'Paragraph', 'Caption', 'Subheading', 'Headline', 'Button', 'Snackbar'] }],
+      'react-native/no-raw-text': ['error', { skip: ['AppText', 'Dialog.Title', 'Title', 'Paragraph', 'Caption', 'Subheading', 'Headline', 'Button', 'Snackbar'] }],
     },
   },
 ]);

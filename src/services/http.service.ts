@@ -42,10 +42,12 @@ async function decodeBody(response: Response): Promise<string> {
   return text;
 }
 
+/** Certificate and handshake failures, as Node (error code) and Android (exception text) report them. */
 function isTlsFailure(error: unknown): boolean {
   const cause = (error as { cause?: { code?: unknown } }).cause;
   const code = typeof cause?.code === 'string' ? cause.code : '';
-  return /CERT|SSL|TLS/i.test(code);
+  const message = error instanceof Error ? error.message : String(error);
+  return /CERT|SSL|TLS/i.test(code) || /SSLHandshake|CertPath|certificate/i.test(message);
 }
 
 /** What the user reads for a failure that is not an answer of the server. */

@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+
+import { AppText } from '../widgets/text.widget';
 
 /** Stands in for a screen whose own view is not part of the app yet. */
 export function PendingScreen({ title }: { title: string }) {
   return (
     <View style={styles.page} testID="pending-screen">
-      <Text style={styles.title}>{title}</Text>
+      <AppText style={styles.title}>{title}</AppText>
     </View>
   );
 }

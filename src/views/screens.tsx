@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { RouteName } from '../navigation';
+import { GetSchoolLogin } from './login/getSchoolLogin.login.view';
 import { PendingScreen } from './pending.view';
 
 function pending(title: string): ComponentType {
@@ -13,7 +14,7 @@ function pending(title: string): ComponentType {
 export const screens: Record<RouteName, ComponentType> = {
   VideoSplashScreen: pending('ویدئوی آغاز برنامه'),
   SchoolCodeForm: pending('ورود شناسه مدرسه'),
-  GetSchoolLogin: pending('دریافت اطلاعات مدرسه'),
+  GetSchoolLogin,
   LoginPage: pending('ورود به سامانه'),
   HomePage: pending('صفحه اصلی'),
 };

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+
+import { AppText } from '../widgets/text.widget';
 
 const messages = {
   'unknown-edition': {
@@ -19,16 +20,16 @@ export function StartupFailure({ reason }: { reason: StartupFailureReason }) {
   const { title, body } = messages[reason];
   return (
     <View style={styles.page} testID="startup-failure">
-      <Text style={styles.title} accessibilityRole="header">
+      <AppText style={styles.title} accessibilityRole="header">
         {title}
-      </Text>
-      <Text style={styles.body}>{body}</Text>
+      </AppText>
+      <AppText style={styles.body}>{body}</AppText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: '#F8F8FF', direction: 'rtl' },
-  title: { fontFamily: 'Kolint', fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: 12 },
-  body: { fontFamily: 'Kolint', fontSize: 14, lineHeight: 24, textAlign: 'center', color: '#48484A' },
+  title: { fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: 12 },
+  body: { fontSize: 14, lineHeight: 24, textAlign: 'center', color: '#48484A' },
 });

@@ -1,9 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
+
+import { AppText, startTextAlign } from './text.widget';
 
 // ---------------------------------------------------------------------------
 // Snackbar
@@ -116,8 +118,8 @@ function SnackBarStrip({ snack }: { snack: SnackBarMessage }) {
     >
       <MaterialIcons name={success ? 'check-circle-outline' : 'error-outline'} size={28} color="#FFFFFF" />
       <View style={styles.texts}>
-        <Text style={styles.title}>{snack.title}</Text>
-        <Text style={styles.message}>{snack.message}</Text>
+        <AppText style={styles.title}>{snack.title}</AppText>
+        <AppText style={styles.message}>{snack.message}</AppText>
       </View>
     </Animated.View>
   );
@@ -198,7 +200,7 @@ function ConfirmAlertDialog({ close }: { close: (result: boolean) => void }) {
       <>
         <Dialog.Title style={styles.dialogTitle}>خروج از حساب کاربری</Dialog.Title>
         <Dialog.Content>
-          <Text style={styles.dialogBody}>در صورت اطمینان از طریق دکمه &quot;بله&quot; خارج شوید!</Text>
+          <AppText style={styles.dialogBody}>در صورت اطمینان از طریق دکمه &quot;بله&quot; خارج شوید!</AppText>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => close(true)}>بله</Button>
@@ -241,6 +243,6 @@ const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontSize: 16, fontWeight: '800' },
   message: { color: '#FFFFFF', fontSize: 14, fontWeight: '300' },
   dialog: { backgroundColor: '#FFFFFF' },
-  dialogTitle: { textAlign: 'left' },
-  dialogBody: { fontSize: 12, textAlign: 'left' },
+  dialogTitle: { textAlign: startTextAlign },
+  dialogBody: { fontSize: 12 },
 });

@@ -4,6 +4,6 @@ import type { GetPackageInfo } from './types';
 
 /** The web build has no installed package: it uses the package name and version it was configured with. */
 export const getPackageInfo: GetPackageInfo = () => ({
-  packageName: Constants.expoConfig?.android?.package ?? '',
+  packageName: String(Constants.expoConfig?.extra?.packageName ?? ''),
   versionName: Constants.expoConfig?.version ?? '',
 });

@@ -1,10 +1,17 @@
 import { Asset } from 'expo-asset';
+import { I18nManager } from 'react-native';
 
 import { kolintFaces } from '../../theme.fonts';
 import type { PrepareUi } from './types';
 
 /** Browsers get the direction and language on the document and the font as @font-face rules. */
 export const prepareUi: PrepareUi = async () => {
+  // react-native-web reports left-to-right whatever the document says; libraries that ask
+  // (the Material widgets, the navigator) must see the app's right-to-left direction.
+  Object.assign(I18nManager, {
+    isRTL: true,
+    getConstants: () => ({ isRTL: true, doLeftAndRightSwapInRTL: false }),
+  });
   const root = document.documentElement;
   root.dir = 'rtl';
   root.lang = 'fa-IR';

@@ -1,0 +1,151 @@
+/**
+ * `/__sandbox/…`: the HTTP face of the test controls, for browser and device tests
+ * that run in another process than the sandbox.
+ */
+import type http from 'node:http';
+
+import type { ReleaseInfo } from './api';
+import type { SentMessage } from './accounts';
+import { faultProblem, type Fault, type FaultControl } from './faults';
+import type { SmsOutbox } from './outbox';
+import { sendJson } from './respond';
+
+export interface RecordedRequest {
+  path: string;
+  model: string | null;
+  headers: Record<string, string>;
+  /** The parsed body, or null when it was not JSON. */
+  envelope: unknown;
+  /** Status of the answer; null while pending or when the connection was dropped. */
+  status: number | null;
+  at: number;
+}
+
+export interface ControlTarget {
+  faults: FaultControl;
+  outbox: SmsOutbox;
+  reset(): void;
+  requests(): RecordedRequest[];
+  clearRequests(): void;
+  release(): ReleaseInfo;
+  setVersion(update: VersionUpdate): void;
+  messages(): SentMessage[];
+}
+
+export interface VersionUpdate {
+  version: string;
+  description?: string;
+  is_uploaded_in_app_stores?: boolean;
+}
+
+const SEMVER = /^\d+\.\d+\.\d+(?:-[0-9A-Za-z.-]+)?(?:\+[0-9A-Za-z.-]+)?$/;
+
+export function versionProblem(update: Record<string, unknown>): string | null {
+  const unknown = Object.keys(update).filter((key) => !['version', 'description', 'is_uploaded_in_app_stores'].includes(key));
+  if (unknown.length > 0) return `کلیدهای ناشناخته: ${unknown.join('، ')}`;
+  if (typeof update.version !== 'string' || !SEMVER.test(update.version)) return '«version» باید شماره نسخه‌ای مانند 1.2.3 باشد';
+  if (update.description !== undefined && typeof update.description !== 'string') return '«description» باید متن باشد';
+  if (update.is_uploaded_in_app_stores !== undefined && typeof update.is_uploaded_in_app_stores !== 'boolean') {
+    return '«is_uploaded_in_app_stores» باید true یا false باشد';
+  }
+  return null;
+}
+
+const ok = (res: http.ServerResponse, extra: Record<string, unknown> = {}) => sendJson(res, 200, { ok: true, ...extra });
+const refuse = (res: http.ServerResponse, status: number, description: string) =>
+  sendJson(res, status, { error: true, error_description: description });
+
+function parseObject(raw: Buffer): Record<string, unknown> | null {
+  if (raw.length === 0) return {};
+  try {
+    const value: unknown = JSON.parse(raw.toString('utf8'));
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Answers a control request; `route` is the path after "/__sandbox". */
+export function serveControl(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  target: ControlTarget,
+  route: string,
+  query: URLSearchParams,
+  raw: Buffer,
+): void {
+  const key = `${req.method} ${route}`;
+  const needsBody = req.method === 'POST';
+  const body = needsBody ? parseObject(raw) : {};
+  if (body === null) {
+    refuse(res, 400, 'بدنه باید یک شیء JSON باشد.');
+    return;
+  }
+  const username = query.get('username') ?? undefined;
+
+  switch (key) {
+    case 'GET /faults':
+      sendJson(res, 200, target.faults.list());
+      return;
+    case 'POST /faults': {
+      const { model, ...fault } = body;
+      if (typeof model !== 'string' || model === '') {
+        refuse(res, 400, '«model» باید نام یک مدل یا «*» باشد.');
+        return;
+      }
+      const problem = faultProblem(fault);
+      if (problem) {
+        refuse(res, 400, problem);
+        return;
+      }
+      target.faults.set(model, fault as Fault);
+      ok(res);
+      return;
+    }
+    case 'DELETE /faults':
+      target.faults.clear(query.get('model') ?? undefined);
+      ok(res);
+      return;
+    case 'GET /outbox':
+      sendJson(res, 200, target.outbox.list().filter((sms) => username === undefined || sms.username === username));
+      return;
+    case 'GET /outbox/latest': {
+      const sms = target.outbox.latest(username);
+      if (sms) sendJson(res, 200, sms);
+      else refuse(res, 404, 'پیامکی در صندوق نیست.');
+      return;
+    }
+    case 'DELETE /outbox':
+      target.outbox.clear();
+      ok(res);
+      return;
+    case 'POST /reset':
+      target.reset();
+      ok(res);
+      return;
+    case 'GET /version':
+      sendJson(res, 200, target.release());
+      return;
+    case 'POST /version': {
+      const problem = versionProblem(body);
+      if (problem) {
+        refuse(res, 400, problem);
+        return;
+      }
+      target.setVersion(body as unknown as VersionUpdate);
+      ok(res, { ...target.release() });
+      return;
+    }
+    case 'GET /requests':
+      sendJson(res, 200, target.requests());
+      return;
+    case 'DELETE /requests':
+      target.clearRequests();
+      ok(res);
+      return;
+    case 'GET /messages':
+      sendJson(res, 200, target.messages());
+      return;
+  }
+  refuse(res, 404, `مسیر کنترلی «${req.method} /__sandbox${route}» وجود ندارد.`);
+}

@@ -1,0 +1,26 @@
+/**
+ * The whole check, as CI runs it: typecheck, lint, unit and integration tests, browser tests.
+ * Every stage runs; the exit code is non-zero when any failed.
+ */
+import { spawnSync } from 'node:child_process';
+
+const stages: [string, string[]][] = [
+  ['typecheck', ['tsc', '--noEmit']],
+  ['lint', ['eslint', '.', '--max-warnings', '0']],
+  ['unit and integration tests', ['jest', '--ci']],
+  ['browser tests', ['tsx', 'e2e/run.ts']],
+];
+
+const failed: string[] = [];
+for (const [name, [command, ...args]] of stages) {
+  console.log(`\n=== ${name} ===`);
+  const { status } = spawnSync('npx', [command, ...args], { stdio: 'inherit' });
+  if (status !== 0) failed.push(name);
+}
+
+console.log('');
+if (failed.length > 0) {
+  console.log(`Failed: ${failed.join(', ')}`);
+  process.exit(1);
+}
+console.log('All checks passed.');

@@ -1,0 +1,133 @@
+/** @jest-environment ./jest.node-environment.js */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { createSandbox, type Sandbox } from '../../sandbox/server';
+import { buildSettings } from '../buildSettings';
+import { resolveEdition } from '../edition';
+import { currentSnackBar, dismissSnackBar } from '../widgets/alerts.widget';
+import { failureTexts, makeHttpRequest } from './http.service';
+
+jest.mock('../platform/packageInfo', () => ({
+  getPackageInfo: () => ({ packageName: 'ir.nobrak.app.nobrak', versionName: '1.4.2' }),
+}));
+
+let sandbox: Sandbox;
+
+beforeAll(async () => {
+  resolveEdition('ir.nobrak.app.nobrak');
+  sandbox = await createSandbox({ port: 0, clientToken: buildSettings.clientToken });
+});
+afterAll(() => sandbox.close());
+beforeEach(() => {
+  sandbox.reset();
+  sandbox.clearRequests();
+  dismissSnackBar();
+});
+
+const lookup = () => ({ token: buildSettings.clientToken, model: 'getOrganization', code: '123456' });
+
+describe('makeHttpRequest', () => {
+  it('posts the envelope with "appName" added last and the three headers', async () => {
+    const envelope: Record<string, unknown> = lookup();
+    const answer = await makeHttpRequest(envelope, sandbox.directoryUrl);
+    expect(answer?.title).toBe('دبیرستان نمونه فرهنگ');
+    expect(Object.keys(envelope)).toEqual(['token', 'model', 'code', 'appName']);
+    expect(envelope.appName).toBe('nobrak');
+    const [received] = sandbox.requests();
+    expect(Object.keys(received.envelope as object)).toEqual(['token', 'model', 'code', 'appName']);
+    expect(received.headers['app-alias']).toBe('nobrak');
+    expect(received.headers['app-version']).toBe('1.4.2');
+    expect(received.headers['content-type']).toMatch(/^application\/json/);
+  });
+
+  it('hands back the answer object with the whole body under "encodedData"', async () => {
+    const answer = await makeHttpRequest(lookup(), sandbox.directoryUrl);
+    expect(answer).toBeDefined();
+    const { encodedData, ...rest } = answer!;
+    expect(JSON.parse(encodedData)).toEqual(rest);
+    expect(currentSnackBar()).toBeNull();
+  });
+
+  it('shows an error answer with the server’s own Persian text', async () => {
+    const answer = await makeHttpRequest({ ...lookup(), code: '000000' }, sandbox.directoryUrl);
+    expect(answer).toBeUndefined();
+    expect(currentSnackBar()).toMatchObject({ message: 'مدرسه‌ای با این شناسه یافت نشد!', title: 'خطا', type: 'alert' });
+  });
+
+  describe.each<[string, Parameters<Sandbox['faults']['set']>[1], string]>([
+    ['status 404', { status: 404 }, 'خطای شماره 404'],
+    ['status 500', { status: 500 }, 'خطای شماره 500'],
+    ['a body that is not JSON', { body: 'not-json' }, failureTexts.other],
+    ['JSON that is not an object', { body: 'json-array' }, failureTexts.internal],
+    ['an object without "error"', { body: 'no-error' }, failureTexts.internal],
+    ['an "error" that is not a boolean', { body: 'error-not-boolean' }, failureTexts.internal],
+    ['an "error_description" that is not text', { body: 'description-not-text' }, failureTexts.internal],
+    ['a dropped connection', { drop: true }, failureTexts.noConnection],
+    ['a server slower than the time-out', { delayMs: 600 }, failureTexts.timeout],
+  ])('%s', (_name, fault, message) => {
+    it.each([true, false])('yields nothing; showError %s decides whether it is shown', async (showError) => {
+      sandbox.faults.set('getOrganization', fault);
+      const answer = await makeHttpRequest(lookup(), sandbox.directoryUrl, { showError, timeoutMs: 300 });
+      expect(answer).toBeUndefined();
+      expect(currentSnackBar()).toEqual(showError ? expect.objectContaining({ message, title: 'خطا' }) : null);
+    });
+  });
+
+  it('"error": false with nothing else is a success', async () => {
+    sandbox.faults.set('getOrganization', { body: '{"error":false}' });
+    const answer = await makeHttpRequest(lookup(), sandbox.directoryUrl);
+    expect(answer).toEqual({ error: false, encodedData: '{"error":false}' });
+  });
+
+  it('a server that cannot be reached is a connection failure', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    expect(await makeHttpRequest(lookup(), `http://127.0.0.1:${port}/old/api/system`)).toBeUndefined();
+    expect(currentSnackBar()?.message).toBe(failureTexts.noConnection);
+  });
+
+  it('gives up at the time-out even though the answer arrives later', async () => {
+    sandbox.faults.set('getOrganization', { delayMs: 400 });
+    const started = Date.now();
+    expect(await makeHttpRequest(lookup(), sandbox.directoryUrl, { timeoutMs: 150 })).toBeUndefined();
+    expect(Date.now() - started).toBeLessThan(390);
+    expect(currentSnackBar()?.message).toBe(failureTexts.timeout);
+  });
+
+  describe('character sets', () => {
+    it('reads a body without a charset as UTF-8, so Persian text survives', async () => {
+      sandbox.faults.set('getOrganization', { contentType: 'application/json' });
+      const answer = await makeHttpRequest(lookup(), sandbox.directoryUrl);
+      expect(answer?.title).toBe('دبیرستان نمونه فرهنگ');
+    });
+
+    it('honours an explicit Latin-1 charset', async () => {
+      sandbox.faults.set('getOrganization', {
+        contentType: 'application/json; charset=iso-8859-1',
+        body: '{"error":false,"title":"caf\u00e9"}',
+      });
+      const answer = await makeHttpRequest(lookup(), sandbox.directoryUrl);
+      expect(answer?.title).toBe('café');
+    });
+  });
+
+  describe('transport rule', () => {
+    it.each(['http://school.example/api', 'http://10.0.2.2:8780/api', 'ftp://127.0.0.1/api', 'not an address', ''])(
+      'refuses %j without sending anything',
+      async (address) => {
+        expect(await makeHttpRequest(lookup(), address)).toBeUndefined();
+        expect(currentSnackBar()?.message).toBe(failureTexts.other);
+        expect(sandbox.requests()).toHaveLength(0);
+      },
+    );
+
+    it.each(['http://localhost', 'http://127.0.0.1'])('allows cleartext to the loopback host %s', async (host) => {
+      const url = new URL(sandbox.directoryUrl);
+      const address = `${host}:${url.port}${url.pathname}`;
+      expect(await makeHttpRequest(lookup(), address)).toBeDefined();
+    });
+  });
+});

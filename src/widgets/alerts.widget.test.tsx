@@ -1,0 +1,98 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import {
+  AlertsHost,
+  confirmAlertDialog,
+  currentSnackBar,
+  dismissSnackBar,
+  openDialogCount,
+  showDialog,
+  showSnackBar,
+  snackBarTiming,
+} from './alerts.widget';
+
+function renderHost() {
+  return render(
+    <PaperProvider>
+      <AlertsHost />
+    </PaperProvider>,
+  );
+}
+
+function stripColor(): string {
+  return StyleSheet.flatten(screen.getByTestId('snackbar').props.style).backgroundColor;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  dismissSnackBar();
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe('showSnackBar', () => {
+  it('shows one message at a time and drops the ones that come while it is on screen', () => {
+    renderHost();
+    act(() => {
+      showSnackBar('خطای سرعت اینترنت!', 'خطا');
+      showSnackBar('خطای عدم اتصال به اینترنت!', 'خطا');
+    });
+    expect(screen.getByText('خطای سرعت اینترنت!')).toBeTruthy();
+    expect(screen.queryByText('خطای عدم اتصال به اینترنت!')).toBeNull();
+
+    // Gone after its time on screen and its exit; the dropped one never comes back.
+    act(() => jest.advanceTimersByTime(snackBarTiming.animationMs * 2 + snackBarTiming.visibleMs + 100));
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+    expect(currentSnackBar()).toBeNull();
+
+    act(() => showSnackBar('رمز شما با موفقیت تغییر کرد!', 'تبریک', 'success'));
+    expect(screen.getByText('رمز شما با موفقیت تغییر کرد!')).toBeTruthy();
+    expect(screen.getByText('تبریک')).toBeTruthy();
+  });
+
+  it('stays on screen for its whole time', () => {
+    renderHost();
+    act(() => showSnackBar('پیام', 'خطا'));
+    act(() => jest.advanceTimersByTime(snackBarTiming.animationMs + snackBarTiming.visibleMs - 100));
+    expect(screen.getByText('پیام')).toBeTruthy();
+  });
+
+  it.each([
+    ['alert', '#F44336'],
+    ['anything else', '#F44336'],
+    ['success', '#4CAF50'],
+  ])('type %s gives the %s strip', (type, color) => {
+    renderHost();
+    act(() => showSnackBar('پیام', 'عنوان', type));
+    expect(stripColor()).toBe(color);
+  });
+
+  it('defaults to the red alert strip', () => {
+    renderHost();
+    act(() => showSnackBar('پیام', 'خطا'));
+    expect(stripColor()).toBe('#F44336');
+  });
+});
+
+describe('confirmAlertDialog', () => {
+  it.each([
+    ['بله', true],
+    ['خیر', false],
+  ])('"%s" closes it with %s', async (label, expected) => {
+    renderHost();
+    let answer!: Promise<boolean | undefined>;
+    act(() => {
+      answer = showDialog(confirmAlertDialog(), { dismissable: false });
+    });
+    expect(screen.getByText('خروج از حساب کاربری')).toBeTruthy();
+    expect(screen.getByText('در صورت اطمینان از طریق دکمه "بله" خارج شوید!')).toBeTruthy();
+    fireEvent.press(screen.getByText(label));
+    act(() => jest.runOnlyPendingTimers());
+    await expect(answer).resolves.toBe(expected);
+    expect(openDialogCount()).toBe(0);
+  });
+});
