@@ -41,6 +41,18 @@ describe('start-up in the browser', () => {
     await page.getByText('خطا در بارگذاری اطلاعات سرور!').waitFor();
     await screenshot(page, 'startup-velta7-directory-down');
 
+    // The strip can be swiped away before its time is up.
+    const strip = page.getByText('خطای عدم اتصال به اینترنت!');
+    await page.waitForTimeout(1100); // let it finish coming in
+    const box = await strip.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 - 60, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.move(box.x + box.width / 2 - 200, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.up();
+    await strip.waitFor({ state: 'detached', timeout: 1500 });
+
     await sandbox.clearFaults();
     await page.getByText('تلاش مجدد').click();
     await page.getByText('ورود به سامانه').waitFor();

@@ -81,11 +81,13 @@ function createStripMotion(id: number) {
 
   const pan = PanResponder.create({
     onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+    onPanResponderTerminationRequest: () => false,
     onPanResponderMove: (_e, g) => swipe.setValue(g.dx),
     onPanResponderRelease: (_e, g) => {
       if (Math.abs(g.dx) > 80 || Math.abs(g.vx) > 0.8) leave(g.dx > 0 ? 600 : -600);
       else Animated.spring(swipe, { toValue: 0, useNativeDriver: false }).start();
     },
+    onPanResponderTerminate: () => Animated.spring(swipe, { toValue: 0, useNativeDriver: false }).start(),
   });
 
   const translateY = appear.interpolate({ inputRange: [0, 1], outputRange: [120, 0] });
@@ -118,8 +120,8 @@ function SnackBarStrip({ snack }: { snack: SnackBarMessage }) {
     >
       <MaterialIcons name={success ? 'check-circle-outline' : 'error-outline'} size={28} color="#FFFFFF" />
       <View style={styles.texts}>
-        <AppText style={styles.title}>{snack.title}</AppText>
-        <AppText style={styles.message}>{snack.message}</AppText>
+        <AppText selectable={false} style={styles.title}>{snack.title}</AppText>
+        <AppText selectable={false} style={styles.message}>{snack.message}</AppText>
       </View>
     </Animated.View>
   );
