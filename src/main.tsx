@@ -93,7 +93,11 @@ export function MyApp() {
                 name={name}
                 component={screens[name]}
                 initialParams={name === first.name ? first.params : undefined}
-                options={fadingRoutes.has(name) ? { animation: 'fade' } : undefined}
+                options={({ route }) =>
+                  fadingRoutes.has(name) || (route.params as { transition?: string } | undefined)?.transition === 'fade'
+                    ? { animation: 'fade' }
+                    : {}
+                }
               />
             ))}
           </Stack.Navigator>

@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { createNavigationContainerRef, StackActions, useRoute, type RouteProp } from '@react-navigation/native';
 
 /** Every screen of the app and what it is opened with. */
 export type RootStackParamList = {
@@ -6,6 +6,11 @@ export type RootStackParamList = {
   SchoolCodeForm: undefined;
   GetSchoolLogin: undefined;
   LoginPage: undefined;
+  ForgetPasswordPage: undefined;
+  SmsVerificationCode: { username: string; mobileNumberMasked: string };
+  CheckVerificationCode: { username: string };
+  /** Entered with a fade from password recovery, with the default transition from the home page. */
+  ChangePassword: { transition?: 'fade' | 'default' } | undefined;
   HomePage: { initialPage: number };
 };
 
@@ -28,6 +33,11 @@ export function replaceAll(route: Route): void {
 export function push(route: Route): void {
   if (!navigationRef.isReady()) return;
   navigationRef.dispatch(StackActions.push(route.name, route.params));
+}
+
+/** The parameters a screen was opened with. */
+export function useRouteParams<N extends RouteName>(_name: N): RootStackParamList[N] {
+  return useRoute<RouteProp<RootStackParamList, N>>().params as RootStackParamList[N];
 }
 
 export function goBack(): void {

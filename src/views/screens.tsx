@@ -16,6 +16,10 @@ export const screens: Record<RouteName, ComponentType> = {
   SchoolCodeForm: pending('ورود شناسه مدرسه'),
   GetSchoolLogin,
   LoginPage: pending('ورود به سامانه'),
+  ForgetPasswordPage: pending('بازیابی گذرواژه'),
+  SmsVerificationCode: pending('ارسال کد احراز هویت'),
+  CheckVerificationCode: pending('بررسی کد احراز هویت'),
+  ChangePassword: pending('تغییر گذرواژه'),
   HomePage: pending('صفحه اصلی'),
 };
 
@@ -24,4 +28,7 @@ export const fadingRoutes: ReadonlySet<RouteName> = new Set<RouteName>([
   'SchoolCodeForm',
   'GetSchoolLogin',
   'LoginPage',
+  'ForgetPasswordPage',
+  'SmsVerificationCode',
+  'CheckVerificationCode',
 ]);
