@@ -68,6 +68,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
               fontFamily: 'Kolint',
               fontDefinitions: fontWeights.map((weight) => ({ path: `./assets/fonts/kolint_${weight}.ttf`, weight })),
             },
+            // The icon font: a plain asset font, whose family is its file name.
+            './assets/fonts/FontAwesome6Solid.ttf',
           ],
         },
       },

@@ -1,16 +1,16 @@
 /**
- * Node test environment for integration tests that talk to a real server. The Expo preset
- * swaps the global fetch for the native one (a stub under Jest); this keeps Node's own fetch
- * so requests really go over the loopback network.
+ * The React Native test environment with Node's own fetch kept, so that tests can talk to a
+ * real server (the sandbox) over the loopback network. The Expo preset swaps the global
+ * fetch for the native one, which is a stub under Jest.
  */
-const NodeEnvironment = require('jest-environment-node').TestEnvironment;
+const ReactNativeEnvironment = require('@react-native/jest-preset/jest/react-native-env.js');
 
-class IntegrationEnvironment extends NodeEnvironment {
+class AppTestEnvironment extends ReactNativeEnvironment {
   async setup() {
     await super.setup();
-    // Node's own fetch, from outside the test realm: inside it the preset has already replaced it.
+    // Node's fetch from outside the test realm: inside it the preset has already replaced it.
     this.global.__nodeFetch = globalThis.fetch;
   }
 }
 
-module.exports = IntegrationEnvironment;
+module.exports = AppTestEnvironment;

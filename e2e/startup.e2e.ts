@@ -9,7 +9,7 @@ describe('start-up in the browser', () => {
 
   it('a fresh install of the main edition shows its first screen, right to left, in Persian', async () => {
     const { page, context, pageErrors } = await openApp('nobrak');
-    await page.getByText('ویدئوی آغاز برنامه').waitFor();
+    await page.getByLabel('ویدئوی آغاز برنامه').waitFor();
     assert.equal(await page.title(), 'نوبراک');
     const root = await page.evaluate(() => ({ dir: document.documentElement.dir, lang: document.documentElement.lang }));
     assert.deepEqual(root, { dir: 'rtl', lang: 'fa-IR' });
@@ -22,7 +22,7 @@ describe('start-up in the browser', () => {
 
   it('a school edition resolves its school by itself and stores it', async () => {
     const { page, context, pageErrors } = await openApp('velta7');
-    await page.getByText('ورود به سامانه').waitFor();
+    await page.getByLabel('نام کاربری').waitFor();
     assert.equal(await page.title(), 'مجتمع آموزشی ستاره دهم');
     const [lookup] = await sandbox.requests();
     assert.equal(lookup.model, 'getOrganization');
@@ -55,7 +55,7 @@ describe('start-up in the browser', () => {
 
     await sandbox.clearFaults();
     await page.getByText('تلاش مجدد').click();
-    await page.getByText('ورود به سامانه').waitFor();
+    await page.getByLabel('نام کاربری').waitFor();
     await screenshot(page, 'startup-velta7-after-retry');
     assert.deepEqual(pageErrors, []);
     await context.close();
@@ -63,10 +63,10 @@ describe('start-up in the browser', () => {
 
   it('a reload keeps what was stored: a school edition with its school goes straight to login', async () => {
     const { page, context } = await openApp('nirum');
-    await page.getByText('ورود به سامانه').waitFor();
+    await page.getByLabel('نام کاربری').waitFor();
     await sandbox.clearRequests();
     await page.reload();
-    await page.getByText('ورود به سامانه').waitFor();
+    await page.getByLabel('نام کاربری').waitFor();
     assert.deepEqual(await sandbox.requests(), []);
     await context.close();
   });

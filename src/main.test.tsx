@@ -10,6 +10,11 @@ import { box, boxNames, deleteBox, openStore } from './store/localStore';
 import { globalFlavorsSettings, type FlavorKey } from './variabls';
 
 jest.mock('./platform/packageInfo', () => ({ getPackageInfo: jest.fn() }));
+// The video player is native; the first screen only has to be the splash.
+jest.mock('./views/splash/videoSplashScreen.view', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { VideoSplashScreen: () => <Text>splash</Text> };
+});
 
 const packageInfo = getPackageInfo as jest.Mock;
 
@@ -109,7 +114,7 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['ir.nobrak.app.nobrak', 'ویدئوی آغاز برنامه'],
+    ['ir.nobrak.app.nobrak', 'splash'],
     ['ir.nobrak.app.nirum', 'در حال دریافت اطلاعات ...'],
   ])('a fresh install of %s opens on its first screen', async (packageName, title) => {
     packageInfo.mockReturnValue({ packageName, versionName: '1.0.0' });

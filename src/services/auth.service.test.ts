@@ -1,4 +1,3 @@
-/** @jest-environment ./jest.node-environment.js */
 import { createSandbox, type Sandbox } from '../../sandbox/server';
 import { buildSettings } from '../buildSettings';
 import { resolveEdition } from '../edition';

@@ -1,8 +1,15 @@
 import type { ComponentType } from 'react';
 
 import type { RouteName } from '../navigation';
+import { ChangePassword } from './login/changePassword.login.view';
+import { CheckVerificationCode } from './login/checkVerificationCode.login.view';
+import { ForgetPasswordPage } from './login/forgetPassword.login.view';
 import { GetSchoolLogin } from './login/getSchoolLogin.login.view';
+import { LoginPage } from './login/loginForm.login.view';
+import { SchoolCodeForm } from './login/schoolCodeForm.login.view';
+import { SmsVerificationCode } from './login/smsVerificationCode.login.view';
 import { PendingScreen } from './pending.view';
+import { VideoSplashScreen } from './splash/videoSplashScreen.view';
 
 function pending(title: string): ComponentType {
   return function Pending() {
@@ -12,14 +19,14 @@ function pending(title: string): ComponentType {
 
 /** The component of every route. */
 export const screens: Record<RouteName, ComponentType> = {
-  VideoSplashScreen: pending('ویدئوی آغاز برنامه'),
-  SchoolCodeForm: pending('ورود شناسه مدرسه'),
+  VideoSplashScreen,
+  SchoolCodeForm,
   GetSchoolLogin,
-  LoginPage: pending('ورود به سامانه'),
-  ForgetPasswordPage: pending('بازیابی گذرواژه'),
-  SmsVerificationCode: pending('ارسال کد احراز هویت'),
-  CheckVerificationCode: pending('بررسی کد احراز هویت'),
-  ChangePassword: pending('تغییر گذرواژه'),
+  LoginPage,
+  ForgetPasswordPage,
+  SmsVerificationCode,
+  CheckVerificationCode,
+  ChangePassword,
   HomePage: pending('صفحه اصلی'),
 };
 

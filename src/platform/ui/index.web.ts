@@ -2,7 +2,11 @@ import { Asset } from 'expo-asset';
 import { I18nManager } from 'react-native';
 
 import { kolintFaces } from '../../theme.fonts';
+import { FONT_AWESOME_SOLID_FAMILY } from '../../widgets/icons.widget';
 import type { PrepareUi } from './types';
+
+// Only the web build ships the icon font as a bundled asset; Android has it compiled in.
+const fontAwesomeSolidFile: number = require('../../../assets/fonts/FontAwesome6Solid.ttf');
 
 /** Browsers get the direction and language on the document and the font as @font-face rules. */
 export const prepareUi: PrepareUi = async () => {
@@ -21,12 +25,18 @@ export const prepareUi: PrepareUi = async () => {
       return `@font-face{font-family:"Kolint";font-weight:${weight};font-style:normal;font-display:block;src:url("${uri}") format("truetype");}`;
     })
     .join('\n');
+  // Blocked, not swapped: a fallback font would draw the icons' private-use code points as boxes.
+  const iconRule = `@font-face{font-family:"${FONT_AWESOME_SOLID_FAMILY}";font-weight:normal;font-style:normal;font-display:block;src:url("${Asset.fromModule(fontAwesomeSolidFile).uri}") format("truetype");}`;
   const style = document.createElement('style');
   style.setAttribute('data-app-fonts', 'kolint');
-  style.textContent = rules;
+  style.textContent = `${rules}\n${iconRule}`;
   document.head.appendChild(style);
   const fonts = (document as Document & { fonts?: FontFaceSet }).fonts;
   if (fonts) {
-    await Promise.all(kolintFaces.map(({ weight }) => fonts.load(`${weight} 16px Kolint`, 'آ').catch(() => undefined)));
+    await Promise.all([
+      ...kolintFaces.map(({ weight }) => fonts.load(`${weight} 16px Kolint`, 'آ').catch(() => undefined)),
+      // Any glyph of the set will do; the eye is the first icon the sign-in screens show.
+      fonts.load(`16px ${FONT_AWESOME_SOLID_FAMILY}`, '\uf06e').catch(() => undefined),
+    ]);
   }
 };

@@ -1,0 +1,73 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { CachedImage, setImageCacheClock, type ImageCacheName } from './imageCache.function';
+
+const DAY = 24 * 60 * 60 * 1000;
+const START = Date.UTC(2025, 0, 1);
+
+let now = START;
+beforeEach(() => {
+  now = START;
+  setImageCacheClock(() => now);
+});
+afterAll(() => setImageCacheClock());
+
+/** The cache key the picture is shown with, as a fresh screen would build it. */
+function keyOnScreen(cache: ImageCacheName, uri: string): string {
+  const { unmount } = render(<CachedImage testID="picture" cache={cache} uri={uri} style={{ width: 10, height: 10 }} />);
+  const source = screen.getByTestId('picture').props.source;
+  const key = (Array.isArray(source) ? source[0] : source).cacheKey as string;
+  unmount();
+  return key;
+}
+
+let serial = 0;
+const freshUri = () => `https://school.example/pictures/${++serial}.png`;
+
+describe('CachedImage', () => {
+  it.each<[ImageCacheName, number]>([
+    ['dashboardMenu', 30],
+    ['organization', 7],
+    ['slideShow', 7],
+  ])('keeps a picture of "%s" under one key for %i days, then moves it on', (cache, days) => {
+    const uri = freshUri();
+    const first = keyOnScreen(cache, uri);
+    expect(first).toContain(cache);
+    expect(first).toContain(uri);
+
+    now = START + days * DAY - 1;
+    expect(keyOnScreen(cache, uri)).toBe(first);
+
+    now = START + days * DAY;
+    const second = keyOnScreen(cache, uri);
+    expect(second).not.toBe(first);
+
+    // The new generation is fresh for a whole period again, counted from when it began.
+    now = START + 2 * days * DAY - 1;
+    expect(keyOnScreen(cache, uri)).toBe(second);
+    now = START + 2 * days * DAY;
+    expect(keyOnScreen(cache, uri)).not.toBe(second);
+  });
+
+  it('counts the age of each address in each cache on its own', () => {
+    const older = freshUri();
+    keyOnScreen('slideShow', older);
+    now = START + 5 * DAY;
+    const newer = freshUri();
+    const newerKey = keyOnScreen('slideShow', newer);
+    const olderInOtherCache = keyOnScreen('organization', older);
+
+    now = START + 7 * DAY;
+    // Seven days for the first address, two for the second and for the other cache's entry.
+    expect(keyOnScreen('slideShow', newer)).toBe(newerKey);
+    expect(keyOnScreen('organization', older)).toBe(olderInOtherCache);
+  });
+
+  it('keeps the pictures in the device cache under that key', () => {
+    const uri = freshUri();
+    render(<CachedImage testID="picture" cache="dashboardMenu" uri={uri} accessibilityLabel="لوگو" />);
+    const picture = screen.getByTestId('picture');
+    expect(['disk', 'memory-disk']).toContain(picture.props.cachePolicy);
+    expect(screen.getByLabelText('لوگو')).toBeTruthy();
+  });
+});

@@ -1,0 +1,99 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { loginController } from '../../controllers/login.controller';
+import { currentFlavor } from '../../edition';
+import { passwordStrength, type PasswordStrength } from '../../functions/passwordStrength.function';
+import { replaceAll } from '../../navigation';
+import { AuthService } from '../../services/auth.service';
+import { box } from '../../store/localStore';
+import { argbToCss } from '../../variabls';
+import { Form, FormKey, TextController, type Validator } from '../../widgets/form.widget';
+import { LoginHeader, LoginInput, LoginPageBody, NobrakButton } from '../../widgets/layout.widget';
+import { PasswordStrengthBar } from './passwordStrengthBar.login.view';
+
+/** An example of a good password: five digits, a capital and a small Latin letter, and a symbol. */
+const passwordExample = '12345Ab@';
+
+/**
+ * Checks a new password. The first two tests look at the text without surrounding white
+ * space, the others at the text as typed; only the first failing test is reported.
+ */
+export const newPasswordValidator: Validator = (text) => {
+  const trimmed = text.trim();
+  if (trimmed.length === 0) return 'لطفاً  گذر واژه را وارد نمایید!';
+  if (trimmed.length < 6) return 'گذر واژه باید حداقل ۶ رقم باشد!';
+  if (!/[0-9]/.test(text)) return 'حداقل باید یک عدد در گذرواژه وجود داشته باشد!';
+  if (!/[a-z]/.test(text) && !/[A-Z]/.test(text)) return 'حداقل باید یک حرف انگلیسی در گذرواژه وجود داشته باشد!';
+  return undefined;
+};
+
+function goHome(): void {
+  replaceAll({ name: 'HomePage', params: { initialPage: 0 } });
+}
+
+/** Lets a signed-in user set a new password, or go on to the home shell without one. */
+export function ChangePassword() {
+  return (
+    <LoginPageBody>
+      <ChangePasswordForm />
+    </LoginPageBody>
+  );
+}
+
+function ChangePasswordForm() {
+  const [formKey] = useState(() => new FormKey());
+  const [password] = useState(() => new TextController());
+  const [strength, setStrength] = useState<PasswordStrength>('none');
+  const [school] = useState(() => ({
+    title: box('organization').get('title'),
+    logo: box('organization').get('logo'),
+  }));
+  const titleColor = argbToCss(currentFlavor().theme.title.fontColor);
+
+  const formRegister = async () => {
+    if (!formKey.validate()) return;
+    const controller = loginController();
+    if (controller.busy) return;
+    controller.busy = true;
+    const changed = await AuthService.changeUserPassword(password.text.trim());
+    controller.onClose();
+    if (changed) goHome();
+  };
+
+  return (
+    <Form formKey={formKey}>
+      <LoginHeader prompt="گذر واژه جدید را وارد نمایید." labelText={school.title} imageUrl={school.logo} />
+      <View style={styles.gap20} />
+      <LoginInput
+        controller={password}
+        label=""
+        textAlign="center"
+        keyboardType="text"
+        hintText={passwordExample}
+        validator={newPasswordValidator}
+        onSubmit={() => void formRegister()}
+        changeFunction={(text) => setStrength(passwordStrength(text))}
+        accessibilityLabel="گذر واژه جدید"
+      />
+      <View style={styles.gap10} />
+      <PasswordStrengthBar strength={strength} />
+      <View style={styles.gap20} />
+      <NobrakButton label="ثبت گذرواژه" onPress={() => void formRegister()} />
+      <View style={styles.gap10} />
+      <View style={styles.centre}>
+        <Button mode="text" onPress={goHome} textColor={titleColor} labelStyle={styles.skipLabel}>
+          نیازی به تغییر گذر واژه ندارم!
+        </Button>
+      </View>
+    </Form>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap10: { height: 10 },
+  gap20: { height: 20 },
+  centre: { alignItems: 'center' },
+  skipLabel: { fontSize: 12 },
+});

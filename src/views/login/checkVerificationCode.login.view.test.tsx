@@ -1,0 +1,228 @@
+import { startSmsHandling, type StartSmsHandlingEvent } from '@eabdullazyanov/react-native-sms-user-consent';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { createSandbox, type Sandbox } from '../../../sandbox/server';
+import { buildSettings } from '../../buildSettings';
+import { LoginController, loginController } from '../../controllers/login.controller';
+import { registry } from '../../controllers/registry';
+import { resolveEdition } from '../../edition';
+import { push } from '../../navigation';
+import { AuthService } from '../../services/auth.service';
+import { box, deleteBox, openStore } from '../../store/localStore';
+import { currentSnackBar, dismissSnackBar } from '../../widgets/alerts.widget';
+import { CheckVerificationCode } from './checkVerificationCode.login.view';
+
+jest.mock('../../platform/packageInfo', () => ({
+  getPackageInfo: () => ({ packageName: 'ir.nobrak.app.nobrak', versionName: '1.0.0' }),
+}));
+jest.mock('../../navigation', () => ({
+  push: jest.fn(),
+  replaceAll: jest.fn(),
+  goBack: jest.fn(),
+  useRouteParams: () => ({ username: '1001' }),
+}));
+// The system side of the SMS consent service: the screen's listener is kept so a test can
+// hand it a message as the system would once the user allowed it.
+const mockStopHandling = jest.fn();
+jest.mock('@eabdullazyanov/react-native-sms-user-consent', () => ({
+  startSmsHandling: jest.fn(() => mockStopHandling),
+  addErrorListener: jest.fn(() => () => {}),
+}));
+
+/** Captured before any test fakes the timers, to wait for the sandbox in real time. */
+const realSetTimeout = setTimeout;
+const realPause = (ms: number) => act(() => new Promise<void>((resolve) => realSetTimeout(resolve, ms)));
+
+let sandbox: Sandbox;
+/** The code of the SMS sent before each test. */
+let smsCode: string;
+const wrongCode = () => (smsCode === '111111' ? '222222' : '111111');
+const checks = () => sandbox.requests().filter((r) => r.model === 'checkVerificationCode');
+
+beforeAll(async () => {
+  sandbox = await createSandbox({ port: 0 });
+  (buildSettings as { directoryUrl: string }).directoryUrl = sandbox.directoryUrl;
+  await openStore();
+  resolveEdition('ir.nobrak.app.nobrak');
+  registry.put(LoginController, new LoginController());
+  expect(await AuthService.getSchool('123456')).toBe(true);
+});
+afterAll(() => sandbox.close());
+beforeEach(async () => {
+  sandbox.reset();
+  await deleteBox('user');
+  // The previous screen has sent the SMS.
+  expect(await AuthService.sendVerificationCodeBySms('1001')).toBe(true);
+  smsCode = sandbox.outbox.latest('1001')!.code;
+  sandbox.clearRequests();
+  dismissSnackBar();
+  loginController().onClose();
+  jest.mocked(push).mockClear();
+});
+
+function renderPage() {
+  render(<CheckVerificationCode />);
+  return screen.getByLabelText('کد احراز هویت');
+}
+
+/** Types the code one character after the other, as a keyboard does. */
+function typeCode(field: ReturnType<typeof renderPage>, code: string) {
+  for (let i = 1; i <= code.length; i += 1) fireEvent.changeText(field, code.slice(0, i));
+}
+
+/** Waits until the check requests are over, then long enough for a late second one to show. */
+async function afterChecks() {
+  await waitFor(() => expect(checks().length).toBeGreaterThan(0));
+  await waitFor(() => expect(loginController().busy).toBe(false));
+  await realPause(300);
+}
+
+it('shows the prompt, the hint and the school', () => {
+  const field = renderPage();
+  expect(screen.getByText('کد ارسالی را وارد کنید.')).toBeTruthy();
+  expect(screen.getByText('دبیرستان نمونه فرهنگ')).toBeTruthy();
+  expect(field.props.placeholder).toBe('۱۲۳۴۵۶');
+});
+
+describe('the button with an incomplete code', () => {
+  it.each([
+    ['nothing', '', 'لطفاً  کد احراز را وارد نمایید!'],
+    ['five digits', '12345', 'کد احراز ۶ رقم میباشد!'],
+  ])('for %s shows the message and sends nothing', async (_case, typed, message) => {
+    const field = renderPage();
+    typeCode(field, typed);
+    fireEvent.press(screen.getByText('احراز هویت'));
+    expect(screen.getByText(message)).toBeTruthy();
+    await realPause(200);
+    expect(checks()).toEqual([]);
+  });
+});
+
+describe('typing the sixth digit', () => {
+  it.each<[string, () => string, number]>([
+    ['a wrong code, answered before the second trigger', wrongCode, 0],
+    ['a wrong code, answered after the second trigger', wrongCode, 300],
+    ['the right code, answered before the second trigger', () => smsCode, 0],
+    ['the right code, answered after the second trigger', () => smsCode, 300],
+  ])('checks %s exactly once', async (_case, code, delayMs) => {
+    if (delayMs) sandbox.faults.set('checkVerificationCode', { delayMs });
+    const field = renderPage();
+    typeCode(field, code());
+    expect(loginController().busy).toBe(true);
+    await afterChecks();
+    expect(checks().map((r) => r.envelope)).toEqual([
+      expect.objectContaining({ organizationId: 101, username: '1001', verificationCode: code() }),
+    ]);
+    expect(push).toHaveBeenCalledTimes(code() === smsCode ? 1 : 0);
+  });
+
+  it('the action key does nothing while the check is in flight', async () => {
+    sandbox.faults.set('checkVerificationCode', { delayMs: 300 });
+    const field = renderPage();
+    typeCode(field, wrongCode());
+    fireEvent(field, 'submitEditing');
+    fireEvent(field, 'submitEditing');
+    await afterChecks();
+    expect(checks()).toHaveLength(1);
+  });
+
+  it('a wrong code shows the server’s text, stores nothing and stays', async () => {
+    const field = renderPage();
+    typeCode(field, wrongCode());
+    await afterChecks();
+    expect(currentSnackBar()).toMatchObject({ title: 'خطا', message: 'کد احراز هویت اشتباه است!' });
+    expect(box('user').get('tokenApp')).toBeUndefined();
+    expect(push).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('کد احراز هویت').props.value).toBe(wrongCode());
+  });
+
+  it('the right code stores the session and opens the password change', async () => {
+    const field = renderPage();
+    typeCode(field, smsCode);
+    await afterChecks();
+    expect(box('user').get('tokenApp')).toMatch(/^[0-9a-f]{32}$/);
+    expect(box('user').get('username')).toBe('1001');
+    expect(jest.mocked(push).mock.calls).toEqual([[{ name: 'ChangePassword', params: { transition: 'fade' } }]]);
+    expect(currentSnackBar()).toBeNull();
+  });
+});
+
+describe('the SMS consent service', () => {
+  const deliver = (event: StartSmsHandlingEvent) => {
+    const onSms = jest.mocked(startSmsHandling).mock.calls.at(-1)![0];
+    act(() => onSms(event));
+  };
+
+  it('fills in the code of the school’s SMS, checks it once after a moment, and stops listening', async () => {
+    const field = renderPage();
+    mockStopHandling.mockClear();
+    deliver({ sms: sandbox.outbox.latest('1001')!.text });
+    expect(field.props.value).toBe(smsCode);
+    expect(mockStopHandling).toHaveBeenCalledTimes(1);
+    // A filled-in code waits for the code-received trigger: nothing is sent at once.
+    expect(loginController().busy).toBe(false);
+    await afterChecks();
+    expect(checks()).toHaveLength(1);
+    expect(jest.mocked(push).mock.calls).toEqual([[{ name: 'ChangePassword', params: { transition: 'fade' } }]]);
+  });
+
+  it('an SMS without six digits leaves the field empty and sends nothing', async () => {
+    const field = renderPage();
+    deliver({ sms: 'کد شما: 12345' });
+    expect(field.props.value).toBe('');
+    await realPause(250);
+    expect(checks()).toEqual([]);
+  });
+
+  it('stops listening when the screen is left', () => {
+    renderPage();
+    mockStopHandling.mockClear();
+    screen.unmount();
+    expect(mockStopHandling).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the resend countdown', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  const tick = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  /**
+   * Waits in real time for a resend to come back from the sandbox; fake time stands still
+   * meanwhile, so neither the countdown nor the request's time-out moves.
+   */
+  async function untilReal(done: () => boolean) {
+    for (let i = 0; !done(); i += 1) {
+      if (i > 100) throw new Error('the resend did not come back');
+      await realPause(20);
+    }
+  }
+
+  it('counts down in Persian digits, offers the resend at zero, and starts again after a resend', async () => {
+    renderPage();
+    expect(screen.getByText('۱۸۰ ثانیه')).toBeTruthy();
+    expect(screen.queryByText('ارسال مجدد کد احراز هویت')).toBeNull();
+    tick(1000);
+    expect(screen.getByText('۱۷۹ ثانیه')).toBeTruthy();
+    tick(178_000);
+    expect(screen.getByText('۱ ثانیه')).toBeTruthy();
+    tick(1000);
+    expect(screen.queryByText(/ثانیه$/)).toBeNull();
+
+    // A failed resend keeps the button.
+    sandbox.faults.set('sendSmsVerificationCode', { status: 500, times: 1 });
+    fireEvent.press(screen.getByText('ارسال مجدد کد احراز هویت'));
+    await untilReal(() => currentSnackBar() !== null);
+    expect(currentSnackBar()?.message).toBe('خطای شماره 500');
+    expect(screen.getByText('ارسال مجدد کد احراز هویت')).toBeTruthy();
+    dismissSnackBar();
+
+    fireEvent.press(screen.getByText('ارسال مجدد کد احراز هویت'));
+    await untilReal(() => screen.queryByText('۱۸۰ ثانیه') !== null);
+    expect(screen.queryByText('ارسال مجدد کد احراز هویت')).toBeNull();
+    expect(sandbox.outbox.latest('1001')!.code).not.toBe(smsCode);
+    tick(1000);
+    expect(screen.getByText('۱۷۹ ثانیه')).toBeTruthy();
+    expect(loginController().busy).toBe(false);
+  });
+});

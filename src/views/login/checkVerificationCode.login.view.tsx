@@ -1,0 +1,136 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { loginController } from '../../controllers/login.controller';
+import { push, useRouteParams } from '../../navigation';
+import { extractCode, listenForSms } from '../../platform/smsConsent';
+import { AuthService } from '../../services/auth.service';
+import { Form, FormKey, TextController, type Validator } from '../../widgets/form.widget';
+import { LoginHeader, LoginInput, LoginPageBody, NobrakButton, returnButton } from '../../widgets/layout.widget';
+import { AppText } from '../../widgets/text.widget';
+import { recoveryStyles, schoolHeader } from './forgetPassword.login.view';
+import { ResendCountdown, resendTextStyle } from './resendCountdown.login.view';
+
+export const CODE_LENGTH = 6;
+/** How long a received code waits before it is checked. */
+const CODE_RECEIVED_DELAY_MS = 100;
+
+const codeValidator: Validator = (text) => {
+  const code = text.trim();
+  if (code === '') return 'لطفاً  کد احراز را وارد نمایید!';
+  if (code.length !== CODE_LENGTH) return 'کد احراز ۶ رقم میباشد!';
+  return undefined;
+};
+
+/**
+ * The code form of one visit to the screen: the code's text controller, which reports every
+ * text of exactly six characters as a received code, whether typed or filled in from an SMS,
+ * and the check that signs the user in.
+ */
+function createCodeForm(username: string) {
+  const formKey = new FormKey();
+  const code = new TextController();
+  let pendingCheck: ReturnType<typeof setTimeout> | undefined;
+  /** The code of the last check request that was started. */
+  let sentCode: string | undefined;
+
+  const formRegister = async () => {
+    if (!formKey.validate()) return;
+    const controller = loginController();
+    if (controller.busy) return;
+    controller.busy = true;
+    const typed = code.text.trim();
+    sentCode = typed;
+    const signedIn = await AuthService.checkVerificationCode(username, typed);
+    controller.onClose();
+    if (signedIn) push({ name: 'ChangePassword', params: { transition: 'fade' } });
+  };
+
+  const onCodeReceived = (received: string) => {
+    clearTimeout(pendingCheck);
+    pendingCheck = setTimeout(() => {
+      pendingCheck = undefined;
+      // A typed code has usually been sent by the change callback already: in flight, `busy`
+      // stops the second run; finished, this code is not sent again.
+      if (received.trim() === sentCode) return;
+      void formRegister();
+    }, CODE_RECEIVED_DELAY_MS);
+  };
+
+  return {
+    formKey,
+    code,
+    formRegister,
+    onCodeChanged(text: string) {
+      if (text.trim().length === CODE_LENGTH) void formRegister();
+    },
+    /** Watches the code and listens for the SMS while the screen is shown; returns the clean-up. */
+    start(): () => void {
+      const unsubscribe = code.subscribe((text) => {
+        if (text.length === CODE_LENGTH) onCodeReceived(text);
+      });
+      const stopListening = listenForSms((sms) => code.setText(extractCode(sms)));
+      return () => {
+        unsubscribe();
+        stopListening();
+        clearTimeout(pendingCheck);
+        pendingCheck = undefined;
+      };
+    },
+    resend: () => AuthService.sendVerificationCodeBySms(username),
+  };
+}
+
+/** Last step of password recovery: the six-digit code from the SMS signs the user in. */
+export function CheckVerificationCode() {
+  const { username } = useRouteParams('CheckVerificationCode');
+  const [header] = useState(schoolHeader);
+  const [form] = useState(() => createCodeForm(username));
+  // The previous screen has just sent the SMS, so the wait starts at once.
+  const [resendCountdownActive, setResendCountdownActive] = useState(true);
+
+  useEffect(() => form.start(), [form]);
+
+  const resend = async () => {
+    if (await form.resend()) setResendCountdownActive(true);
+  };
+
+  return (
+    <LoginPageBody>
+      <Form formKey={form.formKey} autovalidateMode="onSubmit">
+        <LoginHeader prompt="کد ارسالی را وارد کنید." {...header} />
+        <View style={recoveryStyles.gap20} />
+        <LoginInput
+          controller={form.code}
+          label=""
+          accessibilityLabel="کد احراز هویت"
+          hintText="۱۲۳۴۵۶"
+          textAlign="center"
+          maxLength={CODE_LENGTH}
+          keyboardType="number"
+          validator={codeValidator}
+          onSubmit={() => void form.formRegister()}
+          changeFunction={form.onCodeChanged}
+        />
+        <View style={recoveryStyles.gap20} />
+        <NobrakButton label="احراز هویت" onPress={() => void form.formRegister()} />
+        <View style={recoveryStyles.gap10} />
+        <View style={styles.resendArea}>
+          {resendCountdownActive ? (
+            <ResendCountdown onEnd={() => setResendCountdownActive(false)} />
+          ) : (
+            <Pressable accessibilityRole="button" onPress={() => void resend()} style={styles.resendButton}>
+              <AppText style={resendTextStyle}>ارسال مجدد کد احراز هویت</AppText>
+            </Pressable>
+          )}
+        </View>
+        <View style={recoveryStyles.endRow}>{returnButton()}</View>
+      </Form>
+    </LoginPageBody>
+  );
+}
+
+const styles = StyleSheet.create({
+  resendArea: { alignItems: 'center' },
+  resendButton: { paddingHorizontal: 12, paddingVertical: 8 },
+});

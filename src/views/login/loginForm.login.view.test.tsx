@@ -1,0 +1,135 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import type { Sandbox } from '../../../sandbox/server';
+import { loginController } from '../../controllers/login.controller';
+import { push, replaceAll } from '../../navigation';
+import { AuthService } from '../../services/auth.service';
+import { box } from '../../store/localStore';
+import { currentSnackBar } from '../../widgets/alerts.widget';
+import { LoginPage } from './loginForm.login.view';
+import { freshSignInState, modelsSent, startSignInSandbox } from './testing';
+
+jest.mock('../../platform/packageInfo', () => ({
+  getPackageInfo: () => ({ packageName: 'ir.nobrak.app.nobrak', versionName: '1.0.0' }),
+}));
+jest.mock('../../navigation', () => ({ ...jest.requireActual('../../navigation'), replaceAll: jest.fn(), push: jest.fn() }));
+
+let sandbox: Sandbox;
+beforeAll(async () => {
+  sandbox = await startSignInSandbox();
+});
+afterAll(() => sandbox.close());
+
+async function schoolChosen(packageName = 'ir.nobrak.app.nobrak', code = '123456') {
+  jest.clearAllMocks();
+  await freshSignInState(sandbox, packageName);
+  expect(await AuthService.getSchool(code)).toBe(true);
+  sandbox.clearRequests();
+}
+
+const usernameField = () => screen.getByLabelText('نام کاربری');
+const passwordField = () => screen.getByLabelText('گذرواژه');
+const loginButton = () => screen.getByLabelText('ورود');
+
+describe('LoginPage', () => {
+  beforeEach(() => schoolChosen());
+
+  it('shows the stored school in its header', () => {
+    render(<LoginPage />);
+    expect(screen.getByText('دبیرستان نمونه فرهنگ')).toBeTruthy();
+    expect(screen.getByText('نام کاربری و گذرواژه خود را وارد کنید.')).toBeTruthy();
+  });
+
+  it.each([
+    ['both empty', '', '', ['نام کاربری را تکمیل نمایید!', 'گذرواژه را تکمیل نمایید!']],
+    ['user name empty', '', 'Pass1234', ['نام کاربری را تکمیل نمایید!']],
+    ['password empty', '1001', '', ['گذرواژه را تکمیل نمایید!']],
+  ])('%s: the messages show and nothing is sent', async (_name, username, password, messages) => {
+    render(<LoginPage />);
+    fireEvent.changeText(usernameField(), username);
+    fireEvent.changeText(passwordField(), password);
+    fireEvent.press(loginButton());
+    for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(modelsSent(sandbox)).toEqual([]);
+  });
+
+  it('does not check the fields while they are typed', () => {
+    render(<LoginPage />);
+    fireEvent.changeText(usernameField(), '1');
+    fireEvent.changeText(usernameField(), '');
+    expect(screen.queryByText('نام کاربری را تکمیل نمایید!')).toBeNull();
+  });
+
+  it.each(['button', 'user name action key', 'password action key'])(
+    'signs in by the %s, storing the session and replacing the stack with home',
+    async (how) => {
+      render(<LoginPage />);
+      fireEvent.changeText(usernameField(), '1001');
+      fireEvent.changeText(passwordField(), 'Pass1234');
+      if (how === 'button') fireEvent.press(loginButton());
+      else fireEvent(how.startsWith('user') ? usernameField() : passwordField(), 'submitEditing');
+      await waitFor(() => expect(replaceAll).toHaveBeenCalledWith({ name: 'HomePage', params: { initialPage: 0 } }));
+      expect(sandbox.requests()[0].envelope).toMatchObject({ model: 'checkValidUser', username: '1001', password: 'Pass1234' });
+      expect(box('user').get('username')).toBe('1001');
+    },
+  );
+
+  it('pressing twice quickly sends one request', async () => {
+    sandbox.faults.set('checkValidUser', { delayMs: 150 });
+    render(<LoginPage />);
+    fireEvent.changeText(usernameField(), '1001');
+    fireEvent.changeText(passwordField(), 'Pass1234');
+    fireEvent.press(loginButton());
+    fireEvent.press(loginButton());
+    await waitFor(() => expect(replaceAll).toHaveBeenCalledTimes(1));
+    expect(modelsSent(sandbox)).toEqual(['checkValidUser']);
+  });
+
+  it('the password toggle follows the password’s text, and a failed login hides it again', async () => {
+    render(<LoginPage />);
+    expect(screen.queryByLabelText('نمایش گذرواژه')).toBeNull();
+    fireEvent.changeText(passwordField(), 'w');
+    expect(screen.getByLabelText('نمایش گذرواژه')).toBeTruthy();
+    fireEvent.changeText(passwordField(), '');
+    expect(screen.queryByLabelText('نمایش گذرواژه')).toBeNull();
+
+    fireEvent.changeText(usernameField(), '1001');
+    fireEvent.changeText(passwordField(), 'wrong');
+    fireEvent.press(screen.getByLabelText('نمایش گذرواژه'));
+    expect(passwordField().props.secureTextEntry).toBe(false);
+    fireEvent.press(loginButton());
+    await waitFor(() => expect(currentSnackBar()?.message).toBe('نام کاربری یا گذرواژه اشتباه است!'));
+    expect(replaceAll).not.toHaveBeenCalled();
+    expect(passwordField().props.secureTextEntry).toBe(true);
+    expect(screen.queryByLabelText('نمایش گذرواژه')).toBeNull();
+    expect(passwordField().props.value).toBe('wrong');
+    expect(loginController().busy).toBe(false);
+  });
+
+  it('"گذرواژه ندارم!" opens password recovery on top', () => {
+    render(<LoginPage />);
+    fireEvent.press(screen.getByText('گذرواژه ندارم!'));
+    expect(push).toHaveBeenCalledWith({ name: 'ForgetPasswordPage' });
+  });
+
+  it('the main edition can change school: exactly title, api_base_url and logo are forgotten', () => {
+    box('user').set('tokenApp', 'kept');
+    render(<LoginPage />);
+    fireEvent.press(screen.getByLabelText('تغییر مدرسه'));
+    expect(box('organization').keys().sort()).toEqual(['fullLogo', 'organization_id', 'url']);
+    expect(box('user').get('tokenApp')).toBe('kept');
+    expect(replaceAll).toHaveBeenCalledWith({ name: 'SchoolCodeForm' });
+  });
+});
+
+describe('LoginPage in a school edition', () => {
+  beforeEach(() => schoolChosen('ir.nobrak.app.velta7', 'velta7'));
+
+  it('offers no change of school', () => {
+    render(<LoginPage />);
+    expect(screen.getByText('مجتمع آموزشی ستاره دهم')).toBeTruthy();
+    expect(screen.queryByLabelText('تغییر مدرسه')).toBeNull();
+    expect(screen.getByText('گذرواژه ندارم!')).toBeTruthy();
+  });
+});

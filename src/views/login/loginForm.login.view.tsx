@@ -1,0 +1,127 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { loginController } from '../../controllers/login.controller';
+import { currentFlavor, flavorKey } from '../../edition';
+import { push, replaceAll } from '../../navigation';
+import { AuthService } from '../../services/auth.service';
+import { box, forgetSchoolAddress } from '../../store/localStore';
+import { argbToCss } from '../../variabls';
+import { Form, FormKey, TextController, type Validator } from '../../widgets/form.widget';
+import { MaterialIcon } from '../../widgets/icons.widget';
+import { LoginHeader, LoginInput, LoginPageBody, NobrakButton } from '../../widgets/layout.widget';
+import { AppText } from '../../widgets/text.widget';
+
+const GREY = '#48484A';
+
+export const usernameValidator: Validator = (text) =>
+  text.trim() === '' ? 'نام کاربری را تکمیل نمایید!' : undefined;
+
+export const passwordValidator: Validator = (text) => (text.trim() === '' ? 'گذرواژه را تکمیل نمایید!' : undefined);
+
+/** Forgets the school's address so that the next start asks for a school again, then asks now. */
+function changeSchool() {
+  forgetSchoolAddress();
+  replaceAll({ name: 'SchoolCodeForm' });
+}
+
+/** The login form: user name and password for the stored school. */
+export function LoginForm() {
+  const [formKey] = useState(() => new FormKey());
+  const [username] = useState(() => new TextController());
+  const [password] = useState(() => new TextController());
+  const [school] = useState(() => {
+    const organization = box('organization');
+    return { title: organization.get('title'), logo: organization.get('logo') };
+  });
+  const flavor = currentFlavor();
+  const linkColor = argbToCss(flavor.theme.title.fontColor);
+
+  const formRegister = async () => {
+    if (!formKey.validate()) return;
+    const controller = loginController();
+    if (controller.busy) return;
+    controller.busy = true;
+    const signedIn = await AuthService.checkValidUser(password.text.trim(), username.text.trim());
+    controller.onClose();
+    if (signedIn) replaceAll({ name: 'HomePage', params: { initialPage: 0 } });
+  };
+  const submit = () => void formRegister();
+
+  return (
+    <Form formKey={formKey}>
+      <LoginHeader
+        prompt="نام کاربری و گذرواژه خود را وارد کنید."
+        labelText={school.title}
+        imageUrl={school.logo}
+      />
+      <View style={styles.gap15} />
+      <LoginInput
+        controller={username}
+        label="نام کاربری"
+        keyboardType="number"
+        validator={usernameValidator}
+        onSubmit={submit}
+      />
+      <View style={styles.gap10} />
+      <LoginInput
+        controller={password}
+        label="گذرواژه"
+        keyboardType="visiblePassword"
+        validator={passwordValidator}
+        onSubmit={submit}
+        changeFunction={(text) => {
+          loginController().passwordEntered = text.trim() !== '';
+        }}
+      />
+      <View style={styles.gap20} />
+      <NobrakButton label="ورود" onPress={submit} />
+      <View style={styles.gap10} />
+      <View style={styles.links}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => push({ name: 'ForgetPasswordPage' })}
+          style={styles.link}
+          android_ripple={{ color: '#0000001F' }}
+        >
+          <AppText style={[styles.linkText, { color: linkColor }]}>گذرواژه ندارم!</AppText>
+        </Pressable>
+        {flavorKey() === 'nobrak' ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="تغییر مدرسه"
+            onPress={changeSchool}
+            style={[styles.link, styles.row]}
+            android_ripple={{ color: '#0000001F' }}
+          >
+            <AppText style={[styles.linkText, { color: GREY }]}>تغییر مدرسه</AppText>
+            <View style={styles.gap8} />
+            <MaterialIcon name="arrow-forward" size={12} color={GREY} />
+          </Pressable>
+        ) : (
+          <View />
+        )}
+      </View>
+    </Form>
+  );
+}
+
+/** The login screen of the stored school. */
+export function LoginPage() {
+  return (
+    <LoginPageBody>
+      <LoginForm />
+    </LoginPageBody>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap8: { width: 8 },
+  gap10: { height: 10 },
+  gap15: { height: 15 },
+  gap20: { height: 20 },
+  links: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  link: { paddingVertical: 8, paddingHorizontal: 4 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  linkText: { fontSize: 12 },
+});

@@ -1,0 +1,67 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { loginController } from '../../controllers/login.controller';
+import { replaceAll } from '../../navigation';
+import { AuthService } from '../../services/auth.service';
+import { Form, FormKey, TextController, type Validator } from '../../widgets/form.widget';
+import { LoginHeader, LoginInput, LoginPageBody, NobrakButton } from '../../widgets/layout.widget';
+
+export const SCHOOL_CODE_LENGTH = 6;
+
+export const schoolCodeValidator: Validator = (text) => {
+  const code = text.trim();
+  if (code === '') return 'لطفاً  کد مدرسه را وارد نمایید!';
+  if (code.length !== SCHOOL_CODE_LENGTH) return 'کد مدرسه ۶ رقم میباشد!';
+  return undefined;
+};
+
+function SchoolCodeInnerForm() {
+  const [formKey] = useState(() => new FormKey());
+  const [code] = useState(() => new TextController());
+
+  const formRegister = async () => {
+    if (!formKey.validate()) return;
+    const controller = loginController();
+    if (controller.busy) return;
+    controller.busy = true;
+    const stored = await AuthService.getSchool(code.text.trim());
+    controller.onClose();
+    if (stored) replaceAll({ name: 'LoginPage' });
+  };
+
+  return (
+    <Form formKey={formKey} autovalidateMode="onUserInteraction">
+      <LoginHeader prompt="لطفا شناسه مدرسه را وارد کنید." />
+      <View style={styles.gap15} />
+      <LoginInput
+        controller={code}
+        label=""
+        hintText="شناسه مدرسه"
+        accessibilityLabel="شناسه مدرسه"
+        textAlign="center"
+        maxLength={SCHOOL_CODE_LENGTH}
+        validator={schoolCodeValidator}
+        onSubmit={(text) => {
+          if (text.trim().length === SCHOOL_CODE_LENGTH) void formRegister();
+        }}
+      />
+      <View style={styles.gap20} />
+      <NobrakButton label="بررسی شناسه" onPress={() => void formRegister()} />
+    </Form>
+  );
+}
+
+/** The main edition's school selection: the user types the school's six-character code. */
+export function SchoolCodeForm() {
+  return (
+    <LoginPageBody>
+      <SchoolCodeInnerForm />
+    </LoginPageBody>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap15: { height: 15 },
+  gap20: { height: 20 },
+});

@@ -1,0 +1,37 @@
+import { useState } from 'react';
+import { View } from 'react-native';
+
+import { loginController } from '../../controllers/login.controller';
+import { push, useRouteParams } from '../../navigation';
+import { AuthService } from '../../services/auth.service';
+import { LoginHeader, LoginPageBody, NobrakButton, returnButton } from '../../widgets/layout.widget';
+import { recoveryStyles as styles, schoolHeader } from './forgetPassword.login.view';
+
+/** Second step of password recovery: the user confirms the masked number and asks for the SMS. */
+export function SmsVerificationCode() {
+  const { username, mobileNumberMasked } = useRouteParams('SmsVerificationCode');
+  const [header] = useState(schoolHeader);
+
+  const send = async () => {
+    // No busy test here: a second press while the first is in flight asks for another SMS.
+    const controller = loginController();
+    controller.busy = true;
+    const sent = await AuthService.sendVerificationCodeBySms(username);
+    controller.onClose();
+    if (sent) push({ name: 'CheckVerificationCode', params: { username } });
+  };
+
+  return (
+    <LoginPageBody>
+      <LoginHeader
+        prompt="شماره را تأیید کرده و کد احراز هویت را دریافت کنید."
+        maskedText={mobileNumberMasked}
+        {...header}
+      />
+      <View style={styles.gap20} />
+      <NobrakButton label="پیامک کد احراز هویت" onPress={() => void send()} />
+      <View style={styles.gap10} />
+      <View style={styles.endRow}>{returnButton()}</View>
+    </LoginPageBody>
+  );
+}

@@ -1,0 +1,32 @@
+import { createSandbox, type Sandbox } from '../../../sandbox/server';
+import { buildSettings } from '../../buildSettings';
+import { LoginController } from '../../controllers/login.controller';
+import { registry } from '../../controllers/registry';
+import { resolveEdition } from '../../edition';
+import { boxNames, deleteBox, openStore } from '../../store/localStore';
+import { dismissSnackBar } from '../../widgets/alerts.widget';
+
+/**
+ * What the sign-in screens' tests share: a running sandbox the services talk to, an empty
+ * store, a fresh sign-in controller, and the edition chosen by the test.
+ */
+export async function startSignInSandbox(): Promise<Sandbox> {
+  const sandbox = await createSandbox({ port: 0, clientToken: buildSettings.clientToken });
+  (buildSettings as { directoryUrl: string }).directoryUrl = sandbox.directoryUrl;
+  await openStore();
+  return sandbox;
+}
+
+export async function freshSignInState(sandbox: Sandbox, packageName = 'ir.nobrak.app.nobrak'): Promise<void> {
+  for (const name of boxNames) await deleteBox(name);
+  sandbox.reset();
+  sandbox.clearRequests();
+  dismissSnackBar();
+  resolveEdition(packageName);
+  registry.put(LoginController, new LoginController());
+}
+
+/** The models the sandbox was asked for, in order. */
+export function modelsSent(sandbox: Sandbox): (string | null)[] {
+  return sandbox.requests().map((r) => r.model);
+}

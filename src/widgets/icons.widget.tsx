@@ -1,0 +1,53 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+/**
+ * The family of the Font Awesome 6 solid font. On Android it is compiled into the app from
+ * assets/fonts/FontAwesome6Solid.ttf (the family is the file name); on the web it is declared
+ * as an @font-face rule when the UI is prepared.
+ */
+export const FONT_AWESOME_SOLID_FAMILY = 'FontAwesome6Solid';
+
+export interface FaIconProps {
+  /** The code point of a Font Awesome solid glyph, e.g. 0xf06e for the eye; nothing is drawn when absent. */
+  glyph: number | undefined;
+  size: number;
+  /** A CSS/React Native colour. */
+  color: string;
+  accessibilityLabel?: string;
+}
+
+/** One glyph of the Font Awesome solid set. */
+export function FaIcon({ glyph, size, color, accessibilityLabel }: FaIconProps) {
+  if (glyph === undefined) return null;
+  return (
+    <Text
+      accessible={accessibilityLabel !== undefined}
+      accessibilityLabel={accessibilityLabel}
+      importantForAccessibility={accessibilityLabel === undefined ? 'no' : 'auto'}
+      allowFontScaling={false}
+      selectable={false}
+      style={[styles.glyph, { fontSize: size, lineHeight: size * 1.2, color }]}
+    >
+      {String.fromCodePoint(glyph)}
+    </Text>
+  );
+}
+
+export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** One icon of the Material set, by its name ('arrow-forward', 'error', 'check-circle', …). */
+export function MaterialIcon({ name, size, color }: { name: MaterialIconName; size: number; color: string }) {
+  return <MaterialIcons name={name} size={size} color={color} allowFontScaling={false} />;
+}
+
+const styles = StyleSheet.create({
+  glyph: {
+    fontFamily: FONT_AWESOME_SOLID_FAMILY,
+    fontWeight: 'normal',
+    fontStyle: 'normal',
+    textAlign: 'center',
+    includeFontPadding: false,
+  },
+});
