@@ -1,15 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { createSandbox, type Sandbox } from '../../../sandbox/server';
-import { buildSettings } from '../../buildSettings';
-import { LoginController, loginController } from '../../controllers/login.controller';
-import { registry } from '../../controllers/registry';
-import { resolveEdition } from '../../edition';
+import type { Sandbox } from '../../../sandbox/server';
+import { loginController } from '../../controllers/login.controller';
 import { push } from '../../navigation';
-import { AuthService } from '../../services/auth.service';
-import { openStore } from '../../store/localStore';
 import { currentSnackBar, dismissSnackBar } from '../../widgets/alerts.widget';
 import { ForgetPasswordPage } from './forgetPassword.login.view';
+import { startSchoolSandbox } from './testing';
 
 jest.mock('../../platform/packageInfo', () => ({
   getPackageInfo: () => ({ packageName: 'ir.nobrak.app.nobrak', versionName: '1.0.0' }),
@@ -25,12 +21,7 @@ let sandbox: Sandbox;
 const models = () => sandbox.requests().map((r) => r.model);
 
 beforeAll(async () => {
-  sandbox = await createSandbox({ port: 0 });
-  (buildSettings as { directoryUrl: string }).directoryUrl = sandbox.directoryUrl;
-  await openStore();
-  resolveEdition('ir.nobrak.app.nobrak');
-  registry.put(LoginController, new LoginController());
-  expect(await AuthService.getSchool('123456')).toBe(true);
+  sandbox = await startSchoolSandbox();
 });
 afterAll(() => sandbox.close());
 beforeEach(() => {

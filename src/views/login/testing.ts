@@ -3,6 +3,7 @@ import { buildSettings } from '../../buildSettings';
 import { LoginController } from '../../controllers/login.controller';
 import { registry } from '../../controllers/registry';
 import { resolveEdition } from '../../edition';
+import { AuthService } from '../../services/auth.service';
 import { boxNames, deleteBox, openStore } from '../../store/localStore';
 import { dismissSnackBar } from '../../widgets/alerts.widget';
 
@@ -29,4 +30,13 @@ export async function freshSignInState(sandbox: Sandbox, packageName = 'ir.nobra
 /** The models the sandbox was asked for, in order. */
 export function modelsSent(sandbox: Sandbox): (string | null)[] {
   return sandbox.requests().map((r) => r.model);
+}
+
+/** A running sandbox with the school chosen, as the screens after school selection find it. */
+export async function startSchoolSandbox(code = '123456', packageName = 'ir.nobrak.app.nobrak'): Promise<Sandbox> {
+  const sandbox = await startSignInSandbox();
+  await freshSignInState(sandbox, packageName);
+  if (!(await AuthService.getSchool(code))) throw new Error(`the sandbox has no school ${code}`);
+  sandbox.clearRequests();
+  return sandbox;
 }
