@@ -1,3 +1,4 @@
+import type { WebPageInputs } from './views/web/webPage.types';
 import { createNavigationContainerRef, StackActions, useRoute, type RouteProp } from '@react-navigation/native';
 
 /** Every screen of the app and what it is opened with. */
@@ -12,6 +13,8 @@ export type RootStackParamList = {
   /** Entered with a fade from password recovery, with the default transition from the home page. */
   ChangePassword: { transition?: 'fade' | 'default' } | undefined;
   HomePage: { initialPage: number };
+  WebPage: WebPageInputs;
+  PayWebPage: { url: string; title: string };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -28,6 +28,8 @@ export const screens: Record<RouteName, ComponentType> = {
   CheckVerificationCode,
   ChangePassword,
   HomePage: pending('صفحه اصلی'),
+  WebPage: pending('صفحه وب'),
+  PayWebPage: pending('پرداخت اینترنتی'),
 };
 
 /** Routes entered with a fade-in transition; the others use the stack's default one. */

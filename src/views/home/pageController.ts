@@ -1,0 +1,49 @@
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+/** The pages of the home shell, by the number every switch in the app uses. */
+export const HomePages = { organization: 0, menu: 1, messenger: 2, dashboard: 3, events: 4 } as const;
+export type HomePageIndex = (typeof HomePages)[keyof typeof HomePages];
+
+/**
+ * Switches the home shell's pages. Pages change only by code, always as an immediate jump;
+ * `visited` remembers which pages have been shown, since a page is built the first time it is.
+ */
+export class PageController {
+  readonly store: StoreApi<{ page: number; visited: readonly number[] }>;
+
+  constructor(readonly initialPage = 0) {
+    this.store = createStore(() => ({ page: initialPage, visited: [initialPage] }));
+  }
+
+  get page(): number {
+    return this.store.getState().page;
+  }
+
+  jumpToPage(index: number): void {
+    const { visited } = this.store.getState();
+    this.store.setState({ page: index, visited: visited.includes(index) ? visited : [...visited, index] });
+  }
+}
+
+/** The controller's current page, rounded; its initial page when it has none yet. */
+export function getCurrentPageIndex(controller: PageController): number {
+  const page = controller.page;
+  return Number.isFinite(page) ? Math.round(page) : controller.initialPage;
+}
+
+export function useCurrentPage(controller: PageController): number {
+  return useStore(controller.store, (s) => s.page);
+}
+
+let current: PageController | undefined;
+
+/** The page controller of the home shell now shown; set by the shell on every build, never cleared. */
+export const homePageController = {
+  get current(): PageController | undefined {
+    return current;
+  },
+  set(controller: PageController): void {
+    current = controller;
+  },
+};
