@@ -43,6 +43,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: packageName,
     versionCode: 1,
+    // Pages of the school site may ask for the camera and the microphone.
+    permissions: ['CAMERA', 'RECORD_AUDIO'],
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: {

@@ -13,3 +13,11 @@ jest.mock('expo-font', () => ({
 
 // The library's own mock reports fixed insets, so providers render their children at once.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The web view is native; screens that merely contain one get an inert stand-in. Tests of the
+// web page itself mock it with a recording component of their own.
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual('react-native');
+  const WebView = (props) => jest.requireActual('react').createElement(View, { testID: 'web-view', ...props });
+  return { __esModule: true, default: WebView, WebView };
+});

@@ -79,3 +79,19 @@ export const sandbox = {
   outbox: (username?: string) =>
     call('GET', `outbox${username ? `?username=${encodeURIComponent(username)}` : ''}`) as Promise<{ code: string; text: string }[]>,
 };
+
+// Screens under the top one stay in the page, hidden; only what is shown counts.
+export const shownLabel = (page: Page, text: string) => page.getByLabel(text, { exact: true }).filter({ visible: true });
+export const shownText = (page: Page, content: string | RegExp) => page.getByText(content).filter({ visible: true });
+export const shownButton = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+/** Main edition: from the first screen through the school code and the login form to the home page. */
+export async function signInMainEdition(page: Page, code = '123456', username = '1001', password = 'Pass1234') {
+  await shownLabel(page, 'شناسه مدرسه').waitFor({ timeout: 20_000 });
+  await shownLabel(page, 'شناسه مدرسه').fill(code);
+  await shownButton(page, 'بررسی شناسه').click();
+  await shownLabel(page, 'نام کاربری').fill(username);
+  await shownLabel(page, 'گذرواژه').fill(password);
+  await shownButton(page, 'ورود').click();
+}

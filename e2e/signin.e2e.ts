@@ -58,10 +58,10 @@ describe('signing in, in the browser', () => {
 
     await label(page, 'گذرواژه').fill('Pass1234');
     await button(page, 'ورود').click();
-    await text(page, 'صفحه اصلی').waitFor();
+    await button(page, 'مشخصات فردی').waitFor({ timeout: 15_000 });
 
     await page.reload();
-    await text(page, 'صفحه اصلی').waitFor();
+    await button(page, 'مشخصات فردی').waitFor({ timeout: 15_000 });
     assert.deepEqual(pageErrors, []);
     await context.close();
   });
@@ -115,7 +115,7 @@ describe('signing in, in the browser', () => {
     await screenshot(page, 'recovery-3-strength');
     await button(page, 'ثبت گذرواژه').click();
     await text(page, 'رمز شما با موفقیت تغییر کرد!').waitFor();
-    await text(page, 'صفحه اصلی').waitFor();
+    await button(page, 'مشخصات فردی').waitFor({ timeout: 15_000 });
     await screenshot(page, 'recovery-4-home');
     assert.deepEqual(pageErrors, []);
     await context.close();
@@ -127,7 +127,7 @@ describe('signing in, in the browser', () => {
     await label(page, 'نام کاربری').waitFor();
     await screenshot(page, 'signin-velta7-login');
     await signIn(page, '2001', 'Pass1234');
-    await text(page, 'صفحه اصلی').waitFor();
+    await button(page, 'مشخصات فردی').waitFor({ timeout: 15_000 });
     await context.close();
   });
 });

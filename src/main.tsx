@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -75,6 +76,7 @@ export function MyApp() {
   const theme = useMemo(() => paperTheme(flavor), [flavor]);
   const navTheme = useMemo(() => navigationTheme(flavor), [flavor]);
   return (
+    <View style={styles.root} {...webDirection}>
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <NavigationContainer
@@ -105,8 +107,19 @@ export function MyApp() {
         <AlertsHost />
       </PaperProvider>
     </SafeAreaProvider>
+    </View>
   );
 }
+
+/**
+ * react-native-web lays a subtree out right to left (start/end on the right/left) only under
+ * an element that carries the direction; Android's layout direction is forced natively.
+ */
+const webDirection = Platform.OS === 'web' ? ({ dir: 'rtl', lang: 'fa-IR' } as object) : {};
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});
 
 let started: Promise<StartupOutcome> | undefined;
 

@@ -15,3 +15,13 @@ export interface StartupSteps {
 }
 
 export const startupSteps: StartupSteps = {};
+
+/** Push-messaging steps of the signed-in home, filled in by the push set-up when it is loaded. */
+export interface HomeSteps {
+  /** The push set-up, started each time the home shell is built and not waited for. */
+  startPushSetUp?: () => Promise<void>;
+  /** Deletes the device's registration token at the push service, as part of signing out. */
+  deletePushToken?: () => Promise<void>;
+}
+
+export const homeSteps: HomeSteps = {};

@@ -8,14 +8,10 @@ import { GetSchoolLogin } from './login/getSchoolLogin.login.view';
 import { LoginPage } from './login/loginForm.login.view';
 import { SchoolCodeForm } from './login/schoolCodeForm.login.view';
 import { SmsVerificationCode } from './login/smsVerificationCode.login.view';
-import { PendingScreen } from './pending.view';
+import { HomePage } from './home/homePage.view';
 import { VideoSplashScreen } from './splash/videoSplashScreen.view';
-
-function pending(title: string): ComponentType {
-  return function Pending() {
-    return <PendingScreen title={title} />;
-  };
-}
+import { PayWebPage } from './web/payWebPage.view';
+import { WebPage } from './web/webPage.view';
 
 /** The component of every route. */
 export const screens: Record<RouteName, ComponentType> = {
@@ -27,9 +23,9 @@ export const screens: Record<RouteName, ComponentType> = {
   SmsVerificationCode,
   CheckVerificationCode,
   ChangePassword,
-  HomePage: pending('صفحه اصلی'),
-  WebPage: pending('صفحه وب'),
-  PayWebPage: pending('پرداخت اینترنتی'),
+  HomePage,
+  WebPage,
+  PayWebPage,
 };
 
 /** Routes entered with a fade-in transition; the others use the stack's default one. */

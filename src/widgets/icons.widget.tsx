@@ -19,8 +19,21 @@ export interface FaIconProps {
 }
 
 /** One glyph of the Font Awesome solid set. */
+/**
+ * Code points the screens name that the free solid font does not have (they belong to other
+ * Font Awesome sets), each drawn as the closest free glyph instead of an empty box.
+ */
+export const freeGlyphSubstitutes: Readonly<Record<number, number>> = {
+  0xe0ea: 0xf009, // a grid of squares: table-cells-large
+  0xf4b6: 0xf086, // chat bubbles: comments
+  0xf4a3: 0xf075, // one chat bubble: comment
+  0xf77f: 0xf0a1, // announcements: bullhorn
+  0xf8fa: 0xf0f3, // notifications: bell
+};
+
 export function FaIcon({ glyph, size, color, accessibilityLabel }: FaIconProps) {
   if (glyph === undefined) return null;
+  const drawn = freeGlyphSubstitutes[glyph] ?? glyph;
   return (
     <Text
       accessible={accessibilityLabel !== undefined}
@@ -30,7 +43,7 @@ export function FaIcon({ glyph, size, color, accessibilityLabel }: FaIconProps) 
       selectable={false}
       style={[styles.glyph, { fontSize: size, lineHeight: size * 1.2, color }]}
     >
-      {String.fromCodePoint(glyph)}
+      {String.fromCodePoint(drawn)}
     </Text>
   );
 }

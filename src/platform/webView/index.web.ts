@@ -1,0 +1,142 @@
+import { createElement, useEffect, useImperativeHandle, useState, type Ref } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type {
+  LoadUrl,
+  ShouldStartLoadRequest,
+  WebViewComponent,
+  WebViewHandle,
+  WebViewNativeEvent,
+  WebViewProps,
+} from './types';
+
+export type { ShouldStartLoadRequest, WebViewHandle, WebViewProps } from './types';
+
+/**
+ * Browsers have no embeddable web view with navigation callbacks, so the page is shown in an
+ * <iframe>. The school site is on another origin than the app, and a cross-origin frame keeps
+ * its navigations, history, title and scripts to itself. What follows from that:
+ * - the view asks `onShouldStartLoadWithRequest` only about the addresses it is given (the
+ *   initial one and those of `loadUrl`); links followed inside the frame are never filtered;
+ * - progress has no steps: the frame's load event reports 1 (loaded), for every page it loads;
+ * - the title is read only from a same-origin frame, otherwise it is reported empty;
+ * - history is out of reach: `canGoBack` is always false and going back works only for a
+ *   same-origin frame, as does running a script.
+ */
+class FrameHandle implements WebViewHandle {
+  constructor(
+    private readonly frame: () => HTMLIFrameElement | null,
+    private readonly open: (url: string) => void,
+  ) {}
+
+  goBack(): void {
+    try {
+      this.frame()?.contentWindow?.history.back();
+    } catch {
+      // A cross-origin frame: its history cannot be reached.
+    }
+  }
+
+  injectJavaScript(script: string): void {
+    try {
+      const target = this.frame()?.contentWindow as (Window & { eval(code: string): unknown }) | null | undefined;
+      target?.eval(script);
+    } catch {
+      // A cross-origin frame runs no script of ours.
+    }
+  }
+
+  load(url: string): void {
+    this.open(url);
+  }
+}
+
+function readTitle(frame: HTMLIFrameElement | null): string {
+  try {
+    return frame?.contentDocument?.title ?? '';
+  } catch {
+    return '';
+  }
+}
+
+function nativeEvent(url: string, title: string): WebViewNativeEvent {
+  return { url, title, loading: false, canGoBack: false, canGoForward: false, lockIdentifier: 0 };
+}
+
+function request(url: string): ShouldStartLoadRequest {
+  return { ...nativeEvent(url, ''), loading: true, navigationType: 'other', isTopFrame: true };
+}
+
+/** An address the frame is asked to load; `load` tells two loads of one address apart. */
+interface Wanted {
+  url: string;
+  load: number;
+}
+
+/** The address the frame was last sent to, kept on the element itself. */
+const ADDRESS_ATTRIBUTE = 'data-address';
+
+function sendFrameTo(frame: HTMLIFrameElement, url: string): void {
+  frame.setAttribute(ADDRESS_ATTRIBUTE, url);
+  frame.setAttribute('src', url);
+}
+
+function WebFrame({
+  ref,
+  source,
+  style,
+  containerStyle,
+  onShouldStartLoadWithRequest,
+  onLoadProgress,
+  onLoadEnd,
+  onNavigationStateChange,
+  testID,
+}: WebViewProps & { ref?: Ref<WebViewHandle> }) {
+  const [frame, setFrame] = useState<HTMLIFrameElement | null>(null);
+  const [wanted, setWanted] = useState<Wanted>({ url: source.uri, load: 0 });
+
+  useImperativeHandle(
+    ref,
+    () => new FrameHandle(() => frame, (url) => setWanted((current) => ({ url, load: current.load + 1 }))),
+    [frame],
+  );
+
+  // Like the native view, which also asks about the load it is given; a refused load leaves
+  // the frame where it is.
+  useEffect(() => {
+    if (!frame) return;
+    if (onShouldStartLoadWithRequest?.(request(wanted.url)) === false) return;
+    sendFrameTo(frame, wanted.url);
+    // Asked once per wanted load, not again when the callback changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [frame, wanted]);
+
+  const onLoad = () => {
+    const url = frame?.getAttribute(ADDRESS_ATTRIBUTE);
+    // The empty document a frame starts with is not a page.
+    if (url === null || url === undefined) return;
+    const event = nativeEvent(url, readTitle(frame));
+    onLoadProgress?.({ nativeEvent: { ...event, progress: 1 } });
+    onLoadEnd?.({ nativeEvent: event });
+    onNavigationStateChange?.({ ...event, navigationType: 'other' });
+  };
+
+  return createElement(
+    View,
+    { style: [styles.container, containerStyle, style], testID },
+    createElement('iframe', { ref: setFrame, onLoad, allow: 'camera; microphone', style: frameStyle }),
+  );
+}
+
+/** The web stand-in of the web view: an <iframe> with the same props (see FrameHandle). */
+export const WebView: WebViewComponent = WebFrame;
+
+export const loadUrl: LoadUrl = (handle, url) => {
+  if (handle instanceof FrameHandle) handle.load(url);
+};
+
+const frameStyle = { border: 0, width: '100%', height: '100%', backgroundColor: 'transparent' } as const;
+
+const styles = StyleSheet.create({
+  container: { flex: 1, overflow: 'hidden' },
+});

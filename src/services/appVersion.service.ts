@@ -1,0 +1,67 @@
+import { lt, valid } from 'semver';
+
+import { buildSettings } from '../buildSettings';
+import { getPackageInfo } from '../platform/packageInfo';
+import { box } from '../store/localStore';
+import { updateAlertDialog } from '../views/home/updateAlertDialog.view';
+import { showDialog } from '../widgets/alerts.widget';
+import { makeHttpRequest } from './http.service';
+
+/**
+ * major[.minor[.patch]][-pre-release][+build]: a missing minor or patch counts as 0.
+ * The pre-release and build parts are kept as they are for semver to judge.
+ */
+const VERSION_TEXT = /^(\d+)(?:\.(\d+))?(?:\.(\d+))?((?:-[^+\s]*)?(?:\+\S*)?)$/;
+
+/**
+ * The full semantic version of a version text ("1.3" becomes "1.3.0", "1.3-beta" becomes
+ * "1.3.0-beta"), or null when the text is not a well-formed version. A build part is
+ * accepted and dropped, since it plays no part in precedence.
+ */
+export function parseVersion(text: unknown): string | null {
+  if (typeof text !== 'string') return null;
+  const match = VERSION_TEXT.exec(text);
+  if (!match) return null;
+  const [, major, minor = '0', patch = '0', rest] = match;
+  return valid(`${major}.${minor}.${patch}${rest}`);
+}
+
+/**
+ * Whether the installed version is lower than the announced one by semantic-version
+ * precedence. False whenever either text is not a well-formed version.
+ */
+export function isOlderVersion(installed: unknown, announced: unknown): boolean {
+  const mine = parseVersion(installed);
+  const theirs = parseVersion(announced);
+  if (mine === null || theirs === null) return false;
+  return lt(mine, theirs);
+}
+
+/** The central directory's announcement of the newest version of the app. */
+export const AppVersionService = {
+  /**
+   * Asks the directory for the newest version and, when the installed one is older, shows
+   * the update prompt and waits until the user dismisses it. An answer that is not usable
+   * ends the check without a word, after the announced version has been stored.
+   */
+  async checkVersion(): Promise<void> {
+    const answer = await makeHttpRequest(
+      {
+        token: buildSettings.clientToken,
+        model: 'android',
+        organizationId: box('organization').get('organization_id'),
+        tokenApp: box('user').get('tokenApp'),
+      },
+      buildSettings.directoryUrl,
+      { showError: true },
+    );
+    if (!answer) return;
+
+    const { version, link_app: link, description, is_uploaded_in_app_stores: isInStore } = answer;
+    box('appSettings').set('appSettings', version as string | undefined);
+
+    if (!isOlderVersion(getPackageInfo().versionName, version)) return;
+    if (typeof link !== 'string' || typeof description !== 'string' || typeof isInStore !== 'boolean') return;
+    await showDialog(updateAlertDialog(link, description, isInStore), { dismissable: false });
+  },
+};

@@ -1,0 +1,78 @@
+import { buildHomeSections } from '../../sandbox/content';
+import { findSchoolByCode, schoolLinks } from '../../sandbox/data';
+import type { Fault } from '../../sandbox/faults';
+import type { Sandbox } from '../../sandbox/server';
+import { buildSettings } from '../buildSettings';
+import { box } from '../store/localStore';
+import { freshSignInState, startSchoolSandbox } from '../views/login/testing';
+import { currentSnackBar } from '../widgets/alerts.widget';
+import { AuthService } from './auth.service';
+import { ContentService } from './content.service';
+
+jest.mock('../platform/packageInfo', () => ({
+  getPackageInfo: () => ({ packageName: 'ir.nobrak.app.nobrak', versionName: '1.0.0' }),
+}));
+
+let sandbox: Sandbox;
+
+beforeAll(async () => {
+  sandbox = await startSchoolSandbox();
+});
+afterAll(() => sandbox.close());
+beforeEach(async () => {
+  await freshSignInState(sandbox);
+  await AuthService.getSchool('123456');
+  await AuthService.checkValidUser('Pass1234', '1001');
+  sandbox.clearRequests();
+});
+
+const lastEnvelope = () => sandbox.requests().at(-1)?.envelope as Record<string, unknown>;
+
+describe('getHomeSections', () => {
+  it('sends the platform with the signed-in envelope and replaces the cached copy before returning', async () => {
+    box('homePageSection').set('all', '[{"title":"old"}]');
+
+    const sections = await ContentService.getHomeSections();
+
+    const envelope = lastEnvelope();
+    expect(Object.keys(envelope)).toEqual(['token', 'model', 'organizationId', 'platform', 'tokenApp', 'appName']);
+    expect(envelope).toEqual({
+      token: buildSettings.clientToken,
+      model: 'getHomeSections',
+      organizationId: 101,
+      platform: 'android',
+      tokenApp: box('user').get('tokenApp'),
+      appName: 'nobrak',
+    });
+    expect(sections).toEqual(buildHomeSections(schoolLinks(sandbox.url, findSchoolByCode('123456')!)));
+    expect(box('homePageSection').get('all')).toBe(JSON.stringify(sections));
+  });
+
+  it('sends a text organization id as text', async () => {
+    await freshSignInState(sandbox);
+    await AuthService.getSchool('nrm220');
+    await AuthService.checkValidUser('Pass1234', '3001');
+
+    await expect(ContentService.getHomeSections()).resolves.toHaveLength(7);
+    expect(lastEnvelope().organizationId).toBe('nrm-220');
+  });
+
+  it.each<[string, Fault]>([
+    ['an HTTP error', { status: 500 }],
+    ['a dropped connection', { drop: true }],
+    ['an answer that is not JSON', { body: 'not-json' }],
+  ])('after %s returns nothing and leaves the previous copy', async (_, fault) => {
+    const previous = await ContentService.getHomeSections();
+    sandbox.faults.set('getHomeSections', fault);
+
+    await expect(ContentService.getHomeSections()).resolves.toBeUndefined();
+    expect(box('homePageSection').get('all')).toBe(JSON.stringify(previous));
+    expect(currentSnackBar()?.title).toBe('خطا');
+  });
+
+  it('stores nothing when the first request fails', async () => {
+    sandbox.faults.set('getHomeSections', { status: 502 });
+    await expect(ContentService.getHomeSections()).resolves.toBeUndefined();
+    expect(box('homePageSection').has('all')).toBe(false);
+  });
+});

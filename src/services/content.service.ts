@@ -1,0 +1,64 @@
+import { buildSettings } from '../buildSettings';
+import { box } from '../store/localStore';
+import { makeHttpRequest } from './http.service';
+
+/** The layouts the home page draws; any other "enTitle" gives an empty box. */
+export type SectionLayout = 'slideshow' | 'horizontalList' | 'verticalList' | 'bottomMenu';
+
+/**
+ * One content of a home section. Every value is text; which keys a content carries
+ * depends on the layout of its section.
+ */
+export interface SectionContent {
+  title: string;
+  url: string;
+  /** Slideshow: the slide's picture. */
+  image?: string;
+  /** Second line of text; empty means none. */
+  sup_title?: string;
+  /** Slideshow: third line of text; empty means none. */
+  sub_title?: string;
+  /** Tile lists: the square picture. */
+  thumbnail?: string;
+  /** Tile lists: the counters, as texts of ASCII digits. */
+  hit_count?: string;
+  comment_count?: string;
+  like_count?: string;
+  /** Link grid: icon name in the shared icon table. */
+  icon?: string;
+}
+
+/** A section of the organization home page, as the school configures it. */
+export interface HomeSection {
+  /** Heading above the section; empty for none. */
+  title: string;
+  /** The section's layout, normally one of `SectionLayout`. */
+  enTitle: SectionLayout | (string & {});
+  contents: SectionContent[];
+}
+
+/** The sections of the organization home page. */
+export const ContentService = {
+  /**
+   * The home sections, or nothing when the request failed. A successful answer replaces
+   * the cached copy ("homePageSection" → "all") before it is returned, so the page can show
+   * it on the next start; a failure leaves the cache as it was.
+   */
+  async getHomeSections(): Promise<HomeSection[] | undefined> {
+    const answer = await makeHttpRequest(
+      {
+        token: buildSettings.clientToken,
+        model: 'getHomeSections',
+        organizationId: box('organization').get('organization_id'),
+        platform: 'android',
+        tokenApp: box('user').get('tokenApp'),
+      },
+      box('organization').get('api_base_url') ?? '',
+      { showError: true },
+    );
+    if (!answer) return undefined;
+    const sections = answer.sections as HomeSection[] | undefined;
+    box('homePageSection').set('all', JSON.stringify(sections ?? null));
+    return sections;
+  },
+};

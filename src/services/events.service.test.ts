@@ -1,0 +1,65 @@
+import { buildEventsPage, parseIsoDate } from '../../sandbox/content';
+import { findSchoolByCode, schoolLinks } from '../../sandbox/data';
+import type { Sandbox } from '../../sandbox/server';
+import { buildSettings } from '../buildSettings';
+import { box } from '../store/localStore';
+import { freshSignInState, startSchoolSandbox } from '../views/login/testing';
+import { currentSnackBar } from '../widgets/alerts.widget';
+import { AuthService } from './auth.service';
+import { EventsService } from './events.service';
+
+jest.mock('../platform/packageInfo', () => ({
+  getPackageInfo: () => ({ packageName: 'ir.nobrak.app.nobrak', versionName: '1.0.0' }),
+}));
+
+let sandbox: Sandbox;
+const date = '2024-03-20';
+
+beforeAll(async () => {
+  sandbox = await startSchoolSandbox();
+});
+afterAll(() => sandbox.close());
+beforeEach(async () => {
+  await freshSignInState(sandbox);
+  await AuthService.getSchool('123456');
+  await AuthService.checkValidUser('Pass1234', '1001');
+  sandbox.clearRequests();
+});
+
+const lastEnvelope = () => sandbox.requests().at(-1)?.envelope as Record<string, unknown>;
+const page = (offset: number) =>
+  buildEventsPage(schoolLinks(sandbox.url, findSchoolByCode('123456')!), parseIsoDate(date)!, offset);
+
+describe('getEventsList', () => {
+  it.each([
+    { options: undefined, offset: 0 },
+    { options: { offset: 1 }, offset: 1 },
+    { options: { offset: 2 }, offset: 2 },
+  ])('with options $options sends "offset": $offset as a number and returns that page', async ({ options, offset }) => {
+    const data = await EventsService.getEventsList(date, options);
+
+    const envelope = lastEnvelope();
+    expect(Object.keys(envelope)).toEqual(['token', 'model', 'organizationId', 'date', 'offset', 'tokenApp', 'appName']);
+    expect(envelope).toEqual({
+      token: buildSettings.clientToken,
+      model: 'getEvents',
+      organizationId: 101,
+      date,
+      offset,
+      tokenApp: box('user').get('tokenApp'),
+      appName: 'nobrak',
+    });
+    expect(data).toEqual({ items: page(offset) });
+    expect(Object.keys(data!.items!).length).toBeGreaterThan(0);
+  });
+
+  it('returns an empty "items" object past the last page', async () => {
+    await expect(EventsService.getEventsList(date, { offset: 3 })).resolves.toEqual({ items: {} });
+  });
+
+  it('returns nothing and shows the failure when the request fails', async () => {
+    sandbox.faults.set('getEvents', { drop: true });
+    await expect(EventsService.getEventsList(date)).resolves.toBeUndefined();
+    expect(currentSnackBar()).toMatchObject({ title: 'خطا', message: 'خطای عدم اتصال به اینترنت!' });
+  });
+});

@@ -1,0 +1,69 @@
+import { buildSettings } from '../buildSettings';
+import { box } from '../store/localStore';
+import { makeHttpRequest } from './http.service';
+
+/** Card colours of an event, each a text of hexadecimal digits read as a 32-bit ARGB value. */
+export interface EventGraphic {
+  firstColorIcon: string;
+  secondColorIcon: string;
+  firstColor: string;
+  secondColor: string;
+  firstColorLight: string;
+  secondColorLight: string;
+}
+
+/** The content attached to an event. */
+export interface EventContent {
+  catTitle: string;
+  /** HTML text. */
+  title: string;
+  /** Picture address; empty for none. */
+  thumb: string;
+}
+
+/** One event of the feed. */
+export interface EventItem {
+  user: { image: string; fullName: string };
+  description: string;
+  /** Time label in ASCII digits. */
+  time: string;
+  /** Icon name in the shared icon table. */
+  icon: string;
+  graphic: EventGraphic;
+  content: EventContent | null;
+  /** "notification" for a notice; other kinds open `url`. */
+  type: 'notification' | (string & {});
+  /** Sent with the read receipt of a notice. */
+  eventId: number;
+  /** Empty for none. */
+  url: string;
+}
+
+/** One page of the feed. */
+export interface EventsData {
+  /** Events by day ("yyyy-MM-dd"), in the server's key order; empty past the last page. */
+  items?: Record<string, EventItem[]>;
+}
+
+/** The user's event feed, page by page. */
+export const EventsService = {
+  /**
+   * Page `offset` (0 for the first) of the events as of `date` ("yyyy-MM-dd", sent
+   * unchanged), or nothing when the request failed.
+   */
+  async getEventsList(date: string, { offset = 0 }: { offset?: number } = {}): Promise<EventsData | undefined> {
+    const answer = await makeHttpRequest(
+      {
+        token: buildSettings.clientToken,
+        model: 'getEvents',
+        organizationId: box('organization').get('organization_id'),
+        date,
+        offset,
+        tokenApp: box('user').get('tokenApp'),
+      },
+      box('organization').get('api_base_url') ?? '',
+      { showError: true },
+    );
+    return answer ? (answer.data as EventsData | undefined) : undefined;
+  },
+};

@@ -1,0 +1,50 @@
+import type { Sandbox } from '../../sandbox/server';
+import { buildSettings } from '../buildSettings';
+import { box } from '../store/localStore';
+import { freshSignInState, startSchoolSandbox } from '../views/login/testing';
+import { currentSnackBar } from '../widgets/alerts.widget';
+import { AuthService } from './auth.service';
+import { NotificationService } from './notification.service';
+
+jest.mock('../platform/packageInfo', () => ({
+  getPackageInfo: () => ({ packageName: 'ir.nobrak.app.nobrak', versionName: '1.0.0' }),
+}));
+
+let sandbox: Sandbox;
+
+beforeAll(async () => {
+  sandbox = await startSchoolSandbox();
+});
+afterAll(() => sandbox.close());
+beforeEach(async () => {
+  await freshSignInState(sandbox);
+  await AuthService.getSchool('123456');
+  await AuthService.checkValidUser('Pass1234', '1001');
+  sandbox.clearRequests();
+});
+
+describe('readNotification', () => {
+  it('sends "notifyId" as a number and returns the answer\'s "messageId"', async () => {
+    await expect(NotificationService.readNotification(202403200)).resolves.toBe(202403200);
+
+    const envelope = sandbox.requests().at(-1)?.envelope as Record<string, unknown>;
+    expect(Object.keys(envelope)).toEqual(['token', 'model', 'organizationId', 'notifyId', 'tokenApp', 'appName']);
+    expect(envelope).toEqual({
+      token: buildSettings.clientToken,
+      model: 'readNotification',
+      organizationId: 101,
+      notifyId: 202403200,
+      tokenApp: box('user').get('tokenApp'),
+      appName: 'nobrak',
+    });
+  });
+
+  it.each([{ status: 503 }, { drop: true as const }, { body: 'not-json' }])(
+    'returns nothing and shows nothing after the fault %o',
+    async (fault) => {
+      sandbox.faults.set('readNotification', fault);
+      await expect(NotificationService.readNotification(1)).resolves.toBeUndefined();
+      expect(currentSnackBar()).toBeNull();
+    },
+  );
+});

@@ -1,0 +1,71 @@
+import { buildMenu } from '../../sandbox/content';
+import { findSchoolByCode, schoolLinks } from '../../sandbox/data';
+import type { Fault } from '../../sandbox/faults';
+import type { Sandbox } from '../../sandbox/server';
+import { buildSettings } from '../buildSettings';
+import { box } from '../store/localStore';
+import { freshSignInState, startSchoolSandbox } from '../views/login/testing';
+import { currentSnackBar } from '../widgets/alerts.widget';
+import { AuthService } from './auth.service';
+import { UserService } from './user.service';
+
+jest.mock('../platform/packageInfo', () => ({
+  getPackageInfo: () => ({ packageName: 'ir.nobrak.app.nobrak', versionName: '1.0.0' }),
+}));
+
+let sandbox: Sandbox;
+
+beforeAll(async () => {
+  sandbox = await startSchoolSandbox();
+});
+afterAll(() => sandbox.close());
+beforeEach(async () => {
+  await freshSignInState(sandbox);
+  await AuthService.getSchool('123456');
+  await AuthService.checkValidUser('Pass1234', '1001');
+  sandbox.clearRequests();
+});
+
+const lastEnvelope = () => sandbox.requests().at(-1)?.envelope as Record<string, unknown>;
+
+describe('getMenu', () => {
+  it('sends the signed-in envelope and stores the JSON copy of the menu it returns', async () => {
+    box('user').set('menu', '[{"stale":true}]');
+
+    const menu = await UserService.getMenu();
+
+    const envelope = lastEnvelope();
+    expect(Object.keys(envelope)).toEqual(['token', 'model', 'organizationId', 'tokenApp', 'appName']);
+    expect(envelope).toEqual({
+      token: buildSettings.clientToken,
+      model: 'getMenu',
+      organizationId: 101,
+      tokenApp: box('user').get('tokenApp'),
+      appName: 'nobrak',
+    });
+    expect(menu).toEqual(buildMenu(schoolLinks(sandbox.url, findSchoolByCode('123456')!)));
+    expect(box('user').get('menu')).toBe(JSON.stringify(menu));
+    expect(currentSnackBar()).toBeNull();
+  });
+
+  it('stores an empty menu as the text [] and returns an empty list', async () => {
+    sandbox.faults.set('getMenu', { body: '{"error":false,"menu":[]}' });
+    box('user').set('menu', '[{"stale":true}]');
+
+    await expect(UserService.getMenu()).resolves.toEqual([]);
+    expect(box('user').get('menu')).toBe('[]');
+  });
+
+  it.each<[string, Fault]>([
+    ['an HTTP error', { status: 503 }],
+    ['a dropped connection', { drop: true }],
+    ['an error answer', { body: '{"error":true,"error_description":"نشست شما منقضی شده است"}' }],
+  ])('after %s returns nothing, keeps the previous copy and shows the failure', async (_, fault) => {
+    box('user').set('menu', '[{"kept":true}]');
+    sandbox.faults.set('getMenu', fault);
+
+    await expect(UserService.getMenu()).resolves.toBeUndefined();
+    expect(box('user').get('menu')).toBe('[{"kept":true}]');
+    expect(currentSnackBar()?.title).toBe('خطا');
+  });
+});

@@ -1,0 +1,41 @@
+import { buildSettings } from '../buildSettings';
+import { box } from '../store/localStore';
+import { makeHttpRequest } from './http.service';
+
+/** One page of the school site in a menu group. */
+export interface MenuEntry {
+  title: string;
+  /** Icon name in the shared icon table. */
+  icon: string;
+  url: string;
+}
+
+/** A group of the menu page: its button and title, and its entries in display order. */
+export interface MenuGroup {
+  parent: { title: string; icon: string };
+  children: MenuEntry[];
+}
+
+/** The signed-in user's menu of the school site. */
+export const UserService = {
+  /**
+   * The menu groups, or nothing when the request failed. A successful answer replaces the
+   * stored copy ("user" → "menu") before it is returned; a failure leaves the copy alone.
+   */
+  async getMenu(): Promise<MenuGroup[] | undefined> {
+    const answer = await makeHttpRequest(
+      {
+        token: buildSettings.clientToken,
+        model: 'getMenu',
+        organizationId: box('organization').get('organization_id'),
+        tokenApp: box('user').get('tokenApp'),
+      },
+      box('organization').get('api_base_url') ?? '',
+      { showError: true },
+    );
+    if (!answer) return undefined;
+    const menu = answer.menu as MenuGroup[] | undefined;
+    box('user').set('menu', JSON.stringify(menu ?? null));
+    return menu;
+  },
+};

@@ -1,0 +1,87 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { KeepAliveWrapper } from '../../functions/keepAliveWrapper.function';
+import { AppVersionService } from '../../services/appVersion.service';
+import { homeSteps } from '../../startup.steps';
+import { messengerWebController } from '../web/webPage.view';
+import { MenuPage } from './menuPage.home.view';
+import { MessengerPage } from './messengerPage.view';
+import { NewOrganizationPage } from './newOrganizationPage.home.view';
+import { getCurrentPageIndex, HomePages, homePageController, PageController } from './pageController';
+import { PendingPage } from './pendingPage.home.view';
+
+export interface HomeSubPageProps {
+  pageController: PageController;
+}
+
+function DashboardPage() {
+  return <PendingPage title="داشبورد" />;
+}
+
+function EventsPage() {
+  return <PendingPage title="رخدادها" />;
+}
+
+/** The five pages in their fixed order; the index is the page number every switch uses. */
+const pages: readonly ComponentType<HomeSubPageProps>[] = [
+  NewOrganizationPage,
+  MenuPage,
+  MessengerPage,
+  DashboardPage,
+  EventsPage,
+];
+
+/**
+ * The back key: page 0 lets the shell close; on the messenger a chat with history goes back
+ * in the chat; anywhere else it returns to page 0. True lets the shell's route close.
+ */
+export function _onBackPressed(controller: PageController): boolean {
+  const index = getCurrentPageIndex(controller);
+  if (index === HomePages.organization) return true;
+  const chat = messengerWebController.current;
+  if (index === HomePages.messenger && chat?.canGoBack()) chat.goBack();
+  else controller.jumpToPage(HomePages.organization);
+  return false;
+}
+
+function HomeShell() {
+  const [controller] = useState(() => new PageController(HomePages.organization));
+  homePageController.set(controller);
+  const { page, visited } = useStore(controller.store);
+
+  useEffect(() => {
+    void homeSteps.startPushSetUp?.();
+    void AppVersionService.checkVersion();
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => !_onBackPressed(controller));
+      return () => subscription.remove();
+    }, [controller]),
+  );
+
+  return (
+    <View style={styles.shell}>
+      {pages.map((Page, index) =>
+        visited.includes(index) ? (
+          <KeepAliveWrapper key={index} active={index === page}>
+            <Page pageController={controller} />
+          </KeepAliveWrapper>
+        ) : null,
+      )}
+    </View>
+  );
+}
+
+/** The signed-in home: five pages, one shown at a time, switched only by code. */
+export function HomePage() {
+  return <HomeShell />;
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, overflow: 'hidden' },
+});

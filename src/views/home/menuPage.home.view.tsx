@@ -1,0 +1,418 @@
+// Page 1 of the home shell: the school site's pages the user may open, grouped as the server
+// groups them, with a button per group, the selected group's title and one page per group.
+import { useEffect, useRef, useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  I18nManager,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { iconGlyph } from '../../functions/iconNameTable.function';
+import { push } from '../../navigation';
+import { UserService, type MenuEntry, type MenuGroup } from '../../services/user.service';
+import { argbToCss } from '../../variabls';
+import { FaIcon } from '../../widgets/icons.widget';
+import { cubicButton } from '../../widgets/layout.widget';
+import { AppText } from '../../widgets/text.widget';
+import { standardWebPage } from '../web/webPage.types';
+import { HomePages, type PageController } from './pageController';
+
+const MENU_GLYPH = 0xe0ea;
+const CLOSE_GLYPH = 0xf00d;
+
+const SELECTED_FILL = 0xff0063f7;
+const SELECTED_GLYPH = 0xffffffff;
+const OTHER_FILL = 0xffadc6f7;
+const OTHER_GLYPH = 0xff2c2c2e;
+
+const BAR_LINE = argbToCss(0xffaeaeb2);
+const GROUP_TITLE_BACKGROUND = argbToCss(0xffd1d1d6);
+const DIVIDER = argbToCss(0xffe5e5ea);
+const DARK = argbToCss(0xff2c2c2e);
+const SPINNER = argbToCss(0xff0063f7);
+
+/**
+ * Padding at the right edge. Android mirrors physical sides in a right-to-left layout and maps
+ * "start" to the right; react-native-web resolves "start" as in a left-to-right layout.
+ */
+function rightPadding(size: number) {
+  return Platform.OS === 'web' ? { paddingRight: size } : { paddingStart: size };
+}
+
+const menuTexts = {
+  title: 'منو مدیریت',
+  close: 'بستن',
+  noData: 'دادهای یافت نشد!',
+  unexpected: 'خطا در دریافت اطلاعات!',
+} as const;
+
+/** The menu request in flight or finished; `id` tells a newer request from an older one. */
+type MenuRequest =
+  | { id: number; state: 'waiting' }
+  | { id: number; state: 'error'; error: unknown }
+  | { id: number; state: 'list'; menu: MenuGroup[] }
+  | { id: number; state: 'nothing' }
+  | { id: number; state: 'other' };
+
+type SetMenuData = Dispatch<SetStateAction<MenuRequest>>;
+
+/** What a finished menu call gave: a list, nothing (the failure was shown already), or something else. */
+function finished(id: number, value: unknown): MenuRequest {
+  if (value === undefined || value === null) return { id, state: 'nothing' };
+  if (Array.isArray(value)) return { id, state: 'list', menu: value as MenuGroup[] };
+  return { id, state: 'other' };
+}
+
+/** Asks for the menu and settles request `id` with the outcome, unless a newer request has started. */
+function runMenuRequest(id: number, setMenuData: SetMenuData): void {
+  const settle = (next: MenuRequest) => setMenuData((current) => (current.id === id ? next : current));
+  UserService.getMenu().then(
+    (value: unknown) => settle(finished(id, value)),
+    (error: unknown) => settle({ id, state: 'error', error }),
+  );
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export interface MenuPageProps {
+  /** The home shell's page controller. */
+  pageController: PageController;
+}
+
+/** The menu page; it asks for the menu when first built and again on every pull. */
+export function MenuPage({ pageController }: MenuPageProps) {
+  const [menuData, setMenuData] = useState<MenuRequest>(() => ({ id: 0, state: 'waiting' }));
+  const [selectedGroupIndex, setSelectedGroupIndex] = useState(0);
+  const insets = useSafeAreaInsets();
+
+  const requestCount = useRef(0);
+  const [viewportHeight, setViewportHeight] = useState<number | null>(null);
+
+  useEffect(() => runMenuRequest(0, setMenuData), []);
+
+  /** A pull: a new request, which the content follows from its spinner to its answer. */
+  const onRefresh = () => {
+    requestCount.current += 1;
+    const id = requestCount.current;
+    setMenuData({ id, state: 'waiting' });
+    runMenuRequest(id, setMenuData);
+  };
+
+  const onViewportLayout = (event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    if (height > 0) setViewportHeight((previous) => (previous === height ? previous : height));
+  };
+
+  const changePage = (index: number) => setSelectedGroupIndex(index);
+
+  let content: ReactNode;
+  switch (menuData.state) {
+    case 'waiting':
+      content = (
+        <View style={styles.centred}>
+          <ActivityIndicator testID="menu-spinner" color={SPINNER} size="large" />
+        </View>
+      );
+      break;
+    case 'error':
+      content = (
+        <View style={styles.centred}>
+          <AppText>{`Error: ${errorText(menuData.error)}`}</AppText>
+        </View>
+      );
+      break;
+    case 'list':
+      content = _menuBuild(menuData.menu, menuData.id, selectedGroupIndex, changePage);
+      break;
+    case 'nothing':
+      content = (
+        <View style={styles.centred}>
+          <AppText style={styles.message}>{menuTexts.noData}</AppText>
+        </View>
+      );
+      break;
+    default:
+      content = (
+        <View style={styles.centred}>
+          <AppText style={styles.message}>{menuTexts.unexpected}</AppText>
+        </View>
+      );
+  }
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <View style={styles.barRow}>
+          <View style={styles.barTitle}>
+            <FaIcon glyph={MENU_GLYPH} size={18} color={DARK} />
+            <View style={styles.gap10} />
+            <AppText style={styles.barTitleText}>{menuTexts.title}</AppText>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={menuTexts.close}
+            hitSlop={8}
+            onPress={() => pageController.jumpToPage(HomePages.organization)}
+            android_ripple={{ color: 'rgba(0,0,0,0.12)', borderless: true, radius: 24 }}
+            style={({ pressed }) => [styles.closeButton, pressed && Platform.OS === 'web' && styles.pressedOnWeb]}
+          >
+            <FaIcon glyph={CLOSE_GLYPH} size={20} color={DARK} />
+          </Pressable>
+        </View>
+      </View>
+      <View style={styles.barLine} />
+      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
+        <ScrollView
+          style={styles.body}
+          onLayout={onViewportLayout}
+          // As high as the view, so the group pager ends at its foot and its lists scroll themselves.
+          contentContainerStyle={viewportHeight ? { height: viewportHeight } : styles.refreshContent}
+          refreshControl={
+            // The indicator ends at once; the content shows the new request's progress instead.
+            <RefreshControl
+                refreshing={false}
+                onRefresh={onRefresh}
+                colors={[SPINNER]}
+                tintColor={SPINNER}
+              />
+          }
+        >
+          {content}
+        </ScrollView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+/**
+ * Lays out a menu: the strip of group buttons, the selected group's title and the group pager.
+ * Each answer is laid out anew (keyed by its request), so the pager starts again at page 0.
+ */
+function _menuBuild(
+  menu: MenuGroup[],
+  requestId: number,
+  selectedGroupIndex: number,
+  changePage: (index: number) => void,
+): ReactNode {
+  return <MenuLayout key={requestId} menu={menu} selectedGroupIndex={selectedGroupIndex} changePage={changePage} />;
+}
+
+interface MenuLayoutProps {
+  menu: MenuGroup[];
+  selectedGroupIndex: number;
+  changePage: (index: number) => void;
+}
+
+/**
+ * The position of a right-to-left horizontal scroller, counted from its start (right) edge.
+ * Browsers count from the right edge going negative; Android counts from the left edge of the
+ * content, whose first page sits at the right.
+ */
+function offsetFromStart({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): number {
+  if (Platform.OS === 'web') return I18nManager.isRTL ? -contentOffset.x : contentOffset.x;
+  return I18nManager.isRTL ? contentSize.width - layoutMeasurement.width - contentOffset.x : contentOffset.x;
+}
+
+/**
+ * The scroller offset that shows the page `fromStart` units from the start edge. On Android the
+ * list turns a start-relative offset into the scroller's own; the web's list does not, and a
+ * browser's right-to-left scroller takes negative positions.
+ */
+function listOffset(fromStart: number): number {
+  return Platform.OS === 'web' && I18nManager.isRTL ? -fromStart : fromStart;
+}
+
+function MenuLayout({ menu, selectedGroupIndex, changePage }: MenuLayoutProps) {
+  const window = useWindowDimensions();
+  const [pagerSize, setPagerSize] = useState<{ width: number; height: number } | null>(null);
+  /** The page the pager shows, by its position; off-screen pages are hidden from screen readers. */
+  const [pagerPage, setPagerPage] = useState(0);
+  const pager = useRef<FlatList<MenuGroup>>(null);
+  const wasHidden = useRef(false);
+  const pageWidth = pagerSize?.width ?? window.width;
+
+  const scrollToPage = (index: number, width: number) => {
+    pager.current?.scrollToOffset({ offset: listOffset(index * width), animated: false });
+  };
+
+  const onPagerLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    // Hidden along with this page of the shell; the last real size stays.
+    if (!(width > 0 && height > 0)) {
+      wasHidden.current = true;
+      return;
+    }
+    const resized = pagerSize?.width !== width || pagerSize.height !== height;
+    if (resized) setPagerSize({ width, height });
+    // Back from hidden or with a new width, the scroller may no longer rest on the page shown.
+    if ((wasHidden.current || (resized && pagerSize)) && pagerPage > 0) scrollToPage(pagerPage, width);
+    wasHidden.current = false;
+  };
+
+  const showPage = (index: number) => {
+    setPagerPage(index);
+    changePage(index);
+  };
+
+  /** Follows a swipe: the page nearest the middle of the view is the page shown. */
+  const onPagerScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const width = event.nativeEvent.layoutMeasurement.width;
+    if (!(width > 0) || menu.length === 0) return;
+    const page = Math.min(menu.length - 1, Math.max(0, Math.round(offsetFromStart(event.nativeEvent) / width)));
+    if (page !== pagerPage) showPage(page);
+  };
+
+  const onGroupPress = (index: number) => {
+    showPage(index);
+    scrollToPage(index, pageWidth);
+  };
+
+  const selected = menu[selectedGroupIndex] as MenuGroup | undefined;
+
+  return (
+    <View style={styles.menu}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.strip}
+        contentContainerStyle={styles.stripContent}
+      >
+        {menu.map((group, index) => {
+          const isSelected = index === selectedGroupIndex;
+          return (
+            <View key={index} style={styles.stripItem}>
+              {index > 0 ? <View style={styles.gap15} /> : null}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={group.parent.title}
+                accessibilityState={{ selected: isSelected }}
+                onPress={() => onGroupPress(index)}
+              >
+                {cubicButton(
+                  isSelected ? SELECTED_FILL : OTHER_FILL,
+                  iconGlyph(group.parent.icon),
+                  isSelected ? SELECTED_GLYPH : OTHER_GLYPH,
+                )}
+              </Pressable>
+            </View>
+          );
+        })}
+      </ScrollView>
+      <View style={styles.groupTitleBar}>
+        {selected ? <AppText style={styles.groupTitle}>{selected.parent.title}</AppText> : null}
+      </View>
+      <View style={styles.pagerArea} onLayout={onPagerLayout}>
+        <FlatList
+          ref={pager}
+          style={styles.pager}
+          testID="menu-group-pager"
+          data={menu}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          keyExtractor={(_group, index) => String(index)}
+          getItemLayout={(_data, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
+          // Every page stays mounted, so a jump or a swipe never meets an empty page.
+          initialNumToRender={Math.max(1, menu.length)}
+          scrollEventThrottle={16}
+          onScroll={onPagerScroll}
+          renderItem={({ item, index }) => (
+            <View
+              style={{ width: pageWidth, height: pagerSize?.height }}
+              importantForAccessibility={index === pagerPage ? 'auto' : 'no-hide-descendants'}
+              accessibilityElementsHidden={index !== pagerPage}
+            >
+              <GroupEntries group={item} />
+            </View>
+          )}
+        />
+      </View>
+    </View>
+  );
+}
+
+function openEntry(entry: MenuEntry): void {
+  push({ name: 'WebPage', params: standardWebPage(entry.url, entry.title) });
+}
+
+/** One page of the pager: the group's entries, one under the other. */
+function GroupEntries({ group }: { group: MenuGroup }) {
+  return (
+    <FlatList
+      data={group.children}
+      nestedScrollEnabled
+      keyExtractor={(_entry, index) => String(index)}
+      ItemSeparatorComponent={Divider}
+      renderItem={({ item }) => (
+        <Pressable
+          accessibilityRole="button"
+          testID="menu-entry"
+          onPress={() => openEntry(item)}
+          android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+          style={({ pressed }) => [styles.entry, pressed && Platform.OS === 'web' && styles.entryPressedOnWeb]}
+        >
+          <View style={styles.entryGlyph}>
+            <FaIcon glyph={iconGlyph(item.icon)} size={20} color={DARK} />
+          </View>
+          <View style={styles.gap10} />
+          <AppText style={styles.entryTitle}>{item.title}</AppText>
+        </Pressable>
+      )}
+    />
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { backgroundColor: '#FFFFFF' },
+  barRow: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
+  barTitle: { flexDirection: 'row', alignItems: 'center' },
+  barTitleText: { fontSize: 16, fontWeight: '700' },
+  closeButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  pressedOnWeb: { backgroundColor: 'rgba(0,0,0,0.06)' },
+  barLine: { height: 1, alignSelf: 'stretch', backgroundColor: BAR_LINE },
+  body: { flex: 1 },
+  refreshContent: { flexGrow: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  message: { textAlign: 'center' },
+
+  menu: { flex: 1 },
+  strip: { height: 90, flexGrow: 0 },
+  stripContent: { paddingVertical: 15, ...rightPadding(15), alignItems: 'center' },
+  stripItem: { flexDirection: 'row' },
+  gap15: { width: 15 },
+  groupTitleBar: {
+    height: 30,
+    alignSelf: 'stretch',
+    backgroundColor: GROUP_TITLE_BACKGROUND,
+    justifyContent: 'center',
+    ...rightPadding(20),
+  },
+  groupTitle: { fontSize: 10, fontWeight: '400' },
+  pagerArea: { flex: 1 },
+  pager: { flex: 1 },
+
+  entry: { flexDirection: 'row', alignItems: 'center', padding: 20 },
+  entryPressedOnWeb: { backgroundColor: 'rgba(0,0,0,0.06)' },
+  entryGlyph: { width: 30, alignItems: 'center', justifyContent: 'center' },
+  gap10: { width: 10 },
+  entryTitle: { fontSize: 16, flexShrink: 1 },
+  divider: { height: 5, marginHorizontal: 15, backgroundColor: DIVIDER },
+});

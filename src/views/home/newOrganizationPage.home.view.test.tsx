@@ -1,0 +1,131 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { reloadAppAsync } from 'expo';
+import { PaperProvider } from 'react-native-paper';
+
+import type { Sandbox } from '../../../sandbox/server';
+import { AuthService } from '../../services/auth.service';
+import { box } from '../../store/localStore';
+import { AlertsHost } from '../../widgets/alerts.widget';
+import { startSchoolSandbox } from '../login/testing';
+import { cachedSections, NewOrganizationPage } from './newOrganizationPage.home.view';
+import { PageController } from './pageController';
+
+jest.mock('../../platform/packageInfo', () => ({
+  getPackageInfo: () => ({ packageName: 'ir.nobrak.app.nobrak', versionName: '1.0.0' }),
+}));
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), reloadAppAsync: jest.fn(async () => undefined) }));
+jest.mock('../../navigation', () => ({ ...jest.requireActual('../../navigation'), push: jest.fn() }));
+
+let sandbox: Sandbox;
+beforeAll(async () => {
+  sandbox = await startSchoolSandbox();
+});
+afterAll(() => sandbox.close());
+beforeEach(async () => {
+  jest.clearAllMocks();
+  // A reset also ends the sandbox's sessions, so each test signs in anew.
+  sandbox.reset();
+  expect(await AuthService.checkValidUser('Pass1234', '1001')).toBe(true);
+  sandbox.clearRequests();
+  box('homePageSection').delete('all');
+});
+
+function renderPage(controller = new PageController()) {
+  render(
+    <PaperProvider>
+      <NewOrganizationPage pageController={controller} />
+      <AlertsHost />
+    </PaperProvider>,
+  );
+  return controller;
+}
+
+describe('organization home page', () => {
+  it('first start without the server: a spinner, then the no-data text alone', async () => {
+    sandbox.faults.set('getHomeSections', { status: 500 });
+    renderPage();
+    expect(screen.getByLabelText('در حال بارگذاری')).toBeTruthy();
+    expect(await screen.findByText('دادهای یافت نشد!')).toBeTruthy();
+    expect(screen.queryByLabelText('تغییر گذر واژه')).toBeNull();
+  });
+
+  it('shows the fresh sections in order, between the logo and the account row', async () => {
+    renderPage();
+    expect(await screen.findByLabelText('تغییر گذر واژه')).toBeTruthy();
+    const answer = JSON.parse(box('homePageSection').get('all')!) as { title: string; contents: unknown[] }[];
+    const shownTitles = answer.filter((s) => s.title && s.contents.length > 0).map((s) => s.title);
+    for (const title of shownTitles) expect(screen.getByText(title)).toBeTruthy();
+    // A section without contents shows neither its heading nor a box.
+    for (const s of answer.filter((s) => s.title && s.contents.length === 0)) expect(screen.queryByText(s.title)).toBeNull();
+    expect(screen.getByLabelText('خروج')).toBeTruthy();
+  });
+
+  it('a later start without the server shows the cached sections with their logo and account rows', async () => {
+    renderPage();
+    await screen.findByLabelText('تغییر گذر واژه');
+    const cached = cachedSections();
+    expect(cached?.length).toBeGreaterThan(0);
+    screen.unmount();
+
+    sandbox.faults.set('getHomeSections', { drop: true });
+    renderPage();
+    // The cache is on screen at once, while the request still runs.
+    expect(screen.getByLabelText('تغییر گذر واژه')).toBeTruthy();
+    await waitFor(() => expect(sandbox.requests().some((r) => r.model === 'getHomeSections')).toBe(true));
+    expect(screen.getByLabelText('خروج')).toBeTruthy();
+  });
+
+  it.each(['not json', '{"sections":[]}', '42'])('a cached copy that is not a list (%j) shows the placeholder', async (text) => {
+    box('homePageSection').set('all', text);
+    sandbox.faults.set('getHomeSections', { status: 500 });
+    renderPage();
+    expect(screen.getByLabelText('در حال بارگذاری')).toBeTruthy();
+    expect(await screen.findByText('دادهای یافت نشد!')).toBeTruthy();
+  });
+
+  it('pull to refresh asks again and shows the new sections', async () => {
+    sandbox.faults.set('getHomeSections', { status: 500, times: 1 });
+    box('homePageSection').set('all', JSON.stringify([{ title: 'قدیمی', enTitle: 'bottomMenu', contents: [{ title: 'ورود', url: 'https://x.example', icon: 'house' }] }]));
+    renderPage();
+    expect(await screen.findByText('قدیمی')).toBeTruthy();
+    await waitFor(() => expect(sandbox.requests()).toHaveLength(1));
+    await act(async () => {
+      fireEvent(screen.getByTestId('home-sections'), 'refresh');
+    });
+    await screen.findByLabelText('تغییر گذر واژه');
+    expect(screen.queryByText('قدیمی')).toBeNull();
+    expect(screen.getByLabelText('تغییر گذر واژه')).toBeTruthy();
+  });
+
+  it.each([
+    ['منو', 1],
+    ['پیام رسان', 2],
+    ['داشبورد', 3],
+    ['رخدادها', 4],
+  ])('the bar button %s jumps to page %i', async (label, page) => {
+    const controller = renderPage();
+    fireEvent.press(screen.getByLabelText(label));
+    expect(controller.page).toBe(page);
+  });
+
+  describe('sign-out', () => {
+    it('cancelling changes nothing', async () => {
+      renderPage();
+      fireEvent.press(await screen.findByLabelText('خروج'));
+      fireEvent.press(await screen.findByText('خیر'));
+      await waitFor(() => expect(screen.queryByText('خروج از حساب کاربری')).toBeNull());
+      expect(box('user').get('tokenApp')).toBeTruthy();
+      expect(reloadAppAsync).not.toHaveBeenCalled();
+    });
+
+    it('confirming empties the session and the cached sections, keeps the school, and restarts', async () => {
+      renderPage();
+      fireEvent.press(await screen.findByLabelText('خروج'));
+      fireEvent.press(await screen.findByText('بله'));
+      await waitFor(() => expect(reloadAppAsync).toHaveBeenCalled());
+      expect(box('user').keys()).toEqual([]);
+      expect(box('homePageSection').keys()).toEqual([]);
+      expect(box('organization').get('api_base_url')).toBeTruthy();
+    });
+  });
+});

@@ -1,0 +1,113 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AlertsHost, openDialogCount, showDialog } from '../../widgets/alerts.widget';
+import { updateAlertDialog } from './updateAlertDialog.view';
+
+jest.mock('../../platform/packageInfo', () => ({
+  getPackageInfo: () => ({ packageName: 'ir.nobrak.app.velta7', versionName: '1.0.0' }),
+}));
+
+const link = 'https://example.ir/downloads/nobrak-latest.apk';
+
+function openPrompt(description: string, isInStore: boolean) {
+  render(
+    <PaperProvider>
+      <AlertsHost />
+    </PaperProvider>,
+  );
+  let closed!: Promise<void | undefined>;
+  act(() => {
+    closed = showDialog(updateAlertDialog(link, description, isInStore), { dismissable: false });
+  });
+  return closed;
+}
+
+let openURL: jest.SpyInstance;
+beforeEach(() => {
+  openURL = jest.spyOn(Linking, 'openURL');
+  openURL.mockReset();
+  openURL.mockResolvedValue(true);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  // Open dialogs outlive a render: close what a test left open.
+  if (openDialogCount() === 0) return;
+  render(
+    <PaperProvider>
+      <AlertsHost />
+    </PaperProvider>,
+  );
+  for (const button of screen.queryAllByText('فعلا بیخیال')) fireEvent.press(button);
+});
+
+describe('updateAlertDialog', () => {
+  it('shows the title and the description at size 12', () => {
+    void openPrompt('رفع اشکال صفحهٔ کارنامه', true);
+    expect(screen.getByText('بروزرسانی')).toBeTruthy();
+    expect(screen.getByText('رفع اشکال صفحهٔ کارنامه')).toHaveStyle({ fontSize: 12 });
+    expect(screen.queryByText('نسخه جدید اپلیکیشن در دسترس قرار گرفت!')).toBeNull();
+  });
+
+  it('shows the fixed text when the description is empty', () => {
+    void openPrompt('', true);
+    expect(screen.getByText('نسخه جدید اپلیکیشن در دسترس قرار گرفت!')).toHaveStyle({ fontSize: 12 });
+  });
+
+  it.each([
+    [true, ['دانلود مستقیم', 'دانلود از پلیاستور', 'فعلا بیخیال']],
+    [false, ['دانلود مستقیم', 'فعلا بیخیال']],
+  ])('with the store flag %s offers %j', (isInStore, labels) => {
+    void openPrompt('', isInStore);
+    const buttons = within(screen.getByTestId('update-actions')).getAllByRole('button');
+    expect(buttons).toHaveLength(labels.length);
+    labels.forEach((label, i) => expect(within(buttons[i]).getByText(label)).toBeTruthy());
+  });
+
+  it.each([
+    ['دانلود مستقیم', link],
+    ['دانلود از پلیاستور', 'market://details?id=ir.nobrak.app.velta7'],
+  ])('"%s" opens %s and leaves the prompt open', async (label, address) => {
+    const closed = jest.fn();
+    void openPrompt('', true).then(closed);
+
+    fireEvent.press(screen.getByText(label));
+    expect(openURL).toHaveBeenCalledTimes(1);
+    expect(openURL).toHaveBeenCalledWith(address);
+    await act(async () => {});
+    expect(openDialogCount()).toBe(1);
+    expect(screen.getByText('بروزرسانی')).toBeTruthy();
+    expect(closed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('No Activity found to handle Intent'))],
+    [
+      'throws',
+      () => {
+        throw new Error('bad address');
+      },
+    ],
+  ])('stays open when opening the link %s', async (_, failure) => {
+    openURL.mockImplementation(failure);
+    void openPrompt('', true);
+
+    fireEvent.press(screen.getByText('دانلود مستقیم'));
+    fireEvent.press(screen.getByText('دانلود از پلیاستور'));
+    await act(async () => {});
+    expect(openURL).toHaveBeenCalledTimes(2);
+    expect(openDialogCount()).toBe(1);
+    expect(screen.getByText('بروزرسانی')).toBeTruthy();
+  });
+
+  it('"فعلا بیخیال" closes the prompt without opening anything', async () => {
+    const closed = openPrompt('', true);
+
+    fireEvent.press(screen.getByText('فعلا بیخیال'));
+    await expect(closed).resolves.toBeUndefined();
+    expect(openDialogCount()).toBe(0);
+    await waitFor(() => expect(screen.queryByText('بروزرسانی')).toBeNull());
+    expect(openURL).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,11 @@
+import { useRouteParams } from '../../navigation';
+import { paymentPageTitle, WebPageScreen } from './webPage.view';
+
+/**
+ * The `PayWebPage` route: an online payment in the signed-in web page. Every navigation stays
+ * inside (the bank's pages and the return to the school site); the title is always the same.
+ */
+export function PayWebPage() {
+  const { url } = useRouteParams('PayWebPage');
+  return <WebPageScreen url={url} title={paymentPageTitle} showLoader showAppBar openAnyLink followLinks />;
+}

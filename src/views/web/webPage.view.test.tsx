@@ -1,0 +1,344 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, Linking } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { Sandbox } from '../../../sandbox/server';
+import { REPORT_PDF } from '../../../sandbox/site';
+import { formatFileSize } from '../../functions/downloader.function';
+import { goBack, navigationRef } from '../../navigation';
+import type { ShouldStartLoadRequest, WebViewProps } from '../../platform/webView';
+import { AuthService } from '../../services/auth.service';
+import { box } from '../../store/localStore';
+import { AlertsHost, openDialogCount } from '../../widgets/alerts.widget';
+import { startSchoolSandbox } from '../login/testing';
+import { MessengerPage } from '../home/messengerPage.view';
+import { PayWebPage } from './payWebPage.view';
+import { standardWebPage, type WebPageInputs } from './webPage.types';
+import { getUrlByLogin, messengerWebController, openChatId, siteUrl, WebPage } from './webPage.view';
+
+jest.mock('../../platform/packageInfo', () => ({
+  getPackageInfo: () => ({ packageName: 'ir.nobrak.app.nobrak', versionName: '1.0.0' }),
+}));
+
+let mockRouteParams: unknown;
+jest.mock('../../navigation', () => ({
+  ...jest.requireActual('../../navigation'),
+  useRouteParams: () => mockRouteParams,
+  goBack: jest.fn(),
+  navigationRef: { isReady: () => true, dispatch: jest.fn() },
+}));
+
+// The web view records the props it was last given and exposes its commands as mocks.
+jest.mock('react-native-webview', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const state: { props: WebViewProps | undefined; goBack: jest.Mock; injectJavaScript: jest.Mock } = {
+    props: undefined,
+    goBack: jest.fn(),
+    injectJavaScript: jest.fn(),
+  };
+  const WebView = React.forwardRef<object, WebViewProps>(function MockWebView(props, ref) {
+    state.props = props;
+    React.useImperativeHandle(ref, () => ({ goBack: state.goBack, injectJavaScript: state.injectJavaScript }));
+    return React.createElement(View, { testID: props.testID });
+  });
+  return { __esModule: true, default: WebView, mockWebView: state };
+});
+
+const { mockWebView } = jest.requireMock<{
+  mockWebView: { props: WebViewProps | undefined; goBack: jest.Mock; injectJavaScript: jest.Mock };
+}>('react-native-webview');
+
+const webView = (): WebViewProps => {
+  if (!mockWebView.props) throw new Error('no web view rendered');
+  return mockWebView.props;
+};
+
+function page(url: string, canGoBack = false) {
+  return { url, title: '', loading: false, canGoBack, canGoForward: false, lockIdentifier: 0 };
+}
+
+/** The web view asks whether it may navigate to `url`; the answer is what it is told. */
+function ask(url: string): boolean {
+  const request: ShouldStartLoadRequest = { ...page(url), navigationType: 'click', isTopFrame: true };
+  const filter = webView().onShouldStartLoadWithRequest;
+  if (!filter) throw new Error('no navigation filter installed');
+  let answer = true;
+  act(() => {
+    answer = filter(request);
+  });
+  return answer;
+}
+
+function progress(value: number, url = 'about:blank', canGoBack = false) {
+  act(() => webView().onLoadProgress?.({ nativeEvent: { ...page(url, canGoBack), progress: value } }));
+}
+
+function loadEnd(title: string, canGoBack = false) {
+  act(() => webView().onLoadEnd?.({ nativeEvent: { ...page('about:blank', canGoBack), title } }));
+}
+
+function renderRoute(Screen: () => React.ReactNode, params: unknown) {
+  mockRouteParams = params;
+  return render(
+    <PaperProvider>
+      <Screen />
+      <AlertsHost />
+    </PaperProvider>,
+  );
+}
+
+const renderWebPage = (inputs: WebPageInputs) => renderRoute(WebPage, inputs);
+
+let sandbox: Sandbox;
+let site: string;
+let token: string;
+let openURL: jest.SpyInstance;
+
+beforeAll(async () => {
+  sandbox = await startSchoolSandbox();
+  expect(await AuthService.checkValidUser('Pass1234', '1001')).toBe(true);
+  site = box('organization').get('url')!;
+  token = box('user').get('tokenApp')!;
+});
+afterAll(() => sandbox.close());
+
+beforeEach(() => {
+  mockWebView.props = undefined;
+  mockWebView.goBack.mockClear();
+  mockWebView.injectJavaScript.mockClear();
+  jest.mocked(goBack).mockClear();
+  jest.mocked(navigationRef.dispatch).mockClear();
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  openURL.mockClear();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('signed-in addresses', () => {
+  it('getUrlByLogin: https on the server host alone, the path unescaped, the token last', () => {
+    // The sandbox's server address is http://127.0.0.1:<port>/schools/123456/api.
+    expect(getUrlByLogin('site/content/5?commentId=9')).toBe(
+      `https://127.0.0.1/site/loginByTokenApp?url=site/content/5?commentId=9&tokenApp=${token}`,
+    );
+  });
+
+  it.each([
+    ['new/backend/web/users/panelnew'],
+    ['new/backend/web/users/chat'],
+    ['site/content/5?commentId=9'],
+  ])('the site form signs in and leads to %s', async (path) => {
+    const address = siteUrl(path);
+    expect(address).toBe(`${site}/site/loginByTokenApp?tokenApp=${token}&url=${path}`);
+    const answer = await fetch(address, { redirect: 'manual' });
+    expect(answer.status).toBe(302);
+    expect(answer.headers.get('location')).toBe(`${site}/${path}`);
+    expect(answer.headers.get('set-cookie')).toContain(token);
+  });
+});
+
+describe('WebPage', () => {
+  const contentPage = () => standardWebPage(`${site}/site/content/1`, 'دربارهٔ مدرسه');
+
+  it('loads its address with GET, JavaScript on and a transparent background, and does not filter that load', () => {
+    renderWebPage(contentPage());
+    expect(webView().source).toEqual({ uri: `${site}/site/content/1`, method: 'GET' });
+    expect(webView().javaScriptEnabled).toBe(true);
+    expect(webView().style).toMatchObject({ backgroundColor: 'transparent' });
+    expect(ask(`${site}/site/content/1`)).toBe(true);
+  });
+
+  it('offers a file link with a length for download and downloads it on "دانلود"', async () => {
+    renderWebPage(contentPage());
+    const file = `${site}/files/report.pdf?download=1`;
+    expect(ask(file)).toBe(false);
+    expect(await screen.findByText('دانلود فایل')).toBeTruthy();
+    expect(screen.getByText('report.pdf')).toBeTruthy();
+    expect(screen.getByText(formatFileSize(REPORT_PDF.length))).toBeTruthy();
+    fireEvent.press(screen.getByText('دانلود'));
+    await waitFor(() => expect(openURL).toHaveBeenCalledWith(file));
+    expect(openDialogCount()).toBe(0);
+    expect(mockWebView.injectJavaScript).not.toHaveBeenCalled();
+  });
+
+  it('"لغو" closes the offer without downloading or navigating', async () => {
+    renderWebPage(contentPage());
+    expect(ask(`${site}/files/report.pdf`)).toBe(false);
+    fireEvent.press(await screen.findByText('لغو'));
+    await waitFor(() => expect(openDialogCount()).toBe(0));
+    expect(openURL).not.toHaveBeenCalled();
+    expect(mockWebView.injectJavaScript).not.toHaveBeenCalled();
+  });
+
+  it('a file link without a length is loaded as a page once the probe has answered', async () => {
+    renderWebPage(contentPage());
+    const file = `${site}/files/nolength.pdf`;
+    expect(ask(file)).toBe(false);
+    await waitFor(() => expect(mockWebView.injectJavaScript).toHaveBeenCalledWith(`window.location.assign(${JSON.stringify(file)});true;`));
+    // The page's own navigation comes back to the filter and goes through, once.
+    expect(ask(file)).toBe(true);
+    expect(openDialogCount()).toBe(0);
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it('a payment link replaces the screen with the payment page', () => {
+    renderWebPage(contentPage());
+    const pay = `${site}/payment/gopayment?id=7`;
+    expect(ask(pay)).toBe(false);
+    expect(navigationRef.dispatch).toHaveBeenCalledWith(StackActions.replace('PayWebPage', { url: pay, title: 'پرداخت اینترنتی' }));
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a foreign page goes to the launcher', 'https://example.org/', true],
+    ['a mail address goes to the launcher', 'mailto:office@example.org', true],
+    ['a script goes nowhere', 'javascript:alert(1)', false],
+    ['an intent goes nowhere', 'intent://scan/#Intent;scheme=zxing;end', false],
+  ])('%s and is refused in the page', (_what, address, launched) => {
+    renderWebPage(contentPage());
+    expect(ask(address)).toBe(false);
+    if (launched) expect(openURL).toHaveBeenCalledWith(address);
+    else expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it('the overlay shows until progress is exactly 100 and comes back for the next page', () => {
+    renderWebPage(contentPage());
+    expect(screen.getByTestId('web-page-loader')).toBeTruthy();
+    progress(0.99);
+    expect(screen.getByTestId('web-page-loader')).toBeTruthy();
+    progress(1);
+    expect(screen.queryByTestId('web-page-loader')).toBeNull();
+    progress(0.1);
+    expect(screen.getByTestId('web-page-loader')).toBeTruthy();
+  });
+
+  it('shows the title it was opened with until the page has a title of its own; an empty one changes nothing', () => {
+    renderWebPage(contentPage());
+    expect(screen.getByText('دربارهٔ مدرسه')).toBeTruthy();
+    loadEnd('مطلب شمارهٔ ۱');
+    expect(screen.getByText('مطلب شمارهٔ ۱')).toBeTruthy();
+    loadEnd('');
+    expect(screen.getByText('مطلب شمارهٔ ۱')).toBeTruthy();
+    expect(screen.queryByText('دربارهٔ مدرسه')).toBeNull();
+  });
+
+  describe('back', () => {
+    const systemBack = () => {
+      const handler = jest.mocked(BackHandler.addEventListener).mock.calls.at(-1)?.[1];
+      if (!handler) throw new Error('no back handler');
+      let handled: boolean | null | undefined;
+      act(() => {
+        handled = handler();
+      });
+      // The key never falls through to the screen below: the page decides.
+      expect(handled).toBe(true);
+    };
+    const backButton = () => fireEvent.press(screen.getByRole('button', { name: 'بازگشت' }));
+
+    beforeEach(() => jest.spyOn(BackHandler, 'addEventListener'));
+
+    it.each<[string, () => void]>([
+      ['the back button', backButton],
+      ['the system back key', systemBack],
+    ])('%s goes back in the page while it has history, then closes the screen', async (_what, press) => {
+      renderWebPage(contentPage());
+      progress(1, `${site}/site/content/2`, true);
+      press();
+      await waitFor(() => expect(mockWebView.goBack).toHaveBeenCalledTimes(1));
+      expect(goBack).not.toHaveBeenCalled();
+
+      progress(1, `${site}/site/content/1`, false);
+      press();
+      await waitFor(() => expect(goBack).toHaveBeenCalledTimes(1));
+      expect(mockWebView.goBack).toHaveBeenCalledTimes(1);
+    });
+
+    it('the close button closes the screen whatever the history', () => {
+      renderWebPage(contentPage());
+      progress(1, `${site}/site/content/2`, true);
+      fireEvent.press(screen.getByRole('button', { name: 'بستن' }));
+      expect(goBack).toHaveBeenCalledTimes(1);
+      expect(mockWebView.goBack).not.toHaveBeenCalled();
+    });
+  });
+
+  it('a page that fails to load is left as the web view shows it', () => {
+    renderWebPage(contentPage());
+    const preventDefault = jest.fn();
+    act(() => webView().onError?.({ nativeEvent: { ...page(`${site}/gone`), code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }, preventDefault }));
+    expect(preventDefault).toHaveBeenCalled();
+    expect(screen.getByText('دربارهٔ مدرسه')).toBeTruthy();
+  });
+
+  it('with openAnyLink nothing is filtered and the view opens nothing outside by itself', () => {
+    renderWebPage({ ...contentPage(), openAnyLink: true });
+    expect(webView().onShouldStartLoadWithRequest).toBeUndefined();
+    expect(webView().originWhitelist).toEqual(['*']);
+  });
+});
+
+describe('PayWebPage', () => {
+  it('has the fixed title, the title bar and the loader, and keeps every navigation inside', () => {
+    const pay = `${site}/payment/gopayment?id=7`;
+    renderRoute(PayWebPage, { url: pay, title: 'عنوانی دیگر' });
+    expect(screen.getByText('پرداخت اینترنتی')).toBeTruthy();
+    expect(screen.queryByText('عنوانی دیگر')).toBeNull();
+    expect(screen.getByRole('button', { name: 'بستن' })).toBeTruthy();
+    expect(screen.getByTestId('web-page-loader')).toBeTruthy();
+    expect(webView().source.uri).toBe(pay);
+    expect(webView().onShouldStartLoadWithRequest).toBeUndefined();
+  });
+});
+
+describe('MessengerPage', () => {
+  const chat = () => `${site}/new/backend/web/users/chat`;
+  const renderMessenger = () =>
+    render(
+      <PaperProvider>
+        <MessengerPage />
+      </PaperProvider>,
+    );
+
+  it('opens the chat signed in, without title bar or loader, over its background', () => {
+    renderMessenger();
+    expect(webView().source.uri).toBe(`${site}/site/loginByTokenApp?tokenApp=${token}&url=new/backend/web/users/chat`);
+    expect(screen.queryByRole('button', { name: 'بازگشت' })).toBeNull();
+    expect(screen.queryByTestId('web-page-loader')).toBeNull();
+    expect(screen.getByTestId('web-page-background')).toBeTruthy();
+  });
+
+  it('lets the sign-in redirect through, refuses later pages silently and allows the return to its address', () => {
+    renderMessenger();
+    const start = webView().source.uri;
+    expect(ask(start)).toBe(true);
+    expect(ask(chat())).toBe(true);
+    expect(ask(`${site}/new/backend/web/users/panelnew`)).toBe(false);
+    expect(ask(`${site}/`)).toBe(false);
+    expect(ask(start)).toBe(true);
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it('on progress stores the open chat and deletes its notification history', () => {
+    const notification = box('notification');
+    notification.set('message_12', '[{"text":"salam"}]');
+    notification.set('groupMessage_12', '[]');
+    notification.set('message_15', '[{"text":"other"}]');
+    renderMessenger();
+    progress(0.3, `${chat()}#12`);
+    expect(openChatId.current).toBe('12');
+    expect(notification.has('message_12')).toBe(false);
+    expect(notification.has('groupMessage_12')).toBe(false);
+    expect(notification.get('message_15')).toBe('[{"text":"other"}]');
+  });
+
+  it('publishes its controller, whose loads pass the rules the page itself is held to', () => {
+    renderMessenger();
+    ask(webView().source.uri);
+    ask(chat());
+    const controller = messengerWebController.current;
+    expect(controller).toBeDefined();
+    act(() => controller!.loadUrl(`${chat()}#21`));
+    expect(mockWebView.injectJavaScript).toHaveBeenCalledWith(`window.location.assign(${JSON.stringify(`${chat()}#21`)});true;`);
+    expect(ask(`${chat()}#21`)).toBe(true);
+    expect(ask(`${chat()}#21`)).toBe(false);
+  });
+});

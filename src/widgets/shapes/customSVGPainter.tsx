@@ -1,0 +1,106 @@
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { Defs, Path } from 'react-native-svg';
+
+import { argbToCss, type ArgbColor } from '../../variabls';
+import {
+  BlurFilter,
+  blurReach,
+  PaddedSvg,
+  PathClipView,
+  pathData,
+  ShapeCanvas,
+  useSvgId,
+  type CanvasSizeProps,
+  type ClipFallback,
+} from './shapePaint';
+
+/** Height of the bar's top edge, away from the notch. */
+export const CUSTOM_SVG_TOP = 47.5;
+/** Height of the bar's bottom edge. */
+export const CUSTOM_SVG_BOTTOM = 132;
+/** Sigma of the soft edge of the bar's shadow (a blur radius of 3). */
+export const CUSTOM_SVG_BLUR_SIGMA = 2.23205;
+
+/**
+ * The bottom bar across the full width, its top edge dipping at W/2 into a rounded notch 41.3 units deep
+ * whose right flank is the wider one. Only the horizontal positions follow the width.
+ */
+export function customSVGPath(width: number): string {
+  const c = width / 2;
+  return pathData([
+    ['M', [width, 47.5]],
+    ['L', [c + 124, 47.5]],
+    ['C', [c + 82.2, 47.5], [c + 51.2, 60.6], [c + 32.1, 76.2]],
+    ['C', [c + 23.04, 83.35], [c + 11.4, 89.1], [c, 88.8]],
+    ['C', [c - 12.4, 88.55], [c - 22.1, 84.37], [c - 30.3, 76.6]],
+    ['C', [c - 34.8, 72.31], [c - 38.92, 67.25], [c - 42.7, 61.8]],
+    ['C', [c - 48.09, 54.2], [c - 59.2, 47.5], [c - 69.2, 47.5]],
+    ['L', [0, 47.5]],
+    ['L', [0, 132]],
+    ['L', [width, 132]],
+    ['C', [width, 132], [width, 47.502], [width, 47.5]],
+    ['Z'],
+  ]);
+}
+
+/** The clip outline of the bar for a canvas of the given size: the outline of {@link customSVGPath}. */
+export function customSVGClipPath(width: number, height: number): string {
+  return customSVGPath(width);
+}
+
+/** The rectangle the bar's outline spans, where views are clipped to that instead. */
+export function customSVGClipFallback(width: number): ClipFallback {
+  return { x: 0, y: CUSTOM_SVG_TOP, width, height: CUSTOM_SVG_BOTTOM - CUSTOM_SVG_TOP, borderRadius: 0 };
+}
+
+export interface CustomSVGPainterProps extends CanvasSizeProps {
+  /** The fill, with its opacity. */
+  color: ArgbColor;
+}
+
+/** The bar's outline filled in `color` with a soft edge: the shadow under the home page's bottom bar. */
+export function CustomSVGPainter({ color, width, height, style }: CustomSVGPainterProps) {
+  const blurId = useSvgId('custom-svg-blur');
+  const pad = blurReach(CUSTOM_SVG_BLUR_SIGMA);
+  return (
+    <ShapeCanvas
+      width={width}
+      height={height}
+      style={style}
+      draw={(w, h) => (
+        <PaddedSvg width={w} height={h} pad={pad}>
+          <Defs>
+            <BlurFilter id={blurId} sigma={CUSTOM_SVG_BLUR_SIGMA} />
+          </Defs>
+          <Path d={customSVGPath(w)} fill={argbToCss(color)} filter={`url(#${blurId})`} />
+        </PaddedSvg>
+      )}
+    />
+  );
+}
+
+export interface CustomSVGClipperProps {
+  width: number;
+  height: number;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}
+
+/**
+ * A `width` × `height` box whose children show only inside the bar's outline. Browsers clip to the
+ * outline; Android clips views to the rectangle the outline spans (see {@link PathClipView}).
+ */
+export function CustomSVGClipper({ width, height, style, children }: CustomSVGClipperProps) {
+  return (
+    <PathClipView
+      width={width}
+      height={height}
+      d={customSVGClipPath(width, height)}
+      fallback={customSVGClipFallback(width)}
+      style={style}
+    >
+      {children}
+    </PathClipView>
+  );
+}

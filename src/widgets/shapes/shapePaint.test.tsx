@@ -1,0 +1,50 @@
+import { filterStdDeviation, gradientMatrix, pathData, type SvgMatrix } from './shapePaint';
+import { expectClose } from './testing';
+
+function apply([a, b, c, d, e, f]: SvgMatrix, [x, y]: [number, number]): number[] {
+  return [a * x + c * y + e, b * x + d * y + f];
+}
+
+describe('gradientMatrix', () => {
+  // Translation · rotation · scale: a gradient point is scaled first, then turned, then moved.
+  it.each([
+    ['a quarter turn', [10, 0], Math.PI / 2, [2, 3], [10, 2], [7, 0]],
+    ['no turn', [5, -4], 0, [2, 3], [7, -4], [5, -1]],
+    ['a half turn', [0, 0], Math.PI, [4, 1], [-4, 0], [0, -1]],
+    ['a number of radians past a full turn', [1, 1], 2 * Math.PI + Math.PI / 2, [1, 1], [1, 2], [0, 1]],
+  ] as const)(
+    'maps the gradient axes for %s',
+    (_, translate, rotation, scale, expectedX, expectedY) => {
+      const matrix = gradientMatrix({ radius: 1, translate, rotation, scale });
+      expectClose(apply(matrix, [0, 0]), translate, 9);
+      expectClose(apply(matrix, [1, 0]), expectedX, 9);
+      expectClose(apply(matrix, [0, 1]), expectedY, 9);
+    },
+  );
+});
+
+describe('filterStdDeviation', () => {
+  it.each([2.23205, 3.38675])('hands a browser the sigma %f as it is', (sigma) => {
+    expect(filterStdDeviation(sigma, 'web', 3)).toBe(sigma);
+  });
+
+  // The Android renderer blurs with a radius of twice the value it gets, meaning a sigma of 0.4 · radius + 0.6 pixels.
+  it.each([
+    [2.23205, 1],
+    [2.23205, 2.75],
+    [3.38675, 2],
+    [3.38675, 3],
+  ])('makes the Android blur of sigma %f a blur of that many units at density %f', (sigma, density) => {
+    const radius = 2 * filterStdDeviation(sigma, 'android', density);
+    expect(radius).toBeLessThanOrEqual(25);
+    expect(0.4 * radius + 0.6).toBeCloseTo(sigma * density, 9);
+  });
+});
+
+describe('pathData', () => {
+  it('writes tiny and negative-zero coordinates as plain numbers', () => {
+    expect(pathData([['M', [1e-9, -0]], ['L', [-1e-9, 2.5]], ['C', [1, 2], [3, 4], [0.1234567, -7]], ['Z']])).toBe(
+      'M0 0 L0 2.5 C1 2 3 4 0.123457 -7 Z',
+    );
+  });
+});

@@ -1,0 +1,283 @@
+import { useId, useState, type ReactNode } from 'react';
+import {
+  PixelRatio,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import Svg, { FeGaussianBlur, Filter, RadialGradient, Stop } from 'react-native-svg';
+
+import { argbToCss, type ArgbColor } from '../../variabls';
+
+// ---------------------------------------------------------------------------------------------
+// Path data
+
+export type Point = readonly [x: number, y: number];
+
+/** One drawing step of an outline: move, line, cubic Bézier (two control points, end point), close. */
+export type PathOp = readonly ['M', Point] | readonly ['L', Point] | readonly ['C', Point, Point, Point] | readonly ['Z'];
+
+/** Writes a coordinate with at most six decimals and never in exponent notation. */
+function coordinate(value: number): string {
+  const rounded = Number(value.toFixed(6));
+  return String(Object.is(rounded, -0) ? 0 : rounded);
+}
+
+/** SVG path data of a sequence of steps, e.g. `M0 0 L10 0 C… Z`. */
+export function pathData(ops: readonly PathOp[]): string {
+  return ops
+    .map(([op, ...points]) => op + points.map(([x, y]) => `${coordinate(x)} ${coordinate(y)}`).join(' '))
+    .join(' ');
+}
+
+/** The same steps with every point scaled by (sx, sy) about the origin. */
+export function scaleOps(ops: readonly PathOp[], sx: number, sy: number): PathOp[] {
+  const scale = ([x, y]: Point): Point => [x * sx, y * sy];
+  return ops.map((op): PathOp => {
+    switch (op[0]) {
+      case 'M':
+      case 'L':
+        return [op[0], scale(op[1])];
+      case 'C':
+        return ['C', scale(op[1]), scale(op[2]), scale(op[3])];
+      case 'Z':
+        return op;
+    }
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Paints
+
+/** An SVG colour and its opacity from an ARGB colour, for attributes that take the alpha apart. */
+export function splitArgb(color: ArgbColor): { color: string; opacity: number } {
+  return { color: argbToCss((color | 0xff000000) >>> 0).slice(0, 7), opacity: ((color >>> 24) & 0xff) / 255 };
+}
+
+/**
+ * A radial gradient centred at the local origin: its radius, then the transform built as
+ * translation · rotation · scale (the rotation in radians).
+ */
+export interface RadialGradientGeometry {
+  radius: number;
+  translate: Point;
+  rotation: number;
+  scale: Point;
+}
+
+/** An SVG matrix [a, b, c, d, e, f]: x' = a·x + c·y + e, y' = b·x + d·y + f. */
+export type SvgMatrix = [a: number, b: number, c: number, d: number, e: number, f: number];
+
+/** The gradient's transform, mapping the gradient's own coordinates onto the canvas. */
+export function gradientMatrix({ translate: [tx, ty], rotation, scale: [sx, sy] }: RadialGradientGeometry): SvgMatrix {
+  const cos = Math.cos(rotation);
+  const sin = Math.sin(rotation);
+  return [cos * sx, sin * sx, -sin * sy, cos * sy, tx, ty];
+}
+
+/**
+ * The definition of a two-stop radial gradient, from `inner` at its centre to `outer` at its edge and
+ * clamped beyond it, in the coordinates of the canvas.
+ */
+export function ShapeRadialGradient({
+  id,
+  geometry,
+  inner,
+  outer,
+}: {
+  id: string;
+  geometry: RadialGradientGeometry;
+  inner: ArgbColor;
+  outer: ArgbColor;
+}) {
+  const stop0 = splitArgb(inner);
+  const stop1 = splitArgb(outer);
+  return (
+    <RadialGradient
+      id={id}
+      cx={0}
+      cy={0}
+      fx={0}
+      fy={0}
+      r={geometry.radius}
+      gradientUnits="userSpaceOnUse"
+      gradientTransform={gradientMatrix(geometry)}
+    >
+      <Stop offset={0} stopColor={stop0.color} stopOpacity={stop0.opacity} />
+      <Stop offset={1} stopColor={stop1.color} stopOpacity={stop1.opacity} />
+    </RadialGradient>
+  );
+}
+
+/** How far a Gaussian blur of this sigma visibly reaches beyond the shape. */
+export function blurReach(sigma: number): number {
+  return Math.ceil(3 * sigma) + 1;
+}
+
+/**
+ * The standard deviation to hand to the SVG blur filter so that the blur has `sigma` in layout units.
+ *
+ * Browsers take it as it is. The Android renderer blurs the device-pixel bitmap with a blur radius of
+ * twice the given value, capped at 25 pixels, and that radius stands for a sigma of 0.4 · radius + 0.6
+ * pixels; so the value is worked back from the sigma in pixels. Past the cap (very dense screens and the
+ * wider blur) the line stays a little sharper than asked.
+ */
+export function filterStdDeviation(sigma: number, os: string = Platform.OS, density: number = PixelRatio.get()): number {
+  if (os !== 'android') return sigma;
+  const radius = (sigma * density - 0.6) / 0.4;
+  return Math.max(0, radius) / 2;
+}
+
+/** A blur filter of the given sigma, with room around the blurred shape for the blur to fade out. */
+export function BlurFilter({ id, sigma }: { id: string; sigma: number }) {
+  return (
+    <Filter id={id} x="-50%" y="-50%" width="200%" height="200%">
+      <FeGaussianBlur stdDeviation={filterStdDeviation(sigma)} />
+    </Filter>
+  );
+}
+
+/**
+ * An SVG canvas for a `width` × `height` box whose drawing may spill `pad` units past every edge (a
+ * blur): the canvas is larger by `pad` on each side and its coordinates stay those of the box.
+ */
+export function PaddedSvg({
+  width,
+  height,
+  pad,
+  children,
+}: {
+  width: number;
+  height: number;
+  pad: number;
+  children: ReactNode;
+}) {
+  const w = width + 2 * pad;
+  const h = height + 2 * pad;
+  return (
+    <Svg width={w} height={h} viewBox={`${-pad} ${-pad} ${w} ${h}`} style={[styles.padded, { left: -pad, top: -pad }]}>
+      {children}
+    </Svg>
+  );
+}
+
+/** A document-wide unique id for an SVG definition; ids are global on the web. */
+export function useSvgId(prefix: string): string {
+  return `${prefix}-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Canvas
+
+export interface CanvasSizeProps {
+  /** Canvas size; where left out, the shape fills its parent and takes the parent's size. */
+  width?: number;
+  height?: number;
+  /** Extra style of the shape's box, e.g. its position. */
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * The box a shape draws in: `width` × `height` when both are given, otherwise the parent's box, measured;
+ * `draw` runs only once the size is known.
+ */
+export function ShapeCanvas({
+  width,
+  height,
+  style,
+  draw,
+}: CanvasSizeProps & { draw: (width: number, height: number) => ReactNode }) {
+  const [measured, setMeasured] = useState<{ width: number; height: number } | null>(null);
+  const fixed = width !== undefined && height !== undefined;
+  const onLayout = (event: LayoutChangeEvent) => {
+    const layout = event.nativeEvent.layout;
+    setMeasured((previous) =>
+      previous && previous.width === layout.width && previous.height === layout.height
+        ? previous
+        : { width: layout.width, height: layout.height },
+    );
+  };
+  const w = width ?? measured?.width;
+  const h = height ?? measured?.height;
+  return (
+    <View
+      pointerEvents="none"
+      style={[fixed ? { width, height } : styles.fill, !fixed && { width, height }, styles.visible, style]}
+      onLayout={fixed ? undefined : onLayout}
+    >
+      {w !== undefined && h !== undefined ? draw(w, h) : null}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Clipping views
+
+/** Where a path cannot clip views, they are clipped to this rectangle with rounded corners instead. */
+export interface ClipFallback {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  borderRadius: number;
+}
+
+/** The CSS clip of a view to an outline, in the view's own coordinates. */
+export function cssClipPath(d: string): ViewStyle {
+  return { clipPath: `path('${d}')` } as ViewStyle;
+}
+
+/**
+ * A `width` × `height` box whose children show only inside the outline `d`.
+ *
+ * Browsers clip to the outline itself. Android views can be clipped only to rounded rectangles, so
+ * there the children are clipped to `fallback`, keeping their place in the box.
+ */
+export function PathClipView({
+  width,
+  height,
+  d,
+  fallback,
+  style,
+  children,
+}: {
+  width: number;
+  height: number;
+  d: string;
+  fallback: ClipFallback;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}) {
+  if (Platform.OS === 'web') {
+    return <View style={[{ width, height }, cssClipPath(d), style]}>{children}</View>;
+  }
+  return (
+    <View style={[{ width, height }, style]}>
+      <View
+        style={[
+          styles.clip,
+          {
+            left: fallback.x,
+            top: fallback.y,
+            width: fallback.width,
+            height: fallback.height,
+            borderRadius: fallback.borderRadius,
+          },
+        ]}
+      >
+        <View style={[styles.content, { left: -fallback.x, top: -fallback.y, width, height }]}>{children}</View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: StyleSheet.absoluteFill,
+  visible: { overflow: 'visible' },
+  clip: { position: 'absolute', overflow: 'hidden' },
+  content: { position: 'absolute' },
+  padded: { position: 'absolute' },
+});
