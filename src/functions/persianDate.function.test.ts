@@ -1,0 +1,49 @@
+import { parseIsoDate, persianDateText, serverColor, serverDate } from './persianDate.function';
+
+describe('Persian calendar date text', () => {
+  it.each([
+    ['2024-03-20', 'چهار شنبه ۱ فروردین ۱۴۰۳'],
+    ['2024-03-19', 'سه شنبه ۲۹ اسفند ۱۴۰۲'],
+    ['2025-03-20', 'پنج شنبه ۳۰ اسفند ۱۴۰۳'],
+    ['2025-03-21', 'جمعه ۱ فروردین ۱۴۰۴'],
+    ['2026-12-19', 'شنبه ۲۸ آذر ۱۴۰۵'],
+    ['2026-12-20', 'یک شنبه ۲۹ آذر ۱۴۰۵'],
+    ['2026-12-22', 'سه شنبه ۱ دی ۱۴۰۵'],
+  ])('%s reads %s', (iso, text) => {
+    expect(persianDateText(parseIsoDate(iso)!)).toBe(text);
+  });
+});
+
+describe('server dates', () => {
+  it.each([
+    [new Date(2024, 2, 5, 23, 59), '2024-03-05'],
+    [new Date(2026, 11, 31, 0, 0), '2026-12-31'],
+    [new Date(999, 0, 1), '0999-01-01'],
+  ])('%s is sent as %s', (date, text) => {
+    expect(serverDate(date)).toBe(text);
+  });
+
+  it.each(['2024-02-30', '2024-3-05', '۱۴۰۳-۰۱-۰۱', '', '2024-03-05T00:00'])('%j is not a date', (text) => {
+    expect(parseIsoDate(text)).toBeUndefined();
+  });
+
+  it('reads a date text at local midnight and sends it back unchanged', () => {
+    const date = parseIsoDate('2024-03-20')!;
+    expect([date.getHours(), date.getMinutes()]).toEqual([0, 0]);
+    expect(serverDate(date)).toBe('2024-03-20');
+  });
+});
+
+describe('server colours', () => {
+  it.each<[string, number | undefined]>([
+    ['FF5B8DEF', 0xff5b8def],
+    ['ff5b8def', 0xff5b8def],
+    ['5B8DEF', 0x005b8def],
+    ['80000000', 0x80000000],
+    ['#FF5B8DEF', undefined],
+    ['FF5B8DEF0', undefined],
+    ['', undefined],
+  ])('%j is %s', (text, color) => {
+    expect(serverColor(text)).toBe(color);
+  });
+});

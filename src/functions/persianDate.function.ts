@@ -1,0 +1,54 @@
+import { toJalaali } from 'jalaali-js';
+
+import { englishToPersianNumbers } from './string.function';
+
+/** Weekday names, from Saturday. */
+export const persianWeekdays = ['شنبه', 'یک شنبه', 'دو شنبه', 'سه شنبه', 'چهار شنبه', 'پنج شنبه', 'جمعه'] as const;
+
+/** Month names of the Persian calendar, from the first. */
+export const persianMonths = [
+  'فروردین',
+  'اردیبهشت',
+  'خرداد',
+  'تیر',
+  'مرداد',
+  'شهریور',
+  'مهر',
+  'آبان',
+  'آذر',
+  'دی',
+  'بهمن',
+  'اسفند',
+] as const;
+
+/** A day in the Persian calendar as weekday, day, month name and year, in Persian digits. */
+export function persianDateText(date: Date): string {
+  const { jy, jm, jd } = toJalaali(date.getFullYear(), date.getMonth() + 1, date.getDate());
+  // getDay() counts from Sunday; the Persian week starts on Saturday.
+  const weekday = persianWeekdays[(date.getDay() + 1) % 7];
+  return englishToPersianNumbers(`${weekday} ${jd} ${persianMonths[jm - 1]} ${jy}`);
+}
+
+/** Reads a "yyyy-MM-dd" date text as that day, at local midnight; undefined when it is not one. */
+export function parseIsoDate(text: string): Date | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return undefined;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : undefined;
+}
+
+/** The Gregorian date sent to the school server: "yyyy-MM-dd" with ASCII digits. */
+export function serverDate(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${String(date.getFullYear()).padStart(4, "0")}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/**
+ * A server colour: hexadecimal digits read as the 32-bit ARGB value, alpha first, so a
+ * six-digit text is fully transparent. Undefined when the text is not hexadecimal.
+ */
+export function serverColor(text: string): number | undefined {
+  if (!/^[0-9a-fA-F]{1,8}$/.test(text)) return undefined;
+  return Number.parseInt(text, 16) >>> 0;
+}
