@@ -2,9 +2,8 @@ import type { Fault } from '../../sandbox/faults';
 import type { Sandbox } from '../../sandbox/server';
 import { buildSettings } from '../buildSettings';
 import { box } from '../store/localStore';
-import { freshSignInState, startSchoolSandbox } from '../views/login/testing';
+import { freshSignedIn, lastEnvelope, startSchoolSandbox } from '../views/login/testing';
 import { currentSnackBar } from '../widgets/alerts.widget';
-import { AuthService } from './auth.service';
 import { ChatService } from './chat.service';
 
 jest.mock('../platform/packageInfo', () => ({
@@ -17,20 +16,14 @@ beforeAll(async () => {
   sandbox = await startSchoolSandbox();
 });
 afterAll(() => sandbox.close());
-beforeEach(async () => {
-  await freshSignInState(sandbox);
-  await AuthService.getSchool('123456');
-  await AuthService.checkValidUser('Pass1234', '1001');
-  sandbox.clearRequests();
-});
+beforeEach(() => freshSignedIn(sandbox));
 
-const lastEnvelope = () => sandbox.requests().at(-1)?.envelope as Record<string, unknown>;
 
 describe('sendMessage', () => {
   it('sends "messageReplyId": null and returns the id of the new message', async () => {
     const messageId = await ChatService.sendMessage(42, 'سلام، تکلیف را فرستادم');
 
-    const envelope = lastEnvelope();
+    const envelope = lastEnvelope(sandbox);
     expect(Object.keys(envelope)).toEqual([
       'token',
       'model',
@@ -62,7 +55,7 @@ describe('readMessages', () => {
   it('sends the ids as a JSON array of numbers', async () => {
     await expect(ChatService.readMessages(42, [7, 9, 8])).resolves.toBe(9);
 
-    const envelope = lastEnvelope();
+    const envelope = lastEnvelope(sandbox);
     expect(Object.keys(envelope)).toEqual(['token', 'model', 'organizationId', 'chatId', 'messageIds', 'tokenApp', 'appName']);
     expect(envelope).toEqual({
       token: buildSettings.clientToken,

@@ -4,7 +4,7 @@ import type { Fault } from '../../sandbox/faults';
 import type { Sandbox } from '../../sandbox/server';
 import { buildSettings } from '../buildSettings';
 import { box } from '../store/localStore';
-import { freshSignInState, startSchoolSandbox } from '../views/login/testing';
+import { freshSignedIn, freshSignInState, lastEnvelope, startSchoolSandbox } from '../views/login/testing';
 import { currentSnackBar } from '../widgets/alerts.widget';
 import { AuthService } from './auth.service';
 import { ContentService } from './content.service';
@@ -19,14 +19,8 @@ beforeAll(async () => {
   sandbox = await startSchoolSandbox();
 });
 afterAll(() => sandbox.close());
-beforeEach(async () => {
-  await freshSignInState(sandbox);
-  await AuthService.getSchool('123456');
-  await AuthService.checkValidUser('Pass1234', '1001');
-  sandbox.clearRequests();
-});
+beforeEach(() => freshSignedIn(sandbox));
 
-const lastEnvelope = () => sandbox.requests().at(-1)?.envelope as Record<string, unknown>;
 
 describe('getHomeSections', () => {
   it('sends the platform with the signed-in envelope and replaces the cached copy before returning', async () => {
@@ -34,7 +28,7 @@ describe('getHomeSections', () => {
 
     const sections = await ContentService.getHomeSections();
 
-    const envelope = lastEnvelope();
+    const envelope = lastEnvelope(sandbox);
     expect(Object.keys(envelope)).toEqual(['token', 'model', 'organizationId', 'platform', 'tokenApp', 'appName']);
     expect(envelope).toEqual({
       token: buildSettings.clientToken,
@@ -54,7 +48,7 @@ describe('getHomeSections', () => {
     await AuthService.checkValidUser('Pass1234', '3001');
 
     await expect(ContentService.getHomeSections()).resolves.toHaveLength(7);
-    expect(lastEnvelope().organizationId).toBe('nrm-220');
+    expect(lastEnvelope(sandbox).organizationId).toBe('nrm-220');
   });
 
   it.each<[string, Fault]>([

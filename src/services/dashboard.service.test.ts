@@ -3,9 +3,8 @@ import { findSchoolByCode, schoolLinks } from '../../sandbox/data';
 import type { Sandbox } from '../../sandbox/server';
 import { buildSettings } from '../buildSettings';
 import { box, boxNames } from '../store/localStore';
-import { freshSignInState, startSchoolSandbox } from '../views/login/testing';
+import { freshSignedIn, lastEnvelope, startSchoolSandbox } from '../views/login/testing';
 import { currentSnackBar } from '../widgets/alerts.widget';
-import { AuthService } from './auth.service';
 import { DashboardService } from './dashboard.service';
 
 jest.mock('../platform/packageInfo', () => ({
@@ -18,14 +17,8 @@ beforeAll(async () => {
   sandbox = await startSchoolSandbox();
 });
 afterAll(() => sandbox.close());
-beforeEach(async () => {
-  await freshSignInState(sandbox);
-  await AuthService.getSchool('123456');
-  await AuthService.checkValidUser('Pass1234', '1001');
-  sandbox.clearRequests();
-});
+beforeEach(() => freshSignedIn(sandbox));
 
-const lastEnvelope = () => sandbox.requests().at(-1)?.envelope as Record<string, unknown>;
 
 /** Every key of every box with its value. */
 function storeContents() {
@@ -41,7 +34,7 @@ describe('getDashboardList', () => {
 
     const data = await DashboardService.getDashboardList(date);
 
-    const envelope = lastEnvelope();
+    const envelope = lastEnvelope(sandbox);
     expect(Object.keys(envelope)).toEqual(['token', 'model', 'organizationId', 'date', 'tokenApp', 'appName']);
     expect(envelope).toEqual({
       token: buildSettings.clientToken,

@@ -3,9 +3,8 @@ import { findSchoolByCode, schoolLinks } from '../../sandbox/data';
 import type { Sandbox } from '../../sandbox/server';
 import { buildSettings } from '../buildSettings';
 import { box } from '../store/localStore';
-import { freshSignInState, startSchoolSandbox } from '../views/login/testing';
+import { freshSignedIn, lastEnvelope, startSchoolSandbox } from '../views/login/testing';
 import { currentSnackBar } from '../widgets/alerts.widget';
-import { AuthService } from './auth.service';
 import { EventsService } from './events.service';
 
 jest.mock('../platform/packageInfo', () => ({
@@ -19,14 +18,8 @@ beforeAll(async () => {
   sandbox = await startSchoolSandbox();
 });
 afterAll(() => sandbox.close());
-beforeEach(async () => {
-  await freshSignInState(sandbox);
-  await AuthService.getSchool('123456');
-  await AuthService.checkValidUser('Pass1234', '1001');
-  sandbox.clearRequests();
-});
+beforeEach(() => freshSignedIn(sandbox));
 
-const lastEnvelope = () => sandbox.requests().at(-1)?.envelope as Record<string, unknown>;
 const page = (offset: number) =>
   buildEventsPage(schoolLinks(sandbox.url, findSchoolByCode('123456')!), parseIsoDate(date)!, offset);
 
@@ -38,7 +31,7 @@ describe('getEventsList', () => {
   ])('with options $options sends "offset": $offset as a number and returns that page', async ({ options, offset }) => {
     const data = await EventsService.getEventsList(date, options);
 
-    const envelope = lastEnvelope();
+    const envelope = lastEnvelope(sandbox);
     expect(Object.keys(envelope)).toEqual(['token', 'model', 'organizationId', 'date', 'offset', 'tokenApp', 'appName']);
     expect(envelope).toEqual({
       token: buildSettings.clientToken,

@@ -1,9 +1,8 @@
 import type { Sandbox } from '../../sandbox/server';
 import { buildSettings } from '../buildSettings';
 import { box } from '../store/localStore';
-import { freshSignInState, startSchoolSandbox } from '../views/login/testing';
+import { freshSignedIn, startSchoolSandbox } from '../views/login/testing';
 import { currentSnackBar } from '../widgets/alerts.widget';
-import { AuthService } from './auth.service';
 import { NotificationService } from './notification.service';
 
 jest.mock('../platform/packageInfo', () => ({
@@ -16,12 +15,7 @@ beforeAll(async () => {
   sandbox = await startSchoolSandbox();
 });
 afterAll(() => sandbox.close());
-beforeEach(async () => {
-  await freshSignInState(sandbox);
-  await AuthService.getSchool('123456');
-  await AuthService.checkValidUser('Pass1234', '1001');
-  sandbox.clearRequests();
-});
+beforeEach(() => freshSignedIn(sandbox));
 
 describe('readNotification', () => {
   it('sends "notifyId" as a number and returns the answer\'s "messageId"', async () => {

@@ -4,9 +4,8 @@ import type { Fault } from '../../sandbox/faults';
 import type { Sandbox } from '../../sandbox/server';
 import { buildSettings } from '../buildSettings';
 import { box } from '../store/localStore';
-import { freshSignInState, startSchoolSandbox } from '../views/login/testing';
+import { freshSignedIn, lastEnvelope, startSchoolSandbox } from '../views/login/testing';
 import { currentSnackBar } from '../widgets/alerts.widget';
-import { AuthService } from './auth.service';
 import { UserService } from './user.service';
 
 jest.mock('../platform/packageInfo', () => ({
@@ -19,14 +18,8 @@ beforeAll(async () => {
   sandbox = await startSchoolSandbox();
 });
 afterAll(() => sandbox.close());
-beforeEach(async () => {
-  await freshSignInState(sandbox);
-  await AuthService.getSchool('123456');
-  await AuthService.checkValidUser('Pass1234', '1001');
-  sandbox.clearRequests();
-});
+beforeEach(() => freshSignedIn(sandbox));
 
-const lastEnvelope = () => sandbox.requests().at(-1)?.envelope as Record<string, unknown>;
 
 describe('getMenu', () => {
   it('sends the signed-in envelope and stores the JSON copy of the menu it returns', async () => {
@@ -34,7 +27,7 @@ describe('getMenu', () => {
 
     const menu = await UserService.getMenu();
 
-    const envelope = lastEnvelope();
+    const envelope = lastEnvelope(sandbox);
     expect(Object.keys(envelope)).toEqual(['token', 'model', 'organizationId', 'tokenApp', 'appName']);
     expect(envelope).toEqual({
       token: buildSettings.clientToken,

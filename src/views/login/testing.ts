@@ -40,3 +40,16 @@ export async function startSchoolSandbox(code = '123456', packageName = 'ir.nobr
   sandbox.clearRequests();
   return sandbox;
 }
+
+/** A fresh store and sandbox state with the demo user of school 123456 signed in. */
+export async function freshSignedIn(sandbox: Sandbox): Promise<void> {
+  await freshSignInState(sandbox);
+  await AuthService.getSchool('123456');
+  await AuthService.checkValidUser('Pass1234', '1001');
+  sandbox.clearRequests();
+}
+
+/** The envelope of the last request the sandbox received. */
+export function lastEnvelope(sandbox: Sandbox): Record<string, unknown> {
+  return sandbox.requests().at(-1)?.envelope as Record<string, unknown>;
+}
