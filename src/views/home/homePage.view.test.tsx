@@ -7,6 +7,8 @@ jest.mock('../web/webPage.view', () => {
   return { messengerWebController: holder };
 });
 jest.mock('./menuPage.home.view', () => ({ MenuPage: () => null }));
+jest.mock('./dashboardPage.home.view', () => ({ DashboardPage: () => null }));
+jest.mock('./eventsPage.home.view', () => ({ EventsPage: () => null }));
 jest.mock('./messengerPage.view', () => ({ MessengerPage: () => null }));
 jest.mock('./newOrganizationPage.home.view', () => ({ NewOrganizationPage: () => null }));
 jest.mock('../../services/appVersion.service', () => ({ AppVersionService: { checkVersion: jest.fn() } }));

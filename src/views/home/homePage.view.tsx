@@ -7,22 +7,15 @@ import { KeepAliveWrapper } from '../../functions/keepAliveWrapper.function';
 import { AppVersionService } from '../../services/appVersion.service';
 import { homeSteps } from '../../startup.steps';
 import { messengerWebController } from '../web/webPage.view';
+import { DashboardPage } from './dashboardPage.home.view';
+import { EventsPage } from './eventsPage.home.view';
 import { MenuPage } from './menuPage.home.view';
 import { MessengerPage } from './messengerPage.view';
 import { NewOrganizationPage } from './newOrganizationPage.home.view';
 import { getCurrentPageIndex, HomePages, homePageController, PageController } from './pageController';
-import { PendingPage } from './pendingPage.home.view';
 
 export interface HomeSubPageProps {
   pageController: PageController;
-}
-
-function DashboardPage() {
-  return <PendingPage title="داشبورد" />;
-}
-
-function EventsPage() {
-  return <PendingPage title="رخدادها" />;
 }
 
 /** The five pages in their fixed order; the index is the page number every switch uses. */

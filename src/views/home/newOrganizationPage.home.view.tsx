@@ -1,5 +1,6 @@
 import { reloadAppAsync } from 'expo';
-import { useEffect, useState, type ReactNode } from 'react';
+import { BlurTargetView } from 'expo-blur';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { CachedImage } from '../../functions/imageCache.function';
@@ -133,7 +134,7 @@ function _contentListBoxFromOldData(placeholder: ReactNode, refresh: () => Promi
   return _createHomePageSections(cached, refresh);
 }
 
-function BottomBar({ pageController }: { pageController: PageController }) {
+function BottomBar({ pageController, blurTarget }: { pageController: PageController; blurTarget: RefObject<View | null> }) {
   const { width } = useWindowDimensions();
   const avatar = box('user').get('avatar');
   const openProfile = () =>
@@ -151,7 +152,7 @@ function BottomBar({ pageController }: { pageController: PageController }) {
   );
   return (
     <View style={styles.bar} pointerEvents="box-none">
-      <HomeBottomBarBackground width={width} height={BAR_HEIGHT} />
+      <HomeBottomBarBackground width={width} height={BAR_HEIGHT} blurTarget={blurTarget} />
       <View style={styles.barButtons}>
         {barButton(0xe0ea, 'منو', HomePages.menu)}
         {barButton(0xf4b6, 'پیام رسان', HomePages.messenger)}
@@ -175,6 +176,8 @@ function BottomBar({ pageController }: { pageController: PageController }) {
 export function NewOrganizationPage({ pageController }: { pageController: PageController }) {
   const [sectionList, setSectionList] = useState<HomeSection[]>([]);
   const [loading, setLoading] = useState<Loading>({ state: 'running' });
+  // What the bar's frosted panel blurs on Android: the page content running on under it.
+  const blurTarget = useRef<View>(null);
 
   useEffect(() => {
     let live = true;
@@ -210,8 +213,10 @@ export function NewOrganizationPage({ pageController }: { pageController: PageCo
 
   return (
     <View style={styles.page}>
-      {body}
-      <BottomBar pageController={pageController} />
+      <BlurTargetView ref={blurTarget} style={styles.page}>
+        {body}
+      </BlurTargetView>
+      <BottomBar pageController={pageController} blurTarget={blurTarget} />
     </View>
   );
 }

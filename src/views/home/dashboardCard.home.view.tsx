@@ -1,0 +1,84 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { iconGlyph } from '../../functions/iconNameTable.function';
+import { serverColor } from '../../functions/persianDate.function';
+import type { DashboardStatus } from '../../services/dashboard.service';
+import { argbToCss } from '../../variabls';
+import { FaIcon } from '../../widgets/icons.widget';
+import { DashboardCardBox, DashboardInnerCardBox } from '../../widgets/shapes/dashboardCardBox';
+import { DashboardCardIconBox } from '../../widgets/shapes/dashboardCardIconBox';
+import { AppText } from '../../widgets/text.widget';
+
+export interface DashboardCardProps {
+  title: string;
+  showTitle: string;
+  /** Already in Persian digits. */
+  time: string;
+  icon: string;
+  teacher: string;
+  status: DashboardStatus;
+}
+
+const color = (hex: string) => serverColor(hex) ?? 0;
+
+/** One entry of the day: the icon box beside a card with the title, time, teacher and status. */
+export function DashboardCard({ title, showTitle, time, icon, teacher, status }: DashboardCardProps) {
+  const first = color(status.firstColor);
+  const second = color(status.secondColor);
+  return (
+    <View style={styles.row}>
+      <View style={styles.iconBox}>
+        <DashboardCardIconBox innerColor={first} outerColor={second} width={37} height={37} style={StyleSheet.absoluteFill} />
+        <FaIcon glyph={iconGlyph(icon)} size={16} color="#FFFFFF" />
+      </View>
+      <View style={styles.gap5} />
+      <View style={styles.card}>
+        <DashboardCardBox innerColor={first} outerColor={second} style={StyleSheet.absoluteFill} />
+        <View style={styles.titleRow}>
+          <AppText style={styles.title}>{title}</AppText>
+          <AppText style={styles.small}>{time}</AppText>
+        </View>
+        <View style={styles.inner}>
+          <DashboardInnerCardBox
+            innerColor={color(status.firstColorLight)}
+            outerColor={color(status.secondColorLight)}
+            style={StyleSheet.absoluteFill}
+          />
+          <View style={styles.line}>
+            <FaIcon glyph={0xf007} size={16} color="#1C1B1F" />
+            <AppText style={styles.small}>{teacher}</AppText>
+          </View>
+          <View style={styles.statusRow}>
+            <View style={styles.line}>
+              <View style={[styles.square, { backgroundColor: argbToCss(second) }]} />
+              <AppText style={styles.status}>
+                {'وضعیت: '}
+                {status.title}
+              </AppText>
+            </View>
+            {/* The link has a tap area of its own that does nothing yet. */}
+            <Pressable accessibilityRole="link" onPress={() => undefined} style={styles.line}>
+              <AppText style={styles.small}>{showTitle}</AppText>
+              <FaIcon glyph={0xf060} size={16} color="#1C1B1F" />
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { height: 102, flexDirection: 'row' },
+  iconBox: { width: 37, height: 37, alignItems: 'center', justifyContent: 'center' },
+  gap5: { width: 5 },
+  card: { flex: 1, justifyContent: 'space-evenly', paddingHorizontal: 10 },
+  titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  title: { fontWeight: 'bold', fontSize: 12 },
+  small: { fontWeight: 'bold', fontSize: 10, marginHorizontal: 4 },
+  inner: { height: 58, justifyContent: 'space-evenly', paddingHorizontal: 8 },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  statusRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  square: { width: 10, height: 10, borderRadius: 3 },
+  status: { color: 'grey', fontWeight: 'bold', fontSize: 10, marginHorizontal: 4 },
+});

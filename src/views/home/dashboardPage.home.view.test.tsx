@@ -1,0 +1,178 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { Fault } from '../../../sandbox/faults';
+import type { Sandbox } from '../../../sandbox/server';
+import { toGregorian, toJalaali } from 'jalaali-js';
+
+import { persianDateText, persianMonths, serverDate } from '../../functions/persianDate.function';
+import { englishToPersianNumbers } from '../../functions/string.function';
+import { push } from '../../navigation';
+import { AuthService } from '../../services/auth.service';
+import { DashboardService, type DashboardTile } from '../../services/dashboard.service';
+import { AlertsHost } from '../../widgets/alerts.widget';
+import { startSchoolSandbox } from '../login/testing';
+import { standardWebPage } from '../web/webPage.types';
+import { DashboardPage, DashboardTileView, pickerBounds, tileSide } from './dashboardPage.home.view';
+import { PageController } from './pageController';
+
+jest.mock('../../platform/packageInfo', () => ({
+  getPackageInfo: () => ({ packageName: 'ir.nobrak.app.nobrak', versionName: '1.0.0' }),
+}));
+jest.mock('../../navigation', () => ({ ...jest.requireActual('../../navigation'), push: jest.fn() }));
+
+const FAILED_TEXT = 'خطا در دریافت اطلاعات!';
+
+describe('tileSide', () => {
+  it.each([
+    [499, 499 / 2 - 10],
+    [500, 500 / 3 - 15],
+  ])('at %i units wide a tile is %f', (width, side) => {
+    expect(tileSide(width)).toBeCloseTo(side);
+  });
+});
+
+describe('pickerBounds', () => {
+  it.each([
+    ['1 Farvardin 1403', new Date(2024, 2, 20), new Date(2023, 2, 21), new Date(2025, 1, 19)],
+    ['15 Mehr 1403', new Date(2024, 9, 6, 17, 30), new Date(2023, 8, 23), new Date(2025, 7, 23)],
+  ])('on %s', (_day, today, first, last) => {
+    expect(pickerBounds(today)).toEqual({ first, last });
+  });
+});
+
+describe('tile badge', () => {
+  const tile = (count: number): DashboardTile => ({ title: 'تکالیف', image: 'https://x.example/t.png', count, url: 'https://x.example' });
+
+  it.each([
+    [12, '۱۲'],
+    [3, '۳'],
+  ])('a count of %i shows the badge %s', (count, text) => {
+    render(<DashboardTileView tile={tile(count)} side={200} />);
+    expect(screen.getByTestId('tile-badge')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('a count of 0 shows no badge', () => {
+    render(<DashboardTileView tile={tile(0)} side={200} />);
+    expect(screen.queryByTestId('tile-badge')).toBeNull();
+    expect(screen.queryByText('۰')).toBeNull();
+  });
+});
+
+describe('dashboard page', () => {
+  let sandbox: Sandbox;
+  beforeAll(async () => {
+    sandbox = await startSchoolSandbox();
+  });
+  afterAll(() => sandbox.close());
+  beforeEach(async () => {
+    jest.clearAllMocks();
+    sandbox.reset();
+    expect(await AuthService.checkValidUser('Pass1234', '1001')).toBe(true);
+    sandbox.clearRequests();
+  });
+
+  function renderPage(controller = new PageController(3)) {
+    render(
+      <PaperProvider>
+        <DashboardPage pageController={controller} />
+        <AlertsHost />
+      </PaperProvider>,
+    );
+    return controller;
+  }
+
+  const sentDates = () =>
+    sandbox
+      .requests()
+      .filter((r) => r.model === 'getDashboardList')
+      .map((r) => (r.envelope as { date: string }).date);
+
+  it('asks for today and shows the day row', async () => {
+    renderPage();
+    expect(screen.getByLabelText('در حال بارگذاری')).toBeTruthy();
+    expect(await screen.findByText(persianDateText(new Date()))).toBeTruthy();
+    expect(sentDates()).toEqual([serverDate(new Date())]);
+  });
+
+  it.each([
+    ['روز قبل', -3],
+    ['روز بعد', 3],
+  ])('pressing %s three times shows and sends the day %i days away', async (label, days) => {
+    renderPage();
+    for (let i = 0; i < 3; i++) {
+      fireEvent.press(await screen.findByLabelText(label));
+    }
+    const target = new Date(Date.now() + days * 86_400_000);
+    expect(await screen.findByText(persianDateText(target))).toBeTruthy();
+    await waitFor(() => expect(sentDates().at(-1)).toBe(serverDate(target)));
+    expect(sentDates()).toHaveLength(4);
+  });
+
+  it.each<Fault>([{ status: 500 }, { drop: true }])('a failed request (%j) shows the failure text, and a pull asks again', async (fault) => {
+    sandbox.faults.set('getDashboardList', { ...fault, times: 1 });
+    renderPage();
+    expect(await screen.findByText(FAILED_TEXT)).toBeTruthy();
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(await screen.findByLabelText('روز قبل')).toBeTruthy();
+    expect(screen.queryByText(FAILED_TEXT)).toBeNull();
+    expect(sentDates()).toHaveLength(2);
+  });
+
+  it('a card tap opens its entry in the web page', async () => {
+    renderPage();
+    await screen.findByLabelText('روز قبل');
+    let day = new Date();
+    let data = await DashboardService.getDashboardList(serverDate(day));
+    if (!data?.items.length) {
+      // A day without entries (the sandbox's Fridays): show the next one.
+      fireEvent.press(screen.getByLabelText('روز بعد'));
+      day = new Date(day.getTime() + 86_400_000);
+      await screen.findByText(persianDateText(day));
+      data = await DashboardService.getDashboardList(serverDate(day));
+    }
+    const item = data!.items[0];
+    fireEvent.press(await screen.findByText(item.title));
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith({ name: 'WebPage', params: standardWebPage(item.url, item.title) });
+  });
+
+  it.each([
+    ['تکالیف', true],
+    ['بدهی شهریه', false],
+  ])('tapping the tile %s opens a page: %s', async (title, opens) => {
+    renderPage();
+    fireEvent.press(await screen.findByLabelText(title));
+    expect(jest.mocked(push).mock.calls.length).toBe(opens ? 1 : 0);
+    if (opens) expect(jest.mocked(push).mock.calls[0][0]).toMatchObject({ name: 'WebPage', params: { title, showAppBar: true } });
+  });
+
+  it.each([
+    ['تایید', true],
+    ['انصراف', false],
+  ])('the calendar, closed with %s, shows the picked day: %s', async (action, picks) => {
+    renderPage();
+    await screen.findByLabelText('روز قبل');
+    const today = new Date();
+    const { jy, jm } = toJalaali(today.getFullYear(), today.getMonth() + 1, today.getDate());
+    const g = toGregorian(jy, jm, 1);
+    const firstOfMonth = new Date(g.gy, g.gm - 1, g.gd);
+    fireEvent.press(screen.getByLabelText('تقویم'));
+    fireEvent.press(await screen.findByLabelText(englishToPersianNumbers(`1 ${persianMonths[jm - 1]} ${jy}`)));
+    fireEvent.press(screen.getByText(action));
+    const shown = picks ? firstOfMonth : today;
+    expect(await screen.findByText(persianDateText(shown))).toBeTruthy();
+    await waitFor(() => expect(sentDates()).toEqual(picks ? [serverDate(today), serverDate(firstOfMonth)] : [serverDate(today)]));
+  });
+
+  it('the close button jumps to page 0', async () => {
+    const controller = renderPage();
+    fireEvent.press(screen.getByLabelText('بستن'));
+    expect(controller.page).toBe(0);
+    await screen.findByLabelText('روز قبل');
+  });
+});

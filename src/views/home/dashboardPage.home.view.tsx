@@ -1,0 +1,251 @@
+import { toGregorian, toJalaali } from 'jalaali-js';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { CachedImage } from '../../functions/imageCache.function';
+import { persianDateText, serverDate } from '../../functions/persianDate.function';
+import { englishToPersianNumbers } from '../../functions/string.function';
+import { push } from '../../navigation';
+import { DashboardService, type DashboardData, type DashboardTile } from '../../services/dashboard.service';
+import { argbToCss } from '../../variabls';
+import { showDialog } from '../../widgets/alerts.widget';
+import { FaIcon } from '../../widgets/icons.widget';
+import { persianDatePicker } from '../../widgets/persianDatePicker.widget';
+import { DashboardIconBox } from '../../widgets/shapes/dashboardIconBox';
+import { AppText } from '../../widgets/text.widget';
+import { standardWebPage } from '../web/webPage.types';
+import { DashboardCard } from './dashboardCard.home.view';
+import { HomePages, type PageController } from './pageController';
+
+const DAY_MS = 86_400_000;
+const PRIMARY = 0xff0063f7;
+const FAILED_TEXT = 'خطا در دریافت اطلاعات!';
+
+/** The side of a tile: two tiles a line below 500 units of width, three from 500 on. */
+export function tileSide(screenWidth: number): number {
+  return screenWidth < 500 ? screenWidth / 2 - 10 : screenWidth / 3 - 15;
+}
+
+/**
+ * The days the calendar offers, from today: the first day of the current Persian month one
+ * year back, to the first day of the previous Persian month one year ahead (for the first
+ * month of a year, the first day of the last month of the current year).
+ */
+export function pickerBounds(today: Date): { first: Date; last: Date } {
+  const { jy, jm } = toJalaali(today.getFullYear(), today.getMonth() + 1, today.getDate());
+  const day = (y: number, m: number) => {
+    const g = toGregorian(y, m, 1);
+    return new Date(g.gy, g.gm - 1, g.gd);
+  };
+  return { first: day(jy - 1, jm), last: jm === 1 ? day(jy, 12) : day(jy + 1, jm - 1) };
+}
+
+type Loading = { state: 'running' } | { state: 'error'; error: unknown } | { state: 'answer'; data: DashboardData } | { state: 'nothing' };
+
+function openPage(url: string, title: string): void {
+  push({ name: 'WebPage', params: standardWebPage(url, title) });
+}
+
+/** A counter tile: its picture above its title, with a badge when the count is not 0. */
+export function DashboardTileView({ tile, side }: { tile: DashboardTile; side: number }) {
+  const badge = side / 6;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={tile.title}
+      onPress={tile.url ? () => openPage(tile.url, tile.title) : undefined}
+      style={[styles.tile, { width: side, height: side, boxShadow: `0 0 30px ${-side / 5}px rgba(0,0,0,0.5)` }]}
+    >
+      <DashboardIconBox style={StyleSheet.absoluteFill} />
+      <CachedImage cache="dashboardMenu" uri={tile.image} style={{ width: side / 2, height: side / 2 }} contentFit="cover" />
+      <AppText style={styles.tileTitle}>{tile.title}</AppText>
+      {tile.count !== 0 ? (
+        <View
+          testID="tile-badge"
+          style={[styles.badge, { width: badge, height: badge, borderRadius: badge / 2, top: side / 25, left: side / 25 }]}
+        >
+          <AppText style={styles.badgeText}>{englishToPersianNumbers(String(tile.count))}</AppText>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+function DayButton({ glyph, label, onPress }: { glyph: number; label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8} style={styles.dayButton}>
+      <FaIcon glyph={glyph} size={20} color="#1C1B1F" />
+    </Pressable>
+  );
+}
+
+interface BodyProps {
+  data: DashboardData;
+  nowDate: Date;
+  onDay: (deltaMs: number) => void;
+  refreshControl: React.ReactElement<React.ComponentProps<typeof RefreshControl>>;
+}
+
+/** The dashboard body built from an answer: the day row, the cards and the tiles. */
+function DashboardList({ data, nowDate, onDay, refreshControl }: BodyProps) {
+  const { width } = useWindowDimensions();
+  const side = tileSide(width);
+  return (
+    <ScrollView testID="dashboard-body" refreshControl={refreshControl} contentContainerStyle={styles.list}>
+      <View style={styles.dayRow}>
+        <DayButton glyph={0xf105} label="روز قبل" onPress={() => onDay(-DAY_MS)} />
+        <View style={styles.dateBox}>
+          <AppText style={styles.dateText}>{persianDateText(nowDate)}</AppText>
+        </View>
+        <DayButton glyph={0xf104} label="روز بعد" onPress={() => onDay(DAY_MS)} />
+      </View>
+      {(data.items ?? []).map((item, i) => (
+        <Pressable
+          key={i}
+          accessibilityRole="button"
+          onPress={() => openPage(item.url, item.title)}
+          style={i > 0 ? styles.cardGap : undefined}
+        >
+          <DashboardCard
+            title={item.title}
+            showTitle={item.showTitle}
+            time={englishToPersianNumbers(item.time)}
+            icon={item.icon}
+            teacher={item.teacher}
+            status={item.status}
+          />
+        </Pressable>
+      ))}
+      <View style={styles.gap20} />
+      <View style={styles.tiles}>
+        {Object.entries(data.dashboardMenu ?? {}).map(([key, tile]) => (
+          <DashboardTileView key={key} tile={tile} side={side} />
+        ))}
+      </View>
+      <View style={styles.gap50} />
+    </ScrollView>
+  );
+}
+
+/** The user's dashboard for one day, moved day by day or picked from a Persian calendar. */
+export function DashboardPage({ pageController }: { pageController: PageController }) {
+  const { height } = useWindowDimensions();
+  const [nowDate, setNowDate] = useState(() => new Date());
+  const [loading, setLoading] = useState<Loading>({ state: 'running' });
+  const requestId = useRef(0);
+  const formattedDate = serverDate(nowDate);
+
+  const request = (date: string) => {
+    const id = ++requestId.current;
+    DashboardService.getDashboardList(date).then(
+      (data) => {
+        if (id === requestId.current) setLoading(data ? { state: 'answer', data } : { state: 'nothing' });
+      },
+      (error: unknown) => {
+        if (id === requestId.current) setLoading({ state: 'error', error });
+      },
+    );
+  };
+
+  const reload = (date: string) => {
+    setLoading({ state: 'running' });
+    request(date);
+  };
+
+  useEffect(() => {
+    let live = true;
+    const ref = requestId;
+    const id = ++ref.current;
+    DashboardService.getDashboardList(serverDate(new Date())).then(
+      (data) => {
+        if (live && id === ref.current) setLoading(data ? { state: 'answer', data } : { state: 'nothing' });
+      },
+      (error: unknown) => {
+        if (live && id === ref.current) setLoading({ state: 'error', error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const changeDay = (date: Date) => {
+    setNowDate(date);
+    reload(serverDate(date));
+  };
+
+  const openCalendar = async () => {
+    const { first, last } = pickerBounds(new Date());
+    const picked = await showDialog(persianDatePicker({ initial: nowDate, first, last, primary: PRIMARY }));
+    if (picked) changeDay(new Date(picked.getFullYear(), picked.getMonth(), picked.getDate()));
+  };
+
+  const refreshControl = <RefreshControl refreshing={false} onRefresh={() => reload(formattedDate)} />;
+
+  let body: ReactNode;
+  if (loading.state === 'running') body = <ActivityIndicator size="large" style={styles.grow} accessibilityLabel="در حال بارگذاری" />;
+  else if (loading.state === 'error') body = <AppText>{`Error: ${String(loading.error)}`}</AppText>;
+  else if (loading.state === 'answer')
+    body = (
+      <DashboardList
+        data={loading.data}
+        nowDate={nowDate}
+        onDay={(delta) => changeDay(new Date(nowDate.getTime() + delta))}
+        refreshControl={refreshControl}
+      />
+    );
+  else
+    body = (
+      <ScrollView testID="dashboard-body" refreshControl={refreshControl} contentContainerStyle={styles.grow}>
+        <View style={[styles.failed, { paddingTop: (height * 2) / 5 }]}>
+          <AppText>{FAILED_TEXT}</AppText>
+        </View>
+      </ScrollView>
+    );
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.bar}>
+        <FaIcon glyph={0xf46c} size={20} color="#1C1B1F" />
+        <AppText style={styles.barTitle}>داشبورد</AppText>
+        <Pressable accessibilityRole="button" accessibilityLabel="تقویم" onPress={() => void openCalendar()} hitSlop={8} style={styles.barButton}>
+          <FaIcon glyph={0xf133} size={20} color="#1C1B1F" />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="بستن"
+          onPress={() => pageController.jumpToPage(HomePages.organization)}
+          hitSlop={8}
+          style={styles.barButton}
+        >
+          <FaIcon glyph={0xf00d} size={20} color="#1C1B1F" />
+        </Pressable>
+      </View>
+      <View style={styles.barLine} />
+      <View style={styles.grow}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 8 },
+  barTitle: { flex: 1, fontSize: 18, fontWeight: 'bold' },
+  barButton: { padding: 8 },
+  barLine: { height: 1, backgroundColor: '#E0E0E0' },
+  grow: { flexGrow: 1 },
+  failed: { alignItems: 'center' },
+  list: { paddingHorizontal: 10 },
+  dayRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 10 },
+  dayButton: { padding: 8 },
+  dateBox: { width: 150, alignItems: 'center' },
+  dateText: { fontWeight: 'bold' },
+  cardGap: { marginTop: 12 },
+  gap20: { height: 20 },
+  gap50: { height: 50 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 5, rowGap: 3 },
+  tile: { borderRadius: 5, alignItems: 'center', justifyContent: 'space-evenly' },
+  tileTitle: { fontWeight: 'bold', fontSize: 12 },
+  badge: { position: 'absolute', backgroundColor: argbToCss(PRIMARY), alignItems: 'center', justifyContent: 'center' },
+  badgeText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+});

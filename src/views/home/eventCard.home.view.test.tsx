@@ -1,0 +1,45 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { EventContent } from '../../services/events.service';
+import { EventCard, htmlToPlainText } from './eventCard.home.view';
+
+jest.mock('../../platform/packageInfo', () => ({
+  getPackageInfo: () => ({ packageName: 'ir.nobrak.app.nobrak', versionName: '1.0.0' }),
+}));
+
+const graphic = { firstColorIcon: 'FFFFFFFF', secondColorIcon: 'FF000000', firstColor: 'FF111111', secondColor: 'FF222222', firstColorLight: 'FF333333', secondColorLight: 'FF444444' };
+const user = { image: 'https://x.example/a.png', fullName: 'خانم صالحی' };
+
+function renderCard(content: EventContent | null, icon = 'bell') {
+  render(<EventCard description="خبر: اردوی علمی" time="09:30" icon={icon} graphic={graphic} user={user} content={content} />);
+  return StyleSheet.flatten(screen.getByTestId('event-card').props.style) as { height: number };
+}
+
+describe('event card', () => {
+  it.each([
+    ['with content: 102 high', { catTitle: 'اطلاعیه', title: '<b>اطلاعیه</b> جلسه', thumb: '' }, 'اطلاعیه جلسه', 102],
+    ['with content and a picture: 102 high', { catTitle: 'خبر', title: 'خبر <i>تازه</i>', thumb: 'https://x.example/t.png' }, 'خبر تازه', 102],
+    ['without content: 50 high', null, null, 50],
+  ])('%s', (_name, content, shownTitle, height) => {
+    expect(renderCard(content).height).toBe(height);
+    expect(screen.getByText('خانم صالحی')).toBeTruthy();
+    expect(screen.getByText('۰۹:۳۰')).toBeTruthy();
+    if (content && shownTitle) {
+      expect(screen.getByText(content.catTitle)).toBeTruthy();
+      expect(screen.getByText(shownTitle)).toBeTruthy();
+    }
+  });
+
+  it('an unknown icon name still draws the card', () => {
+    expect(renderCard(null, 'noSuchIcon').height).toBe(50);
+  });
+
+  it.each([
+    ['<b>اطلاعیه</b> جلسه', 'اطلاعیه جلسه'],
+    ['a<br/>b &amp; c &lt;d&gt;', 'a b & c <d>'],
+    ['<p style="x">متن&nbsp;ساده</p>', 'متن ساده'],
+  ])('the HTML %j reads %j', (html, text) => {
+    expect(htmlToPlainText(html)).toBe(text);
+  });
+});

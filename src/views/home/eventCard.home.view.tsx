@@ -1,0 +1,117 @@
+// One event of the events page: an icon box beside a card with the author, the time and,
+// when the event has one, its attached content.
+import { StyleSheet, View } from 'react-native';
+
+import { iconGlyph } from '../../functions/iconNameTable.function';
+import { serverColor } from '../../functions/persianDate.function';
+import { englishToPersianNumbers } from '../../functions/string.function';
+import type { EventContent, EventGraphic, EventItem } from '../../services/events.service';
+import { argbToCss } from '../../variabls';
+import { FaIcon } from '../../widgets/icons.widget';
+import { DashboardCardBox, DashboardInnerCardBox } from '../../widgets/shapes/dashboardCardBox';
+import { DashboardCardIconBox, DashboardCardIconBoxClipper } from '../../widgets/shapes/dashboardCardIconBox';
+import { AppText } from '../../widgets/text.widget';
+
+/** Row height of a card with content and without. */
+export const EVENT_CARD_HEIGHT = { withContent: 102, withoutContent: 50 } as const;
+
+const GREY = argbToCss(0xff8e8e93);
+
+/** The text of a short HTML fragment with its tags removed and common entities decoded. */
+export function htmlToPlainText(html: string): string {
+  return html
+    .replace(/<br\s*\/?>/gi, ' ')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&')
+    .trim();
+}
+
+function color(text: string): number {
+  return serverColor(text) ?? 0;
+}
+
+export interface EventCardProps {
+  description: string;
+  time: string;
+  icon: string;
+  graphic: EventGraphic;
+  user: EventItem['user'];
+  content: EventContent | null;
+}
+
+export function EventCard({ description, time, icon, graphic, user, content }: EventCardProps) {
+  const height = content ? EVENT_CARD_HEIGHT.withContent : EVENT_CARD_HEIGHT.withoutContent;
+  return (
+    <View style={[styles.row, { height }]} testID="event-card">
+      <View style={styles.iconBox}>
+        <DashboardCardIconBox
+          innerColor={color(graphic.firstColorIcon)}
+          outerColor={color(graphic.secondColorIcon)}
+          style={StyleSheet.absoluteFill}
+        />
+        <FaIcon glyph={iconGlyph(icon)} size={20} color="#ffffff" />
+      </View>
+      <View style={styles.gap} />
+      <View style={styles.card}>
+        <DashboardCardBox innerColor={color(graphic.firstColor)} outerColor={color(graphic.secondColor)} style={StyleSheet.absoluteFill} />
+        <View style={[styles.column, content ? styles.spread : styles.centred]}>
+          <View style={styles.header}>
+            <View style={styles.author}>
+              <DashboardCardIconBoxClipper width={24} height={24} uri={user.image} />
+              <AppText style={styles.name}>{user.fullName}</AppText>
+              <AppText style={styles.description} numberOfLines={1} ellipsizeMode="tail">
+                {description}
+              </AppText>
+            </View>
+            <AppText style={styles.time}>{englishToPersianNumbers(time)}</AppText>
+          </View>
+          {content ? (
+            <View style={styles.inner}>
+              <DashboardInnerCardBox
+                innerColor={color(graphic.firstColorLight)}
+                outerColor={color(graphic.secondColorLight)}
+                style={StyleSheet.absoluteFill}
+              />
+              <View style={styles.innerRow}>
+                <View style={styles.innerTexts}>
+                  <AppText style={styles.catTitle} numberOfLines={1} ellipsizeMode="tail">
+                    {content.catTitle}
+                  </AppText>
+                  <AppText style={styles.contentTitle} numberOfLines={1} ellipsizeMode="tail">
+                    {htmlToPlainText(content.title)}
+                  </AppText>
+                </View>
+                {content.thumb !== '' ? <DashboardCardIconBoxClipper width={36} height={36} uri={content.thumb} /> : null}
+              </View>
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  iconBox: { width: 37, height: 37, alignItems: 'center', justifyContent: 'center' },
+  gap: { width: 5 },
+  card: { flex: 1, alignSelf: 'stretch' },
+  column: { flex: 1, paddingHorizontal: 8, paddingVertical: 6 },
+  spread: { justifyContent: 'space-between' },
+  centred: { justifyContent: 'center' },
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  author: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, gap: 4 },
+  name: { fontSize: 12 },
+  description: { fontSize: 10, flexShrink: 1 },
+  time: { fontSize: 10, fontWeight: 'bold' },
+  inner: { height: 44 },
+  innerRow: { flex: 1, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 6 },
+  innerTexts: { flexShrink: 1 },
+  catTitle: { fontSize: 8, color: GREY },
+  contentTitle: { fontSize: 10, lineHeight: 12 },
+});

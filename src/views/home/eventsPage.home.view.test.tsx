@@ -1,0 +1,242 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { Sandbox } from '../../../sandbox/server';
+import { push } from '../../navigation';
+import { AuthService } from '../../services/auth.service';
+import { EventsService, type EventItem } from '../../services/events.service';
+import { AlertsHost } from '../../widgets/alerts.widget';
+import { startSchoolSandbox } from '../login/testing';
+import { eventEntries, EventsPage, eventsPagingReducer, initialPaging, shouldLoadMore } from './eventsPage.home.view';
+import { PageController } from './pageController';
+
+jest.mock('../../platform/packageInfo', () => ({
+  getPackageInfo: () => ({ packageName: 'ir.nobrak.app.nobrak', versionName: '1.0.0' }),
+}));
+jest.mock('../../navigation', () => ({ ...jest.requireActual('../../navigation'), push: jest.fn() }));
+
+let sandbox: Sandbox;
+beforeAll(async () => {
+  sandbox = await startSchoolSandbox();
+});
+afterAll(() => sandbox.close());
+beforeEach(async () => {
+  jest.clearAllMocks();
+  sandbox.reset();
+  expect(await AuthService.checkValidUser('Pass1234', '1001')).toBe(true);
+  sandbox.clearRequests();
+});
+
+function event(overrides: Partial<EventItem>): EventItem {
+  return {
+    user: { image: 'https://x.example/a.png', fullName: 'آقای مرادی' },
+    description: 'خبر',
+    time: '10:20',
+    icon: 'bell',
+    graphic: { firstColorIcon: 'FFFFFFFF', secondColorIcon: 'FF000000', firstColor: 'FF111111', secondColor: 'FF222222', firstColorLight: 'FF333333', secondColorLight: 'FF444444' },
+    content: null,
+    type: 'news',
+    eventId: 1,
+    url: '',
+    ...overrides,
+  };
+}
+
+function renderPage(controller = new PageController(4)) {
+  render(
+    <PaperProvider>
+      <EventsPage pageController={controller} />
+      <AlertsHost />
+    </PaperProvider>,
+  );
+  return controller;
+}
+
+function eventRequests() {
+  return sandbox
+    .requests()
+    .filter((r) => r.model === 'getEvents')
+    .map((r) => (r.envelope as { offset: number }).offset);
+}
+
+/** A scroll report `distance` units before the end of the list. */
+function scrollTo(distance: number) {
+  fireEvent.scroll(screen.getByTestId('events-list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 1000 - 600 - distance },
+      contentSize: { width: 400, height: 1000 },
+      layoutMeasurement: { width: 400, height: 600 },
+    },
+  });
+}
+
+describe('entries', () => {
+  it.each([
+    ['2024-03-20', 'چهار شنبه ۱ فروردین ۱۴۰۳'],
+    ['2024-03-19', 'سه شنبه ۲۹ اسفند ۱۴۰۲'],
+  ])('the chip of %s reads %s', (day, text) => {
+    const entries = eventEntries({ [day]: [event({})] }, 0);
+    expect(entries.map((e) => e.kind)).toEqual(['space', 'chip', 'space', 'day']);
+    expect(entries[1]).toMatchObject({ kind: 'chip', text, group: 0 });
+  });
+
+  it('keeps the key order, numbers the days of a call from 0, and an empty object adds nothing', () => {
+    const entries = eventEntries({ '2024-03-20': [event({ eventId: 1 })], '2024-03-18': [event({ eventId: 2 }), event({ eventId: 3 })] }, 4);
+    expect(entries.filter((e) => e.kind === 'chip').map((e) => [e.day, e.group])).toEqual([
+      ['2024-03-20', 0],
+      ['2024-03-18', 1],
+    ]);
+    expect(new Set(entries.map((e) => e.key)).size).toBe(entries.length);
+    expect(eventEntries({}, 0)).toEqual([]);
+  });
+
+  it('a day continued on the next sandbox page gets a second chip at the start of the appended entries', async () => {
+    const date = '2024-05-01';
+    const first = (await EventsService.getEventsList(date))!.items!;
+    const second = (await EventsService.getEventsList(date, { offset: 1 }))!.items!;
+    const lastDay = Object.keys(first).at(-1)!;
+    expect(Object.keys(second)[0]).toBe(lastDay);
+
+    let state = eventsPagingReducer(initialPaging, { type: 'firstPage', data: { items: first } });
+    const before = state.entries.length;
+    state = eventsPagingReducer(state, { type: 'startMore' });
+    state = eventsPagingReducer(state, { type: 'morePage', data: { items: second } });
+    const appended = state.entries.slice(before);
+    expect(appended[1]).toMatchObject({ kind: 'chip', day: lastDay, group: 0 });
+    expect(state.entries.filter((e) => e.kind === 'chip' && e.day === lastDay)).toHaveLength(2);
+    expect(new Set(state.entries.map((e) => e.key)).size).toBe(state.entries.length);
+  });
+});
+
+describe('paging', () => {
+  it.each([
+    ['loading', { ...initialPaging, loadingMore: true }, 0, false],
+    ['at the end', { ...initialPaging, reachedEnd: true }, 0, false],
+    ['far from the end', initialPaging, 51, false],
+    ['50 before the end', initialPaging, 50, true],
+    ['past the end', initialPaging, -10, true],
+  ])('%s: load more is %s', (_name, state, distance, expected) => {
+    expect(shouldLoadMore(state, distance)).toBe(expected);
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['no events', { items: {} }],
+  ])('a further page with %s removes the loader and stops paging', (_name, data) => {
+    let state = eventsPagingReducer(initialPaging, { type: 'firstPage', data: { items: { '2024-03-20': [event({})] } } });
+    const shown = state.entries;
+    state = eventsPagingReducer(state, { type: 'startMore' });
+    expect(state).toMatchObject({ loadingMore: true, pageOffset: 1 });
+    expect(state.entries.at(-1)?.kind).toBe('loader');
+    state = eventsPagingReducer(state, { type: 'morePage', data });
+    expect(state).toMatchObject({ loadingMore: false, reachedEnd: true, entries: shown });
+  });
+
+  it.each([
+    ['an empty object', { items: {} }, [], true],
+    ['nothing', undefined, ['message'], false],
+    ['no items', {}, ['message'], false],
+  ])('a first page with %s', (_name, data, kinds, reachedEnd) => {
+    const state = eventsPagingReducer(initialPaging, { type: 'firstPage', data });
+    expect(state.entries.map((e) => e.kind)).toEqual(kinds);
+    expect(state.reachedEnd).toBe(reachedEnd);
+  });
+
+  it('a failed refresh leaves the list; a refresh with events replaces it', () => {
+    const shown = eventsPagingReducer(initialPaging, { type: 'firstPage', data: { items: { '2024-03-20': [event({})] } } });
+    expect(eventsPagingReducer(shown, { type: 'refreshed', data: undefined })).toBe(shown);
+    const replaced = eventsPagingReducer(shown, { type: 'refreshed', data: { items: { '2024-03-19': [event({})] } } });
+    expect(replaced.entries.filter((e) => e.kind === 'chip').map((e) => e.day)).toEqual(['2024-03-19']);
+  });
+});
+
+describe('events page against the sandbox', () => {
+  it('scrolling near the end asks for page 1, then 2, then 3, one at a time, and stops after the empty page', async () => {
+    renderPage();
+    await screen.findByTestId('events-list');
+    await waitFor(() => expect(screen.getAllByTestId('event-card').length).toBeGreaterThan(0));
+    expect(eventRequests()).toEqual([0]);
+
+    scrollTo(200);
+    expect(eventRequests()).toEqual([0]);
+
+    for (const page of [1, 2, 3]) {
+      scrollTo(10);
+      // While the page loads, further scrolling asks for nothing.
+      expect(screen.getByTestId('events-loader')).toBeTruthy();
+      scrollTo(0);
+      scrollTo(-5);
+      await waitFor(() => expect(eventRequests()).toHaveLength(page + 1));
+      await waitFor(() => expect(screen.queryByTestId('events-loader')).toBeNull());
+      expect(eventRequests()).toEqual([0, ...Array.from({ length: page }, (_, i) => i + 1)]);
+    }
+
+    scrollTo(0);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(eventRequests()).toEqual([0, 1, 2, 3]);
+  });
+
+  it('a failed first page shows the no-data text; pulling tries again', async () => {
+    sandbox.faults.set('getEvents', { status: 500, times: 1 });
+    renderPage();
+    expect(screen.getByTestId('events-spinner')).toBeTruthy();
+    expect(await screen.findByText('دادهای یافت نشد!')).toBeTruthy();
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await waitFor(() => expect(screen.getAllByTestId('event-card').length).toBeGreaterThan(0));
+    expect(screen.queryByText('دادهای یافت نشد!')).toBeNull();
+  });
+
+  it('the close button jumps to page 0', async () => {
+    const controller = renderPage();
+    fireEvent.press(screen.getByLabelText('بستن'));
+    expect(controller.page).toBe(0);
+    await screen.findByTestId('events-list');
+  });
+
+  it('a notice tap sends the read receipt and shows the sheet, whose button opens the notices page', async () => {
+    renderPage();
+    await waitFor(() => expect(screen.getAllByTestId('event-card').length).toBeGreaterThan(0));
+    const page = (await EventsService.getEventsList(sandbox.requests().map((r) => (r.envelope as { date: string }).date)[0]))!.items!;
+    sandbox.clearRequests();
+    const notice = Object.values(page).flat().find((e) => e.type === 'notification' && e.content)!;
+
+    fireEvent.press(screen.getByTestId(`event-${notice.eventId}`));
+    expect(await screen.findByTestId('notice-sheet')).toBeTruthy();
+    expect(screen.getAllByText(notice.content!.catTitle).length).toBeGreaterThan(0);
+    await waitFor(() => {
+      const receipt = sandbox.requests().find((r) => r.model === 'readNotification');
+      expect((receipt?.envelope as { notifyId?: number } | undefined)?.notifyId).toBe(notice.eventId);
+    });
+
+    fireEvent.press(screen.getByText('نمایش اعلانهای بیشتر'));
+    expect(push).toHaveBeenCalledWith({
+      name: 'WebPage',
+      params: { url: notice.url, title: 'اعلانها', showLoader: true, showAppBar: true, openAnyLink: false, followLinks: true },
+    });
+    await waitFor(() => expect(screen.queryByTestId('notice-sheet')).toBeNull());
+  });
+
+  it('a non-notice without url does nothing; one with a url opens it', async () => {
+    renderPage();
+    await waitFor(() => expect(screen.getAllByTestId('event-card').length).toBeGreaterThan(0));
+    const date = (sandbox.requests()[0].envelope as { date: string }).date;
+    const all = [0, 1, 2].map(async (offset) => (await EventsService.getEventsList(date, { offset }))!.items!);
+    const events = (await Promise.all(all)).flatMap((items) => Object.values(items).flat());
+    const shown = events.filter((e) => screen.queryByTestId(`event-${e.eventId}`));
+    const silent = shown.find((e) => e.type !== 'notification' && e.url === '');
+    const linked = shown.find((e) => e.type !== 'notification' && e.url !== '')!;
+    sandbox.clearRequests();
+
+    if (silent) {
+      fireEvent.press(screen.getByTestId(`event-${silent.eventId}`));
+      expect(push).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('notice-sheet')).toBeNull();
+    }
+    fireEvent.press(screen.getByTestId(`event-${linked.eventId}`));
+    expect(push).toHaveBeenCalledWith(expect.objectContaining({ name: 'WebPage', params: expect.objectContaining({ url: linked.url }) }));
+    expect(sandbox.requests().filter((r) => r.model === 'readNotification')).toHaveLength(0);
+  });
+});

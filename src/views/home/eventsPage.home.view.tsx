@@ -1,0 +1,373 @@
+// Page 4 of the home shell: the user's events, page by page, grouped by day under a date chip.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+
+import { parseIsoDate, persianDateText, serverDate } from '../../functions/persianDate.function';
+import { push } from '../../navigation';
+import { EventsService, type EventItem, type EventsData } from '../../services/events.service';
+import { NotificationService } from '../../services/notification.service';
+import { argbToCss } from '../../variabls';
+import { FaIcon } from '../../widgets/icons.widget';
+import { AppText, startTextAlign } from '../../widgets/text.widget';
+import { ThreeBounce } from '../../widgets/threeBounce.widget';
+import { standardWebPage } from '../web/webPage.types';
+import { EventCard, htmlToPlainText } from './eventCard.home.view';
+import { HomePages, type PageController } from './pageController';
+
+const BELL_GLYPH = 0xf0f3;
+const CLOSE_GLYPH = 0xf00d;
+const MORE_GLYPH = 0xf77f;
+
+const BAR_LINE = argbToCss(0xffaeaeb2);
+const LIGHT_GREY = argbToCss(0xffe5e5ea);
+const LOADER_GREY = argbToCss(0xffd1d1d6);
+const DARK = argbToCss(0xff2c2c2e);
+const SPINNER = argbToCss(0xff0063f7);
+
+/** How close to the end of the list a scroll asks for the next page. */
+export const LOAD_MORE_DISTANCE = 50;
+
+export const eventsTexts = {
+  title: 'رخدادها',
+  close: 'بستن',
+  noData: 'دادهای یافت نشد!',
+  unexpected: 'خطا در دریافت اطلاعات!',
+  more: 'نمایش اعلانهای بیشتر',
+  notices: 'اعلانها',
+} as const;
+
+/** One entry of the list: space, a date chip, a day's cards, the loading row or a message. */
+export type EventEntry =
+  | { kind: 'space'; key: string }
+  | { kind: 'chip'; key: string; day: string; text: string; group: number }
+  | { kind: 'day'; key: string; day: string; events: EventItem[]; group: number }
+  | { kind: 'loader'; key: string }
+  | { kind: 'message'; key: string; text: string };
+
+/** The entries of one "items" object; `batch` only keeps keys apart between calls. */
+export function eventEntries(items: Record<string, EventItem[]>, batch: number): EventEntry[] {
+  const entries: EventEntry[] = [];
+  Object.keys(items).forEach((day, group) => {
+    const date = parseIsoDate(day);
+    const prefix = `${batch}-${group}`;
+    entries.push({ kind: 'space', key: `${prefix}-top` });
+    entries.push({ kind: 'chip', key: `${prefix}-chip`, day, text: date ? persianDateText(date) : day, group });
+    entries.push({ kind: 'space', key: `${prefix}-middle` });
+    entries.push({ kind: 'day', key: `${prefix}-day`, day, events: items[day], group });
+  });
+  return entries;
+}
+
+/** The list and its paging state. */
+export interface EventsPaging {
+  entries: EventEntry[];
+  pageOffset: number;
+  reachedEnd: boolean;
+  loadingMore: boolean;
+  /** Counts the calls that built entries, so keys stay unique. */
+  batch: number;
+}
+
+export type EventsPagingAction =
+  | { type: 'reset' }
+  | { type: 'firstPage'; data: EventsData | undefined }
+  | { type: 'startMore' }
+  | { type: 'morePage'; data: EventsData | undefined }
+  | { type: 'refreshed'; data: EventsData | undefined };
+
+export const initialPaging: EventsPaging = { entries: [], pageOffset: 0, reachedEnd: false, loadingMore: false, batch: 0 };
+
+const LOADER: EventEntry = { kind: 'loader', key: 'loader' };
+
+/** `addEventList`: with `replace` the entries replace the list, otherwise they are appended. */
+function addEventList(state: EventsPaging, items: Record<string, EventItem[]>, replace: boolean): EventsPaging {
+  if (Object.keys(items).length === 0) return { ...state, reachedEnd: true };
+  const batch = state.batch + 1;
+  const added = eventEntries(items, batch);
+  return { ...state, batch, entries: replace ? added : [...state.entries, ...added] };
+}
+
+/** Whether a scroll report asks for the next page. */
+export function shouldLoadMore(state: EventsPaging, distanceFromEnd: number): boolean {
+  return !state.loadingMore && !state.reachedEnd && distanceFromEnd <= LOAD_MORE_DISTANCE;
+}
+
+export function eventsPagingReducer(state: EventsPaging, action: EventsPagingAction): EventsPaging {
+  switch (action.type) {
+    case 'reset':
+      return { ...state, pageOffset: 0, reachedEnd: false, loadingMore: false };
+    case 'firstPage':
+      if (action.data?.items) return addEventList(state, action.data.items, true);
+      return { ...state, entries: [{ kind: 'message', key: `message-${state.batch}`, text: eventsTexts.noData }] };
+    case 'startMore':
+      return { ...state, loadingMore: true, pageOffset: state.pageOffset + 1, entries: [...state.entries, LOADER] };
+    case 'morePage': {
+      const removed = { ...state, entries: state.entries.slice(0, -1) };
+      const items = action.data?.items;
+      const next = items && Object.keys(items).length > 0 ? addEventList(removed, items, false) : { ...removed, reachedEnd: true };
+      return { ...next, loadingMore: false };
+    }
+    case 'refreshed':
+      return action.data?.items ? addEventList(state, action.data.items, true) : state;
+  }
+}
+
+/** Fades a child in after `delay` ms while it rises (or grows) into place. */
+function Entrance({ delay, grow, children }: { delay: number; grow?: boolean; children: ReactNode }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [motion] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.parallel([
+      Animated.timing(opacity, { toValue: 1, duration: 300, delay, useNativeDriver: false }),
+      Animated.timing(motion, { toValue: 1, duration: 150, delay, useNativeDriver: false }),
+    ]);
+    animation.start();
+    return () => animation.stop();
+  }, [opacity, motion, delay]);
+  const transform = grow
+    ? [{ scale: motion.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] }) }]
+    : [{ translateY: motion.interpolate({ inputRange: [0, 1], outputRange: [20, 0] }) }];
+  return <Animated.View style={{ opacity, transform }}>{children}</Animated.View>;
+}
+
+/** `_dashboardList`: one day's cards, 12 units apart. */
+function DayList({ events, group, onTap }: { events: EventItem[]; group: number; onTap: (event: EventItem) => void }) {
+  return (
+    <View style={styles.dayList}>
+      {events.map((event, k) => (
+        <Entrance key={`${event.eventId}-${k}`} delay={(k + group) * 50} grow>
+          <Pressable onPress={() => onTap(event)} accessibilityRole="button" testID={`event-${event.eventId}`}>
+            <EventCard
+              description={event.description}
+              time={event.time}
+              icon={event.icon}
+              graphic={event.graphic}
+              user={event.user}
+              content={event.content}
+            />
+          </Pressable>
+        </Entrance>
+      ))}
+    </View>
+  );
+}
+
+type FirstPage = { state: 'waiting' } | { state: 'error'; error: unknown } | { state: 'done' };
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export interface EventsPageProps {
+  /** The home shell's page controller. */
+  pageController: PageController;
+}
+
+export function EventsPage({ pageController }: EventsPageProps) {
+  const [formattedDate] = useState(() => serverDate(new Date()));
+  const [paging, setPaging] = useState<EventsPaging>(initialPaging);
+  const [eventListData, setEventListData] = useState<FirstPage>({ state: 'waiting' });
+  const [refreshing, setRefreshing] = useState(false);
+  const [notice, setNotice] = useState<EventItem | null>(null);
+  const { height: screenHeight } = useWindowDimensions();
+  /** The paging state as of the last change, for scroll reports between renders. */
+  const pagingRef = useRef(initialPaging);
+
+  const dispatch = (action: EventsPagingAction) => {
+    pagingRef.current = eventsPagingReducer(pagingRef.current, action);
+    setPaging(pagingRef.current);
+  };
+
+  useEffect(() => {
+    let live = true;
+    const apply = (action: EventsPagingAction) => {
+      pagingRef.current = eventsPagingReducer(pagingRef.current, action);
+      setPaging(pagingRef.current);
+    };
+    apply({ type: 'reset' });
+    EventsService.getEventsList(formattedDate).then(
+      (data) => {
+        if (!live) return;
+        apply({ type: 'firstPage', data });
+        setEventListData({ state: 'done' });
+      },
+      (error: unknown) => {
+        if (live) setEventListData({ state: 'error', error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [formattedDate]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const distance = contentSize.height - (contentOffset.y + layoutMeasurement.height);
+    if (!shouldLoadMore(pagingRef.current, distance)) return;
+    dispatch({ type: 'startMore' });
+    const offset = pagingRef.current.pageOffset;
+    EventsService.getEventsList(formattedDate, { offset }).then(
+      (data) => dispatch({ type: 'morePage', data }),
+      () => dispatch({ type: 'morePage', data: undefined }),
+    );
+  };
+
+  const onRefresh = () => {
+    setRefreshing(true);
+    dispatch({ type: 'reset' });
+    EventsService.getEventsList(formattedDate)
+      .then(
+        (data) => dispatch({ type: 'refreshed', data }),
+        () => undefined,
+      )
+      .finally(() => setRefreshing(false));
+  };
+
+  const onTap = (event: EventItem) => {
+    if (event.type === 'notification') {
+      NotificationService.readNotification(event.eventId).catch(() => undefined);
+      setNotice(event);
+    } else if (event.url !== '') {
+      push({ name: 'WebPage', params: standardWebPage(event.url, event.content ? htmlToPlainText(event.content.title) : event.description) });
+    }
+  };
+
+  const showMoreNotices = () => {
+    const url = notice?.url ?? '';
+    setNotice(null);
+    push({ name: 'WebPage', params: standardWebPage(url, eventsTexts.notices) });
+  };
+
+  const renderEntry = ({ item }: { item: EventEntry }) => {
+    switch (item.kind) {
+      case 'space':
+        return <View style={styles.space} />;
+      case 'chip':
+        return (
+          <Entrance delay={item.group * 50}>
+            <View style={styles.chipRow}>
+              <View style={styles.chip}>
+                <AppText style={styles.chipText}>{item.text}</AppText>
+              </View>
+            </View>
+          </Entrance>
+        );
+      case 'day':
+        return <DayList events={item.events} group={item.group} onTap={onTap} />;
+      case 'loader':
+        // Drawn as the list's footer, so that it shows however far the list has been rendered.
+        return null;
+      case 'message':
+        return (
+          <View style={[styles.message, { paddingTop: (screenHeight * 2) / 5 }]}>
+            <AppText style={styles.messageText}>{item.text}</AppText>
+          </View>
+        );
+    }
+  };
+
+  let body: ReactNode;
+  if (eventListData.state === 'waiting') {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator testID="events-spinner" color={SPINNER} size="large" />
+      </View>
+    );
+  } else if (eventListData.state === 'error') {
+    body = (
+      <View style={styles.centred}>
+        <AppText>{`Error: ${errorText(eventListData.error)}`}</AppText>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="events-list"
+        data={paging.entries}
+        keyExtractor={(item) => item.key}
+        renderItem={renderEntry}
+        ListFooterComponent={
+          paging.entries.at(-1)?.kind === 'loader' ? (
+            <View style={styles.loader} testID="events-loader">
+              <ThreeBounce color={LOADER_GREY} size={20} cycleMs={1400} />
+            </View>
+          ) : null
+        }
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        alwaysBounceVertical
+        contentContainerStyle={[styles.listContent, { minHeight: screenHeight }]}
+        refreshControl={<RefreshControl testID="events-refresh" refreshing={refreshing} onRefresh={onRefresh} />}
+        initialNumToRender={8}
+        windowSize={7}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.bar}>
+        <View style={styles.barTitle}>
+          <FaIcon glyph={BELL_GLYPH} size={20} color={DARK} />
+          <AppText style={styles.title}>{eventsTexts.title}</AppText>
+        </View>
+        <Pressable onPress={() => pageController.jumpToPage(HomePages.organization)} accessibilityLabel={eventsTexts.close} style={styles.close}>
+          <FaIcon glyph={CLOSE_GLYPH} size={20} color={DARK} />
+        </Pressable>
+      </View>
+      <View style={styles.line} />
+      {body}
+      <Portal>
+        <Modal visible={notice !== null} onDismiss={() => setNotice(null)} contentContainerStyle={styles.sheet} style={styles.sheetHost}>
+          {notice ? (
+            <View testID="notice-sheet">
+              <AppText style={styles.sheetCat}>{notice.content?.catTitle ?? ''}</AppText>
+              <AppText style={styles.sheetTitle}>{htmlToPlainText(notice.content?.title ?? '')}</AppText>
+              <Pressable onPress={showMoreNotices} style={styles.moreButton} accessibilityRole="button">
+                <FaIcon glyph={MORE_GLYPH} size={16} color={SPINNER} />
+                <AppText style={styles.moreText}>{eventsTexts.more}</AppText>
+              </Pressable>
+            </View>
+          ) : null}
+        </Modal>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
+  barTitle: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  title: { fontSize: 18, color: DARK },
+  close: { padding: 8 },
+  line: { height: 1, backgroundColor: BAR_LINE },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listContent: { paddingHorizontal: 16, paddingBottom: 50 },
+  space: { height: 16 },
+  chipRow: { alignItems: 'center' },
+  chip: { backgroundColor: LIGHT_GREY, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4 },
+  chipText: { fontWeight: 'bold', fontSize: 12 },
+  dayList: { gap: 12 },
+  loader: { alignItems: 'center', paddingVertical: 16 },
+  message: { alignItems: 'center' },
+  messageText: { textAlign: 'center' },
+  sheetHost: { justifyContent: 'flex-end', margin: 0 },
+  sheet: { backgroundColor: '#ffffff', padding: 16, borderTopLeftRadius: 16, borderTopRightRadius: 16, alignItems: 'stretch' },
+  sheetCat: { fontSize: 18, marginBottom: 8, textAlign: startTextAlign },
+  sheetTitle: { fontSize: 14, lineHeight: 17, textAlign: 'justify' },
+  moreButton: { flexDirection: 'row', alignSelf: 'center', alignItems: 'center', gap: 6, padding: 12 },
+  moreText: { color: SPINNER },
+});

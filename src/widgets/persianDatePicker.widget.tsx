@@ -1,0 +1,126 @@
+import { jalaaliMonthLength, toGregorian, toJalaali } from 'jalaali-js';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Dialog } from 'react-native-paper';
+
+import { persianMonths } from '../functions/persianDate.function';
+import { englishToPersianNumbers } from '../functions/string.function';
+import { argbToCss, type ArgbColor } from '../variabls';
+import type { DialogContent } from './alerts.widget';
+import { FaIcon } from './icons.widget';
+import { AppText } from './text.widget';
+
+/** Weekday initials, from Saturday. */
+export const persianWeekdayInitials = ['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج'] as const;
+
+export interface PersianDatePickerOptions {
+  initial: Date;
+  first: Date;
+  last: Date;
+  primary: ArgbColor;
+}
+
+const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+
+function gregorianOf(jy: number, jm: number, jd: number): Date {
+  const g = toGregorian(jy, jm, jd);
+  return new Date(g.gy, g.gm - 1, g.gd);
+}
+
+function PersianDatePicker({ initial, first, last, primary, close }: PersianDatePickerOptions & { close: (d: Date | undefined) => void }) {
+  const start = toJalaali(initial.getFullYear(), initial.getMonth() + 1, initial.getDate());
+  const [month, setMonth] = useState({ jy: start.jy, jm: start.jm });
+  const [selected, setSelected] = useState(() => midnight(initial));
+  const color = argbToCss(primary);
+  const lo = midnight(first).getTime();
+  const hi = midnight(last).getTime();
+
+  const length = jalaaliMonthLength(month.jy, month.jm);
+  const firstDay = gregorianOf(month.jy, month.jm, 1);
+  // getDay() counts from Sunday; the week here starts on Saturday.
+  const lead = (firstDay.getDay() + 1) % 7;
+  const cells: (number | undefined)[] = [...Array<undefined>(lead).fill(undefined), ...Array.from({ length }, (_, i) => i + 1)];
+  while (cells.length % 7 !== 0) cells.push(undefined);
+  const weeks = Array.from({ length: cells.length / 7 }, (_, w) => cells.slice(w * 7, w * 7 + 7));
+
+  const step = (delta: number) => {
+    const index = month.jy * 12 + (month.jm - 1) + delta;
+    setMonth({ jy: Math.floor(index / 12), jm: (index % 12) + 1 });
+  };
+  const prevEnd = gregorianOf(month.jy, month.jm, 1).getTime() - 1;
+  const nextStart = gregorianOf(month.jy, month.jm, length).getTime() + 86_400_000;
+
+  return (
+    <>
+      <Dialog.Content>
+        <View style={styles.header}>
+          <Pressable accessibilityRole="button" accessibilityLabel="ماه قبل" disabled={prevEnd < lo} onPress={() => step(-1)} hitSlop={8}>
+            <FaIcon glyph={0xf105} size={18} color={prevEnd < lo ? '#BDBDBD' : color} />
+          </Pressable>
+          <AppText style={styles.monthTitle}>{englishToPersianNumbers(`${persianMonths[month.jm - 1]} ${month.jy}`)}</AppText>
+          <Pressable accessibilityRole="button" accessibilityLabel="ماه بعد" disabled={nextStart > hi} onPress={() => step(1)} hitSlop={8}>
+            <FaIcon glyph={0xf104} size={18} color={nextStart > hi ? '#BDBDBD' : color} />
+          </Pressable>
+        </View>
+        <View style={styles.week}>
+          {persianWeekdayInitials.map((w) => (
+            <View key={w} style={styles.cell}>
+              <AppText style={styles.weekday}>{w}</AppText>
+            </View>
+          ))}
+        </View>
+        {weeks.map((week, w) => (
+          <View key={w} style={styles.week}>
+            {week.map((day, i) => {
+              if (day === undefined) return <View key={i} style={styles.cell} />;
+              const date = gregorianOf(month.jy, month.jm, day);
+              const disabled = date.getTime() < lo || date.getTime() > hi;
+              const isSelected = date.getTime() === selected.getTime();
+              return (
+                <Pressable
+                  key={i}
+                  accessibilityRole="button"
+                  accessibilityLabel={englishToPersianNumbers(`${day} ${persianMonths[month.jm - 1]} ${month.jy}`)}
+                  accessibilityState={{ disabled, selected: isSelected }}
+                  disabled={disabled}
+                  onPress={() => setSelected(date)}
+                  style={[styles.cell, isSelected ? { backgroundColor: color, borderRadius: 18 } : null]}
+                >
+                  <AppText style={[styles.day, disabled ? styles.disabled : null, isSelected ? styles.selectedText : null]}>
+                    {englishToPersianNumbers(String(day))}
+                  </AppText>
+                </Pressable>
+              );
+            })}
+          </View>
+        ))}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button textColor={color} onPress={() => close(selected)}>
+          تایید
+        </Button>
+        <Button textColor={color} onPress={() => close(undefined)}>
+          انصراف
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+/** A Persian month calendar for `showDialog`, closing with the picked day at midnight or undefined. */
+export function persianDatePicker(options: PersianDatePickerOptions): DialogContent<Date | undefined> {
+  return function persianDatePickerContent(close) {
+    return <PersianDatePicker {...options} close={close} />;
+  };
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  monthTitle: { fontWeight: 'bold', fontSize: 16 },
+  week: { flexDirection: 'row' },
+  cell: { flex: 1, height: 36, alignItems: 'center', justifyContent: 'center' },
+  weekday: { fontWeight: 'bold', color: '#757575' },
+  day: { fontSize: 14 },
+  disabled: { color: '#BDBDBD' },
+  selectedText: { color: '#FFFFFF', fontWeight: 'bold' },
+});
