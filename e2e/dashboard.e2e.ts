@@ -1,0 +1,84 @@
+import assert from 'node:assert/strict';
+import { after, beforeEach, describe, it } from 'node:test';
+
+import { closeBrowser, openApp, sandbox, screenshot, shownButton, shownText, signInMainEdition } from './harness';
+
+const isoDay = (daysFromToday: number) => {
+  const date = new Date();
+  date.setDate(date.getDate() + daysFromToday);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+};
+
+async function sentDates(model: string) {
+  return (await sandbox.requests()).filter((r) => r.model === model).map((r) => r.envelope.date);
+}
+
+describe('dashboard and events, in the browser', () => {
+  beforeEach(() => sandbox.reset());
+  after(closeBrowser);
+
+  it('the dashboard of today, three days back, and the Persian date picker', async () => {
+    const { page, context, pageErrors } = await openApp('nobrak');
+    await signInMainEdition(page);
+    await shownButton(page, 'داشبورد').click();
+    await shownText(page, 'داشبورد').first().waitFor();
+    await shownButton(page, 'روز قبل').waitFor({ timeout: 15_000 });
+    assert.deepEqual(await sentDates('getDashboardList'), [isoDay(0)]);
+    await screenshot(page, 'dashboard-1-today');
+
+    for (let i = 0; i < 3; i += 1) await shownButton(page, 'روز قبل').click();
+    await page.waitForTimeout(800);
+    assert.equal((await sentDates('getDashboardList')).at(-1), isoDay(-3));
+    await screenshot(page, 'dashboard-2-three-days-back');
+
+    await shownButton(page, 'تقویم').click();
+    await shownText(page, 'تایید').waitFor();
+    await screenshot(page, 'dashboard-3-picker');
+    await shownText(page, 'تایید').click();
+    await page.waitForTimeout(800);
+    assert.equal((await sentDates('getDashboardList')).at(-1), isoDay(-3));
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
+
+  it('the events page loads further pages while scrolling, and a notice opens its sheet and its page', async () => {
+    const { page, context, pageErrors } = await openApp('nobrak');
+    await signInMainEdition(page);
+    await shownButton(page, 'رخدادها').click();
+    await page.getByTestId('event-card').first().waitFor({ timeout: 15_000 });
+    await screenshot(page, 'events-1-first-page');
+
+    const list = page.getByTestId('events-list').filter({ visible: true });
+    for (let i = 0; i < 12; i += 1) {
+      await list.hover();
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(250);
+    }
+    const offsets = (await sandbox.requests()).filter((r) => r.model === 'getEvents').map((r) => r.envelope.offset);
+    assert.ok(offsets.includes(1) && offsets.includes(2), `further pages were asked for: ${offsets.join(',')}`);
+    await screenshot(page, 'events-2-scrolled');
+
+    await page.mouse.wheel(0, -30_000);
+    await page.waitForTimeout(400);
+    const cards = page.locator('[data-testid^="event-"][role="button"]').filter({ visible: true });
+    const count = await cards.count();
+    let opened = false;
+    for (let i = 0; i < count && !opened; i += 1) {
+      await cards.nth(i).click();
+      opened = await shownText(page, 'نمایش اعلانهای بیشتر')
+        .waitFor({ timeout: 700 })
+        .then(() => true)
+        .catch(() => false);
+      if (!opened && (await shownButton(page, 'بستن').count()) > 1) await shownButton(page, 'بستن').last().click();
+    }
+    assert.ok(opened, 'a notice opens its sheet');
+    await screenshot(page, 'events-3-notice-sheet');
+    assert.ok((await sandbox.requests()).some((r) => r.model === 'readNotification'));
+    await shownText(page, 'نمایش اعلانهای بیشتر').click();
+    await shownText(page, 'اعلانها').first().waitFor();
+    await screenshot(page, 'events-4-notices-page');
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
+});
