@@ -1,6 +1,4 @@
-import { buildSettings } from '../buildSettings';
-import { box } from '../store/localStore';
-import { makeHttpRequest } from './http.service';
+import { postToSchool } from './http.service';
 
 /** What the server answers under "messageId"; null when it has none to give. */
 export type MessageId = number | string | null;
@@ -12,18 +10,14 @@ export type MessageId = number | string | null;
 export const ChatService = {
   /** Sends `message` to chat `chatId`; the new message's id, or nothing when it failed. */
   async sendMessage(chatId: number, message: string): Promise<MessageId | undefined> {
-    const answer = await makeHttpRequest(
+    const answer = await postToSchool(
+      'sendMessage',
       {
-        token: buildSettings.clientToken,
-        model: 'sendMessage',
-        organizationId: box('organization').get('organization_id'),
         chatId,
         message,
         // Always sent, always null: a reply from a notification answers no message in particular.
         messageReplyId: null,
-        tokenApp: box('user').get('tokenApp'),
       },
-      box('organization').get('api_base_url') ?? '',
       { showError: false },
     );
     return answer ? (answer.messageId as MessageId | undefined) : undefined;
@@ -31,18 +25,7 @@ export const ChatService = {
 
   /** Marks `messageIds` of chat `chatId` as read; nothing when it failed. */
   async readMessages(chatId: number, messageIds: readonly number[]): Promise<MessageId | undefined> {
-    const answer = await makeHttpRequest(
-      {
-        token: buildSettings.clientToken,
-        model: 'readMessage',
-        organizationId: box('organization').get('organization_id'),
-        chatId,
-        messageIds: [...messageIds],
-        tokenApp: box('user').get('tokenApp'),
-      },
-      box('organization').get('api_base_url') ?? '',
-      { showError: false },
-    );
+    const answer = await postToSchool('readMessage', { chatId, messageIds: [...messageIds] }, { showError: false });
     return answer ? (answer.messageId as MessageId | undefined) : undefined;
   },
 };

@@ -1,6 +1,5 @@
-import { buildSettings } from '../buildSettings';
 import { box } from '../store/localStore';
-import { makeHttpRequest } from './http.service';
+import { postToSchool } from './http.service';
 
 /** The layouts the home page draws; any other "enTitle" gives an empty box. */
 export type SectionLayout = 'slideshow' | 'horizontalList' | 'verticalList' | 'bottomMenu';
@@ -45,17 +44,7 @@ export const ContentService = {
    * it on the next start; a failure leaves the cache as it was.
    */
   async getHomeSections(): Promise<HomeSection[] | undefined> {
-    const answer = await makeHttpRequest(
-      {
-        token: buildSettings.clientToken,
-        model: 'getHomeSections',
-        organizationId: box('organization').get('organization_id'),
-        platform: 'android',
-        tokenApp: box('user').get('tokenApp'),
-      },
-      box('organization').get('api_base_url') ?? '',
-      { showError: true },
-    );
+    const answer = await postToSchool('getHomeSections', { platform: 'android' }, { showError: true });
     if (!answer) return undefined;
     const sections = answer.sections as HomeSection[] | undefined;
     box('homePageSection').set('all', JSON.stringify(sections ?? null));

@@ -1,6 +1,4 @@
-import { buildSettings } from '../buildSettings';
-import { box } from '../store/localStore';
-import { makeHttpRequest } from './http.service';
+import { postToSchool } from './http.service';
 
 /**
  * The status of a dashboard entry: its text and the card colours, each a text of
@@ -50,17 +48,7 @@ export interface DashboardData {
 export const DashboardService = {
   /** The dashboard of `date` ("yyyy-MM-dd", sent unchanged), or nothing when the request failed. */
   async getDashboardList(date: string): Promise<DashboardData | undefined> {
-    const answer = await makeHttpRequest(
-      {
-        token: buildSettings.clientToken,
-        model: 'getDashboardList',
-        organizationId: box('organization').get('organization_id'),
-        date,
-        tokenApp: box('user').get('tokenApp'),
-      },
-      box('organization').get('api_base_url') ?? '',
-      { showError: true },
-    );
+    const answer = await postToSchool('getDashboardList', { date }, { showError: true });
     return answer ? (answer.data as DashboardData | undefined) : undefined;
   },
 };

@@ -1,6 +1,4 @@
-import { buildSettings } from '../buildSettings';
-import { box } from '../store/localStore';
-import { makeHttpRequest } from './http.service';
+import { postToSchool } from './http.service';
 
 /** Card colours of an event, each a text of hexadecimal digits read as a 32-bit ARGB value. */
 export interface EventGraphic {
@@ -52,18 +50,7 @@ export const EventsService = {
    * unchanged), or nothing when the request failed.
    */
   async getEventsList(date: string, { offset = 0 }: { offset?: number } = {}): Promise<EventsData | undefined> {
-    const answer = await makeHttpRequest(
-      {
-        token: buildSettings.clientToken,
-        model: 'getEvents',
-        organizationId: box('organization').get('organization_id'),
-        date,
-        offset,
-        tokenApp: box('user').get('tokenApp'),
-      },
-      box('organization').get('api_base_url') ?? '',
-      { showError: true },
-    );
+    const answer = await postToSchool('getEvents', { date, offset }, { showError: true });
     return answer ? (answer.data as EventsData | undefined) : undefined;
   },
 };

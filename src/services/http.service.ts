@@ -1,6 +1,7 @@
-import { allowedServerUrl } from '../buildSettings';
+import { allowedServerUrl, buildSettings } from '../buildSettings';
 import { flavorKey } from '../edition';
 import { getPackageInfo } from '../platform/packageInfo';
+import { box } from '../store/localStore';
 import { showSnackBar } from '../widgets/alerts.widget';
 
 /** The JSON object posted to a server: "token", "model", the call's own fields, then "appName". */
@@ -144,4 +145,27 @@ export async function makeHttpRequest(
   } finally {
     if (timer !== undefined) clearTimeout(timer);
   }
+}
+
+/**
+ * A signed-in call to the school's own server: "token", "model", the stored "organizationId",
+ * the call's own fields in order, then the stored "tokenApp"; posted to the stored
+ * "api_base_url". The store is read when the call starts.
+ */
+export function postToSchool(
+  model: string,
+  fields: Record<string, unknown>,
+  options: { showError: boolean },
+): Promise<ServerAnswer | undefined> {
+  return makeHttpRequest(
+    {
+      token: buildSettings.clientToken,
+      model,
+      organizationId: box('organization').get('organization_id'),
+      ...fields,
+      tokenApp: box('user').get('tokenApp'),
+    },
+    box('organization').get('api_base_url') ?? '',
+    options,
+  );
 }

@@ -1,6 +1,5 @@
-import { buildSettings } from '../buildSettings';
 import { box } from '../store/localStore';
-import { makeHttpRequest } from './http.service';
+import { postToSchool } from './http.service';
 
 /** One page of the school site in a menu group. */
 export interface MenuEntry {
@@ -23,16 +22,7 @@ export const UserService = {
    * stored copy ("user" → "menu") before it is returned; a failure leaves the copy alone.
    */
   async getMenu(): Promise<MenuGroup[] | undefined> {
-    const answer = await makeHttpRequest(
-      {
-        token: buildSettings.clientToken,
-        model: 'getMenu',
-        organizationId: box('organization').get('organization_id'),
-        tokenApp: box('user').get('tokenApp'),
-      },
-      box('organization').get('api_base_url') ?? '',
-      { showError: true },
-    );
+    const answer = await postToSchool('getMenu', {}, { showError: true });
     if (!answer) return undefined;
     const menu = answer.menu as MenuGroup[] | undefined;
     box('user').set('menu', JSON.stringify(menu ?? null));
