@@ -1,13 +1,29 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 
+import { toJalaali } from 'jalaali-js';
+
+import { persianMonths } from '../src/functions/persianDate.function';
+import { englishToPersianNumbers } from '../src/functions/string.function';
 import { closeBrowser, openApp, sandbox, screenshot, shownButton, shownText, signInMainEdition } from './harness';
 
-const isoDay = (daysFromToday: number) => {
+const dayFromToday = (days: number) => {
   const date = new Date();
-  date.setDate(date.getDate() + daysFromToday);
+  date.setDate(date.getDate() + days);
+  return date;
+};
+
+const isoDay = (daysFromToday: number) => {
+  const date = dayFromToday(daysFromToday);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+};
+
+/** How the picker names a day, like "۲۰ مهر ۱۴۰۳". */
+const pickerDayLabel = (daysFromToday: number) => {
+  const date = dayFromToday(daysFromToday);
+  const { jy, jm, jd } = toJalaali(date.getFullYear(), date.getMonth() + 1, date.getDate());
+  return { label: englishToPersianNumbers(`${jd} ${persianMonths[jm - 1]} ${jy}`), month: jm };
 };
 
 async function sentDates(model: string) {
@@ -35,9 +51,22 @@ describe('dashboard and events, in the browser', () => {
     await shownButton(page, 'تقویم').click();
     await shownText(page, 'تایید').waitFor();
     await screenshot(page, 'dashboard-3-picker');
+    // Ten days back: the grid opens on the shown day's month, so it may be one month back.
+    const target = pickerDayLabel(-10);
+    if (target.month !== pickerDayLabel(-3).month) await shownButton(page, 'ماه قبل').click();
+    await shownButton(page, target.label).click();
+    await screenshot(page, 'dashboard-4-picked');
     await shownText(page, 'تایید').click();
     await page.waitForTimeout(800);
-    assert.equal((await sentDates('getDashboardList')).at(-1), isoDay(-3));
+    assert.equal((await sentDates('getDashboardList')).at(-1), isoDay(-10));
+    await screenshot(page, 'dashboard-5-after-pick');
+
+    // Cancelling the picker leaves the day as it is.
+    const asked = (await sentDates('getDashboardList')).length;
+    await shownButton(page, 'تقویم').click();
+    await shownText(page, 'انصراف').click();
+    await page.waitForTimeout(500);
+    assert.equal((await sentDates('getDashboardList')).length, asked);
     assert.deepEqual(pageErrors, []);
     await context.close();
   });
@@ -73,6 +102,7 @@ describe('dashboard and events, in the browser', () => {
       if (!opened && (await shownButton(page, 'بستن').count()) > 1) await shownButton(page, 'بستن').last().click();
     }
     assert.ok(opened, 'a notice opens its sheet');
+    await page.waitForTimeout(600);
     await screenshot(page, 'events-3-notice-sheet');
     assert.ok((await sandbox.requests()).some((r) => r.model === 'readNotification'));
     await shownText(page, 'نمایش اعلانهای بیشتر').click();

@@ -230,19 +230,19 @@ const EVENT_KINDS = [
     type: 'notification',
     icon: 'bell',
     catTitle: 'اطلاعیه',
-    graphic: { firstColorIcon: 'FFFFFFFF', secondColorIcon: 'FFFDEFD8', firstColor: 'FFF2A93B', secondColor: 'FFFFCB77', firstColorLight: 'FFFDEFD8', secondColorLight: 'FFFFF7EA' },
+    graphic: { firstColorIcon: 'FFF2A93B', secondColorIcon: 'FFFFCB77', firstColor: 'FFF2A93B', secondColor: 'FFFFCB77', firstColorLight: 'FFFDEFD8', secondColorLight: 'FFFFF7EA' },
   },
   {
     type: 'news',
     icon: 'newspaper',
     catTitle: 'خبر',
-    graphic: { firstColorIcon: 'FFFFFFFF', secondColorIcon: 'FFDCE7FD', firstColor: 'FF5B8DEF', secondColor: 'FF8FB3FF', firstColorLight: 'FFDCE7FD', secondColorLight: 'FFEEF3FE' },
+    graphic: { firstColorIcon: 'FF5B8DEF', secondColorIcon: 'FF8FB3FF', firstColor: 'FF5B8DEF', secondColor: 'FF8FB3FF', firstColorLight: 'FFDCE7FD', secondColorLight: 'FFEEF3FE' },
   },
   {
     type: 'task',
     icon: 'clipboardList',
     catTitle: 'تکلیف',
-    graphic: { firstColorIcon: 'FFFFFFFF', secondColorIcon: 'FFDDF5E6', firstColor: 'FF2E9E5B', secondColor: 'FF57C785', firstColorLight: 'FFDDF5E6', secondColorLight: 'FFEFFAF3' },
+    graphic: { firstColorIcon: 'FF2E9E5B', secondColorIcon: 'FF57C785', firstColor: 'FF2E9E5B', secondColor: 'FF57C785', firstColorLight: 'FFDDF5E6', secondColorLight: 'FFEFFAF3' },
   },
 ] as const;
 
@@ -260,6 +260,21 @@ export interface FeedEvent {
   type: string;
   eventId: number;
   url: string;
+}
+
+/**
+ * The HTML title of an event's content. Every sixth one is written the way a site editor
+ * writes a longer notice: paragraphs, a line break, a coloured span, and a script a client
+ * must never run.
+ */
+function eventTitle(catTitle: string, topic: string, n: number): string {
+  if (n % 6 !== 0) return `<b>${catTitle}</b> ${topic}`;
+  return (
+    `<p><b>${catTitle}</b> ${topic}</p>` +
+    '<p>از همهٔ خانواده‌ها دعوت می‌شود در این برنامه شرکت کنند.<br>' +
+    '<span style="color:#c62828">مهلت ثبت‌نام: پایان هفته</span></p>' +
+    '<script>document.title = "ran";</script>'
+  );
 }
 
 function feed(links: SchoolLinks, dayMs: number): { day: string; event: FeedEvent }[] {
@@ -284,7 +299,7 @@ function feed(links: SchoolLinks, dayMs: number): { day: string; event: FeedEven
           content:
             n % 4 === 3
               ? null
-              : { catTitle: kind.catTitle, title: `<b>${kind.catTitle}</b> ${topic}`, thumb: n % 3 === 1 ? '' : links.media('thumb', n) },
+              : { catTitle: kind.catTitle, title: eventTitle(kind.catTitle, topic, n), thumb: n % 3 === 1 ? '' : links.media('thumb', n) },
           type: kind.type,
           eventId: dayNumber * 10 + i,
           url: n % 5 === 4 ? '' : links.content(700 + n, n % 2 === 0 ? `commentId=${900 + n}` : undefined),

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { EventContent } from '../../services/events.service';
-import { EventCard, htmlToPlainText } from './eventCard.home.view';
+import { EventCard } from './eventCard.home.view';
 
 jest.mock('../../platform/packageInfo', () => ({
   getPackageInfo: () => ({ packageName: 'ir.nobrak.app.nobrak', versionName: '1.0.0' }),
@@ -18,8 +18,8 @@ function renderCard(content: EventContent | null, icon = 'bell') {
 
 describe('event card', () => {
   it.each([
-    ['with content: 102 high', { catTitle: 'اطلاعیه', title: '<b>اطلاعیه</b> جلسه', thumb: '' }, 'اطلاعیه جلسه', 102],
-    ['with content and a picture: 102 high', { catTitle: 'خبر', title: 'خبر <i>تازه</i>', thumb: 'https://x.example/t.png' }, 'خبر تازه', 102],
+    ['with content: 102 high', { catTitle: 'اطلاعیه‌ها', title: '<b>اطلاعیه</b> جلسه', thumb: '' }, 'اطلاعیه جلسه', 102],
+    ['with content and a picture: 102 high', { catTitle: 'خبرها', title: 'خبر <i>تازه</i>', thumb: 'https://x.example/t.png' }, 'خبر تازه', 102],
     ['without content: 50 high', null, null, 50],
   ])('%s', (_name, content, shownTitle, height) => {
     expect(renderCard(content).height).toBe(height);
@@ -27,19 +27,12 @@ describe('event card', () => {
     expect(screen.getByText('۰۹:۳۰')).toBeTruthy();
     if (content && shownTitle) {
       expect(screen.getByText(content.catTitle)).toBeTruthy();
-      expect(screen.getByText(shownTitle)).toBeTruthy();
+      expect(screen.getByTestId('event-content-title')).toHaveTextContent(shownTitle);
+      expect(screen.getByTestId('event-content-title').props.numberOfLines).toBe(1);
     }
   });
 
   it('an unknown icon name still draws the card', () => {
     expect(renderCard(null, 'noSuchIcon').height).toBe(50);
-  });
-
-  it.each([
-    ['<b>اطلاعیه</b> جلسه', 'اطلاعیه جلسه'],
-    ['a<br/>b &amp; c &lt;d&gt;', 'a b & c <d>'],
-    ['<p style="x">متن&nbsp;ساده</p>', 'متن ساده'],
-  ])('the HTML %j reads %j', (html, text) => {
-    expect(htmlToPlainText(html)).toBe(text);
   });
 });

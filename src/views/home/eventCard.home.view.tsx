@@ -7,6 +7,7 @@ import { serverColor } from '../../functions/persianDate.function';
 import { englishToPersianNumbers } from '../../functions/string.function';
 import type { EventContent, EventGraphic, EventItem } from '../../services/events.service';
 import { argbToCss } from '../../variabls';
+import { HtmlText } from '../../widgets/htmlText.widget';
 import { FaIcon } from '../../widgets/icons.widget';
 import { DashboardCardBox, DashboardInnerCardBox } from '../../widgets/shapes/dashboardCardBox';
 import { DashboardCardIconBox, DashboardCardIconBoxClipper } from '../../widgets/shapes/dashboardCardIconBox';
@@ -16,20 +17,6 @@ import { AppText } from '../../widgets/text.widget';
 export const EVENT_CARD_HEIGHT = { withContent: 102, withoutContent: 50 } as const;
 
 const GREY = argbToCss(0xff8e8e93);
-
-/** The text of a short HTML fragment with its tags removed and common entities decoded. */
-export function htmlToPlainText(html: string): string {
-  return html
-    .replace(/<br\s*\/?>/gi, ' ')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&nbsp;/g, ' ')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
-    .replace(/&amp;/g, '&')
-    .trim();
-}
 
 function color(text: string): number {
   return serverColor(text) ?? 0;
@@ -82,9 +69,7 @@ export function EventCard({ description, time, icon, graphic, user, content }: E
                   <AppText style={styles.catTitle} numberOfLines={1} ellipsizeMode="tail">
                     {content.catTitle}
                   </AppText>
-                  <AppText style={styles.contentTitle} numberOfLines={1} ellipsizeMode="tail">
-                    {htmlToPlainText(content.title)}
-                  </AppText>
+                  <HtmlText html={content.title} oneLine style={styles.contentTitle} lineHeightFactor={1.2} testID="event-content-title" />
                 </View>
                 {content.thumb !== '' ? <DashboardCardIconBoxClipper width={36} height={36} uri={content.thumb} /> : null}
               </View>
@@ -113,5 +98,5 @@ const styles = StyleSheet.create({
   innerRow: { flex: 1, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 6 },
   innerTexts: { flexShrink: 1 },
   catTitle: { fontSize: 8, color: GREY },
-  contentTitle: { fontSize: 10, lineHeight: 12 },
+  contentTitle: { fontSize: 10 },
 });

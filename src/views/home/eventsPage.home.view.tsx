@@ -19,11 +19,12 @@ import { push } from '../../navigation';
 import { EventsService, type EventItem, type EventsData } from '../../services/events.service';
 import { NotificationService } from '../../services/notification.service';
 import { argbToCss } from '../../variabls';
+import { HtmlText, htmlToPlainText } from '../../widgets/htmlText.widget';
 import { FaIcon } from '../../widgets/icons.widget';
 import { AppText, startTextAlign } from '../../widgets/text.widget';
 import { ThreeBounce } from '../../widgets/threeBounce.widget';
 import { standardWebPage } from '../web/webPage.types';
-import { EventCard, htmlToPlainText } from './eventCard.home.view';
+import { EventCard } from './eventCard.home.view';
 import { HomePages, type PageController } from './pageController';
 
 const BELL_GLYPH = 0xf0f3;
@@ -334,7 +335,7 @@ export function EventsPage({ pageController }: EventsPageProps) {
           {notice ? (
             <View testID="notice-sheet">
               <AppText style={styles.sheetCat}>{notice.content?.catTitle ?? ''}</AppText>
-              <AppText style={styles.sheetTitle}>{htmlToPlainText(notice.content?.title ?? '')}</AppText>
+              <HtmlText html={notice.content?.title ?? ''} style={styles.sheetTitle} lineHeightFactor={1.2} testID="notice-html" />
               <Pressable onPress={showMoreNotices} style={styles.moreButton} accessibilityRole="button">
                 <FaIcon glyph={MORE_GLYPH} size={16} color={SPINNER} />
                 <AppText style={styles.moreText}>{eventsTexts.more}</AppText>
@@ -367,7 +368,7 @@ const styles = StyleSheet.create({
   sheetHost: { justifyContent: 'flex-end', margin: 0 },
   sheet: { backgroundColor: '#ffffff', padding: 16, borderTopLeftRadius: 16, borderTopRightRadius: 16, alignItems: 'stretch' },
   sheetCat: { fontSize: 18, marginBottom: 8, textAlign: startTextAlign },
-  sheetTitle: { fontSize: 14, lineHeight: 17, textAlign: 'justify' },
+  sheetTitle: { fontSize: 14, textAlign: 'justify' },
   moreButton: { flexDirection: 'row', alignSelf: 'center', alignItems: 'center', gap: 6, padding: 12 },
   moreText: { color: SPINNER },
 });

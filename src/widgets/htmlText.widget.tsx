@@ -1,0 +1,360 @@
+// Short rich texts written by a school in its site editor (notice titles and the like), drawn
+// with native text. The markup is parsed, never run: scripts, styles, frames and forms are
+// dropped, and the only remote content fetched is pictures.
+import type { ChildNode, Element } from 'domhandler';
+import { Image } from 'expo-image';
+import { parseDocument } from 'htmlparser2';
+import { useMemo, useState } from 'react';
+import { Linking, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { englishToPersianNumbers } from '../functions/string.function';
+import { AppText, startTextAlign } from './text.widget';
+
+/** How a run of text is drawn, from the tags and inline styles around it. */
+export interface RunStyle {
+  bold?: boolean;
+  italic?: boolean;
+  underline?: boolean;
+  strike?: boolean;
+  color?: string;
+  /** Font size as a multiple of the root size (headings, small, big). */
+  scale?: number;
+  /** A link target; only web addresses are kept. */
+  href?: string;
+}
+
+export interface TextRun {
+  text: string;
+  style: RunStyle;
+}
+
+export type HtmlBlock =
+  | { kind: 'paragraph'; runs: TextRun[]; align?: TextStyle['textAlign'] }
+  | { kind: 'image'; uri: string; width?: number; height?: number; alt: string };
+
+/** Elements whose content is never shown. */
+const DROPPED = new Set([
+  'script', 'style', 'noscript', 'template', 'head', 'title', 'meta', 'link', 'base',
+  'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'video', 'audio', 'source', 'track',
+  'canvas', 'svg', 'math', 'form', 'input', 'button', 'select', 'textarea', 'option',
+]);
+
+/** Elements that start and end a paragraph of their own. */
+const BLOCKS = new Set([
+  'p', 'div', 'section', 'article', 'header', 'footer', 'aside', 'main', 'nav', 'blockquote', 'pre',
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'dl', 'dt', 'dd', 'table', 'tr', 'figure', 'figcaption', 'hr',
+]);
+
+const HEADING_SCALE: Record<string, number> = { h1: 2, h2: 1.5, h3: 1.17, h4: 1, h5: 0.83, h6: 0.67 };
+
+const NAMED_COLORS = new Set([
+  'black', 'white', 'red', 'green', 'blue', 'yellow', 'orange', 'purple', 'gray', 'grey', 'brown',
+  'pink', 'navy', 'teal', 'maroon', 'olive', 'silver', 'lime', 'aqua', 'fuchsia', 'darkred', 'darkblue', 'darkgreen',
+]);
+
+/** A CSS colour React Native understands, or undefined for anything else. */
+export function cssColor(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  const text = value.trim().toLowerCase();
+  if (/^#(?:[0-9a-f]{3}|[0-9a-f]{4}|[0-9a-f]{6}|[0-9a-f]{8})$/.test(text)) return text;
+  if (/^rgba?\(\s*\d{1,3}%?\s*,\s*\d{1,3}%?\s*,\s*\d{1,3}%?\s*(?:,\s*(?:0|1|0?\.\d+)\s*)?\)$/.test(text)) return text;
+  if (NAMED_COLORS.has(text)) return text;
+  return undefined;
+}
+
+/** Only web addresses may be opened from a rich text. */
+function webAddress(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  const text = value.trim();
+  return /^https?:\/\/[^\s]+$/i.test(text) ? text : undefined;
+}
+
+function declarations(style: string | undefined): Map<string, string> {
+  const found = new Map<string, string>();
+  for (const part of (style ?? '').split(';')) {
+    const colon = part.indexOf(':');
+    if (colon <= 0) continue;
+    found.set(part.slice(0, colon).trim().toLowerCase(), part.slice(colon + 1).trim().toLowerCase());
+  }
+  return found;
+}
+
+function pixels(value: string | undefined): number | undefined {
+  if (!value) return undefined;
+  const match = /^\s*(\d+(?:\.\d+)?)\s*(?:px)?\s*$/i.exec(value);
+  return match ? Number(match[1]) : undefined;
+}
+
+// Android swaps left and right in a right-to-left layout, the web does not; a school's
+// "right" is the physical right edge either way.
+const ALIGNMENTS: Record<string, TextStyle['textAlign']> = {
+  right: startTextAlign,
+  left: startTextAlign === 'right' ? 'left' : 'right',
+  center: 'center',
+  justify: 'justify',
+};
+
+function styleOf(element: Element, inherited: RunStyle): RunStyle {
+  const style: RunStyle = { ...inherited };
+  switch (element.name) {
+    case 'b':
+    case 'strong':
+    case 'th':
+      style.bold = true;
+      break;
+    case 'i':
+    case 'em':
+    case 'cite':
+    case 'var':
+      style.italic = true;
+      break;
+    case 'u':
+    case 'ins':
+      style.underline = true;
+      break;
+    case 's':
+    case 'strike':
+    case 'del':
+      style.strike = true;
+      break;
+    case 'small':
+      style.scale = (style.scale ?? 1) * 0.83;
+      break;
+    case 'big':
+      style.scale = (style.scale ?? 1) * 1.17;
+      break;
+    case 'font':
+      style.color = cssColor(element.attribs.color) ?? style.color;
+      break;
+    case 'a': {
+      const href = webAddress(element.attribs.href);
+      if (href) {
+        style.href = href;
+        style.underline = true;
+      }
+      break;
+    }
+    default:
+      if (element.name in HEADING_SCALE) {
+        style.bold = true;
+        style.scale = HEADING_SCALE[element.name];
+      }
+  }
+  const css = declarations(element.attribs.style);
+  const weight = css.get('font-weight');
+  if (weight !== undefined) style.bold = weight === 'bold' || weight === 'bolder' || Number(weight) >= 600;
+  const fontStyle = css.get('font-style');
+  if (fontStyle !== undefined) style.italic = fontStyle === 'italic' || fontStyle === 'oblique';
+  const decoration = css.get('text-decoration') ?? css.get('text-decoration-line');
+  if (decoration !== undefined) {
+    style.underline = decoration.includes('underline') || (style.underline === true && style.href !== undefined);
+    style.strike = decoration.includes('line-through');
+  }
+  style.color = cssColor(css.get('color')) ?? style.color;
+  return style;
+}
+
+/** Reads a fragment of HTML into paragraphs of styled runs and pictures. */
+export function parseHtmlBlocks(html: string): HtmlBlock[] {
+  const blocks: HtmlBlock[] = [];
+  let current: TextRun[] = [];
+  let align: TextStyle['textAlign'] | undefined;
+
+  const endParagraph = () => {
+    // Spaces at the start of a paragraph and spaces or line breaks at its end are not shown,
+    // as in a browser.
+    while (current.length > 0) {
+      const text = current[0].text.replace(/^ +/, '');
+      if (text !== '') {
+        current[0] = { ...current[0], text };
+        break;
+      }
+      current.shift();
+    }
+    while (current.length > 0) {
+      const last = current.length - 1;
+      const text = current[last].text.replace(/[ \n]+$/, '');
+      if (text !== '') {
+        current[last] = { ...current[last], text };
+        break;
+      }
+      current.pop();
+    }
+    if (current.length > 0) blocks.push({ kind: 'paragraph', runs: current, ...(align ? { align } : {}) });
+    current = [];
+  };
+
+  const addText = (text: string, style: RunStyle, preformatted: boolean) => {
+    let shown = preformatted ? text : text.replace(/[ \t\n\r\f]+/g, ' ');
+    if (!preformatted) {
+      const previous = current.at(-1)?.text ?? '';
+      // A space right after another space, a line break or the start of a paragraph collapses.
+      if (previous === '' || previous.endsWith(' ') || previous.endsWith('\n')) shown = shown.replace(/^ /, '');
+    }
+    if (shown === '') return;
+    const previous = current.at(-1);
+    if (previous && sameStyle(previous.style, style)) current[current.length - 1] = { text: previous.text + shown, style };
+    else current.push({ text: shown, style });
+  };
+
+  const walk = (nodes: ChildNode[], style: RunStyle, list: { ordered: boolean; count: number } | null, preformatted: boolean) => {
+    for (const node of nodes) {
+      if (node.type === 'text') {
+        addText(node.data, style, preformatted);
+        continue;
+      }
+      if (node.type !== 'tag' && node.type !== 'script' && node.type !== 'style') continue;
+      const element = node as Element;
+      const name = element.name.toLowerCase();
+      if (DROPPED.has(name)) continue;
+      if (name === 'br') {
+        current.push({ text: '\n', style });
+        continue;
+      }
+      if (name === 'img') {
+        const uri = webAddress(element.attribs.src);
+        if (!uri) continue;
+        endParagraph();
+        blocks.push({ kind: 'image', uri, width: pixels(element.attribs.width), height: pixels(element.attribs.height), alt: element.attribs.alt ?? '' });
+        continue;
+      }
+      const block = BLOCKS.has(name);
+      if (block) endParagraph();
+      if (name === 'hr') continue;
+      const ownAlign = ALIGNMENTS[declarations(element.attribs.style).get('text-align') ?? element.attribs.align?.toLowerCase() ?? ''];
+      const outerAlign = align;
+      if (block && ownAlign) align = ownAlign;
+      const childStyle = styleOf(element, style);
+      if (name === 'li' && list) {
+        list.count += 1;
+        addText(list.ordered ? `${englishToPersianNumbers(String(list.count))}. ` : '• ', childStyle, true);
+      }
+      const childList = name === 'ul' || name === 'ol' ? { ordered: name === 'ol', count: 0 } : list;
+      walk(element.children, childStyle, childList, preformatted || name === 'pre');
+      if (block) endParagraph();
+      align = outerAlign;
+    }
+  };
+
+  walk(parseDocument(html, { lowerCaseTags: true, lowerCaseAttributeNames: true }).children, {}, null, false);
+  endParagraph();
+  return blocks;
+}
+
+function sameStyle(a: RunStyle, b: RunStyle): boolean {
+  return (
+    a.bold === b.bold && a.italic === b.italic && a.underline === b.underline && a.strike === b.strike &&
+    a.color === b.color && a.scale === b.scale && a.href === b.href
+  );
+}
+
+/** The words of an HTML fragment on one line, for titles and other plain-text places. */
+export function htmlToPlainText(html: string): string {
+  return parseHtmlBlocks(html)
+    .flatMap((block) => (block.kind === 'paragraph' ? [block.runs.map((run) => run.text).join('')] : []))
+    .join(' ')
+    .replace(/[ \n]+/g, ' ')
+    .trim();
+}
+
+function runTextStyle(style: RunStyle, fontSize: number, lineHeightFactor: number | undefined): TextStyle {
+  const decorations = [style.underline ? 'underline' : '', style.strike ? 'line-through' : ''].filter(Boolean).join(' ');
+  const size = style.scale ? fontSize * style.scale : undefined;
+  return {
+    ...(style.bold ? { fontWeight: 'bold' as const } : {}),
+    ...(style.italic ? { fontStyle: 'italic' as const } : {}),
+    ...(decorations ? { textDecorationLine: decorations as TextStyle['textDecorationLine'] } : {}),
+    ...(style.color ? { color: style.color } : {}),
+    ...(size !== undefined ? { fontSize: size, ...(lineHeightFactor ? { lineHeight: size * lineHeightFactor } : {}) } : {}),
+  };
+}
+
+function openLink(href: string): void {
+  Linking.openURL(href).catch(() => undefined);
+}
+
+function Runs({ runs, fontSize, lineHeightFactor, oneLine }: { runs: TextRun[]; fontSize: number; lineHeightFactor?: number; oneLine: boolean }) {
+  return runs.map((run, index) => (
+    <AppText
+      key={index}
+      style={runTextStyle(run.style, fontSize, lineHeightFactor)}
+      {...(run.style.href && !oneLine ? { onPress: () => openLink(run.style.href as string), accessibilityRole: 'link' as const } : {})}
+    >
+      {oneLine ? run.text.replace(/\n/g, ' ') : run.text}
+    </AppText>
+  ));
+}
+
+function HtmlImage({ block }: { block: Extract<HtmlBlock, { kind: 'image' }> }) {
+  const [ratio, setRatio] = useState(block.width && block.height ? block.width / block.height : undefined);
+  return (
+    <Image
+      source={{ uri: block.uri }}
+      accessibilityLabel={block.alt || undefined}
+      contentFit="contain"
+      onLoad={(event) => {
+        if (ratio === undefined && event.source.width > 0 && event.source.height > 0) setRatio(event.source.width / event.source.height);
+      }}
+      style={[
+        styles.image,
+        block.width ? { width: block.width, maxWidth: '100%' } : { width: '100%' },
+        ratio ? { aspectRatio: ratio } : { height: block.height ?? 120 },
+      ]}
+      testID="html-image"
+    />
+  );
+}
+
+export interface HtmlTextProps {
+  html: string;
+  /** The root text style: size, colour, alignment and line height of every paragraph. */
+  style?: StyleProp<TextStyle>;
+  /** Line height as a multiple of the font size, so headings keep the same proportion. */
+  lineHeightFactor?: number;
+  /** One line with an ellipsis: paragraphs are joined, pictures left out. */
+  oneLine?: boolean;
+  containerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** Draws a short HTML text with native text views. */
+export function HtmlText({ html, style, lineHeightFactor, oneLine = false, containerStyle, testID }: HtmlTextProps) {
+  const blocks = useMemo(() => parseHtmlBlocks(html), [html]);
+  const root = StyleSheet.flatten([styles.root, style]) as TextStyle;
+  const fontSize = root.fontSize ?? 14;
+  const rootText: TextStyle = { ...root, ...(lineHeightFactor ? { lineHeight: fontSize * lineHeightFactor } : {}) };
+
+  if (oneLine) {
+    const paragraphs = blocks.filter((block) => block.kind === 'paragraph');
+    return (
+      <AppText style={rootText} numberOfLines={1} ellipsizeMode="tail" testID={testID}>
+        {paragraphs.map((block, index) => (
+          <AppText key={index}>
+            {index > 0 ? ' ' : ''}
+            <Runs runs={block.runs} fontSize={fontSize} lineHeightFactor={lineHeightFactor} oneLine />
+          </AppText>
+        ))}
+      </AppText>
+    );
+  }
+
+  return (
+    <View style={[styles.container, containerStyle]} testID={testID}>
+      {blocks.map((block, index) =>
+        block.kind === 'image' ? (
+          <HtmlImage key={index} block={block} />
+        ) : (
+          <AppText key={index} style={[rootText, block.align ? { textAlign: block.align } : null]}>
+            <Runs runs={block.runs} fontSize={fontSize} lineHeightFactor={lineHeightFactor} oneLine={false} />
+          </AppText>
+        ),
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { margin: 0, padding: 0 },
+  container: { margin: 0, padding: 0, alignItems: 'stretch' },
+  image: { marginVertical: 4, alignSelf: 'center' },
+});
