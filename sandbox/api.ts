@@ -38,6 +38,8 @@ export interface ApiContext {
   base: string;
   accounts: Accounts;
   release: () => ReleaseInfo;
+  /** How many pages the event feed has. */
+  eventPages: () => number;
 }
 
 export type Answer = Record<string, unknown>;
@@ -140,7 +142,7 @@ export function schoolCall(ctx: ApiContext, school: DemoSchool, { model, fields 
       return { data: buildDashboard(links, parseIsoDate(fields.date as string)!) };
     case 'getEvents':
       session();
-      return { data: { items: buildEventsPage(links, parseIsoDate(fields.date as string)!, fields.offset as number) } };
+      return { data: { items: buildEventsPage(links, parseIsoDate(fields.date as string)!, fields.offset as number, ctx.eventPages()) } };
     case 'sendMessage': {
       const current = session();
       const message = fields.message as string;

@@ -223,6 +223,7 @@ export function buildDashboard(links: SchoolLinks, dayMs: number) {
 const EVENTS_PER_DAY = [3, 4, 2, 3, 4];
 /** With 5 events a page the first page ends in the middle of the second day. */
 export const EVENTS_PAGE_SIZE = 5;
+/** Pages of the feed unless a test asks for a longer one. */
 export const EVENT_PAGES = 3;
 
 const EVENT_KINDS = [
@@ -277,9 +278,11 @@ function eventTitle(catTitle: string, topic: string, n: number): string {
   );
 }
 
-function feed(links: SchoolLinks, dayMs: number): { day: string; event: FeedEvent }[] {
+/** The feed from the given day backwards, at least `length` events long. */
+function feed(links: SchoolLinks, dayMs: number, length: number): { day: string; event: FeedEvent }[] {
   const all: { day: string; event: FeedEvent }[] = [];
-  EVENTS_PER_DAY.forEach((count, dayIndex) => {
+  for (let dayIndex = 0; all.length < length; dayIndex++) {
+    const count = EVENTS_PER_DAY[dayIndex % EVENTS_PER_DAY.length];
     const ms = dayMs - dayIndex * DAY_MS;
     const day = formatIsoDate(ms);
     const dayNumber = Number(day.replaceAll('-', ''));
@@ -306,15 +309,16 @@ function feed(links: SchoolLinks, dayMs: number): { day: string; event: FeedEven
         },
       });
     }
-  });
+  }
   return all;
 }
 
 /** One page of the feed, grouped by day, newest day first. Pages past the end are empty. */
-export function buildEventsPage(links: SchoolLinks, dayMs: number, offset: number): Record<string, FeedEvent[]> {
+export function buildEventsPage(links: SchoolLinks, dayMs: number, offset: number, pages = EVENT_PAGES): Record<string, FeedEvent[]> {
   const items: Record<string, FeedEvent[]> = {};
-  if (offset < 0 || offset >= EVENT_PAGES) return items;
-  for (const { day, event } of feed(links, dayMs).slice(offset * EVENTS_PAGE_SIZE, (offset + 1) * EVENTS_PAGE_SIZE)) {
+  if (offset < 0 || offset >= pages) return items;
+  const all = feed(links, dayMs, pages * EVENTS_PAGE_SIZE).slice(0, pages * EVENTS_PAGE_SIZE);
+  for (const { day, event } of all.slice(offset * EVENTS_PAGE_SIZE, (offset + 1) * EVENTS_PAGE_SIZE)) {
     (items[day] ??= []).push(event);
   }
   return items;

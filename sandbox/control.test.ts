@@ -81,6 +81,25 @@ describe('/__sandbox/outbox', () => {
   });
 });
 
+describe('/__sandbox/events', () => {
+  const pageOf = async (token: string, offset: number) =>
+    Object.values((await call(apiUrl(sandbox, '123456'), 'getEvents', { organizationId: 101, date: '2024-05-01', offset, tokenApp: token })).json().data.items).flat()
+      .length;
+
+  it('makes the feed longer until the next reset', async () => {
+    const token = await signIn(sandbox, '123456', '1001', 'Pass1234');
+    expect((await control('POST', '/events', { pages: 40 })).json()).toEqual({ ok: true, pages: 40 });
+    expect([await pageOf(token, 3), await pageOf(token, 39), await pageOf(token, 40)]).toEqual([5, 5, 0]);
+    sandbox.reset();
+    const again = await signIn(sandbox, '123456', '1001', 'Pass1234');
+    expect([await pageOf(again, 2), await pageOf(again, 3)]).toEqual([5, 0]);
+  });
+
+  it.each([[{}], [{ pages: 0 }], [{ pages: 2.5 }], [{ pages: '4' }], [{ pages: 1001 }]])('refuses %j', async (body) => {
+    expect((await control('POST', '/events', body)).status).toBe(400);
+  });
+});
+
 describe('/__sandbox/version', () => {
   it('changes what the version check announces', async () => {
     const token = await signIn(sandbox, '123456', '1001', 'Pass1234');

@@ -29,6 +29,7 @@ export interface ControlTarget {
   clearRequests(): void;
   release(): ReleaseInfo;
   setVersion(update: VersionUpdate): void;
+  setEventPages(pages: number): void;
   messages(): SentMessage[];
 }
 
@@ -49,6 +50,11 @@ export function versionProblem(update: Record<string, unknown>): string | null {
     return '«is_uploaded_in_app_stores» باید true یا false باشد';
   }
   return null;
+}
+
+/** Feeds from one page to a thousand keep a benchmark's scrolling finite. */
+export function eventPagesProblem(pages: unknown): string | null {
+  return Number.isInteger(pages) && (pages as number) >= 1 && (pages as number) <= 1000 ? null : '«pages» باید عددی صحیح از ۱ تا ۱۰۰۰ باشد';
 }
 
 const ok = (res: http.ServerResponse, extra: Record<string, unknown> = {}) => sendJson(res, 200, { ok: true, ...extra });
@@ -134,6 +140,16 @@ export function serveControl(
       }
       target.setVersion(body as unknown as VersionUpdate);
       ok(res, { ...target.release() });
+      return;
+    }
+    case 'POST /events': {
+      const problem = eventPagesProblem(body.pages);
+      if (problem) {
+        refuse(res, 400, problem);
+        return;
+      }
+      target.setEventPages(body.pages as number);
+      ok(res, { pages: body.pages });
       return;
     }
     case 'GET /requests':

@@ -7,8 +7,9 @@ import type { AddressInfo } from 'node:net';
 
 import { Accounts, type SentMessage, type PushRegistration } from './accounts';
 import { directoryCall, schoolCall, ServiceError, type ApiContext, type Answer, type ReleaseInfo } from './api';
-import { serveControl, versionProblem, type RecordedRequest, type VersionUpdate } from './control';
+import { eventPagesProblem, serveControl, versionProblem, type RecordedRequest, type VersionUpdate } from './control';
 import { findSchoolByCode, type DemoSchool } from './data';
+import { EVENT_PAGES } from './content';
 import { DEFAULT_CLIENT_TOKEN, DEFAULT_HOST, DEFAULT_VERSION, SMS_CODE_TTL_MS } from './defaults';
 import { encodeBody, FAULT_BODIES, FaultControl, type Fault, type FaultBody } from './faults';
 import { SmsOutbox } from './outbox';
@@ -40,6 +41,8 @@ export interface SandboxOptions {
   now?: () => number;
   /** Lifetime of SMS codes. Default 180 s. */
   smsCodeTtlMs?: number;
+  /** Pages of the event feed. Default 3. */
+  eventPages?: number;
 }
 
 export interface Sandbox {
@@ -59,6 +62,8 @@ export interface Sandbox {
   /** The version the "android" check announces. */
   release(): ReleaseInfo;
   setVersion(update: VersionUpdate): void;
+  /** Makes the event feed this many pages long, until the next reset. */
+  setEventPages(pages: number): void;
   /** Chat messages received through "sendMessage". */
   messages(): SentMessage[];
   /** Push registrations received through "sendFCMRegistrationId". */
@@ -125,6 +130,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const outbox = new SmsOutbox();
   const accounts = new Accounts({ now, smsCodeTtlMs: options.smsCodeTtlMs ?? SMS_CODE_TTL_MS, outbox });
   let release: ReleaseInfo = { ...DEFAULT_VERSION };
+  const defaultEventPages = options.eventPages ?? EVENT_PAGES;
+  let eventPages = defaultEventPages;
   let log: RecordedRequest[] = [];
   let base = '';
   const timers = new Set<{ timer: NodeJS.Timeout; resolve: () => void }>();
@@ -135,6 +142,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     },
     accounts,
     release: () => release,
+    eventPages: () => eventPages,
   };
 
   const sleep = (ms: number) =>
@@ -164,8 +172,15 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     };
   }
 
+  function setEventPages(pages: number): void {
+    const problem = eventPagesProblem(pages);
+    if (problem) throw new TypeError(problem);
+    eventPages = pages;
+  }
+
   function reset(): void {
     faults.clear();
+    eventPages = defaultEventPages;
     outbox.clear();
     accounts.reset();
     release = { ...DEFAULT_VERSION };
@@ -340,6 +355,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     },
     release: () => ({ ...release }),
     setVersion,
+    setEventPages,
     messages: () => accounts.listMessages(),
   };
 
