@@ -116,7 +116,8 @@ describe('drawing HTML', () => {
       expect.objectContaining({ fontSize: 14, lineHeight: 14 * 1.2, textAlign: 'justify', margin: 0, padding: 0 }),
       expect.objectContaining({ fontSize: 14, lineHeight: 14 * 1.2, textAlign: 'justify' }),
     ]);
-    expect(StyleSheet.flatten(screen.getByText('پررنگ').props.style)).toMatchObject({ fontWeight: 'bold' });
+    // A run styles only what its tags say and inherits the rest from its paragraph.
+    expect(StyleSheet.flatten(screen.getByText('پررنگ').props.style)).toEqual({ fontWeight: 'bold' });
     const image = screen.getByTestId('html-image');
     expect([image.props.source].flat()).toEqual([expect.objectContaining({ uri: 'https://x.example/a.png' })]);
     expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: 100, aspectRatio: 2 });

@@ -5,7 +5,7 @@ import type { ChildNode, Element } from 'domhandler';
 import { Image } from 'expo-image';
 import { parseDocument } from 'htmlparser2';
 import { useMemo, useState } from 'react';
-import { Linking, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Linking, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { englishToPersianNumbers } from '../functions/string.function';
 import { AppText, startTextAlign } from './text.widget';
@@ -274,14 +274,15 @@ function openLink(href: string): void {
 }
 
 function Runs({ runs, fontSize, lineHeightFactor, oneLine }: { runs: TextRun[]; fontSize: number; lineHeightFactor?: number; oneLine: boolean }) {
+  // Plain nested Text, so the runs inherit the paragraph's font, size and colour.
   return runs.map((run, index) => (
-    <AppText
+    <Text
       key={index}
       style={runTextStyle(run.style, fontSize, lineHeightFactor)}
       {...(run.style.href && !oneLine ? { onPress: () => openLink(run.style.href as string), accessibilityRole: 'link' as const } : {})}
     >
       {oneLine ? run.text.replace(/\n/g, ' ') : run.text}
-    </AppText>
+    </Text>
   ));
 }
 
@@ -329,10 +330,10 @@ export function HtmlText({ html, style, lineHeightFactor, oneLine = false, conta
     return (
       <AppText style={rootText} numberOfLines={1} ellipsizeMode="tail" testID={testID}>
         {paragraphs.map((block, index) => (
-          <AppText key={index}>
+          <Text key={index}>
             {index > 0 ? ' ' : ''}
             <Runs runs={block.runs} fontSize={fontSize} lineHeightFactor={lineHeightFactor} oneLine />
-          </AppText>
+          </Text>
         ))}
       </AppText>
     );
