@@ -4,6 +4,15 @@ jest.mock('react-native-nitro-modules', () => ({
   NitroModules: { createHybridObject: jest.fn(() => ({})) },
 }));
 
+// The installed app is the main edition at version 1.0.0, so services build their envelopes
+// through the real package-info code. Tests of another edition or version mock
+// platform/packageInfo themselves.
+jest.mock('expo-application', () => ({
+  ...jest.requireActual('expo-application'),
+  applicationId: 'ir.nobrak.app.nobrak',
+  nativeApplicationVersion: '1.0.0',
+}));
+
 // Icon fonts count as loaded, so icon components render at once instead of updating later.
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),

@@ -5,10 +5,6 @@ import { Box, box, boxNames, deleteBox, openStore } from '../store/localStore';
 import { currentSnackBar, dismissSnackBar } from '../widgets/alerts.widget';
 import { AuthService } from './auth.service';
 
-jest.mock('../platform/packageInfo', () => ({
-  getPackageInfo: () => ({ packageName: 'ir.nobrak.app.nobrak', versionName: '1.0.0' }),
-}));
-
 let sandbox: Sandbox;
 const token = buildSettings.clientToken;
 

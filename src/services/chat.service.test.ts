@@ -1,23 +1,11 @@
 import type { Fault } from '../../sandbox/faults';
-import type { Sandbox } from '../../sandbox/server';
 import { buildSettings } from '../buildSettings';
 import { box } from '../store/localStore';
-import { freshSignedIn, lastEnvelope, startSchoolSandbox } from '../views/login/testing';
+import { lastEnvelope, signedInSandbox } from '../views/login/testing';
 import { currentSnackBar } from '../widgets/alerts.widget';
 import { ChatService } from './chat.service';
 
-jest.mock('../platform/packageInfo', () => ({
-  getPackageInfo: () => ({ packageName: 'ir.nobrak.app.nobrak', versionName: '1.0.0' }),
-}));
-
-let sandbox: Sandbox;
-
-beforeAll(async () => {
-  sandbox = await startSchoolSandbox();
-});
-afterAll(() => sandbox.close());
-beforeEach(() => freshSignedIn(sandbox));
-
+const sandbox = signedInSandbox();
 
 describe('sendMessage', () => {
   it('sends "messageReplyId": null and returns the id of the new message', async () => {

@@ -1,26 +1,14 @@
 import { buildHomeSections } from '../../sandbox/content';
 import { findSchoolByCode, schoolLinks } from '../../sandbox/data';
 import type { Fault } from '../../sandbox/faults';
-import type { Sandbox } from '../../sandbox/server';
 import { buildSettings } from '../buildSettings';
 import { box } from '../store/localStore';
-import { freshSignedIn, freshSignInState, lastEnvelope, startSchoolSandbox } from '../views/login/testing';
+import { freshSignInState, lastEnvelope, signedInSandbox } from '../views/login/testing';
 import { currentSnackBar } from '../widgets/alerts.widget';
 import { AuthService } from './auth.service';
 import { ContentService } from './content.service';
 
-jest.mock('../platform/packageInfo', () => ({
-  getPackageInfo: () => ({ packageName: 'ir.nobrak.app.nobrak', versionName: '1.0.0' }),
-}));
-
-let sandbox: Sandbox;
-
-beforeAll(async () => {
-  sandbox = await startSchoolSandbox();
-});
-afterAll(() => sandbox.close());
-beforeEach(() => freshSignedIn(sandbox));
-
+const sandbox = signedInSandbox();
 
 describe('getHomeSections', () => {
   it('sends the platform with the signed-in envelope and replaces the cached copy before returning', async () => {

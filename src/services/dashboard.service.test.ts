@@ -1,24 +1,12 @@
 import { buildDashboard, parseIsoDate } from '../../sandbox/content';
 import { findSchoolByCode, schoolLinks } from '../../sandbox/data';
-import type { Sandbox } from '../../sandbox/server';
 import { buildSettings } from '../buildSettings';
 import { box, boxNames } from '../store/localStore';
-import { freshSignedIn, lastEnvelope, startSchoolSandbox } from '../views/login/testing';
+import { lastEnvelope, signedInSandbox } from '../views/login/testing';
 import { currentSnackBar } from '../widgets/alerts.widget';
 import { DashboardService } from './dashboard.service';
 
-jest.mock('../platform/packageInfo', () => ({
-  getPackageInfo: () => ({ packageName: 'ir.nobrak.app.nobrak', versionName: '1.0.0' }),
-}));
-
-let sandbox: Sandbox;
-
-beforeAll(async () => {
-  sandbox = await startSchoolSandbox();
-});
-afterAll(() => sandbox.close());
-beforeEach(() => freshSignedIn(sandbox));
-
+const sandbox = signedInSandbox();
 
 /** Every key of every box with its value. */
 function storeContents() {

@@ -1,24 +1,13 @@
 import { buildEventsPage, parseIsoDate } from '../../sandbox/content';
 import { findSchoolByCode, schoolLinks } from '../../sandbox/data';
-import type { Sandbox } from '../../sandbox/server';
 import { buildSettings } from '../buildSettings';
 import { box } from '../store/localStore';
-import { freshSignedIn, lastEnvelope, startSchoolSandbox } from '../views/login/testing';
+import { lastEnvelope, signedInSandbox } from '../views/login/testing';
 import { currentSnackBar } from '../widgets/alerts.widget';
 import { EventsService } from './events.service';
 
-jest.mock('../platform/packageInfo', () => ({
-  getPackageInfo: () => ({ packageName: 'ir.nobrak.app.nobrak', versionName: '1.0.0' }),
-}));
-
-let sandbox: Sandbox;
+const sandbox = signedInSandbox();
 const date = '2024-03-20';
-
-beforeAll(async () => {
-  sandbox = await startSchoolSandbox();
-});
-afterAll(() => sandbox.close());
-beforeEach(() => freshSignedIn(sandbox));
 
 const page = (offset: number) =>
   buildEventsPage(schoolLinks(sandbox.url, findSchoolByCode('123456')!), parseIsoDate(date)!, offset);

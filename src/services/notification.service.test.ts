@@ -1,27 +1,16 @@
-import type { Sandbox } from '../../sandbox/server';
 import { buildSettings } from '../buildSettings';
 import { box } from '../store/localStore';
-import { freshSignedIn, startSchoolSandbox } from '../views/login/testing';
+import { lastEnvelope, signedInSandbox } from '../views/login/testing';
 import { currentSnackBar } from '../widgets/alerts.widget';
 import { NotificationService } from './notification.service';
 
-jest.mock('../platform/packageInfo', () => ({
-  getPackageInfo: () => ({ packageName: 'ir.nobrak.app.nobrak', versionName: '1.0.0' }),
-}));
-
-let sandbox: Sandbox;
-
-beforeAll(async () => {
-  sandbox = await startSchoolSandbox();
-});
-afterAll(() => sandbox.close());
-beforeEach(() => freshSignedIn(sandbox));
+const sandbox = signedInSandbox();
 
 describe('readNotification', () => {
   it('sends "notifyId" as a number and returns the answer\'s "messageId"', async () => {
     await expect(NotificationService.readNotification(202403200)).resolves.toBe(202403200);
 
-    const envelope = sandbox.requests().at(-1)?.envelope as Record<string, unknown>;
+    const envelope = lastEnvelope(sandbox);
     expect(Object.keys(envelope)).toEqual(['token', 'model', 'organizationId', 'notifyId', 'tokenApp', 'appName']);
     expect(envelope).toEqual({
       token: buildSettings.clientToken,

@@ -1,25 +1,13 @@
 import { buildMenu } from '../../sandbox/content';
 import { findSchoolByCode, schoolLinks } from '../../sandbox/data';
 import type { Fault } from '../../sandbox/faults';
-import type { Sandbox } from '../../sandbox/server';
 import { buildSettings } from '../buildSettings';
 import { box } from '../store/localStore';
-import { freshSignedIn, lastEnvelope, startSchoolSandbox } from '../views/login/testing';
+import { lastEnvelope, signedInSandbox } from '../views/login/testing';
 import { currentSnackBar } from '../widgets/alerts.widget';
 import { UserService } from './user.service';
 
-jest.mock('../platform/packageInfo', () => ({
-  getPackageInfo: () => ({ packageName: 'ir.nobrak.app.nobrak', versionName: '1.0.0' }),
-}));
-
-let sandbox: Sandbox;
-
-beforeAll(async () => {
-  sandbox = await startSchoolSandbox();
-});
-afterAll(() => sandbox.close());
-beforeEach(() => freshSignedIn(sandbox));
-
+const sandbox = signedInSandbox();
 
 describe('getMenu', () => {
   it('sends the signed-in envelope and stores the JSON copy of the menu it returns', async () => {

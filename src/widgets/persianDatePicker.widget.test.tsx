@@ -4,10 +4,6 @@ import { PaperProvider } from 'react-native-paper';
 import { AlertsHost, showDialog } from './alerts.widget';
 import { persianDatePicker } from './persianDatePicker.widget';
 
-jest.mock('../platform/packageInfo', () => ({
-  getPackageInfo: () => ({ packageName: 'ir.nobrak.app.nobrak', versionName: '1.0.0' }),
-}));
-
 const PRIMARY = 0xff0063f7;
 
 function open(initial: Date, first: Date, last: Date) {

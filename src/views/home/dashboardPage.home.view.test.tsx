@@ -17,9 +17,6 @@ import { standardWebPage } from '../web/webPage.types';
 import { DashboardPage, DashboardTileView, pickerBounds, tileSide } from './dashboardPage.home.view';
 import { PageController } from './pageController';
 
-jest.mock('../../platform/packageInfo', () => ({
-  getPackageInfo: () => ({ packageName: 'ir.nobrak.app.nobrak', versionName: '1.0.0' }),
-}));
 jest.mock('../../navigation', () => ({ ...jest.requireActual('../../navigation'), push: jest.fn() }));
 
 const FAILED_TEXT = 'خطا در دریافت اطلاعات!';

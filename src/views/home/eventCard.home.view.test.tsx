@@ -4,10 +4,6 @@ import { StyleSheet } from 'react-native';
 import type { EventContent } from '../../services/events.service';
 import { EventCard } from './eventCard.home.view';
 
-jest.mock('../../platform/packageInfo', () => ({
-  getPackageInfo: () => ({ packageName: 'ir.nobrak.app.nobrak', versionName: '1.0.0' }),
-}));
-
 const graphic = { firstColorIcon: 'FFFFFFFF', secondColorIcon: 'FF000000', firstColor: 'FF111111', secondColor: 'FF222222', firstColorLight: 'FF333333', secondColorLight: 'FF444444' };
 const user = { image: 'https://x.example/a.png', fullName: 'خانم صالحی' };
 

@@ -11,9 +11,6 @@ import { startSchoolSandbox } from '../login/testing';
 import { eventEntries, EventsPage, eventsPagingReducer, initialPaging, shouldLoadMore } from './eventsPage.home.view';
 import { PageController } from './pageController';
 
-jest.mock('../../platform/packageInfo', () => ({
-  getPackageInfo: () => ({ packageName: 'ir.nobrak.app.nobrak', versionName: '1.0.0' }),
-}));
 jest.mock('../../navigation', () => ({ ...jest.requireActual('../../navigation'), push: jest.fn() }));
 
 let sandbox: Sandbox;

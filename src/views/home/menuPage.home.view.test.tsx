@@ -13,9 +13,6 @@ import { startSchoolSandbox } from '../login/testing';
 import { MenuPage } from './menuPage.home.view';
 import { PageController } from './pageController';
 
-jest.mock('../../platform/packageInfo', () => ({
-  getPackageInfo: () => ({ packageName: 'ir.nobrak.app.nobrak', versionName: '1.0.0' }),
-}));
 jest.mock('../../navigation', () => ({ ...jest.requireActual('../../navigation'), push: jest.fn() }));
 
 /** What these tests read of a rendered element. */

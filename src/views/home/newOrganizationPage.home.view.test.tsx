@@ -10,9 +10,6 @@ import { startSchoolSandbox } from '../login/testing';
 import { cachedSections, NewOrganizationPage } from './newOrganizationPage.home.view';
 import { PageController } from './pageController';
 
-jest.mock('../../platform/packageInfo', () => ({
-  getPackageInfo: () => ({ packageName: 'ir.nobrak.app.nobrak', versionName: '1.0.0' }),
-}));
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), reloadAppAsync: jest.fn(async () => undefined) }));
 jest.mock('../../navigation', () => ({ ...jest.requireActual('../../navigation'), push: jest.fn() }));
 

@@ -9,9 +9,6 @@ import { currentSnackBar } from '../../widgets/alerts.widget';
 import { ChangePassword, newPasswordValidator } from './changePassword.login.view';
 import { freshSignInState, startSignInSandbox } from './testing';
 
-jest.mock('../../platform/packageInfo', () => ({
-  getPackageInfo: () => ({ packageName: 'ir.nobrak.app.nobrak', versionName: '1.0.0' }),
-}));
 jest.mock('../../navigation', () => ({
   ...jest.requireActual('../../navigation'),
   replaceAll: jest.fn(),

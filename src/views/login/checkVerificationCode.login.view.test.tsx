@@ -10,9 +10,6 @@ import { currentSnackBar, dismissSnackBar } from '../../widgets/alerts.widget';
 import { CheckVerificationCode } from './checkVerificationCode.login.view';
 import { startSchoolSandbox } from './testing';
 
-jest.mock('../../platform/packageInfo', () => ({
-  getPackageInfo: () => ({ packageName: 'ir.nobrak.app.nobrak', versionName: '1.0.0' }),
-}));
 jest.mock('../../navigation', () => ({
   push: jest.fn(),
   replaceAll: jest.fn(),

@@ -8,9 +8,6 @@ import { currentSnackBar } from '../../widgets/alerts.widget';
 import { schoolCodeValidator, SchoolCodeForm } from './schoolCodeForm.login.view';
 import { freshSignInState, modelsSent, startSignInSandbox } from './testing';
 
-jest.mock('../../platform/packageInfo', () => ({
-  getPackageInfo: () => ({ packageName: 'ir.nobrak.app.nobrak', versionName: '1.0.0' }),
-}));
 jest.mock('../../navigation', () => ({ ...jest.requireActual('../../navigation'), replaceAll: jest.fn(), push: jest.fn() }));
 
 let sandbox: Sandbox;

@@ -53,3 +53,22 @@ export async function freshSignedIn(sandbox: Sandbox): Promise<void> {
 export function lastEnvelope(sandbox: Sandbox): Record<string, unknown> {
   return sandbox.requests().at(-1)?.envelope as Record<string, unknown>;
 }
+
+/**
+ * For a file of service tests: one school sandbox for the whole file, closed after it, and
+ * every test starting with the demo user signed in. The returned sandbox stands for the
+ * running one, so it can be used at the file's top level.
+ */
+export function signedInSandbox(): Sandbox {
+  let running: Sandbox | undefined;
+  const current = () => {
+    if (!running) throw new Error('the sandbox is not running yet');
+    return running;
+  };
+  beforeAll(async () => {
+    running = await startSchoolSandbox();
+  });
+  afterAll(() => running?.close());
+  beforeEach(() => freshSignedIn(current()));
+  return new Proxy({} as Sandbox, { get: (_target, key) => Reflect.get(current(), key) });
+}

@@ -17,10 +17,6 @@ import { PayWebPage } from './payWebPage.view';
 import { standardWebPage, type WebPageInputs } from './webPage.types';
 import { getUrlByLogin, messengerWebController, openChatId, siteUrl, WebPage } from './webPage.view';
 
-jest.mock('../../platform/packageInfo', () => ({
-  getPackageInfo: () => ({ packageName: 'ir.nobrak.app.nobrak', versionName: '1.0.0' }),
-}));
-
 let mockRouteParams: unknown;
 jest.mock('../../navigation', () => ({
   ...jest.requireActual('../../navigation'),
