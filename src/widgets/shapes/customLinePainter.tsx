@@ -1,7 +1,7 @@
-import { Defs, Path } from 'react-native-svg';
+import { Path } from 'react-native-svg';
 
 import { argbToCss, type ArgbColor } from '../../variabls';
-import { BlurFilter, blurReach, PaddedSvg, pathData, ShapeCanvas, useSvgId, type CanvasSizeProps } from './shapePaint';
+import { BlurCanvas, pathData, type CanvasSizeProps } from './shapePaint';
 
 /** Height of the line away from the arch. */
 export const CUSTOM_LINE_BASE = 41.9;
@@ -18,15 +18,16 @@ export const CUSTOM_LINE_BLUR_SIGMA = 3.38675;
 export function customLinePath(width: number): string {
   // Each offset is (W/2 − 500) + k in the drawing this comes from; these are the same numbers.
   const c = width / 2;
+  const base = CUSTOM_LINE_BASE;
   return pathData([
-    ['M', [0, 41.9]],
-    ['L', [c - 123.92, 41.9]],
-    ['C', [c - 82.12, 41.9], [c - 51.42, 28.8], [c - 32.32, 13.2]],
+    ['M', [0, base]],
+    ['L', [c - 123.92, base]],
+    ['C', [c - 82.12, base], [c - 51.42, 28.8], [c - 32.32, 13.2]],
     ['C', [c - 23.26, 6.05], [c - 11.62, 0.3], [c, 0.6]],
     ['C', [c + 12.18, 0.855], [c + 22.88, 5.03], [c + 31.08, 12.8]],
     ['C', [c + 35.58, 17.09], [c + 39.2, 22.15], [c + 42.98, 27.6]],
-    ['C', [c + 48.37, 35.2], [c + 59.48, 41.9], [c + 69.48, 41.9]],
-    ['L', [width, 41.9]],
+    ['C', [c + 48.37, 35.2], [c + 59.48, base], [c + 69.48, base]],
+    ['L', [width, base]],
   ]);
 }
 
@@ -39,27 +40,22 @@ export interface CustomLinePainterProps extends CanvasSizeProps {
 
 /** The arch line of the home page's bottom bar, stroked 1.25 units wide. */
 export function CustomLinePainter({ color, blur, width, height, style }: CustomLinePainterProps) {
-  const blurId = useSvgId('custom-line-blur');
   return (
-    <ShapeCanvas
+    <BlurCanvas
+      idPrefix="custom-line-blur"
+      sigma={CUSTOM_LINE_BLUR_SIGMA}
+      blurred={blur}
       width={width}
       height={height}
       style={style}
-      draw={(w, h) => (
-        <PaddedSvg width={w} height={h} pad={blurReach(CUSTOM_LINE_BLUR_SIGMA)}>
-          {blur ? (
-            <Defs>
-              <BlurFilter id={blurId} sigma={CUSTOM_LINE_BLUR_SIGMA} />
-            </Defs>
-          ) : null}
-          <Path
-            d={customLinePath(w)}
-            fill="none"
-            stroke={argbToCss(color)}
-            strokeWidth={CUSTOM_LINE_WIDTH}
-            filter={blur ? `url(#${blurId})` : undefined}
-          />
-        </PaddedSvg>
+      draw={(w, _h, filter) => (
+        <Path
+          d={customLinePath(w)}
+          fill="none"
+          stroke={argbToCss(color)}
+          strokeWidth={CUSTOM_LINE_WIDTH}
+          filter={filter}
+        />
       )}
     />
   );

@@ -1,19 +1,9 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Defs, Path } from 'react-native-svg';
+import { Path } from 'react-native-svg';
 
 import { argbToCss, type ArgbColor } from '../../variabls';
-import {
-  BlurFilter,
-  blurReach,
-  PaddedSvg,
-  PathClipView,
-  pathData,
-  ShapeCanvas,
-  useSvgId,
-  type CanvasSizeProps,
-  type ClipFallback,
-} from './shapePaint';
+import { BlurCanvas, PathClipView, pathData, type CanvasSizeProps, type ClipFallback } from './shapePaint';
 
 /** Height of the bar's top edge, away from the notch. */
 export const CUSTOM_SVG_TOP = 47.5;
@@ -28,18 +18,20 @@ export const CUSTOM_SVG_BLUR_SIGMA = 2.23205;
  */
 export function customSVGPath(width: number): string {
   const c = width / 2;
+  const top = CUSTOM_SVG_TOP;
+  const bottom = CUSTOM_SVG_BOTTOM;
   return pathData([
-    ['M', [width, 47.5]],
-    ['L', [c + 124, 47.5]],
-    ['C', [c + 82.2, 47.5], [c + 51.2, 60.6], [c + 32.1, 76.2]],
+    ['M', [width, top]],
+    ['L', [c + 124, top]],
+    ['C', [c + 82.2, top], [c + 51.2, 60.6], [c + 32.1, 76.2]],
     ['C', [c + 23.04, 83.35], [c + 11.4, 89.1], [c, 88.8]],
     ['C', [c - 12.4, 88.55], [c - 22.1, 84.37], [c - 30.3, 76.6]],
     ['C', [c - 34.8, 72.31], [c - 38.92, 67.25], [c - 42.7, 61.8]],
-    ['C', [c - 48.09, 54.2], [c - 59.2, 47.5], [c - 69.2, 47.5]],
-    ['L', [0, 47.5]],
-    ['L', [0, 132]],
-    ['L', [width, 132]],
-    ['C', [width, 132], [width, 47.502], [width, 47.5]],
+    ['C', [c - 48.09, 54.2], [c - 59.2, top], [c - 69.2, top]],
+    ['L', [0, top]],
+    ['L', [0, bottom]],
+    ['L', [width, bottom]],
+    ['C', [width, bottom], [width, 47.502], [width, top]],
     ['Z'],
   ]);
 }
@@ -61,21 +53,14 @@ export interface CustomSVGPainterProps extends CanvasSizeProps {
 
 /** The bar's outline filled in `color` with a soft edge: the shadow under the home page's bottom bar. */
 export function CustomSVGPainter({ color, width, height, style }: CustomSVGPainterProps) {
-  const blurId = useSvgId('custom-svg-blur');
-  const pad = blurReach(CUSTOM_SVG_BLUR_SIGMA);
   return (
-    <ShapeCanvas
+    <BlurCanvas
+      idPrefix="custom-svg-blur"
+      sigma={CUSTOM_SVG_BLUR_SIGMA}
       width={width}
       height={height}
       style={style}
-      draw={(w, h) => (
-        <PaddedSvg width={w} height={h} pad={pad}>
-          <Defs>
-            <BlurFilter id={blurId} sigma={CUSTOM_SVG_BLUR_SIGMA} />
-          </Defs>
-          <Path d={customSVGPath(w)} fill={argbToCss(color)} filter={`url(#${blurId})`} />
-        </PaddedSvg>
-      )}
+      draw={(w, _h, filter) => <Path d={customSVGPath(w)} fill={argbToCss(color)} filter={filter} />}
     />
   );
 }

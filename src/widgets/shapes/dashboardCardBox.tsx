@@ -1,13 +1,8 @@
-import Svg, { Defs, Path } from 'react-native-svg';
-
-import type { ArgbColor } from '../../variabls';
 import {
+  GradientShape,
   pathData,
   scaleOps,
-  ShapeCanvas,
-  ShapeRadialGradient,
-  useSvgId,
-  type CanvasSizeProps,
+  type GradientShapeProps,
   type PathOp,
   type RadialGradientGeometry,
 } from './shapePaint';
@@ -86,56 +81,19 @@ export function dashboardInnerCardBoxGradient(width: number, height: number): Ra
   };
 }
 
-export interface DashboardCardBoxProps extends CanvasSizeProps {
-  /** The gradient's colour at its centre (stop 0). */
-  innerColor: ArgbColor;
-  /** The gradient's colour at its edge and beyond (stop 1). */
-  outerColor: ArgbColor;
-}
-
-function GradientBox({
-  idPrefix,
-  outline,
-  gradient,
-  innerColor,
-  outerColor,
-  width,
-  height,
-  style,
-}: DashboardCardBoxProps & {
-  idPrefix: string;
-  outline: (width: number, height: number) => string;
-  gradient: (width: number, height: number) => RadialGradientGeometry;
-}) {
-  const gradientId = useSvgId(idPrefix);
-  return (
-    <ShapeCanvas
-      width={width}
-      height={height}
-      style={style}
-      draw={(w, h) => (
-        <Svg width={w} height={h}>
-          <Defs>
-            <ShapeRadialGradient id={gradientId} geometry={gradient(w, h)} inner={innerColor} outer={outerColor} />
-          </Defs>
-          <Path d={outline(w, h)} fill={`url(#${gradientId})`} />
-        </Svg>
-      )}
-    />
-  );
-}
+export type DashboardCardBoxProps = GradientShapeProps;
 
 /** The body of a dashboard or event card: a rounded rectangle filled with a radial gradient. */
 export function DashboardCardBox(props: DashboardCardBoxProps) {
   return (
-    <GradientBox {...props} idPrefix="card-box-fill" outline={dashboardCardBoxPath} gradient={dashboardCardBoxGradient} />
+    <GradientShape {...props} idPrefix="card-box-fill" outline={dashboardCardBoxPath} gradient={dashboardCardBoxGradient} />
   );
 }
 
 /** The inner panel of a dashboard or event card: a rounded rectangle filled with a radial gradient. */
 export function DashboardInnerCardBox(props: DashboardCardBoxProps) {
   return (
-    <GradientBox
+    <GradientShape
       {...props}
       idPrefix="inner-card-box-fill"
       outline={dashboardInnerCardBoxPath}

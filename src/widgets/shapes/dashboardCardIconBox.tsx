@@ -2,16 +2,14 @@ import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import Svg, { ClipPath, Defs, Image, Path } from 'react-native-svg';
 
-import type { ArgbColor } from '../../variabls';
 import {
+  GradientShape,
   PathClipView,
   pathData,
   scaleOps,
-  ShapeCanvas,
-  ShapeRadialGradient,
   useSvgId,
-  type CanvasSizeProps,
   type ClipFallback,
+  type GradientShapeProps,
   type PathOp,
   type RadialGradientGeometry,
 } from './shapePaint';
@@ -65,34 +63,16 @@ export function dashboardCardIconBoxClipFallback(width: number, height: number):
   return { x: 0, y: 0, width, height, borderRadius };
 }
 
-export interface DashboardCardIconBoxProps extends CanvasSizeProps {
-  /** The gradient's colour at its centre (stop 0). */
-  innerColor: ArgbColor;
-  /** The gradient's colour at its edge and beyond (stop 1). */
-  outerColor: ArgbColor;
-}
+export type DashboardCardIconBoxProps = GradientShapeProps;
 
 /** The icon box of the dashboard and event cards: the rounded square filled with a radial gradient. */
-export function DashboardCardIconBox({ innerColor, outerColor, width, height, style }: DashboardCardIconBoxProps) {
-  const gradientId = useSvgId('icon-box-fill');
+export function DashboardCardIconBox(props: DashboardCardIconBoxProps) {
   return (
-    <ShapeCanvas
-      width={width}
-      height={height}
-      style={style}
-      draw={(w, h) => (
-        <Svg width={w} height={h}>
-          <Defs>
-            <ShapeRadialGradient
-              id={gradientId}
-              geometry={dashboardCardIconBoxGradient(w, h)}
-              inner={innerColor}
-              outer={outerColor}
-            />
-          </Defs>
-          <Path d={dashboardCardIconBoxPath(w, h)} fill={`url(#${gradientId})`} />
-        </Svg>
-      )}
+    <GradientShape
+      {...props}
+      idPrefix="icon-box-fill"
+      outline={dashboardCardIconBoxPath}
+      gradient={dashboardCardIconBoxGradient}
     />
   );
 }

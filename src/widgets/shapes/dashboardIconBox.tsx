@@ -1,12 +1,7 @@
-import Svg, { Defs, Path } from 'react-native-svg';
-
-import { argbToCss } from '../../variabls';
 import {
+  GradientShape,
   pathData,
   scaleOps,
-  ShapeCanvas,
-  ShapeRadialGradient,
-  useSvgId,
   type CanvasSizeProps,
   type PathOp,
   type RadialGradientGeometry,
@@ -59,30 +54,16 @@ export function dashboardIconBoxGradient(width: number, height: number): RadialG
  * A tile of the messenger page: the rounded square stroked in white, then filled with a blue radial
  * gradient over the inner half of that line, leaving a white rim half the line wide.
  */
-export function DashboardIconBox({ width, height, style }: CanvasSizeProps) {
-  const gradientId = useSvgId('tile-fill');
+export function DashboardIconBox(props: CanvasSizeProps) {
   return (
-    <ShapeCanvas
-      width={width}
-      height={height}
-      style={style}
-      draw={(w, h) => {
-        const d = dashboardIconBoxPath(w, h);
-        return (
-          <Svg width={w} height={h}>
-            <Defs>
-              <ShapeRadialGradient
-                id={gradientId}
-                geometry={dashboardIconBoxGradient(w, h)}
-                inner={TILE_INNER_COLOR}
-                outer={TILE_OUTER_COLOR}
-              />
-            </Defs>
-            <Path d={d} fill="none" stroke={argbToCss(TILE_RIM_COLOR)} strokeWidth={dashboardIconBoxLineWidth(w)} />
-            <Path d={d} fill={`url(#${gradientId})`} />
-          </Svg>
-        );
-      }}
+    <GradientShape
+      {...props}
+      idPrefix="tile-fill"
+      outline={dashboardIconBoxPath}
+      gradient={dashboardIconBoxGradient}
+      rim={{ color: TILE_RIM_COLOR, width: dashboardIconBoxLineWidth }}
+      innerColor={TILE_INNER_COLOR}
+      outerColor={TILE_OUTER_COLOR}
     />
   );
 }

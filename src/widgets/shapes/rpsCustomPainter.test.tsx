@@ -1,16 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { RPSCustomPainter } from './rpsCustomPainter';
-
-/** The part of a rendered element these tests walk through. */
-interface TestNode {
-  type: unknown;
-  props: Record<string, any>;
-  findAll(predicate: (node: TestNode) => boolean): TestNode[];
-}
+import { hostNodes, parsePath, type ParsedOp } from './testing';
 
 /** The outline of the cubic button, operation by operation, as the design gives it. */
-const outline: [string, number[]][] = [
+const outline: ParsedOp[] = [
   ['M', [47.5892, 58.3585]],
   ['C', [35.9661, 60.5521, 24.0412, 60.5521, 12.4181, 58.3585]],
   ['C', [7.69229, 57.3868, 2.62052, 52.315, 1.64886, 47.5892]],
@@ -23,17 +17,9 @@ const outline: [string, number[]][] = [
   ['Z', []],
 ];
 
-function parsePath(d: string): [string, number[]][] {
-  return [...d.matchAll(/([MCZ])([^MCZ]*)/g)].map(([, op, args]) => [
-    op,
-    args.trim() === '' ? [] : args.trim().split(/[\s,]+/).map(Number),
-  ]);
-}
-
 /** The drawn canvas and the one path on it, as the native views receive them. */
-function drawn(): { svg: TestNode; path: TestNode } {
-  const [path] = (screen.root as TestNode).findAll((node) => node.type === 'RNSVGPath');
-  return { svg: screen.root, path };
+function drawn() {
+  return { svg: screen.root, path: hostNodes('RNSVGPath')[0] };
 }
 
 describe('RPSCustomPainter', () => {

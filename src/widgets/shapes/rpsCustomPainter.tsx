@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { argbToCss, type ArgbColor } from '../../variabls';
+import { opaque } from './shapePaint';
 
 /** The box the cubic button shape is drawn for. */
 export const CUBIC_SHAPE_SIZE = 60;
@@ -33,10 +34,9 @@ export interface RPSCustomPainterProps {
 
 /** The shape of the menu page's cubic buttons. */
 export function RPSCustomPainter({ color, width = CUBIC_SHAPE_SIZE, height = CUBIC_SHAPE_SIZE }: RPSCustomPainterProps) {
-  const opaque = (color | 0xff000000) >>> 0;
   return (
     <Svg width={width} height={height} style={styles.canvas}>
-      <Path d={cubicButtonPath} fill={argbToCss(opaque)} fillOpacity={1} />
+      <Path d={cubicButtonPath} fill={argbToCss(opaque(color))} fillOpacity={1} />
     </Svg>
   );
 }

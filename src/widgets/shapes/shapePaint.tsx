@@ -8,7 +8,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import Svg, { FeGaussianBlur, Filter, RadialGradient, Stop } from 'react-native-svg';
+import Svg, { Defs, FeGaussianBlur, Filter, Path, RadialGradient, Stop } from 'react-native-svg';
 
 import { argbToCss, type ArgbColor } from '../../variabls';
 
@@ -52,9 +52,14 @@ export function scaleOps(ops: readonly PathOp[], sx: number, sy: number): PathOp
 // ---------------------------------------------------------------------------------------------
 // Paints
 
+/** The colour with its alpha set to fully opaque. */
+export function opaque(color: ArgbColor): ArgbColor {
+  return (color | 0xff000000) >>> 0;
+}
+
 /** An SVG colour and its opacity from an ARGB colour, for attributes that take the alpha apart. */
-export function splitArgb(color: ArgbColor): { color: string; opacity: number } {
-  return { color: argbToCss((color | 0xff000000) >>> 0).slice(0, 7), opacity: ((color >>> 24) & 0xff) / 255 };
+function splitArgb(color: ArgbColor): { color: string; opacity: number } {
+  return { color: argbToCss(opaque(color)).slice(0, 7), opacity: ((color >>> 24) & 0xff) / 255 };
 }
 
 /**
@@ -82,7 +87,7 @@ export function gradientMatrix({ translate: [tx, ty], rotation, scale: [sx, sy] 
  * The definition of a two-stop radial gradient, from `inner` at its centre to `outer` at its edge and
  * clamped beyond it, in the coordinates of the canvas.
  */
-export function ShapeRadialGradient({
+function ShapeRadialGradient({
   id,
   geometry,
   inner,
@@ -113,7 +118,7 @@ export function ShapeRadialGradient({
 }
 
 /** How far a Gaussian blur of this sigma visibly reaches beyond the shape. */
-export function blurReach(sigma: number): number {
+function blurReach(sigma: number): number {
   return Math.ceil(3 * sigma) + 1;
 }
 
@@ -132,7 +137,7 @@ export function filterStdDeviation(sigma: number, os: string = Platform.OS, dens
 }
 
 /** A blur filter of the given sigma, with room around the blurred shape for the blur to fade out. */
-export function BlurFilter({ id, sigma }: { id: string; sigma: number }) {
+function BlurFilter({ id, sigma }: { id: string; sigma: number }) {
   return (
     <Filter id={id} x="-50%" y="-50%" width="200%" height="200%">
       <FeGaussianBlur stdDeviation={filterStdDeviation(sigma)} />
@@ -144,7 +149,7 @@ export function BlurFilter({ id, sigma }: { id: string; sigma: number }) {
  * An SVG canvas for a `width` × `height` box whose drawing may spill `pad` units past every edge (a
  * blur): the canvas is larger by `pad` on each side and its coordinates stay those of the box.
  */
-export function PaddedSvg({
+function PaddedSvg({
   width,
   height,
   pad,
@@ -184,7 +189,7 @@ export interface CanvasSizeProps {
  * The box a shape draws in: `width` × `height` when both are given, otherwise the parent's box, measured;
  * `draw` runs only once the size is known.
  */
-export function ShapeCanvas({
+function ShapeCanvas({
   width,
   height,
   style,
@@ -210,6 +215,96 @@ export function ShapeCanvas({
     >
       {w !== undefined && h !== undefined ? draw(w, h) : null}
     </View>
+  );
+}
+
+/**
+ * A shape canvas with room for a blur of `sigma` past every edge. `draw` gets the filter reference to
+ * hand the blurred element, or `undefined` when `blurred` is false.
+ */
+export function BlurCanvas({
+  idPrefix,
+  sigma,
+  blurred = true,
+  width,
+  height,
+  style,
+  draw,
+}: CanvasSizeProps & {
+  idPrefix: string;
+  sigma: number;
+  blurred?: boolean;
+  draw: (width: number, height: number, filter: string | undefined) => ReactNode;
+}) {
+  const blurId = useSvgId(idPrefix);
+  return (
+    <ShapeCanvas
+      width={width}
+      height={height}
+      style={style}
+      draw={(w, h) => (
+        <PaddedSvg width={w} height={h} pad={blurReach(sigma)}>
+          {blurred ? (
+            <Defs>
+              <BlurFilter id={blurId} sigma={sigma} />
+            </Defs>
+          ) : null}
+          {draw(w, h, blurred ? `url(#${blurId})` : undefined)}
+        </PaddedSvg>
+      )}
+    />
+  );
+}
+
+/** The colours of a shape filled with a radial gradient. */
+export interface GradientColorProps {
+  /** The gradient's colour at its centre (stop 0). */
+  innerColor: ArgbColor;
+  /** The gradient's colour at its edge and beyond (stop 1). */
+  outerColor: ArgbColor;
+}
+
+export type GradientShapeProps = CanvasSizeProps & GradientColorProps;
+
+/**
+ * An outline filled with a radial gradient, both laid out for the canvas size. With a `rim`, the outline
+ * is first stroked in the rim's colour, so the fill covers the inner half of that line.
+ */
+export function GradientShape({
+  idPrefix,
+  outline,
+  gradient,
+  rim,
+  innerColor,
+  outerColor,
+  width,
+  height,
+  style,
+}: GradientShapeProps & {
+  idPrefix: string;
+  outline: (width: number, height: number) => string;
+  gradient: (width: number, height: number) => RadialGradientGeometry;
+  rim?: { color: ArgbColor; width: (canvasWidth: number) => number };
+}) {
+  const gradientId = useSvgId(idPrefix);
+  return (
+    <ShapeCanvas
+      width={width}
+      height={height}
+      style={style}
+      draw={(w, h) => {
+        const d = outline(w, h);
+        return (
+          <Svg width={w} height={h}>
+            <Defs>
+              <ShapeRadialGradient id={gradientId} geometry={gradient(w, h)} inner={innerColor} outer={outerColor} />
+            </Defs>
+            {rim ? <Path d={d} fill="none" stroke={argbToCss(rim.color)} strokeWidth={rim.width(w)} /> : null}
+            <Path d={d} fill={`url(#${gradientId})`} />
+          </Svg>
+        );
+      }}
+    />
   );
 }
 
