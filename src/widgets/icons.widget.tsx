@@ -18,7 +18,6 @@ export interface FaIconProps {
   accessibilityLabel?: string;
 }
 
-/** One glyph of the Font Awesome solid set. */
 /**
  * Code points the screens name that the free solid font does not have (they belong to other
  * Font Awesome sets), each drawn as the closest free glyph instead of an empty box.
@@ -31,6 +30,7 @@ export const freeGlyphSubstitutes: Readonly<Record<number, number>> = {
   0xf8fa: 0xf0f3, // notifications: bell
 };
 
+/** One glyph of the Font Awesome solid set. */
 export function FaIcon({ glyph, size, color, accessibilityLabel }: FaIconProps) {
   if (glyph === undefined) return null;
   const drawn = freeGlyphSubstitutes[glyph] ?? glyph;

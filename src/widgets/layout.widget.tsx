@@ -87,6 +87,20 @@ function PatternLayer({ opacity }: { opacity: number }) {
   );
 }
 
+/** A flat button of text (and icon) that shades while pressed. */
+function TextButton({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.textButton, pressed && styles.textButtonPressed]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
 function openMakerWebsite(): void {
   Linking.openURL(buildSettings.makerWebsiteUrl).catch(() => undefined);
 }
@@ -96,12 +110,7 @@ function MakerFooter() {
   const [logoAspect, setLogoAspect] = useState(1);
   return (
     <View pointerEvents="box-none" style={styles.footer}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="وب‌سایت سازنده"
-        onPress={openMakerWebsite}
-        style={({ pressed }) => [styles.textButton, pressed && styles.textButtonPressed]}
-      >
+      <TextButton label="وب‌سایت سازنده" onPress={openMakerWebsite}>
         <View style={styles.footerRow}>
           <AppText style={styles.poweredBy}>قدرت یافته از </AppText>
           <CachedImage
@@ -114,7 +123,7 @@ function MakerFooter() {
             }}
           />
         </View>
-      </Pressable>
+      </TextButton>
     </View>
   );
 }
@@ -345,18 +354,13 @@ export function NobrakButton({ label, onPress }: { label: string; onPress: () =>
 /** The back button of the password recovery screens. */
 export function returnButton(): ReactNode {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="بازگشت"
-      onPress={goBack}
-      style={({ pressed }) => [styles.textButton, pressed && styles.textButtonPressed]}
-    >
+    <TextButton label="بازگشت" onPress={goBack}>
       <View style={styles.returnRow}>
         <AppText style={styles.returnLabel}>بازگشت</AppText>
         <View style={styles.gapRow8} />
         <MaterialIcon name="arrow-forward" size={12} color={DARK_GREY} />
       </View>
-    </Pressable>
+    </TextButton>
   );
 }
 

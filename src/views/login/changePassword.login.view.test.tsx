@@ -3,11 +3,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { Sandbox } from '../../../sandbox/server';
 import { loginController } from '../../controllers/login.controller';
 import { replaceAll } from '../../navigation';
-import { AuthService } from '../../services/auth.service';
 import { box } from '../../store/localStore';
 import { currentSnackBar } from '../../widgets/alerts.widget';
 import { ChangePassword, newPasswordValidator } from './changePassword.login.view';
-import { freshSignInState, startSignInSandbox } from './testing';
+import { freshSignedIn, startSignInSandbox } from './testing';
 
 jest.mock('../../navigation', () => ({
   ...jest.requireActual('../../navigation'),
@@ -35,10 +34,8 @@ afterAll(() => sandbox.close());
 
 /** Signed in as a user of the demo school, as the screen is only reached that way. */
 beforeEach(async () => {
-  await freshSignInState(sandbox);
-  expect(await AuthService.getSchool('123456')).toBe(true);
-  expect(await AuthService.checkValidUser('Pass1234', '1001')).toBe(true);
-  sandbox.clearRequests();
+  await freshSignedIn(sandbox);
+  expect(box('user').get('tokenApp')).toBeTruthy();
   jest.mocked(replaceAll).mockClear();
 });
 

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { loginController } from '../../controllers/login.controller';
 import { currentFlavor } from '../../edition';
 import { passwordStrength, type PasswordStrength } from '../../functions/passwordStrength.function';
 import { replaceAll } from '../../navigation';
@@ -12,6 +11,7 @@ import { argbToCss } from '../../variabls';
 import { Form, FormKey, TextController, type Validator } from '../../widgets/form.widget';
 import { LoginHeader, LoginInput, LoginPageBody, NobrakButton } from '../../widgets/layout.widget';
 import { PasswordStrengthBar } from './passwordStrengthBar.login.view';
+import { sendFormRequest } from './shared.login.view';
 
 /** An example of a good password: five digits, a capital and a small Latin letter, and a symbol. */
 const passwordExample = '12345Ab@';
@@ -53,12 +53,7 @@ function ChangePasswordForm() {
   const titleColor = argbToCss(currentFlavor().theme.title.fontColor);
 
   const formRegister = async () => {
-    if (!formKey.validate()) return;
-    const controller = loginController();
-    if (controller.busy) return;
-    controller.busy = true;
-    const changed = await AuthService.changeUserPassword(password.text.trim());
-    controller.onClose();
+    const changed = await sendFormRequest(formKey, () => AuthService.changeUserPassword(password.text.trim()));
     if (changed) goHome();
   };
 

@@ -1,15 +1,14 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { loginController } from '../../controllers/login.controller';
 import { push, useRouteParams } from '../../navigation';
 import { extractCode, listenForSms } from '../../platform/smsConsent';
 import { AuthService } from '../../services/auth.service';
 import { Form, FormKey, TextController, type Validator } from '../../widgets/form.widget';
 import { LoginHeader, LoginInput, LoginPageBody, NobrakButton, returnButton } from '../../widgets/layout.widget';
 import { AppText } from '../../widgets/text.widget';
-import { recoveryStyles, schoolHeader } from './forgetPassword.login.view';
 import { ResendCountdown, resendTextStyle } from './resendCountdown.login.view';
+import { recoveryStyles, schoolHeader, sendFormRequest } from './shared.login.view';
 
 export const CODE_LENGTH = 6;
 /** How long a received code waits before it is checked. */
@@ -35,14 +34,11 @@ function createCodeForm(username: string) {
   let sentCode: string | undefined;
 
   const formRegister = async () => {
-    if (!formKey.validate()) return;
-    const controller = loginController();
-    if (controller.busy) return;
-    controller.busy = true;
-    const typed = code.text.trim();
-    sentCode = typed;
-    const signedIn = await AuthService.checkVerificationCode(username, typed);
-    controller.onClose();
+    const signedIn = await sendFormRequest(formKey, () => {
+      const typed = code.text.trim();
+      sentCode = typed;
+      return AuthService.checkVerificationCode(username, typed);
+    });
     if (signedIn) push({ name: 'ChangePassword', params: { transition: 'fade' } });
   };
 

@@ -1,22 +1,15 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { loginController } from '../../controllers/login.controller';
 import { push } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
-import { box } from '../../store/localStore';
 import { Form, FormKey, TextController, type Validator } from '../../widgets/form.widget';
 import { LoginHeader, LoginInput, LoginPageBody, NobrakButton, returnButton } from '../../widgets/layout.widget';
+import { recoveryStyles as styles, schoolHeader, sendFormRequest } from './shared.login.view';
 
 const USERNAME_LABEL = 'نام کاربری';
 
 const usernameValidator: Validator = (text) => (text.trim() === '' ? 'نام کاربری را تکمیل نمایید!' : undefined);
-
-/** The school's name and logo for the header of a recovery screen, read once when it opens. */
-export function schoolHeader(): { labelText?: string; imageUrl?: string } {
-  const organization = box('organization');
-  return { labelText: organization.get('title') || undefined, imageUrl: organization.get('logo') || undefined };
-}
 
 /** First step of password recovery: the user name, for which the school names the mobile number on file. */
 export function ForgetPasswordPage() {
@@ -25,12 +18,7 @@ export function ForgetPasswordPage() {
   const [username] = useState(() => new TextController());
 
   const formRegister = async () => {
-    if (!formKey.validate()) return;
-    const controller = loginController();
-    if (controller.busy) return;
-    controller.busy = true;
-    const record = await AuthService.getMobilNumber(username.text.trim());
-    controller.onClose();
+    const record = await sendFormRequest(formKey, () => AuthService.getMobilNumber(username.text.trim()));
     if (record) {
       push({
         name: 'SmsVerificationCode',
@@ -62,13 +50,3 @@ export function ForgetPasswordPage() {
     </LoginPageBody>
   );
 }
-
-export const recoveryStyles = StyleSheet.create({
-  gap10: { height: 10 },
-  gap15: { height: 15 },
-  gap20: { height: 20 },
-  /** A row whose one item sits at the end (left) edge of the right-to-left layout. */
-  endRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-});
-
-const styles = recoveryStyles;

@@ -11,6 +11,7 @@ import { Form, FormKey, TextController, type Validator } from '../../widgets/for
 import { MaterialIcon } from '../../widgets/icons.widget';
 import { LoginHeader, LoginInput, LoginPageBody, NobrakButton } from '../../widgets/layout.widget';
 import { AppText } from '../../widgets/text.widget';
+import { sendFormRequest } from './shared.login.view';
 
 const GREY = '#48484A';
 
@@ -26,7 +27,7 @@ function changeSchool() {
 }
 
 /** The login form: user name and password for the stored school. */
-export function LoginForm() {
+function LoginForm() {
   const [formKey] = useState(() => new FormKey());
   const [username] = useState(() => new TextController());
   const [password] = useState(() => new TextController());
@@ -38,12 +39,9 @@ export function LoginForm() {
   const linkColor = argbToCss(flavor.theme.title.fontColor);
 
   const formRegister = async () => {
-    if (!formKey.validate()) return;
-    const controller = loginController();
-    if (controller.busy) return;
-    controller.busy = true;
-    const signedIn = await AuthService.checkValidUser(password.text.trim(), username.text.trim());
-    controller.onClose();
+    const signedIn = await sendFormRequest(formKey, () =>
+      AuthService.checkValidUser(password.text.trim(), username.text.trim()),
+    );
     if (signedIn) replaceAll({ name: 'HomePage', params: { initialPage: 0 } });
   };
   const submit = () => void formRegister();

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { loginController } from '../../controllers/login.controller';
 import { replaceAll } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
 import { Form, FormKey, TextController, type Validator } from '../../widgets/form.widget';
 import { LoginHeader, LoginInput, LoginPageBody, NobrakButton } from '../../widgets/layout.widget';
+import { sendFormRequest } from './shared.login.view';
 
 export const SCHOOL_CODE_LENGTH = 6;
 
@@ -21,12 +21,7 @@ function SchoolCodeInnerForm() {
   const [code] = useState(() => new TextController());
 
   const formRegister = async () => {
-    if (!formKey.validate()) return;
-    const controller = loginController();
-    if (controller.busy) return;
-    controller.busy = true;
-    const stored = await AuthService.getSchool(code.text.trim());
-    controller.onClose();
+    const stored = await sendFormRequest(formKey, () => AuthService.getSchool(code.text.trim()));
     if (stored) replaceAll({ name: 'LoginPage' });
   };
 

@@ -5,7 +5,7 @@ import { loginController } from '../../controllers/login.controller';
 import { push, useRouteParams } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
 import { LoginHeader, LoginPageBody, NobrakButton, returnButton } from '../../widgets/layout.widget';
-import { recoveryStyles as styles, schoolHeader } from './forgetPassword.login.view';
+import { recoveryStyles as styles, schoolHeader } from './shared.login.view';
 
 /** Second step of password recovery: the user confirms the masked number and asks for the SMS. */
 export function SmsVerificationCode() {

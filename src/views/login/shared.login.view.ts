@@ -1,0 +1,35 @@
+import { StyleSheet } from 'react-native';
+
+import { loginController } from '../../controllers/login.controller';
+import { box, nonEmptyText } from '../../store/localStore';
+import type { FormKey } from '../../widgets/form.widget';
+
+/**
+ * Sends a sign-in form's request once its fields are accepted and no other request is in
+ * flight; the shared controller shows the form as busy until the request has completed.
+ * Resolves with the request's answer, or undefined when nothing was sent.
+ */
+export async function sendFormRequest<T>(formKey: FormKey, request: () => Promise<T>): Promise<T | undefined> {
+  if (!formKey.validate()) return undefined;
+  const controller = loginController();
+  if (controller.busy) return undefined;
+  controller.busy = true;
+  const answer = await request();
+  controller.onClose();
+  return answer;
+}
+
+/** The school's name and logo for the header of a recovery screen, read once when it opens. */
+export function schoolHeader(): { labelText?: string; imageUrl?: string } {
+  const organization = box('organization');
+  return { labelText: nonEmptyText(organization.get('title')), imageUrl: nonEmptyText(organization.get('logo')) };
+}
+
+/** The spacing of the password recovery screens. */
+export const recoveryStyles = StyleSheet.create({
+  gap10: { height: 10 },
+  gap15: { height: 15 },
+  gap20: { height: 20 },
+  /** A row whose one item sits at the end (left) edge of the right-to-left layout. */
+  endRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+});
