@@ -15,7 +15,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { buildEdition, root } from '../e2e/build';
 import { findChromium } from '../e2e/chromium';
 import { appPort, buildDir, E2E_SANDBOX_PORT } from '../e2e/config';
-import { closeBrowser, openApp, shownButton, signInMainEdition } from '../e2e/harness';
+import { closeBrowser, openSignedIn, shownButton } from '../e2e/harness';
 import { serveStatic } from '../e2e/staticServer';
 import { createSandbox, type Sandbox } from '../sandbox/server';
 
@@ -67,8 +67,7 @@ async function main(): Promise<void> {
   const sandbox = await createSandbox({ port: E2E_SANDBOX_PORT, eventPages: PAGES });
   const server = await serveStatic(path.join(root, buildDir('nobrak')), appPort('nobrak'));
   try {
-    const { page, context } = await openApp('nobrak');
-    await signInMainEdition(page);
+    const { page, context } = await openSignedIn();
     await shownButton(page, 'رخدادها').click();
     await page.getByTestId('event-card').first().waitFor({ timeout: 20_000 });
     await page.waitForTimeout(900);

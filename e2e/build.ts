@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { appEnv } from '../sandbox/server';
 import { buildDir, E2E_SANDBOX_URL, type E2eEdition } from './config';
 
 export const root = path.resolve(__dirname, '..');
@@ -49,10 +50,7 @@ export function buildEdition(edition: E2eEdition): void {
         ...process.env,
         EXPO_OFFLINE: '1',
         APP_EDITION: edition,
-        EXPO_PUBLIC_DIRECTORY_URL: `${E2E_SANDBOX_URL}/old/api/system`,
-        EXPO_PUBLIC_MAKER_WEBSITE_URL: `${E2E_SANDBOX_URL}/maker`,
-        EXPO_PUBLIC_MAKER_LOGO_URL: `${E2E_SANDBOX_URL}/static/maker-logo.png`,
-        EXPO_PUBLIC_DEFAULT_LOGO_URL: `${E2E_SANDBOX_URL}/static/logo-180.png`,
+        ...appEnv(E2E_SANDBOX_URL),
       },
     },
   );

@@ -5,7 +5,7 @@ import { toJalaali } from 'jalaali-js';
 
 import { persianMonths } from '../src/functions/persianDate.function';
 import { englishToPersianNumbers } from '../src/functions/string.function';
-import { closeBrowser, openApp, sandbox, screenshot, shownButton, shownText, signInMainEdition } from './harness';
+import { closeBrowser, openSignedIn, sandbox, screenshot, shownButton, shownText } from './harness';
 
 const dayFromToday = (days: number) => {
   const date = new Date();
@@ -35,8 +35,7 @@ describe('dashboard and events, in the browser', () => {
   after(closeBrowser);
 
   it('the dashboard of today, three days back, and the Persian date picker', async () => {
-    const { page, context, pageErrors } = await openApp('nobrak');
-    await signInMainEdition(page);
+    const { page, context, pageErrors } = await openSignedIn();
     await shownButton(page, 'داشبورد').click();
     await shownText(page, 'داشبورد').first().waitFor();
     await shownButton(page, 'روز قبل').waitFor({ timeout: 15_000 });
@@ -72,8 +71,7 @@ describe('dashboard and events, in the browser', () => {
   });
 
   it('the events page loads further pages while scrolling, and a notice opens its sheet and its page', async () => {
-    const { page, context, pageErrors } = await openApp('nobrak');
-    await signInMainEdition(page);
+    const { page, context, pageErrors } = await openSignedIn();
     await shownButton(page, 'رخدادها').click();
     await page.getByTestId('event-card').first().waitFor({ timeout: 15_000 });
     await screenshot(page, 'events-1-first-page');

@@ -76,6 +76,7 @@ export const sandbox = {
   clearFaults: () => call('DELETE', 'faults'),
   requests: () => call('GET', 'requests') as Promise<{ model: string; envelope: Record<string, unknown> }[]>,
   clearRequests: () => call('DELETE', 'requests'),
+  setVersion: (update: { version: string; description?: string; is_uploaded_in_app_stores?: boolean }) => call('POST', 'version', update),
   outbox: (username?: string) =>
     call('GET', `outbox${username ? `?username=${encodeURIComponent(username)}` : ''}`) as Promise<{ code: string; text: string }[]>,
 };
@@ -86,12 +87,33 @@ export const shownText = (page: Page, content: string | RegExp) => page.getByTex
 export const shownButton = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
-/** Main edition: from the first screen through the school code and the login form to the home page. */
-export async function signInMainEdition(page: Page, code = '123456', username = '1001', password = 'Pass1234') {
+/** Waits out the intro clip (or its fallback) and arrives at the school code form. */
+export async function pastSplash(page: Page) {
   await shownLabel(page, 'شناسه مدرسه').waitFor({ timeout: 20_000 });
+}
+
+export async function chooseSchool(page: Page, code: string) {
   await shownLabel(page, 'شناسه مدرسه').fill(code);
   await shownButton(page, 'بررسی شناسه').click();
+}
+
+/** Fills in and sends the login form. */
+export async function signIn(page: Page, username: string, password: string) {
   await shownLabel(page, 'نام کاربری').fill(username);
   await shownLabel(page, 'گذرواژه').fill(password);
   await shownButton(page, 'ورود').click();
+}
+
+/** Main edition: from the first screen through the school code and the login form to the home page. */
+export async function signInMainEdition(page: Page, code = '123456', username = '1001', password = 'Pass1234') {
+  await pastSplash(page);
+  await chooseSchool(page, code);
+  await signIn(page, username, password);
+}
+
+/** A fresh install of the main edition, signed in with the default demo user. */
+export async function openSignedIn(): Promise<AppSession> {
+  const session = await openApp('nobrak');
+  await signInMainEdition(session.page);
+  return session;
 }

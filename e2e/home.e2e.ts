@@ -1,16 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 
-import {
-  closeBrowser,
-  openApp,
-  sandbox,
-  screenshot,
-  shownButton,
-  shownLabel,
-  shownText,
-  signInMainEdition,
-} from './harness';
+import { closeBrowser, openSignedIn, sandbox, screenshot, shownButton, shownLabel, shownText } from './harness';
 
 const persianDigits = /^[۰-۹]+$/;
 
@@ -19,8 +10,7 @@ describe('the signed-in home, in the browser', () => {
   after(closeBrowser);
 
   it('shows every kind of section with Persian counters, and the cached sections when the server is unreachable', async () => {
-    const { page, context, pageErrors } = await openApp('nobrak');
-    await signInMainEdition(page);
+    const { page, context, pageErrors } = await openSignedIn();
     await shownButton(page, 'تغییر گذر واژه').waitFor({ timeout: 15_000 });
     await screenshot(page, 'home-1-top');
     // The tiles' view, comment and like counters come as ASCII digits and show in Persian ones.
@@ -41,8 +31,7 @@ describe('the signed-in home, in the browser', () => {
 
   it('a first sections request that fails shows the no-data text alone', async () => {
     await sandbox.fault('getHomeSections', { status: 500 });
-    const { page, context } = await openApp('nobrak');
-    await signInMainEdition(page);
+    const { page, context } = await openSignedIn();
     await shownText(page, 'دادهای یافت نشد!').waitFor({ timeout: 15_000 });
     assert.equal(await shownButton(page, 'تغییر گذر واژه').count(), 0);
     await screenshot(page, 'home-4-no-data');
@@ -50,8 +39,7 @@ describe('the signed-in home, in the browser', () => {
   });
 
   it('the bottom bar reaches the menu and the chat; a menu entry opens its page and the close button returns', async () => {
-    const { page, context, pageErrors } = await openApp('nobrak');
-    await signInMainEdition(page);
+    const { page, context, pageErrors } = await openSignedIn();
     await shownButton(page, 'منو').click();
     await shownText(page, 'منو مدیریت').waitFor();
     await screenshot(page, 'home-5-menu');
@@ -73,8 +61,7 @@ describe('the signed-in home, in the browser', () => {
   });
 
   it('cancelling sign-out changes nothing; confirming it shows the same school’s login', async () => {
-    const { page, context } = await openApp('nobrak');
-    await signInMainEdition(page);
+    const { page, context } = await openSignedIn();
     await shownButton(page, 'خروج').click();
     await shownText(page, 'خروج از حساب کاربری').waitFor();
     await screenshot(page, 'home-8-sign-out');
@@ -88,13 +75,8 @@ describe('the signed-in home, in the browser', () => {
   });
 
   it('a newer version announced by the directory shows the update prompt', async () => {
-    await fetch(`${process.env.E2E_SANDBOX_URL ?? 'http://127.0.0.1:8790'}/__sandbox/version`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ version: '9.0.0', description: '', is_uploaded_in_app_stores: true }),
-    });
-    const { page, context } = await openApp('nobrak');
-    await signInMainEdition(page);
+    await sandbox.setVersion({ version: '9.0.0', description: '', is_uploaded_in_app_stores: true });
+    const { page, context } = await openSignedIn();
     await shownText(page, 'بروزرسانی').waitFor({ timeout: 15_000 });
     await shownText(page, 'نسخه جدید اپلیکیشن در دسترس قرار گرفت!').waitFor();
     await screenshot(page, 'home-9-update');

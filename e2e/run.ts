@@ -9,12 +9,10 @@ import type http from 'node:http';
 import path from 'node:path';
 
 import { createSandbox } from '../sandbox/server';
-import { buildEdition } from './build';
+import { buildEdition, root } from './build';
 import { findChromium } from './chromium';
 import { appPort, buildDir, e2eEditions, E2E_SANDBOX_PORT } from './config';
 import { serveStatic } from './staticServer';
-
-const root = path.resolve(__dirname, '..');
 
 async function run(): Promise<number> {
   const chromium = findChromium();

@@ -317,8 +317,9 @@ function feed(links: SchoolLinks, dayMs: number, length: number): { day: string;
 export function buildEventsPage(links: SchoolLinks, dayMs: number, offset: number, pages = EVENT_PAGES): Record<string, FeedEvent[]> {
   const items: Record<string, FeedEvent[]> = {};
   if (offset < 0 || offset >= pages) return items;
-  const all = feed(links, dayMs, pages * EVENTS_PAGE_SIZE).slice(0, pages * EVENTS_PAGE_SIZE);
-  for (const { day, event } of all.slice(offset * EVENTS_PAGE_SIZE, (offset + 1) * EVENTS_PAGE_SIZE)) {
+  // A shorter feed is the start of a longer one, so only the days up to this page are built.
+  const end = (offset + 1) * EVENTS_PAGE_SIZE;
+  for (const { day, event } of feed(links, dayMs, end).slice(end - EVENTS_PAGE_SIZE, end)) {
     (items[day] ??= []).push(event);
   }
   return items;

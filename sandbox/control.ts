@@ -8,7 +8,7 @@ import type { ReleaseInfo } from './api';
 import type { SentMessage } from './accounts';
 import { faultProblem, type Fault, type FaultControl } from './faults';
 import type { SmsOutbox } from './outbox';
-import { sendJson } from './respond';
+import { sendError, sendJson } from './respond';
 
 export interface RecordedRequest {
   path: string;
@@ -21,15 +21,21 @@ export interface RecordedRequest {
   at: number;
 }
 
+/** What the control routes act on; `Sandbox` offers the same in process. */
 export interface ControlTarget {
   faults: FaultControl;
   outbox: SmsOutbox;
+  /** Clears faults, the outbox, sessions, codes and recorded requests; restores passwords and the announced version. */
   reset(): void;
+  /** The last 200 API calls, oldest first. */
   requests(): RecordedRequest[];
   clearRequests(): void;
+  /** The version the "android" check announces. */
   release(): ReleaseInfo;
   setVersion(update: VersionUpdate): void;
+  /** Makes the event feed this many pages long, until the next reset. */
   setEventPages(pages: number): void;
+  /** Chat messages received through "sendMessage". */
   messages(): SentMessage[];
 }
 
@@ -58,8 +64,12 @@ export function eventPagesProblem(pages: unknown): string | null {
 }
 
 const ok = (res: http.ServerResponse, extra: Record<string, unknown> = {}) => sendJson(res, 200, { ok: true, ...extra });
-const refuse = (res: http.ServerResponse, status: number, description: string) =>
-  sendJson(res, status, { error: true, error_description: description });
+
+/** Answers 400 with `problem` when there is one; true when the request was refused. */
+function refused(res: http.ServerResponse, problem: string | null): boolean {
+  if (problem !== null) sendError(res, 400, problem);
+  return problem !== null;
+}
 
 function parseObject(raw: Buffer): Record<string, unknown> | null {
   if (raw.length === 0) return {};
@@ -81,10 +91,9 @@ export function serveControl(
   raw: Buffer,
 ): void {
   const key = `${req.method} ${route}`;
-  const needsBody = req.method === 'POST';
-  const body = needsBody ? parseObject(raw) : {};
+  const body = req.method === 'POST' ? parseObject(raw) : {};
   if (body === null) {
-    refuse(res, 400, 'بدنه باید یک شیء JSON باشد.');
+    sendError(res, 400, 'بدنه باید یک شیء JSON باشد.');
     return;
   }
   const username = query.get('username') ?? undefined;
@@ -96,14 +105,10 @@ export function serveControl(
     case 'POST /faults': {
       const { model, ...fault } = body;
       if (typeof model !== 'string' || model === '') {
-        refuse(res, 400, '«model» باید نام یک مدل یا «*» باشد.');
+        sendError(res, 400, '«model» باید نام یک مدل یا «*» باشد.');
         return;
       }
-      const problem = faultProblem(fault);
-      if (problem) {
-        refuse(res, 400, problem);
-        return;
-      }
+      if (refused(res, faultProblem(fault))) return;
       target.faults.set(model, fault as Fault);
       ok(res);
       return;
@@ -118,7 +123,7 @@ export function serveControl(
     case 'GET /outbox/latest': {
       const sms = target.outbox.latest(username);
       if (sms) sendJson(res, 200, sms);
-      else refuse(res, 404, 'پیامکی در صندوق نیست.');
+      else sendError(res, 404, 'پیامکی در صندوق نیست.');
       return;
     }
     case 'DELETE /outbox':
@@ -133,21 +138,13 @@ export function serveControl(
       sendJson(res, 200, target.release());
       return;
     case 'POST /version': {
-      const problem = versionProblem(body);
-      if (problem) {
-        refuse(res, 400, problem);
-        return;
-      }
+      if (refused(res, versionProblem(body))) return;
       target.setVersion(body as unknown as VersionUpdate);
       ok(res, { ...target.release() });
       return;
     }
     case 'POST /events': {
-      const problem = eventPagesProblem(body.pages);
-      if (problem) {
-        refuse(res, 400, problem);
-        return;
-      }
+      if (refused(res, eventPagesProblem(body.pages))) return;
       target.setEventPages(body.pages as number);
       ok(res, { pages: body.pages });
       return;
@@ -163,5 +160,5 @@ export function serveControl(
       sendJson(res, 200, target.messages());
       return;
   }
-  refuse(res, 404, `مسیر کنترلی «${req.method} /__sandbox${route}» وجود ندارد.`);
+  sendError(res, 404, `مسیر کنترلی «${req.method} /__sandbox${route}» وجود ندارد.`);
 }

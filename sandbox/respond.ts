@@ -20,6 +20,11 @@ export function sendJson(res: http.ServerResponse, status: number, value: unknow
   sendBytes(res, status, contentType, encodeBody(JSON.stringify(value), contentType));
 }
 
+/** The service's error shape: `{"error": true, "error_description": …}`. */
+export function sendError(res: http.ServerResponse, status: number, description: string, contentType = JSON_TYPE): void {
+  sendJson(res, status, { error: true, error_description: description }, contentType);
+}
+
 export function sendHtml(res: http.ServerResponse, status: number, html: string, headers: Record<string, string> = {}): void {
   sendBytes(res, status, 'text/html; charset=utf-8', Buffer.from(html, 'utf8'), headers);
 }

@@ -5,16 +5,16 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { Accounts, type SentMessage, type PushRegistration } from './accounts';
+import { Accounts, type PushRegistration } from './accounts';
 import { directoryCall, schoolCall, ServiceError, type ApiContext, type Answer, type ReleaseInfo } from './api';
-import { eventPagesProblem, serveControl, versionProblem, type RecordedRequest, type VersionUpdate } from './control';
+import { eventPagesProblem, serveControl, versionProblem, type ControlTarget, type RecordedRequest, type VersionUpdate } from './control';
 import { findSchoolByCode, type DemoSchool } from './data';
 import { EVENT_PAGES } from './content';
 import { DEFAULT_CLIENT_TOKEN, DEFAULT_HOST, DEFAULT_VERSION, SMS_CODE_TTL_MS } from './defaults';
 import { encodeBody, FAULT_BODIES, FaultControl, type Fault, type FaultBody } from './faults';
 import { SmsOutbox } from './outbox';
 import { ApiRefusal, checkCall, DIRECTORY_MODELS, SCHOOL_MODELS, type CheckedCall, type ModelTable } from './protocol';
-import { JSON_TYPE, page, sendBytes, sendHtml, sendJson } from './respond';
+import { JSON_TYPE, page, sendBytes, sendError, sendHtml, sendJson } from './respond';
 import { serveApk, serveMakerPage, servePicture, serveSite, serveStatic } from './site';
 
 export type { Fault, FaultControl } from './faults';
@@ -24,6 +24,16 @@ export type { ReleaseInfo } from './api';
 export type { SentMessage, PushRegistration } from './accounts';
 
 export const DIRECTORY_PATH = '/old/api/system';
+
+/** The build settings that point the app at a sandbox reachable at `base`. */
+export function appEnv(base: string) {
+  return {
+    EXPO_PUBLIC_DIRECTORY_URL: `${base}${DIRECTORY_PATH}`,
+    EXPO_PUBLIC_MAKER_WEBSITE_URL: `${base}/maker`,
+    EXPO_PUBLIC_MAKER_LOGO_URL: `${base}/static/maker-logo.png`,
+    EXPO_PUBLIC_DEFAULT_LOGO_URL: `${base}/static/logo-180.png`,
+  };
+}
 
 export interface SandboxOptions {
   /** 0 picks a free port. Default 0. */
@@ -45,27 +55,14 @@ export interface SandboxOptions {
   eventPages?: number;
 }
 
-export interface Sandbox {
+/** A running sandbox: its addresses, and in process the same controls `/__sandbox/…` offers over HTTP. */
+export interface Sandbox extends ControlTarget {
   /** e.g. http://127.0.0.1:8780 */
   url: string;
   /** url + '/old/api/system' */
   directoryUrl: string;
   port: number;
   close(): Promise<void>;
-  faults: FaultControl;
-  outbox: SmsOutbox;
-  /** Clears faults, the outbox, sessions, codes and recorded requests; restores passwords and the announced version. */
-  reset(): void;
-  /** The last 200 API calls, oldest first. */
-  requests(): RecordedRequest[];
-  clearRequests(): void;
-  /** The version the "android" check announces. */
-  release(): ReleaseInfo;
-  setVersion(update: VersionUpdate): void;
-  /** Makes the event feed this many pages long, until the next reset. */
-  setEventPages(pages: number): void;
-  /** Chat messages received through "sendMessage". */
-  messages(): SentMessage[];
   /** Push registrations received through "sendFCMRegistrationId". */
   pushRegistrations(): PushRegistration[];
 }
@@ -116,6 +113,15 @@ function flatHeaders(headers: http.IncomingHttpHeaders): Record<string, string> 
     if (value !== undefined) out[name] = Array.isArray(value) ? value.join(', ') : value;
   }
   return out;
+}
+
+/** The demo school whose code is the (percent-encoded) path segment `segment`. */
+function schoolNamed(segment: string): DemoSchool | undefined {
+  try {
+    return findSchoolByCode(decodeURIComponent(segment));
+  } catch {
+    return undefined;
+  }
 }
 
 function urlHost(host: string): string {
@@ -196,7 +202,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   ): Promise<void> {
     if (req.method !== 'POST') {
       req.resume();
-      sendJson(res, 405, { error: true, error_description: METHOD_NOT_ALLOWED });
+      sendError(res, 405, METHOD_NOT_ALLOWED);
       return;
     }
     const raw = await readBody(req);
@@ -224,7 +230,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     }
     if (fault?.status !== undefined) {
       entry.status = fault.status;
-      sendJson(res, fault.status, { error: true, error_description: `خطای سرور (کد ${fault.status}).` }, contentType);
+      sendError(res, fault.status, `خطای سرور (کد ${fault.status}).`, contentType);
       return;
     }
 
@@ -281,16 +287,10 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
 
     const schoolPath = /^\/schools\/([^/]+)(\/.*)?$/.exec(path);
     if (schoolPath) {
-      let school: DemoSchool | undefined;
-      try {
-        school = findSchoolByCode(decodeURIComponent(schoolPath[1]));
-      } catch {
-        school = undefined;
-      }
+      const school = schoolNamed(schoolPath[1]);
       const rest = schoolPath[2] ?? '';
       if (school && rest === '/api') {
-        const found = school;
-        await serveApi(req, res, path, SCHOOL_MODELS, (call) => schoolCall(ctx, found, call));
+        await serveApi(req, res, path, SCHOOL_MODELS, (call) => schoolCall(ctx, school, call));
         return;
       }
       if (school && (rest === '/site' || rest.startsWith('/site/')) && (req.method === 'GET' || req.method === 'HEAD')) {
@@ -299,7 +299,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       }
       if (rest === '/api') {
         req.resume();
-        sendJson(res, 404, { error: true, error_description: NOT_FOUND });
+        sendError(res, 404, NOT_FOUND);
         return;
       }
     }
@@ -314,7 +314,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       return;
     }
     req.resume();
-    sendJson(res, 405, { error: true, error_description: METHOD_NOT_ALLOWED });
+    sendError(res, 405, METHOD_NOT_ALLOWED);
   }
 
   const server = http.createServer((req, res) => {
@@ -322,7 +322,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       if (error instanceof BodyTooLarge) {
         if (!res.headersSent) {
           res.setHeader('Connection', 'close');
-          sendJson(res, 413, { error: true, error_description: 'بدنهٔ درخواست بیش از اندازه بزرگ است.' });
+          sendError(res, 413, 'بدنهٔ درخواست بیش از اندازه بزرگ است.');
         }
         return;
       }
@@ -331,7 +331,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
         return;
       }
       console.error('[sandbox] request failed', error);
-      sendJson(res, 500, { error: true, error_description: 'خطای داخلی سرور.' });
+      sendError(res, 500, 'خطای داخلی سرور.');
     });
   });
 
@@ -345,7 +345,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const port = (server.address() as AddressInfo).port;
   base = (options.publicUrl ?? `http://${urlHost(host)}:${port}`).replace(/\/+$/, '');
 
-  const controls = {
+  const controls: ControlTarget = {
     faults,
     outbox,
     reset,

@@ -5,22 +5,22 @@
  */
 import { spawn } from 'node:child_process';
 
-import { createSandbox } from '../sandbox/server';
+import { DEFAULT_PORT } from '../sandbox/defaults';
+import { appEnv, createSandbox } from '../sandbox/server';
 
 async function start() {
-  const port = Number(process.env.SANDBOX_PORT ?? 8780);
+  const port = Number(process.env.SANDBOX_PORT ?? DEFAULT_PORT);
   const webPort = Number(process.env.WEB_PORT ?? 8081);
   const edition = process.env.APP_EDITION || 'nobrak';
   const sandbox = await createSandbox({ port, clientToken: process.env.EXPO_PUBLIC_CLIENT_TOKEN || undefined });
 
+  // Addresses already set in the environment win over the sandbox's.
+  const addresses = Object.entries(appEnv(sandbox.url)).map(([name, value]) => [name, process.env[name] || value]);
   const env = {
     ...process.env,
     EXPO_OFFLINE: '1',
     APP_EDITION: edition,
-    EXPO_PUBLIC_DIRECTORY_URL: process.env.EXPO_PUBLIC_DIRECTORY_URL || sandbox.directoryUrl,
-    EXPO_PUBLIC_MAKER_WEBSITE_URL: process.env.EXPO_PUBLIC_MAKER_WEBSITE_URL || `${sandbox.url}/maker`,
-    EXPO_PUBLIC_MAKER_LOGO_URL: process.env.EXPO_PUBLIC_MAKER_LOGO_URL || `${sandbox.url}/static/maker-logo.png`,
-    EXPO_PUBLIC_DEFAULT_LOGO_URL: process.env.EXPO_PUBLIC_DEFAULT_LOGO_URL || `${sandbox.url}/static/logo-180.png`,
+    ...(Object.fromEntries(addresses) as ReturnType<typeof appEnv>),
   };
 
   console.log('');
