@@ -16,7 +16,6 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
@@ -25,6 +24,7 @@ import { CachedImage } from '../../functions/imageCache.function';
 import { englishToPersianNumbers } from '../../functions/string.function';
 import { push } from '../../navigation';
 import type { SectionContent } from '../../services/content.service';
+import { Entrance } from '../../widgets/entrance.widget';
 import { FaIcon } from '../../widgets/icons.widget';
 import { NobrakLightButton } from '../../widgets/layout.widget';
 import { AppText } from '../../widgets/text.widget';
@@ -104,21 +104,6 @@ function inRows<T>(items: readonly T[], columns: number): T[][] {
 // ---------------------------------------------------------------------------------------------
 // Shared pieces
 
-/** A tile's entrance: fading in over 300 ms while growing from 80% over 150 ms, after `delay`. */
-function GrowIn({ delay = 0, style, children }: { delay?: number; style: StyleProp<ViewStyle>; children: ReactNode }) {
-  const [opacity] = useState(() => new Animated.Value(0));
-  const [scale] = useState(() => new Animated.Value(0.8));
-  useEffect(() => {
-    const entrance = Animated.parallel([
-      Animated.timing(opacity, { toValue: 1, duration: 300, delay, useNativeDriver: nativeDriver }),
-      Animated.timing(scale, { toValue: 1, duration: 150, delay, useNativeDriver: nativeDriver }),
-    ]);
-    entrance.start();
-    return () => entrance.stop();
-  }, [opacity, scale, delay]);
-  return <Animated.View style={[style, { opacity, transform: [{ scale }] }]}>{children}</Animated.View>;
-}
-
 function Counter({ value, glyph }: { value: string | undefined; glyph: number }) {
   return (
     <View style={styles.counter}>
@@ -181,12 +166,12 @@ function HorizontalListBox({ contents }: { contents: readonly SectionContent[] }
       contentContainerStyle={styles.stripContent}
     >
       {contents.map((content, i) => (
-        <GrowIn key={i} style={{ width, height }}>
+        <Entrance key={i} fromScale={0.8} style={{ width, height }}>
           <Pressable accessibilityRole="button" onPress={() => openContent(content)} style={styles.stripTile}>
             <Thumbnail uri={content.thumbnail} size={width} />
             <View style={styles.stripText}>{getContentTextChildren(content)}</View>
           </Pressable>
-        </GrowIn>
+        </Entrance>
       ))}
     </ScrollView>
   );
@@ -207,12 +192,12 @@ function VerticalListBox({ contents }: { contents: readonly SectionContent[] }) 
           {row.map((content, c) => {
             const n = r * columns + c;
             return (
-              <GrowIn key={n} delay={n * 50} style={{ width: tile, height }}>
+              <Entrance key={n} delay={n * 50} fromScale={0.8} style={{ width: tile, height }}>
                 <Pressable accessibilityRole="button" onPress={() => openContent(content)} style={styles.wideTile}>
                   <Thumbnail uri={content.thumbnail} size={height} />
                   <View style={styles.wideText}>{getContentTextChildren(content)}</View>
                 </Pressable>
-              </GrowIn>
+              </Entrance>
             );
           })}
         </View>

@@ -3,16 +3,14 @@ import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { Fault } from '../../../sandbox/faults';
-import type { Sandbox } from '../../../sandbox/server';
 import { toGregorian, toJalaali } from 'jalaali-js';
 
 import { persianDateText, persianMonths, serverDate } from '../../functions/persianDate.function';
 import { englishToPersianNumbers } from '../../functions/string.function';
 import { push } from '../../navigation';
-import { AuthService } from '../../services/auth.service';
 import { DashboardService, type DashboardTile } from '../../services/dashboard.service';
 import { AlertsHost } from '../../widgets/alerts.widget';
-import { startSchoolSandbox } from '../login/testing';
+import { signedInSandbox } from '../login/testing';
 import { standardWebPage } from '../web/webPage.types';
 import { DashboardPage, DashboardTileView, pickerBounds, tileSide } from './dashboardPage.home.view';
 import { PageController } from './pageController';
@@ -59,17 +57,8 @@ describe('tile badge', () => {
 });
 
 describe('dashboard page', () => {
-  let sandbox: Sandbox;
-  beforeAll(async () => {
-    sandbox = await startSchoolSandbox();
-  });
-  afterAll(() => sandbox.close());
-  beforeEach(async () => {
-    jest.clearAllMocks();
-    sandbox.reset();
-    expect(await AuthService.checkValidUser('Pass1234', '1001')).toBe(true);
-    sandbox.clearRequests();
-  });
+  const sandbox = signedInSandbox();
+  beforeEach(() => jest.clearAllMocks());
 
   function renderPage(controller = new PageController(3)) {
     render(

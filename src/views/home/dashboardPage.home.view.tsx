@@ -16,6 +16,7 @@ import { AppText } from '../../widgets/text.widget';
 import { standardWebPage } from '../web/webPage.types';
 import { DashboardCard } from './dashboardCard.home.view';
 import { HomePages, type PageController } from './pageController';
+import { TitleBar, TitleBarButton } from './titleBar.home.view';
 
 const DAY_MS = 86_400_000;
 const PRIMARY = 0xff0063f7;
@@ -205,23 +206,13 @@ export function DashboardPage({ pageController }: { pageController: PageControll
 
   return (
     <View style={styles.page}>
-      <View style={styles.bar}>
-        <FaIcon glyph={0xf46c} size={20} color="#1C1B1F" />
-        <AppText style={styles.barTitle}>داشبورد</AppText>
-        <Pressable accessibilityRole="button" accessibilityLabel="تقویم" onPress={() => void openCalendar()} hitSlop={8} style={styles.barButton}>
-          <FaIcon glyph={0xf133} size={20} color="#1C1B1F" />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="بستن"
-          onPress={() => pageController.jumpToPage(HomePages.organization)}
-          hitSlop={8}
-          style={styles.barButton}
-        >
-          <FaIcon glyph={0xf00d} size={20} color="#1C1B1F" />
-        </Pressable>
-      </View>
-      <View style={styles.barLine} />
+      <TitleBar
+        glyph={0xf46c}
+        title="داشبورد"
+        titleStyle={styles.barTitle}
+        actions={<TitleBarButton glyph={0xf133} label="تقویم" onPress={() => void openCalendar()} />}
+        onClose={() => pageController.jumpToPage(HomePages.organization)}
+      />
       <View style={styles.grow}>{body}</View>
     </View>
   );
@@ -229,10 +220,7 @@ export function DashboardPage({ pageController }: { pageController: PageControll
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 8 },
-  barTitle: { flex: 1, fontSize: 18, fontWeight: 'bold' },
-  barButton: { padding: 8 },
-  barLine: { height: 1, backgroundColor: '#E0E0E0' },
+  barTitle: { fontWeight: 'bold' },
   grow: { flexGrow: 1 },
   failed: { alignItems: 'center' },
   list: { paddingHorizontal: 10 },

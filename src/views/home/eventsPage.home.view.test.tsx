@@ -2,28 +2,17 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { Sandbox } from '../../../sandbox/server';
 import { push } from '../../navigation';
-import { AuthService } from '../../services/auth.service';
 import { EventsService, type EventItem } from '../../services/events.service';
 import { AlertsHost } from '../../widgets/alerts.widget';
-import { startSchoolSandbox } from '../login/testing';
+import { signedInSandbox } from '../login/testing';
 import { eventEntries, EventsPage, eventsPagingReducer, initialPaging, shouldLoadMore } from './eventsPage.home.view';
 import { PageController } from './pageController';
 
 jest.mock('../../navigation', () => ({ ...jest.requireActual('../../navigation'), push: jest.fn() }));
 
-let sandbox: Sandbox;
-beforeAll(async () => {
-  sandbox = await startSchoolSandbox();
-});
-afterAll(() => sandbox.close());
-beforeEach(async () => {
-  jest.clearAllMocks();
-  sandbox.reset();
-  expect(await AuthService.checkValidUser('Pass1234', '1001')).toBe(true);
-  sandbox.clearRequests();
-});
+const sandbox = signedInSandbox();
+beforeEach(() => jest.clearAllMocks());
 
 function event(overrides: Partial<EventItem>): EventItem {
   return {

@@ -2,7 +2,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Animated,
   FlatList,
   Pressable,
   RefreshControl,
@@ -20,21 +19,20 @@ import { EventsService, type EventItem, type EventsData } from '../../services/e
 import { NotificationService } from '../../services/notification.service';
 import { argbToCss } from '../../variabls';
 import { HtmlText, htmlToPlainText } from '../../widgets/htmlText.widget';
+import { Entrance } from '../../widgets/entrance.widget';
 import { FaIcon } from '../../widgets/icons.widget';
 import { AppText, startTextAlign } from '../../widgets/text.widget';
 import { ThreeBounce } from '../../widgets/threeBounce.widget';
 import { standardWebPage } from '../web/webPage.types';
 import { EventCard } from './eventCard.home.view';
 import { HomePages, type PageController } from './pageController';
+import { TitleBar } from './titleBar.home.view';
 
 const BELL_GLYPH = 0xf0f3;
-const CLOSE_GLYPH = 0xf00d;
 const MORE_GLYPH = 0xf77f;
 
-const BAR_LINE = argbToCss(0xffaeaeb2);
 const LIGHT_GREY = argbToCss(0xffe5e5ea);
 const LOADER_GREY = argbToCss(0xffd1d1d6);
-const DARK = argbToCss(0xff2c2c2e);
 const SPINNER = argbToCss(0xff0063f7);
 
 /** How close to the end of the list a scroll asks for the next page. */
@@ -125,30 +123,12 @@ export function eventsPagingReducer(state: EventsPaging, action: EventsPagingAct
   }
 }
 
-/** Fades a child in after `delay` ms while it rises (or grows) into place. */
-function Entrance({ delay, grow, children }: { delay: number; grow?: boolean; children: ReactNode }) {
-  const [opacity] = useState(() => new Animated.Value(0));
-  const [motion] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const animation = Animated.parallel([
-      Animated.timing(opacity, { toValue: 1, duration: 300, delay, useNativeDriver: false }),
-      Animated.timing(motion, { toValue: 1, duration: 150, delay, useNativeDriver: false }),
-    ]);
-    animation.start();
-    return () => animation.stop();
-  }, [opacity, motion, delay]);
-  const transform = grow
-    ? [{ scale: motion.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] }) }]
-    : [{ translateY: motion.interpolate({ inputRange: [0, 1], outputRange: [20, 0] }) }];
-  return <Animated.View style={{ opacity, transform }}>{children}</Animated.View>;
-}
-
 /** `_dashboardList`: one day's cards, 12 units apart. */
 function DayList({ events, group, onTap }: { events: EventItem[]; group: number; onTap: (event: EventItem) => void }) {
   return (
     <View style={styles.dayList}>
       {events.map((event, k) => (
-        <Entrance key={`${event.eventId}-${k}`} delay={(k + group) * 50} grow>
+        <Entrance key={`${event.eventId}-${k}`} delay={(k + group) * 50} fromScale={0.9}>
           <Pressable onPress={() => onTap(event)} accessibilityRole="button" testID={`event-${event.eventId}`}>
             <EventCard
               description={event.description}
@@ -257,7 +237,7 @@ export function EventsPage({ pageController }: EventsPageProps) {
         return <View style={styles.space} />;
       case 'chip':
         return (
-          <Entrance delay={item.group * 50}>
+          <Entrance delay={item.group * 50} rise={20}>
             <View style={styles.chipRow}>
               <View style={styles.chip}>
                 <AppText style={styles.chipText}>{item.text}</AppText>
@@ -319,16 +299,7 @@ export function EventsPage({ pageController }: EventsPageProps) {
 
   return (
     <View style={styles.page}>
-      <View style={styles.bar}>
-        <View style={styles.barTitle}>
-          <FaIcon glyph={BELL_GLYPH} size={20} color={DARK} />
-          <AppText style={styles.title}>{eventsTexts.title}</AppText>
-        </View>
-        <Pressable onPress={() => pageController.jumpToPage(HomePages.organization)} accessibilityLabel={eventsTexts.close} style={styles.close}>
-          <FaIcon glyph={CLOSE_GLYPH} size={20} color={DARK} />
-        </Pressable>
-      </View>
-      <View style={styles.line} />
+      <TitleBar glyph={BELL_GLYPH} title={eventsTexts.title} onClose={() => pageController.jumpToPage(HomePages.organization)} />
       {body}
       <Portal>
         <Modal visible={notice !== null} onDismiss={() => setNotice(null)} contentContainerStyle={styles.sheet} style={styles.sheetHost}>
@@ -350,11 +321,6 @@ export function EventsPage({ pageController }: EventsPageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
-  barTitle: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  title: { fontSize: 18, color: DARK },
-  close: { padding: 8 },
-  line: { height: 1, backgroundColor: BAR_LINE },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingHorizontal: 16, paddingBottom: 50 },
   space: { height: 16 },

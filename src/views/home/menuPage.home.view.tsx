@@ -16,7 +16,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { iconGlyph } from '../../functions/iconNameTable.function';
 import { push } from '../../navigation';
@@ -27,16 +27,15 @@ import { cubicButton } from '../../widgets/layout.widget';
 import { AppText } from '../../widgets/text.widget';
 import { standardWebPage } from '../web/webPage.types';
 import { HomePages, type PageController } from './pageController';
+import { TitleBar } from './titleBar.home.view';
 
 const MENU_GLYPH = 0xe0ea;
-const CLOSE_GLYPH = 0xf00d;
 
 const SELECTED_FILL = 0xff0063f7;
 const SELECTED_GLYPH = 0xffffffff;
 const OTHER_FILL = 0xffadc6f7;
 const OTHER_GLYPH = 0xff2c2c2e;
 
-const BAR_LINE = argbToCss(0xffaeaeb2);
 const GROUP_TITLE_BACKGROUND = argbToCss(0xffd1d1d6);
 const DIVIDER = argbToCss(0xffe5e5ea);
 const DARK = argbToCss(0xff2c2c2e);
@@ -96,7 +95,6 @@ export interface MenuPageProps {
 export function MenuPage({ pageController }: MenuPageProps) {
   const [menuData, setMenuData] = useState<MenuRequest>(() => ({ id: 0, state: 'waiting' }));
   const [selectedGroupIndex, setSelectedGroupIndex] = useState(0);
-  const insets = useSafeAreaInsets();
 
   const requestCount = useRef(0);
   const [viewportHeight, setViewportHeight] = useState<number | null>(null);
@@ -154,26 +152,13 @@ export function MenuPage({ pageController }: MenuPageProps) {
 
   return (
     <View style={styles.page}>
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <View style={styles.barRow}>
-          <View style={styles.barTitle}>
-            <FaIcon glyph={MENU_GLYPH} size={18} color={DARK} />
-            <View style={styles.gap10} />
-            <AppText style={styles.barTitleText}>{menuTexts.title}</AppText>
-          </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={menuTexts.close}
-            hitSlop={8}
-            onPress={() => pageController.jumpToPage(HomePages.organization)}
-            android_ripple={{ color: 'rgba(0,0,0,0.12)', borderless: true, radius: 24 }}
-            style={({ pressed }) => [styles.closeButton, pressed && Platform.OS === 'web' && styles.pressedOnWeb]}
-          >
-            <FaIcon glyph={CLOSE_GLYPH} size={20} color={DARK} />
-          </Pressable>
-        </View>
-      </View>
-      <View style={styles.barLine} />
+      <TitleBar
+        glyph={MENU_GLYPH}
+        glyphSize={18}
+        title={menuTexts.title}
+        titleStyle={styles.barTitleText}
+        onClose={() => pageController.jumpToPage(HomePages.organization)}
+      />
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
         <ScrollView
           style={styles.body}
@@ -381,13 +366,7 @@ function Divider() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: '#FFFFFF' },
-  barRow: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
-  barTitle: { flexDirection: 'row', alignItems: 'center' },
   barTitleText: { fontSize: 16, fontWeight: '700' },
-  closeButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  pressedOnWeb: { backgroundColor: 'rgba(0,0,0,0.06)' },
-  barLine: { height: 1, alignSelf: 'stretch', backgroundColor: BAR_LINE },
   body: { flex: 1 },
   refreshContent: { flexGrow: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },

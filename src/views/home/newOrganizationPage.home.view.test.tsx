@@ -2,30 +2,17 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { reloadAppAsync } from 'expo';
 import { PaperProvider } from 'react-native-paper';
 
-import type { Sandbox } from '../../../sandbox/server';
-import { AuthService } from '../../services/auth.service';
 import { box } from '../../store/localStore';
 import { AlertsHost } from '../../widgets/alerts.widget';
-import { startSchoolSandbox } from '../login/testing';
+import { signedInSandbox } from '../login/testing';
 import { cachedSections, NewOrganizationPage } from './newOrganizationPage.home.view';
 import { PageController } from './pageController';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), reloadAppAsync: jest.fn(async () => undefined) }));
 jest.mock('../../navigation', () => ({ ...jest.requireActual('../../navigation'), push: jest.fn() }));
 
-let sandbox: Sandbox;
-beforeAll(async () => {
-  sandbox = await startSchoolSandbox();
-});
-afterAll(() => sandbox.close());
-beforeEach(async () => {
-  jest.clearAllMocks();
-  // A reset also ends the sandbox's sessions, so each test signs in anew.
-  sandbox.reset();
-  expect(await AuthService.checkValidUser('Pass1234', '1001')).toBe(true);
-  sandbox.clearRequests();
-  box('homePageSection').delete('all');
-});
+const sandbox = signedInSandbox();
+beforeEach(() => jest.clearAllMocks());
 
 function renderPage(controller = new PageController()) {
   render(

@@ -1,0 +1,68 @@
+// The title bar of the home shell's own pages: a glyph and a title at the start, any page
+// buttons, and a close button at the end; a thin line underneath. It sits below the status bar.
+import type { ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { argbToCss } from '../../variabls';
+import { FaIcon } from '../../widgets/icons.widget';
+import { AppText } from '../../widgets/text.widget';
+
+const CLOSE_GLYPH = 0xf00d;
+const DARK = argbToCss(0xff2c2c2e);
+const LINE = argbToCss(0xffaeaeb2);
+
+/** An icon-only button of the bar, with its spoken label. */
+export function TitleBarButton({ glyph, label, onPress }: { glyph: number; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      onPress={onPress}
+      android_ripple={{ color: 'rgba(0,0,0,0.12)', borderless: true, radius: 24 }}
+      style={({ pressed }) => [styles.button, pressed && Platform.OS === 'web' && styles.pressedOnWeb]}
+    >
+      <FaIcon glyph={glyph} size={20} color={DARK} />
+    </Pressable>
+  );
+}
+
+export interface TitleBarProps {
+  glyph: number;
+  glyphSize?: number;
+  title: string;
+  titleStyle?: StyleProp<TextStyle>;
+  /** Buttons shown before the close button. */
+  actions?: ReactNode;
+  onClose: () => void;
+}
+
+export function TitleBar({ glyph, glyphSize = 20, title, titleStyle, actions, onClose }: TitleBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]} testID="title-bar">
+      <View style={styles.row}>
+        <View style={styles.title}>
+          <FaIcon glyph={glyph} size={glyphSize} color={DARK} />
+          <AppText style={[styles.titleText, titleStyle]} numberOfLines={1}>
+            {title}
+          </AppText>
+        </View>
+        {actions}
+        <TitleBarButton glyph={CLOSE_GLYPH} label="بستن" onPress={onClose} />
+      </View>
+      <View style={styles.line} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: '#FFFFFF' },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 4 },
+  title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  titleText: { fontSize: 18, color: DARK, flexShrink: 1 },
+  button: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  pressedOnWeb: { backgroundColor: 'rgba(0,0,0,0.06)' },
+  line: { height: 1, alignSelf: 'stretch', backgroundColor: LINE },
+});
