@@ -8,15 +8,7 @@ import { resolveEdition } from '../edition';
 import { CachedImage } from '../functions/imageCache.function';
 import { Form, FormKey, TextController, type AutovalidateMode, type Validator } from './form.widget';
 import { cubicButton, LoginHeader, LoginInput, LoginPageBody, NobrakButton, NobrakLightButton, type LoginInputProps } from './layout.widget';
-
-/** The part of a rendered element these tests walk through. */
-interface TestNode {
-  type: unknown;
-  props: Record<string, any>;
-  parent: TestNode | null;
-  children: (TestNode | string)[];
-  findAll(predicate: (node: TestNode) => boolean): TestNode[];
-}
+import type { TestNode } from './shapes/testing';
 
 const EYE = String.fromCodePoint(0xf06e);
 const EYE_SLASH = String.fromCodePoint(0xf070);

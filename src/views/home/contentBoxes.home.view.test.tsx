@@ -7,6 +7,7 @@ import { CachedImage } from '../../functions/imageCache.function';
 import { push } from '../../navigation';
 import type { SectionContent } from '../../services/content.service';
 import { FaIcon } from '../../widgets/icons.widget';
+import type { TestNode } from '../../widgets/shapes/testing';
 import {
   _contentListBox,
   getContentTextChildren,
@@ -16,15 +17,6 @@ import {
 } from './contentBoxes.home.view';
 
 jest.mock('../../navigation', () => ({ push: jest.fn() }));
-
-/** What these tests read of a rendered element. */
-interface TestNode {
-  type: unknown;
-  props: Record<string, any>;
-  parent: TestNode | null;
-  children: (TestNode | string)[];
-  findAll(predicate: (node: TestNode) => boolean): TestNode[];
-}
 
 const EYE = String.fromCodePoint(0xf06e);
 const HEART = String.fromCodePoint(0xf004);

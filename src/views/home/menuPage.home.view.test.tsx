@@ -10,17 +10,11 @@ import { AuthService } from '../../services/auth.service';
 import { UserService } from '../../services/user.service';
 import { currentSnackBar, dismissSnackBar } from '../../widgets/alerts.widget';
 import { startSchoolSandbox } from '../login/testing';
+import type { TestNode } from '../../widgets/shapes/testing';
 import { MenuPage } from './menuPage.home.view';
 import { PageController } from './pageController';
 
 jest.mock('../../navigation', () => ({ ...jest.requireActual('../../navigation'), push: jest.fn() }));
-
-/** What these tests read of a rendered element. */
-interface TestNode {
-  type: unknown;
-  props: Record<string, any>;
-  findAll(predicate: (node: TestNode) => boolean): TestNode[];
-}
 
 let sandbox: Sandbox;
 let menu: MenuGroup[];

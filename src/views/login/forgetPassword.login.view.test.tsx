@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import type { Sandbox } from '../../../sandbox/server';
 import { loginController } from '../../controllers/login.controller';
 import { push } from '../../navigation';
-import { currentSnackBar, dismissSnackBar } from '../../widgets/alerts.widget';
+import { currentSnackBar } from '../../widgets/alerts.widget';
 import { ForgetPasswordPage } from './forgetPassword.login.view';
-import { startSchoolSandbox } from './testing';
+import { schoolChosenSandbox } from './testing';
 
 jest.mock('../../navigation', () => ({
   push: jest.fn(),
@@ -14,19 +13,10 @@ jest.mock('../../navigation', () => ({
   useRouteParams: jest.fn(),
 }));
 
-let sandbox: Sandbox;
+const sandbox = schoolChosenSandbox();
 const models = () => sandbox.requests().map((r) => r.model);
 
-beforeAll(async () => {
-  sandbox = await startSchoolSandbox();
-});
-afterAll(() => sandbox.close());
-beforeEach(() => {
-  sandbox.reset();
-  dismissSnackBar();
-  loginController().onClose();
-  jest.mocked(push).mockClear();
-});
+beforeEach(() => jest.mocked(push).mockClear());
 
 function renderPage() {
   render(<ForgetPasswordPage />);

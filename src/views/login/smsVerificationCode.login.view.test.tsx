@@ -3,9 +3,9 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import type { Sandbox } from '../../../sandbox/server';
 import { loginController } from '../../controllers/login.controller';
 import { push } from '../../navigation';
-import { currentSnackBar, dismissSnackBar } from '../../widgets/alerts.widget';
+import { currentSnackBar } from '../../widgets/alerts.widget';
 import { SmsVerificationCode } from './smsVerificationCode.login.view';
-import { startSchoolSandbox } from './testing';
+import { schoolChosenSandbox } from './testing';
 
 jest.mock('../../navigation', () => ({
   push: jest.fn(),
@@ -14,18 +14,9 @@ jest.mock('../../navigation', () => ({
   useRouteParams: () => ({ username: '1002', mobileNumberMasked: '0935***33' }),
 }));
 
-let sandbox: Sandbox;
+const sandbox = schoolChosenSandbox();
 
-beforeAll(async () => {
-  sandbox = await startSchoolSandbox();
-});
-afterAll(() => sandbox.close());
-beforeEach(() => {
-  sandbox.reset();
-  dismissSnackBar();
-  loginController().onClose();
-  jest.mocked(push).mockClear();
-});
+beforeEach(() => jest.mocked(push).mockClear());
 
 it('shows the masked number, the prompt and the school', () => {
   render(<SmsVerificationCode />);

@@ -1,6 +1,6 @@
 import { createSandbox, type Sandbox } from '../../../sandbox/server';
 import { buildSettings } from '../../buildSettings';
-import { LoginController } from '../../controllers/login.controller';
+import { LoginController, loginController } from '../../controllers/login.controller';
 import { registry } from '../../controllers/registry';
 import { resolveEdition } from '../../edition';
 import { AuthService } from '../../services/auth.service';
@@ -55,11 +55,10 @@ export function lastEnvelope(sandbox: Sandbox): Record<string, unknown> {
 }
 
 /**
- * For a file of service tests: one school sandbox for the whole file, closed after it, and
- * every test starting with the demo user signed in. The returned sandbox stands for the
- * running one, so it can be used at the file's top level.
+ * One school sandbox for a whole test file, closed after it, with `eachTest` run before every
+ * test. The returned sandbox stands for the running one, so it can be used at the file's top level.
  */
-export function signedInSandbox(): Sandbox {
+function sandboxForFile(eachTest: (sandbox: Sandbox) => unknown): Sandbox {
   let running: Sandbox | undefined;
   const current = () => {
     if (!running) throw new Error('the sandbox is not running yet');
@@ -69,6 +68,23 @@ export function signedInSandbox(): Sandbox {
     running = await startSchoolSandbox();
   });
   afterAll(() => running?.close());
-  beforeEach(() => freshSignedIn(current()));
+  beforeEach(() => eachTest(current()));
   return new Proxy({} as Sandbox, { get: (_target, key) => Reflect.get(current(), key) });
+}
+
+/** For a file of tests that need the demo user signed in: every test starts signed in anew. */
+export function signedInSandbox(): Sandbox {
+  return sandboxForFile(freshSignedIn);
+}
+
+/**
+ * For a file of screen tests after school selection: every test starts with the sandbox reset,
+ * the school still chosen, no snackbar and the sign-in controller idle.
+ */
+export function schoolChosenSandbox(): Sandbox {
+  return sandboxForFile((sandbox) => {
+    sandbox.reset();
+    dismissSnackBar();
+    loginController().onClose();
+  });
 }

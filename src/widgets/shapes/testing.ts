@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-/** The part of a rendered element the shape tests walk through. */
+/** The part of a rendered element that tests walk through. */
 export interface TestNode {
   type: unknown;
   props: Record<string, any>;
