@@ -13,7 +13,7 @@ import { navigationRef, type RootStackParamList, type Route } from './navigation
 import { getPackageInfo } from './platform/packageInfo';
 import { prepareUi } from './platform/ui';
 import { startupSteps } from './startup.steps';
-import { box, openStore } from './store/localStore';
+import { box, nonEmptyText, openStore } from './store/localStore';
 import { navigationTheme, paperTheme } from './theme';
 import type { FlavorSettings } from './variabls';
 import { fadingRoutes, screens } from './views/screens';
@@ -58,10 +58,8 @@ export async function main(): Promise<StartupOutcome> {
 
 /** The first screen, from what the store holds; makes no server call and checks nothing else. */
 export function rootScreen(flavor: FlavorSettings): Route {
-  const address = box('organization').get('api_base_url');
-  if (address !== undefined && address !== '') {
-    const token = box('user').get('tokenApp');
-    if (token === undefined || token === '') return { name: 'LoginPage' };
+  if (nonEmptyText(box('organization').get('api_base_url'))) {
+    if (!nonEmptyText(box('user').get('tokenApp'))) return { name: 'LoginPage' };
     return { name: 'HomePage', params: { initialPage: 0 } };
   }
   return flavor.showSchoolCodePage ? { name: 'VideoSplashScreen' } : { name: 'GetSchoolLogin' };

@@ -1,16 +1,12 @@
 import { buildSettings } from '../buildSettings';
 import { box } from '../store/localStore';
 import { showSnackBar } from '../widgets/alerts.widget';
-import { makeHttpRequest, type RequestOptions, type ServerAnswer } from './http.service';
+import { makeHttpRequest, schoolAddress, type RequestOptions, type ServerAnswer } from './http.service';
 
 export interface MaskedMobile {
   mobileNumberMasked: string;
   title: string;
   username: string;
-}
-
-function schoolAddress(): string {
-  return box('organization').get('api_base_url') ?? '';
 }
 
 function organizationId() {

@@ -147,6 +147,11 @@ export async function makeHttpRequest(
   }
 }
 
+/** The stored address of the school's own server; empty before a school is chosen. */
+export function schoolAddress(): string {
+  return box('organization').get('api_base_url') ?? '';
+}
+
 /**
  * A signed-in call to the school's own server: "token", "model", the stored "organizationId",
  * the call's own fields in order, then the stored "tokenApp"; posted to the stored
@@ -165,7 +170,7 @@ export function postToSchool(
       ...fields,
       tokenApp: box('user').get('tokenApp'),
     },
-    box('organization').get('api_base_url') ?? '',
+    schoolAddress(),
     options,
   );
 }

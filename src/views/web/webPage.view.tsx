@@ -20,6 +20,7 @@ import {
 } from '../../functions/navigationFilter.function';
 import { goBack, navigationRef, useRouteParams } from '../../navigation';
 import { loadUrl, WebView, type ShouldStartLoadRequest, type WebViewHandle } from '../../platform/webView';
+import { schoolAddress } from '../../services/http.service';
 import { box } from '../../store/localStore';
 import { showDialog } from '../../widgets/alerts.widget';
 import { FaIcon } from '../../widgets/icons.widget';
@@ -52,7 +53,7 @@ function stored(value: string | undefined): string {
 /** The host alone (no port, no path) of the school server's address; "" when none is stored. */
 function schoolServerHost(): string {
   try {
-    return new URL(stored(box('organization').get('api_base_url'))).hostname;
+    return new URL(schoolAddress()).hostname;
   } catch {
     return '';
   }
