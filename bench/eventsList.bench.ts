@@ -62,7 +62,8 @@ const median = (values: number[]) => {
 
 async function main(): Promise<void> {
   if (!findChromium()) throw new Error('Chromium is needed: apt-get install -y chromium');
-  if (PAGES < SAMPLE * 2 + 1) throw new Error(`BENCH_PAGES must be at least ${SAMPLE * 2 + 1}`);
+  // The first, early and late samples must not overlap.
+  if (PAGES < SAMPLE * 3 + 2) throw new Error(`BENCH_PAGES must be at least ${SAMPLE * 3 + 2}`);
   buildEdition('nobrak');
   const sandbox = await createSandbox({ port: E2E_SANDBOX_PORT, eventPages: PAGES });
   const server = await serveStatic(path.join(root, buildDir('nobrak')), appPort('nobrak'));
