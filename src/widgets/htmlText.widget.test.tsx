@@ -124,7 +124,7 @@ describe('drawing HTML', () => {
   });
 
   it('a link opens its web address', () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     render(<HtmlText html={html} />);
     fireEvent.press(screen.getByText('بیشتر'));
     expect(open).toHaveBeenCalledWith('https://x.example/more');

@@ -339,7 +339,7 @@ describe('LoginPageBody', () => {
   });
 
   it("opens the maker's website from the footer", () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     render(
       <LoginPageBody>
         <NobrakButton label="ورود" onPress={jest.fn()} />

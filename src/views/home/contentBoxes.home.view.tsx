@@ -2,7 +2,7 @@
 // strip of tiles, the grid of wide tiles and the grid of link buttons. Every content opens its
 // address in the signed-in web page.
 import { NavigationContext, useIsFocused } from '@react-navigation/native';
-import { useContext, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useEffectEvent, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -449,7 +449,7 @@ function SlideshowBody({ contents, focused }: SlideshowProps) {
   /** Where the strip opens; later widths are handled by placeStrip. */
   const [firstOffset] = useState(() => ({ x: START_PLACE * slideWidth, y: 0 }));
 
-  const scrollRef = useRef<ScrollView>(null);
+  const scrollRef = useRef<ComponentRef<typeof ScrollView>>(null);
   /** The place the strip rests at (or last rested at while a turn runs). */
   const placeRef = useRef(START_PLACE);
   /** The place the strip is heading for. */

@@ -284,7 +284,7 @@ export function EventsPage({ pageController }: EventsPageProps) {
             <View style={styles.loader} testID="events-loader">
               <ThreeBounce color={LOADER_GREY} size={20} cycleMs={1400} />
             </View>
-          ) : null
+          ) : undefined
         }
         onScroll={onScroll}
         scrollEventThrottle={16}

@@ -1,6 +1,6 @@
 import { reloadAppAsync } from 'expo';
 import { BlurTargetView } from 'expo-blur';
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ComponentRef, type ReactNode, type RefObject } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { CachedImage } from '../../functions/imageCache.function';
@@ -134,7 +134,7 @@ function _contentListBoxFromOldData(placeholder: ReactNode, refresh: () => Promi
   return _createHomePageSections(cached, refresh);
 }
 
-function BottomBar({ pageController, blurTarget }: { pageController: PageController; blurTarget: RefObject<View | null> }) {
+function BottomBar({ pageController, blurTarget }: { pageController: PageController; blurTarget: RefObject<ComponentRef<typeof View> | null> }) {
   const { width } = useWindowDimensions();
   const avatar = box('user').get('avatar');
   const openProfile = () =>
@@ -177,7 +177,7 @@ export function NewOrganizationPage({ pageController }: { pageController: PageCo
   const [sectionList, setSectionList] = useState<HomeSection[]>([]);
   const [loading, setLoading] = useState<Loading>({ state: 'running' });
   // What the bar's frosted panel blurs on Android: the page content running on under it.
-  const blurTarget = useRef<View>(null);
+  const blurTarget = useRef<ComponentRef<typeof View>>(null);
 
   useEffect(() => {
     let live = true;

@@ -106,7 +106,7 @@ beforeEach(() => {
   mockWebView.injectJavaScript.mockClear();
   jest.mocked(goBack).mockClear();
   jest.mocked(navigationRef.dispatch).mockClear();
-  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   openURL.mockClear();
 });
 afterEach(() => jest.restoreAllMocks());
@@ -223,7 +223,7 @@ describe('WebPage', () => {
       if (!handler) throw new Error('no back handler');
       let handled: boolean | null | undefined;
       act(() => {
-        handled = handler();
+        handled = handler({ type: 'hardwareBackPress', timeStamp: Date.now() });
       });
       // The key never falls through to the screen below: the page decides.
       expect(handled).toBe(true);

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { createRef, type ComponentRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { backdropBlurSettings, HomeBottomBarBackground, panelOpacityOverTint } from './bottomBar';
@@ -91,7 +91,7 @@ describe('HomeBottomBarBackground', () => {
   });
 
   it('blurs on Android only what a blur target holds, within the band of the outline', () => {
-    const target = createRef<View>();
+    const target = createRef<ComponentRef<typeof View>>();
     render(
       <View>
         <View ref={target} />

@@ -1,5 +1,5 @@
 import { BlurView } from 'expo-blur';
-import type { RefObject } from 'react';
+import type { ComponentRef, RefObject } from 'react';
 import { PixelRatio, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -71,10 +71,10 @@ export interface HomeBottomBarBackgroundProps {
    * Android: the `BlurTargetView` holding the page content that runs on under the bar. Without it the
    * panel is plain translucent white there.
    */
-  blurTarget?: RefObject<View | null>;
+  blurTarget?: RefObject<ComponentRef<typeof View> | null>;
 }
 
-function FrostedPanel({ width, blurTarget }: { width: number; blurTarget?: RefObject<View | null> }) {
+function FrostedPanel({ width, blurTarget }: { width: number; blurTarget?: RefObject<ComponentRef<typeof View> | null> }) {
   const height = BAR_LAYER_HEIGHT;
   const outline = customSVGClipPath(width, height);
   const settings = backdropBlurSettings(BAR_BACKDROP_SIGMA);
