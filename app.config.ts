@@ -3,8 +3,13 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // The edition table and the build settings are the app's own modules; tsx loads them here.
 import { require as tsxRequire } from 'tsx/cjs/api';
 
-const { allowedServerUrl, buildSettings } = tsxRequire('./src/buildSettings', __filename) as typeof import('./src/buildSettings');
+const { allowedServerUrl, buildSettings, isDistribution } = tsxRequire('./src/buildSettings', __filename) as typeof import('./src/buildSettings');
 const { globalFlavorsSettings, isFlavorKey } = tsxRequire('./src/variabls', __filename) as typeof import('./src/variabls');
+const { androidVersionCode } = tsxRequire('./plugins/versionCode', __filename) as typeof import('./plugins/versionCode');
+const { withReleaseSigning } = tsxRequire('./plugins/releaseSigning.plugin', __filename) as typeof import('./plugins/releaseSigning.plugin');
+const { withLightAppearance } = tsxRequire('./plugins/lightAppearance.plugin', __filename) as typeof import('./plugins/lightAppearance.plugin');
+const { withNotificationIcon } = tsxRequire('./plugins/notificationIcon.plugin', __filename) as typeof import('./plugins/notificationIcon.plugin');
+const { version } = tsxRequire('./package.json', __filename) as { version: string };
 
 /**
  * One code base, several editions: APP_EDITION picks the edition at build time, and the
@@ -26,25 +31,59 @@ if (!allowedServerUrl(buildSettings.directoryUrl)) {
   );
 }
 
+if (!isDistribution(buildSettings.distribution)) {
+  throw new Error(`EXPO_PUBLIC_DISTRIBUTION must be "store" or "direct" (got "${buildSettings.distribution}")`);
+}
+
+/** The edition's own artwork, made by scripts/assets/appArtwork.ts. */
+const artwork = (file: string) => `./assets/images/editions/${edition}/${file}`;
+
+/**
+ * Android permissions, each for a reason (README, "Android permissions"); every other one that
+ * the template or a library would add is removed from the merged manifest.
+ */
+const permissions = [
+  // Pages of the school site may take photos and record audio and video (file inputs, calls).
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  // The web view's audio capture needs it besides RECORD_AUDIO (install-time, no prompt).
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+];
+const blockedPermissions = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+];
+
 /** The push project's platform file for this edition, e.g. GOOGLE_SERVICES_FILE_VELTA7=./push/velta7.json. */
 const googleServicesFile =
   process.env[`GOOGLE_SERVICES_FILE_${edition.toUpperCase()}`] || process.env.GOOGLE_SERVICES_FILE || undefined;
 
 const fontWeights = [200, 300, 400, 500, 600, 700, 800, 900];
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: flavor.name,
   slug: 'nobrak',
-  version: '1.0.0',
+  version,
   orientation: 'portrait',
+  // Light only: the system's dark mode changes neither the window nor the pages inside it.
   userInterfaceStyle: 'light',
-  scheme: `nobrak-${edition}`,
+  icon: artwork('icon.png'),
   android: {
     package: packageName,
-    versionCode: 1,
-    // Pages of the school site may ask for the camera and the microphone.
-    permissions: ['CAMERA', 'RECORD_AUDIO'],
+    versionCode: androidVersionCode(version, process.env.ANDROID_VERSION_CODE),
+    permissions,
+    blockedPermissions,
+    // The session box's key lives in the Keystore, which no backup carries: a restored phone
+    // starts cleanly signed out instead of with a store it cannot open.
+    allowBackup: false,
+    adaptiveIcon: {
+      foregroundImage: artwork('adaptive-foreground.png'),
+      backgroundImage: artwork('adaptive-background.png'),
+      monochromeImage: artwork('adaptive-monochrome.png'),
+    },
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: {
@@ -76,7 +115,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         },
       },
     ],
-    ['expo-splash-screen', { backgroundColor: '#F8F8FF' }],
+    ['expo-splash-screen', { backgroundColor: '#F8F8FF', image: artwork('splash.png'), imageWidth: 200 }],
+    [
+      'expo-build-properties',
+      {
+        android: {
+          minSdkVersion: 24,
+          targetSdkVersion: 36,
+          // Debug builds still reach the development server and the sandbox: the template's
+          // debug manifest allows cleartext for them alone.
+          usesCleartextTraffic: false,
+        },
+      },
+    ],
   ],
   extra: {
     edition,
@@ -84,3 +135,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     packageName,
   },
 });
+
+export default (context: ConfigContext): ExpoConfig =>
+  withNotificationIcon(withLightAppearance(withReleaseSigning(appConfig(context))), {
+    folder: './assets/images/notification-icon',
+  });

@@ -113,6 +113,19 @@ describe('start-up', () => {
     expect(await screen.findByText('این نسخه از برنامه شناخته نشد')).toBeTruthy();
   });
 
+  it('a release build made with development settings shows which settings, and starts nothing', async () => {
+    packageInfo.mockReturnValue({ packageName: 'ir.nobrak.app.nirum', versionName: '1.0.0', isReleaseBuild: true });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await startup(true);
+    render(<Root />);
+    expect(await screen.findByText('این نسخه برای انتشار آماده نیست')).toBeTruthy();
+    const detail = screen.getByTestId('startup-failure-detail');
+    expect(detail).toHaveTextContent(/EXPO_PUBLIC_CLIENT_TOKEN/);
+    expect(detail).toHaveTextContent(/EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID_NIRUM/);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('EXPO_PUBLIC_DIRECTORY_URL'));
+    expect(() => loginController()).toThrow('not registered');
+  });
+
   it.each([
     ['ir.nobrak.app.nobrak', 'splash'],
     ['ir.nobrak.app.nirum', 'در حال دریافت اطلاعات ...'],

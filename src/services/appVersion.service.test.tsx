@@ -135,6 +135,25 @@ describe('checkVersion', () => {
   });
 
   it.each([
+    [true, ['دانلود از پلیاستور', 'فعلا بیخیال']],
+    [false, null],
+  ])('in a store build, prompts only for a version in the store (in the store: %s)', async (inStore, labels) => {
+    jest.replaceProperty(buildSettings, 'distribution', 'store');
+    sandbox.setVersion({ version: '1.2.1', is_uploaded_in_app_stores: inStore });
+
+    const check = AppVersionService.checkVersion();
+    if (labels) {
+      expect(await screen.findByText('بروزرسانی')).toBeTruthy();
+      const buttons = within(screen.getByTestId('update-actions')).getAllByRole('button');
+      expect(buttons.map((b, i) => within(b).getByText(labels[i]))).toHaveLength(buttons.length);
+      fireEvent.press(screen.getByText('فعلا بیخیال'));
+    }
+    await check;
+    expect(openDialogCount()).toBe(0);
+    expect(box('appSettings').get('appSettings')).toBe('1.2.1');
+  });
+
+  it.each([
     ['the same version', '1.2.0', '1.2.0'],
     ['an older version', '1.2.1', '1.2.0'],
     ['a pre-release of the installed version', '1.3.0', '1.3.0-beta'],

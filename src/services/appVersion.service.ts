@@ -3,7 +3,7 @@ import { lt, valid } from 'semver';
 import { buildSettings } from '../buildSettings';
 import { getPackageInfo } from '../platform/packageInfo';
 import { box } from '../store/localStore';
-import { updateAlertDialog } from '../views/home/updateAlertDialog.view';
+import { currentDistribution, updateAlertDialog } from '../views/home/updateAlertDialog.view';
 import { showDialog } from '../widgets/alerts.widget';
 import { makeHttpRequest } from './http.service';
 
@@ -62,6 +62,8 @@ export const AppVersionService = {
 
     if (!isOlderVersion(getPackageInfo().versionName, version)) return;
     if (typeof link !== 'string' || typeof description !== 'string' || typeof isInStore !== 'boolean') return;
+    // A store build can be updated only from the store: without the version there, nothing to offer.
+    if (currentDistribution() === 'store' && !isInStore) return;
     await showDialog(updateAlertDialog(link, description, isInStore), { dismissable: false });
   },
 };

@@ -7,6 +7,10 @@ const messages = {
     title: 'این نسخه از برنامه شناخته نشد',
     body: 'تنظیمات نسخه نصب‌شده در برنامه یافت نشد. لطفاً نسخه درست برنامه را از سامانه مدرسه خود دریافت و نصب کنید.',
   },
+  'unconfigured-release': {
+    title: 'این نسخه برای انتشار آماده نیست',
+    body: 'این نسخه از برنامه هنوز با تنظیمات آزمایشی ساخته شده است و به سامانه واقعی وصل نمی‌شود. لطفاً نسخه منتشرشده برنامه را نصب کنید.',
+  },
   'startup-failed': {
     title: 'برنامه راه‌اندازی نشد',
     body: 'هنگام آماده‌سازی برنامه خطایی رخ داد. لطفاً برنامه را ببندید و دوباره باز کنید.',
@@ -16,7 +20,7 @@ const messages = {
 export type StartupFailureReason = keyof typeof messages;
 
 /** Shown full screen instead of the app when start-up cannot go on. */
-export function StartupFailure({ reason }: { reason: StartupFailureReason }) {
+export function StartupFailure({ reason, detail }: { reason: StartupFailureReason; detail?: string }) {
   const { title, body } = messages[reason];
   return (
     <View style={styles.page} testID="startup-failure">
@@ -24,6 +28,11 @@ export function StartupFailure({ reason }: { reason: StartupFailureReason }) {
         {title}
       </AppText>
       <AppText style={styles.body}>{body}</AppText>
+      {detail ? (
+        <AppText style={styles.detail} testID="startup-failure-detail">
+          {detail}
+        </AppText>
+      ) : null}
     </View>
   );
 }
@@ -32,4 +41,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: '#F8F8FF', direction: 'rtl' },
   title: { fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: 12 },
   body: { fontSize: 14, lineHeight: 24, textAlign: 'center', color: '#48484A' },
+  // The unset settings, by their build names, for whoever made the build.
+  detail: { marginTop: 16, fontSize: 11, lineHeight: 18, textAlign: 'center', color: '#8E8E93', writingDirection: 'ltr' },
 });

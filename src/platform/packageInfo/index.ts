@@ -6,4 +6,5 @@ import type { GetPackageInfo } from './types';
 export const getPackageInfo: GetPackageInfo = () => ({
   packageName: Application.applicationId ?? '',
   versionName: Application.nativeApplicationVersion ?? '',
+  isReleaseBuild: !__DEV__,
 });

@@ -6,4 +6,6 @@ import type { GetPackageInfo } from './types';
 export const getPackageInfo: GetPackageInfo = () => ({
   packageName: String(Constants.expoConfig?.extra?.packageName ?? ''),
   versionName: Constants.expoConfig?.version ?? '',
+  // Web builds are the local stand-in of the app and always run against the sandbox.
+  isReleaseBuild: false,
 });

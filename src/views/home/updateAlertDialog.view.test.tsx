@@ -11,7 +11,7 @@ jest.mock('../../platform/packageInfo', () => ({
 
 const link = 'https://example.ir/downloads/nobrak-latest.apk';
 
-function openPrompt(description: string, isInStore: boolean) {
+function openPrompt(description: string, isInStore: boolean, distribution: 'store' | 'direct' = 'direct') {
   render(
     <PaperProvider>
       <AlertsHost />
@@ -19,7 +19,7 @@ function openPrompt(description: string, isInStore: boolean) {
   );
   let closed!: Promise<void | undefined>;
   act(() => {
-    closed = showDialog(updateAlertDialog(link, description, isInStore), { dismissable: false });
+    closed = showDialog(updateAlertDialog(link, description, isInStore, distribution), { dismissable: false });
   });
   return closed;
 }
@@ -56,10 +56,11 @@ describe('updateAlertDialog', () => {
   });
 
   it.each([
-    [true, ['دانلود مستقیم', 'دانلود از پلیاستور', 'فعلا بیخیال']],
-    [false, ['دانلود مستقیم', 'فعلا بیخیال']],
-  ])('with the store flag %s offers %j', (isInStore, labels) => {
-    void openPrompt('', isInStore);
+    [true, 'direct', ['دانلود مستقیم', 'دانلود از پلیاستور', 'فعلا بیخیال']],
+    [false, 'direct', ['دانلود مستقیم', 'فعلا بیخیال']],
+    [true, 'store', ['دانلود از پلیاستور', 'فعلا بیخیال']],
+  ] as const)('with the store flag %s in a %s build offers %j', (isInStore, distribution, labels) => {
+    void openPrompt('', isInStore, distribution);
     const buttons = within(screen.getByTestId('update-actions')).getAllByRole('button');
     expect(buttons).toHaveLength(labels.length);
     labels.forEach((label, i) => expect(within(buttons[i]).getByText(label)).toBeTruthy());

@@ -1,6 +1,7 @@
 import { Linking, StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
+import { buildSettings, type Distribution } from '../../buildSettings';
 import { getPackageInfo } from '../../platform/packageInfo';
 import type { DialogContent } from '../../widgets/alerts.widget';
 import { AppText, startTextAlign } from '../../widgets/text.widget';
@@ -12,6 +13,11 @@ export const updateTexts = {
   storeDownload: 'دانلود از پلیاستور',
   later: 'فعلا بیخیال',
 } as const;
+
+/** How this build is handed out; anything but "store" counts as a direct build. */
+export function currentDistribution(): Distribution {
+  return buildSettings.distribution === 'store' ? 'store' : 'direct';
+}
 
 /** The app's page in the platform's app store. */
 export function storePageUrl(packageName: string): string {
@@ -31,10 +37,11 @@ interface UpdateAlertProps {
   link: string;
   description: string;
   isInStore: boolean;
+  distribution: Distribution;
   close: (result: void) => void;
 }
 
-function UpdateAlert({ link, description, isInStore, close }: UpdateAlertProps) {
+function UpdateAlert({ link, description, isInStore, distribution, close }: UpdateAlertProps) {
   return (
     <>
       <Dialog.Title style={styles.title}>{updateTexts.title}</Dialog.Title>
@@ -42,7 +49,10 @@ function UpdateAlert({ link, description, isInStore, close }: UpdateAlertProps) 
         <AppText style={styles.body}>{description === '' ? updateTexts.fallbackDescription : description}</AppText>
       </Dialog.Content>
       <Dialog.Actions style={styles.actions} testID="update-actions">
-        <Button onPress={() => void _openQuietly(link)}>{updateTexts.directDownload}</Button>
+        {/* A store build is updated by its store only: store policy forbids installing from elsewhere. */}
+        {distribution === 'direct' ? (
+          <Button onPress={() => void _openQuietly(link)}>{updateTexts.directDownload}</Button>
+        ) : null}
         {isInStore ? (
           <Button onPress={() => void _openQuietly(storePageUrl(getPackageInfo().packageName))}>
             {updateTexts.storeDownload}
@@ -59,9 +69,16 @@ function UpdateAlert({ link, description, isInStore, close }: UpdateAlertProps) 
  * leave it open, so a user back from the browser or the store still sees it; only
  * "فعلا بیخیال" closes it.
  */
-export function updateAlertDialog(link: string, description: string, isInStore: boolean): DialogContent<void> {
+export function updateAlertDialog(
+  link: string,
+  description: string,
+  isInStore: boolean,
+  distribution: Distribution = currentDistribution(),
+): DialogContent<void> {
   return function updateAlertContent(close) {
-    return <UpdateAlert link={link} description={description} isInStore={isInStore} close={close} />;
+    return (
+      <UpdateAlert link={link} description={description} isInStore={isInStore} distribution={distribution} close={close} />
+    );
   };
 }
 
