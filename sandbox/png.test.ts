@@ -1,42 +1,12 @@
 /** @jest-environment node */
-import zlib from 'node:zlib';
-
-import { crc32, drawPicture, encodePng } from './png';
+import { crc32, drawPicture, encodePng, encodePngRgba } from './png';
+import { readPng } from './png.testing';
 
 /** Reads back an 8-bit RGB PNG: chunk list, size and unfiltered pixels. */
 function decode(png: Buffer) {
-  expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-  const chunks: string[] = [];
-  const idat: Buffer[] = [];
-  let width = 0;
-  let height = 0;
-  for (let at = 8; at < png.length; ) {
-    const length = png.readUInt32BE(at);
-    const type = png.subarray(at + 4, at + 8).toString('latin1');
-    const data = png.subarray(at + 8, at + 8 + length);
-    expect(png.readUInt32BE(at + 8 + length)).toBe(crc32(png.subarray(at + 4, at + 8 + length)));
-    chunks.push(type);
-    if (type === 'IHDR') {
-      width = data.readUInt32BE(0);
-      height = data.readUInt32BE(4);
-      expect([...data.subarray(8)]).toEqual([8, 2, 0, 0, 0]);
-    }
-    if (type === 'IDAT') idat.push(data);
-    at += 12 + length;
-  }
-  const raw = zlib.inflateSync(Buffer.concat(idat));
-  const stride = width * 3;
-  const pixels = Buffer.alloc(stride * height);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    for (let i = 0; i < stride; i++) {
-      const value = raw[y * (stride + 1) + 1 + i];
-      const left = i >= 3 ? pixels[y * stride + i - 3] : 0;
-      const up = y > 0 ? pixels[(y - 1) * stride + i] : 0;
-      pixels[y * stride + i] = (value + (filter === 1 ? left : filter === 2 ? up : 0)) & 0xff;
-    }
-  }
-  return { chunks, width, height, pixels };
+  const image = readPng(png);
+  expect([image.bitDepth, image.colourType, ...image.methods]).toEqual([8, 2, 0, 0, 0]);
+  return image;
 }
 
 describe('png', () => {
@@ -58,12 +28,27 @@ describe('png', () => {
     expect([...image.pixels]).toEqual([...rgb]);
   });
 
+  it('round-trips pixels with an alpha channel', () => {
+    const width = 4;
+    const height = 3;
+    // Alpha differs from pixel to pixel so a filter that steps by 3 bytes instead of 4 shows.
+    const rgba = Uint8Array.from({ length: width * height * 4 }, (_, i) => (i * 71 + 13) % 256);
+    const image = readPng(encodePngRgba(width, height, rgba));
+    expect(image.chunks).toEqual(['IHDR', 'IDAT', 'IEND']);
+    expect([image.width, image.height, image.bitDepth, image.colourType]).toEqual([width, height, 8, 6]);
+    expect([...image.pixels]).toEqual([...rgba]);
+  });
+
   it.each([
     [0, 1, 0],
     [2, 2, 11],
     [1.5, 1, 4],
   ])('refuses a %s×%s picture with %i bytes', (width, height, bytes) => {
     expect(() => encodePng(width, height, new Uint8Array(bytes))).toThrow(RangeError);
+  });
+
+  it('refuses RGB-sized pixels for an RGBA picture', () => {
+    expect(() => encodePngRgba(2, 2, new Uint8Array(12))).toThrow(RangeError);
   });
 
   it('draws the gradient corner to corner and the mark in the middle', () => {

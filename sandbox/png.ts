@@ -1,5 +1,5 @@
 /**
- * A tiny PNG encoder (8-bit RGB, no interlacing) and the picture styles used for
+ * A tiny PNG encoder (8-bit RGB or RGBA, no interlacing) and the picture styles used for
  * logos, avatars, thumbnails and slides. Pictures are drawn on demand, so every
  * school gets its own colours without shipping image files.
  */
@@ -34,15 +34,18 @@ function chunk(type: string, data: Buffer): Buffer {
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-/** Encodes `rgb` (width × height × 3 bytes, rows top to bottom) as a PNG file. */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
+/** Bytes per pixel and the IHDR colour type of each supported layout. */
+const LAYOUTS = { rgb: { channels: 3, colourType: 2 }, rgba: { channels: 4, colourType: 6 } } as const;
+
+function encode(width: number, height: number, pixels: Uint8Array, layout: keyof typeof LAYOUTS): Buffer {
+  const { channels, colourType } = LAYOUTS[layout];
   if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) {
     throw new RangeError(`bad picture size ${width}×${height}`);
   }
-  if (rgb.length !== width * height * 3) {
-    throw new RangeError(`expected ${width * height * 3} bytes of pixels, got ${rgb.length}`);
+  if (pixels.length !== width * height * channels) {
+    throw new RangeError(`expected ${width * height * channels} bytes of pixels, got ${pixels.length}`);
   }
-  const stride = width * 3;
+  const stride = width * channels;
   // Every row uses the "Sub" filter: gradients turn into long runs of tiny deltas and compress well.
   const filtered = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y++) {
@@ -50,15 +53,15 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
     const row = y * stride;
     filtered[out] = 1;
     for (let i = 0; i < stride; i++) {
-      const left = i >= 3 ? rgb[row + i - 3] : 0;
-      filtered[out + 1 + i] = (rgb[row + i] - left) & 0xff;
+      const left = i >= channels ? pixels[row + i - channels] : 0;
+      filtered[out + 1 + i] = (pixels[row + i] - left) & 0xff;
     }
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 2; // colour type: truecolour
+  header[9] = colourType;
   header[10] = 0; // deflate
   header[11] = 0; // adaptive filtering
   header[12] = 0; // no interlace
@@ -68,6 +71,19 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
     chunk('IDAT', zlib.deflateSync(filtered, { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** Encodes `rgb` (width × height × 3 bytes, rows top to bottom) as a PNG file. */
+export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
+  return encode(width, height, rgb, 'rgb');
+}
+
+/**
+ * Encodes `rgba` (width × height × 4 bytes, rows top to bottom, straight alpha) as a PNG
+ * file with an alpha channel (colour type 6).
+ */
+export function encodePngRgba(width: number, height: number, rgba: Uint8Array): Buffer {
+  return encode(width, height, rgba, 'rgba');
 }
 
 export type Mark = 'none' | 'circle' | 'ring' | 'bar';
