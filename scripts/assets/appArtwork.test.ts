@@ -9,9 +9,12 @@ import {
   artworkFiles,
   artworkImages,
   editionArtworkPath,
+  GRADIENT_SHADES,
   NOTIFICATION_ICON,
+  notificationIconPath,
   SPLASH_SAFE_DIAMETER,
 } from './appArtwork';
+import { NOTIFICATION_ICON_SIZES } from '../../plugins/notificationIcon.plugin';
 
 const root = path.join(__dirname, '..', '..');
 const committed = new Map<string, ReadPng>();
@@ -64,7 +67,11 @@ describe('app artwork', () => {
     const files = artworkFiles();
     expect(new Set(files).size).toBe(files.length);
     expect(files).toContain(NOTIFICATION_ICON);
-    const expected: [string, number, number][] = [[NOTIFICATION_ICON, 96, 6]];
+    const expected: [string, number, number][] = Object.entries(NOTIFICATION_ICON_SIZES).map(([density, size]) => [
+      notificationIconPath(density as keyof typeof NOTIFICATION_ICON_SIZES),
+      size,
+      6,
+    ]);
     for (const edition of flavorKeys) {
       expected.push(
         [editionArtworkPath(edition, 'icon.png'), 1024, 2],
@@ -101,7 +108,11 @@ describe('app artwork', () => {
     flavorKeys.flatMap((edition) => [
       [editionArtworkPath(edition, 'adaptive-foreground.png'), ADAPTIVE_SAFE_DIAMETER, '255,255,255'],
       [editionArtworkPath(edition, 'adaptive-monochrome.png'), ADAPTIVE_SAFE_DIAMETER, '255,255,255'],
-      [editionArtworkPath(edition, 'splash.png'), SPLASH_SAFE_DIAMETER, rgbText(table[edition].theme.color.primary)],
+      [
+        editionArtworkPath(edition, 'splash.png'),
+        SPLASH_SAFE_DIAMETER,
+        rgbText(table[edition].theme.color.shades[GRADIENT_SHADES[edition][1]]),
+      ],
     ]),
   )('%s is one colour with the mark in alpha, inside its safe circle', (file, diameter, colour) => {
     const image = load(file);

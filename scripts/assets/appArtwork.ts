@@ -17,6 +17,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { NOTIFICATION_ICON_SIZES } from '../../plugins/notificationIcon.plugin';
 import { encodePng, encodePngRgba, type Rgb } from '../../sandbox/png';
 import { type ArgbColor, flavorKeys, type FlavorKey, globalFlavorsSettings, type MaterialSwatch } from '../../src/variabls';
 
@@ -48,7 +49,7 @@ const WHITE: Rgb = [255, 255, 255];
  * app reads right to left). Amber sits one step darker than the others so the white mark keeps
  * some contrast on it.
  */
-const GRADIENT_SHADES: Record<FlavorKey, [keyof MaterialSwatch['shades'], keyof MaterialSwatch['shades']]> = {
+export const GRADIENT_SHADES: Record<FlavorKey, [keyof MaterialSwatch['shades'], keyof MaterialSwatch['shades']]> = {
   nobrak: [500, 700],
   velta7: [600, 800],
   nirum: [500, 700],
@@ -265,7 +266,12 @@ export const EDITION_FILES = [
   'splash.png',
 ] as const;
 
-export const NOTIFICATION_ICON = 'assets/images/notification-icon.png';
+/** The notification icon of each screen density, as the Android build copies them into drawable-<density>. */
+export const notificationIconPath = (density: keyof typeof NOTIFICATION_ICON_SIZES) =>
+  `assets/images/notification-icon/${density}.png`;
+
+/** The largest of them, 96 pixels. */
+export const NOTIFICATION_ICON = notificationIconPath('xxxhdpi');
 
 export function editionArtworkPath(edition: FlavorKey, name: (typeof EDITION_FILES)[number]): string {
   return `assets/images/editions/${edition}/${name}`;
@@ -285,11 +291,14 @@ export function artworkImages(): ArtworkImage[] {
       'adaptive-background.png': () => gradientSquare(CANVAS, light, dark),
       // Themed icons use only its alpha; it is the foreground, so both stay in step.
       'adaptive-monochrome.png': () => markOnTransparent(foreground, WHITE),
-      'splash.png': () => markOnTransparent(circlePlacement(CANVAS, SPLASH_MARK), rgbOf(swatch.primary)),
+      // The darker gradient shade: amber's primary is too pale on the light splash background.
+      'splash.png': () => markOnTransparent(circlePlacement(CANVAS, SPLASH_MARK), dark),
     };
     for (const name of EDITION_FILES) images.push({ file: editionArtworkPath(edition, name), draw: draw[name] });
   }
-  images.push({ file: NOTIFICATION_ICON, draw: () => drawNotificationIcon(NOTIFICATION_SIZE) });
+  for (const [density, size] of Object.entries(NOTIFICATION_ICON_SIZES) as [keyof typeof NOTIFICATION_ICON_SIZES, number][]) {
+    images.push({ file: notificationIconPath(density), draw: () => drawNotificationIcon(size) });
+  }
   return images;
 }
 
