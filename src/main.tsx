@@ -19,6 +19,7 @@ import type { FlavorSettings } from './variabls';
 import { fadingRoutes, screens } from './views/screens';
 import { StartupFailure, type StartupFailureReason } from './views/startupFailure.view';
 import { AlertsHost } from './widgets/alerts.widget';
+import { paperSettings } from './widgets/paperIcons.widget';
 
 export const APP_TIME_ZONE = 'Asia/Tehran';
 
@@ -76,7 +77,7 @@ export function MyApp() {
   return (
     <View style={styles.root} {...webDirection}>
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <NavigationContainer
           ref={navigationRef}
           theme={navTheme}

@@ -1,13 +1,6 @@
-/** The app font family, shipped as one file per weight (Vazirmatn, SIL Open Font License). */
+/**
+ * The app font family (Vazirmatn, SIL Open Font License, one file per weight). On Android the
+ * family is compiled into the app by the expo-font config plugin, so no module that Android
+ * loads refers to the font files; the web build declares them itself (src/platform/ui/index.web.ts).
+ */
 export const APP_FONT_FAMILY = 'Kolint';
-
-export const kolintFaces: readonly { weight: number; file: number }[] = [
-  { weight: 200, file: require('../assets/fonts/kolint_200.ttf') },
-  { weight: 300, file: require('../assets/fonts/kolint_300.ttf') },
-  { weight: 400, file: require('../assets/fonts/kolint_400.ttf') },
-  { weight: 500, file: require('../assets/fonts/kolint_500.ttf') },
-  { weight: 600, file: require('../assets/fonts/kolint_600.ttf') },
-  { weight: 700, file: require('../assets/fonts/kolint_700.ttf') },
-  { weight: 800, file: require('../assets/fonts/kolint_800.ttf') },
-  { weight: 900, file: require('../assets/fonts/kolint_900.ttf') },
-];

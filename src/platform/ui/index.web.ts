@@ -1,11 +1,22 @@
 import { Asset } from 'expo-asset';
 import { I18nManager } from 'react-native';
 
-import { kolintFaces } from '../../theme.fonts';
+import { APP_FONT_FAMILY } from '../../theme.fonts';
 import { FONT_AWESOME_SOLID_FAMILY } from '../../widgets/icons.widget';
 import type { PrepareUi } from './types';
 
-// Only the web build ships the icon font as a bundled asset; Android has it compiled in.
+// Only the web build ships the font files as bundled assets: Android has both families
+// compiled in (expo-font config plugin), so these requires must stay in a web-only module.
+const kolintFaces: readonly { weight: number; file: number }[] = [
+  { weight: 200, file: require('../../../assets/fonts/kolint_200.ttf') },
+  { weight: 300, file: require('../../../assets/fonts/kolint_300.ttf') },
+  { weight: 400, file: require('../../../assets/fonts/kolint_400.ttf') },
+  { weight: 500, file: require('../../../assets/fonts/kolint_500.ttf') },
+  { weight: 600, file: require('../../../assets/fonts/kolint_600.ttf') },
+  { weight: 700, file: require('../../../assets/fonts/kolint_700.ttf') },
+  { weight: 800, file: require('../../../assets/fonts/kolint_800.ttf') },
+  { weight: 900, file: require('../../../assets/fonts/kolint_900.ttf') },
+];
 const fontAwesomeSolidFile: number = require('../../../assets/fonts/FontAwesome6Solid.ttf');
 
 /** Browsers get the direction and language on the document and the font as @font-face rules. */
@@ -22,7 +33,7 @@ export const prepareUi: PrepareUi = async () => {
   const rules = kolintFaces
     .map(({ weight, file }) => {
       const uri = Asset.fromModule(file).uri;
-      return `@font-face{font-family:"Kolint";font-weight:${weight};font-style:normal;font-display:block;src:url("${uri}") format("truetype");}`;
+      return `@font-face{font-family:"${APP_FONT_FAMILY}";font-weight:${weight};font-style:normal;font-display:block;src:url("${uri}") format("truetype");}`;
     })
     .join('\n');
   // Blocked, not swapped: a fallback font would draw the icons' private-use code points as boxes.
@@ -34,7 +45,7 @@ export const prepareUi: PrepareUi = async () => {
   const fonts = (document as Document & { fonts?: FontFaceSet }).fonts;
   if (fonts) {
     await Promise.all([
-      ...kolintFaces.map(({ weight }) => fonts.load(`${weight} 16px Kolint`, 'آ').catch(() => undefined)),
+      ...kolintFaces.map(({ weight }) => fonts.load(`${weight} 16px ${APP_FONT_FAMILY}`, 'آ').catch(() => undefined)),
       // Any glyph of the set will do; the eye is the first icon the sign-in screens show.
       fonts.load(`16px ${FONT_AWESOME_SOLID_FAMILY}`, '\uf06e').catch(() => undefined),
     ]);

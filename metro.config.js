@@ -1,0 +1,27 @@
+// Learn more https://docs.expo.dev/guides/customizing-metro/
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+/**
+ * The icon fonts react-native-paper tries, in order, for its default icon renderer. The app
+ * gives Paper its own renderer (src/widgets/paperIcons.widget.tsx), so none of them is drawn;
+ * resolving them to an empty module keeps the 1.3 MB Material Community font and its glyph
+ * map out of every build. The requests are matched only when Paper makes them.
+ */
+const paperIconModules = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+const isInPaper = (path) => /[\\/]node_modules[\\/]react-native-paper[\\/]/.test(path);
+
+const upstreamResolveRequest = config.resolver.resolveRequest;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (paperIconModules.has(moduleName) && isInPaper(context.originModulePath)) return { type: 'empty' };
+  return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
