@@ -1,4 +1,4 @@
-import { passwordStrength, type PasswordStrength } from './passwordStrength.function';
+import { EXPOSED_LIST_SIZE, passwordStrength, type PasswordStrength } from './passwordStrength.function';
 
 describe('passwordStrength', () => {
   it.each<[string, string, PasswordStrength]>([
@@ -29,5 +29,15 @@ describe('passwordStrength', () => {
 
   it.each(['-', '_', '=', '(', ')', '?', '&', '%', '$', '#', '@', '*'])('%j counts as a symbol', (symbol) => {
     expect(passwordStrength(`kfjdhZ7${symbol}`)).toBe('secure');
+  });
+});
+
+describe('the shipped list of exposed passwords', () => {
+  it('is the head of the zxcvbn list, in its order, of the size the meter uses', () => {
+     
+    const shipped = require('./exposedPasswords.data.json') as string[];
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const source = require('@zxcvbn-ts/language-common/dist/passwords.json.cjs') as string[];
+    expect(shipped).toEqual(source.slice(0, EXPOSED_LIST_SIZE));
   });
 });

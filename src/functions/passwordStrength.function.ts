@@ -7,15 +7,14 @@ export const EXPOSED_LIST_SIZE = 10_000;
 let exposed: ReadonlySet<string> | undefined;
 
 /**
- * The most commonly used passwords, most common first. Only the password list of the
- * package is loaded (not its other dictionaries), and only on the first check.
+ * The most commonly used passwords, most common first: the head of the zxcvbn password list,
+ * made by scripts/assets/exposedPasswords.ts. Loaded on the first check only.
  */
 function exposedPasswords(): ReadonlySet<string> {
   if (!exposed) {
-    // A require here rather than an import: the list is decompressed on first use, not at start-up.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const all = require('@zxcvbn-ts/language-common/dist/passwords.json.cjs') as string[];
-    exposed = new Set(all.slice(0, EXPOSED_LIST_SIZE));
+    // A require here rather than an import: the list is read on first use, not at start-up.
+     
+    exposed = new Set(require('./exposedPasswords.data.json') as string[]);
   }
   return exposed;
 }
