@@ -30,3 +30,12 @@ jest.mock('react-native-webview', () => {
   const WebView = (props) => jest.requireActual('react').createElement(View, { testID: 'web-view', ...props });
   return { __esModule: true, default: WebView, WebView };
 });
+
+// Worklets run on a native runtime; under Jest the library's own mock runs them in place, and
+// Reanimated's test set-up (matchers, frame timing) sits on top of it.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+require('react-native-reanimated').setUpTests();
+
+// The keyboard controller is native; its own mock renders the keyboard-aware scroll view as a
+// plain scroll view that keeps its props, and the provider as an inert host element.
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoginController } from './controllers/login.controller';
@@ -76,6 +77,7 @@ export function MyApp() {
   const navTheme = useMemo(() => navigationTheme(flavor), [flavor]);
   return (
     <View style={styles.root} {...webDirection}>
+    <KeyboardProvider>
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
         <NavigationContainer
@@ -106,6 +108,7 @@ export function MyApp() {
         <AlertsHost />
       </PaperProvider>
     </SafeAreaProvider>
+    </KeyboardProvider>
     </View>
   );
 }

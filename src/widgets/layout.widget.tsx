@@ -6,13 +6,15 @@ import {
   Linking,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   TextInput,
+  useWindowDimensions,
   View,
   type KeyboardTypeOptions,
   type LayoutChangeEvent,
 } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { buildSettings } from '../buildSettings';
 import { loginController, useLoginFlag } from '../controllers/login.controller';
@@ -109,7 +111,7 @@ function openMakerWebsite(): void {
 function MakerFooter() {
   const [logoAspect, setLogoAspect] = useState(1);
   return (
-    <View pointerEvents="box-none" style={styles.footer}>
+    <View style={styles.footer}>
       <TextButton label="وب‌سایت سازنده" onPress={openMakerWebsite}>
         <View style={styles.footerRow}>
           <AppText style={styles.poweredBy}>قدرت یافته از </AppText>
@@ -128,12 +130,35 @@ function MakerFooter() {
   );
 }
 
+/** The sign-in forms keep to a column of this width at most, centred on wide windows. */
+const FORM_MAX_WIDTH = 400;
+/** Space kept between the keyboard and the bottom of the focused field: room for its message. */
+const KEYBOARD_BOTTOM_OFFSET = 48;
+/** Windows lower than this (a phone held sideways) give the form less space above it. */
+const SHORT_WINDOW_HEIGHT = 600;
+const CONTENT_TOP = 100;
+const CONTENT_TOP_SHORT = 24;
+const CONTENT_SIDE = 60;
+/** The least space between the form and the maker's credit under it. */
+const FOOTER_GAP = 24;
+
 /**
  * The frame of every sign-in screen: the edition's background colour with the tiled pattern
- * over it, the maker's credit at the foot, and the content in a scrolling column.
+ * over it, the maker's credit at the foot, and the content in a scrolling column of readable
+ * width. The window keeps its size when the keyboard opens (edge to edge), so the column
+ * scrolls the focused field above the keyboard itself.
  */
 export function LoginPageBody({ children }: { children: ReactNode }) {
   const background = currentFlavor().theme.page.background;
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const top = height < SHORT_WINDOW_HEIGHT ? insets.top + CONTENT_TOP_SHORT : Math.max(CONTENT_TOP, insets.top + CONTENT_TOP_SHORT);
+  const contentPadding = {
+    paddingTop: top,
+    paddingBottom: insets.bottom,
+    paddingLeft: CONTENT_SIDE + insets.left,
+    paddingRight: CONTENT_SIDE + insets.right,
+  };
   return (
     <View style={styles.page}>
       <View
@@ -142,16 +167,20 @@ export function LoginPageBody({ children }: { children: ReactNode }) {
         style={[StyleSheet.absoluteFill, { backgroundColor: argbToCss(background.color, background.colorOpacity) }]}
       />
       <PatternLayer opacity={background.imageOpacity} />
-      <ScrollView
-        style={StyleSheet.absoluteFill}
-        contentContainerStyle={styles.content}
+      <KeyboardAwareScrollView
+        testID="sign-in-scroll"
+        bottomOffset={KEYBOARD_BOTTOM_OFFSET}
+        style={styles.scroll}
+        contentContainerStyle={[styles.content, contentPadding]}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={styles.contentItem}>{children}</View>
-      </ScrollView>
-      {/* Above the scrolling content, not under it: a scroll view takes every touch in its area,
-          so the credit could not be pressed from beneath it. */}
-      <MakerFooter />
+        <View testID="sign-in-column" style={styles.contentItem}>
+          {children}
+        </View>
+        {/* The last item of the content, at the foot of the window while the form is shorter
+            than it, and after the form once it is taller: it never lies over the form. */}
+        <MakerFooter />
+      </KeyboardAwareScrollView>
     </View>
   );
 }
@@ -462,9 +491,10 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   pattern: { overflow: 'hidden' },
   patternRow: { flexDirection: 'row' },
-  content: { paddingHorizontal: 60, paddingTop: 100, paddingBottom: 60 },
-  contentItem: { alignSelf: 'stretch', alignItems: 'stretch' },
-  footer: { position: 'absolute', start: 0, end: 0, bottom: 0, alignItems: 'center' },
+  scroll: { flex: 1 },
+  contentItem: { alignSelf: 'center', alignItems: 'stretch', width: '100%', maxWidth: FORM_MAX_WIDTH },
+  content: { flexGrow: 1 },
+  footer: { marginTop: 'auto', paddingTop: FOOTER_GAP, alignItems: 'center' },
   footerRow: { flexDirection: 'row', alignItems: 'center' },
   poweredBy: { color: DARK_GREY, fontSize: 10, fontWeight: '300', marginTop: 3 },
   makerLogo: { width: 40 },
