@@ -12,6 +12,7 @@ import {
   _contentListBox,
   getContentTextChildren,
   linkGridColumns,
+  slideshowWidth,
   tileWidth,
   wideGridLayout,
 } from './contentBoxes.home.view';
@@ -157,6 +158,27 @@ describe('width rules', () => {
     expect(size.height).toBeCloseTo(tileH, 6);
   });
 
+  it.each([
+    // window height, strip box width → tile width
+    [915, 412, (412 - 32) / 2.15],
+    [412, 840, 412 * 0.6 - 90],
+    [800, 840, 300],
+  ])('in a window %i high, a strip tile in a box %i wide is %d wide, so a whole tile shows', (height, width, tileW) => {
+    expect(tileWidth(width, height)).toBeCloseTo(tileW, 6);
+  });
+
+  it.each([
+    // box width, window height → slideshow width
+    [412, 915, 412],
+    [412, 860, 412],
+    [360, 640, 360],
+    [840, 412, ((206 * 16) / 9 + 10) / 0.9],
+    [840, 800, ((400 * 16) / 9 + 10) / 0.9],
+    [800, 1280, 800],
+  ])('a slideshow in a box %i wide of a window %i high is %d wide', (width, height, expected) => {
+    expect(slideshowWidth(width, height)).toBeCloseTo(expected, 6);
+  });
+
   it('sizes strip tiles from the screen, 90 units higher than wide', () => {
     renderBox([tile('خبر', 1)], 'horizontalList');
     const width = tileWidth(Dimensions.get('window').width);
@@ -220,6 +242,34 @@ describe('layouts', () => {
     fireEvent.press(screen.getByText('دوم'));
     expect(push).toHaveBeenCalledTimes(1);
     expect(push).toHaveBeenCalledWith(webPageOf(contents[1]));
+  });
+});
+
+describe('slideshow in a wide window turned sideways', () => {
+  const upright = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window: upright })));
+
+  it('keeps its 16∶9 slides no higher than half the window, centred, and turns by its own slide width', () => {
+    act(() => Dimensions.set({ window: { width: 915, height: 412, scale: 1, fontScale: 1 } }));
+    renderBox(slides, 'slideshow');
+    fireEvent(screen.root, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 840, height: 600 } } });
+
+    let frame = (strip() as unknown as TestNode).parent!;
+    while (frame.type !== 'View') frame = frame.parent!;
+    const width = slideshowWidth(840, 412);
+    expect(styleOf(frame)).toMatchObject({ width, alignSelf: 'center' });
+    expect(width).toBeLessThan(840);
+    const slideWidth = width * 0.9;
+    expect(styleOf(strip() as unknown as TestNode).height).toBeCloseTo(412 / 2, 6);
+    // A slide and the gutters beside it: 16∶9 at half the window's height.
+    expect(styleOf(screen.getByLabelText(slides[0].title) as unknown as TestNode)).toMatchObject({ height: 206 });
+    expect(styleOf(screen.getByLabelText(slides[0].title) as unknown as TestNode).width).toBeCloseTo(slideWidth - 10, 6);
+
+    fireEvent(strip(), 'touchStart');
+    fireEvent.scroll(strip(), { nativeEvent: { contentOffset: { x: 499 * slideWidth, y: 0 } } });
+    fireEvent(strip(), 'touchEnd');
+    advance(600);
+    expect(activeDot()).toBe(1);
   });
 });
 

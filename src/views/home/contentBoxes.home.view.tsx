@@ -56,9 +56,16 @@ export function openContent(content: SectionContent): void {
 // ---------------------------------------------------------------------------------------------
 // Sizes
 
-/** The width of a tile of the horizontal strip for a screen `screenWidth` wide. */
-export function tileWidth(screenWidth: number): number {
-  return Math.max(0, Math.min((screenWidth - 32) / 2.15, 300));
+/** Of the window's height, the most a strip tile (picture and text) takes. */
+const STRIP_TILE_MAX_HEIGHT_SHARE = 0.6;
+
+/**
+ * The width of a tile of the horizontal strip for a box `screenWidth` wide, in a window
+ * `windowHeight` high: about two tiles a screen, never wider than 300, and low enough in a
+ * window turned sideways for a whole tile to show at once.
+ */
+export function tileWidth(screenWidth: number, windowHeight = Infinity): number {
+  return Math.max(0, Math.min((screenWidth - 32) / 2.15, 300, windowHeight * STRIP_TILE_MAX_HEIGHT_SHARE - 90));
 }
 
 /** Columns and width-to-height ratio of the wide-tile grid in a box `width` wide. */
@@ -156,10 +163,12 @@ function Thumbnail({ uri, size }: { uri: string | undefined; size: number }) {
 // Horizontal strip
 
 function HorizontalListBox({ contents }: { contents: readonly SectionContent[] }) {
-  const width = tileWidth(useWindowDimensions().width);
+  const [boxWidth, onLayout] = useBoxWidth();
+  const width = tileWidth(boxWidth, useWindowDimensions().height);
   const height = width + 90;
   return (
     <ScrollView
+      onLayout={onLayout}
       horizontal
       showsHorizontalScrollIndicator={false}
       style={{ height }}
@@ -254,6 +263,18 @@ const easeInOut = Easing.inOut(Easing.ease);
 
 const SLIDE_FRACTION = 0.9;
 const SLIDE_GUTTER = 5;
+/** Of the window's height, the most a slide takes. */
+const SLIDE_MAX_HEIGHT_SHARE = 0.5;
+
+/**
+ * The width the slideshow takes in a box `boxWidth` wide, in a window `windowHeight` high: all
+ * of the box, unless its 16∶9 slides would then be higher than half the window (a wide window,
+ * a phone turned sideways); then it is narrower and centred, its slides keeping their shape.
+ */
+export function slideshowWidth(boxWidth: number, windowHeight: number): number {
+  const highest = windowHeight * SLIDE_MAX_HEIGHT_SHARE;
+  return Math.max(0, Math.min(boxWidth, ((highest * 16) / 9 + 2 * SLIDE_GUTTER) / SLIDE_FRACTION));
+}
 
 /**
  * The strip keeps a left-to-right scroll offset on every platform, and the order of the slides
@@ -428,7 +449,8 @@ interface SlideshowProps {
 
 function SlideshowBody({ contents, focused }: SlideshowProps) {
   const count = contents.length;
-  const [boxWidth, onLayout] = useBoxWidth();
+  const [availableWidth, onLayout] = useBoxWidth();
+  const boxWidth = slideshowWidth(availableWidth, useWindowDimensions().height);
   const slideWidth = boxWidth * SLIDE_FRACTION;
   const side = (boxWidth - slideWidth) / 2;
   const slideHeight = ((slideWidth - 2 * SLIDE_GUTTER) * 9) / 16;
@@ -643,20 +665,22 @@ function SlideshowBody({ contents, focused }: SlideshowProps) {
 
   return (
     <View onLayout={onLayout} style={styles.slideshow}>
-      {strip}
-      <View style={styles.captionRow}>
-        <StepButton glyph={ANGLE_RIGHT_GLYPH} label="قبلی" onPress={() => turnBy(-1, STEP_TURN_MS)} />
-        <Caption lines={captionLines} drop={drop} fade={fade} />
-        <StepButton glyph={ANGLE_LEFT_GLYPH} label="بعدی" onPress={() => turnBy(1, STEP_TURN_MS)} />
+      <View style={[styles.slideshowFrame, { width: boxWidth }]}>
+        {strip}
+        <View style={styles.captionRow}>
+          <StepButton glyph={ANGLE_RIGHT_GLYPH} label="قبلی" onPress={() => turnBy(-1, STEP_TURN_MS)} />
+          <Caption lines={captionLines} drop={drop} fade={fade} />
+          <StepButton glyph={ANGLE_LEFT_GLYPH} label="بعدی" onPress={() => turnBy(1, STEP_TURN_MS)} />
+        </View>
+        <PageIndicator
+          count={count}
+          active={slideIndex}
+          onDot={(index) => {
+            const from = contentIndexAt(targetRef.current, count);
+            if (index !== from) turnBy(index - from, STEP_TURN_MS);
+          }}
+        />
       </View>
-      <PageIndicator
-        count={count}
-        active={slideIndex}
-        onDot={(index) => {
-          const from = contentIndexAt(targetRef.current, count);
-          if (index !== from) turnBy(index - from, STEP_TURN_MS);
-        }}
-      />
     </View>
   );
 }
@@ -721,6 +745,7 @@ const styles = StyleSheet.create({
   linkGridRow: { flexDirection: 'row', columnGap: 10 },
 
   slideshow: { alignSelf: 'stretch' },
+  slideshowFrame: { alignSelf: 'center' },
   strip: { flexGrow: 0 },
   singleSlide: { alignItems: 'center' },
   slidePlace: { position: 'absolute', top: 0, alignItems: 'center' },

@@ -12,7 +12,7 @@ import { DashboardService, type DashboardTile } from '../../services/dashboard.s
 import { AlertsHost } from '../../widgets/alerts.widget';
 import { signedInSandbox } from '../login/testing';
 import { standardWebPage } from '../web/webPage.types';
-import { DashboardPage, DashboardTileView, pickerBounds, tileSide } from './dashboardPage.home.view';
+import { DashboardPage, DashboardTileView, pickerBounds, tileColumns, tileSide } from './dashboardPage.home.view';
 import { PageController } from './pageController';
 
 jest.mock('../../navigation', () => ({ ...jest.requireActual('../../navigation'), push: jest.fn() }));
@@ -25,6 +25,24 @@ describe('tileSide', () => {
     [500, 500 / 3 - 15],
   ])('at %i units wide a tile is %f', (width, side) => {
     expect(tileSide(width)).toBeCloseTo(side);
+  });
+
+  it.each([
+    [499, 2],
+    [500, 3],
+    [719, 3],
+    [720, 4],
+    [740, 4],
+    [900, 5],
+    [1280, 7],
+  ])('a list %i units wide holds %i tiles a line', (width, columns) => {
+    expect(tileColumns(width)).toBe(columns);
+  });
+
+  // The list has 10 units of padding at each side and 5 between tiles.
+  it.each([500, 540, 719, 720, 740, 900, 1280])('from 500 units on, a line of tiles fits a list %i wide', (width) => {
+    const columns = tileColumns(width);
+    expect(columns * tileSide(width) + (columns - 1) * 5).toBeLessThanOrEqual(width - 20);
   });
 });
 

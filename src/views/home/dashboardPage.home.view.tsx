@@ -15,16 +15,28 @@ import { DashboardIconBox } from '../../widgets/shapes/dashboardIconBox';
 import { AppText } from '../../widgets/text.widget';
 import { standardWebPage } from '../web/webPage.types';
 import { DashboardCard } from './dashboardCard.home.view';
+import { columnWidth, LIST_MAX_WIDTH, useCentredColumn, useSideInset } from './homeLayout';
 import { HomePages, type PageController } from './pageController';
 import { TitleBar, TitleBarButton } from './titleBar.home.view';
 
 const DAY_MS = 86_400_000;
 const PRIMARY = 0xff0063f7;
 const FAILED_TEXT = 'خطا در دریافت اطلاعات!';
+/** Space at the sides of the cards and tiles. */
+const LIST_PADDING = 10;
 
-/** The side of a tile: two tiles a line below 500 units of width, three from 500 on. */
+/** From 500 units of width on, a tile line holds one more tile for every this many units. */
+const TILE_PITCH = 180;
+
+/** Tiles a line for a list `screenWidth` wide (its padding included): 2 below 500 units, then 3, and more on wider lists. */
+export function tileColumns(screenWidth: number): number {
+  return screenWidth < 500 ? 2 : Math.max(3, Math.floor(screenWidth / TILE_PITCH));
+}
+
+/** The side of a tile: two tiles a line below 500 units of width, three from 500 on, and more on wider lists. */
 export function tileSide(screenWidth: number): number {
-  return screenWidth < 500 ? screenWidth / 2 - 10 : screenWidth / 3 - 15;
+  const columns = tileColumns(screenWidth);
+  return columns === 2 ? screenWidth / 2 - 10 : screenWidth / columns - 15;
 }
 
 /**
@@ -90,9 +102,11 @@ interface BodyProps {
 /** The dashboard body built from an answer: the day row, the cards and the tiles. */
 function DashboardList({ data, nowDate, onDay, refreshControl }: BodyProps) {
   const { width } = useWindowDimensions();
-  const side = tileSide(width);
+  // A wide window keeps the cards and the tiles in a centred column, with more tiles a line.
+  const column = useCentredColumn(LIST_MAX_WIDTH, LIST_PADDING);
+  const side = tileSide(columnWidth(width, LIST_MAX_WIDTH, LIST_PADDING, useSideInset()));
   return (
-    <ScrollView testID="dashboard-body" refreshControl={refreshControl} contentContainerStyle={styles.list}>
+    <ScrollView testID="dashboard-body" refreshControl={refreshControl} contentContainerStyle={[styles.list, column]}>
       <View style={styles.dayRow}>
         <DayButton glyph={0xf105} label="روز قبل" onPress={() => onDay(-DAY_MS)} />
         <View style={styles.dateBox}>
@@ -118,7 +132,7 @@ function DashboardList({ data, nowDate, onDay, refreshControl }: BodyProps) {
         </Pressable>
       ))}
       <View style={styles.gap20} />
-      <View style={styles.tiles}>
+      <View style={styles.tiles} testID="dashboard-tiles">
         {Object.entries(data.dashboardMenu ?? {}).map(([key, tile]) => (
           <DashboardTileView key={key} tile={tile} side={side} />
         ))}
@@ -213,7 +227,7 @@ export function DashboardPage({ pageController }: { pageController: PageControll
         actions={<TitleBarButton glyph={0xf133} label="تقویم" onPress={() => void openCalendar()} />}
         onClose={() => pageController.jumpToPage(HomePages.organization)}
       />
-      <View style={styles.grow}>{body}</View>
+      <View style={styles.body}>{body}</View>
     </View>
   );
 }
@@ -222,8 +236,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   barTitle: { fontWeight: 'bold' },
   grow: { flexGrow: 1 },
+  // Takes the height under the title bar, no more, so that a long day scrolls within it.
+  body: { flex: 1 },
   failed: { alignItems: 'center' },
-  list: { paddingHorizontal: 10 },
+  list: { paddingHorizontal: LIST_PADDING },
   dayRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 10 },
   dayButton: { padding: 8 },
   dateBox: { width: 150, alignItems: 'center' },

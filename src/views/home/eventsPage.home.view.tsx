@@ -25,6 +25,7 @@ import { AppText, startTextAlign } from '../../widgets/text.widget';
 import { ThreeBounce } from '../../widgets/threeBounce.widget';
 import { standardWebPage } from '../web/webPage.types';
 import { EventCard } from './eventCard.home.view';
+import { LIST_MAX_WIDTH, useCentredColumn } from './homeLayout';
 import { HomePages, type PageController } from './pageController';
 import { TitleBar } from './titleBar.home.view';
 
@@ -34,6 +35,8 @@ const MORE_GLYPH = 0xf77f;
 const LIGHT_GREY = argbToCss(0xffe5e5ea);
 const LOADER_GREY = argbToCss(0xffd1d1d6);
 const SPINNER = argbToCss(0xff0063f7);
+/** Space at the sides of the cards. */
+const LIST_PADDING = 16;
 
 /** How close to the end of the list a scroll asks for the next page. */
 export const LOAD_MORE_DISTANCE = 50;
@@ -163,6 +166,8 @@ export function EventsPage({ pageController }: EventsPageProps) {
   const [refreshing, setRefreshing] = useState(false);
   const [notice, setNotice] = useState<EventItem | null>(null);
   const { height: screenHeight } = useWindowDimensions();
+  // A wide window keeps the cards in a centred column, and the notice sheet as wide.
+  const column = useCentredColumn(LIST_MAX_WIDTH, LIST_PADDING);
   /** The paging state as of the last change, for scroll reports between renders. */
   const pagingRef = useRef(initialPaging);
 
@@ -289,7 +294,7 @@ export function EventsPage({ pageController }: EventsPageProps) {
         onScroll={onScroll}
         scrollEventThrottle={16}
         alwaysBounceVertical
-        contentContainerStyle={[styles.listContent, { minHeight: screenHeight }]}
+        contentContainerStyle={[styles.listContent, column, { minHeight: screenHeight }]}
         refreshControl={<RefreshControl testID="events-refresh" refreshing={refreshing} onRefresh={onRefresh} />}
         initialNumToRender={8}
         windowSize={7}
@@ -302,7 +307,7 @@ export function EventsPage({ pageController }: EventsPageProps) {
       <TitleBar glyph={BELL_GLYPH} title={eventsTexts.title} onClose={() => pageController.jumpToPage(HomePages.organization)} />
       {body}
       <Portal>
-        <Modal visible={notice !== null} onDismiss={() => setNotice(null)} contentContainerStyle={styles.sheet} style={styles.sheetHost}>
+        <Modal visible={notice !== null} onDismiss={() => setNotice(null)} contentContainerStyle={[styles.sheet, column]} style={styles.sheetHost}>
           {notice ? (
             <View testID="notice-sheet">
               <AppText style={styles.sheetCat}>{notice.content?.catTitle ?? ''}</AppText>
@@ -322,7 +327,7 @@ export function EventsPage({ pageController }: EventsPageProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  listContent: { paddingHorizontal: 16, paddingBottom: 50 },
+  listContent: { paddingHorizontal: LIST_PADDING, paddingBottom: 50 },
   space: { height: 16 },
   chipRow: { alignItems: 'center' },
   chip: { backgroundColor: LIGHT_GREY, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4 },

@@ -26,6 +26,7 @@ import { FaIcon } from '../../widgets/icons.widget';
 import { cubicButton } from '../../widgets/layout.widget';
 import { AppText } from '../../widgets/text.widget';
 import { standardWebPage } from '../web/webPage.types';
+import { centredColumn, columnWidth, LIST_MAX_WIDTH } from './homeLayout';
 import { HomePages, type PageController } from './pageController';
 import { TitleBar } from './titleBar.home.view';
 
@@ -227,7 +228,10 @@ function MenuLayout({ menu, selectedGroupIndex, changePage }: MenuLayoutProps) {
   const [pagerPage, setPagerPage] = useState(0);
   const pager = useRef<FlatList<MenuGroup>>(null);
   const wasHidden = useRef(false);
-  const pageWidth = pagerSize?.width ?? window.width;
+  // A wide window keeps the group buttons and the pager in a centred column; the title band spans
+  // the page. The page's safe area already keeps the side system bars clear.
+  const column = centredColumn(LIST_MAX_WIDTH);
+  const pageWidth = pagerSize?.width ?? columnWidth(window.width, LIST_MAX_WIDTH);
 
   const scrollToPage = (index: number, width: number) => {
     pager.current?.scrollToOffset({ offset: listOffset(index * width), animated: false });
@@ -269,61 +273,69 @@ function MenuLayout({ menu, selectedGroupIndex, changePage }: MenuLayoutProps) {
 
   return (
     <View style={styles.menu}>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.strip}
-        contentContainerStyle={styles.stripContent}
-      >
-        {menu.map((group, index) => {
-          const isSelected = index === selectedGroupIndex;
-          return (
-            <View key={index} style={styles.stripItem}>
-              {index > 0 ? <View style={styles.gap15} /> : null}
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={group.parent.title}
-                accessibilityState={{ selected: isSelected }}
-                onPress={() => onGroupPress(index)}
-              >
-                {cubicButton(
-                  isSelected ? SELECTED_FILL : OTHER_FILL,
-                  iconGlyph(group.parent.icon),
-                  isSelected ? SELECTED_GLYPH : OTHER_GLYPH,
-                )}
-              </Pressable>
-            </View>
-          );
-        })}
-      </ScrollView>
-      <View style={styles.groupTitleBar}>
-        {selected ? <AppText style={styles.groupTitle}>{selected.parent.title}</AppText> : null}
-      </View>
-      <View style={styles.pagerArea} onLayout={onPagerLayout}>
-        <FlatList
-          ref={pager}
-          style={styles.pager}
-          testID="menu-group-pager"
-          data={menu}
+      <View style={column}>
+        <ScrollView
           horizontal
-          pagingEnabled
           showsHorizontalScrollIndicator={false}
-          keyExtractor={(_group, index) => String(index)}
-          getItemLayout={(_data, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
-          // Every page stays mounted, so a jump or a swipe never meets an empty page.
-          initialNumToRender={Math.max(1, menu.length)}
-          scrollEventThrottle={16}
-          onScroll={onPagerScroll}
-          renderItem={({ item, index }) => (
-            <View
-              style={{ width: pageWidth, height: pagerSize?.height }}
-              importantForAccessibility={index === pagerPage ? 'auto' : 'no-hide-descendants'}
-              accessibilityElementsHidden={index !== pagerPage}
-            >
-              <GroupEntries group={item} />
-            </View>
-          )}
-        />
+          style={styles.strip}
+          contentContainerStyle={styles.stripContent}
+        >
+          {menu.map((group, index) => {
+            const isSelected = index === selectedGroupIndex;
+            return (
+              <View key={index} style={styles.stripItem}>
+                {index > 0 ? <View style={styles.gap15} /> : null}
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={group.parent.title}
+                  accessibilityState={{ selected: isSelected }}
+                  onPress={() => onGroupPress(index)}
+                >
+                  {cubicButton(
+                    isSelected ? SELECTED_FILL : OTHER_FILL,
+                    iconGlyph(group.parent.icon),
+                    isSelected ? SELECTED_GLYPH : OTHER_GLYPH,
+                  )}
+                </Pressable>
+              </View>
+            );
+          })}
+        </ScrollView>
+      </View>
+      <View style={styles.groupTitleBar}>
+        <View style={column}>
+          <View style={styles.groupTitleText}>
+            {selected ? <AppText style={styles.groupTitle}>{selected.parent.title}</AppText> : null}
+          </View>
+        </View>
+      </View>
+      <View style={[styles.pagerColumn, column]}>
+        <View style={styles.pagerArea} onLayout={onPagerLayout}>
+          <FlatList
+            ref={pager}
+            style={styles.pager}
+            testID="menu-group-pager"
+            data={menu}
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            keyExtractor={(_group, index) => String(index)}
+            getItemLayout={(_data, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
+            // Every page stays mounted, so a jump or a swipe never meets an empty page.
+            initialNumToRender={Math.max(1, menu.length)}
+            scrollEventThrottle={16}
+            onScroll={onPagerScroll}
+            renderItem={({ item, index }) => (
+              <View
+                style={{ width: pageWidth, height: pagerSize?.height }}
+                importantForAccessibility={index === pagerPage ? 'auto' : 'no-hide-descendants'}
+                accessibilityElementsHidden={index !== pagerPage}
+              >
+                <GroupEntries group={item} />
+              </View>
+            )}
+          />
+        </View>
       </View>
     </View>
   );
@@ -382,9 +394,10 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     backgroundColor: GROUP_TITLE_BACKGROUND,
     justifyContent: 'center',
-    ...rightPadding(20),
   },
+  groupTitleText: rightPadding(20),
   groupTitle: { fontSize: 10, fontWeight: '400' },
+  pagerColumn: { flex: 1 },
   pagerArea: { flex: 1 },
   pager: { flex: 1 },
 

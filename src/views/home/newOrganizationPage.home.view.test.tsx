@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { reloadAppAsync } from 'expo';
+import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { box } from '../../store/localStore';
 import { AlertsHost } from '../../widgets/alerts.widget';
+import { customSVGPath } from '../../widgets/shapes/customSVGPainter';
+import { hostNodes, type TestNode } from '../../widgets/shapes/testing';
 import { signedInSandbox } from '../login/testing';
 import { cachedSections, NewOrganizationPage } from './newOrganizationPage.home.view';
 import { PageController } from './pageController';
@@ -90,6 +93,36 @@ describe('organization home page', () => {
     const controller = renderPage();
     fireEvent.press(screen.getByLabelText(label));
     expect(controller.page).toBe(page);
+  });
+
+  describe('in a wide window', () => {
+    const upright = Dimensions.get('window');
+    afterEach(() => act(() => Dimensions.set({ window: upright })));
+
+    const styleOf = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as ViewStyle) ?? {};
+    const notchAt = (width: number) => hostNodes('RNSVGPath').filter((path) => path.props.d === customSVGPath(width)).length;
+
+    it('keeps the sections in a centred column, the bar across the window and its buttons around the centre; turning lays them out again', async () => {
+      act(() => Dimensions.set({ window: { width: 1280, height: 800, scale: 1, fontScale: 1 } }));
+      renderPage();
+      await screen.findByLabelText('تغییر گذر واژه');
+      expect(StyleSheet.flatten(screen.getByTestId('home-sections').props.contentContainerStyle)).toMatchObject({
+        width: '100%',
+        maxWidth: 840,
+        alignSelf: 'center',
+      });
+      expect(styleOf(screen.getByLabelText('مشخصات فردی'))).toMatchObject({ left: (1280 - 70) / 2 });
+      // The shadow and the frosted panel follow the bar's outline across the whole window.
+      expect(notchAt(1280)).toBe(2);
+      let buttons = (screen.getByLabelText('منو') as unknown as TestNode).parent!;
+      while (styleOf(buttons).flexDirection !== 'row') buttons = buttons.parent!;
+      expect(styleOf(buttons)).toMatchObject({ width: '100%', maxWidth: 480, alignSelf: 'center' });
+
+      act(() => Dimensions.set({ window: { width: 800, height: 1280, scale: 1, fontScale: 1 } }));
+      expect(styleOf(screen.getByLabelText('مشخصات فردی'))).toMatchObject({ left: (800 - 70) / 2 });
+      expect(notchAt(800)).toBe(2);
+      expect(notchAt(1280)).toBe(0);
+    });
   });
 
   describe('sign-out', () => {

@@ -16,6 +16,7 @@ import { AppText } from '../../widgets/text.widget';
 import { standardWebPage } from '../web/webPage.types';
 import { siteUrl } from '../web/webPage.view';
 import { _contentListBox } from './contentBoxes.home.view';
+import { ACCOUNT_ROW_MAX_WIDTH, BAR_BUTTONS_MAX_WIDTH, SECTIONS_MAX_WIDTH, useCentredColumn } from './homeLayout';
 import { HomePages, type PageController } from './pageController';
 
 const BAR_HEIGHT = 85;
@@ -56,24 +57,26 @@ function SectionRow({ section }: { section: HomeSection }) {
 
 function AccountRow() {
   return (
-    <View style={styles.accountRow}>
-      <View style={styles.grow}>
+    <View style={styles.accountColumn}>
+      <View style={styles.accountRow}>
+        <View style={styles.grow}>
+          <NobrakIconButton
+            backgroundColor={0xffffffff}
+            foregroundColor={0xff1b75d0}
+            icon={0xf084}
+            label="تغییر گذر واژه"
+            onPress={() => push({ name: 'ChangePassword', params: { transition: 'default' } })}
+          />
+        </View>
+        <View style={styles.gap15} />
         <NobrakIconButton
           backgroundColor={0xffffffff}
-          foregroundColor={0xff1b75d0}
-          icon={0xf084}
-          label="تغییر گذر واژه"
-          onPress={() => push({ name: 'ChangePassword', params: { transition: 'default' } })}
+          foregroundColor={0xffe85555}
+          icon={0xf08b}
+          label="خروج"
+          onPress={() => void signOut()}
         />
       </View>
-      <View style={styles.gap15} />
-      <NobrakIconButton
-        backgroundColor={0xffffffff}
-        foregroundColor={0xffe85555}
-        icon={0xf08b}
-        label="خروج"
-        onPress={() => void signOut()}
-      />
     </View>
   );
 }
@@ -87,12 +90,14 @@ function SectionList({ list, refresh }: { list: HomeSection[]; refresh: () => Pr
   const [refreshing, setRefreshing] = useState(false);
   const rows: Row[] = [{ kind: 'logo' }, ...list.map((section, index) => ({ kind: 'section' as const, section, index })), { kind: 'account' }];
   const fullLogo = box('organization').get('fullLogo');
+  // A wide window keeps the sections in a centred column; its boxes lay out for its width.
+  const column = useCentredColumn(SECTIONS_MAX_WIDTH);
   return (
     <FlatList
       testID="home-sections"
       data={rows}
       keyExtractor={(row) => (row.kind === 'section' ? `section-${row.index}` : row.kind)}
-      contentContainerStyle={styles.rows}
+      contentContainerStyle={[styles.rows, column]}
       ItemSeparatorComponent={({ leadingItem }: { leadingItem: Row }) => (
         <View style={leadingItem.kind === 'logo' ? styles.gap10 : styles.gap40} />
       )}
@@ -151,7 +156,7 @@ function BottomBar({ pageController, blurTarget }: { pageController: PageControl
     </Pressable>
   );
   return (
-    <View style={styles.bar} pointerEvents="box-none">
+    <View style={styles.bar} pointerEvents="box-none" testID="home-bottom-bar">
       <HomeBottomBarBackground width={width} height={BAR_HEIGHT} blurTarget={blurTarget} />
       <View style={styles.barButtons}>
         {barButton(0xe0ea, 'منو', HomePages.menu)}
@@ -231,12 +236,17 @@ const styles = StyleSheet.create({
   logo: { height: 60, width: '100%' },
   section: { alignItems: 'stretch' },
   sectionTitle: { fontSize: 18, fontWeight: '600', marginStart: 16, marginBottom: 12 },
+  accountColumn: { width: '100%', maxWidth: ACCOUNT_ROW_MAX_WIDTH, alignSelf: 'center' },
   accountRow: { flexDirection: 'row', marginHorizontal: 16, alignItems: 'center' },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   noData: { fontSize: 14 },
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0, height: BAR_HEIGHT },
+  // The bar spans the window; its buttons stay together around the centre button.
   barButtons: {
-    ...StyleSheet.absoluteFill,
+    flex: 1,
+    width: '100%',
+    maxWidth: BAR_BUTTONS_MAX_WIDTH,
+    alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-evenly',

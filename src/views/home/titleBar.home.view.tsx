@@ -40,8 +40,10 @@ export interface TitleBarProps {
 
 export function TitleBar({ glyph, glyphSize = 20, title, titleStyle, actions, onClose }: TitleBarProps) {
   const insets = useSafeAreaInsets();
+  // The same room on both sides for a system bar at either side (landscape), so the title stays put.
+  const side = Math.max(insets.left, insets.right);
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]} testID="title-bar">
+    <View style={[styles.bar, { paddingTop: insets.top, paddingHorizontal: side }]} testID="title-bar">
       <View style={styles.row}>
         <View style={styles.title}>
           <FaIcon glyph={glyph} size={glyphSize} color={DARK} />

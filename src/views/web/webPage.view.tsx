@@ -293,8 +293,9 @@ function LoadingOverlay() {
 }
 
 function BackgroundImage({ asset }: { asset: NonNullable<WebPageInputs['backgroundAsset']> }) {
-  const { width } = useWindowDimensions();
-  const side = (width * 2) / 3;
+  const { width, height } = useWindowDimensions();
+  // Two thirds of the window's shorter side: as on a phone held upright, and whole in a wide window.
+  const side = (Math.min(width, height) * 2) / 3;
   return (
     <View pointerEvents="none" style={styles.background}>
       <Image source={backgroundAssets[asset]} style={{ width: side, height: side }} resizeMode="contain" testID="web-page-background" />
