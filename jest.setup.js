@@ -31,11 +31,5 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, default: WebView, WebView };
 });
 
-// Worklets run on a native runtime; under Jest the library's own mock runs them in place, and
-// Reanimated's test set-up (matchers, frame timing) sits on top of it.
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-require('react-native-reanimated').setUpTests();
-
-// The keyboard controller is native; its own mock renders the keyboard-aware scroll view as a
-// plain scroll view that keeps its props, and the provider as an inert host element.
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+// Keeping the focused field above the keyboard is native; the library's own mock records the calls.
+jest.mock('react-native-avoid-softinput', () => require('react-native-avoid-softinput/jest/mock'));

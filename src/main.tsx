@@ -1,14 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoginController } from './controllers/login.controller';
 import { registry } from './controllers/registry';
-import { currentFlavor, resolveEdition } from './edition';
+import { unconfiguredSettings } from './buildSettings';
+import { currentFlavor, flavorKey, resolveEdition } from './edition';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { navigationRef, type RootStackParamList, type Route } from './navigation';
 import { getPackageInfo } from './platform/packageInfo';
@@ -16,7 +17,7 @@ import { prepareUi } from './platform/ui';
 import { startupSteps } from './startup.steps';
 import { box, nonEmptyText, openStore } from './store/localStore';
 import { navigationTheme, paperTheme } from './theme';
-import type { FlavorSettings } from './variabls';
+import type { FlavorKey, FlavorSettings } from './variabls';
 import { fadingRoutes, screens } from './views/screens';
 import { StartupFailure, type StartupFailureReason } from './views/startupFailure.view';
 import { AlertsHost } from './widgets/alerts.widget';
@@ -24,7 +25,9 @@ import { paperSettings } from './widgets/paperIcons.widget';
 
 export const APP_TIME_ZONE = 'Asia/Tehran';
 
-export type StartupOutcome = { ok: true } | { ok: false; reason: StartupFailureReason; error?: unknown };
+export type StartupOutcome =
+  | { ok: true }
+  | { ok: false; reason: StartupFailureReason; error?: unknown; detail?: string };
 
 /** Looks the app's time zone up in the platform's zone data; false when it is not known there. */
 function loadTimeZone(): boolean {
@@ -45,8 +48,15 @@ export async function main(): Promise<StartupOutcome> {
     await openStore();
     await prepareUi();
     if (!loadTimeZone()) console.log(`Error: time zone ${APP_TIME_ZONE} is not available`);
-    const { packageName } = getPackageInfo();
+    const { packageName, isReleaseBuild } = getPackageInfo();
     if (!resolveEdition(packageName)) return { ok: false, reason: 'unknown-edition' };
+    if (isReleaseBuild) {
+      const unset = unconfiguredSettings(flavorKey() as FlavorKey);
+      if (unset.length > 0) {
+        console.log(`Error: a release build still has development settings: ${unset.join(', ')}`);
+        return { ok: false, reason: 'unconfigured-release', detail: unset.join('\n') };
+      }
+    }
     await startupSteps.startPushMessaging?.(DefaultFirebaseOptions.android);
     await startupSteps.startDownloadManager?.();
     startupSteps.registerBackgroundPushHandler?.();
@@ -77,7 +87,8 @@ export function MyApp() {
   const navTheme = useMemo(() => navigationTheme(flavor), [flavor]);
   return (
     <View style={styles.root} {...webDirection}>
-    <KeyboardProvider>
+      {/* Dark status-bar icons over the app's light bars, whatever the system's mode. */}
+      <StatusBar style="dark" />
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
         <NavigationContainer
@@ -108,7 +119,6 @@ export function MyApp() {
         <AlertsHost />
       </PaperProvider>
     </SafeAreaProvider>
-    </KeyboardProvider>
     </View>
   );
 }
@@ -142,6 +152,6 @@ export function Root() {
     };
   }, []);
   if (!outcome) return null;
-  if (!outcome.ok) return <StartupFailure reason={outcome.reason} />;
+  if (!outcome.ok) return <StartupFailure reason={outcome.reason} detail={outcome.detail} />;
   return <MyApp />;
 }

@@ -1,11 +1,12 @@
 // The shared pieces of the sign-in screens (page frame, header, field, buttons) and the
 // buttons of the home screens.
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   Image,
   Linking,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   TextInput,
   useWindowDimensions,
@@ -13,7 +14,7 @@ import {
   type KeyboardTypeOptions,
   type LayoutChangeEvent,
 } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { AvoidSoftInput } from 'react-native-avoid-softinput';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { buildSettings } from '../buildSettings';
@@ -142,13 +143,33 @@ const CONTENT_SIDE = 60;
 /** The least space between the form and the maker's credit under it. */
 const FOOTER_GAP = 24;
 
+let softInputUsers = 0;
+
+/**
+ * Keeps the focused field above the keyboard while a sign-in frame is shown. Edge to edge, the
+ * window keeps its size when the keyboard opens; the library pads the field's scroll view
+ * natively, and only when the keyboard would cover the field. Frames stack (login under
+ * recovery), so the last one to go turns it off.
+ */
+function useSoftInputAvoidance() {
+  useEffect(() => {
+    if (softInputUsers++ === 0) {
+      AvoidSoftInput.setAvoidOffset(KEYBOARD_BOTTOM_OFFSET);
+      AvoidSoftInput.setEnabled(true);
+    }
+    return () => {
+      if (--softInputUsers === 0) AvoidSoftInput.setEnabled(false);
+    };
+  }, []);
+}
+
 /**
  * The frame of every sign-in screen: the edition's background colour with the tiled pattern
  * over it, the maker's credit at the foot, and the content in a scrolling column of readable
- * width. The window keeps its size when the keyboard opens (edge to edge), so the column
- * scrolls the focused field above the keyboard itself.
+ * width, whose focused field stays above the keyboard.
  */
 export function LoginPageBody({ children }: { children: ReactNode }) {
+  useSoftInputAvoidance();
   const background = currentFlavor().theme.page.background;
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
@@ -167,9 +188,8 @@ export function LoginPageBody({ children }: { children: ReactNode }) {
         style={[StyleSheet.absoluteFill, { backgroundColor: argbToCss(background.color, background.colorOpacity) }]}
       />
       <PatternLayer opacity={background.imageOpacity} />
-      <KeyboardAwareScrollView
+      <ScrollView
         testID="sign-in-scroll"
-        bottomOffset={KEYBOARD_BOTTOM_OFFSET}
         style={styles.scroll}
         contentContainerStyle={[styles.content, contentPadding]}
         keyboardShouldPersistTaps="handled"
@@ -180,7 +200,7 @@ export function LoginPageBody({ children }: { children: ReactNode }) {
         {/* The last item of the content, at the foot of the window while the form is shorter
             than it, and after the form once it is taller: it never lies over the form. */}
         <MakerFooter />
-      </KeyboardAwareScrollView>
+      </ScrollView>
     </View>
   );
 }

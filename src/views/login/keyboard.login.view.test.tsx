@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { AvoidSoftInput } from 'react-native-avoid-softinput';
 
 import { TextController } from '../../widgets/form.widget';
 import { LoginInput, LoginPageBody } from '../../widgets/layout.widget';
@@ -23,39 +23,27 @@ jest.mock('@eabdullazyanov/react-native-sms-user-consent', () => ({
   startSmsHandling: jest.fn(() => () => {}),
   addErrorListener: jest.fn(() => () => {}),
 }));
-// The library's mock draws its keyboard-aware scroll view as React Native's own scroll view;
-// here it gets a component of its own, so that a plain scroll view cannot pass for it.
-jest.mock('react-native-keyboard-controller', () => {
-  const React = jest.requireActual('react');
-  const { ScrollView: PlainScrollView } = jest.requireActual('react-native');
-  const KeyboardAwareScrollView = React.forwardRef(function KeyboardAwareScrollView(props: object, ref: unknown) {
-    return React.createElement(PlainScrollView, { ...props, ref });
-  });
-  return { ...jest.requireActual('react-native-keyboard-controller/jest'), KeyboardAwareScrollView };
-});
-
 schoolChosenSandbox();
 
-/**
- * The component that draws the nearest scroll view around a node: the keyboard-aware scroll
- * view moves a focused field only when it is the field's nearest scrolling ancestor.
- */
+/** The nearest scroll view around a node: the one the keyboard avoidance pads for a focused field. */
 function scrollOwnerOf(node: TestNode): TestNode {
   let current = node.parent;
   while (current && current.type !== ScrollView) current = current.parent;
-  if (!current?.parent) throw new Error('the field is not in a scroll view');
-  return current.parent;
+  if (!current) throw new Error('the field is not in a scroll view');
+  return current;
 }
 
-function expectKeyboardAwareAround(field: TestNode) {
+function expectAvoidedByTheFrame(field: TestNode) {
   fireEvent(field, 'focus');
   const owner = scrollOwnerOf(field);
-  expect(owner.type).toBe(KeyboardAwareScrollView);
-  // Room under the field for its message, so the keyboard does not cover that either.
-  expect(owner.props.bottomOffset).toBeGreaterThanOrEqual(40);
+  // The frame's own scroll view: the one that is padded while the keyboard is open.
+  expect(owner.props.testID).toBe('sign-in-scroll');
   // A tap on the form's button while the keyboard is open presses it at once.
   expect(owner.props.keyboardShouldPersistTaps).toBe('handled');
 }
+
+const avoidance = jest.mocked(AvoidSoftInput);
+beforeEach(() => jest.clearAllMocks());
 
 describe('the focused field of every sign-in screen scrolls above the keyboard', () => {
   it.each<[string, ComponentType, string[]]>([
@@ -66,9 +54,23 @@ describe('the focused field of every sign-in screen scrolls above the keyboard',
     ['change password', ChangePassword, ['گذر واژه جدید']],
   ])('%s', (_, Screen, fields) => {
     render(<Screen />);
-    for (const label of fields) expectKeyboardAwareAround(screen.getByLabelText(label) as TestNode);
+    expect(avoidance.setEnabled).toHaveBeenLastCalledWith(true);
+    // Room under the field for its message, so the keyboard does not cover that either.
+    expect(avoidance.setAvoidOffset.mock.calls.at(-1)?.[0]).toBeGreaterThanOrEqual(40);
+    for (const label of fields) expectAvoidedByTheFrame(screen.getByLabelText(label) as TestNode);
     // Gone before anything it started on mount (the strength bar's entrance) can tick.
     screen.unmount();
+    expect(avoidance.setEnabled).toHaveBeenLastCalledWith(false);
+  });
+
+  it('stays on while a frame is still shown under the one that goes', () => {
+    const under = render(<LoginPageBody>{null}</LoginPageBody>);
+    const over = render(<LoginPageBody>{null}</LoginPageBody>);
+    expect(avoidance.setEnabled).toHaveBeenCalledTimes(1);
+    over.unmount();
+    expect(avoidance.setEnabled).toHaveBeenLastCalledWith(true);
+    under.unmount();
+    expect(avoidance.setEnabled).toHaveBeenLastCalledWith(false);
   });
 
   it('keeps the form in a centred column of readable width', () => {
@@ -87,6 +89,6 @@ describe('the focused field of every sign-in screen scrolls above the keyboard',
         </ScrollView>
       </LoginPageBody>,
     );
-    expect(() => expectKeyboardAwareAround(screen.getByLabelText('نام کاربری') as TestNode)).toThrow();
+    expect(() => expectAvoidedByTheFrame(screen.getByLabelText('نام کاربری') as TestNode)).toThrow();
   });
 });
