@@ -150,6 +150,8 @@ describe('the signed-in home in large windows', () => {
     await shownButton(page, 'داشبورد').click();
     await shownButton(page, 'روز قبل').waitFor({ timeout: 15_000 });
     const onPhone = await tilesOnFirstLine(page);
+    assert.equal(onPhone, 2, 'a phone puts two tiles on a line');
+    await screenshot(page, 'large-3-dashboard-412x915');
 
     await resize(page, tabletSideways);
     const onTablet = await tilesOnFirstLine(page);

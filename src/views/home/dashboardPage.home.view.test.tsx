@@ -39,10 +39,10 @@ describe('tileSide', () => {
     expect(tileColumns(width)).toBe(columns);
   });
 
-  // The list has 10 units of padding at each side and 5 between tiles.
-  it.each([500, 540, 719, 720, 740, 900, 1280])('from 500 units on, a line of tiles fits a list %i wide', (width) => {
+  // The tiles span the list's width, its side padding included, with 5 units between tiles.
+  it.each([320, 360, 412, 499, 500, 540, 719, 720, 740, 900, 1280])('a line of tiles fits a list %i wide', (width) => {
     const columns = tileColumns(width);
-    expect(columns * tileSide(width) + (columns - 1) * 5).toBeLessThanOrEqual(width - 20);
+    expect(columns * tileSide(width) + (columns - 1) * 5).toBeLessThanOrEqual(width);
   });
 });
 

@@ -247,7 +247,16 @@ const styles = StyleSheet.create({
   cardGap: { marginTop: 12 },
   gap20: { height: 20 },
   gap50: { height: 50 },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 5, rowGap: 3 },
+  // The tiles take the list's whole width, its side padding included: that is the width their
+  // side is computed from, so two tiles and their gap fit a phone's line.
+  tiles: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    columnGap: 5,
+    rowGap: 3,
+    marginHorizontal: -LIST_PADDING,
+  },
   tile: { borderRadius: 5, alignItems: 'center', justifyContent: 'space-evenly' },
   tileTitle: { fontWeight: 'bold', fontSize: 12 },
   badge: { position: 'absolute', backgroundColor: argbToCss(PRIMARY), alignItems: 'center', justifyContent: 'center' },
