@@ -1,8 +1,38 @@
-/* global beforeAll */
+/* global beforeAll, beforeEach, afterEach, expect */
 // Integration tests (jest.node-environment.js) post over real sockets with Node's fetch. The
 // runtime polyfills install their own fetch while modules load, so it is put back last.
 if (globalThis.__nodeFetch) {
   beforeAll(() => {
     Object.defineProperty(globalThis, 'fetch', { value: globalThis.__nodeFetch, configurable: true, writable: true });
+  });
+}
+
+// Animation frames are what a user sees change: each runs inside act(), as a real frame would
+// be flushed before the next, so animated components render their updates in step.
+{
+  const { act } = require('react');
+  const nextFrame = globalThis.requestAnimationFrame;
+  globalThis.requestAnimationFrame = (callback) =>
+    nextFrame((time) => (globalThis.IS_REACT_ACT_ENVIRONMENT ? act(() => callback(time)) : callback(time)));
+}
+
+// A test that logs an error it did not expect fails: tests that expect one replace console.error.
+// An error logged after a test ended (a late timer or answer) fails the test that is then running.
+{
+  const { format } = require('node:util');
+  const logError = console.error;
+  let unexpected = [];
+  const recordError = (...args) => {
+    unexpected.push(`${format(...args).split('\n')[0]} (during "${expect.getState().currentTestName ?? 'no test'}")`);
+    logError(...args);
+  };
+  console.error = recordError;
+  beforeEach(() => {
+    console.error = recordError;
+  });
+  afterEach(() => {
+    const found = unexpected;
+    unexpected = [];
+    if (found.length > 0) throw new Error(`unexpected console.error:\n${found.join('\n')}`);
   });
 }

@@ -76,12 +76,12 @@ describe('organization home page', () => {
     renderPage();
     expect(await screen.findByText('قدیمی')).toBeTruthy();
     await waitFor(() => expect(sandbox.requests()).toHaveLength(1));
-    await act(async () => {
-      fireEvent(screen.getByTestId('home-sections'), 'refresh');
-    });
+    // The pull, through to the answer drawn and the spinner stopped.
+    await act(() => screen.getByTestId('home-sections').props.refreshControl.props.onRefresh());
     await screen.findByLabelText('تغییر گذر واژه');
     expect(screen.queryByText('قدیمی')).toBeNull();
     expect(screen.getByLabelText('تغییر گذر واژه')).toBeTruthy();
+    expect(screen.getByTestId('home-sections').props.refreshControl.props.refreshing).toBe(false);
   });
 
   it.each([
@@ -91,6 +91,8 @@ describe('organization home page', () => {
     ['رخدادها', 4],
   ])('the bar button %s jumps to page %i', async (label, page) => {
     const controller = renderPage();
+    // The sections are in: no answer is left to arrive after the test.
+    await screen.findByLabelText('تغییر گذر واژه');
     fireEvent.press(screen.getByLabelText(label));
     expect(controller.page).toBe(page);
   });
