@@ -5,6 +5,7 @@
  */
 import { spawn } from 'node:child_process';
 
+import { DEMO_SCHOOLS } from '../sandbox/data';
 import { DEFAULT_PORT } from '../sandbox/defaults';
 import { appEnv, createSandbox } from '../sandbox/server';
 
@@ -26,7 +27,16 @@ async function start() {
   console.log('');
   console.log(`  Sandbox school service   ${sandbox.url}`);
   console.log(`  Central directory        ${env.EXPO_PUBLIC_DIRECTORY_URL}`);
-  console.log(`  Web app (${edition.padEnd(6)})        http://localhost:${webPort}`);
+  // The sandbox's session cookie is SameSite=Lax: the app must be opened on the sandbox's host name,
+  // or the signed-in pages inside it show signed out.
+  console.log(`  Web app (${edition.padEnd(6)})        http://127.0.0.1:${webPort}   (open this address, not localhost)`);
+  console.log('');
+  const schools = DEMO_SCHOOLS.filter((school) => school.edition === edition);
+  console.log(`  Demo accounts (user / password)${edition === 'nobrak' ? ', by school code' : ''}:`);
+  for (const school of schools) {
+    const users = school.users.map((user) => `${user.username} / ${user.password}`).join(', ');
+    console.log(`    ${edition === 'nobrak' ? `${school.code}  ` : ''}${users}`);
+  }
   console.log('');
 
   // The edition is baked into the bundle, so the bundler cache is cleared for every start.
