@@ -17,10 +17,18 @@ const paperIconModules = new Set([
 
 const isInPaper = (path) => /[\\/]node_modules[\\/]react-native-paper[\\/]/.test(path);
 
+/**
+ * htmlparser2's index re-exports domutils (and with it dom-serializer and a second copy of
+ * entities) for its RSS and Atom feed readers. The app parses HTML only (parseDocument), never a
+ * feed, so those requests of the index resolve to an empty module.
+ */
+const isHtmlparserIndex = (path) => /[\\/]node_modules[\\/]htmlparser2[\\/]dist[\\/](esm|commonjs)[\\/]index\.js$/.test(path);
+
 const upstreamResolveRequest = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (paperIconModules.has(moduleName) && isInPaper(context.originModulePath)) return { type: 'empty' };
+  if (moduleName === 'domutils' && isHtmlparserIndex(context.originModulePath)) return { type: 'empty' };
   return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
+import { MaterialIcon } from './icons.widget';
 import { AppText, startTextAlign } from './text.widget';
 
 // ---------------------------------------------------------------------------
@@ -118,7 +118,7 @@ function SnackBarStrip({ snack }: { snack: SnackBarMessage }) {
         },
       ]}
     >
-      <MaterialIcons name={success ? 'check-circle-outline' : 'error-outline'} size={28} color="#FFFFFF" />
+      <MaterialIcon name={success ? 'check-circle-outline' : 'error-outline'} size={28} color="#FFFFFF" />
       <View style={styles.texts}>
         <AppText selectable={false} style={styles.title}>{snack.title}</AppText>
         <AppText selectable={false} style={styles.message}>{snack.message}</AppText>

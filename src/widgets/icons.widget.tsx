@@ -1,5 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import { StyleSheet, Text } from 'react-native';
 
 /**
@@ -48,7 +47,30 @@ export function FaIcon({ glyph, size, color, accessibilityLabel }: FaIconProps) 
   );
 }
 
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+/**
+ * The Material icons the app draws, by name, with their code points in the Material Icons font
+ * (the library's glyph map, whose whole table would weigh on the bundle for these few).
+ */
+export const materialGlyphs = {
+  'arrow-forward': 58824,
+  'check-box-outline-blank': 59445,
+  'check-circle': 59500,
+  'check-circle-outline': 59693,
+  error: 57344,
+  'error-outline': 57345,
+  'first-page': 58844,
+  'highlight-off': 59528,
+  'last-page': 58845,
+} as const;
+
+export type MaterialIconName = keyof typeof materialGlyphs;
+
+/** The library's Material Icons font, under the family name its own icon set uses. */
+const MaterialIcons = createIconSet(
+  materialGlyphs,
+  'material',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+);
 
 /** One icon of the Material set, by its name ('arrow-forward', 'error', 'check-circle', …). */
 export function MaterialIcon({ name, size, color }: { name: MaterialIconName; size: number; color: string }) {
