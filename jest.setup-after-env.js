@@ -16,23 +16,27 @@ if (globalThis.__nodeFetch) {
     nextFrame((time) => (globalThis.IS_REACT_ACT_ENVIRONMENT ? act(() => callback(time)) : callback(time)));
 }
 
-// A test that logs an error it did not expect fails: tests that expect one replace console.error.
-// An error logged after a test ended (a late timer or answer) fails the test that is then running.
+// A test that logs an error or a warning it did not expect fails: tests that expect one replace
+// console.error or console.warn themselves. One logged after a test ended (a late timer or
+// answer) fails the test that is then running.
 {
   const { format } = require('node:util');
-  const logError = console.error;
   let unexpected = [];
-  const recordError = (...args) => {
-    unexpected.push(`${format(...args).split('\n')[0]} (during "${expect.getState().currentTestName ?? 'no test'}")`);
-    logError(...args);
-  };
-  console.error = recordError;
+  const recorders = ['error', 'warn'].map((level) => {
+    const log = console[level];
+    const record = (...args) => {
+      unexpected.push(`console.${level}: ${format(...args).split('\n')[0]} (during "${expect.getState().currentTestName ?? 'no test'}")`);
+      log(...args);
+    };
+    console[level] = record;
+    return [level, record];
+  });
   beforeEach(() => {
-    console.error = recordError;
+    for (const [level, record] of recorders) console[level] = record;
   });
   afterEach(() => {
     const found = unexpected;
     unexpected = [];
-    if (found.length > 0) throw new Error(`unexpected console.error:\n${found.join('\n')}`);
+    if (found.length > 0) throw new Error(`unexpected console output:\n${found.join('\n')}`);
   });
 }
