@@ -6,7 +6,15 @@ import { push } from '../../navigation';
 import { EventsService, type EventItem } from '../../services/events.service';
 import { AlertsHost } from '../../widgets/alerts.widget';
 import { signedInSandbox } from '../login/testing';
-import { eventEntries, EventsPage, eventsPagingReducer, initialPaging, shouldLoadMore } from './eventsPage.home.view';
+import {
+  eventEntries,
+  EventsPage,
+  eventsPagingReducer,
+  initialPaging,
+  shouldLoadMore,
+  type EventsPaging,
+  type EventsPagingAction,
+} from './eventsPage.home.view';
 import { PageController } from './pageController';
 
 jest.mock('../../navigation', () => ({ ...jest.requireActual('../../navigation'), push: jest.fn() }));
@@ -84,10 +92,10 @@ describe('entries', () => {
     const lastDay = Object.keys(first).at(-1)!;
     expect(Object.keys(second)[0]).toBe(lastDay);
 
-    let state = eventsPagingReducer(initialPaging, { type: 'firstPage', data: { items: first } });
+    let state = eventsPagingReducer(initialPaging, { type: 'firstPage', generation: 0, data: { items: first } });
     const before = state.entries.length;
     state = eventsPagingReducer(state, { type: 'startMore' });
-    state = eventsPagingReducer(state, { type: 'morePage', data: { items: second } });
+    state = eventsPagingReducer(state, { type: 'morePage', generation: 0, data: { items: second } });
     const appended = state.entries.slice(before);
     expect(appended[1]).toMatchObject({ kind: 'chip', day: lastDay, group: 0 });
     expect(state.entries.filter((e) => e.kind === 'chip' && e.day === lastDay)).toHaveLength(2);
@@ -110,12 +118,12 @@ describe('paging', () => {
     ['nothing', undefined],
     ['no events', { items: {} }],
   ])('a further page with %s removes the loader and stops paging', (_name, data) => {
-    let state = eventsPagingReducer(initialPaging, { type: 'firstPage', data: { items: { '2024-03-20': [event({})] } } });
+    let state = eventsPagingReducer(initialPaging, { type: 'firstPage', generation: 0, data: { items: { '2024-03-20': [event({})] } } });
     const shown = state.entries;
     state = eventsPagingReducer(state, { type: 'startMore' });
     expect(state).toMatchObject({ loadingMore: true, pageOffset: 1 });
     expect(state.entries.at(-1)?.kind).toBe('loader');
-    state = eventsPagingReducer(state, { type: 'morePage', data });
+    state = eventsPagingReducer(state, { type: 'morePage', generation: 0, data });
     expect(state).toMatchObject({ loadingMore: false, reachedEnd: true, entries: shown });
   });
 
@@ -124,16 +132,60 @@ describe('paging', () => {
     ['nothing', undefined, ['message'], false],
     ['no items', {}, ['message'], false],
   ])('a first page with %s', (_name, data, kinds, reachedEnd) => {
-    const state = eventsPagingReducer(initialPaging, { type: 'firstPage', data });
+    const state = eventsPagingReducer(initialPaging, { type: 'firstPage', generation: 0, data });
     expect(state.entries.map((e) => e.kind)).toEqual(kinds);
     expect(state.reachedEnd).toBe(reachedEnd);
   });
 
   it('a failed refresh leaves the list; a refresh with events replaces it', () => {
-    const shown = eventsPagingReducer(initialPaging, { type: 'firstPage', data: { items: { '2024-03-20': [event({})] } } });
-    expect(eventsPagingReducer(shown, { type: 'refreshed', data: undefined })).toBe(shown);
-    const replaced = eventsPagingReducer(shown, { type: 'refreshed', data: { items: { '2024-03-19': [event({})] } } });
+    const shown = eventsPagingReducer(initialPaging, { type: 'firstPage', generation: 0, data: { items: { '2024-03-20': [event({})] } } });
+    const pulled = eventsPagingReducer(shown, { type: 'startRefresh' });
+    expect(pulled.refreshing).toBe(true);
+    const failed = eventsPagingReducer(pulled, { type: 'refreshed', generation: pulled.generation, data: undefined });
+    expect(failed).toMatchObject({ refreshing: false, entries: shown.entries });
+    const replaced = eventsPagingReducer(pulled, { type: 'refreshed', generation: pulled.generation, data: { items: { '2024-03-19': [event({})] } } });
     expect(replaced.entries.filter((e) => e.kind === 'chip').map((e) => e.day)).toEqual(['2024-03-19']);
+    expect(replaced.refreshing).toBe(false);
+  });
+});
+
+describe('a pull while answers are on their way', () => {
+  const page0 = { items: { '2024-03-20': [event({ eventId: 1 })], '2024-03-19': [event({ eventId: 2 })] } };
+  const page1 = { items: { '2024-03-18': [event({ eventId: 3 })] } };
+  const fresh0 = { items: { '2024-03-21': [event({ eventId: 4 })], '2024-03-20': [event({ eventId: 1 })] } };
+  const eventIds = (state: EventsPaging) => state.entries.flatMap((e) => (e.kind === 'day' ? e.events.map((x) => x.eventId) : []));
+  const run = (actions: ((state: EventsPaging) => EventsPagingAction)[]) =>
+    actions.reduce((state, action) => eventsPagingReducer(state, action(state)), initialPaging);
+
+  const first = (state: EventsPaging): EventsPagingAction => ({ type: 'firstPage', generation: state.generation, data: page0 });
+  const more = (): EventsPagingAction => ({ type: 'startMore' });
+  const pull = (): EventsPagingAction => ({ type: 'startRefresh' });
+  /** An answer asked for in generation `generation`. */
+  const morePage = (generation: number) => (): EventsPagingAction => ({ type: 'morePage', generation, data: page1 });
+  const refreshed = (generation: number, data = fresh0) => (): EventsPagingAction => ({ type: 'refreshed', generation, data });
+
+  it.each([
+    ['the next page comes after the pulled first page', [first, more, pull, refreshed(1), morePage(0)]],
+    ['the next page comes before the pulled first page', [first, more, pull, morePage(0), refreshed(1)]],
+    ['the first of two pulls answers last', [first, pull, pull, refreshed(2), refreshed(1, page0)]],
+  ])('%s: the list is the pulled first page, whole and once', (_case, actions) => {
+    const state = run(actions);
+    expect(eventIds(state)).toEqual([4, 1]);
+    expect(state.entries.some((e) => e.kind === 'loader')).toBe(false);
+    expect(state).toMatchObject({ pageOffset: 0, loadingMore: false, refreshing: false, reachedEnd: false });
+    expect(new Set(state.entries.map((e) => e.key)).size).toBe(state.entries.length);
+  });
+
+  it('no further page is asked for while a pull waits, and paging then goes on from page 1', () => {
+    let state = run([first, pull]);
+    expect(shouldLoadMore(state, 0)).toBe(false);
+    expect(eventsPagingReducer(state, { type: 'startMore' })).toBe(state);
+    state = eventsPagingReducer(state, refreshed(state.generation)());
+    expect(shouldLoadMore(state, 0)).toBe(true);
+    state = eventsPagingReducer(state, { type: 'startMore' });
+    expect(state.pageOffset).toBe(1);
+    state = eventsPagingReducer(state, morePage(state.generation)());
+    expect(eventIds(state)).toEqual([4, 1, 3]);
   });
 });
 
@@ -161,6 +213,36 @@ describe('events page against the sandbox', () => {
     scrollTo(0);
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(eventRequests()).toEqual([0, 1, 2, 3]);
+  });
+
+  it('a pull while the next page loads shows the first page whole and once; paging then starts again from page 1', async () => {
+    renderPage();
+    await waitFor(() => expect(screen.getAllByTestId('event-card').length).toBeGreaterThan(0));
+    const date = (sandbox.requests()[0].envelope as { date: string }).date;
+    const firstPage = Object.values((await EventsService.getEventsList(date))!.items!).flat().map((e) => e.eventId);
+    sandbox.clearRequests();
+    const shownIds = () => screen.getAllByTestId(/^event-\d+$/).map((node) => Number(String(node.props.testID).slice(6)));
+
+    sandbox.faults.set('getEvents', { delayMs: 300, times: 1 });
+    scrollTo(0);
+    expect(screen.getByTestId('events-loader')).toBeTruthy();
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    // While the pull waits, scrolling asks for nothing.
+    scrollTo(0);
+    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+    // The slow next page of the old list arrives after the pulled first page, and is dropped.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(eventRequests()).toEqual([1, 0]);
+    expect(shownIds()).toEqual(firstPage);
+    expect(screen.queryByTestId('events-loader')).toBeNull();
+
+    scrollTo(0);
+    await waitFor(() => expect(eventRequests()).toEqual([1, 0, 1]));
+    await waitFor(() => expect(screen.queryByTestId('events-loader')).toBeNull());
+    expect(shownIds().slice(0, firstPage.length)).toEqual(firstPage);
+    expect(new Set(shownIds()).size).toBe(shownIds().length);
   });
 
   it('a failed first page shows the no-data text; pulling tries again', async () => {

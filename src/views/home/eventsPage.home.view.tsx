@@ -78,20 +78,41 @@ export interface EventsPaging {
   pageOffset: number;
   reachedEnd: boolean;
   loadingMore: boolean;
+  /** A pull to refresh is waiting for its first page; no further page is asked for meanwhile. */
+  refreshing: boolean;
   /** Counts the calls that built entries, so keys stay unique. */
   batch: number;
+  /**
+   * Counts the starts from the first page (the page's first request and every pull). Each
+   * answer carries the generation it was asked in; one of an earlier generation is dropped.
+   */
+  generation: number;
 }
 
 export type EventsPagingAction =
   | { type: 'reset' }
-  | { type: 'firstPage'; data: EventsData | undefined }
+  | { type: 'firstPage'; generation: number; data: EventsData | undefined }
+  | { type: 'startRefresh' }
+  | { type: 'refreshed'; generation: number; data: EventsData | undefined }
   | { type: 'startMore' }
-  | { type: 'morePage'; data: EventsData | undefined }
-  | { type: 'refreshed'; data: EventsData | undefined };
+  | { type: 'morePage'; generation: number; data: EventsData | undefined };
 
-export const initialPaging: EventsPaging = { entries: [], pageOffset: 0, reachedEnd: false, loadingMore: false, batch: 0 };
+export const initialPaging: EventsPaging = {
+  entries: [],
+  pageOffset: 0,
+  reachedEnd: false,
+  loadingMore: false,
+  refreshing: false,
+  batch: 0,
+  generation: 0,
+};
 
 const LOADER: EventEntry = { kind: 'loader', key: 'loader' };
+
+/** The entries without the loading row. */
+function withoutLoader(entries: EventEntry[]): EventEntry[] {
+  return entries.some((entry) => entry.kind === 'loader') ? entries.filter((entry) => entry.kind !== 'loader') : entries;
+}
 
 /** `addEventList`: with `replace` the entries replace the list, otherwise they are appended. */
 function addEventList(state: EventsPaging, items: Record<string, EventItem[]>, replace: boolean): EventsPaging {
@@ -103,26 +124,47 @@ function addEventList(state: EventsPaging, items: Record<string, EventItem[]>, r
 
 /** Whether a scroll report asks for the next page. */
 export function shouldLoadMore(state: EventsPaging, distanceFromEnd: number): boolean {
-  return !state.loadingMore && !state.reachedEnd && distanceFromEnd <= LOAD_MORE_DISTANCE;
+  return !state.loadingMore && !state.refreshing && !state.reachedEnd && distanceFromEnd <= LOAD_MORE_DISTANCE;
+}
+
+/** Paging starts again from the first page, in a new generation; a page still loading is forgotten. */
+function restart(state: EventsPaging): EventsPaging {
+  return {
+    ...state,
+    entries: withoutLoader(state.entries),
+    pageOffset: 0,
+    reachedEnd: false,
+    loadingMore: false,
+    generation: state.generation + 1,
+  };
 }
 
 export function eventsPagingReducer(state: EventsPaging, action: EventsPagingAction): EventsPaging {
   switch (action.type) {
     case 'reset':
-      return { ...state, pageOffset: 0, reachedEnd: false, loadingMore: false };
+      return { ...restart(state), refreshing: false };
     case 'firstPage':
+      if (action.generation !== state.generation) return state;
       if (action.data?.items) return addEventList(state, action.data.items, true);
       return { ...state, entries: [{ kind: 'message', key: `message-${state.batch}`, text: eventsTexts.noData }] };
+    case 'startRefresh':
+      return { ...restart(state), refreshing: true };
+    case 'refreshed': {
+      if (action.generation !== state.generation) return state;
+      const settled = { ...state, refreshing: false };
+      return action.data?.items ? addEventList(settled, action.data.items, true) : settled;
+    }
     case 'startMore':
+      if (state.loadingMore || state.refreshing || state.reachedEnd) return state;
       return { ...state, loadingMore: true, pageOffset: state.pageOffset + 1, entries: [...state.entries, LOADER] };
     case 'morePage': {
-      const removed = { ...state, entries: state.entries.slice(0, -1) };
+      // An answer asked for before the last pull belongs to a list that is no longer shown.
+      if (action.generation !== state.generation || !state.loadingMore) return state;
+      const removed = { ...state, entries: withoutLoader(state.entries) };
       const items = action.data?.items;
       const next = items && Object.keys(items).length > 0 ? addEventList(removed, items, false) : { ...removed, reachedEnd: true };
       return { ...next, loadingMore: false };
     }
-    case 'refreshed':
-      return action.data?.items ? addEventList(state, action.data.items, true) : state;
   }
 }
 
@@ -163,7 +205,6 @@ export function EventsPage({ pageController }: EventsPageProps) {
   const [formattedDate] = useState(() => serverDate(new Date()));
   const [paging, setPaging] = useState<EventsPaging>(initialPaging);
   const [eventListData, setEventListData] = useState<FirstPage>({ state: 'waiting' });
-  const [refreshing, setRefreshing] = useState(false);
   const [notice, setNotice] = useState<EventItem | null>(null);
   const { height: screenHeight } = useWindowDimensions();
   // A wide window keeps the cards in a centred column, and the notice sheet as wide.
@@ -183,10 +224,11 @@ export function EventsPage({ pageController }: EventsPageProps) {
       setPaging(pagingRef.current);
     };
     apply({ type: 'reset' });
+    const { generation } = pagingRef.current;
     EventsService.getEventsList(formattedDate).then(
       (data) => {
         if (!live) return;
-        apply({ type: 'firstPage', data });
+        apply({ type: 'firstPage', generation, data });
         setEventListData({ state: 'done' });
       },
       (error: unknown) => {
@@ -203,22 +245,21 @@ export function EventsPage({ pageController }: EventsPageProps) {
     const distance = contentSize.height - (contentOffset.y + layoutMeasurement.height);
     if (!shouldLoadMore(pagingRef.current, distance)) return;
     dispatch({ type: 'startMore' });
-    const offset = pagingRef.current.pageOffset;
+    const { pageOffset: offset, generation } = pagingRef.current;
     EventsService.getEventsList(formattedDate, { offset }).then(
-      (data) => dispatch({ type: 'morePage', data }),
-      () => dispatch({ type: 'morePage', data: undefined }),
+      (data) => dispatch({ type: 'morePage', generation, data }),
+      () => dispatch({ type: 'morePage', generation, data: undefined }),
     );
   };
 
+  /** A pull starts a new generation: answers still on their way for the old list are dropped. */
   const onRefresh = () => {
-    setRefreshing(true);
-    dispatch({ type: 'reset' });
-    EventsService.getEventsList(formattedDate)
-      .then(
-        (data) => dispatch({ type: 'refreshed', data }),
-        () => undefined,
-      )
-      .finally(() => setRefreshing(false));
+    dispatch({ type: 'startRefresh' });
+    const { generation } = pagingRef.current;
+    EventsService.getEventsList(formattedDate).then(
+      (data) => dispatch({ type: 'refreshed', generation, data }),
+      () => dispatch({ type: 'refreshed', generation, data: undefined }),
+    );
   };
 
   const onTap = (event: EventItem) => {
@@ -295,7 +336,7 @@ export function EventsPage({ pageController }: EventsPageProps) {
         scrollEventThrottle={16}
         alwaysBounceVertical
         contentContainerStyle={[styles.listContent, column, { minHeight: screenHeight }]}
-        refreshControl={<RefreshControl testID="events-refresh" refreshing={refreshing} onRefresh={onRefresh} />}
+        refreshControl={<RefreshControl testID="events-refresh" refreshing={paging.refreshing} onRefresh={onRefresh} />}
         initialNumToRender={8}
         windowSize={7}
       />
