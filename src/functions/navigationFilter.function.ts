@@ -1,7 +1,10 @@
 /**
- * The rules a signed-in web page applies to every navigation its web view asks about. Pure:
- * the page gathers the context, carries out the decision and keeps `firstNavigationDone`.
+ * The rules a signed-in web page applies to every navigation its web view asks about, and to
+ * every new window its pages open. Pure, synchronous and cheap (the web view waits for the
+ * answer): the page gathers the context, carries out the decision and keeps `firstNavigationDone`.
  */
+
+import { sanitizeFileName } from './fileName.function';
 
 /** What a navigation is judged against. */
 export interface NavigationContext {
@@ -20,7 +23,7 @@ export interface NavigationContext {
 export type NavigationDecision =
   /** Looks like a file: ask its size, then decide again with `decideAfterProbe`. The web view does not navigate. */
   | { kind: 'probeFile'; fileName: string }
-  /** A payment link: the payment page replaces this one. The web view does not navigate. */
+  /** A payment link of the school or a payment host: the payment page opens over this one. The web view does not navigate. */
   | { kind: 'payment' }
   /** Let the web view go ahead; the page then counts its first navigation as done. */
   | { kind: 'allow' }
@@ -78,10 +81,10 @@ function decodeSegment(segment: string): string {
   }
 }
 
-/** The file name shown in the download offer: the last path segment, percent-decoded. */
+/** The file name of the download offer: the last path segment, percent-decoded and made safe. */
 function fileNameOf(parsed: URL): string {
   const segments = pathSegments(parsed);
-  return decodeSegment(segments[segments.length - 1] ?? '');
+  return sanitizeFileName(decodeSegment(segments[segments.length - 1] ?? ''));
 }
 
 /** True when the host is the domain itself or one of its sub-domains; never for a look-alike that merely contains it. */
@@ -91,15 +94,21 @@ function hostIsInDomain(host: string, domain: string): boolean {
   return host === wanted || host.endsWith(`.${wanted}`);
 }
 
-function decideOrdinaryLink(address: string, parsed: URL, context: NavigationContext): Exclude<NavigationDecision, { kind: 'probeFile' }> {
-  if (address.includes(PAYMENT_PATH)) return { kind: 'payment' };
+/** The school's own host or a payment host: the only hosts whose pages stay in the app. */
+function isAllowedHost(parsed: URL, context: NavigationContext): boolean {
   const host = parsed.hostname.toLowerCase();
-  const schoolHost = context.schoolHost.toLowerCase();
-  const allowedHost =
+  const schoolHost = context.schoolHost.trim().toLowerCase();
+  return (
     (schoolHost !== '' && host === schoolHost) ||
     hostIsInDomain(host, context.shaparakHost) ||
-    hostIsInDomain(host, context.zarinpalHost);
-  if (!allowedHost) return { kind: 'external' };
+    hostIsInDomain(host, context.zarinpalHost)
+  );
+}
+
+function decideOrdinaryLink(address: string, parsed: URL, context: NavigationContext): Exclude<NavigationDecision, { kind: 'probeFile' }> {
+  // Any other site could name itself a payment and be shown in the payment page: it is a foreign link.
+  if (!isAllowedHost(parsed, context)) return { kind: 'external' };
+  if (address.includes(PAYMENT_PATH)) return { kind: 'payment' };
   if (context.followLinks || address === context.url || !context.firstNavigationDone) return { kind: 'allow' };
   return { kind: 'refuse' };
 }
