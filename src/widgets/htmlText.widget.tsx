@@ -135,7 +135,7 @@ function styleOf(element: Element, inherited: RunStyle): RunStyle {
       break;
     }
     default:
-      if (element.name in HEADING_SCALE) {
+      if (Object.hasOwn(HEADING_SCALE, element.name)) {
         style.bold = true;
         style.scale = HEADING_SCALE[element.name];
       }
@@ -154,8 +154,34 @@ function styleOf(element: Element, inherited: RunStyle): RunStyle {
   return style;
 }
 
-/** Reads a fragment of HTML into paragraphs of styled runs and pictures. */
-export function parseHtmlBlocks(html: string): HtmlBlock[] {
+/**
+ * The markup of a value given as HTML: text as it is, a number as its digits; anything else
+ * (null, an object, a list) is drawn as nothing.
+ */
+function markupOf(html: unknown): string {
+  if (typeof html === 'string') return html;
+  if ((typeof html === 'number' && Number.isFinite(html)) || typeof html === 'bigint') return String(html);
+  return '';
+}
+
+type ListCount = { ordered: boolean; count: number };
+
+/** An element being read: its children, the next one to read, and what they inherit. */
+interface OpenElement {
+  nodes: ChildNode[];
+  next: number;
+  style: RunStyle;
+  list: ListCount | null;
+  preformatted: boolean;
+  /** Run when its last child has been read. */
+  close?: () => void;
+}
+
+/**
+ * Reads a fragment of HTML into paragraphs of styled runs and pictures. The tree is walked
+ * with a stack of its own, not by recursion, so any depth of nesting reads.
+ */
+export function parseHtmlBlocks(html: unknown): HtmlBlock[] {
   const blocks: HtmlBlock[] = [];
   let current: TextRun[] = [];
   let align: TextStyle['textAlign'] | undefined;
@@ -197,46 +223,61 @@ export function parseHtmlBlocks(html: string): HtmlBlock[] {
     else current.push({ text: shown, style });
   };
 
-  const walk = (nodes: ChildNode[], style: RunStyle, list: { ordered: boolean; count: number } | null, preformatted: boolean) => {
-    for (const node of nodes) {
-      if (node.type === 'text') {
-        addText(node.data, style, preformatted);
-        continue;
-      }
-      if (node.type !== 'tag' && node.type !== 'script' && node.type !== 'style') continue;
-      const element = node as Element;
-      const name = element.name.toLowerCase();
-      if (DROPPED.has(name)) continue;
-      if (name === 'br') {
-        current.push({ text: '\n', style });
-        continue;
-      }
-      if (name === 'img') {
-        const uri = webAddress(element.attribs.src);
-        if (!uri) continue;
-        endParagraph();
-        blocks.push({ kind: 'image', uri, width: pixels(element.attribs.width), height: pixels(element.attribs.height), alt: element.attribs.alt ?? '' });
-        continue;
-      }
-      const block = BLOCKS.has(name);
-      if (block) endParagraph();
-      if (name === 'hr') continue;
-      const ownAlign = ALIGNMENTS[declarations(element.attribs.style).get('text-align') ?? element.attribs.align?.toLowerCase() ?? ''];
-      const outerAlign = align;
-      if (block && ownAlign) align = ownAlign;
-      const childStyle = styleOf(element, style);
-      if (name === 'li' && list) {
-        list.count += 1;
-        addText(list.ordered ? `${englishToPersianNumbers(String(list.count))}. ` : '• ', childStyle, true);
-      }
-      const childList = name === 'ul' || name === 'ol' ? { ordered: name === 'ol', count: 0 } : list;
-      walk(element.children, childStyle, childList, preformatted || name === 'pre');
-      if (block) endParagraph();
-      align = outerAlign;
+  const document = parseDocument(markupOf(html), { lowerCaseTags: true, lowerCaseAttributeNames: true });
+  const open: OpenElement[] = [{ nodes: document.children, next: 0, style: {}, list: null, preformatted: false }];
+  while (open.length > 0) {
+    const parent = open[open.length - 1];
+    if (parent.next >= parent.nodes.length) {
+      open.pop();
+      parent.close?.();
+      continue;
     }
-  };
-
-  walk(parseDocument(html, { lowerCaseTags: true, lowerCaseAttributeNames: true }).children, {}, null, false);
+    const node = parent.nodes[parent.next++];
+    const { style, list, preformatted } = parent;
+    if (node.type === 'text') {
+      addText(node.data, style, preformatted);
+      continue;
+    }
+    if (node.type !== 'tag' && node.type !== 'script' && node.type !== 'style') continue;
+    const element = node as Element;
+    const name = element.name.toLowerCase();
+    if (DROPPED.has(name)) continue;
+    if (name === 'br') {
+      current.push({ text: '\n', style });
+      continue;
+    }
+    if (name === 'img') {
+      const uri = webAddress(element.attribs.src);
+      if (!uri) continue;
+      endParagraph();
+      blocks.push({ kind: 'image', uri, width: pixels(element.attribs.width), height: pixels(element.attribs.height), alt: element.attribs.alt ?? '' });
+      continue;
+    }
+    const block = BLOCKS.has(name);
+    if (block) endParagraph();
+    if (name === 'hr') continue;
+    const alignName = declarations(element.attribs.style).get('text-align') ?? element.attribs.align?.toLowerCase() ?? '';
+    // Only the table's own names: "constructor" and the like are no alignment.
+    const ownAlign = Object.hasOwn(ALIGNMENTS, alignName) ? ALIGNMENTS[alignName] : undefined;
+    const outerAlign = align;
+    if (block && ownAlign) align = ownAlign;
+    const childStyle = styleOf(element, style);
+    if (name === 'li' && list) {
+      list.count += 1;
+      addText(list.ordered ? `${englishToPersianNumbers(String(list.count))}. ` : '• ', childStyle, true);
+    }
+    open.push({
+      nodes: element.children,
+      next: 0,
+      style: childStyle,
+      list: name === 'ul' || name === 'ol' ? { ordered: name === 'ol', count: 0 } : list,
+      preformatted: preformatted || name === 'pre',
+      close: () => {
+        if (block) endParagraph();
+        align = outerAlign;
+      },
+    });
+  }
   endParagraph();
   return blocks;
 }
@@ -249,7 +290,7 @@ function sameStyle(a: RunStyle, b: RunStyle): boolean {
 }
 
 /** The words of an HTML fragment on one line, for titles and other plain-text places. */
-export function htmlToPlainText(html: string): string {
+export function htmlToPlainText(html: unknown): string {
   return parseHtmlBlocks(html)
     .flatMap((block) => (block.kind === 'paragraph' ? [block.runs.map((run) => run.text).join('')] : []))
     .join(' ')
@@ -307,7 +348,8 @@ function HtmlImage({ block }: { block: Extract<HtmlBlock, { kind: 'image' }> }) 
 }
 
 export interface HtmlTextProps {
-  html: string;
+  /** The HTML text; a number is drawn as its digits, and any other value that is not text as nothing. */
+  html: unknown;
   /** The root text style: size, colour, alignment and line height of every paragraph. */
   style?: StyleProp<TextStyle>;
   /** Line height as a multiple of the font size, so headings keep the same proportion. */

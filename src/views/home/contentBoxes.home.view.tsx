@@ -29,6 +29,7 @@ import { FaIcon } from '../../widgets/icons.widget';
 import { NobrakLightButton } from '../../widgets/layout.widget';
 import { AppText } from '../../widgets/text.widget';
 import { standardWebPage } from '../web/webPage.types';
+import { objectList, textField } from './answerFields';
 
 export type { SectionContent };
 
@@ -47,6 +48,25 @@ const ANGLE_LEFT_GLYPH = 0xf104;
 
 /** Opacity and scale run on the native side on Android; the web has no native driver. */
 const nativeDriver = Platform.OS !== 'web';
+
+/**
+ * The contents of a section as the boxes draw them: items that are not objects are left out,
+ * and every field is text (a counter sent as a number shows its digits, a null title nothing).
+ */
+export function readContents(value: unknown): SectionContent[] {
+  return objectList(value).map((content) => ({
+    title: textField(content.title),
+    url: textField(content.url),
+    image: textField(content.image),
+    sup_title: textField(content.sup_title),
+    sub_title: textField(content.sub_title),
+    thumbnail: textField(content.thumbnail),
+    hit_count: textField(content.hit_count),
+    comment_count: textField(content.comment_count),
+    like_count: textField(content.like_count),
+    icon: textField(content.icon),
+  }));
+}
 
 /** Opens a content's address in the signed-in web page, on top of the home shell. */
 export function openContent(content: SectionContent): void {
@@ -701,9 +721,11 @@ function SlideshowBox({ contents }: { contents: readonly SectionContent[] }) {
 // The box of a section
 
 /** The box for a section: its contents drawn in the section's layout ("enTitle"); any other layout gives an empty box. */
-export function _contentListBox(contents: readonly SectionContent[], layout: string): ReactNode {
-  if (!Array.isArray(contents) || contents.length === 0) return <View />;
-  switch (layout) {
+export function _contentListBox(given: readonly SectionContent[], layout: string): ReactNode {
+  // Read again here: a box may be given an answer's contents as they came.
+  const contents = readContents(given);
+  if (contents.length === 0) return <View />;
+  switch (textField(layout)) {
     case 'slideshow':
       // New contents (a refresh) make a new slideshow, starting at its first slide again.
       return <SlideshowBox key={JSON.stringify(contents)} contents={contents} />;

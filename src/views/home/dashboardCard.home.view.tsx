@@ -8,6 +8,7 @@ import { FaIcon } from '../../widgets/icons.widget';
 import { DashboardCardBox, DashboardInnerCardBox } from '../../widgets/shapes/dashboardCardBox';
 import { DashboardCardIconBox } from '../../widgets/shapes/dashboardCardIconBox';
 import { AppText } from '../../widgets/text.widget';
+import { recordField, textField } from './answerFields';
 
 export interface DashboardCardProps {
   title: string;
@@ -19,10 +20,13 @@ export interface DashboardCardProps {
   status: DashboardStatus;
 }
 
-const color = (hex: string) => serverColor(hex) ?? 0;
+const color = (hex: unknown) => serverColor(textField(hex)) ?? 0;
 
 /** One entry of the day: the icon box beside a card with the title, time, teacher and status. */
-export function DashboardCard({ title, showTitle, time, icon, teacher, status }: DashboardCardProps) {
+export function DashboardCard(props: DashboardCardProps) {
+  // Every field is drawn as text, whatever type the answer gave it; a missing status draws a plain card.
+  const [title, showTitle, time, icon, teacher] = [props.title, props.showTitle, props.time, props.icon, props.teacher].map(textField);
+  const status = recordField(props.status);
   const first = color(status.firstColor);
   const second = color(status.secondColor);
   return (
@@ -53,7 +57,7 @@ export function DashboardCard({ title, showTitle, time, icon, teacher, status }:
               <View style={[styles.square, { backgroundColor: argbToCss(second) }]} />
               <AppText style={styles.status}>
                 {'وضعیت: '}
-                {status.title}
+                {textField(status.title)}
               </AppText>
             </View>
             {/* The link has a tap area of its own that does nothing yet. */}

@@ -6,7 +6,7 @@ import { CachedImage } from '../../functions/imageCache.function';
 import { persianDateText, serverDate } from '../../functions/persianDate.function';
 import { englishToPersianNumbers } from '../../functions/string.function';
 import { push } from '../../navigation';
-import { DashboardService, type DashboardData, type DashboardTile } from '../../services/dashboard.service';
+import { DashboardService, type DashboardData, type DashboardItem, type DashboardTile } from '../../services/dashboard.service';
 import { argbToCss } from '../../variabls';
 import { showDialog } from '../../widgets/alerts.widget';
 import { FaIcon } from '../../widgets/icons.widget';
@@ -14,6 +14,7 @@ import { persianDatePicker } from '../../widgets/persianDatePicker.widget';
 import { DashboardIconBox } from '../../widgets/shapes/dashboardIconBox';
 import { AppText } from '../../widgets/text.widget';
 import { standardWebPage } from '../web/webPage.types';
+import { countField, objectEntries, objectList, recordField, textField } from './answerFields';
 import { DashboardCard } from './dashboardCard.home.view';
 import { columnWidth, LIST_MAX_WIDTH, useCentredColumn, useSideInset } from './homeLayout';
 import { HomePages, type PageController } from './pageController';
@@ -53,6 +54,44 @@ export function pickerBounds(today: Date): { first: Date; last: Date } {
   return { first: day(jy - 1, jm), last: jm === 1 ? day(jy, 12) : day(jy + 1, jm - 1) };
 }
 
+/** An entry's status as the card draws it; a missing status draws a plain card. */
+function readStatus(value: unknown): DashboardItem['status'] {
+  const status = recordField(value);
+  return {
+    title: textField(status.title),
+    firstColor: textField(status.firstColor),
+    secondColor: textField(status.secondColor),
+    firstColorLight: textField(status.firstColorLight),
+    secondColorLight: textField(status.secondColorLight),
+  };
+}
+
+/** A tile as the page draws it: its texts, and a badge count that is a whole number (else 0). */
+export function readTile(value: unknown): DashboardTile {
+  const tile = recordField(value);
+  return { title: textField(tile.title), image: textField(tile.image), count: countField(tile.count), url: textField(tile.url) };
+}
+
+/**
+ * A day's answer as the page draws it: entries and tiles that are not objects are left out, a
+ * list or keyed collection that is something else counts as empty, and each field is read for
+ * the type it is drawn with.
+ */
+export function readDashboard(value: unknown): { items: DashboardItem[]; tiles: [string, DashboardTile][] } {
+  const data = recordField(value);
+  const items = objectList(data.items).map((item) => ({
+    title: textField(item.title),
+    time: textField(item.time),
+    icon: textField(item.icon),
+    teacher: textField(item.teacher),
+    showTitle: textField(item.showTitle),
+    status: readStatus(item.status),
+    url: textField(item.url),
+  }));
+  const tiles = objectEntries(data.dashboardMenu).map(([key, tile]): [string, DashboardTile] => [key, readTile(tile)]);
+  return { items, tiles };
+}
+
 type Loading = { state: 'running' } | { state: 'error'; error: unknown } | { state: 'answer'; data: DashboardData } | { state: 'nothing' };
 
 function openPage(url: string, title: string): void {
@@ -60,7 +99,8 @@ function openPage(url: string, title: string): void {
 }
 
 /** A counter tile: its picture above its title, with a badge when the count is not 0. */
-export function DashboardTileView({ tile, side }: { tile: DashboardTile; side: number }) {
+export function DashboardTileView({ tile: given, side }: { tile: DashboardTile; side: number }) {
+  const tile = readTile(given);
   const badge = side / 6;
   return (
     <Pressable
@@ -101,6 +141,7 @@ interface BodyProps {
 
 /** The dashboard body built from an answer: the day row, the cards and the tiles. */
 function DashboardList({ data, nowDate, onDay, refreshControl }: BodyProps) {
+  const { items, tiles } = readDashboard(data);
   const { width } = useWindowDimensions();
   // A wide window keeps the cards and the tiles in a centred column, with more tiles a line.
   const column = useCentredColumn(LIST_MAX_WIDTH, LIST_PADDING);
@@ -114,7 +155,7 @@ function DashboardList({ data, nowDate, onDay, refreshControl }: BodyProps) {
         </View>
         <DayButton glyph={0xf104} label="روز بعد" onPress={() => onDay(DAY_MS)} />
       </View>
-      {(data.items ?? []).map((item, i) => (
+      {items.map((item, i) => (
         <Pressable
           key={i}
           accessibilityRole="button"
@@ -133,7 +174,7 @@ function DashboardList({ data, nowDate, onDay, refreshControl }: BodyProps) {
       ))}
       <View style={styles.gap20} />
       <View style={styles.tiles} testID="dashboard-tiles">
-        {Object.entries(data.dashboardMenu ?? {}).map(([key, tile]) => (
+        {tiles.map(([key, tile]) => (
           <DashboardTileView key={key} tile={tile} side={side} />
         ))}
       </View>

@@ -12,14 +12,15 @@ import { FaIcon } from '../../widgets/icons.widget';
 import { DashboardCardBox, DashboardInnerCardBox } from '../../widgets/shapes/dashboardCardBox';
 import { DashboardCardIconBox, DashboardCardIconBoxClipper } from '../../widgets/shapes/dashboardCardIconBox';
 import { AppText } from '../../widgets/text.widget';
+import { recordField, textField } from './answerFields';
 
 /** Row height of a card with content and without. */
 export const EVENT_CARD_HEIGHT = { withContent: 102, withoutContent: 50 } as const;
 
 const GREY = argbToCss(0xff8e8e93);
 
-function color(text: string): number {
-  return serverColor(text) ?? 0;
+function color(text: unknown): number {
+  return serverColor(textField(text)) ?? 0;
 }
 
 export interface EventCardProps {
@@ -31,7 +32,18 @@ export interface EventCardProps {
   content: EventContent | null;
 }
 
-export function EventCard({ description, time, icon, graphic, user, content }: EventCardProps) {
+export function EventCard(props: EventCardProps) {
+  // Every field is drawn as text, whatever type the answer gave it; a missing author, colours or
+  // content draw as none.
+  const [description, time, icon] = [props.description, props.time, props.icon].map(textField);
+  const graphic = recordField(props.graphic);
+  const author = recordField(props.user);
+  const user = { image: textField(author.image), fullName: textField(author.fullName) };
+  const attached = props.content === null ? undefined : recordField(props.content);
+  const content =
+    attached && Object.keys(attached).length > 0
+      ? { catTitle: textField(attached.catTitle), title: attached.title, thumb: textField(attached.thumb) }
+      : null;
   const height = content ? EVENT_CARD_HEIGHT.withContent : EVENT_CARD_HEIGHT.withoutContent;
   return (
     <View style={[styles.row, { height }]} testID="event-card">

@@ -6,12 +6,14 @@ import { useStore } from 'zustand';
 import { KeepAliveWrapper } from '../../functions/keepAliveWrapper.function';
 import { AppVersionService } from '../../services/appVersion.service';
 import { homeSteps } from '../../startup.steps';
+import { ErrorBoundary } from '../../widgets/errorBoundary.widget';
+import { NobrakIconButton } from '../../widgets/layout.widget';
 import { messengerWebController } from '../web/webPage.view';
 import { DashboardPage } from './dashboardPage.home.view';
 import { EventsPage } from './eventsPage.home.view';
 import { MenuPage } from './menuPage.home.view';
 import { MessengerPage } from './messengerPage.view';
-import { NewOrganizationPage } from './newOrganizationPage.home.view';
+import { dropCachedSections, NewOrganizationPage, signOut } from './newOrganizationPage.home.view';
 import { getCurrentPageIndex, HomePages, homePageController, PageController } from './pageController';
 
 export interface HomeSubPageProps {
@@ -40,6 +42,26 @@ export function _onBackPressed(controller: PageController): boolean {
   return false;
 }
 
+/**
+ * What the notice of a page that failed to draw offers besides its retry: page 0 (which holds
+ * the bottom bar and sign-out) offers sign-out; the others a way back to page 0, as the back
+ * key does.
+ */
+function failedPageActions(index: number, controller: PageController) {
+  if (index === HomePages.organization) {
+    return <NobrakIconButton backgroundColor={0xffffffff} foregroundColor={0xffe85555} icon={0xf08b} label="خروج" onPress={() => void signOut()} />;
+  }
+  return (
+    <NobrakIconButton
+      backgroundColor={0xffffffff}
+      foregroundColor={0xff1b75d0}
+      icon={0xf015}
+      label="صفحه اصلی"
+      onPress={() => controller.jumpToPage(HomePages.organization)}
+    />
+  );
+}
+
 function HomeShell() {
   const [controller] = useState(() => new PageController(HomePages.organization));
   homePageController.set(controller);
@@ -62,7 +84,14 @@ function HomeShell() {
       {pages.map((Page, index) =>
         visited.includes(index) ? (
           <KeepAliveWrapper key={index} active={index === page}>
-            <Page pageController={controller} />
+            {/* A page that fails to draw never takes the shell, its back key or the other pages with it. */}
+            <ErrorBoundary
+              testID={`home-page-failure-${index}`}
+              actions={failedPageActions(index, controller)}
+              onError={index === HomePages.organization ? dropCachedSections : undefined}
+            >
+              <Page pageController={controller} />
+            </ErrorBoundary>
           </KeepAliveWrapper>
         ) : null,
       )}

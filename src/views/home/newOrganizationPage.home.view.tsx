@@ -1,21 +1,23 @@
 import { reloadAppAsync } from 'expo';
 import { BlurTargetView } from 'expo-blur';
 import { useEffect, useRef, useState, type ComponentRef, type ReactNode, type RefObject } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { CachedImage } from '../../functions/imageCache.function';
 import { push } from '../../navigation';
 import { ContentService, type HomeSection } from '../../services/content.service';
 import { homeSteps } from '../../startup.steps';
-import { box, clearSignedInState } from '../../store/localStore';
+import { box, clearSignedInState, isBoxOpen } from '../../store/localStore';
 import { confirmAlertDialog, showDialog } from '../../widgets/alerts.widget';
+import { ErrorBoundary } from '../../widgets/errorBoundary.widget';
 import { FaIcon } from '../../widgets/icons.widget';
 import { NobrakIconButton } from '../../widgets/layout.widget';
 import { HomeBottomBarBackground } from '../../widgets/shapes/bottomBar';
 import { AppText } from '../../widgets/text.widget';
 import { standardWebPage } from '../web/webPage.types';
 import { siteUrl } from '../web/webPage.view';
-import { _contentListBox } from './contentBoxes.home.view';
+import { objectList, textField } from './answerFields';
+import { _contentListBox, readContents } from './contentBoxes.home.view';
 import { ACCOUNT_ROW_MAX_WIDTH, BAR_BUTTONS_MAX_WIDTH, SECTIONS_MAX_WIDTH, useCentredColumn } from './homeLayout';
 import { HomePages, type PageController } from './pageController';
 
@@ -33,20 +35,59 @@ export async function signOut(): Promise<void> {
   await reloadAppAsync('sign-out');
 }
 
-/** The cached sections, or undefined when there are none or they do not decode as a list. */
+/**
+ * The sections of an answer or of the cache as the page draws them: sections that are not
+ * objects are left out, and every field is read for the type the page draws it with.
+ */
+export function readSections(value: unknown): HomeSection[] {
+  return objectList(value).map((section) => ({
+    title: textField(section.title),
+    enTitle: textField(section.enTitle),
+    contents: readContents(section.contents),
+  }));
+}
+
+/** Drops the cached sections, so a copy that failed to draw is not drawn again on the next start. */
+export function dropCachedSections(): void {
+  if (isBoxOpen('homePageSection')) box('homePageSection').delete('all');
+}
+
+/**
+ * The cached sections, or undefined when there are none. A copy that does not decode as a
+ * list is dropped: the next start asks the server without meeting it again.
+ */
 export function cachedSections(): HomeSection[] | undefined {
-  const text = box('homePageSection').get('all');
+  const text: unknown = box('homePageSection').get('all');
   if (text === undefined) return undefined;
+  let parsed: unknown;
   try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? (parsed as HomeSection[]) : undefined;
+    parsed = typeof text === 'string' ? JSON.parse(text) : undefined;
   } catch {
+    parsed = undefined;
+  }
+  if (!Array.isArray(parsed)) {
+    dropCachedSections();
     return undefined;
   }
+  return readSections(parsed);
+}
+
+/** The state of a pull: whether its spinner shows, and the handler that runs `refresh` under it. */
+function usePull(refresh: () => Promise<void>): [boolean, () => Promise<void>] {
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await refresh();
+    } finally {
+      setRefreshing(false);
+    }
+  };
+  return [refreshing, onRefresh];
 }
 
 function SectionRow({ section }: { section: HomeSection }) {
-  if (!Array.isArray(section.contents) || section.contents.length === 0) return <View />;
+  if (section.contents.length === 0) return <View />;
   return (
     <View style={styles.section}>
       {section.title ? <AppText style={styles.sectionTitle}>{section.title}</AppText> : null}
@@ -87,7 +128,7 @@ function _createHomePageSections(list: HomeSection[], refresh: () => Promise<voi
 }
 
 function SectionList({ list, refresh }: { list: HomeSection[]; refresh: () => Promise<void> }) {
-  const [refreshing, setRefreshing] = useState(false);
+  const [refreshing, onRefresh] = usePull(refresh);
   const rows: Row[] = [{ kind: 'logo' }, ...list.map((section, index) => ({ kind: 'section' as const, section, index })), { kind: 'account' }];
   const fullLogo = box('organization').get('fullLogo');
   // A wide window keeps the sections in a centred column; its boxes lay out for its width.
@@ -101,16 +142,7 @@ function SectionList({ list, refresh }: { list: HomeSection[]; refresh: () => Pr
       ItemSeparatorComponent={({ leadingItem }: { leadingItem: Row }) => (
         <View style={leadingItem.kind === 'logo' ? styles.gap10 : styles.gap40} />
       )}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={async () => {
-            setRefreshing(true);
-            await refresh();
-            setRefreshing(false);
-          }}
-        />
-      }
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       renderItem={({ item }) => {
         if (item.kind === 'logo') {
           return fullLogo ? (
@@ -132,11 +164,28 @@ function CenteredPlaceholder({ children }: { children: ReactNode }) {
   return <View style={styles.placeholder}>{children}</View>;
 }
 
+/** A placeholder that can be pulled to ask again: the first start with no network is not a dead end. */
+function PullablePlaceholder({ children, refresh }: { children: ReactNode; refresh: () => Promise<void> }) {
+  const [refreshing, onRefresh] = usePull(refresh);
+  return (
+    <ScrollView
+      testID="home-placeholder"
+      contentContainerStyle={styles.placeholder}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
 /** The page's body while no fresh answer is shown: the cached sections, or the placeholder. */
-function _contentListBoxFromOldData(placeholder: ReactNode, refresh: () => Promise<void>): ReactNode {
-  const cached = cachedSections();
-  if (!cached) return <CenteredPlaceholder>{placeholder}</CenteredPlaceholder>;
+function _contentListBoxFromOldData(cached: HomeSection[] | undefined, placeholder: ReactNode, refresh: () => Promise<void>): ReactNode {
+  if (!cached) return placeholder;
   return _createHomePageSections(cached, refresh);
+}
+
+function SignOutButton() {
+  return <NobrakIconButton backgroundColor={0xffffffff} foregroundColor={0xffe85555} icon={0xf08b} label="خروج" onPress={() => void signOut()} />;
 }
 
 function BottomBar({ pageController, blurTarget }: { pageController: PageController; blurTarget: RefObject<ComponentRef<typeof View> | null> }) {
@@ -177,12 +226,12 @@ function BottomBar({ pageController, blurTarget }: { pageController: PageControl
   );
 }
 
-/** The organization home page: the school's sections (cached for an offline start), the account buttons and the bottom bar. */
-export function NewOrganizationPage({ pageController }: { pageController: PageController }) {
+/** The sections part of the page: the fresh answer, the cached copy or a placeholder. */
+function SectionsBody() {
+  // The copy of the last start, read once: it stands in while the request runs or after it failed.
+  const [cached] = useState(cachedSections);
   const [sectionList, setSectionList] = useState<HomeSection[]>([]);
   const [loading, setLoading] = useState<Loading>({ state: 'running' });
-  // What the bar's frosted panel blurs on Android: the page content running on under it.
-  const blurTarget = useRef<ComponentRef<typeof View>>(null);
 
   useEffect(() => {
     let live = true;
@@ -190,7 +239,7 @@ export function NewOrganizationPage({ pageController }: { pageController: PageCo
       (list) => {
         if (!live) return;
         if (list) {
-          setSectionList(list);
+          setSectionList(readSections(list));
           setLoading({ state: 'list' });
         } else setLoading({ state: 'nothing' });
       },
@@ -204,22 +253,47 @@ export function NewOrganizationPage({ pageController }: { pageController: PageCo
   const refreshData = async () => {
     const list = await ContentService.getHomeSections();
     if (list) {
-      setSectionList(list);
-      // A refresh that succeeds shows the fresh sections at once, also over the cached view.
+      setSectionList(readSections(list));
+      // A refresh that succeeds shows the fresh sections at once, also over the cached view
+      // or the placeholder.
       setLoading({ state: 'list' });
     }
   };
 
-  let body: ReactNode;
-  if (loading.state === 'running') body = _contentListBoxFromOldData(<ActivityIndicator size="large" accessibilityLabel="در حال بارگذاری" />, refreshData);
-  else if (loading.state === 'error') body = <AppText>{`Error: ${String(loading.error)}`}</AppText>;
-  else if (loading.state === 'list') body = _createHomePageSections(sectionList, refreshData);
-  else body = _contentListBoxFromOldData(<AppText style={styles.noData}>دادهای یافت نشد!</AppText>, refreshData);
+  if (loading.state === 'running') {
+    return _contentListBoxFromOldData(
+      cached,
+      <CenteredPlaceholder>
+        <ActivityIndicator size="large" accessibilityLabel="در حال بارگذاری" />
+      </CenteredPlaceholder>,
+      refreshData,
+    );
+  }
+  if (loading.state === 'error') {
+    return <PullablePlaceholder refresh={refreshData}>{<AppText>{`Error: ${String(loading.error)}`}</AppText>}</PullablePlaceholder>;
+  }
+  if (loading.state === 'list') return _createHomePageSections(sectionList, refreshData);
+  return _contentListBoxFromOldData(
+    cached,
+    <PullablePlaceholder refresh={refreshData}>
+      <AppText style={styles.noData}>دادهای یافت نشد!</AppText>
+    </PullablePlaceholder>,
+    refreshData,
+  );
+}
+
+/** The organization home page: the school's sections (cached for an offline start), the account buttons and the bottom bar. */
+export function NewOrganizationPage({ pageController }: { pageController: PageController }) {
+  // What the bar's frosted panel blurs on Android: the page content running on under it.
+  const blurTarget = useRef<ComponentRef<typeof View>>(null);
 
   return (
     <View style={styles.page}>
       <BlurTargetView ref={blurTarget} style={styles.page}>
-        {body}
+        {/* Sections that fail to draw are dropped from the cache; the bar and sign-out stay. */}
+        <ErrorBoundary testID="home-sections-failure" onError={dropCachedSections} actions={<SignOutButton />}>
+          <SectionsBody />
+        </ErrorBoundary>
       </BlurTargetView>
       <BottomBar pageController={pageController} blurTarget={blurTarget} />
     </View>
@@ -238,7 +312,7 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: 18, fontWeight: '600', marginStart: 16, marginBottom: 12 },
   accountColumn: { width: '100%', maxWidth: ACCOUNT_ROW_MAX_WIDTH, alignSelf: 'center' },
   accountRow: { flexDirection: 'row', marginHorizontal: 16, alignItems: 'center' },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  placeholder: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   noData: { fontSize: 14 },
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0, height: BAR_HEIGHT },
   // The bar spans the window; its buttons stay together around the centre button.

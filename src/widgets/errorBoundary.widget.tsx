@@ -1,0 +1,91 @@
+// A part of a screen that fails to draw shows a short Persian notice with a retry in its place,
+// and the rest of the app (the other pages, the bottom bar, the back key) goes on working.
+import { Component, Fragment, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { NobrakIconButton } from './layout.widget';
+import { AppText } from './text.widget';
+
+export const RENDER_FAILED_TEXT = 'نمایش این صفحه با خطا روبرو شد';
+export const RETRY_LABEL = 'تلاش مجدد';
+
+/** Font Awesome solid "arrows-rotate". */
+const RETRY_GLYPH = 0xf021;
+
+export interface ErrorBoundaryProps {
+  children: ReactNode;
+  /**
+   * Called once for each error caught, before the notice is shown: the place to drop what made
+   * the part fail (a cached answer), so that the retry and the next start do not meet it again.
+   */
+  onError?: (error: unknown) => void;
+  /** Further buttons under the retry, for the ways out that must stay at hand (sign-out). */
+  actions?: ReactNode;
+  testID?: string;
+}
+
+interface ErrorBoundaryState {
+  failed: boolean;
+  /** Raised by every retry, so the part is built anew instead of reusing its failed state. */
+  generation: number;
+}
+
+/**
+ * Catches an error thrown while its children draw. React itself reports the error (in
+ * development, on the console); the boundary adds nothing to that.
+ */
+export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
+  override state: ErrorBoundaryState = { failed: false, generation: 0 };
+
+  static getDerivedStateFromError(): Partial<ErrorBoundaryState> {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    try {
+      this.props.onError?.(error);
+    } catch {
+      // Clearing up after a failure must not fail the notice too.
+    }
+  }
+
+  private readonly retry = () => this.setState((state) => ({ failed: false, generation: state.generation + 1 }));
+
+  override render(): ReactNode {
+    if (this.state.failed) return <RenderFailure onRetry={this.retry} actions={this.props.actions} testID={this.props.testID} />;
+    return <Fragment key={this.state.generation}>{this.props.children}</Fragment>;
+  }
+}
+
+/** The notice drawn in place of a part that failed to draw. */
+export function RenderFailure({ onRetry, actions, testID }: { onRetry: () => void; actions?: ReactNode; testID?: string }) {
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.centre} testID={testID ?? 'render-failure'}>
+      <AppText style={styles.text}>{RENDER_FAILED_TEXT}</AppText>
+      <View style={styles.buttons}>
+        <NobrakIconButton backgroundColor={0xffffffff} foregroundColor={0xff1b75d0} icon={RETRY_GLYPH} label={RETRY_LABEL} onPress={onRetry} />
+        {actions}
+      </View>
+    </ScrollView>
+  );
+}
+
+/** A route's screen inside its own boundary, so a screen that fails to draw never blanks the app. */
+export function withErrorBoundary<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  function Guarded(props: P) {
+    return (
+      <ErrorBoundary>
+        <Screen {...props} />
+      </ErrorBoundary>
+    );
+  }
+  Guarded.displayName = `Guarded(${Screen.displayName ?? Screen.name ?? 'Screen'})`;
+  return Guarded;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { fontSize: 14, textAlign: 'center' },
+  buttons: { marginTop: 16, width: '100%', maxWidth: 280, rowGap: 12 },
+});
