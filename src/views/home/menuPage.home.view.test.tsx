@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { I18nManager, RefreshControl, StyleSheet } from 'react-native';
+import { FlatList, I18nManager, RefreshControl, StyleSheet } from 'react-native';
 
 import { buildMenu, type MenuGroup } from '../../../sandbox/content';
 import { findSchoolByCode, schoolLinks } from '../../../sandbox/data';
@@ -178,7 +178,7 @@ describe('MenuPage', () => {
     expect(screen.getByRole('button', { name: menu[0].parent.title })).toBeTruthy();
   });
 
-  it('a pull keeps the selected group and lays the pager out again from its first page', async () => {
+  it('after a pull the selected button and the pager show the same group', async () => {
     await renderMenu();
     fireEvent.press(groupButton(2));
 
@@ -186,7 +186,30 @@ describe('MenuPage', () => {
     await screen.findByRole('button', { name: menu[0].parent.title });
 
     expectSelected(2);
-    expectPageShown(0);
+    expectPageShown(2);
+    // Laid out, the pager is moved to that group's page.
+    const scrollToOffset = jest.spyOn(screen.UNSAFE_getByType(FlatList).instance as FlatList, 'scrollToOffset');
+    fireEvent(screen.getByTestId('menu-group-pager'), 'contentSizeChange', 100_000, 600);
+    expect(scrollToOffset).toHaveBeenCalledTimes(1);
+    expect(Math.abs(scrollToOffset.mock.calls[0][0].offset)).toBeGreaterThan(0);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  });
+
+  it('a pull whose menu has fewer groups selects its last group on both', async () => {
+    await renderMenu();
+    fireEvent.press(groupButton(menu.length - 1));
+    const shorter = menu.slice(0, 2);
+    sandbox.faults.set('getMenu', { body: JSON.stringify({ error: false, menu: shorter }), times: 1 });
+
+    await pull();
+    await screen.findByRole('button', { name: menu[0].parent.title });
+
+    expect(screen.queryByRole('button', { name: menu[2].parent.title })).toBeNull();
+    shorter.forEach((_, index) => expect(looks(index)).toEqual(index === 1 ? BLUE : PALE));
+    expect(screen.getByText(menu[1].parent.title)).toBeTruthy();
+    for (const entry of menu[1].children) expect(screen.getAllByRole('button', { name: entry.title })).toHaveLength(1);
+    for (const entry of menu[0].children) expect(screen.queryAllByRole('button', { name: entry.title })).toHaveLength(0);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   });
 
   it('an empty menu gives no group buttons, no group title and no entries', async () => {

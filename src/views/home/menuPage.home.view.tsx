@@ -185,7 +185,8 @@ export function MenuPage({ pageController }: MenuPageProps) {
 
 /**
  * Lays out a menu: the strip of group buttons, the selected group's title and the group pager.
- * Each answer is laid out anew (keyed by its request), so the pager starts again at page 0.
+ * Each answer is laid out anew (keyed by its request); the pager opens on the selected group,
+ * so the buttons and the pager show the same group after a pull.
  */
 function _menuBuild(
   menu: MenuGroup[],
@@ -221,13 +222,27 @@ function listOffset(fromStart: number): number {
   return Platform.OS === 'web' && I18nManager.isRTL ? -fromStart : fromStart;
 }
 
+/** The selected group within a menu of `count` groups: a shorter new menu selects its last group. */
+export function groupIndexWithin(index: number, count: number): number {
+  return Math.max(0, Math.min(index, count - 1));
+}
+
 function MenuLayout({ menu, selectedGroupIndex, changePage }: MenuLayoutProps) {
   const window = useWindowDimensions();
   const [pagerSize, setPagerSize] = useState<{ width: number; height: number } | null>(null);
   /** The page the pager shows, by its position; off-screen pages are hidden from screen readers. */
-  const [pagerPage, setPagerPage] = useState(0);
+  const [pagerPage, setPagerPage] = useState(() => groupIndexWithin(selectedGroupIndex, menu.length));
   const pager = useRef<FlatList<MenuGroup>>(null);
   const wasHidden = useRef(false);
+  /** The pager has yet to be moved to the page it opens on (its scroller starts at the first). */
+  const initialScrollPending = useRef(pagerPage > 0);
+
+  // A selection beyond the new menu's groups follows the page the pager opens on.
+  useEffect(() => {
+    if (pagerPage !== selectedGroupIndex) changePage(pagerPage);
+    // Only when this answer is first laid out.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   // A wide window keeps the group buttons and the pager in a centred column; the title band spans
   // the page. The page's safe area already keeps the side system bars clear.
   const column = centredColumn(LIST_MAX_WIDTH);
@@ -246,9 +261,17 @@ function MenuLayout({ menu, selectedGroupIndex, changePage }: MenuLayoutProps) {
     }
     const resized = pagerSize?.width !== width || pagerSize.height !== height;
     if (resized) setPagerSize({ width, height });
-    // Back from hidden or with a new width, the scroller may no longer rest on the page shown.
-    if ((wasHidden.current || (resized && pagerSize)) && pagerPage > 0) scrollToPage(pagerPage, width);
+    // Laid out for the first time, back from hidden or with a new width, the scroller may not
+    // rest on the page shown.
+    if ((wasHidden.current || resized) && pagerPage > 0) scrollToPage(pagerPage, width);
     wasHidden.current = false;
+  };
+
+  /** Once the pages are laid out wide enough to reach it, the pager moves to the page it opens on. */
+  const onPagerContentSize = (contentWidth: number) => {
+    if (!initialScrollPending.current || !(pageWidth > 0) || contentWidth < (pagerPage + 1) * pageWidth) return;
+    initialScrollPending.current = false;
+    scrollToPage(pagerPage, pageWidth);
   };
 
   const showPage = (index: number) => {
@@ -325,6 +348,7 @@ function MenuLayout({ menu, selectedGroupIndex, changePage }: MenuLayoutProps) {
             initialNumToRender={Math.max(1, menu.length)}
             scrollEventThrottle={16}
             onScroll={onPagerScroll}
+            onContentSizeChange={onPagerContentSize}
             renderItem={({ item, index }) => (
               <View
                 style={{ width: pageWidth, height: pagerSize?.height }}
