@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { push } from '../../navigation';
-import { EventsService, type EventItem } from '../../services/events.service';
+import { EventsService, type EventItem, type EventsData } from '../../services/events.service';
 import { AlertsHost } from '../../widgets/alerts.widget';
 import { signedInSandbox } from '../login/testing';
 import {
@@ -162,7 +162,7 @@ describe('a pull while answers are on their way', () => {
   const pull = (): EventsPagingAction => ({ type: 'startRefresh' });
   /** An answer asked for in generation `generation`. */
   const morePage = (generation: number) => (): EventsPagingAction => ({ type: 'morePage', generation, data: page1 });
-  const refreshed = (generation: number, data = fresh0) => (): EventsPagingAction => ({ type: 'refreshed', generation, data });
+  const refreshed = (generation: number, data: EventsData = fresh0) => (): EventsPagingAction => ({ type: 'refreshed', generation, data });
 
   it.each([
     ['the next page comes after the pulled first page', [first, more, pull, refreshed(1), morePage(0)]],
