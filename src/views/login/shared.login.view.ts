@@ -1,22 +1,39 @@
 import { StyleSheet } from 'react-native';
 
 import { loginController } from '../../controllers/login.controller';
+import { failureTexts } from '../../services/http.service';
 import { box, nonEmptyText } from '../../store/localStore';
+import { showSnackBar } from '../../widgets/alerts.widget';
 import type { FormKey } from '../../widgets/form.widget';
 
 /**
- * Sends a sign-in form's request once its fields are accepted and no other request is in
- * flight; the shared controller shows the form as busy until the request has completed.
- * Resolves with the request's answer, or undefined when nothing was sent.
+ * Runs one request of a sign-in screen unless another is in flight; the shared controller shows
+ * the screen as busy until the request has ended, however it ends. A request that throws (the
+ * services report their own failures and never should) is reported as an internal failure.
+ * Resolves with the request's answer, or undefined when nothing was sent or it threw.
  */
-export async function sendFormRequest<T>(formKey: FormKey, request: () => Promise<T>): Promise<T | undefined> {
-  if (!formKey.validate()) return undefined;
+export async function sendWhileIdle<T>(request: () => Promise<T>): Promise<T | undefined> {
   const controller = loginController();
   if (controller.busy) return undefined;
   controller.busy = true;
-  const answer = await request();
-  controller.onClose();
-  return answer;
+  try {
+    return await request();
+  } catch {
+    showSnackBar(failureTexts.internal, 'خطا');
+    return undefined;
+  } finally {
+    controller.onClose();
+  }
+}
+
+/**
+ * Sends a sign-in form's request once its fields are accepted and no other request is in
+ * flight (see sendWhileIdle). Resolves with the request's answer, or undefined when nothing
+ * was sent.
+ */
+export async function sendFormRequest<T>(formKey: FormKey, request: () => Promise<T>): Promise<T | undefined> {
+  if (!formKey.validate()) return undefined;
+  return sendWhileIdle(request);
 }
 
 /** The school's name and logo for the header of a recovery screen, read once when it opens. */

@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { loginController } from '../../controllers/login.controller';
 import { push, useRouteParams } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
 import { LoginHeader, LoginPageBody, NobrakButton, returnButton } from '../../widgets/layout.widget';
-import { recoveryStyles as styles, schoolHeader } from './shared.login.view';
+import { recoveryStyles as styles, schoolHeader, sendWhileIdle } from './shared.login.view';
 
 /** Second step of password recovery: the user confirms the masked number and asks for the SMS. */
 export function SmsVerificationCode() {
@@ -13,11 +12,8 @@ export function SmsVerificationCode() {
   const [header] = useState(schoolHeader);
 
   const send = async () => {
-    // No busy test here: a second press while the first is in flight asks for another SMS.
-    const controller = loginController();
-    controller.busy = true;
-    const sent = await AuthService.sendVerificationCodeBySms(username);
-    controller.onClose();
+    // A second press while the first is in flight sends nothing: one SMS, one code screen.
+    const sent = await sendWhileIdle(() => AuthService.sendVerificationCodeBySms(username));
     if (sent) push({ name: 'CheckVerificationCode', params: { username } });
   };
 
