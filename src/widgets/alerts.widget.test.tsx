@@ -54,6 +54,36 @@ describe('showSnackBar', () => {
     expect(screen.getByText('تبریک')).toBeTruthy();
   });
 
+  const { animationMs, visibleMs } = snackBarTiming;
+  it.each([
+    ['while the first comes in', animationMs / 2, false],
+    ['while the first is fully shown', animationMs + visibleMs - 100, false],
+    ['while the first is leaving', animationMs + visibleMs + 100, true],
+    ['just before the first has left', animationMs * 2 + visibleMs - 50, true],
+    ['after the first has left', animationMs * 2 + visibleMs + 100, true],
+  ])('a second message %s (%i ms after it) is shown: %s', (_case, after, shown) => {
+    renderHost();
+    act(() => showSnackBar('گذرواژه اشتباه است.', 'خطا'));
+    act(() => jest.advanceTimersByTime(after));
+    act(() => showSnackBar('نام کاربری یافت نشد.', 'خطا'));
+
+    if (!shown) {
+      expect(screen.queryByText('نام کاربری یافت نشد.')).toBeNull();
+      return;
+    }
+    expect(screen.getAllByTestId('snackbar')).toHaveLength(1);
+    expect(screen.getByText('نام کاربری یافت نشد.')).toBeTruthy();
+    // The first strip's exit, had it run on, would have ended by now: the second stays its whole time.
+    act(() => jest.advanceTimersByTime(animationMs + visibleMs - 100));
+    expect(screen.getByText('نام کاربری یافت نشد.')).toBeTruthy();
+    expect(currentSnackBar()?.message).toBe('نام کاربری یافت نشد.');
+    // A third one while the second is fully shown is dropped, as ever.
+    act(() => showSnackBar('سوم', 'خطا'));
+    expect(screen.queryByText('سوم')).toBeNull();
+    act(() => jest.advanceTimersByTime(animationMs + 200));
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+
   it('stays on screen for its whole time', () => {
     renderHost();
     act(() => showSnackBar('پیام', 'خطا'));

@@ -22,16 +22,22 @@ export interface SnackBarMessage {
 /** How long a snackbar stays once it has come in, and how long it takes to come and go. */
 export const snackBarTiming = { visibleMs: 3000, animationMs: 1000 } as const;
 
-const snackBarStore = createStore<{ current: SnackBarMessage | null }>(() => ({ current: null }));
+/** The message on screen, and whether its strip has begun to leave. */
+const snackBarStore = createStore<{ current: SnackBarMessage | null; leaving: boolean }>(() => ({
+  current: null,
+  leaving: false,
+}));
 let nextSnackBarId = 1;
 
 /**
  * Shows a floating message strip at the bottom of the screen. Only one is shown at a time:
- * a message that comes while another is on screen is dropped, not queued.
+ * a message that comes while another is coming in or fully shown is dropped, not queued; one
+ * that comes while the strip is already leaving takes its place at once.
  */
 export function showSnackBar(message: string, title: string, type: SnackBarType = 'alert'): void {
-  if (snackBarStore.getState().current) return;
-  snackBarStore.setState({ current: { id: nextSnackBarId++, message, title, type } });
+  const { current, leaving } = snackBarStore.getState();
+  if (current && !leaving) return;
+  snackBarStore.setState({ current: { id: nextSnackBarId++, message, title, type }, leaving: false });
 }
 
 /** The message on screen, if any. */
@@ -41,7 +47,12 @@ export function currentSnackBar(): SnackBarMessage | null {
 
 /** Takes the snackbar off screen at once. */
 export function dismissSnackBar(): void {
-  snackBarStore.setState({ current: null });
+  snackBarStore.setState({ current: null, leaving: false });
+}
+
+/** Marks message `id` as leaving, when it is still the one on screen. */
+function markLeaving(id: number): void {
+  if (snackBarStore.getState().current?.id === id) snackBarStore.setState({ leaving: true });
 }
 
 const snackBarColors = { success: '#4CAF50', alert: '#F44336' } as const;
@@ -55,6 +66,7 @@ function createStripMotion(id: number) {
   const leave = (toX = 0) => {
     if (leaving) return;
     leaving = true;
+    markLeaving(id);
     Animated.parallel([
       Animated.timing(appear, {
         toValue: 0,
@@ -76,7 +88,12 @@ function createStripMotion(id: number) {
       useNativeDriver: false,
     }).start();
     const timer = setTimeout(leave, snackBarTiming.animationMs + snackBarTiming.visibleMs);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      // Replaced by a newer message or dismissed: this strip's motion ends with it.
+      appear.stopAnimation();
+      swipe.stopAnimation();
+    };
   };
 
   const pan = PanResponder.create({
