@@ -17,9 +17,31 @@ export interface Fault {
   drop?: true;
   /** Content-Type of the answer; the body is written in the charset it names (UTF-8 unless Latin-1). */
   contentType?: string;
+  /**
+   * Write the body in this encoding whatever the Content-Type says (by default the encoding the
+   * Content-Type names: UTF-8, Latin-1, windows-1256, UTF-16LE or UTF-16BE).
+   */
+  encoding?: BodyEncoding;
+  /** Start the body with the byte-order mark of its encoding. */
+  bom?: true;
+  /** Answer this redirect status (301, 302, 303, 307 or 308) pointing at `/elsewhere` + the path. */
+  redirect?: number;
+  /** Answer a well-formed success of this many bytes, streamed without a length. */
+  hugeBytes?: number;
+  /** Answer the normal success with the JSON types of a careless server (see wrongTypes.ts). */
+  wrongTypes?: true;
   /** Apply to this many matching requests, then remove the fault. */
   times?: number;
 }
+
+export type BodyEncoding = 'utf-8' | 'latin1' | 'windows-1256' | 'utf-16le' | 'utf-16be';
+
+export const BODY_ENCODINGS: readonly BodyEncoding[] = ['utf-8', 'latin1', 'windows-1256', 'utf-16le', 'utf-16be'];
+
+const REDIRECTS = [301, 302, 303, 307, 308];
+
+/** The largest huge body the sandbox streams. */
+export const MAX_HUGE_BYTES = 256 * 1024 * 1024;
 
 export const ANY_MODEL = '*';
 
@@ -33,10 +55,10 @@ export const FAULT_BODIES: Record<FaultBody, string> = {
 
 /** Returns the problem with a fault description in Persian, or null when it is usable. */
 export function faultProblem(fault: Record<string, unknown>): string | null {
-  const known = ['delayMs', 'status', 'body', 'drop', 'contentType', 'times'];
+  const known = ['delayMs', 'status', 'body', 'drop', 'contentType', 'encoding', 'bom', 'redirect', 'hugeBytes', 'wrongTypes', 'times'];
   const unknown = Object.keys(fault).filter((key) => !known.includes(key));
   if (unknown.length > 0) return `کلیدهای ناشناخته: ${unknown.join('، ')}`;
-  const { delayMs, status, body, drop, contentType, times } = fault;
+  const { delayMs, status, body, drop, contentType, encoding, bom, redirect, hugeBytes, wrongTypes, times } = fault;
   if (delayMs !== undefined && !(typeof delayMs === 'number' && Number.isFinite(delayMs) && delayMs >= 0)) {
     return '«delayMs» باید عددی نامنفی باشد';
   }
@@ -48,6 +70,15 @@ export function faultProblem(fault: Record<string, unknown>): string | null {
   if (contentType !== undefined && (typeof contentType !== 'string' || !/^[\x20-\x7e]+$/.test(contentType))) {
     return '«contentType» باید متنی با نویسه‌های ASCII باشد';
   }
+  if (encoding !== undefined && !BODY_ENCODINGS.includes(encoding as BodyEncoding)) {
+    return `«encoding» باید یکی از ${BODY_ENCODINGS.join('، ')} باشد`;
+  }
+  if (bom !== undefined && bom !== true) return '«bom» فقط می‌تواند true باشد';
+  if (redirect !== undefined && !REDIRECTS.includes(redirect as number)) return `«redirect» باید یکی از ${REDIRECTS.join('، ')} باشد`;
+  if (hugeBytes !== undefined && !(Number.isInteger(hugeBytes) && (hugeBytes as number) >= 64 && (hugeBytes as number) <= MAX_HUGE_BYTES)) {
+    return `«hugeBytes» باید عددی صحیح از ۶۴ تا ${MAX_HUGE_BYTES} باشد`;
+  }
+  if (wrongTypes !== undefined && wrongTypes !== true) return '«wrongTypes» فقط می‌تواند true باشد';
   if (times !== undefined && !(typeof times === 'number' && Number.isInteger(times) && times >= 1)) {
     return '«times» باید عدد صحیح مثبت باشد';
   }
@@ -90,15 +121,72 @@ export class FaultControl {
   }
 }
 
-const LATIN1 = /;\s*charset\s*=\s*"?(iso-8859-1|iso8859-1|iso_8859-1|latin-?1|l1)"?\s*(;|$)/i;
+const CHARSET = /;\s*charset\s*=\s*"?([^";\s]+)"?/i;
+
+/** The encoding a Content-Type names; UTF-8 for none or one the sandbox does not write. */
+export function contentTypeEncoding(contentType: string): BodyEncoding {
+  const label = CHARSET.exec(contentType)?.[1].toLowerCase() ?? 'utf-8';
+  if (/^(iso-?8859-1|iso_8859-1|latin-?1|l1)$/.test(label)) return 'latin1';
+  if (/^(windows-1256|cp1256|x-cp1256)$/.test(label)) return 'windows-1256';
+  if (label === 'utf-16' || label === 'utf-16le') return 'utf-16le';
+  if (label === 'utf-16be') return 'utf-16be';
+  return 'utf-8';
+}
+
+let windows1256: Map<string, number> | undefined;
+
+/** Characters to bytes of windows-1256, read off Node's own decoder of it. */
+function windows1256Table(): Map<string, number> {
+  if (!windows1256) {
+    const decoder = new TextDecoder('windows-1256');
+    windows1256 = new Map();
+    for (let byte = 0; byte < 256; byte++) windows1256.set(decoder.decode(Uint8Array.of(byte)), byte);
+  }
+  return windows1256;
+}
+
+/** Characters no byte of a single-byte encoding stands for, as JSON \u escapes (all of them sit inside JSON strings). */
+function singleBytes(text: string, byteOf: (c: string) => number | undefined): Buffer {
+  const bytes: number[] = [];
+  for (const c of text) {
+    const byte = byteOf(c);
+    if (byte !== undefined) bytes.push(byte);
+    else for (const unit of c.split('')) for (const e of `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`) bytes.push(e.charCodeAt(0));
+  }
+  return Buffer.from(bytes);
+}
+
+const BOMS: Record<BodyEncoding, number[]> = {
+  'utf-8': [0xef, 0xbb, 0xbf],
+  latin1: [],
+  'windows-1256': [],
+  'utf-16le': [0xff, 0xfe],
+  'utf-16be': [0xfe, 0xff],
+};
 
 /**
- * Encodes an answer for `contentType`. For Latin-1 every character up to U+00FF is
- * one byte and the rest are written as JSON \u escapes (all such characters sit
- * inside JSON strings), so the answer stays valid but is not UTF-8.
+ * Encodes an answer in `encoding` (by default the one `contentType` names), with its
+ * byte-order mark when `bom` is set. In a single-byte encoding the characters it lacks are
+ * written as JSON \u escapes, so the answer stays valid but is not UTF-8.
  */
-export function encodeBody(text: string, contentType: string): Buffer {
-  if (!LATIN1.test(contentType)) return Buffer.from(text, 'utf8');
-  const escaped = text.replace(/[\u0100-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
-  return Buffer.from(escaped, 'latin1');
+export function encodeBody(text: string, contentType: string, { encoding, bom }: { encoding?: BodyEncoding; bom?: boolean } = {}): Buffer {
+  const chosen = encoding ?? contentTypeEncoding(contentType);
+  let body: Buffer;
+  switch (chosen) {
+    case 'latin1':
+      body = singleBytes(text, (c) => (c.charCodeAt(0) <= 0xff && c.length === 1 ? c.charCodeAt(0) : undefined));
+      break;
+    case 'windows-1256':
+      body = singleBytes(text, (c) => windows1256Table().get(c));
+      break;
+    case 'utf-16le':
+      body = Buffer.from(text, 'utf16le');
+      break;
+    case 'utf-16be':
+      body = Buffer.from(text, 'utf16le').swap16();
+      break;
+    default:
+      body = Buffer.from(text, 'utf8');
+  }
+  return bom ? Buffer.concat([Buffer.from(BOMS[chosen]), body]) : body;
 }

@@ -12,6 +12,7 @@ import { findSchoolByCode, type DemoSchool } from './data';
 import { EVENT_PAGES } from './content';
 import { DEFAULT_CLIENT_TOKEN, DEFAULT_HOST, DEFAULT_VERSION, SMS_CODE_TTL_MS } from './defaults';
 import { encodeBody, FAULT_BODIES, FaultControl, type Fault, type FaultBody } from './faults';
+import { wrongTyped } from './wrongTypes';
 import { SmsOutbox } from './outbox';
 import { ApiRefusal, checkCall, DIRECTORY_MODELS, SCHOOL_MODELS, type CheckedCall, type ModelTable } from './protocol';
 import { JSON_TYPE, page, sendBytes, sendError, sendHtml, sendJson } from './respond';
@@ -24,6 +25,9 @@ export type { ReleaseInfo } from './api';
 export type { SentMessage, PushRegistration } from './accounts';
 
 export const DIRECTORY_PATH = '/old/api/system';
+
+/** Where the redirect fault points: requests that follow it are recorded under this path and answered nothing useful. */
+export const ELSEWHERE_PATH = '/elsewhere';
 
 /** The build settings that point the app at a sandbox reachable at `base`. */
 export function appEnv(base: string) {
@@ -86,6 +90,31 @@ const METHOD_NOT_ALLOWED = 'روش درخواست پشتیبانی نمی‌شو
 const NOT_FOUND = 'نشانی درخواست‌شده یافت نشد.';
 
 class BodyTooLarge extends Error {}
+
+/**
+ * A well-formed success of `bytes` bytes, one long text padded into it, written in chunks as
+ * the client takes them and with no length announced. Stops when the client goes away.
+ */
+function sendHuge(res: http.ServerResponse, contentType: string, bytes: number): void {
+  const head = Buffer.from('{"error":false,"pad":"');
+  const tail = Buffer.from('"}');
+  const chunk = Buffer.alloc(64 * 1024, 'x');
+  let left = bytes - head.length - tail.length;
+  res.writeHead(200, { 'Content-Type': contentType });
+  res.write(head);
+  const pump = () => {
+    while (left > 0 && !res.destroyed) {
+      const part = left >= chunk.length ? chunk : chunk.subarray(0, left);
+      left -= part.length;
+      if (!res.write(part)) {
+        res.once('drain', pump);
+        return;
+      }
+    }
+    if (!res.destroyed) res.end(tail);
+  };
+  pump();
+}
 
 async function readBody(req: http.IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
@@ -222,15 +251,28 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       return;
     }
     const contentType = fault?.contentType ?? JSON_TYPE;
+    const encode = (text: string) => encodeBody(text, contentType, { encoding: fault?.encoding, bom: fault?.bom });
+    if (fault?.redirect !== undefined) {
+      entry.status = fault.redirect;
+      sendBytes(res, fault.redirect, JSON_TYPE, Buffer.from('{"error":true,"error_description":"moved"}'), {
+        Location: `${base}${ELSEWHERE_PATH}${path}`,
+      });
+      return;
+    }
+    if (fault?.hugeBytes !== undefined) {
+      entry.status = 200;
+      sendHuge(res, contentType, fault.hugeBytes);
+      return;
+    }
     if (fault?.body !== undefined) {
       const text = Object.prototype.hasOwnProperty.call(FAULT_BODIES, fault.body) ? FAULT_BODIES[fault.body as FaultBody] : fault.body;
       entry.status = fault.status ?? 200;
-      sendBytes(res, entry.status, contentType, encodeBody(text, contentType));
+      sendBytes(res, entry.status, contentType, encode(text));
       return;
     }
     if (fault?.status !== undefined) {
       entry.status = fault.status;
-      sendError(res, fault.status, `خطای سرور (کد ${fault.status}).`, contentType);
+      sendBytes(res, fault.status, contentType, encode(JSON.stringify({ error: true, error_description: `خطای سرور (کد ${fault.status}).` })));
       return;
     }
 
@@ -238,6 +280,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     let body: Record<string, unknown>;
     try {
       body = { error: false, ...answer(checkCall({ headers: req.headers, raw, models, clientToken })) };
+      if (fault?.wrongTypes) body = wrongTyped(body);
     } catch (error) {
       if (error instanceof ApiRefusal) status = error.status;
       else if (!(error instanceof ServiceError)) {
@@ -247,7 +290,16 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       body = { error: true, error_description: status === 500 ? 'خطای داخلی سرور.' : (error as Error).message };
     }
     entry.status = status;
-    sendJson(res, status, body, contentType);
+    sendBytes(res, status, contentType, encode(JSON.stringify(body)));
+  }
+
+  /** A request that followed a redirect fault: recorded, and answered with a bare success. */
+  async function serveElsewhere(req: http.IncomingMessage, res: http.ServerResponse, path: string): Promise<void> {
+    const raw = await readBody(req);
+    const envelope = looseEnvelope(raw);
+    const model = typeof (envelope as { model?: unknown } | null)?.model === 'string' ? (envelope as { model: string }).model : null;
+    record({ path, model, headers: flatHeaders(req.headers), envelope, status: 200, at: now() });
+    sendJson(res, 200, { error: false });
   }
 
   function serveIndex(res: http.ServerResponse): void {
@@ -278,6 +330,10 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     if (path.startsWith('/__sandbox/')) {
       const raw = await readBody(req);
       serveControl(req, res, controls, path.slice('/__sandbox'.length), new URLSearchParams(rawQuery), raw);
+      return;
+    }
+    if (path.startsWith(`${ELSEWHERE_PATH}/`)) {
+      await serveElsewhere(req, res, path);
       return;
     }
     if (path === DIRECTORY_PATH) {

@@ -6,7 +6,8 @@ import { getPackageInfo } from '../platform/packageInfo';
 import { box } from '../store/localStore';
 import { currentDistribution, updateAlertDialog } from '../views/home/updateAlertDialog.view';
 import { showDialog } from '../widgets/alerts.widget';
-import { makeHttpRequest } from './http.service';
+import { requestChecked } from './http.service';
+import { versionAnswer } from './schemas';
 
 /**
  * major[.minor[.patch]][-pre-release][+build]: a missing minor or patch counts as 0.
@@ -46,7 +47,7 @@ export const AppVersionService = {
    * ends the check without a word, after the announced version has been stored.
    */
   async checkVersion(): Promise<void> {
-    const answer = await makeHttpRequest(
+    const answer = await requestChecked(
       {
         token: buildSettings.clientToken,
         model: 'android',
@@ -54,12 +55,13 @@ export const AppVersionService = {
         tokenApp: box('user').get('tokenApp'),
       },
       buildSettings.directoryUrl,
+      versionAnswer,
       { showError: true },
     );
     if (!answer) return;
 
     const { version, link_app: link, description, is_uploaded_in_app_stores: isInStore } = answer;
-    box('appSettings').set('appSettings', version as string | undefined);
+    box('appSettings').set('appSettings', version);
 
     if (!isOlderVersion(getPackageInfo().versionName, version)) return;
     if (typeof link !== 'string' || typeof description !== 'string' || typeof isInStore !== 'boolean') return;

@@ -1,7 +1,10 @@
 import { buildSettings } from '../buildSettings';
 import { box } from '../store/localStore';
 import { showSnackBar } from '../widgets/alerts.widget';
-import { makeHttpRequest, schoolAddress, type RequestOptions, type ServerAnswer } from './http.service';
+import * as v from 'valibot';
+
+import { requestChecked, schoolAddress, type RequestOptions } from './http.service';
+import { emptyAnswer, mobileAnswer, organizationAnswer, sessionAnswer } from './schemas';
 
 export interface MaskedMobile {
   mobileNumberMasked: string;
@@ -14,13 +17,12 @@ function organizationId() {
 }
 
 /** Stores the session of a successful sign-in, one key after the other. */
-function storeSession(answer: ServerAnswer, username: string): void {
+function storeSession(answer: v.InferOutput<typeof sessionAnswer>, username: string): void {
   const user = box('user');
-  // Values are kept exactly as the server sent them.
-  user.set('tokenApp', answer.token_app as string | undefined);
-  user.set('firstname', answer.name as string | undefined);
-  user.set('lastname', answer.lname as string | undefined);
-  user.set('avatar', answer.avatar as string | undefined);
+  user.set('tokenApp', answer.token_app);
+  user.set('firstname', answer.name);
+  user.set('lastname', answer.lname);
+  user.set('avatar', answer.avatar);
   user.set('username', username);
 }
 
@@ -34,24 +36,25 @@ export const AuthService = {
   requestOptions: {} as Omit<RequestOptions, 'showError'>,
 
   async getSchool(code: string): Promise<boolean> {
-    const answer = await makeHttpRequest(
+    const answer = await requestChecked(
       { token: buildSettings.clientToken, model: 'getOrganization', code },
       buildSettings.directoryUrl,
+      organizationAnswer,
       AuthService.requestOptions,
     );
     if (!answer) return false;
     const organization = box('organization');
-    organization.set('title', answer.title as string | undefined);
-    organization.set('api_base_url', answer.api_base_url as string | undefined);
-    organization.set('logo', answer.logo as string | undefined);
-    organization.set('url', answer.url as string | undefined);
-    organization.set('fullLogo', answer.fullLogo as string | undefined);
-    organization.set('organization_id', answer.organization_id as number | string | undefined);
+    organization.set('title', answer.title);
+    organization.set('api_base_url', answer.api_base_url);
+    organization.set('logo', answer.logo);
+    organization.set('url', answer.url);
+    organization.set('fullLogo', answer.fullLogo);
+    organization.set('organization_id', answer.organization_id);
     return true;
   },
 
   async checkValidUser(password: string, username: string): Promise<boolean> {
-    const answer = await makeHttpRequest(
+    const answer = await requestChecked(
       {
         token: buildSettings.clientToken,
         model: 'checkValidUser',
@@ -60,6 +63,7 @@ export const AuthService = {
         username,
       },
       schoolAddress(),
+      sessionAnswer,
       AuthService.requestOptions,
     );
     if (!answer) return false;
@@ -68,30 +72,28 @@ export const AuthService = {
   },
 
   async getMobilNumber(username: string): Promise<MaskedMobile | undefined> {
-    const answer = await makeHttpRequest(
+    const answer = await requestChecked(
       { token: buildSettings.clientToken, model: 'getMobile', organization_id: organizationId(), username },
       schoolAddress(),
+      mobileAnswer,
       AuthService.requestOptions,
     );
     if (!answer) return undefined;
-    return {
-      mobileNumberMasked: `${String(answer.message)}***${String(answer.message2)}`,
-      title: typeof answer.name === 'string' ? answer.name : String(answer.name ?? ''),
-      username,
-    };
+    return { mobileNumberMasked: `${answer.message}***${answer.message2}`, title: answer.name, username };
   },
 
   async sendVerificationCodeBySms(username: string): Promise<boolean> {
-    const answer = await makeHttpRequest(
+    const answer = await requestChecked(
       { token: buildSettings.clientToken, model: 'sendSmsVerificationCode', organization_id: organizationId(), username },
       schoolAddress(),
+      emptyAnswer,
       AuthService.requestOptions,
     );
     return answer !== undefined;
   },
 
   async checkVerificationCode(username: string, verificationCode: string): Promise<boolean> {
-    const answer = await makeHttpRequest(
+    const answer = await requestChecked(
       {
         token: buildSettings.clientToken,
         model: 'checkVerificationCode',
@@ -100,6 +102,7 @@ export const AuthService = {
         verificationCode,
       },
       schoolAddress(),
+      sessionAnswer,
       AuthService.requestOptions,
     );
     if (!answer) return false;
@@ -108,7 +111,7 @@ export const AuthService = {
   },
 
   async changeUserPassword(newPassword: string): Promise<boolean> {
-    const answer = await makeHttpRequest(
+    const answer = await requestChecked(
       {
         token: buildSettings.clientToken,
         model: 'changeUserPassword',
@@ -117,6 +120,7 @@ export const AuthService = {
         newPassword,
       },
       schoolAddress(),
+      emptyAnswer,
       AuthService.requestOptions,
     );
     if (!answer) return false;
@@ -125,7 +129,7 @@ export const AuthService = {
   },
 
   async sendFCMRegistrationId(): Promise<boolean> {
-    const answer = await makeHttpRequest(
+    const answer = await requestChecked(
       {
         token: buildSettings.clientToken,
         model: 'sendFCMRegistrationId',
@@ -134,6 +138,7 @@ export const AuthService = {
         fcm_registration_id: box('user').get('fcmToken'),
       },
       schoolAddress(),
+      emptyAnswer,
       { ...AuthService.requestOptions, showError: false },
     );
     if (!answer) return false;

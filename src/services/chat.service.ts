@@ -1,4 +1,5 @@
 import { postToSchool } from './http.service';
+import { messageIdAnswer } from './schemas';
 
 /** What the server answers under "messageId"; null when it has none to give. */
 export type MessageId = number | string | null;
@@ -18,14 +19,15 @@ export const ChatService = {
         // Always sent, always null: a reply from a notification answers no message in particular.
         messageReplyId: null,
       },
+      messageIdAnswer,
       { showError: false },
     );
-    return answer ? (answer.messageId as MessageId | undefined) : undefined;
+    return answer?.messageId;
   },
 
   /** Marks `messageIds` of chat `chatId` as read; nothing when it failed. */
   async readMessages(chatId: number, messageIds: readonly number[]): Promise<MessageId | undefined> {
-    const answer = await postToSchool('readMessage', { chatId, messageIds: [...messageIds] }, { showError: false });
-    return answer ? (answer.messageId as MessageId | undefined) : undefined;
+    const answer = await postToSchool('readMessage', { chatId, messageIds: [...messageIds] }, messageIdAnswer, { showError: false });
+    return answer?.messageId;
   },
 };

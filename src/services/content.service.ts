@@ -1,5 +1,6 @@
 import { box } from '../store/localStore';
 import { postToSchool } from './http.service';
+import { homeSectionsAnswer } from './schemas';
 
 /** The layouts the home page draws; any other "enTitle" gives an empty box. */
 export type SectionLayout = 'slideshow' | 'horizontalList' | 'verticalList' | 'bottomMenu';
@@ -39,15 +40,15 @@ export interface HomeSection {
 /** The sections of the organization home page. */
 export const ContentService = {
   /**
-   * The home sections, or nothing when the request failed. A successful answer replaces
-   * the cached copy ("homePageSection" → "all") before it is returned, so the page can show
-   * it on the next start; a failure leaves the cache as it was.
+   * The home sections, or nothing when the request failed or the answer is out of shape. The
+   * sections as read (every field of the type the page draws it with) replace the cached copy
+   * ("homePageSection" → "all") before they are returned, so the page can show them on the
+   * next start; a failure leaves the cache as it was.
    */
   async getHomeSections(): Promise<HomeSection[] | undefined> {
-    const answer = await postToSchool('getHomeSections', { platform: 'android' }, { showError: true });
+    const answer = await postToSchool('getHomeSections', { platform: 'android' }, homeSectionsAnswer, { showError: true });
     if (!answer) return undefined;
-    const sections = answer.sections as HomeSection[] | undefined;
-    box('homePageSection').set('all', JSON.stringify(sections ?? null));
-    return sections;
+    box('homePageSection').set('all', JSON.stringify(answer.sections));
+    return answer.sections;
   },
 };

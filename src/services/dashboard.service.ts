@@ -1,4 +1,5 @@
 import { postToSchool } from './http.service';
+import { dashboardAnswer } from './schemas';
 
 /**
  * The status of a dashboard entry: its text and the card colours, each a text of
@@ -46,9 +47,12 @@ export interface DashboardData {
 
 /** The user's dashboard, day by day. */
 export const DashboardService = {
-  /** The dashboard of `date` ("yyyy-MM-dd", sent unchanged), or nothing when the request failed. */
+  /**
+   * The dashboard of `date` ("yyyy-MM-dd", sent unchanged), or nothing when the request failed
+   * or the answer has no dashboard.
+   */
   async getDashboardList(date: string): Promise<DashboardData | undefined> {
-    const answer = await postToSchool('getDashboardList', { date }, { showError: true });
-    return answer ? (answer.data as DashboardData | undefined) : undefined;
+    const answer = await postToSchool('getDashboardList', { date }, dashboardAnswer, { showError: true });
+    return answer?.data;
   },
 };

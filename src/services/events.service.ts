@@ -1,4 +1,5 @@
 import { postToSchool } from './http.service';
+import { eventsAnswer } from './schemas';
 
 /** Card colours of an event, each a text of hexadecimal digits read as a 32-bit ARGB value. */
 export interface EventGraphic {
@@ -47,10 +48,10 @@ export interface EventsData {
 export const EventsService = {
   /**
    * Page `offset` (0 for the first) of the events as of `date` ("yyyy-MM-dd", sent
-   * unchanged), or nothing when the request failed.
+   * unchanged), or nothing when the request failed or the answer has no page.
    */
   async getEventsList(date: string, { offset = 0 }: { offset?: number } = {}): Promise<EventsData | undefined> {
-    const answer = await postToSchool('getEvents', { date, offset }, { showError: true });
-    return answer ? (answer.data as EventsData | undefined) : undefined;
+    const answer = await postToSchool('getEvents', { date, offset }, eventsAnswer, { showError: true });
+    return answer?.data;
   },
 };

@@ -1,8 +1,10 @@
 import { allowedServerUrl, buildSettings } from '../buildSettings';
 import { flavorKey } from '../edition';
 import { getPackageInfo } from '../platform/packageInfo';
+import { decodeText } from '../platform/textDecoding';
 import { box } from '../store/localStore';
 import { showSnackBar } from '../widgets/alerts.widget';
+import * as v from 'valibot';
 
 /** The JSON object posted to a server: "token", "model", the call's own fields, then "appName". */
 export type RequestEnvelope = Record<string, unknown> & { token: string; model: string };
@@ -26,21 +28,68 @@ class InternalError extends Error {}
 class ConnectionError extends Error {}
 class TimeoutError extends Error {}
 
-/**
- * Decodes a body by the charset its Content-Type names. JSON is UTF-8 by standard, so a
- * header without a charset is read as UTF-8; Latin-1 and US-ASCII are honoured when named,
- * and a charset the client does not know falls back to Latin-1.
- */
-async function decodeBody(response: Response): Promise<string> {
+/** The most a body may weigh; a bigger one is not read and fails like a broken answer. */
+export const MAX_BODY_BYTES = 4 * 1024 * 1024;
+
+/** The charset a Content-Type names, or UTF-8 when it names none (JSON is UTF-8 by standard). */
+function charsetOf(response: Response): string {
   const contentType = response.headers.get('content-type') ?? '';
   const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
-  const charset = match ? match[1].toLowerCase() : 'utf-8';
-  if (charset === 'utf-8' || charset === 'utf8') return response.text();
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  const ascii = charset === 'us-ascii' || charset === 'ascii';
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 1) text += String.fromCharCode(ascii ? bytes[i] & 0x7f : bytes[i]);
-  return text;
+  return match ? match[1].toLowerCase() : 'utf-8';
+}
+
+/**
+ * Reads at most `MAX_BODY_BYTES` of a body. A length the server announces beyond that is
+ * refused before reading; a stream is cancelled as soon as it passes it.
+ */
+async function readBytes(response: Response): Promise<Uint8Array> {
+  const announced = Number(response.headers.get('content-length'));
+  if (Number.isFinite(announced) && announced > MAX_BODY_BYTES) throw new InternalError('body too large');
+  const reader = response.body?.getReader?.();
+  if (!reader) {
+    // React Native's fetch has no streams: the body arrives whole.
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.length > MAX_BODY_BYTES) throw new InternalError('body too large');
+    return bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > MAX_BODY_BYTES) {
+      void reader.cancel().catch(() => undefined);
+      throw new InternalError('body too large');
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
+/**
+ * Decodes a body by the charset its Content-Type names (a byte-order mark wins over it);
+ * a charset the client does not know is read as Latin-1.
+ */
+function decodeBody(bytes: Uint8Array, charset: string): string {
+  try {
+    return decodeText(bytes, charset);
+  } catch {
+    return decodeText(bytes, 'latin1');
+  }
+}
+
+/** A 3xx answer, or the opaque answer a browser gives for a redirect it was told not to follow. */
+function isRedirect(response: Response, requested: string): boolean {
+  if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) return true;
+  // Android's HTTP client follows some redirects itself; the answer then comes from elsewhere.
+  return response.redirected === true || (typeof response.url === 'string' && response.url !== '' && response.url !== requested);
 }
 
 /** Certificate and handshake failures, as Node (error code) and Android (exception text) report them. */
@@ -106,27 +155,31 @@ export async function makeHttpRequest(
       }, timeoutMs);
     });
 
-    const exchange = (async () => {
+    const exchange = (async (): Promise<{ status: number; body: string }> => {
       let response: Response;
-      let body: string;
+      let bytes: Uint8Array;
       try {
         response = await fetch(url.href, {
           method: 'POST',
           headers,
           body: JSON.stringify(envelope),
           signal: controller.signal,
+          // A redirect would post the envelope (a password, a session token) to another address.
+          redirect: 'manual',
         });
+        if (isRedirect(response, url.href)) return { status: response.status || 0, body: '' };
         if (response.status !== 200) return { status: response.status, body: '' };
-        body = await decodeBody(response);
+        bytes = await readBytes(response);
       } catch (error) {
         if (timedOut) throw new TimeoutError();
-        if (isTlsFailure(error)) throw error;
+        if (error instanceof InternalError || isTlsFailure(error)) throw error;
         throw new ConnectionError(String(error));
       }
-      return { status: 200, body };
+      return { status: 200, body: decodeBody(bytes, charsetOf(response)) };
     })();
 
     const { status, body } = await Promise.race([exchange, deadline]);
+    if (status === 0) return fail(failureTexts.other);
     if (status !== 200) return fail(failureTexts.status(status));
 
     const parsed: unknown = JSON.parse(body);
@@ -147,6 +200,24 @@ export async function makeHttpRequest(
   }
 }
 
+/**
+ * Posts like `makeHttpRequest` and reads a successful answer with `schema`. An answer that does
+ * not fit, even after the schema's coercions, is a failure shown like a broken answer.
+ */
+export async function requestChecked<T>(
+  envelope: Record<string, unknown>,
+  address: string,
+  schema: v.GenericSchema<unknown, T>,
+  options: RequestOptions = {},
+): Promise<T | undefined> {
+  const answer = await makeHttpRequest(envelope, address, options);
+  if (!answer) return undefined;
+  const result = v.safeParse(schema, answer);
+  if (result.success) return result.output;
+  if (options.showError ?? true) showSnackBar(failureTexts.internal, ERROR_TITLE);
+  return undefined;
+}
+
 /** The stored address of the school's own server; empty before a school is chosen. */
 export function schoolAddress(): string {
   return box('organization').get('api_base_url') ?? '';
@@ -155,14 +226,15 @@ export function schoolAddress(): string {
 /**
  * A signed-in call to the school's own server: "token", "model", the stored "organizationId",
  * the call's own fields in order, then the stored "tokenApp"; posted to the stored
- * "api_base_url". The store is read when the call starts.
+ * "api_base_url" and read with `schema`. The store is read when the call starts.
  */
-export function postToSchool(
+export function postToSchool<T>(
   model: string,
   fields: Record<string, unknown>,
+  schema: v.GenericSchema<unknown, T>,
   options: { showError: boolean },
-): Promise<ServerAnswer | undefined> {
-  return makeHttpRequest(
+): Promise<T | undefined> {
+  return requestChecked(
     {
       token: buildSettings.clientToken,
       model,
@@ -171,6 +243,7 @@ export function postToSchool(
       tokenApp: box('user').get('tokenApp'),
     },
     schoolAddress(),
+    schema,
     options,
   );
 }

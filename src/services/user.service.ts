@@ -1,5 +1,6 @@
 import { box } from '../store/localStore';
 import { postToSchool } from './http.service';
+import { menuAnswer } from './schemas';
 
 /** One page of the school site in a menu group. */
 export interface MenuEntry {
@@ -18,14 +19,14 @@ export interface MenuGroup {
 /** The signed-in user's menu of the school site. */
 export const UserService = {
   /**
-   * The menu groups, or nothing when the request failed. A successful answer replaces the
-   * stored copy ("user" → "menu") before it is returned; a failure leaves the copy alone.
+   * The menu groups, or nothing when the request failed or the answer is out of shape. The
+   * groups as read replace the stored copy ("user" → "menu") before they are returned; a
+   * failure leaves the copy alone.
    */
   async getMenu(): Promise<MenuGroup[] | undefined> {
-    const answer = await postToSchool('getMenu', {}, { showError: true });
+    const answer = await postToSchool('getMenu', {}, menuAnswer, { showError: true });
     if (!answer) return undefined;
-    const menu = answer.menu as MenuGroup[] | undefined;
-    box('user').set('menu', JSON.stringify(menu ?? null));
-    return menu;
+    box('user').set('menu', JSON.stringify(answer.menu));
+    return answer.menu;
   },
 };

@@ -1,0 +1,258 @@
+/**
+ * What each server answer must hold, as valibot schemas: one per answer, applied where the
+ * answer enters the app. School servers differ in the JSON types they send (PHP back ends send
+ * counts as numbers, empty maps as lists, null for empty texts), so the schemas coerce where the
+ * meaning is plain:
+ *
+ * - text: a number becomes its text; null or missing becomes "";
+ * - address: anything that is not text is none ("" in lists, absent in the store);
+ * - list: a missing value or one that is not a list is an empty list, and items that are not
+ *   objects are dropped;
+ * - count: anything but a whole number (or a text of digits) is 0.
+ *
+ * Anything else out of shape (a text field holding an object, a sign-in without its token, a
+ * school without a usable address) fails the whole answer.
+ */
+import * as v from 'valibot';
+
+import { allowedServerUrl } from '../buildSettings';
+import type { MessageId } from './chat.service';
+import type { HomeSection, SectionContent } from './content.service';
+import type { DashboardData, DashboardItem, DashboardStatus, DashboardTile } from './dashboard.service';
+import type { EventContent, EventGraphic, EventItem, EventsData } from './events.service';
+import type { MenuEntry, MenuGroup } from './user.service';
+
+type Plain = Record<string, unknown>;
+
+function isPlainObject(value: unknown): value is Plain {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Text, number → its text; null → "". */
+const presentText = v.pipe(
+  v.union([v.string(), v.number(), v.null()]),
+  v.transform((value) => (value === null ? '' : String(value))),
+);
+
+/** A text field; missing counts as "". */
+const text = v.optional(presentText, '');
+
+/** A text field that may be left out; when sent, coerced like `text`. */
+const optionalText = v.optional(presentText);
+
+/** An address in a list or a card: anything but text is none (""). */
+const address = v.fallback(v.string(), '');
+
+/** An address that is stored only when it is text. */
+const optionalAddress = v.fallback(v.optional(v.string()), undefined);
+
+/** A counter: a whole number, or a text of digits; anything else is 0. */
+const count = v.pipe(
+  v.unknown(),
+  v.transform((value): number => {
+    if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : 0;
+    if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);
+    return 0;
+  }),
+);
+
+/** A list of objects, each read with `item`; a value that is not a list is an empty one. */
+function list<T>(item: v.GenericSchema<unknown, T>) {
+  return v.pipe(
+    v.unknown(),
+    v.transform((value): unknown[] => (Array.isArray(value) ? value.filter(isPlainObject) : [])),
+    v.array(item),
+  );
+}
+
+/** An object read with `entries`; a value that is not an object reads as `{}`, so every field takes its default. */
+function objectOrEmpty<T>(entries: v.GenericSchema<unknown, T>) {
+  return v.pipe(
+    v.unknown(),
+    v.transform((value): Plain => (isPlainObject(value) ? value : {})),
+    entries,
+  );
+}
+
+/**
+ * A map from keys to values read with `value`. PHP sends an empty map as `[]` and a map with
+ * keys 0, 1, … as a list, so a list is read by its indexes; anything else is an empty map.
+ * With `objectsOnly`, entries whose value is not an object are dropped.
+ */
+function map<T>(value: v.GenericSchema<unknown, T>, { objectsOnly }: { objectsOnly: boolean }) {
+  return v.pipe(
+    v.unknown(),
+    v.transform((input): Plain => {
+      const entries = isPlainObject(input) ? Object.entries(input) : Array.isArray(input) ? input.map((item, i) => [String(i), item]) : [];
+      return Object.fromEntries(objectsOnly ? entries.filter(([, item]) => isPlainObject(item)) : entries);
+    }),
+    v.record(v.string(), value),
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Directory
+
+/** The school's own server address: text, https, or cleartext to this machine only. */
+const serverAddress = v.pipe(
+  v.string(),
+  v.check((value) => allowedServerUrl(value) !== null),
+);
+
+/** "getOrganization": the chosen school. */
+export const organizationAnswer = v.object({
+  title: text,
+  api_base_url: serverAddress,
+  logo: optionalAddress,
+  url: optionalAddress,
+  fullLogo: optionalAddress,
+  organization_id: v.union([v.number(), v.pipe(v.string(), v.nonEmpty())]),
+});
+
+/**
+ * "android": the newest version of the app. Nothing here is essential: the service judges the
+ * values, and a prompt is offered only with a text description.
+ */
+export const versionAnswer = v.object({
+  version: v.fallback(optionalText, undefined),
+  link_app: optionalAddress,
+  description: v.fallback(v.optional(v.string()), undefined),
+  is_uploaded_in_app_stores: v.fallback(v.optional(v.boolean()), undefined),
+});
+
+// ---------------------------------------------------------------------------
+// Signing in
+
+/** "checkValidUser" and "checkVerificationCode": the session. */
+export const sessionAnswer = v.object({
+  token_app: v.pipe(v.union([v.string(), v.number()]), v.transform(String), v.nonEmpty()),
+  name: text,
+  lname: text,
+  avatar: optionalAddress,
+});
+
+/** "getMobile": the two visible ends of the user's mobile number, and the user's name. */
+export const mobileAnswer = v.object({
+  message: v.pipe(v.union([v.string(), v.number()]), v.transform(String)),
+  message2: v.pipe(v.union([v.string(), v.number()]), v.transform(String)),
+  name: text,
+});
+
+/** Answers whose only news is that they succeeded. */
+export const emptyAnswer = v.object({});
+
+// ---------------------------------------------------------------------------
+// Pages
+
+const sectionContent: v.GenericSchema<unknown, SectionContent> = v.object({
+  title: text,
+  url: address,
+  image: v.fallback(v.optional(v.string()), undefined),
+  sup_title: optionalText,
+  sub_title: optionalText,
+  thumbnail: v.fallback(v.optional(v.string()), undefined),
+  hit_count: optionalText,
+  comment_count: optionalText,
+  like_count: optionalText,
+  icon: optionalText,
+});
+
+const homeSection: v.GenericSchema<unknown, HomeSection> = v.object({
+  title: text,
+  enTitle: text,
+  contents: list(sectionContent),
+});
+
+/** A list of home sections, as the answer carries it and as the cache keeps it. */
+export const homeSections: v.GenericSchema<unknown, HomeSection[]> = list(homeSection);
+
+/** "getHomeSections". */
+export const homeSectionsAnswer = v.object({ sections: homeSections });
+
+const menuEntry: v.GenericSchema<unknown, MenuEntry> = v.object({ title: text, icon: text, url: address });
+
+const menuGroup: v.GenericSchema<unknown, MenuGroup> = v.object({
+  parent: objectOrEmpty(v.object({ title: text, icon: text })),
+  children: list(menuEntry),
+});
+
+/** A list of menu groups, as the answer carries it and as the store keeps it. */
+export const menuGroups: v.GenericSchema<unknown, MenuGroup[]> = list(menuGroup);
+
+/** "getMenu". */
+export const menuAnswer = v.object({ menu: menuGroups });
+
+const dashboardStatus: v.GenericSchema<unknown, DashboardStatus> = v.object({
+  title: text,
+  firstColor: text,
+  secondColor: text,
+  firstColorLight: text,
+  secondColorLight: text,
+});
+
+const dashboardItem: v.GenericSchema<unknown, DashboardItem> = v.object({
+  title: text,
+  time: text,
+  icon: text,
+  teacher: text,
+  showTitle: text,
+  status: objectOrEmpty(dashboardStatus),
+  url: address,
+});
+
+const dashboardTile: v.GenericSchema<unknown, DashboardTile> = v.object({
+  title: text,
+  image: address,
+  count,
+  url: address,
+});
+
+const dashboardData: v.GenericSchema<unknown, DashboardData> = v.object({
+  items: list(dashboardItem),
+  dashboardMenu: map(dashboardTile, { objectsOnly: true }),
+});
+
+/** "getDashboardList": the day lives under "data", which must be an object. */
+export const dashboardAnswer = v.object({ data: dashboardData });
+
+const eventGraphic: v.GenericSchema<unknown, EventGraphic> = v.object({
+  firstColorIcon: text,
+  secondColorIcon: text,
+  firstColor: text,
+  secondColor: text,
+  firstColorLight: text,
+  secondColorLight: text,
+});
+
+const eventContent: v.GenericSchema<unknown, EventContent> = v.object({ catTitle: text, title: text, thumb: address });
+
+const eventItem: v.GenericSchema<unknown, EventItem> = v.object({
+  user: objectOrEmpty(v.object({ image: address, fullName: text })),
+  description: text,
+  time: text,
+  icon: text,
+  graphic: objectOrEmpty(eventGraphic),
+  content: v.pipe(
+    v.unknown(),
+    v.transform((value) => (isPlainObject(value) ? value : null)),
+    v.nullable(eventContent),
+  ),
+  type: text,
+  eventId: count,
+  url: address,
+});
+
+const eventsData: v.GenericSchema<unknown, Required<EventsData>> = v.object({
+  items: map(list(eventItem), { objectsOnly: false }),
+});
+
+/** "getEvents": the page lives under "data", which must be an object; its "items" may be missing past the last page. */
+export const eventsAnswer = v.object({ data: eventsData });
+
+// ---------------------------------------------------------------------------
+// Chat and notices
+
+/** "sendMessage", "readMessage", "readNotification": a number or a text, anything else is none. */
+export const messageIdAnswer = v.object({
+  messageId: v.fallback(v.union([v.number(), v.string(), v.null()]), null) as v.GenericSchema<unknown, MessageId>,
+});
