@@ -15,6 +15,8 @@ export interface Fault {
   body?: FaultBody | (string & {});
   /** Destroy the connection without answering. */
   drop?: true;
+  /** Send the headers and half the body (its whole length announced), then destroy the connection. */
+  dropMidBody?: true;
   /** Content-Type of the answer; the body is written in the charset it names (UTF-8 unless Latin-1). */
   contentType?: string;
   /**
@@ -55,10 +57,10 @@ export const FAULT_BODIES: Record<FaultBody, string> = {
 
 /** Returns the problem with a fault description in Persian, or null when it is usable. */
 export function faultProblem(fault: Record<string, unknown>): string | null {
-  const known = ['delayMs', 'status', 'body', 'drop', 'contentType', 'encoding', 'bom', 'redirect', 'hugeBytes', 'wrongTypes', 'times'];
+  const known = ['delayMs', 'status', 'body', 'drop', 'dropMidBody', 'contentType', 'encoding', 'bom', 'redirect', 'hugeBytes', 'wrongTypes', 'times'];
   const unknown = Object.keys(fault).filter((key) => !known.includes(key));
   if (unknown.length > 0) return `کلیدهای ناشناخته: ${unknown.join('، ')}`;
-  const { delayMs, status, body, drop, contentType, encoding, bom, redirect, hugeBytes, wrongTypes, times } = fault;
+  const { delayMs, status, body, drop, dropMidBody, contentType, encoding, bom, redirect, hugeBytes, wrongTypes, times } = fault;
   if (delayMs !== undefined && !(typeof delayMs === 'number' && Number.isFinite(delayMs) && delayMs >= 0)) {
     return '«delayMs» باید عددی نامنفی باشد';
   }
@@ -67,6 +69,7 @@ export function faultProblem(fault: Record<string, unknown>): string | null {
   }
   if (body !== undefined && typeof body !== 'string') return '«body» باید متن باشد';
   if (drop !== undefined && drop !== true) return '«drop» فقط می‌تواند true باشد';
+  if (dropMidBody !== undefined && dropMidBody !== true) return '«dropMidBody» فقط می‌تواند true باشد';
   if (contentType !== undefined && (typeof contentType !== 'string' || !/^[\x20-\x7e]+$/.test(contentType))) {
     return '«contentType» باید متنی با نویسه‌های ASCII باشد';
   }

@@ -252,6 +252,11 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     }
     const contentType = fault?.contentType ?? JSON_TYPE;
     const encode = (text: string) => encodeBody(text, contentType, { encoding: fault?.encoding, bom: fault?.bom });
+    const send = (status: number, bytes: Buffer) => {
+      if (!fault?.dropMidBody) return sendBytes(res, status, contentType, bytes);
+      res.writeHead(status, { 'Content-Type': contentType, 'Content-Length': String(bytes.length) });
+      res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => req.socket.destroy());
+    };
     if (fault?.redirect !== undefined) {
       entry.status = fault.redirect;
       sendBytes(res, fault.redirect, JSON_TYPE, Buffer.from('{"error":true,"error_description":"moved"}'), {
@@ -267,12 +272,12 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     if (fault?.body !== undefined) {
       const text = Object.prototype.hasOwnProperty.call(FAULT_BODIES, fault.body) ? FAULT_BODIES[fault.body as FaultBody] : fault.body;
       entry.status = fault.status ?? 200;
-      sendBytes(res, entry.status, contentType, encode(text));
+      send(entry.status, encode(text));
       return;
     }
     if (fault?.status !== undefined) {
       entry.status = fault.status;
-      sendBytes(res, fault.status, contentType, encode(JSON.stringify({ error: true, error_description: `خطای سرور (کد ${fault.status}).` })));
+      send(fault.status, encode(JSON.stringify({ error: true, error_description: `خطای سرور (کد ${fault.status}).` })));
       return;
     }
 
@@ -290,7 +295,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       body = { error: true, error_description: status === 500 ? 'خطای داخلی سرور.' : (error as Error).message };
     }
     entry.status = status;
-    sendBytes(res, status, contentType, encode(JSON.stringify(body)));
+    send(status, encode(JSON.stringify(body)));
   }
 
   /** A request that followed a redirect fault: recorded, and answered with a bare success. */

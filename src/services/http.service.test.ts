@@ -5,7 +5,7 @@ import { createSandbox, type Sandbox } from '../../sandbox/server';
 import { buildSettings } from '../buildSettings';
 import { resolveEdition } from '../edition';
 import { currentSnackBar, dismissSnackBar } from '../widgets/alerts.widget';
-import { failureTexts, makeHttpRequest } from './http.service';
+import { failureTexts, makeHttpRequest, MAX_BODY_BYTES } from './http.service';
 
 jest.mock('../platform/packageInfo', () => ({
   getPackageInfo: () => ({ packageName: 'ir.nobrak.app.nobrak', versionName: '1.4.2' }),
@@ -103,6 +103,25 @@ describe('makeHttpRequest', () => {
       expect(answer?.title).toBe('دبیرستان نمونه فرهنگ');
     });
 
+    it.each<[string, Parameters<Sandbox['faults']['set']>[1]]>([
+      ['windows-1256, as older Persian servers send', { contentType: 'application/json; charset=windows-1256' }],
+      ['UTF-16LE named by its charset', { contentType: 'application/json; charset=utf-16' }],
+      ['UTF-16BE named by its charset', { contentType: 'application/json; charset=UTF-16BE' }],
+      ['UTF-16LE with its byte-order mark and no charset', { contentType: 'application/json', encoding: 'utf-16le', bom: true }],
+      ['UTF-16BE with its byte-order mark under a wrong charset', { contentType: 'application/json; charset=utf-8', encoding: 'utf-16be', bom: true }],
+      ['UTF-8 with its byte-order mark', { encoding: 'utf-8', bom: true }],
+    ])('decodes %s, so Persian text survives', async (_name, fault) => {
+      sandbox.faults.set('getOrganization', fault);
+      const answer = await makeHttpRequest(lookup(), sandbox.directoryUrl);
+      expect(answer?.title).toBe('دبیرستان نمونه فرهنگ');
+    });
+
+    it('reads a charset it does not know as Latin-1', async () => {
+      sandbox.faults.set('getOrganization', { contentType: 'application/json; charset=x-unknown', body: '{"error":false,"title":"caf\u00e9"}', encoding: 'latin1' });
+      const answer = await makeHttpRequest(lookup(), sandbox.directoryUrl);
+      expect(answer?.title).toBe('café');
+    });
+
     it('honours an explicit Latin-1 charset', async () => {
       sandbox.faults.set('getOrganization', {
         contentType: 'application/json; charset=iso-8859-1',
@@ -111,6 +130,32 @@ describe('makeHttpRequest', () => {
       const answer = await makeHttpRequest(lookup(), sandbox.directoryUrl);
       expect(answer?.title).toBe('café');
     });
+  });
+
+  it.each([301, 302, 303, 307, 308])('never follows a redirect (%i): nothing is posted to the other address', async (status) => {
+    sandbox.faults.set('getOrganization', { redirect: status });
+    expect(await makeHttpRequest(lookup(), sandbox.directoryUrl)).toBeUndefined();
+    expect(currentSnackBar()?.message).toBe(failureTexts.status(status));
+    expect(sandbox.requests().map((request) => request.path)).toEqual(['/old/api/system']);
+  });
+
+  it('refuses a body that announces more than it reads, without reading it', async () => {
+    const big = `{"error":false,"pad":"${'x'.repeat(MAX_BODY_BYTES)}"}`;
+    sandbox.faults.set('getOrganization', { body: big });
+    expect(await makeHttpRequest(lookup(), sandbox.directoryUrl)).toBeUndefined();
+    expect(currentSnackBar()?.message).toBe(failureTexts.internal);
+  });
+
+  it('reads a body just under the limit', async () => {
+    const pad = 'x'.repeat(MAX_BODY_BYTES - 64);
+    sandbox.faults.set('getOrganization', { body: `{"error":false,"pad":"${pad}"}` });
+    expect((await makeHttpRequest(lookup(), sandbox.directoryUrl))?.pad).toBe(pad);
+  });
+
+  it('stops reading a streamed body that passes the limit', async () => {
+    sandbox.faults.set('getOrganization', { hugeBytes: 64 * MAX_BODY_BYTES });
+    expect(await makeHttpRequest(lookup(), sandbox.directoryUrl, { timeoutMs: 5000 })).toBeUndefined();
+    expect(currentSnackBar()?.message).toBe(failureTexts.internal);
   });
 
   describe('transport rule', () => {
