@@ -1,4 +1,4 @@
-import { englishToPersianNumbers } from './string.function';
+import { englishToPersianNumbers, plainDigits, toAsciiDigits } from './string.function';
 
 describe('englishToPersianNumbers', () => {
   it.each([
@@ -11,5 +11,34 @@ describe('englishToPersianNumbers', () => {
     ['the empty text', '', ''],
   ])('%s', (_case, input, expected) => {
     expect(englishToPersianNumbers(input)).toBe(expected);
+  });
+});
+
+describe('toAsciiDigits', () => {
+  it.each([
+    ['every Persian digit', '۰۱۲۳۴۵۶۷۸۹', '0123456789'],
+    ['every Arabic-Indic digit', '٠١٢٣٤٥٦٧٨٩', '0123456789'],
+    ['a mix of the three', '۱2٣۴5٦', '123456'],
+    ['digits among Persian text', 'کد: ۴۸۲۹۱۳', 'کد: 482913'],
+    ['the Arabic letters around the digit blocks stay', '\u065f\u066a\u06ef\u06fa', '\u065f\u066a\u06ef\u06fa'],
+    ['ASCII text stays', 'Pass1234', 'Pass1234'],
+    ['the empty text', '', ''],
+  ])('%s', (_case, input, expected) => {
+    expect(toAsciiDigits(input)).toBe(expected);
+  });
+
+  it('undoes englishToPersianNumbers', () => {
+    const text = 'v2.10 0912***45 180';
+    expect(toAsciiDigits(englishToPersianNumbers(text))).toBe(text);
+  });
+});
+
+describe('plainDigits', () => {
+  it.each([
+    ['direction marks copied with the digits', '\u200f۱۲۳\u200e۴۵۶\u2067', '123456'],
+    ['an override and its end', '\u202e123456\u202c', '123456'],
+    ['the zero-width non-joiner of Persian words stays', 'می\u200cخواهم', 'می\u200cخواهم'],
+  ])('%s', (_case, input, expected) => {
+    expect(plainDigits(input)).toBe(expected);
   });
 });

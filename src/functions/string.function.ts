@@ -5,3 +5,29 @@ const ASCII_ZERO = 0x30;
 export function englishToPersianNumbers(text: string): string {
   return text.replace(/[0-9]/g, (digit) => String.fromCharCode(PERSIAN_ZERO + digit.charCodeAt(0) - ASCII_ZERO));
 }
+
+const ARABIC_INDIC_ZERO = 0x0660;
+const OTHER_DIGITS = /[\u06f0-\u06f9\u0660-\u0669]/g;
+
+/**
+ * The text with every Persian (۰–۹) and Arabic-Indic (٠–٩) digit replaced by the ASCII digit of
+ * the same value; nothing else changes. Persian keyboards and SMS apps give those digits for
+ * codes and user names that the servers only know in ASCII.
+ */
+export function toAsciiDigits(text: string): string {
+  return text.replace(OTHER_DIGITS, (digit) => {
+    const code = digit.charCodeAt(0);
+    return String.fromCharCode(ASCII_ZERO + code - (code >= PERSIAN_ZERO ? PERSIAN_ZERO : ARABIC_INDIC_ZERO));
+  });
+}
+
+/**
+ * Invisible direction marks (LRM, RLM, ALM, and the embeddings, overrides and isolates) that
+ * come along when digits are copied out of right-to-left text.
+ */
+const DIRECTION_MARKS = /[\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]/g;
+
+/** A typed or pasted code or number as the servers read it: ASCII digits, without direction marks. */
+export function plainDigits(text: string): string {
+  return toAsciiDigits(text).replace(DIRECTION_MARKS, '');
+}

@@ -49,8 +49,11 @@ describe('LoginInput filtering', () => {
   it.each([
     ['40 pasted characters keep the first 30', thirty + 'klmnopqrst', 30, thirty],
     ['spaces anywhere are dropped', ' 12 34 56 ', 30, '123456'],
-    ['the length is cut before the spaces go', 'abcd ' + thirty.slice(0, 26), 30, 'abcd' + thirty.slice(0, 25)],
-    ['a shorter limit', '123 456789', 6, '12345'],
+    ['the spaces go before the length is cut', 'abcd ' + thirty.slice(0, 26), 30, 'abcd' + thirty.slice(0, 26)],
+    ['a pasted code with a space in a six-character field', '123 456', 6, '123456'],
+    ['a shorter limit', '123 456789', 6, '123456'],
+    ['tabs, line breaks and no-break spaces are spaces too', '12\t34\n5\u00a06', 6, '123456'],
+    ['other digits stay as they are in a field without asciiDigits', '۱۲۳abc', 30, '۱۲۳abc'],
   ])('%s', (_, pasted, maxLength, expected) => {
     const changeFunction = jest.fn();
     const { controller, field } = renderInput({ maxLength, changeFunction });
@@ -58,6 +61,26 @@ describe('LoginInput filtering', () => {
     expect(controller.text).toBe(expected);
     expect(field().props.value).toBe(expected);
     expect(changeFunction).toHaveBeenLastCalledWith(expected);
+  });
+
+  it.each([
+    ['Persian digits', '۱۲۳۴۵۶', '123456'],
+    ['Arabic-Indic digits', '٤٨٢٩١٣', '482913'],
+    ['a mix, with a space and direction marks from an SMS', '\u200f۴۸۲ 9١٣\u200e', '482913'],
+    ['more than six digits keep the first six', '۱۲۳ ۴۵۶ ۷۸۹', '123456'],
+  ])('a field with asciiDigits reads %s as ASCII digits', (_, pasted, expected) => {
+    const changeFunction = jest.fn();
+    const { controller, field } = renderInput({ maxLength: 6, asciiDigits: true, changeFunction });
+    fireEvent.changeText(field(), pasted);
+    expect(controller.text).toBe(expected);
+    expect(field().props.value).toBe(expected);
+    expect(changeFunction).toHaveBeenLastCalledWith(expected);
+  });
+
+  it('typed Persian digits become ASCII ones key by key', () => {
+    const { controller, field } = renderInput({ maxLength: 6, asciiDigits: true });
+    for (const key of '۱۲۳۴۵۶۷') fireEvent.changeText(field(), controller.text + key);
+    expect(controller.text).toBe('123456');
   });
 
   it('refuses spaces and extra characters as they are typed', () => {

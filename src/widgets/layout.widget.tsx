@@ -21,6 +21,7 @@ import { buildSettings } from '../buildSettings';
 import { loginController, useLoginFlag } from '../controllers/login.controller';
 import { currentFlavor } from '../edition';
 import { CachedImage } from '../functions/imageCache.function';
+import { plainDigits } from '../functions/string.function';
 import { goBack } from '../navigation';
 import { APP_FONT_FAMILY } from '../theme.fonts';
 import { argbToCss, type ArgbColor } from '../variabls';
@@ -261,6 +262,11 @@ export interface LoginInputProps {
   keyboardType?: KeyboardKind;
   maxLength?: number;
   textAlign?: 'left' | 'center' | 'right';
+  /**
+   * The field holds a code or a number that the server reads in ASCII digits: Persian and
+   * Arabic-Indic digits become ASCII ones as they are typed or pasted, and direction marks go.
+   */
+  asciiDigits?: boolean;
   /** Read by screen readers; defaults to the label or the hint. */
   accessibilityLabel?: string;
 }
@@ -274,9 +280,13 @@ function nativeKeyboard(kind: KeyboardKind): KeyboardTypeOptions {
   return kind === 'number' ? 'number-pad' : 'default';
 }
 
-/** Cuts the text to `maxLength` characters, then drops every space. */
-export function filterInput(text: string, maxLength: number): string {
-  return text.slice(0, maxLength).replace(/ /g, '');
+/**
+ * Drops every white space character, then cuts the text to `maxLength` characters, so a
+ * pasted "123 456" stays whole in a six-character field. With `asciiDigits`, other digits
+ * become ASCII ones first (see plainDigits).
+ */
+export function filterInput(text: string, maxLength: number, asciiDigits = false): string {
+  return (asciiDigits ? plainDigits(text) : text).replace(/\s/g, '').slice(0, maxLength);
 }
 
 /** One text field of a sign-in form, with the password toggle when it holds a password. */
@@ -290,6 +300,7 @@ export function LoginInput({
   keyboardType = 'text',
   maxLength = 30,
   textAlign = 'left',
+  asciiDigits = false,
   accessibilityLabel,
 }: LoginInputProps) {
   const text = useControllerText(controller);
@@ -303,7 +314,7 @@ export function LoginInput({
   const focusColor = argbToCss(currentFlavor().theme.input.border.color);
 
   const onChangeText = (typed: string) => {
-    const next = filterInput(typed, maxLength);
+    const next = filterInput(typed, maxLength, asciiDigits);
     if (next === controller.text) return;
     controller.setText(next);
     onUserEdit(next);
@@ -354,7 +365,7 @@ export function LoginInput({
             placeholderTextColor="transparent"
             keyboardType={nativeKeyboard(keyboardType)}
             secureTextEntry={hidden}
-            maxLength={maxLength}
+            // No native length limit: it would cut a paste before its spaces are dropped.
             autoCapitalize="none"
             autoCorrect={false}
             spellCheck={false}

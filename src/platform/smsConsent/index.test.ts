@@ -81,6 +81,21 @@ describe('listenForSms', () => {
     expect(onSms).not.toHaveBeenCalled();
   });
 
+  it('listening again after a stop delivers the next SMS to the new listener only', () => {
+    const first = jest.fn();
+    const stopFirst = listenForSms(first);
+    const firstDeliver = deliver;
+    stopFirst();
+    const second = jest.fn();
+    listenForSms(second);
+    expect(start).toHaveBeenCalledTimes(2);
+
+    firstDeliver({ sms: 'old 111111' });
+    deliver({ sms: 'new 222222' });
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledWith('new 222222');
+  });
+
   it('a library that fails to start leaves nothing listening and throws nothing', () => {
     start.mockImplementation(() => {
       throw new Error('native module missing');
@@ -99,7 +114,10 @@ describe('extractCode', () => {
     ['the first six digits of a longer run', 'ref 12345678', '123456'],
     ['a code at the very start', '000123 is your code', '000123'],
     ['nothing when the longest run has five digits', 'code 12345 and 9876', ''],
-    ['nothing for Persian digits', 'کد: ۴۸۲۹۱۳', ''],
+    ['Persian digits as ASCII', 'کد ورود شما: ۴۸۲۹۱۳', '482913'],
+    ['Arabic-Indic digits as ASCII', 'رمز التحقق ٤٨٢٩١٣', '482913'],
+    ['a code with direction marks between its digits', 'کد: \u200f۴۸۲\u200e۹۱۳', '482913'],
+    ['nothing when the longest run of any digits has five', 'کد ۴۸۲۹۱ و 12', ''],
     ['nothing for an empty SMS', '', ''],
   ])('%s', (_case, sms, code) => {
     expect(extractCode(sms)).toBe(code);

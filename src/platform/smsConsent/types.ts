@@ -1,3 +1,5 @@
+import { plainDigits } from '../../functions/string.function';
+
 /** Stops listening; calling it again does nothing. */
 export type StopSmsListening = () => void;
 
@@ -10,7 +12,10 @@ export type ListenForSms = (onSms: (text: string) => void) => StopSmsListening;
 
 const CODE_PATTERN = /(\d{6})/;
 
-/** The verification code of an SMS: its first run of six digits, or "" when it has none. */
+/**
+ * The verification code of an SMS: its first run of six digits, or "" when it has none.
+ * Persian and Arabic-Indic digits count as the ASCII digits of the same value.
+ */
 export function extractCode(sms: string): string {
-  return CODE_PATTERN.exec(sms)?.[1] ?? '';
+  return CODE_PATTERN.exec(plainDigits(sms))?.[1] ?? '';
 }

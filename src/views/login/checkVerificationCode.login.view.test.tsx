@@ -1,8 +1,9 @@
-import { startSmsHandling, type StartSmsHandlingEvent } from '@eabdullazyanov/react-native-sms-user-consent';
+import { addErrorListener, startSmsHandling, type StartSmsHandlingEvent } from '@eabdullazyanov/react-native-sms-user-consent';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { Sandbox } from '../../../sandbox/server';
 import { loginController } from '../../controllers/login.controller';
+import { englishToPersianNumbers } from '../../functions/string.function';
 import { push } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
 import { box, deleteBox } from '../../store/localStore';
@@ -137,12 +138,29 @@ describe('typing the sixth digit', () => {
   });
 });
 
-describe('the SMS consent service', () => {
-  const deliver = (event: StartSmsHandlingEvent) => {
-    const onSms = jest.mocked(startSmsHandling).mock.calls.at(-1)![0];
-    act(() => onSms(event));
-  };
+/** Hands an SMS to the consent listener started last, as the system would. */
+const deliver = (event: StartSmsHandlingEvent) => {
+  const onSms = jest.mocked(startSmsHandling).mock.calls.at(-1)![0];
+  act(() => onSms(event));
+};
 
+describe('a code in Persian or Arabic-Indic digits', () => {
+  const arabicIndic = (code: string) => code.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+  it.each<[string, (field: ReturnType<typeof renderPage>) => void]>([
+    ['typed in Persian digits', (field) => typeCode(field, englishToPersianNumbers(smsCode))],
+    ['pasted in Arabic-Indic digits with a space', (field) => fireEvent.changeText(field, `${arabicIndic(smsCode.slice(0, 3))} ${arabicIndic(smsCode.slice(3))}`)],
+    ['in a Persian SMS', () => deliver({ sms: `کد ورود شما به نوبراک: ${englishToPersianNumbers(smsCode)}` })],
+  ])('%s is checked in ASCII digits and signs in', async (_case, enter) => {
+    const field = renderPage();
+    enter(field);
+    expect(field.props.value).toBe(smsCode);
+    await afterChecks();
+    expect(checks().map((r) => (r.envelope as { verificationCode: string }).verificationCode)).toEqual([smsCode]);
+    expect(jest.mocked(push).mock.calls).toEqual([[{ name: 'ChangePassword', params: { transition: 'fade' } }]]);
+  });
+});
+
+describe('the SMS consent service', () => {
   it('fills in the code of the school’s SMS, checks it once after a moment, and stops listening', async () => {
     const field = renderPage();
     mockStopHandling.mockClear();
@@ -214,5 +232,28 @@ describe('the resend countdown', () => {
     tick(1000);
     expect(screen.getByText('۱۷۹ ثانیه')).toBeTruthy();
     expect(loginController().busy).toBe(false);
+  });
+
+  it('the SMS of a resent code is filled in and checked like the first', async () => {
+    const field = renderPage();
+    // The first listener has ended: the consent request timed out while the user waited.
+    const onError = jest.mocked(addErrorListener).mock.calls.at(-1)![0];
+    act(() => onError({ CONSENT_TIMEOUT: 'SMS was not retrieved in 5 minutes' }));
+    tick(180_000);
+
+    fireEvent.press(screen.getByText('ارسال مجدد کد احراز هویت'));
+    // A second press while the resend is in flight sends no second SMS.
+    fireEvent.press(screen.getByText('ارسال مجدد کد احراز هویت'));
+    await untilReal(() => screen.queryByText('۱۸۰ ثانیه') !== null);
+    const resent = sandbox.outbox.latest('1001')!;
+    expect(resent.code).not.toBe(smsCode);
+    expect(sandbox.requests().filter((r) => r.model === 'sendSmsVerificationCode')).toHaveLength(1);
+
+    deliver({ sms: resent.text });
+    expect(field.props.value).toBe(resent.code);
+    tick(100);
+    await untilReal(() => checks().length > 0 && !loginController().busy);
+    expect(checks().map((r) => (r.envelope as { verificationCode: string }).verificationCode)).toEqual([resent.code]);
+    expect(jest.mocked(push).mock.calls).toEqual([[{ name: 'ChangePassword', params: { transition: 'fade' } }]]);
   });
 });

@@ -8,7 +8,7 @@ import { Form, FormKey, TextController, type Validator } from '../../widgets/for
 import { LoginHeader, LoginInput, LoginPageBody, NobrakButton, returnButton } from '../../widgets/layout.widget';
 import { AppText } from '../../widgets/text.widget';
 import { ResendCountdown, resendTextStyle } from './resendCountdown.login.view';
-import { recoveryStyles, schoolHeader, sendFormRequest } from './shared.login.view';
+import { recoveryStyles, reportInternalFailure, schoolHeader, sendFormRequest } from './shared.login.view';
 
 export const CODE_LENGTH = 6;
 /** How long a received code waits before it is checked. */
@@ -32,6 +32,16 @@ function createCodeForm(username: string) {
   let pendingCheck: ReturnType<typeof setTimeout> | undefined;
   /** The code of the last check request that was started. */
   let sentCode: string | undefined;
+  /** Whether the screen is shown, and the SMS listener of the code last asked for. */
+  let active = false;
+  let stopListening: (() => void) | undefined;
+  let resending = false;
+
+  /** Listens for the SMS of the code last asked for; a listener for an earlier one ends. */
+  const listen = () => {
+    stopListening?.();
+    stopListening = active ? listenForSms((sms) => code.setText(extractCode(sms))) : undefined;
+  };
 
   const formRegister = async () => {
     const signedIn = await sendFormRequest(formKey, () => {
@@ -62,18 +72,37 @@ function createCodeForm(username: string) {
     },
     /** Watches the code and listens for the SMS while the screen is shown; returns the clean-up. */
     start(): () => void {
+      active = true;
       const unsubscribe = code.subscribe((text) => {
         if (text.length === CODE_LENGTH) onCodeReceived(text);
       });
-      const stopListening = listenForSms((sms) => code.setText(extractCode(sms)));
+      listen();
       return () => {
+        active = false;
         unsubscribe();
-        stopListening();
+        listen();
         clearTimeout(pendingCheck);
         pendingCheck = undefined;
       };
     },
-    resend: () => AuthService.sendVerificationCodeBySms(username),
+    /**
+     * Asks for a new SMS; the consent listener starts again first (it ends with the first SMS
+     * or its time-out), so the new code is filled in like the first. A press while a resend is
+     * in flight sends nothing. Resolves true when the server sent the SMS.
+     */
+    async resend(): Promise<boolean> {
+      if (resending) return false;
+      resending = true;
+      listen();
+      try {
+        return await AuthService.sendVerificationCodeBySms(username);
+      } catch {
+        reportInternalFailure();
+        return false;
+      } finally {
+        resending = false;
+      }
+    },
   };
 }
 
@@ -104,6 +133,7 @@ export function CheckVerificationCode() {
           textAlign="center"
           maxLength={CODE_LENGTH}
           keyboardType="number"
+          asciiDigits
           validator={codeValidator}
           onSubmit={() => void form.formRegister()}
           changeFunction={form.onCodeChanged}

@@ -37,6 +37,7 @@ export function ForgetPasswordPage() {
           label={USERNAME_LABEL}
           accessibilityLabel={USERNAME_LABEL}
           keyboardType="number"
+          asciiDigits
           validator={usernameValidator}
           onSubmit={(text) => {
             if (text.trim() !== '') void formRegister();

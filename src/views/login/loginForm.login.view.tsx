@@ -58,6 +58,7 @@ function LoginForm() {
         controller={username}
         label="نام کاربری"
         keyboardType="number"
+        asciiDigits
         validator={usernameValidator}
         onSubmit={submit}
       />

@@ -88,10 +88,11 @@ describe('SchoolCodeForm', () => {
   });
 
   it.each([
-    ['12 34 56', '1234'],
+    ['12 34 56', '123456'],
     ['1234567890', '123456'],
     [' 12345', '12345'],
-  ])('the field cuts %j to six characters, then drops its spaces', (typed, kept) => {
+    ['۱۲۳۴۵۶۷', '123456'],
+  ])('the field drops the spaces of %j, then cuts it to six characters', (typed, kept) => {
     render(<SchoolCodeForm />);
     fireEvent.changeText(field(), typed);
     expect(field().props.value).toBe(kept);

@@ -36,6 +36,7 @@ function SchoolCodeInnerForm() {
         accessibilityLabel="شناسه مدرسه"
         textAlign="center"
         maxLength={SCHOOL_CODE_LENGTH}
+        asciiDigits
         validator={schoolCodeValidator}
         onSubmit={(text) => {
           if (text.trim().length === SCHOOL_CODE_LENGTH) void formRegister();

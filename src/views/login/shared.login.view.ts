@@ -6,6 +6,11 @@ import { box, nonEmptyText } from '../../store/localStore';
 import { showSnackBar } from '../../widgets/alerts.widget';
 import type { FormKey } from '../../widgets/form.widget';
 
+/** Reports a request that threw instead of answering (the services report their own failures). */
+export function reportInternalFailure(): void {
+  showSnackBar(failureTexts.internal, 'خطا');
+}
+
 /**
  * Runs one request of a sign-in screen unless another is in flight; the shared controller shows
  * the screen as busy until the request has ended, however it ends. A request that throws (the
@@ -19,7 +24,7 @@ export async function sendWhileIdle<T>(request: () => Promise<T>): Promise<T | u
   try {
     return await request();
   } catch {
-    showSnackBar(failureTexts.internal, 'خطا');
+    reportInternalFailure();
     return undefined;
   } finally {
     controller.onClose();

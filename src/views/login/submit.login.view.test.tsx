@@ -97,3 +97,19 @@ describe.each(screens)('%s', (_name, { screen: page, fields, button, call, opens
     await waitFor(() => expect(loginController().busy).toBe(false));
   });
 });
+
+describe.each<[string, ReactElement, Record<string, string>, string, Call, unknown[]]>([
+  ['school code', <SchoolCodeForm key="s" />, { 'شناسه مدرسه': '۱۲۳ ۴۵۶' }, 'بررسی شناسه', 'getSchool', ['123456']],
+  ['login user name', <LoginPage key="l" />, { 'نام کاربری': '١٠٠١', گذرواژه: 'Pass1234' }, 'ورود', 'checkValidUser', ['Pass1234', '1001']],
+  ['recovery user name', <ForgetPasswordPage key="f" />, { 'نام کاربری': '\u200f۱۰۰۲' }, 'دریافت کد احراز هویت', 'getMobilNumber', ['1002']],
+])('the %s field', (_name, page, fields, button, call, sent) => {
+  it('reads Persian and Arabic-Indic digits as ASCII digits', async () => {
+    const request = jest.spyOn(AuthService, call);
+    render(page);
+    fill(fields);
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect(loginController().busy).toBe(false));
+    expect(request).toHaveBeenCalledWith(...sent);
+    expect(currentSnackBar()).toBeNull();
+  });
+});
