@@ -3,7 +3,7 @@
 // without an error, never draw the content of a script or another hidden element, and keep
 // only web addresses for links and pictures.
 import { render, screen } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { Text } from 'react-native';
 
 import { HtmlText, htmlToPlainText, parseHtmlBlocks, type HtmlBlock } from './htmlText.widget';
