@@ -94,6 +94,11 @@ const ALIGNMENTS: Record<string, TextStyle['textAlign']> = {
   justify: 'justify',
 };
 
+/** A table's own key, never one every object inherits ("constructor", "toString"). */
+function hasOwn(table: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(table, key);
+}
+
 function styleOf(element: Element, inherited: RunStyle): RunStyle {
   const style: RunStyle = { ...inherited };
   switch (element.name) {
@@ -135,7 +140,7 @@ function styleOf(element: Element, inherited: RunStyle): RunStyle {
       break;
     }
     default:
-      if (Object.hasOwn(HEADING_SCALE, element.name)) {
+      if (hasOwn(HEADING_SCALE, element.name)) {
         style.bold = true;
         style.scale = HEADING_SCALE[element.name];
       }
@@ -258,7 +263,7 @@ export function parseHtmlBlocks(html: unknown): HtmlBlock[] {
     if (name === 'hr') continue;
     const alignName = declarations(element.attribs.style).get('text-align') ?? element.attribs.align?.toLowerCase() ?? '';
     // Only the table's own names: "constructor" and the like are no alignment.
-    const ownAlign = Object.hasOwn(ALIGNMENTS, alignName) ? ALIGNMENTS[alignName] : undefined;
+    const ownAlign = hasOwn(ALIGNMENTS, alignName) ? ALIGNMENTS[alignName] : undefined;
     const outerAlign = align;
     if (block && ownAlign) align = ownAlign;
     const childStyle = styleOf(element, style);
