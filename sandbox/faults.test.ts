@@ -65,6 +65,73 @@ describe('fault kinds', () => {
   });
 });
 
+describe('faults of real servers', () => {
+  it.each([301, 302, 303, 307, 308])('redirects (%i) to an address elsewhere, which records whoever follows', async (status) => {
+    sandbox.faults.set('getOrganization', { redirect: status });
+    const res = await directory();
+    expect(res.status).toBe(status);
+    expect(res.headers.location).toBe(`${sandbox.url}/elsewhere/old/api/system`);
+    const followed = await call(res.headers.location as string, 'getOrganization', { code: '123456' });
+    expect(followed.json()).toEqual({ error: false });
+    expect(sandbox.requests().map((r) => [r.path, r.model])).toEqual([
+      ['/old/api/system', 'getOrganization'],
+      ['/elsewhere/old/api/system', 'getOrganization'],
+    ]);
+  });
+
+  it('drops the connection in the middle of the body, its whole length announced', async () => {
+    sandbox.faults.set('getOrganization', { dropMidBody: true });
+    await expect(directory()).rejects.toThrow(/aborted|ECONNRESET|socket hang up/);
+  });
+
+  it('streams a huge well-formed success without a length', async () => {
+    sandbox.faults.set('getOrganization', { hugeBytes: 300_000 });
+    const res = await directory();
+    expect(res.headers['content-length']).toBeUndefined();
+    expect(res.body.length).toBe(300_000);
+    expect(res.json()).toMatchObject({ error: false });
+  });
+
+  const persian = (res: { body: Buffer }, encoding: string) => JSON.parse(new TextDecoder(encoding).decode(res.body)).title;
+
+  it.each([
+    ['windows-1256', { contentType: 'application/json; charset=windows-1256' }, 'windows-1256', 0],
+    ['UTF-16LE by its charset', { contentType: 'application/json; charset=utf-16' }, 'utf-16le', 0],
+    ['UTF-16BE by its charset', { contentType: 'application/json; charset=utf-16be' }, 'utf-16be', 0],
+    ['UTF-16LE with a mark, whatever the charset', { contentType: 'application/json', encoding: 'utf-16le', bom: true }, 'utf-16le', 2],
+    ['UTF-16BE with a mark', { encoding: 'utf-16be', bom: true }, 'utf-16be', 2],
+  ] as const)('writes %s', async (_name, fault, encoding, bomBytes) => {
+    sandbox.faults.set('getOrganization', fault);
+    const res = await directory();
+    expect(res.body.subarray(0, bomBytes)).toEqual(Buffer.from(bomBytes === 0 ? [] : encoding === 'utf-16le' ? [0xff, 0xfe] : [0xfe, 0xff]));
+    expect(() => new TextDecoder('utf-8', { fatal: true }).decode(res.body)).toThrow();
+    expect(persian(res, encoding)).toBe('دبیرستان نمونه فرهنگ');
+  });
+
+  it('answers with the JSON types of a careless server, essentials intact', async () => {
+    sandbox.faults.set('*', { wrongTypes: true });
+    const school = (await directory()).json();
+    expect(school).toMatchObject({ error: false, title: null, organization_id: 101, fullLogo: false });
+    expect(school.api_base_url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/schools\/123456\/api$/);
+
+    const token = await signIn(sandbox, '123456', '1001', 'Pass1234');
+    expect(token).toMatch(/.+/);
+    const menu = (await call(apiUrl(sandbox, '123456'), 'getMenu', { organizationId: 101, tokenApp: token })).json();
+    expect(menu.menu[0]).toBeNull();
+    expect(menu.menu[2]).toBe(7);
+    const dashboard = (await call(apiUrl(sandbox, '123456'), 'getDashboardList', { organizationId: 101, date: '2024-03-20', tokenApp: token })).json();
+    expect(dashboard.data.dashboardMenu.broken).toBeNull();
+    expect(typeof dashboard.data.items[1].time).toBe('number');
+    const friday = (await call(apiUrl(sandbox, '123456'), 'getDashboardList', { organizationId: 101, date: '2024-03-22', tokenApp: token })).json();
+    expect(friday.data.items).toEqual({});
+  });
+
+  it('leaves error answers as they are under wrong types', async () => {
+    sandbox.faults.set('getOrganization', { wrongTypes: true });
+    expect((await directory('000000')).json()).toEqual({ error: true, error_description: 'مدرسه‌ای با این شناسه یافت نشد!' });
+  });
+});
+
 it('closes promptly while an answer is held back', async () => {
   const other = await createSandbox({ port: 0 });
   other.faults.set('*', { delayMs: 60_000 });
@@ -167,6 +234,12 @@ describe('FaultControl', () => {
     [{ body: 42 }],
     [{ contentType: 'application/json; charset=ü' }],
     [{ delay: 10 }],
+    [{ redirect: 304 }],
+    [{ encoding: 'utf-32' }],
+    [{ bom: false }],
+    [{ hugeBytes: 10 }],
+    [{ wrongTypes: 'yes' }],
+    [{ dropMidBody: 1 }],
   ])('refuses %j', (fault) => {
     expect(() => new FaultControl().set('x', fault as never)).toThrow(TypeError);
   });

@@ -139,6 +139,23 @@ describe('makeHttpRequest', () => {
     expect(sandbox.requests().map((request) => request.path)).toEqual(['/old/api/system']);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['the opaque answer a browser gives for a redirect it did not follow', { type: 'opaqueredirect', status: 0 }],
+    ['an answer from another address, after a redirect the runtime followed itself', { url: 'https://elsewhere.example/api' }],
+    ['an answer marked as redirected', { redirected: true }],
+  ])('%s is a failure', async (_name, overrides) => {
+    const response = new Response('{"error":false,"title":"elsewhere"}', { status: 200, headers: { 'content-type': 'application/json' } });
+    for (const [key, value] of Object.entries(overrides)) Object.defineProperty(response, key, { value });
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockResolvedValue(response);
+    try {
+      expect(await makeHttpRequest(lookup(), sandbox.directoryUrl)).toBeUndefined();
+      expect(fetchSpy.mock.calls[0][1]).toMatchObject({ redirect: 'manual' });
+      expect(currentSnackBar()?.message).toBe(failureTexts.other);
+    } finally {
+      fetchSpy.mockRestore();
+    }
+  });
+
   it('refuses a body that announces more than it reads, without reading it', async () => {
     const big = `{"error":false,"pad":"${'x'.repeat(MAX_BODY_BYTES)}"}`;
     sandbox.faults.set('getOrganization', { body: big });

@@ -1,10 +1,11 @@
+import * as v from 'valibot';
+
 import { allowedServerUrl, buildSettings } from '../buildSettings';
 import { flavorKey } from '../edition';
 import { getPackageInfo } from '../platform/packageInfo';
 import { decodeText } from '../platform/textDecoding';
 import { box } from '../store/localStore';
 import { showSnackBar } from '../widgets/alerts.widget';
-import * as v from 'valibot';
 
 /** The JSON object posted to a server: "token", "model", the call's own fields, then "appName". */
 export type RequestEnvelope = Record<string, unknown> & { token: string; model: string };
@@ -167,7 +168,10 @@ export async function makeHttpRequest(
           // A redirect would post the envelope (a password, a session token) to another address.
           redirect: 'manual',
         });
-        if (isRedirect(response, url.href)) return { status: response.status || 0, body: '' };
+        if (isRedirect(response, url.href)) {
+          // A 3xx is shown by its number; an opaque or already followed redirect as a failure.
+          return { status: response.status >= 300 && response.status < 400 ? response.status : 0, body: '' };
+        }
         if (response.status !== 200) return { status: response.status, body: '' };
         bytes = await readBytes(response);
       } catch (error) {
