@@ -1,17 +1,33 @@
 import { createElement, type ComponentType, type RefAttributes } from 'react';
 import RNWebView from 'react-native-webview';
 
+import { mediaGuardScript } from './mediaGuard';
 import type { LoadUrl, WebViewComponent, WebViewHandle, WebViewProps } from './types';
 
-const NativeWebView: ComponentType<WebViewProps & RefAttributes<WebViewHandle> & { forceDarkOn: boolean }> = RNWebView;
+type NativeProps = Omit<WebViewProps, 'mediaCaptureHost'> &
+  RefAttributes<WebViewHandle> & {
+    forceDarkOn: boolean;
+    setSupportMultipleWindows: boolean;
+    injectedJavaScriptBeforeContentLoaded: string;
+  };
+
+const NativeWebView: ComponentType<NativeProps> = RNWebView;
 
 export type { ShouldStartLoadRequest, WebViewHandle, WebViewProps } from './types';
 
 /**
  * The platform's web view (Android System WebView) through react-native-webview. The app is
- * light only, so the system's dark mode never darkens the school's pages.
+ * light only, so the system's dark mode never darkens the school's pages. New windows are
+ * supported only so that the view reports them (`onOpenWindow`) instead of replacing the page
+ * unasked; the camera and microphone are kept to `mediaCaptureHost` (see mediaGuard).
  */
-export const WebView: WebViewComponent = (props) => createElement(NativeWebView, { ...props, forceDarkOn: false });
+export const WebView: WebViewComponent = ({ mediaCaptureHost, ...props }) =>
+  createElement(NativeWebView, {
+    ...props,
+    forceDarkOn: false,
+    setSupportMultipleWindows: true,
+    injectedJavaScriptBeforeContentLoaded: mediaGuardScript(mediaCaptureHost ?? ''),
+  });
 
 /**
  * The library has no command to load an address from outside, only to run a script in the

@@ -21,7 +21,10 @@ export type { ShouldStartLoadRequest, WebViewHandle, WebViewProps } from './type
  * - progress has no steps: the frame's load event reports 1 (loaded), for every page it loads;
  * - the title is read only from a same-origin frame, otherwise it is reported empty;
  * - history is out of reach: `canGoBack` is always false and going back works only for a
- *   same-origin frame, as does running a script.
+ *   same-origin frame, as does running a script;
+ * - new windows (`onOpenWindow`) are the browser's own;
+ * - the camera and microphone are delegated to the frame's origin only while it is on
+ *   `mediaCaptureHost` (the frame's permission policy).
  */
 class FrameHandle implements WebViewHandle {
   constructor(
@@ -76,6 +79,19 @@ interface Wanted {
 /** The address the frame was last sent to, kept on the element itself. */
 const ADDRESS_ATTRIBUTE = 'data-address';
 
+/** The frame's permission policy: camera and microphone for the origin of `url` when it is on the allowed host, else none. */
+export function framePermissions(url: string, mediaCaptureHost: string | undefined): string {
+  const allowed = (mediaCaptureHost ?? '').trim().toLowerCase();
+  if (allowed === '') return '';
+  try {
+    const parsed = new URL(url);
+    if (parsed.hostname.toLowerCase() !== allowed || !/^https?:$/.test(parsed.protocol)) return '';
+    return `camera ${parsed.origin}; microphone ${parsed.origin}`;
+  } catch {
+    return '';
+  }
+}
+
 function sendFrameTo(frame: HTMLIFrameElement, url: string): void {
   frame.setAttribute(ADDRESS_ATTRIBUTE, url);
   frame.setAttribute('src', url);
@@ -90,6 +106,7 @@ function WebFrame({
   onLoadProgress,
   onLoadEnd,
   onNavigationStateChange,
+  mediaCaptureHost,
   testID,
 }: WebViewProps & { ref?: Ref<WebViewHandle> }) {
   const [frame, setFrame] = useState<HTMLIFrameElement | null>(null);
@@ -124,7 +141,7 @@ function WebFrame({
   return createElement(
     View,
     { style: [styles.container, containerStyle, style], testID },
-    createElement('iframe', { ref: setFrame, onLoad, allow: 'camera; microphone', style: frameStyle }),
+    createElement('iframe', { ref: setFrame, onLoad, allow: framePermissions(wanted.url, mediaCaptureHost), style: frameStyle }),
   );
 }
 

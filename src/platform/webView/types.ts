@@ -6,9 +6,10 @@ import type {
   WebViewNativeEvent,
   WebViewNativeProgressEvent,
   WebViewNavigation,
+  WebViewOpenWindow,
 } from 'react-native-webview/lib/WebViewTypes';
 
-export type { ShouldStartLoadRequest, WebViewError, WebViewNativeEvent, WebViewNativeProgressEvent, WebViewNavigation };
+export type { ShouldStartLoadRequest, WebViewError, WebViewNativeEvent, WebViewNativeProgressEvent, WebViewNavigation, WebViewOpenWindow };
 
 /**
  * The part of the web view's props the app uses. The event callbacks take only what they
@@ -29,6 +30,16 @@ export interface WebViewProps {
   /** A page finished loading or failed; `title` is the document's title. */
   onLoadEnd?: (event: { nativeEvent: WebViewNativeEvent }) => void;
   onNavigationStateChange?: (state: WebViewNavigation) => void;
+  /**
+   * A page asks for a new window (a link with target=_blank, window.open). No window is opened:
+   * the address is handed here, to be judged like any navigation.
+   */
+  onOpenWindow?: (event: { nativeEvent: WebViewOpenWindow }) => void;
+  /**
+   * The only host whose pages may use the camera and the microphone; pages of every other host
+   * are refused them. "" or absent: no page may.
+   */
+  mediaCaptureHost?: string;
   /** A page failed to load; unless the default is prevented the view covers itself with an error text of its own. */
   onError?: (event: { nativeEvent: WebViewError; preventDefault(): void }) => void;
   testID?: string;

@@ -5,9 +5,11 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { Sandbox } from '../../../sandbox/server';
 import { REPORT_PDF } from '../../../sandbox/site';
+import * as downloader from '../../functions/downloader.function';
 import { formatFileSize } from '../../functions/downloader.function';
 import { goBack, navigationRef } from '../../navigation';
 import type { ShouldStartLoadRequest, WebViewProps } from '../../platform/webView';
+import { mediaGuardScript } from '../../platform/webView/mediaGuard';
 import { AuthService } from '../../services/auth.service';
 import { box } from '../../store/localStore';
 import { AlertsHost, openDialogCount } from '../../widgets/alerts.widget';
@@ -177,11 +179,138 @@ describe('WebPage', () => {
     expect(openURL).not.toHaveBeenCalled();
   });
 
-  it('a payment link replaces the screen with the payment page', () => {
+  it('a payment link opens the payment page over the screen, so closing it comes back here', () => {
     renderWebPage(contentPage());
     const pay = `${site}/payment/gopayment?id=7`;
     expect(ask(pay)).toBe(false);
-    expect(navigationRef.dispatch).toHaveBeenCalledWith(StackActions.replace('PayWebPage', { url: pay, title: 'پرداخت اینترنتی' }));
+    expect(navigationRef.dispatch).toHaveBeenCalledTimes(1);
+    expect(navigationRef.dispatch).toHaveBeenCalledWith(StackActions.push('PayWebPage', { url: pay, title: 'پرداخت اینترنتی' }));
+  });
+
+  it('a payment link on a foreign host is a foreign link: it leaves the app and opens no payment page', () => {
+    renderWebPage(contentPage());
+    const pay = 'https://pay.evil.example/payment/gopayment?id=7';
+    expect(ask(pay)).toBe(false);
+    expect(navigationRef.dispatch).not.toHaveBeenCalled();
+    expect(openURL).toHaveBeenCalledWith(pay);
+  });
+
+  it('keeps the camera and microphone to pages of the school host', () => {
+    renderWebPage(contentPage());
+    const props = webView() as WebViewProps & { injectedJavaScriptBeforeContentLoaded?: string };
+    expect(props.injectedJavaScriptBeforeContentLoaded).toBe(mediaGuardScript(new URL(site).hostname));
+  });
+
+  describe('new windows go through the same rules', () => {
+    const openWindow = (targetUrl: string) => act(() => webView().onOpenWindow?.({ nativeEvent: { targetUrl } }));
+    const assigned = (address: string) => `window.location.assign(${JSON.stringify(address)});true;`;
+
+    it('a school page asked for in a new window loads in the page itself, and passes the rules once', () => {
+      renderWebPage(contentPage());
+      openWindow(`${site}/site/content/2`);
+      expect(mockWebView.injectJavaScript).toHaveBeenCalledWith(assigned(`${site}/site/content/2`));
+      expect(ask(`${site}/site/content/2`)).toBe(true);
+      expect(openURL).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, string, 'launcher' | 'nothing' | 'payment']>([
+      ['a foreign page goes to the launcher', 'https://example.org/', 'launcher'],
+      ['a foreign "payment" goes to the launcher', 'https://example.org/payment/gopayment', 'launcher'],
+      ['a script goes nowhere', 'javascript:alert(document.cookie)', 'nothing'],
+      ['an intent goes nowhere', 'intent://scan/#Intent;scheme=zxing;end', 'nothing'],
+      ['a school payment opens the payment page', 'PAY', 'payment'],
+    ])('%s', (_what, target, outcome) => {
+      renderWebPage(contentPage());
+      const address = target === 'PAY' ? `${site}/payment/gopayment?id=9` : target;
+      openWindow(address);
+      expect(mockWebView.injectJavaScript).not.toHaveBeenCalled();
+      if (outcome === 'launcher') expect(openURL).toHaveBeenCalledWith(address);
+      else expect(openURL).not.toHaveBeenCalled();
+      if (outcome === 'payment') expect(navigationRef.dispatch).toHaveBeenCalledWith(StackActions.push('PayWebPage', { url: address, title: 'پرداخت اینترنتی' }));
+      else expect(navigationRef.dispatch).not.toHaveBeenCalled();
+    });
+
+    it('the messenger, held to its chat, refuses a new window to another of its pages', () => {
+      render(
+        <PaperProvider>
+          <MessengerPage />
+        </PaperProvider>,
+      );
+      ask(webView().source.uri);
+      ask(`${site}/new/backend/web/users/chat`);
+      openWindow(`${site}/new/backend/web/users/panelnew`);
+      expect(mockWebView.injectJavaScript).not.toHaveBeenCalled();
+      expect(openURL).not.toHaveBeenCalled();
+    });
+
+    it('the payment page, which keeps every navigation inside, loads a new window in itself', () => {
+      renderRoute(PayWebPage, { url: `${site}/payment/gopayment?id=7`, title: '' });
+      openWindow('https://bpm.shaparak.ir/receipt');
+      expect(mockWebView.injectJavaScript).toHaveBeenCalledWith(assigned('https://bpm.shaparak.ir/receipt'));
+      expect(openURL).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('download offers', () => {
+    /** The size probe answers only when told to. */
+    function holdProbes() {
+      const pending: ((size: number) => void)[] = [];
+      const probe = jest.spyOn(downloader, 'getFileSizeFromURL').mockImplementation(
+        () => new Promise<number>((resolve) => pending.push(resolve)),
+      );
+      const answerAll = async (size: number) => {
+        await act(async () => {
+          for (const resolve of pending.splice(0)) resolve(size);
+        });
+      };
+      return { probe, answerAll };
+    }
+
+    it('shows one offer at a time: a file link tapped again while one is under way is dropped', async () => {
+      const { probe, answerAll } = holdProbes();
+      renderWebPage(contentPage());
+      expect(ask(`${site}/files/report.pdf`)).toBe(false);
+      expect(ask(`${site}/files/report.pdf`)).toBe(false);
+      expect(ask(`${site}/files/other.pdf`)).toBe(false);
+      await answerAll(1536);
+      expect(await screen.findByText('report.pdf')).toBeTruthy();
+      expect(openDialogCount()).toBe(1);
+      expect(probe).toHaveBeenCalledTimes(1);
+
+      fireEvent.press(screen.getByText('لغو'));
+      await waitFor(() => expect(openDialogCount()).toBe(0));
+      // Once the offer is answered, the next file link is offered again.
+      expect(ask(`${site}/files/other.pdf`)).toBe(false);
+      await answerAll(1536);
+      expect(await screen.findByText('other.pdf')).toBeTruthy();
+      expect(openDialogCount()).toBe(1);
+      fireEvent.press(screen.getByText('لغو'));
+      await waitFor(() => expect(openDialogCount()).toBe(0));
+    });
+
+    it('shows no offer once the page is gone, when the size arrives late', async () => {
+      const { answerAll } = holdProbes();
+      const { unmount } = renderWebPage(contentPage());
+      expect(ask(`${site}/files/report.pdf`)).toBe(false);
+      unmount();
+      await answerAll(1536);
+      expect(openDialogCount()).toBe(0);
+      expect(openURL).not.toHaveBeenCalled();
+    });
+
+    it('closes an open offer, without downloading, when the page goes', async () => {
+      renderWebPage(contentPage());
+      expect(ask(`${site}/files/report.pdf`)).toBe(false);
+      expect(await screen.findByText('دانلود فایل')).toBeTruthy();
+      screen.rerender(
+        <PaperProvider>
+          <AlertsHost />
+        </PaperProvider>,
+      );
+      await waitFor(() => expect(openDialogCount()).toBe(0));
+      expect(screen.queryByText('دانلود فایل')).toBeNull();
+      expect(openURL).not.toHaveBeenCalled();
+    });
   });
 
   it.each<[string, string, boolean]>([

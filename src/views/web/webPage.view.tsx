@@ -97,8 +97,46 @@ export class WebPageController {
   private initialLoadSettled = false;
   private passOnce: string | undefined;
   private navigatedOnce = false;
+  private gone = false;
+  private offering = false;
+  private closeOffer: (() => void) | undefined;
 
   constructor(readonly url: string) {}
+
+  /** The page is gone: an open download offer closes, and none is shown any more. */
+  dispose(): void {
+    this.gone = true;
+    this.closeOffer?.();
+  }
+
+  /** The page is (again) on screen. */
+  revive(): void {
+    this.gone = false;
+  }
+
+  get disposed(): boolean {
+    return this.gone;
+  }
+
+  /**
+   * Starts a download offer (from the size probe until the dialog is answered); false while
+   * another is under way or once the page is gone, so a file link tapped again shows no second one.
+   */
+  beginOffer(): boolean {
+    if (this.gone || this.offering) return false;
+    this.offering = true;
+    return true;
+  }
+
+  /** The open offer's dialog can be closed (with "لغو") by calling `close`. */
+  noteOfferDialog(close: () => void): void {
+    this.closeOffer = close;
+  }
+
+  endOffer(): void {
+    this.offering = false;
+    this.closeOffer = undefined;
+  }
 
   /** Receives the web view (and null when it goes). */
   attach(handle: WebViewHandle | null): void {
@@ -199,9 +237,10 @@ function noteOpenChat(address: string | null | undefined): void {
 // ---------------------------------------------------------------------------
 // Carrying out the navigation rules
 
+/** The payment page opens over the current screen, so that closing it comes back to where the payment began. */
 function openPaymentPage(address: string): void {
   if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(StackActions.replace('PayWebPage', { url: address, title: paymentPageTitle }));
+  navigationRef.dispatch(StackActions.push('PayWebPage', { url: address, title: paymentPageTitle }));
 }
 
 function openOutside(address: string): void {
@@ -242,24 +281,57 @@ function carryOut(address: string, decision: NavigationDecision | AfterProbeDeci
   }
 }
 
+/** The download offer; closes by itself, as "لغو" would, when the page goes while it is shown. */
+function offerDownload(controller: WebPageController, fileName: string, size: number): Promise<boolean | undefined> {
+  const content = downloadAlertDialog(fileName, formatFileSize(size));
+  return showDialog<boolean>(
+    (close) => {
+      controller.noteOfferDialog(() => close(false));
+      if (controller.disposed) {
+        queueMicrotask(() => close(false));
+        return null;
+      }
+      return content(close);
+    },
+    { dismissable: false },
+  );
+}
+
 /**
  * A file candidate was held back (the web view needs its answer at once); once its size is
  * known it is offered as a download, or judged as a link and, when allowed, loaded again.
+ * One offer at a time: a file link met while one is under way is dropped.
  */
 async function probeFile(address: string, controller: WebPageController, followLinks: boolean): Promise<void> {
-  const size = await getFileSizeFromURL(address);
-  const decision = decideAfterProbe(address, size, navigationContext(controller, followLinks));
-  if (decision.kind === 'offerDownload') {
-    const download = await showDialog(downloadAlertDialog(decision.fileName, formatFileSize(size)), { dismissable: false });
-    if (download === true) await downloadFileWithProgress(address);
-    return;
+  if (!controller.beginOffer()) return;
+  try {
+    const size = await getFileSizeFromURL(address);
+    if (controller.disposed) return;
+    const decision = decideAfterProbe(address, size, navigationContext(controller, followLinks));
+    if (decision.kind === 'offerDownload') {
+      const download = await offerDownload(controller, decision.fileName, size);
+      if (download === true && !controller.disposed) await downloadFileWithProgress(address);
+      return;
+    }
+    if (decision.kind === 'allow') {
+      controller.noteNavigationLetThrough();
+      controller.loadUrl(address);
+      return;
+    }
+    carryOut(address, decision, controller, followLinks);
+  } finally {
+    controller.endOffer();
   }
-  if (decision.kind === 'allow') {
-    controller.noteNavigationLetThrough();
+}
+
+/**
+ * A page asked for a new window: none is opened. The address is judged as a link of the page
+ * and, when allowed, loaded in the page itself; a page without rules loads it at once.
+ */
+function openWindow(address: string, controller: WebPageController, openAnyLink: boolean, followLinks: boolean): void {
+  if (openAnyLink || carryOut(address, decideNavigation(address, navigationContext(controller, followLinks)), controller, followLinks)) {
     controller.loadUrl(address);
-    return;
   }
-  carryOut(address, decision, controller, followLinks);
 }
 
 // ---------------------------------------------------------------------------
@@ -322,6 +394,11 @@ function WebPageBody({ inputs, ownsBackKey }: { inputs: WebPageInputs; ownsBackK
   }, [controller, pageKind]);
 
   useEffect(() => {
+    controller.revive();
+    return () => controller.dispose();
+  }, [controller]);
+
+  useEffect(() => {
     if (!ownsBackKey) return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       backOrClose(controller);
@@ -348,6 +425,8 @@ function WebPageBody({ inputs, ownsBackKey }: { inputs: WebPageInputs; ownsBackK
           // Every address reaches the rules below; the view never opens one outside by itself.
           originWhitelist={['*']}
           onShouldStartLoadWithRequest={openAnyLink ? undefined : onShouldStartLoadWithRequest}
+          onOpenWindow={({ nativeEvent }) => openWindow(nativeEvent.targetUrl, controller, openAnyLink, followLinks)}
+          mediaCaptureHost={schoolServerHost()}
           onLoadProgress={({ nativeEvent }) => {
             controller.noteHistory(nativeEvent.canGoBack);
             if (pageKind === 'messenger') noteOpenChat(nativeEvent.url);
