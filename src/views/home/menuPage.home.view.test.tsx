@@ -133,11 +133,6 @@ describe('MenuPage', () => {
   it.each([
     ['the request fails', () => sandbox.faults.set('getMenu', { status: 500, times: 1 }), 'دادهای یافت نشد!'],
     [
-      'the answer holds no list',
-      () => sandbox.faults.set('getMenu', { body: '{"error":false,"menu":{"title":"x"}}', times: 1 }),
-      'خطا در دریافت اطلاعات!',
-    ],
-    [
       'the call throws',
       () => jest.spyOn(UserService, 'getMenu').mockRejectedValueOnce(new Error('socket closed')),
       'Error: socket closed',
@@ -154,6 +149,17 @@ describe('MenuPage', () => {
     expect(screen.queryByText(message)).toBeNull();
     // The pull indicator ends at once; the content shows the progress.
     expect(refreshControl().props.refreshing).toBe(false);
+    await screen.findByRole('button', { name: menu[0].parent.title });
+    expectSelected(0);
+  });
+
+  it('an answer whose menu is not a list draws as an empty menu, and a pull then shows the menu', async () => {
+    sandbox.faults.set('getMenu', { body: '{"error":false,"menu":{"title":"x"}}', times: 1 });
+    render(<MenuPage pageController={new PageController(1)} />);
+    await waitFor(() => expect(screen.queryByTestId('menu-spinner')).toBeNull());
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['بستن']);
+
+    await pull();
     await screen.findByRole('button', { name: menu[0].parent.title });
     expectSelected(0);
   });
