@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AlertsHost, openDialogCount, showDialog } from '../../widgets/alerts.widget';
-import { updateAlertDialog } from './updateAlertDialog.view';
+import { isUpdateAddress, updateAlertDialog } from './updateAlertDialog.view';
 
 jest.mock('../../platform/packageInfo', () => ({
   getPackageInfo: () => ({ packageName: 'ir.nobrak.app.velta7', versionName: '1.0.0' }),
@@ -100,6 +100,41 @@ describe('updateAlertDialog', () => {
     expect(openURL).toHaveBeenCalledTimes(2);
     expect(openDialogCount()).toBe(1);
     expect(screen.getByText('بروزرسانی')).toBeTruthy();
+  });
+
+  it.each([
+    ['an intent', 'intent://install/#Intent;scheme=market;package=evil.app;end'],
+    ['a script', 'javascript:alert(1)'],
+    ['a local file', 'file:///sdcard/Download/nobrak.apk'],
+    ['plain http', 'http://example.ir/downloads/nobrak.apk'],
+    ['a content address', 'content://downloads/public_downloads/1'],
+    ['a store search instead of a store page', 'market://search?q=nobrak'],
+    ['a store page with more than a package', 'market://details?id=ir.nobrak.app&url=https://evil.example'],
+    ['an https address with credentials in it', 'https://user:pass@example.ir/nobrak.apk'],
+    ['no address', ''],
+  ])('a direct link that is %s is not offered, and nothing is opened', (_what, unsafe) => {
+    render(
+      <PaperProvider>
+        <AlertsHost />
+      </PaperProvider>,
+    );
+    act(() => {
+      void showDialog(updateAlertDialog(unsafe, '', true, 'direct'), { dismissable: false });
+    });
+    expect(screen.queryByText('دانلود مستقیم')).toBeNull();
+    fireEvent.press(screen.getByText('دانلود از پلیاستور'));
+    expect(openURL).toHaveBeenCalledTimes(1);
+    expect(openURL).toHaveBeenCalledWith('market://details?id=ir.nobrak.app.velta7');
+  });
+
+  it.each([
+    ['https', 'https://example.ir/downloads/nobrak-latest.apk', true],
+    ['a store page', 'market://details?id=ir.nobrak.app.velta7', true],
+    ['a store page of a package with one segment', 'market://details?id=nobrak', false],
+    ['a store page with a fragment', 'market://details?id=ir.nobrak.app#x', false],
+    ['https without a host', 'https://', false],
+  ])('%s: an update address: %s', (_what, address, expected) => {
+    expect(isUpdateAddress(address)).toBe(expected);
   });
 
   it('"فعلا بیخیال" closes the prompt without opening anything', async () => {

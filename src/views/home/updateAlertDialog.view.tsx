@@ -24,8 +24,30 @@ export function storePageUrl(packageName: string): string {
   return `market://details?id=${packageName}`;
 }
 
-/** Opens an address with whatever the platform chooses; an address nothing can open is ignored. */
+/** A package name as Android spells it: dot-separated segments of letters, digits and "_", each led by a letter. */
+const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+
+/**
+ * Whether the prompt may open `url`: a web address over https, or the store page of a
+ * package (market://details?id=<package>). The link comes from the server; anything else
+ * (intent:, javascript:, file:, plain http, another store action) is never opened.
+ */
+export function isUpdateAddress(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url.trim());
+  } catch {
+    return false;
+  }
+  if (parsed.protocol === 'https:') return parsed.hostname !== '' && parsed.username === '' && parsed.password === '';
+  if (parsed.protocol !== 'market:') return false;
+  const match = /^market:\/\/details\?id=([^&#]+)$/.exec(url.trim());
+  return match !== null && PACKAGE_NAME.test(match[1]);
+}
+
+/** Opens an update address with whatever the platform chooses; any other address, or one nothing can open, is ignored. */
 async function _openQuietly(url: string): Promise<void> {
+  if (!isUpdateAddress(url)) return;
   try {
     await Linking.openURL(url);
   } catch {
@@ -49,8 +71,9 @@ function UpdateAlert({ link, description, isInStore, distribution, close }: Upda
         <AppText style={styles.body}>{description === '' ? updateTexts.fallbackDescription : description}</AppText>
       </Dialog.Content>
       <Dialog.Actions style={styles.actions} testID="update-actions">
-        {/* A store build is updated by its store only: store policy forbids installing from elsewhere. */}
-        {distribution === 'direct' ? (
+        {/* A store build is updated by its store only: store policy forbids installing from elsewhere.
+            A direct link that is not an update address is not offered at all. */}
+        {distribution === 'direct' && isUpdateAddress(link) ? (
           <Button onPress={() => void _openQuietly(link)}>{updateTexts.directDownload}</Button>
         ) : null}
         {isInStore ? (
