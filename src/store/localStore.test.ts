@@ -2,17 +2,33 @@ import * as MMKV from 'react-native-mmkv';
 
 /** What the platform's key store holds; it outlives the process, like the real one. */
 const mockSecureItems = new Map<string, string>();
+/** Entries the key store can no longer decrypt (its own key is gone), until they are rewritten. */
+const mockUnreadableItems = new Set<string>();
 
 jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (key: string) => mockSecureItems.get(key) ?? null,
+  getItemAsync: async (key: string) => {
+    if (mockUnreadableItems.has(key)) throw new Error('Could not decrypt the value for key ' + key);
+    return mockSecureItems.get(key) ?? null;
+  },
   setItemAsync: async (key: string, value: string) => {
+    mockUnreadableItems.delete(key);
     mockSecureItems.set(key, value);
+  },
+  deleteItemAsync: async (key: string) => {
+    mockUnreadableItems.delete(key);
+    mockSecureItems.delete(key);
   },
 }));
 
 jest.mock('react-native-mmkv', () => {
   const actual = jest.requireActual('react-native-mmkv');
-  return { ...actual, createMMKV: jest.fn(actual.createMMKV), deleteMMKV: jest.fn(actual.deleteMMKV) };
+  return {
+    ...actual,
+    createMMKV: jest.fn(actual.createMMKV),
+    deleteMMKV: jest.fn(actual.deleteMMKV),
+    // The library's test double says every file exists; a first start finds none.
+    existsMMKV: jest.fn(() => false),
+  };
 });
 
 type Store = typeof import('./localStore');
@@ -32,6 +48,7 @@ describe('on-device store', () => {
   beforeEach(() => {
     jest.clearAllMocks();
     mockSecureItems.clear();
+    mockUnreadableItems.clear();
   });
 
   it('opens the five boxes in order, and opening again returns the same box', async () => {
@@ -165,17 +182,121 @@ describe('on-device store', () => {
     expect(store.box('appSettings').get('appSettings')).toBe('1.2.0');
   });
 
-  it('a change of school removes exactly title, api_base_url and logo', async () => {
+  it('a change of school removes title, api_base_url and logo, and ends the session left in the store', async () => {
     const store = freshStore();
     await store.openStore();
     seed(store);
     store.forgetSchoolAddress();
     expect(store.box('organization').keys().sort()).toEqual(['fullLogo', 'organization_id', 'url']);
     expect(store.box('organization').get('organization_id')).toBe(101);
-    expect(store.box('user').get('tokenApp')).toBe('abc');
+    // The next school's server is never paired with this school's token or its cached pages.
+    expect(store.box('user').keys()).toEqual([]);
+    expect(store.box('homePageSection').keys()).toEqual([]);
+    expect(store.box('notification').get('message_12')).toBe('[]');
+    expect(store.box('appSettings').get('appSettings')).toBe('1.2.0');
   });
 
   it('refuses to hand out a box that is not open', () => {
     expect(() => freshStore().box('user')).toThrow('not open');
+  });
+
+  describe('an encrypted box that cannot be opened is wiped, and the app starts signed out', () => {
+    /** Box files on disk, each with the key it was written under; MMKV fails on a file read with another key. */
+    const disk = new Map<string, { key: string | undefined; data: Map<string, string> }>();
+    let garble = false;
+
+    function fakeMMKV({ id, encryptionKey }: { id: string; encryptionKey?: string }) {
+      let file = disk.get(id);
+      if (!file) {
+        file = { key: encryptionKey, data: new Map() };
+        disk.set(id, file);
+      } else if (file.key !== encryptionKey) {
+        throw new Error(`MMKV: cannot decrypt ${id}`);
+      }
+      const data = file.data;
+      return {
+        getString: (key: string) => (garble ? '\u0007\u00ff garbage' : data.get(key)),
+        set: (key: string, value: string) => void data.set(key, value),
+        remove: (key: string) => data.delete(key),
+        contains: (key: string) => data.has(key),
+        getAllKeys: () => [...data.keys()],
+        clearAll: () => {
+          garble = false;
+          data.clear();
+        },
+      };
+    }
+
+    let log: jest.SpyInstance;
+    beforeEach(() => {
+      disk.clear();
+      garble = false;
+      (MMKV.createMMKV as jest.Mock).mockImplementation(fakeMMKV);
+      (MMKV.deleteMMKV as jest.Mock).mockImplementation((id: string) => disk.delete(id));
+      (MMKV.existsMMKV as jest.Mock).mockImplementation((id: string) => disk.has(id));
+      log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    /** A signed-in run: the session and its cached pages are stored. */
+    async function signedIn(): Promise<void> {
+      const store = freshStore();
+      await store.openStore();
+      store.box('organization').set('api_base_url', 'https://school.example/api');
+      store.box('user').set('tokenApp', 'abc');
+      store.box('homePageSection').set('all', '[]');
+    }
+
+    /** The next start opens the store signed out, the school kept; the start after it opens normally. */
+    async function expectStartsSignedOut(): Promise<void> {
+      const store = freshStore();
+      await expect(store.openStore()).resolves.toBeUndefined();
+      expect(store.box('user').keys()).toEqual([]);
+      expect(store.box('homePageSection').keys()).toEqual([]);
+      expect(store.box('organization').get('api_base_url')).toBe('https://school.example/api');
+      expect(log).toHaveBeenCalled();
+
+      store.box('user').set('tokenApp', 'def');
+      store.box('homePageSection').set('all', '[]');
+      log.mockClear();
+      const next = freshStore();
+      await next.openStore();
+      expect(next.box('user').get('tokenApp')).toBe('def');
+      expect(next.box('homePageSection').get('all')).toBe('[]');
+      expect(log).not.toHaveBeenCalled();
+    }
+
+    it('when the key store cannot read the key', async () => {
+      await signedIn();
+      mockUnreadableItems.add('store-key.user');
+      await expectStartsSignedOut();
+    });
+
+    it('when the key is gone but the file written under it is not', async () => {
+      await signedIn();
+      mockSecureItems.clear();
+      await expectStartsSignedOut();
+    });
+
+    it('when the file does not decrypt with the key', async () => {
+      await signedIn();
+      disk.get('box.user')!.key = 'another key';
+      await expectStartsSignedOut();
+    });
+
+    it('when the values read back are not what was written', async () => {
+      await signedIn();
+      garble = true;
+      await expectStartsSignedOut();
+    });
+
+    it('a box that opens well keeps the session', async () => {
+      await signedIn();
+      const store = freshStore();
+      await store.openStore();
+      expect(store.box('user').get('tokenApp')).toBe('abc');
+      expect(store.box('homePageSection').get('all')).toBe('[]');
+      expect(log).not.toHaveBeenCalled();
+    });
   });
 });

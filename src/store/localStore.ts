@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
-import { createMMKV, deleteMMKV, type MMKV } from 'react-native-mmkv';
+import { createMMKV, deleteMMKV, existsMMKV, type MMKV } from 'react-native-mmkv';
 
-import { getStoreKey } from '../platform/storeKey';
+import { getStoreKey, renewStoreKey } from '../platform/storeKey';
 
 /** Everything the app remembers between runs, box by box. */
 export interface BoxSchemas {
@@ -97,13 +97,89 @@ export class Box<S extends object> {
 
 const open = new Map<BoxName, Box<object>>();
 const opening = new Map<BoxName, Promise<Box<object>>>();
+/** Boxes found unreadable, and started empty, since the process began. */
+const startedAfresh = new Set<BoxName>();
 
-async function createBox(name: BoxName): Promise<Box<object>> {
-  const encryptionKey = encryptedBoxes.has(name) ? await getStoreKey(name) : undefined;
-  const storage = createMMKV({
+function openStorage(name: BoxName, encryptionKey: string | undefined): MMKV {
+  return createMMKV({
     id: fileId(name),
     ...(encryptionKey ? { encryptionKey, encryptionType: 'AES-256' as const } : {}),
   });
+}
+
+function fileExists(name: BoxName): boolean {
+  try {
+    return Platform.OS !== 'web' && existsMMKV(fileId(name));
+  } catch {
+    return false;
+  }
+}
+
+function discardFile(name: BoxName): void {
+  try {
+    if (Platform.OS !== 'web') deleteMMKV(fileId(name));
+  } catch {
+    // No file to delete.
+  }
+}
+
+/** Every value a Box writes is JSON text: a value that is not came from a file read with the wrong key. */
+function readsBack(storage: MMKV): boolean {
+  try {
+    for (const key of storage.getAllKeys()) {
+      const raw = storage.getString(key);
+      if (raw !== undefined) JSON.parse(raw);
+    }
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function startAfresh(name: BoxName, why: string): void {
+  startedAfresh.add(name);
+  console.log(`Error: store box "${name}" ${why}; it starts empty`);
+}
+
+/**
+ * An encrypted box that can always be opened: when its key cannot be read, or its file cannot
+ * be decrypted with it, the box is wiped and starts empty (for the user box: signed out),
+ * rather than failing at this and every later start.
+ */
+async function openEncryptedStorage(name: BoxName): Promise<MMKV> {
+  let key: string | undefined;
+  let fresh = false;
+  try {
+    const stored = await getStoreKey(name);
+    key = stored?.key;
+    fresh = stored?.fresh ?? false;
+  } catch (error) {
+    key = await renewStoreKey(name);
+    fresh = true;
+    startAfresh(name, `has a key that cannot be read (${String(error)})`);
+  }
+  // A new key cannot read a file written under the old one.
+  if (fresh && fileExists(name)) {
+    startAfresh(name, 'was written under a key that is gone');
+    discardFile(name);
+  }
+  let storage: MMKV;
+  try {
+    storage = openStorage(name, key);
+  } catch (error) {
+    startAfresh(name, `cannot be decrypted (${String(error)})`);
+    discardFile(name);
+    return openStorage(name, key);
+  }
+  if (!readsBack(storage)) {
+    startAfresh(name, 'holds values that do not decrypt');
+    storage.clearAll();
+  }
+  return storage;
+}
+
+async function createBox(name: BoxName): Promise<Box<object>> {
+  const storage = encryptedBoxes.has(name) ? await openEncryptedStorage(name) : openStorage(name, undefined);
   return new Box(name, storage);
 }
 
@@ -132,9 +208,16 @@ export async function openBox<N extends BoxName>(name: N): Promise<Box<BoxSchema
   return (await pending) as Box<BoxSchemas[N]>;
 }
 
-/** Opens the five boxes one after the other, each fully open before the next. */
+/**
+ * Opens the five boxes one after the other, each fully open before the next. When the session
+ * box had to start empty, the cached home sections of that session go too, as at sign-out.
+ */
 export async function openStore(): Promise<void> {
   for (const name of boxNames) await openBox(name);
+  if (startedAfresh.has('user')) {
+    startedAfresh.delete('user');
+    await deleteBox('homePageSection');
+  }
 }
 
 /** The open box of that name. Boxes are opened once at start-up and stay open. */
@@ -166,7 +249,14 @@ export async function clearSignedInState(): Promise<void> {
 /** The keys a change of school removes; "url", "fullLogo" and "organization_id" stay until the next lookup. */
 export const changeOfSchoolKeys = ['title', 'api_base_url', 'logo'] as const;
 
+/**
+ * A change of school: the school's address goes, and with it any session left in the store
+ * (the user box and the cached home sections), so that no later start pairs the next
+ * school's server with this school's token.
+ */
 export function forgetSchoolAddress(): void {
+  box('user').wipe();
+  box('homePageSection').wipe();
   box('organization').delete(changeOfSchoolKeys);
 }
 

@@ -1,7 +1,7 @@
 import { getRandomBytes } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 
-import type { GetStoreKey } from './types';
+import type { GetStoreKey, RenewStoreKey } from './types';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 /** AES-256 takes a key of at most 32 bytes. */
@@ -14,15 +14,36 @@ function newKey(): string {
   return key;
 }
 
+const entryOf = (boxName: string) => `store-key.${boxName}`;
+
 /**
  * Keys live in expo-secure-store, which wraps them with a key held in the Android Keystore,
  * so the box file alone cannot be read off the device. Reachable from headless tasks too.
+ * Reading fails when the Keystore's key is gone (a restored or migrated phone, a cleared
+ * lock screen); the store then renews the key.
  */
 export const getStoreKey: GetStoreKey = async (boxName) => {
-  const entry = `store-key.${boxName}`;
+  const entry = entryOf(boxName);
   const existing = await SecureStore.getItemAsync(entry);
-  if (existing) return existing;
+  if (existing) return { key: existing, fresh: false };
   const key = newKey();
   await SecureStore.setItemAsync(entry, key);
+  return { key, fresh: true };
+};
+
+export const renewStoreKey: RenewStoreKey = async (boxName) => {
+  const entry = entryOf(boxName);
+  try {
+    await SecureStore.deleteItemAsync(entry);
+  } catch {
+    // An entry that cannot be read may not be deletable either; it is overwritten below.
+  }
+  const key = newKey();
+  try {
+    await SecureStore.setItemAsync(entry, key);
+  } catch (error) {
+    // Kept for this run only: the next start finds no key and starts the box afresh again.
+    console.log(`Error: the store key of "${boxName}" cannot be kept: ${String(error)}`);
+  }
   return key;
 };
