@@ -110,12 +110,13 @@ describe('LoginPage', () => {
     expect(push).toHaveBeenCalledWith({ name: 'ForgetPasswordPage' });
   });
 
-  it('the main edition can change school: exactly title, api_base_url and logo are forgotten', () => {
-    box('user').set('tokenApp', 'kept');
+  it('the main edition can change school: title, api_base_url and logo are forgotten, and a session left behind ends', () => {
+    box('user').set('tokenApp', 'left-behind');
     render(<LoginPage />);
     fireEvent.press(screen.getByLabelText('تغییر مدرسه'));
     expect(box('organization').keys().sort()).toEqual(['fullLogo', 'organization_id', 'url']);
-    expect(box('user').get('tokenApp')).toBe('kept');
+    // The next school's server is never paired with this school's token.
+    expect(box('user').get('tokenApp')).toBeUndefined();
     expect(replaceAll).toHaveBeenCalledWith({ name: 'SchoolCodeForm' });
   });
 });
