@@ -109,7 +109,8 @@ describe('checkVersion', () => {
     [true, ['دانلود مستقیم', 'دانلود از پلیاستور', 'فعلا بیخیال']],
     [false, ['دانلود مستقیم', 'فعلا بیخیال']],
   ])('prompts for a newer version (in the store: %s) and ends when the prompt is dismissed', async (inStore, labels) => {
-    sandbox.setVersion({ version: '1.2.1', description: 'بهبود سرعت', is_uploaded_in_app_stores: inStore });
+    // The prompt offers a direct download over https only; the sandbox serves its package over cleartext.
+    announce({ version: '1.2.1', description: 'بهبود سرعت', is_uploaded_in_app_stores: inStore, link_app: 'https://downloads.example/nobrak-latest.apk' });
     let done = false;
     const check = AppVersionService.checkVersion().then(() => {
       done = true;
