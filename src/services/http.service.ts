@@ -90,7 +90,16 @@ function decodeBody(bytes: Uint8Array, charset: string): string {
 function isRedirect(response: Response, requested: string): boolean {
   if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) return true;
   // Android's HTTP client follows some redirects itself; the answer then comes from elsewhere.
-  return response.redirected === true || (typeof response.url === 'string' && response.url !== '' && response.url !== requested);
+  return response.redirected === true || (typeof response.url === 'string' && response.url !== '' && !sameAddress(response.url, requested));
+}
+
+/** Two spellings of one address (case of the host, default port) are the same address. */
+function sameAddress(a: string, b: string): boolean {
+  try {
+    return new URL(a).href === new URL(b).href;
+  } catch {
+    return a === b;
+  }
 }
 
 /** Certificate and handshake failures, as Node (error code) and Android (exception text) report them. */

@@ -85,6 +85,11 @@ describe('entries', () => {
     expect(eventEntries({}, 0)).toEqual([]);
   });
 
+  it('gives a day listed without events no heading, and numbers the others on', () => {
+    const entries = eventEntries({ '2024-03-20': [], '2024-03-19': [event({ eventId: 1 })] }, 0);
+    expect(entries.filter((e) => e.kind === 'chip').map((e) => [e.day, e.group])).toEqual([['2024-03-19', 0]]);
+  });
+
   it('a day continued on the next sandbox page gets a second chip at the start of the appended entries', async () => {
     const date = '2024-05-01';
     const first = (await EventsService.getEventsList(date))!.items!;

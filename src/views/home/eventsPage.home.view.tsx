@@ -61,7 +61,8 @@ export type EventEntry =
 /** The entries of one "items" object; `batch` only keeps keys apart between calls. */
 export function eventEntries(items: Record<string, EventItem[]>, batch: number): EventEntry[] {
   const entries: EventEntry[] = [];
-  Object.keys(items).forEach((day, group) => {
+  // A day the server lists without events gets no heading of its own.
+  Object.keys(items).filter((day) => items[day].length > 0).forEach((day, group) => {
     const date = parseIsoDate(day);
     const prefix = `${batch}-${group}`;
     entries.push({ kind: 'space', key: `${prefix}-top` });
