@@ -13,6 +13,8 @@ import { RENDER_FAILED_TEXT, RETRY_LABEL } from '../../widgets/errorBoundary.wid
 import { signedInSandbox } from '../login/testing';
 import { DashboardPage } from './dashboardPage.home.view';
 import { EventCard, type EventCardProps } from './eventCard.home.view';
+import { EventsPage } from './eventsPage.home.view';
+import { MenuPage } from './menuPage.home.view';
 import { NewOrganizationPage } from './newOrganizationPage.home.view';
 import { PageController } from './pageController';
 
@@ -283,5 +285,29 @@ describe('the first start with no network', () => {
     renderHome();
     expect(await screen.findByText(NO_DATA)).toBeTruthy();
     expect(box('homePageSection').get('all')).toBeUndefined();
+  });
+});
+
+describe('the menu and events pages, against a server sending other JSON types', () => {
+  it('the menu draws its groups and entries', async () => {
+    sandbox.faults.set('getMenu', { wrongTypes: true });
+    render(<MenuPage pageController={new PageController(1)} />);
+    await waitFor(() => expect(screen.queryByTestId('menu-spinner')).toBeNull());
+    expect(screen.getAllByTestId('menu-entry').length).toBeGreaterThan(0);
+    expect(screen.queryByText(RENDER_FAILED_TEXT)).toBeNull();
+  });
+
+  it('the events list draws its days, and a day sent as null gets no heading', async () => {
+    sandbox.faults.set('getEvents', { wrongTypes: true });
+    render(
+      <PaperProvider>
+        <EventsPage pageController={new PageController(4)} />
+        <AlertsHost />
+      </PaperProvider>,
+    );
+    const list = await screen.findByTestId('events-list');
+    await waitFor(() => expect(list.props.data.some((entry: { kind: string }) => entry.kind === 'day')).toBe(true));
+    expect(list.props.data.some((entry: { day?: string }) => entry.day === '1999-01-01')).toBe(false);
+    expect(screen.queryByText(RENDER_FAILED_TEXT)).toBeNull();
   });
 });
