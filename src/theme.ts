@@ -2,8 +2,9 @@ import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme }
 // Paper's default theme is its Material 3 light theme.
 import { configureFonts, DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { argbToCss } from './functions/color.function';
 import { APP_FONT_FAMILY } from './theme.fonts';
-import { argbToCss, type FlavorSettings } from './variabls';
+import type { FlavorSettings } from './variabls';
 
 export const APP_BACKGROUND = argbToCss(0xfff8f8ff);
 

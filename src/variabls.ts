@@ -1,7 +1,8 @@
 import { buildSettings } from './buildSettings';
+import type { ArgbColor } from './functions/color.function';
 
-/** A 32-bit ARGB colour, alpha first (0xAARRGGBB). */
-export type ArgbColor = number;
+// The colour helpers live in functions/color.function; these names stay importable from here.
+export { argbToCss, type ArgbColor } from './functions/color.function';
 
 /** A Material colour swatch: the primary colour and its ten shades. */
 export interface MaterialSwatch {
@@ -146,15 +147,4 @@ export function isFlavorKey(key: string): key is FlavorKey {
 export function flavorKeyOfPackageName(packageName: string): string {
   const segments = packageName.split('.');
   return segments[segments.length - 1];
-}
-
-/** Converts an ARGB integer to a CSS/React Native colour string (#RRGGBBAA). */
-export function argbToCss(color: ArgbColor, opacity = 1): string {
-  const a = ((color >>> 24) & 0xff) / 255;
-  const r = (color >>> 16) & 0xff;
-  const g = (color >>> 8) & 0xff;
-  const b = color & 0xff;
-  const alpha = Math.round(Math.min(1, Math.max(0, a * opacity)) * 255);
-  const hex = (n: number) => n.toString(16).padStart(2, '0');
-  return `#${hex(r)}${hex(g)}${hex(b)}${hex(alpha)}`;
 }

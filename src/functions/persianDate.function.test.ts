@@ -1,4 +1,4 @@
-import { parseIsoDate, persianDateText, serverColor, serverDate } from './persianDate.function';
+import { parseIsoDate, persianDateText, serverDate } from './persianDate.function';
 
 describe('Persian calendar date text', () => {
   it.each([
@@ -31,19 +31,5 @@ describe('server dates', () => {
     const date = parseIsoDate('2024-03-20')!;
     expect([date.getHours(), date.getMinutes()]).toEqual([0, 0]);
     expect(serverDate(date)).toBe('2024-03-20');
-  });
-});
-
-describe('server colours', () => {
-  it.each<[string, number | undefined]>([
-    ['FF5B8DEF', 0xff5b8def],
-    ['ff5b8def', 0xff5b8def],
-    ['5B8DEF', 0x005b8def],
-    ['80000000', 0x80000000],
-    ['#FF5B8DEF', undefined],
-    ['FF5B8DEF0', undefined],
-    ['', undefined],
-  ])('%j is %s', (text, color) => {
-    expect(serverColor(text)).toBe(color);
   });
 });

@@ -43,12 +43,3 @@ export function serverDate(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${String(date.getFullYear()).padStart(4, "0")}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
-
-/**
- * A server colour: hexadecimal digits read as the 32-bit ARGB value, alpha first, so a
- * six-digit text is fully transparent. Undefined when the text is not hexadecimal.
- */
-export function serverColor(text: string): number | undefined {
-  if (!/^[0-9a-fA-F]{1,8}$/.test(text)) return undefined;
-  return Number.parseInt(text, 16) >>> 0;
-}

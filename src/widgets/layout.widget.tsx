@@ -20,11 +20,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { buildSettings } from '../buildSettings';
 import { loginController, useLoginFlag } from '../controllers/login.controller';
 import { currentFlavor } from '../edition';
+import { argbToCss, luminance, type ArgbColor } from '../functions/color.function';
 import { CachedImage } from '../functions/imageCache.function';
 import { plainDigits } from '../functions/string.function';
 import { goBack } from '../navigation';
 import { APP_FONT_FAMILY } from '../theme.fonts';
-import { argbToCss, type ArgbColor } from '../variabls';
 import { useControllerText, useFormField, type TextController, type Validator } from './form.widget';
 import { FaIcon, MaterialIcon } from './icons.widget';
 import { RPSCustomPainter } from './shapes/rpsCustomPainter';
@@ -481,15 +481,6 @@ export function NobrakLightButton({ icon, label, onTap }: NobrakLightButtonProps
       </View>
     </Pressable>
   );
-}
-
-/** Relative luminance of an sRGB colour, 0 (black) to 1 (white). */
-function luminance(color: ArgbColor): number {
-  const channel = (shift: number) => {
-    const c = ((color >>> shift) & 0xff) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
 }
 
 const CUBIC_DARK_GLYPH: ArgbColor = 0xff2c2c2e;

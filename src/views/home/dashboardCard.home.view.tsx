@@ -1,9 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { argbToCss, serverColor } from '../../functions/color.function';
 import { iconGlyph } from '../../functions/iconNameTable.function';
-import { serverColor } from '../../functions/persianDate.function';
 import type { DashboardStatus } from '../../services/dashboard.service';
-import { argbToCss } from '../../variabls';
 import { FaIcon } from '../../widgets/icons.widget';
 import { DashboardCardBox, DashboardInnerCardBox } from '../../widgets/shapes/dashboardCardBox';
 import { DashboardCardIconBox } from '../../widgets/shapes/dashboardCardIconBox';

@@ -2,12 +2,12 @@ import { toGregorian, toJalaali } from 'jalaali-js';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { argbToCss } from '../../functions/color.function';
 import { CachedImage } from '../../functions/imageCache.function';
 import { persianDateText, serverDate } from '../../functions/persianDate.function';
 import { englishToPersianNumbers } from '../../functions/string.function';
 import { push } from '../../navigation';
 import { DashboardService, type DashboardData, type DashboardItem, type DashboardTile } from '../../services/dashboard.service';
-import { argbToCss } from '../../variabls';
 import { showDialog } from '../../widgets/alerts.widget';
 import { FaIcon } from '../../widgets/icons.widget';
 import { persianDatePicker } from '../../widgets/persianDatePicker.widget';

@@ -2,11 +2,10 @@
 // when the event has one, its attached content.
 import { StyleSheet, View } from 'react-native';
 
+import { argbToCss, serverColor } from '../../functions/color.function';
 import { iconGlyph } from '../../functions/iconNameTable.function';
-import { serverColor } from '../../functions/persianDate.function';
 import { englishToPersianNumbers } from '../../functions/string.function';
 import type { EventContent, EventGraphic, EventItem } from '../../services/events.service';
-import { argbToCss } from '../../variabls';
 import { HtmlText } from '../../widgets/htmlText.widget';
 import { FaIcon } from '../../widgets/icons.widget';
 import { DashboardCardBox, DashboardInnerCardBox } from '../../widgets/shapes/dashboardCardBox';

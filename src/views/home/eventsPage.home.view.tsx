@@ -13,11 +13,11 @@ import {
 } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
+import { argbToCss } from '../../functions/color.function';
 import { parseIsoDate, persianDateText, serverDate } from '../../functions/persianDate.function';
 import { push } from '../../navigation';
 import { EventsService, type EventItem, type EventsData } from '../../services/events.service';
 import { NotificationService } from '../../services/notification.service';
-import { argbToCss } from '../../variabls';
 import { HtmlText, htmlToPlainText } from '../../widgets/htmlText.widget';
 import { Entrance } from '../../widgets/entrance.widget';
 import { FaIcon } from '../../widgets/icons.widget';

@@ -18,10 +18,10 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { argbToCss } from '../../functions/color.function';
 import { iconGlyph } from '../../functions/iconNameTable.function';
 import { push } from '../../navigation';
 import { UserService, type MenuEntry, type MenuGroup } from '../../services/user.service';
-import { argbToCss } from '../../variabls';
 import { FaIcon } from '../../widgets/icons.widget';
 import { cubicButton } from '../../widgets/layout.widget';
 import { AppText } from '../../widgets/text.widget';

@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { currentFlavor } from '../../edition';
+import { argbToCss } from '../../functions/color.function';
 import { passwordStrength, type PasswordStrength } from '../../functions/passwordStrength.function';
 import { replaceAll } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
 import { box } from '../../store/localStore';
-import { argbToCss } from '../../variabls';
 import { Form, FormKey, TextController, type Validator } from '../../widgets/form.widget';
 import { LoginHeader, LoginInput, LoginPageBody, NobrakButton } from '../../widgets/layout.widget';
 import { PasswordStrengthBar } from './passwordStrengthBar.login.view';

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { currentFlavor } from '../../edition';
+import { argbToCss } from '../../functions/color.function';
 import { replaceAll } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
-import { argbToCss } from '../../variabls';
 import { LoginPageBody, NobrakButton } from '../../widgets/layout.widget';
 import { AppText } from '../../widgets/text.widget';
 

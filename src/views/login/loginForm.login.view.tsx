@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { loginController } from '../../controllers/login.controller';
 import { currentFlavor, flavorKey } from '../../edition';
+import { argbToCss } from '../../functions/color.function';
 import { push, replaceAll } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
 import { box, forgetSchoolAddress } from '../../store/localStore';
-import { argbToCss } from '../../variabls';
 import { Form, FormKey, TextController, type Validator } from '../../widgets/form.widget';
 import { MaterialIcon } from '../../widgets/icons.widget';
 import { LoginHeader, LoginInput, LoginPageBody, NobrakButton } from '../../widgets/layout.widget';

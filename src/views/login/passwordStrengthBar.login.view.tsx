@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { argbToCss, type ArgbColor } from '../../functions/color.function';
 import type { PasswordStrength } from '../../functions/passwordStrength.function';
-import { argbToCss, type ArgbColor } from '../../variabls';
 import { MaterialIcon, type MaterialIconName } from '../../widgets/icons.widget';
 import { AppText } from '../../widgets/text.widget';
 

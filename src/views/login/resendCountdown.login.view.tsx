@@ -1,8 +1,8 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { argbToCss } from '../../functions/color.function';
 import { englishToPersianNumbers } from '../../functions/string.function';
-import { argbToCss } from '../../variabls';
 import { AppText } from '../../widgets/text.widget';
 
 /** How long the user waits before a new code may be asked for. */

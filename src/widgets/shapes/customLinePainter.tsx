@@ -1,6 +1,6 @@
 import { Path } from 'react-native-svg';
 
-import { argbToCss, type ArgbColor } from '../../variabls';
+import { argbToCss, type ArgbColor } from '../../functions/color.function';
 import { BlurCanvas, pathData, type CanvasSizeProps } from './shapePaint';
 
 /** Height of the line away from the arch. */

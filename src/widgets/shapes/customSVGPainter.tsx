@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Path } from 'react-native-svg';
 
-import { argbToCss, type ArgbColor } from '../../variabls';
+import { argbToCss, type ArgbColor } from '../../functions/color.function';
 import { BlurCanvas, PathClipView, pathData, type CanvasSizeProps, type ClipFallback } from './shapePaint';
 
 /** Height of the bar's top edge, away from the notch. */

@@ -1,8 +1,7 @@
 import { StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { argbToCss, type ArgbColor } from '../../variabls';
-import { opaque } from './shapePaint';
+import { argbToCss, opaque, type ArgbColor } from '../../functions/color.function';
 
 /** The box the cubic button shape is drawn for. */
 export const CUBIC_SHAPE_SIZE = 60;

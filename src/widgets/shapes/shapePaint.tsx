@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import Svg, { Defs, FeGaussianBlur, Filter, Path, RadialGradient, Stop } from 'react-native-svg';
 
-import { argbToCss, type ArgbColor } from '../../variabls';
+import { argbToCss, opaque, type ArgbColor } from '../../functions/color.function';
 
 // ---------------------------------------------------------------------------------------------
 // Path data
@@ -51,11 +51,6 @@ export function scaleOps(ops: readonly PathOp[], sx: number, sy: number): PathOp
 
 // ---------------------------------------------------------------------------------------------
 // Paints
-
-/** The colour with its alpha set to fully opaque. */
-export function opaque(color: ArgbColor): ArgbColor {
-  return (color | 0xff000000) >>> 0;
-}
 
 /** An SVG colour and its opacity from an ARGB colour, for attributes that take the alpha apart. */
 function splitArgb(color: ArgbColor): { color: string; opacity: number } {
