@@ -2,8 +2,6 @@ import { addErrorListener, startSmsHandling } from '@eabdullazyanov/react-native
 
 import type { ListenForSms } from './types';
 
-export { extractCode } from './types';
-
 /**
  * Android's SMS User Consent API: the system asks the user before it hands one incoming
  * message to the app. The library keeps listening after every message and every error, so

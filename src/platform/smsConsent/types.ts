@@ -1,5 +1,3 @@
-import { plainDigits } from '../../functions/string.function';
-
 /** Stops listening; calling it again does nothing. */
 export type StopSmsListening = () => void;
 
@@ -9,13 +7,3 @@ export type StopSmsListening = () => void;
  * refusing, any platform error) also stops it and delivers nothing: the user types the code.
  */
 export type ListenForSms = (onSms: (text: string) => void) => StopSmsListening;
-
-const CODE_PATTERN = /(\d{6})/;
-
-/**
- * The verification code of an SMS: its first run of six digits, or "" when it has none.
- * Persian and Arabic-Indic digits count as the ASCII digits of the same value.
- */
-export function extractCode(sms: string): string {
-  return CODE_PATTERN.exec(plainDigits(sms))?.[1] ?? '';
-}

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { extractCode } from '../../functions/smsCode.function';
 import { push, useRouteParams } from '../../navigation';
-import { extractCode, listenForSms } from '../../platform/smsConsent';
+import { listenForSms } from '../../platform/smsConsent';
 import { AuthService } from '../../services/auth.service';
 import { Form, FormKey, TextController, type Validator } from '../../widgets/form.widget';
 import { LoginHeader, LoginInput, LoginPageBody, NobrakButton, returnButton } from '../../widgets/layout.widget';
