@@ -1,11 +1,24 @@
-import { createSandbox, type Sandbox } from '../../../sandbox/server';
-import { buildSettings } from '../../buildSettings';
-import { LoginController, loginController } from '../../controllers/login.controller';
-import { registry } from '../../controllers/registry';
-import { resolveEdition } from '../../edition';
-import { AuthService } from '../../services/auth.service';
-import { boxNames, deleteBox, openStore } from '../../store/localStore';
-import { dismissSnackBar } from '../../widgets/alerts.widget';
+import { createSandbox, type Sandbox } from '../sandbox/server';
+import { buildSettings } from '../src/buildSettings';
+import { LoginController, loginController } from '../src/controllers/login.controller';
+import { registry } from '../src/controllers/registry';
+import { resolveEdition } from '../src/edition';
+import { AuthService } from '../src/services/auth.service';
+import { boxNames, deleteBox, openStore } from '../src/store/localStore';
+import { dismissSnackBar } from '../src/widgets/alerts.widget';
+
+/** The directory address of this file's running sandbox, once one is started. */
+let sandboxDirectoryUrl: string | undefined;
+
+/**
+ * The build settings name the directory of the build; while a test file's sandbox runs, the
+ * directory address is replaced by the sandbox's for every test. A test file that restores
+ * its mocks after each test restores this address too, so it is replaced again before each.
+ */
+function pointDirectoryAtSandbox(): void {
+  if (sandboxDirectoryUrl !== undefined) jest.replaceProperty(buildSettings, 'directoryUrl', sandboxDirectoryUrl);
+}
+beforeEach(pointDirectoryAtSandbox);
 
 /**
  * What the sign-in screens' tests share: a running sandbox the services talk to, an empty
@@ -13,7 +26,8 @@ import { dismissSnackBar } from '../../widgets/alerts.widget';
  */
 export async function startSignInSandbox(): Promise<Sandbox> {
   const sandbox = await createSandbox({ port: 0, clientToken: buildSettings.clientToken });
-  (buildSettings as { directoryUrl: string }).directoryUrl = sandbox.directoryUrl;
+  sandboxDirectoryUrl = sandbox.directoryUrl;
+  pointDirectoryAtSandbox();
   await openStore();
   return sandbox;
 }

@@ -9,7 +9,7 @@ import { ELSEWHERE_PATH } from '../../sandbox/server';
 import type { Fault } from '../../sandbox/faults';
 import { buildSettings } from '../buildSettings';
 import { boxNames, box, type BoxName } from '../store/localStore';
-import { signedInSandbox } from '../views/login/testing';
+import { signedInSandbox } from '../../test/sandbox';
 import { currentSnackBar, dismissSnackBar } from '../widgets/alerts.widget';
 import { AppVersionService } from './appVersion.service';
 import { AuthService } from './auth.service';

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import type { Sandbox } from '../../sandbox/server';
 import { buildSettings } from '../buildSettings';
 import { box } from '../store/localStore';
-import { freshSignInState, startSchoolSandbox } from '../views/login/testing';
+import { freshSignInState, startSchoolSandbox } from '../../test/sandbox';
 import { AlertsHost, currentSnackBar, dismissSnackBar, openDialogCount } from '../widgets/alerts.widget';
 import { AppVersionService, isOlderVersion, parseVersion } from './appVersion.service';
 import { AuthService } from './auth.service';

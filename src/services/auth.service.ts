@@ -3,7 +3,7 @@ import { box } from '../store/localStore';
 import { showSnackBar } from '../widgets/alerts.widget';
 import * as v from 'valibot';
 
-import { requestChecked, schoolAddress, type RequestOptions } from './http.service';
+import { requestChecked, schoolAddress } from './http.service';
 import { emptyAnswer, mobileAnswer, organizationAnswer, sessionAnswer } from './schemas';
 
 export interface MaskedMobile {
@@ -32,15 +32,11 @@ function storeSession(answer: v.InferOutput<typeof sessionAnswer>, username: str
  * each call only says whether it worked.
  */
 export const AuthService = {
-  /** Options passed to every request; tests shorten the time-out here. */
-  requestOptions: {} as Omit<RequestOptions, 'showError'>,
-
   async getSchool(code: string): Promise<boolean> {
     const answer = await requestChecked(
       { token: buildSettings.clientToken, model: 'getOrganization', code },
       buildSettings.directoryUrl,
       organizationAnswer,
-      AuthService.requestOptions,
     );
     if (!answer) return false;
     const organization = box('organization');
@@ -64,7 +60,6 @@ export const AuthService = {
       },
       schoolAddress(),
       sessionAnswer,
-      AuthService.requestOptions,
     );
     if (!answer) return false;
     storeSession(answer, username);
@@ -76,7 +71,6 @@ export const AuthService = {
       { token: buildSettings.clientToken, model: 'getMobile', organization_id: organizationId(), username },
       schoolAddress(),
       mobileAnswer,
-      AuthService.requestOptions,
     );
     if (!answer) return undefined;
     return { mobileNumberMasked: `${answer.message}***${answer.message2}`, title: answer.name, username };
@@ -87,7 +81,6 @@ export const AuthService = {
       { token: buildSettings.clientToken, model: 'sendSmsVerificationCode', organization_id: organizationId(), username },
       schoolAddress(),
       emptyAnswer,
-      AuthService.requestOptions,
     );
     return answer !== undefined;
   },
@@ -103,7 +96,6 @@ export const AuthService = {
       },
       schoolAddress(),
       sessionAnswer,
-      AuthService.requestOptions,
     );
     if (!answer) return false;
     storeSession(answer, username);
@@ -121,7 +113,6 @@ export const AuthService = {
       },
       schoolAddress(),
       emptyAnswer,
-      AuthService.requestOptions,
     );
     if (!answer) return false;
     showSnackBar('رمز شما با موفقیت تغییر کرد!', 'تبریک', 'success');
@@ -139,7 +130,7 @@ export const AuthService = {
       },
       schoolAddress(),
       emptyAnswer,
-      { ...AuthService.requestOptions, showError: false },
+      { showError: false },
     );
     if (!answer) return false;
     box('user').set('fcmTokenRegistered', true);

@@ -1,7 +1,7 @@
 import type { Fault } from '../../sandbox/faults';
 import { buildSettings } from '../buildSettings';
 import { box } from '../store/localStore';
-import { lastEnvelope, signedInSandbox } from '../views/login/testing';
+import { lastEnvelope, signedInSandbox } from '../../test/sandbox';
 import { currentSnackBar } from '../widgets/alerts.widget';
 import { ChatService } from './chat.service';
 

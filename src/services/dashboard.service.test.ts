@@ -2,7 +2,7 @@ import { buildDashboard, parseIsoDate } from '../../sandbox/content';
 import { findSchoolByCode, schoolLinks } from '../../sandbox/data';
 import { buildSettings } from '../buildSettings';
 import { box, boxNames } from '../store/localStore';
-import { lastEnvelope, signedInSandbox } from '../views/login/testing';
+import { lastEnvelope, signedInSandbox } from '../../test/sandbox';
 import { currentSnackBar } from '../widgets/alerts.widget';
 import { DashboardService } from './dashboard.service';
 

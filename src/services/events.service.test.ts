@@ -2,7 +2,7 @@ import { buildEventsPage, parseIsoDate } from '../../sandbox/content';
 import { findSchoolByCode, schoolLinks } from '../../sandbox/data';
 import { buildSettings } from '../buildSettings';
 import { box } from '../store/localStore';
-import { lastEnvelope, signedInSandbox } from '../views/login/testing';
+import { lastEnvelope, signedInSandbox } from '../../test/sandbox';
 import { currentSnackBar } from '../widgets/alerts.widget';
 import { EventsService } from './events.service';
 

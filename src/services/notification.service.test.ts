@@ -1,6 +1,6 @@
 import { buildSettings } from '../buildSettings';
 import { box } from '../store/localStore';
-import { lastEnvelope, signedInSandbox } from '../views/login/testing';
+import { lastEnvelope, signedInSandbox } from '../../test/sandbox';
 import { currentSnackBar } from '../widgets/alerts.widget';
 import { NotificationService } from './notification.service';
 

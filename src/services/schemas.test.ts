@@ -6,7 +6,7 @@
 import * as v from 'valibot';
 
 import { box } from '../store/localStore';
-import { freshSignInState, signedInSandbox } from '../views/login/testing';
+import { freshSignInState, signedInSandbox } from '../../test/sandbox';
 import { currentSnackBar } from '../widgets/alerts.widget';
 import { AuthService } from './auth.service';
 import { ContentService } from './content.service';

@@ -3,7 +3,7 @@ import { findSchoolByCode, schoolLinks } from '../../sandbox/data';
 import type { Fault } from '../../sandbox/faults';
 import { buildSettings } from '../buildSettings';
 import { box } from '../store/localStore';
-import { lastEnvelope, signedInSandbox } from '../views/login/testing';
+import { lastEnvelope, signedInSandbox } from '../../test/sandbox';
 import { currentSnackBar } from '../widgets/alerts.widget';
 import { UserService } from './user.service';
 

@@ -5,10 +5,10 @@ import { buildSettings } from '../buildSettings';
 import { LoginController, loginController } from '../controllers/login.controller';
 import { registry } from '../controllers/registry';
 import { resolveEdition } from '../edition';
-import { CachedImage } from '../functions/imageCache.function';
+import { CachedImage } from './cachedImage.widget';
 import { Form, FormKey, TextController, type AutovalidateMode, type Validator } from './form.widget';
 import { cubicButton, LoginHeader, LoginInput, LoginPageBody, NobrakButton, NobrakLightButton, type LoginInputProps } from './layout.widget';
-import type { TestNode } from './shapes/testing';
+import type { TestNode } from '../../test/shapes';
 
 const EYE = String.fromCodePoint(0xf06e);
 const EYE_SLASH = String.fromCodePoint(0xf070);

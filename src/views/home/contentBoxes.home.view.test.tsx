@@ -3,11 +3,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { ReactElement } from 'react';
 import { ActivityIndicator, Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 
-import { CachedImage } from '../../functions/imageCache.function';
 import { push } from '../../navigation';
 import type { SectionContent } from '../../services/content.service';
+import { CachedImage } from '../../widgets/cachedImage.widget';
 import { FaIcon } from '../../widgets/icons.widget';
-import type { TestNode } from '../../widgets/shapes/testing';
+import type { TestNode } from '../../../test/shapes';
 import {
   _contentListBox,
   getContentTextChildren,

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import type { Fault } from '../../../sandbox/faults';
 import { toGregorian, toJalaali } from 'jalaali-js';
@@ -9,8 +8,8 @@ import { persianDateText, persianMonths, serverDate } from '../../functions/pers
 import { englishToPersianNumbers } from '../../functions/string.function';
 import { push } from '../../navigation';
 import { DashboardService, type DashboardTile } from '../../services/dashboard.service';
-import { AlertsHost } from '../../widgets/alerts.widget';
-import { signedInSandbox } from '../login/testing';
+import { renderWithHosts } from '../../../test/render';
+import { signedInSandbox } from '../../../test/sandbox';
 import { standardWebPage } from '../web/webPage.types';
 import { DashboardPage, DashboardTileView, pickerBounds, tileColumns, tileSide } from './dashboardPage.home.view';
 import { PageController } from './pageController';
@@ -79,12 +78,7 @@ describe('dashboard page', () => {
   beforeEach(() => jest.clearAllMocks());
 
   function renderPage(controller = new PageController(3)) {
-    render(
-      <PaperProvider>
-        <DashboardPage pageController={controller} />
-        <AlertsHost />
-      </PaperProvider>,
-    );
+    renderWithHosts(<DashboardPage pageController={controller} />);
     return controller;
   }
 

@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { push } from '../../navigation';
 import { EventsService, type EventItem, type EventsData } from '../../services/events.service';
-import { AlertsHost } from '../../widgets/alerts.widget';
-import { signedInSandbox } from '../login/testing';
+import { renderWithHosts } from '../../../test/render';
+import { signedInSandbox } from '../../../test/sandbox';
 import {
   eventEntries,
   EventsPage,
@@ -38,12 +37,7 @@ function event(overrides: Partial<EventItem>): EventItem {
 }
 
 function renderPage(controller = new PageController(4)) {
-  render(
-    <PaperProvider>
-      <EventsPage pageController={controller} />
-      <AlertsHost />
-    </PaperProvider>,
-  );
+  renderWithHosts(<EventsPage pageController={controller} />);
   return controller;
 }
 

@@ -9,8 +9,8 @@ import { push } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
 import { UserService } from '../../services/user.service';
 import { currentSnackBar, dismissSnackBar } from '../../widgets/alerts.widget';
-import { startSchoolSandbox } from '../login/testing';
-import type { TestNode } from '../../widgets/shapes/testing';
+import { startSchoolSandbox } from '../../../test/sandbox';
+import type { TestNode } from '../../../test/shapes';
 import { MenuPage } from './menuPage.home.view';
 import { PageController } from './pageController';
 

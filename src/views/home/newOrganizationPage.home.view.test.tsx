@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { reloadAppAsync } from 'expo';
 import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { box } from '../../store/localStore';
-import { AlertsHost } from '../../widgets/alerts.widget';
 import { customSVGPath } from '../../widgets/shapes/customSVGPainter';
-import { hostNodes, type TestNode } from '../../widgets/shapes/testing';
-import { signedInSandbox } from '../login/testing';
+import { hostNodes, type TestNode } from '../../../test/shapes';
+import { renderWithHosts } from '../../../test/render';
+import { signedInSandbox } from '../../../test/sandbox';
 import { cachedSections, NewOrganizationPage } from './newOrganizationPage.home.view';
 import { PageController } from './pageController';
 
@@ -18,12 +17,7 @@ const sandbox = signedInSandbox();
 beforeEach(() => jest.clearAllMocks());
 
 function renderPage(controller = new PageController()) {
-  render(
-    <PaperProvider>
-      <NewOrganizationPage pageController={controller} />
-      <AlertsHost />
-    </PaperProvider>,
-  );
+  renderWithHosts(<NewOrganizationPage pageController={controller} />);
   return controller;
 }
 

@@ -10,7 +10,7 @@ import { DashboardService } from '../../services/dashboard.service';
 import { box } from '../../store/localStore';
 import { AlertsHost } from '../../widgets/alerts.widget';
 import { RENDER_FAILED_TEXT, RETRY_LABEL } from '../../widgets/errorBoundary.widget';
-import { signedInSandbox } from '../login/testing';
+import { signedInSandbox } from '../../../test/sandbox';
 import { DashboardPage } from './dashboardPage.home.view';
 import { EventCard, type EventCardProps } from './eventCard.home.view';
 import { EventsPage } from './eventsPage.home.view';
@@ -21,8 +21,8 @@ import { PageController } from './pageController';
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), reloadAppAsync: jest.fn(async () => undefined) }));
 jest.mock('../../navigation', () => ({ ...jest.requireActual('../../navigation'), push: jest.fn() }));
 // A picture under /crash/ fails to draw: it stands for any fault met while drawing a section.
-jest.mock('../../functions/imageCache.function', () => {
-  const actual = jest.requireActual<typeof import('../../functions/imageCache.function')>('../../functions/imageCache.function');
+jest.mock('../../widgets/cachedImage.widget', () => {
+  const actual = jest.requireActual<typeof import('../../widgets/cachedImage.widget')>('../../widgets/cachedImage.widget');
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   return {
     ...actual,

@@ -6,7 +6,7 @@ import { replaceAll } from '../../navigation';
 import { box } from '../../store/localStore';
 import { currentSnackBar } from '../../widgets/alerts.widget';
 import { ChangePassword, newPasswordValidator } from './changePassword.login.view';
-import { freshSignedIn, startSignInSandbox } from './testing';
+import { freshSignedIn, startSignInSandbox } from '../../../test/sandbox';
 
 jest.mock('../../navigation', () => ({
   ...jest.requireActual('../../navigation'),

@@ -9,7 +9,7 @@ import { AuthService } from '../../services/auth.service';
 import { box, deleteBox } from '../../store/localStore';
 import { currentSnackBar, dismissSnackBar } from '../../widgets/alerts.widget';
 import { CheckVerificationCode } from './checkVerificationCode.login.view';
-import { startSchoolSandbox } from './testing';
+import { startSchoolSandbox } from '../../../test/sandbox';
 
 jest.mock('../../navigation', () => ({
   push: jest.fn(),

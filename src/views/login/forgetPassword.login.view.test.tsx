@@ -4,7 +4,7 @@ import { loginController } from '../../controllers/login.controller';
 import { push } from '../../navigation';
 import { currentSnackBar } from '../../widgets/alerts.widget';
 import { ForgetPasswordPage } from './forgetPassword.login.view';
-import { schoolChosenSandbox } from './testing';
+import { schoolChosenSandbox } from '../../../test/sandbox';
 
 jest.mock('../../navigation', () => ({
   push: jest.fn(),

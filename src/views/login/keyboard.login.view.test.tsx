@@ -5,13 +5,13 @@ import { AvoidSoftInput } from 'react-native-avoid-softinput';
 
 import { TextController } from '../../widgets/form.widget';
 import { LoginInput, LoginPageBody } from '../../widgets/layout.widget';
-import type { TestNode } from '../../widgets/shapes/testing';
+import type { TestNode } from '../../../test/shapes';
 import { ChangePassword } from './changePassword.login.view';
 import { CheckVerificationCode } from './checkVerificationCode.login.view';
 import { ForgetPasswordPage } from './forgetPassword.login.view';
 import { LoginPage } from './loginForm.login.view';
 import { SchoolCodeForm } from './schoolCodeForm.login.view';
-import { schoolChosenSandbox } from './testing';
+import { schoolChosenSandbox } from '../../../test/sandbox';
 
 jest.mock('../../navigation', () => ({
   push: jest.fn(),

@@ -7,7 +7,7 @@ import { AuthService } from '../../services/auth.service';
 import { box } from '../../store/localStore';
 import { currentSnackBar } from '../../widgets/alerts.widget';
 import { LoginPage } from './loginForm.login.view';
-import { freshSignInState, modelsSent, startSignInSandbox } from './testing';
+import { freshSignInState, modelsSent, startSignInSandbox } from '../../../test/sandbox';
 
 jest.mock('../../navigation', () => ({ ...jest.requireActual('../../navigation'), replaceAll: jest.fn(), push: jest.fn() }));
 

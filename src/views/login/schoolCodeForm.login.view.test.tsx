@@ -6,7 +6,7 @@ import { replaceAll } from '../../navigation';
 import { box } from '../../store/localStore';
 import { currentSnackBar } from '../../widgets/alerts.widget';
 import { schoolCodeValidator, SchoolCodeForm } from './schoolCodeForm.login.view';
-import { freshSignInState, modelsSent, startSignInSandbox } from './testing';
+import { freshSignInState, modelsSent, startSignInSandbox } from '../../../test/sandbox';
 
 jest.mock('../../navigation', () => ({ ...jest.requireActual('../../navigation'), replaceAll: jest.fn(), push: jest.fn() }));
 

@@ -5,7 +5,7 @@ import { loginController } from '../../controllers/login.controller';
 import { push } from '../../navigation';
 import { currentSnackBar } from '../../widgets/alerts.widget';
 import { SmsVerificationCode } from './smsVerificationCode.login.view';
-import { schoolChosenSandbox } from './testing';
+import { schoolChosenSandbox } from '../../../test/sandbox';
 
 jest.mock('../../navigation', () => ({
   push: jest.fn(),

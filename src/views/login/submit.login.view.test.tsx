@@ -13,7 +13,7 @@ import { ForgetPasswordPage } from './forgetPassword.login.view';
 import { LoginPage } from './loginForm.login.view';
 import { SchoolCodeForm } from './schoolCodeForm.login.view';
 import { SmsVerificationCode } from './smsVerificationCode.login.view';
-import { schoolChosenSandbox } from './testing';
+import { schoolChosenSandbox } from '../../../test/sandbox';
 
 jest.mock('../../navigation', () => ({
   push: jest.fn(),

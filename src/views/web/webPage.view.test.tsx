@@ -13,7 +13,7 @@ import { mediaGuardScript } from '../../platform/webView/mediaGuard';
 import { AuthService } from '../../services/auth.service';
 import { box } from '../../store/localStore';
 import { AlertsHost, openDialogCount } from '../../widgets/alerts.widget';
-import { startSchoolSandbox } from '../login/testing';
+import { startSchoolSandbox } from '../../../test/sandbox';
 import { MessengerPage } from '../home/messengerPage.view';
 import { PayWebPage } from './payWebPage.view';
 import { standardWebPage, type WebPageInputs } from './webPage.types';

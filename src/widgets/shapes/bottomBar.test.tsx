@@ -5,7 +5,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { backdropBlurSettings, HomeBottomBarBackground, panelOpacityOverTint } from './bottomBar';
 import { customLinePath } from './customLinePainter';
 import { customSVGPath } from './customSVGPainter';
-import { argbOf, hostNodes, type TestNode } from './testing';
+import { argbOf, hostNodes, type TestNode } from '../../../test/shapes';
 
 /** How far an element sits from the bar's top: the offsets of the views around it added up. */
 function offsetTop(node: TestNode): number {

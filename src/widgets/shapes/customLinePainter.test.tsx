@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 
 import { customLinePath, CustomLinePainter } from './customLinePainter';
 import { filterStdDeviation } from './shapePaint';
-import { argbOf, expectClose, hostNodes, parsePath, pathPoints, type ParsedOp } from './testing';
+import { argbOf, expectClose, hostNodes, parsePath, pathPoints, type ParsedOp } from '../../../test/shapes';
 
 /** The arch line as the design gives it, each offset from the middle written as (W/2 − 500) + k. */
 function designLine(w: number): ParsedOp[] {

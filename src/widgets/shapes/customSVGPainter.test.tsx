@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text } from 'react-native';
 
 import { CustomSVGClipper, customSVGClipPath, customSVGPath, CustomSVGPainter } from './customSVGPainter';
 import { filterStdDeviation } from './shapePaint';
-import { argbOf, expectClose, hostNodes, parsePath, type ParsedOp } from './testing';
+import { argbOf, expectClose, hostNodes, parsePath, type ParsedOp } from '../../../test/shapes';
 
 /** The bar's outline as the design gives it, for a canvas of width w (c is the middle). */
 function designOutline(w: number): ParsedOp[] {

@@ -8,7 +8,7 @@ import {
   dashboardInnerCardBoxPath,
 } from './dashboardCardBox';
 import { gradientMatrix, type RadialGradientGeometry } from './shapePaint';
-import { expectClose, gradientStops, hostNodes, parsePath, pathPoints, roundedPointSet } from './testing';
+import { expectClose, gradientStops, hostNodes, parsePath, pathPoints, roundedPointSet } from '../../../test/shapes';
 
 const outlines = [
   ['card box', dashboardCardBoxPath],

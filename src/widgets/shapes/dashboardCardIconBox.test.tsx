@@ -8,7 +8,7 @@ import {
   dashboardCardIconBoxPath,
 } from './dashboardCardIconBox';
 import { gradientMatrix } from './shapePaint';
-import { expectClose, gradientStops, hostNodes, parsePath, pathPoints, type ParsedOp } from './testing';
+import { expectClose, gradientStops, hostNodes, parsePath, pathPoints, type ParsedOp } from '../../../test/shapes';
 
 /** The icon box in its 37 × 37 design box, as the design gives it. */
 const designOutline: ParsedOp[] = [

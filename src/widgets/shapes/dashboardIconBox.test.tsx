@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 
 import { DashboardIconBox, dashboardIconBoxLineWidth, dashboardIconBoxPath } from './dashboardIconBox';
 import { gradientMatrix } from './shapePaint';
-import { argbOf, expectClose, gradientStops, hostNodes, pathPoints, roundedPointSet } from './testing';
+import { argbOf, expectClose, gradientStops, hostNodes, pathPoints, roundedPointSet } from '../../../test/shapes';
 
 describe('dashboardIconBoxPath', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { RPSCustomPainter } from './rpsCustomPainter';
-import { hostNodes, parsePath, type ParsedOp } from './testing';
+import { hostNodes, parsePath, type ParsedOp } from '../../../test/shapes';
 
 /** The outline of the cubic button, operation by operation, as the design gives it. */
 const outline: ParsedOp[] = [

@@ -1,5 +1,5 @@
 import { filterStdDeviation, gradientMatrix, pathData, type SvgMatrix } from './shapePaint';
-import { expectClose } from './testing';
+import { expectClose } from '../../../test/shapes';
 
 function apply([a, b, c, d, e, f]: SvgMatrix, [x, y]: [number, number]): number[] {
   return [a * x + c * y + e, b * x + d * y + f];
