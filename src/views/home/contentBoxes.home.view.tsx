@@ -20,10 +20,10 @@ import {
 } from 'react-native';
 
 import { iconGlyph } from '../../functions/iconNameTable.function';
-import { CachedImage } from '../../functions/imageCache.function';
 import { englishToPersianNumbers } from '../../functions/string.function';
 import { push } from '../../navigation';
 import type { SectionContent } from '../../services/content.service';
+import { CachedImage } from '../../widgets/cachedImage.widget';
 import { Entrance } from '../../widgets/entrance.widget';
 import { FaIcon } from '../../widgets/icons.widget';
 import { NobrakLightButton } from '../../widgets/layout.widget';

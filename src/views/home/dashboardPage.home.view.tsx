@@ -3,12 +3,12 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { argbToCss } from '../../functions/color.function';
-import { CachedImage } from '../../functions/imageCache.function';
 import { persianDateText, serverDate } from '../../functions/persianDate.function';
 import { englishToPersianNumbers } from '../../functions/string.function';
 import { push } from '../../navigation';
 import { DashboardService, type DashboardData, type DashboardItem, type DashboardTile } from '../../services/dashboard.service';
 import { showDialog } from '../../widgets/alerts.widget';
+import { CachedImage } from '../../widgets/cachedImage.widget';
 import { FaIcon } from '../../widgets/icons.widget';
 import { persianDatePicker } from '../../widgets/persianDatePicker.widget';
 import { DashboardIconBox } from '../../widgets/shapes/dashboardIconBox';

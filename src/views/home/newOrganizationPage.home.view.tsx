@@ -3,12 +3,12 @@ import { BlurTargetView } from 'expo-blur';
 import { useEffect, useRef, useState, type ComponentRef, type ReactNode, type RefObject } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { CachedImage } from '../../functions/imageCache.function';
 import { push } from '../../navigation';
 import { ContentService, type HomeSection } from '../../services/content.service';
 import { homeSteps } from '../../startup.steps';
 import { box, clearSignedInState, isBoxOpen } from '../../store/localStore';
 import { confirmAlertDialog, showDialog } from '../../widgets/alerts.widget';
+import { CachedImage } from '../../widgets/cachedImage.widget';
 import { ErrorBoundary } from '../../widgets/errorBoundary.widget';
 import { FaIcon } from '../../widgets/icons.widget';
 import { NobrakIconButton } from '../../widgets/layout.widget';

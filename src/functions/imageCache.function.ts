@@ -1,5 +1,6 @@
-import { Image, type ImageProps } from 'expo-image';
-import { useMemo } from 'react';
+// The freshness of the on-device picture caches: which key a picture is kept under, and when
+// that key moves on so the picture is fetched again. The picture itself is drawn by
+// widgets/cachedImage.widget.
 import { createMMKV, type MMKV } from 'react-native-mmkv';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -65,26 +66,4 @@ export function imageCacheKey(cache: ImageCacheName, uri: string): string {
     cacheIndex().set(indexKey, JSON.stringify(entry));
   }
   return `${cache}:${entry.generation}:${uri}`;
-}
-
-export interface CachedImageProps extends Omit<ImageProps, 'source' | 'cachePolicy'> {
-  /** The named cache the picture is kept in. */
-  cache: ImageCacheName;
-  /** The picture's network address. */
-  uri: string;
-}
-
-/** A network picture kept on the device in one of the named caches until it goes stale. */
-export function CachedImage({ cache, uri, accessibilityLabel, ...props }: CachedImageProps) {
-  // Worked out once per address while the picture is on screen, so it never flips mid-view.
-  const cacheKey = useMemo(() => imageCacheKey(cache, uri), [cache, uri]);
-  return (
-    <Image
-      {...props}
-      source={{ uri, cacheKey }}
-      cachePolicy="memory-disk"
-      accessible={accessibilityLabel !== undefined}
-      accessibilityLabel={accessibilityLabel}
-    />
-  );
 }

@@ -1,0 +1,26 @@
+import { Image, type ImageProps } from 'expo-image';
+import { useMemo } from 'react';
+
+import { imageCacheKey, type ImageCacheName } from '../functions/imageCache.function';
+
+export interface CachedImageProps extends Omit<ImageProps, 'source' | 'cachePolicy'> {
+  /** The named cache the picture is kept in. */
+  cache: ImageCacheName;
+  /** The picture's network address. */
+  uri: string;
+}
+
+/** A network picture kept on the device in one of the named caches until it goes stale. */
+export function CachedImage({ cache, uri, accessibilityLabel, ...props }: CachedImageProps) {
+  // Worked out once per address while the picture is on screen, so it never flips mid-view.
+  const cacheKey = useMemo(() => imageCacheKey(cache, uri), [cache, uri]);
+  return (
+    <Image
+      {...props}
+      source={{ uri, cacheKey }}
+      cachePolicy="memory-disk"
+      accessible={accessibilityLabel !== undefined}
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
+}
