@@ -1,8 +1,8 @@
-import { messengerWebController } from '../web/webPage.view';
+import { messengerWebController } from '../../controllers/webPage.controller';
 import { _onBackPressed } from './homePage.view';
 import { getCurrentPageIndex, PageController } from './pageController';
 
-jest.mock('../web/webPage.view', () => {
+jest.mock('../../controllers/webPage.controller', () => {
   const holder: { current: { canGoBack: () => boolean; goBack: () => void } | undefined } = { current: undefined };
   return { messengerWebController: holder };
 });

@@ -3,12 +3,12 @@ import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
+import { messengerWebController } from '../../controllers/webPage.controller';
 import { KeepAliveWrapper } from '../../functions/keepAliveWrapper.function';
 import { AppVersionService } from '../../services/appVersion.service';
 import { homeSteps } from '../../startup.steps';
 import { ErrorBoundary } from '../../widgets/errorBoundary.widget';
 import { NobrakIconButton } from '../../widgets/layout.widget';
-import { messengerWebController } from '../web/webPage.view';
 import { DashboardPage } from './dashboardPage.home.view';
 import { EventsPage } from './eventsPage.home.view';
 import { MenuPage } from './menuPage.home.view';

@@ -10,7 +10,7 @@ jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
   return { ...jest.requireActual('@react-navigation/native'), useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
 });
-jest.mock('../web/webPage.view', () => ({ messengerWebController: { current: undefined } }));
+jest.mock('../../controllers/webPage.controller', () => ({ messengerWebController: { current: undefined } }));
 jest.mock('../../services/appVersion.service', () => ({ AppVersionService: { checkVersion: jest.fn() } }));
 
 /** Which pages fail to draw. */

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 
+import { siteUrl } from '../../functions/siteUrl.function';
 import type { WebPageInputs } from '../web/webPage.types';
-import { siteUrl, WebPageView } from '../web/webPage.view';
+import { WebPageView } from '../web/webPage.view';
 
 /** The chat page of the school site. */
 export const MESSENGER_PAGE_PATH = 'new/backend/web/users/chat';

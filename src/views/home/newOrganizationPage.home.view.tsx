@@ -3,6 +3,7 @@ import { BlurTargetView } from 'expo-blur';
 import { useEffect, useRef, useState, type ComponentRef, type ReactNode, type RefObject } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { siteUrl } from '../../functions/siteUrl.function';
 import { push } from '../../navigation';
 import { ContentService, type HomeSection } from '../../services/content.service';
 import { homeSteps } from '../../startup.steps';
@@ -15,7 +16,6 @@ import { NobrakIconButton } from '../../widgets/layout.widget';
 import { HomeBottomBarBackground } from '../../widgets/shapes/bottomBar';
 import { AppText } from '../../widgets/text.widget';
 import { standardWebPage } from '../web/webPage.types';
-import { siteUrl } from '../web/webPage.view';
 import { objectList, textField } from './answerFields';
 import { _contentListBox, readContents } from './contentBoxes.home.view';
 import { ACCOUNT_ROW_MAX_WIDTH, BAR_BUTTONS_MAX_WIDTH, SECTIONS_MAX_WIDTH, useCentredColumn } from './homeLayout';

@@ -1,5 +1,6 @@
+import { paymentPageTitle } from '../../controllers/webNavigation.controller';
 import { useRouteParams } from '../../navigation';
-import { paymentPageTitle, WebPageScreen } from './webPage.view';
+import { WebPageScreen } from './webPage.view';
 
 /**
  * The `PayWebPage` route: an online payment in the signed-in web page. Every navigation stays

@@ -5,8 +5,10 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { Sandbox } from '../../../sandbox/server';
 import { REPORT_PDF } from '../../../sandbox/site';
+import { messengerWebController, openChatId } from '../../controllers/webPage.controller';
 import * as downloader from '../../functions/downloader.function';
 import { formatFileSize } from '../../functions/downloader.function';
+import { getUrlByLogin, siteUrl } from '../../functions/siteUrl.function';
 import { goBack, navigationRef } from '../../navigation';
 import type { ShouldStartLoadRequest, WebViewProps } from '../../platform/webView';
 import { mediaGuardScript } from '../../platform/webView/mediaGuard';
@@ -17,7 +19,7 @@ import { startSchoolSandbox } from '../../../test/sandbox';
 import { MessengerPage } from '../home/messengerPage.view';
 import { PayWebPage } from './payWebPage.view';
 import { standardWebPage, type WebPageInputs } from './webPage.types';
-import { getUrlByLogin, messengerWebController, openChatId, siteUrl, WebPage } from './webPage.view';
+import { WebPage } from './webPage.view';
 
 let mockRouteParams: unknown;
 jest.mock('../../navigation', () => ({

@@ -1,0 +1,163 @@
+import { loadUrl, type WebViewHandle } from '../platform/webView';
+import { box } from '../store/localStore';
+import { conversationHistoryKey, conversationKinds } from '../store/notificationKeys';
+
+function samePlace(a: string, b: string): boolean {
+  if (a === b) return true;
+  try {
+    return new URL(a).href === new URL(b).href;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * One web page's hold on its web view: made once when the page is created, never replaced.
+ * It remembers what the navigation rules need between callbacks.
+ */
+export class WebPageController {
+  private handle: WebViewHandle | null = null;
+  private historyBehind = false;
+  private initialLoadSettled = false;
+  private passOnce: string | undefined;
+  private navigatedOnce = false;
+  private gone = false;
+  private offering = false;
+  private closeOffer: (() => void) | undefined;
+
+  constructor(readonly url: string) {}
+
+  /** The page is gone: an open download offer closes, and none is shown any more. */
+  dispose(): void {
+    this.gone = true;
+    this.closeOffer?.();
+  }
+
+  /** The page is (again) on screen. */
+  revive(): void {
+    this.gone = false;
+  }
+
+  get disposed(): boolean {
+    return this.gone;
+  }
+
+  /**
+   * Starts a download offer (from the size probe until the dialog is answered); false while
+   * another is under way or once the page is gone, so a file link tapped again shows no second one.
+   */
+  beginOffer(): boolean {
+    if (this.gone || this.offering) return false;
+    this.offering = true;
+    return true;
+  }
+
+  /** The open offer's dialog can be closed (with "لغو") by calling `close`. */
+  noteOfferDialog(close: () => void): void {
+    this.closeOffer = close;
+  }
+
+  endOffer(): void {
+    this.offering = false;
+    this.closeOffer = undefined;
+  }
+
+  /** Receives the web view (and null when it goes). */
+  attach(handle: WebViewHandle | null): void {
+    this.handle = handle;
+  }
+
+  /** True when the web view last reported pages behind the current one. */
+  canGoBack(): boolean {
+    return this.historyBehind;
+  }
+
+  goBack(): void {
+    this.handle?.goBack();
+  }
+
+  /** Loads an address in the view, past the navigation rules, as the page's own first load is. */
+  loadUrl(address: string): void {
+    this.passOnce = address;
+    if (this.handle) loadUrl(this.handle, address);
+  }
+
+  get firstNavigationDone(): boolean {
+    return this.navigatedOnce;
+  }
+
+  /** A navigation to an allowed host went ahead. Never undone. */
+  noteNavigationLetThrough(): void {
+    this.navigatedOnce = true;
+  }
+
+  noteHistory(canGoBack: boolean | undefined): void {
+    if (typeof canGoBack === 'boolean') this.historyBehind = canGoBack;
+  }
+
+  /** A page finished: from now on `url` is judged like any address. */
+  noteLoadEnded(): void {
+    this.initialLoadSettled = true;
+  }
+
+  /**
+   * True for a navigation the rules do not judge: the view's first question when it is about
+   * the page's own address (the web view also asks about the load it was created with), and
+   * the address of the last `loadUrl`. Either exemption is used up by the next question.
+   */
+  passesUnfiltered(address: string): boolean {
+    const initial = !this.initialLoadSettled && address === this.url;
+    this.initialLoadSettled = true;
+    const pass = this.passOnce;
+    this.passOnce = undefined;
+    return initial || (pass !== undefined && samePlace(pass, address));
+  }
+}
+
+let messengerController: WebPageController | undefined;
+let currentOpenChatId: string | undefined;
+
+/** The messenger page's web view controller; none until that page has been created. Kept for the whole run. */
+export const messengerWebController = {
+  get current(): WebPageController | undefined {
+    return messengerController;
+  },
+};
+
+/** The messenger page was created with this controller. */
+export function holdMessengerController(controller: WebPageController): void {
+  messengerController = controller;
+}
+
+/** The chat on the messenger page: the fragment of its address at its last progress report; none before. */
+export const openChatId = {
+  get current(): string | undefined {
+    return currentOpenChatId;
+  },
+};
+
+/** Whether the page may be left: a view with history goes back one page instead and answers false. */
+export async function _onBackPressed(controller: WebPageController): Promise<boolean> {
+  if (controller.canGoBack()) {
+    controller.goBack();
+    return false;
+  }
+  return true;
+}
+
+function forget(key: string): void {
+  try {
+    box('notification').delete(key);
+  } catch {
+    // The history is only a convenience; a box that cannot be written keeps it.
+  }
+}
+
+/** The messenger shows chat N at "#N": that chat is the open one and its notification history is read. */
+export function noteOpenChat(address: string | null | undefined): void {
+  const text = address ?? '';
+  const hash = text.indexOf('#');
+  const fragment = hash === -1 ? '' : text.slice(hash + 1);
+  currentOpenChatId = fragment;
+  for (const kind of conversationKinds) forget(conversationHistoryKey(kind, fragment));
+}
