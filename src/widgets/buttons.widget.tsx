@@ -1,0 +1,182 @@
+// The buttons of the sign-in forms and of the home screens.
+import type { ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { useLoginFlag } from '../controllers/login.controller';
+import { currentFlavor } from '../edition';
+import { argbToCss, luminance, type ArgbColor } from '../functions/color.function';
+import { goBack } from '../navigation';
+import { BLACK, DARK_GREY, WHITE } from '../theme.tokens';
+import { FaIcon, MaterialIcon } from './icons.widget';
+import { RPSCustomPainter } from './shapes/rpsCustomPainter';
+import { AppText } from './text.widget';
+import { ThreeBounce } from './threeBounce.widget';
+
+/** A flat button of text (and icon) that shades while pressed. */
+export function TextButton({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.textButton, pressed && styles.textButtonPressed]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** The main action of a sign-in form; shows the three-dot indicator while a request is in flight. */
+export function NobrakButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const busy = useLoginFlag('busy');
+  const { backgroundColor, fontColor } = currentFlavor().theme.btn;
+  const color = argbToCss(fontColor);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={busy ? { busy: true } : undefined}
+      aria-busy={busy || undefined}
+      onPress={onPress}
+      android_ripple={{ color: 'rgba(255,255,255,0.24)' }}
+      style={({ pressed }) => [
+        styles.mainButton,
+        { backgroundColor: argbToCss(backgroundColor) },
+        pressed && Platform.OS === 'web' && styles.pressedOnWeb,
+      ]}
+    >
+      <View style={styles.mainButtonContent}>
+        {busy ? (
+          <ThreeBounce color={color} size={20} cycleMs={1400} />
+        ) : (
+          <AppText style={[styles.mainButtonLabel, { color }]}>{label}</AppText>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+/** The back button of the password recovery screens. */
+export function returnButton(): ReactNode {
+  return (
+    <TextButton label="بازگشت" onPress={goBack}>
+      <View style={styles.returnRow}>
+        <AppText style={styles.returnLabel}>بازگشت</AppText>
+        <View style={styles.gapRow8} />
+        <MaterialIcon name="arrow-forward" size={12} color={DARK_GREY} />
+      </View>
+    </TextButton>
+  );
+}
+
+export interface NobrakIconButtonProps {
+  backgroundColor: ArgbColor;
+  foregroundColor: ArgbColor;
+  /** A Font Awesome solid glyph. */
+  icon: number;
+  label: string;
+  onPress: () => void;
+}
+
+/** A raised button with an icon before its label. */
+export function NobrakIconButton({ backgroundColor, foregroundColor, icon, label, onPress }: NobrakIconButtonProps) {
+  const color = argbToCss(foregroundColor);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      android_ripple={{ color: argbToCss(foregroundColor, 0.12) }}
+      style={({ pressed }) => [
+        styles.iconButton,
+        { backgroundColor: argbToCss(backgroundColor) },
+        pressed && Platform.OS === 'web' && styles.pressedOnWeb,
+      ]}
+    >
+      <View style={styles.iconButtonRow}>
+        <FaIcon glyph={icon} size={15} color={color} />
+        <View style={styles.gapRow10} />
+        <AppText style={[styles.iconButtonLabel, { color }]}>{label}</AppText>
+      </View>
+    </Pressable>
+  );
+}
+
+export interface NobrakLightButtonProps {
+  /** A Font Awesome solid glyph, or nothing for an empty place. */
+  icon: number | undefined;
+  label: string;
+  onTap: () => void;
+}
+
+/** A white tile of the home page's link grid: the icon at the start, the label at the end. */
+export function NobrakLightButton({ icon, label, onTap }: NobrakLightButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onTap}
+      android_ripple={{ color: 'rgba(0,0,0,0.12)', foreground: true }}
+      style={({ pressed }) => [styles.lightTile, pressed && Platform.OS === 'web' && styles.lightTilePressed]}
+    >
+      <View style={styles.lightRow}>
+        {icon === undefined ? <View style={styles.lightIconPlace} /> : <FaIcon glyph={icon} size={25} color={BLACK} />}
+        <View style={styles.gapRow10} />
+        <AppText style={styles.lightLabel}>{label}</AppText>
+      </View>
+    </Pressable>
+  );
+}
+
+const CUBIC_DARK_GLYPH: ArgbColor = 0xff2c2c2e;
+const CUBIC_LIGHT_GLYPH: ArgbColor = 0xffffffff;
+
+/** The glyph colour that reads best on a fill: white on dark fills, near-black on light ones. */
+function cubicGlyphColor(fill: ArgbColor): ArgbColor {
+  const l = luminance(fill);
+  const onWhite = 1.05 / (l + 0.05);
+  const onDark = (l + 0.05) / (luminance(CUBIC_DARK_GLYPH) + 0.05);
+  return onWhite >= onDark ? CUBIC_LIGHT_GLYPH : CUBIC_DARK_GLYPH;
+}
+
+/**
+ * A 60 × 60 cubic button shape in `color` with the glyph centred on it. The glyph is white on
+ * a dark fill and dark grey on a light one unless `iconColor` says otherwise. No tap handling.
+ */
+export function cubicButton(color: ArgbColor, icon: number | undefined, iconColor?: ArgbColor): ReactNode {
+  return (
+    <View style={styles.cubic}>
+      <View style={StyleSheet.absoluteFill}>
+        <RPSCustomPainter color={color} />
+      </View>
+      <FaIcon glyph={icon} size={24} color={argbToCss(iconColor ?? cubicGlyphColor(color))} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  mainButton: { alignSelf: 'stretch', borderRadius: 8, padding: 14, elevation: 1, overflow: 'hidden' },
+  mainButtonContent: { minHeight: 20, alignItems: 'center', justifyContent: 'center' },
+  mainButtonLabel: { fontSize: 12 },
+  pressedOnWeb: { opacity: 0.88 },
+
+  returnRow: { flexDirection: 'row', alignItems: 'center' },
+  returnLabel: { color: DARK_GREY, fontSize: 12 },
+  gapRow8: { width: 8 },
+  gapRow10: { width: 10 },
+
+  iconButton: { borderRadius: 8, padding: 14, elevation: 1, overflow: 'hidden', alignItems: 'center' },
+  iconButtonRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center' },
+  iconButtonLabel: { fontSize: 12 },
+
+  lightTile: { flex: 1, alignSelf: 'stretch', borderRadius: 8, overflow: 'hidden', backgroundColor: WHITE, padding: 15, justifyContent: 'center' },
+  lightTilePressed: { backgroundColor: '#F0F0F0' },
+  lightRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  lightIconPlace: { width: 25, height: 25 },
+  lightLabel: { color: BLACK, fontSize: 12, fontWeight: '500', flexShrink: 1 },
+
+  cubic: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
+
+  textButton: { minHeight: 40, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 20, justifyContent: 'center' },
+  textButtonPressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
+});

@@ -1,0 +1,166 @@
+// The frame of the sign-in screens: background colour and pattern, the scrolling column of the
+// form, the maker's credit at the foot, and the keyboard kept clear of the focused field.
+import { useEffect, useState, type ReactNode } from 'react';
+import { Image, Linking, ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { AvoidSoftInput } from 'react-native-avoid-softinput';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { buildSettings } from '../buildSettings';
+import { currentFlavor } from '../edition';
+import { argbToCss } from '../functions/color.function';
+import { DARK_GREY } from '../theme.tokens';
+import { TextButton } from './buttons.widget';
+import { CachedImage } from './cachedImage.widget';
+import { AppText } from './text.widget';
+
+const patternTile = require('../../assets/images/pattern.png');
+/** The pattern's tile is drawn about this wide, stretched a little so whole tiles span the width. */
+const PATTERN_TILE_SIZE = 96;
+
+/** The background pattern, tiled over the whole page from the top, whole tiles across the width. */
+function PatternLayer({ opacity }: { opacity: number }) {
+  const [area, setArea] = useState<{ width: number; height: number } | null>(null);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setArea((previous) => (previous?.width === width && previous.height === height ? previous : { width, height }));
+  };
+
+  let tiles: ReactNode = null;
+  if (area && area.width > 0 && area.height > 0) {
+    const columns = Math.max(1, Math.round(area.width / PATTERN_TILE_SIZE));
+    const side = area.width / columns;
+    const rows = Math.ceil(area.height / side);
+    tiles = Array.from({ length: rows }, (_, row) => (
+      <View key={row} style={styles.patternRow}>
+        {Array.from({ length: columns }, (__, column) => (
+          <Image key={column} source={patternTile} resizeMode="stretch" style={{ width: side, height: side }} />
+        ))}
+      </View>
+    ));
+  }
+
+  return (
+    <View
+      testID="page-pattern"
+      pointerEvents="none"
+      onLayout={onLayout}
+      style={[StyleSheet.absoluteFill, styles.pattern, { opacity }]}
+    >
+      {tiles}
+    </View>
+  );
+}
+
+function openMakerWebsite(): void {
+  Linking.openURL(buildSettings.makerWebsiteUrl).catch(() => undefined);
+}
+
+/** "Powered by" and the maker's logo, opening the maker's website. */
+function MakerFooter() {
+  const [logoAspect, setLogoAspect] = useState(1);
+  return (
+    <View style={styles.footer}>
+      <TextButton label="وب‌سایت سازنده" onPress={openMakerWebsite}>
+        <View style={styles.footerRow}>
+          <AppText style={styles.poweredBy}>قدرت یافته از </AppText>
+          <CachedImage
+            cache="dashboardMenu"
+            uri={buildSettings.makerLogoUrl}
+            contentFit="contain"
+            style={[styles.makerLogo, { aspectRatio: logoAspect }]}
+            onLoad={({ source }) => {
+              if (source.width > 0 && source.height > 0) setLogoAspect(source.width / source.height);
+            }}
+          />
+        </View>
+      </TextButton>
+    </View>
+  );
+}
+
+/** The sign-in forms keep to a column of this width at most, centred on wide windows. */
+const FORM_MAX_WIDTH = 400;
+/** Space kept between the keyboard and the bottom of the focused field: room for its message. */
+const KEYBOARD_BOTTOM_OFFSET = 48;
+/** Windows lower than this (a phone held sideways) give the form less space above it. */
+const SHORT_WINDOW_HEIGHT = 600;
+const CONTENT_TOP = 100;
+const CONTENT_TOP_SHORT = 24;
+const CONTENT_SIDE = 60;
+/** The least space between the form and the maker's credit under it. */
+const FOOTER_GAP = 24;
+
+let softInputUsers = 0;
+
+/**
+ * Keeps the focused field above the keyboard while a sign-in frame is shown. Edge to edge, the
+ * window keeps its size when the keyboard opens; the library pads the field's scroll view
+ * natively, and only when the keyboard would cover the field. Frames stack (login under
+ * recovery), so the last one to go turns it off.
+ */
+function useSoftInputAvoidance() {
+  useEffect(() => {
+    if (softInputUsers++ === 0) {
+      AvoidSoftInput.setAvoidOffset(KEYBOARD_BOTTOM_OFFSET);
+      AvoidSoftInput.setEnabled(true);
+    }
+    return () => {
+      if (--softInputUsers === 0) AvoidSoftInput.setEnabled(false);
+    };
+  }, []);
+}
+
+/**
+ * The frame of every sign-in screen: the edition's background colour with the tiled pattern
+ * over it, the maker's credit at the foot, and the content in a scrolling column of readable
+ * width, whose focused field stays above the keyboard.
+ */
+export function LoginPageBody({ children }: { children: ReactNode }) {
+  useSoftInputAvoidance();
+  const background = currentFlavor().theme.page.background;
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const top = height < SHORT_WINDOW_HEIGHT ? insets.top + CONTENT_TOP_SHORT : Math.max(CONTENT_TOP, insets.top + CONTENT_TOP_SHORT);
+  const contentPadding = {
+    paddingTop: top,
+    paddingBottom: insets.bottom,
+    paddingLeft: CONTENT_SIDE + insets.left,
+    paddingRight: CONTENT_SIDE + insets.right,
+  };
+  return (
+    <View style={styles.page}>
+      <View
+        testID="page-background"
+        pointerEvents="none"
+        style={[StyleSheet.absoluteFill, { backgroundColor: argbToCss(background.color, background.colorOpacity) }]}
+      />
+      <PatternLayer opacity={background.imageOpacity} />
+      <ScrollView
+        testID="sign-in-scroll"
+        style={styles.scroll}
+        contentContainerStyle={[styles.content, contentPadding]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View testID="sign-in-column" style={styles.contentItem}>
+          {children}
+        </View>
+        {/* The last item of the content, at the foot of the window while the form is shorter
+            than it, and after the form once it is taller: it never lies over the form. */}
+        <MakerFooter />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  pattern: { overflow: 'hidden' },
+  patternRow: { flexDirection: 'row' },
+  scroll: { flex: 1 },
+  contentItem: { alignSelf: 'center', alignItems: 'stretch', width: '100%', maxWidth: FORM_MAX_WIDTH },
+  content: { flexGrow: 1 },
+  footer: { marginTop: 'auto', paddingTop: FOOTER_GAP, alignItems: 'center' },
+  footerRow: { flexDirection: 'row', alignItems: 'center' },
+  poweredBy: { color: DARK_GREY, fontSize: 10, fontWeight: '300', marginTop: 3 },
+  makerLogo: { width: 40 },
+});

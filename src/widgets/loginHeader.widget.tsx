@@ -1,0 +1,54 @@
+// The head of the sign-in forms.
+import { StyleSheet, View } from 'react-native';
+
+import { buildSettings } from '../buildSettings';
+import { currentFlavor } from '../edition';
+import { argbToCss } from '../functions/color.function';
+import { CachedImage } from './cachedImage.widget';
+import { AppText } from './text.widget';
+
+export interface LoginHeaderProps {
+  prompt: string;
+  imageUrl?: string;
+  labelText?: string;
+  /** A masked telephone number, shown left to right above the prompt. */
+  maskedText?: string;
+}
+
+/** The head of every sign-in form: logo, title, the optional masked number and the prompt. */
+export function LoginHeader({
+  prompt,
+  imageUrl = buildSettings.defaultLogoUrl,
+  labelText = 'سامانه جامع نوبراک',
+  maskedText,
+}: LoginHeaderProps) {
+  const titleColor = argbToCss(currentFlavor().theme.title.fontColor);
+  const masked = maskedText !== undefined;
+  return (
+    <View style={styles.header}>
+      <CachedImage cache="dashboardMenu" uri={imageUrl} contentFit="fill" style={styles.headerLogo} />
+      <View style={styles.gap15} />
+      <AppText style={[styles.headerTitle, { color: titleColor }]}>{labelText}</AppText>
+      <View style={styles.gap44} />
+      {masked ? (
+        <>
+          <AppText style={styles.maskedText}>{maskedText}</AppText>
+          <View style={styles.gap30} />
+        </>
+      ) : null}
+      <AppText style={[styles.prompt, masked && styles.centred]}>{prompt}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { alignSelf: 'stretch', alignItems: 'center' },
+  headerLogo: { width: 103, height: 103 },
+  gap15: { height: 15 },
+  gap30: { height: 30 },
+  gap44: { height: 44 },
+  headerTitle: { textAlign: 'center', fontSize: 20, fontWeight: '700', lineHeight: 34 },
+  maskedText: { textAlign: 'center', fontSize: 20, fontWeight: '700', writingDirection: 'ltr' },
+  prompt: { alignSelf: 'stretch', fontSize: 12, fontWeight: '700', lineHeight: 20.4 },
+  centred: { textAlign: 'center' },
+});
