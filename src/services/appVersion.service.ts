@@ -4,7 +4,7 @@ import valid from 'semver/functions/valid';
 import { buildSettings } from '../buildSettings';
 import { getPackageInfo } from '../platform/packageInfo';
 import { box } from '../store/localStore';
-import { currentDistribution, updateAlertDialog } from '../views/home/updateAlertDialog.view';
+import { currentDistribution, updateAlertDialog } from '../widgets/updateAlertDialog.widget';
 import { showDialog } from '../widgets/alerts.widget';
 import { requestChecked } from './http.service';
 import { versionAnswer } from './schemas';

@@ -1,12 +1,9 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { StyleSheet, Text } from 'react-native';
 
-/**
- * The family of the Font Awesome 6 solid font. On Android it is compiled into the app from
- * assets/fonts/FontAwesome6Solid.ttf (the family is the file name); on the web it is declared
- * as an @font-face rule when the UI is prepared.
- */
-export const FONT_AWESOME_SOLID_FAMILY = 'FontAwesome6Solid';
+import { FONT_AWESOME_SOLID_FAMILY } from '../theme.fonts';
+
+export { FONT_AWESOME_SOLID_FAMILY };
 
 export interface FaIconProps {
   /** The code point of a Font Awesome solid glyph, e.g. 0xf06e for the eye; nothing is drawn when absent. */

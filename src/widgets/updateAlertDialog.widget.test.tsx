@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Linking } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AlertsHost, openDialogCount, showDialog } from '../../widgets/alerts.widget';
-import { isUpdateAddress, updateAlertDialog } from './updateAlertDialog.view';
+import { AlertsHost, openDialogCount, showDialog } from './alerts.widget';
+import { isUpdateAddress, updateAlertDialog } from './updateAlertDialog.widget';
 
-jest.mock('../../platform/packageInfo', () => ({
+jest.mock('../platform/packageInfo', () => ({
   getPackageInfo: () => ({ packageName: 'ir.nobrak.app.velta7', versionName: '1.0.0' }),
 }));
 

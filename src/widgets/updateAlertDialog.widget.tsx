@@ -1,10 +1,10 @@
 import { Linking, StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { buildSettings, type Distribution } from '../../buildSettings';
-import { getPackageInfo } from '../../platform/packageInfo';
-import type { DialogContent } from '../../widgets/alerts.widget';
-import { AppText, startTextAlign } from '../../widgets/text.widget';
+import { buildSettings, type Distribution } from '../buildSettings';
+import { getPackageInfo } from '../platform/packageInfo';
+import type { DialogContent } from './alerts.widget';
+import { AppText, startTextAlign } from './text.widget';
 
 export const updateTexts = {
   title: 'بروزرسانی',

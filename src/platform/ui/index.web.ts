@@ -1,8 +1,7 @@
 import { Asset } from 'expo-asset';
 import { I18nManager } from 'react-native';
 
-import { APP_FONT_FAMILY } from '../../theme.fonts';
-import { FONT_AWESOME_SOLID_FAMILY } from '../../widgets/icons.widget';
+import { APP_FONT_FAMILY, FONT_AWESOME_SOLID_FAMILY } from '../../theme.fonts';
 import type { PrepareUi } from './types';
 
 // Only the web build ships the font files as bundled assets: Android has both families
