@@ -3,6 +3,57 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const reactNative = require('eslint-plugin-react-native');
 
+// The bundle leaves the Material Community icon font out (metro.config.js): Paper draws its
+// icons through the app's renderer, except in these components, which would draw empty boxes.
+const iconFontPaths = [
+  {
+    name: 'react-native-paper',
+    importNames: ['Appbar', 'Checkbox', 'Chip', 'DataTable', 'List', 'RadioButton', 'Searchbar', 'Snackbar'],
+    message: 'It draws Material Community icons itself, a font the bundle leaves out; build it from the app widgets.',
+  },
+  { name: 'react-native-paper/react-navigation', message: 'Its tab bar draws Material Community icons, a font the bundle leaves out.' },
+  { name: '@expo/vector-icons', message: 'The index loads every icon font; import the one set, e.g. @expo/vector-icons/MaterialIcons.' },
+  { name: '@expo/vector-icons/MaterialCommunityIcons', message: 'A 1.3 MB font; draw the icon with the app widgets (widgets/icons.widget).' },
+];
+
+// Which way the imports run. Views (the screens) are the top layer; widgets draw for them;
+// the store and the platform modules sit below the UI; the sandbox is for tests only.
+/** A relative import that passes through a folder of this name. */
+const throughFolder = (folder) => ({ regex: `^\\.{1,2}/(.*/)?${folder}(/|$)` });
+const noSandbox = {
+  ...throughFolder('sandbox'),
+  message: 'The sandbox stands in for the servers in tests only; the app never imports it (the test kit lives in test/).',
+};
+const noViews = {
+  ...throughFolder('views'),
+  message: 'Views are the top layer: services, functions, store, controllers and widgets never import them.',
+};
+const noWidgets = {
+  ...throughFolder('widgets'),
+  message: 'The store and the platform modules sit below the UI and never import widgets.',
+};
+
+/** The whole rule: a later block's options of a rule replace an earlier block's, they do not add up. */
+function restrictedImports(...patterns) {
+  return ['error', { paths: iconFontPaths, patterns }];
+}
+
+const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
+
+/** The import rule of some folders of src/: their code never imports the sandbox, their tests may. */
+function layer(folders, ...patterns) {
+  return [
+    {
+      files: folders.map((folder) => `src/${folder}/**/*.{ts,tsx}`),
+      rules: { 'no-restricted-imports': restrictedImports(noSandbox, ...patterns) },
+    },
+    {
+      files: folders.flatMap((folder) => testFiles.map((test) => `src/${folder}/${test}`)),
+      rules: { 'no-restricted-imports': restrictedImports(...patterns) },
+    },
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -16,26 +67,9 @@ module.exports = defineConfig([
       'react-native/no-raw-text': ['error', { skip: ['AppText', 'Dialog.Title', 'Title', 'Paragraph', 'Caption', 'Subheading', 'Headline', 'Button', 'Snackbar'] }],
     },
   },
-  {
-    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
-    rules: {
-      // The bundle leaves the Material Community icon font out (metro.config.js): Paper draws its
-      // icons through the app's renderer, except in these components, which would draw empty boxes.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native-paper',
-              importNames: ['Appbar', 'Checkbox', 'Chip', 'DataTable', 'List', 'RadioButton', 'Searchbar', 'Snackbar'],
-              message: 'It draws Material Community icons itself, a font the bundle leaves out; build it from the app widgets.',
-            },
-            { name: 'react-native-paper/react-navigation', message: 'Its tab bar draws Material Community icons, a font the bundle leaves out.' },
-            { name: '@expo/vector-icons', message: 'The index loads every icon font; import the one set, e.g. @expo/vector-icons/MaterialIcons.' },
-            { name: '@expo/vector-icons/MaterialCommunityIcons', message: 'A 1.3 MB font; draw the icon with the app widgets (widgets/icons.widget).' },
-          ],
-        },
-      ],
-    },
-  },
+  ...layer(['**']),
+  { files: ['index.ts'], rules: { 'no-restricted-imports': restrictedImports(noSandbox) } },
+  ...layer(['services', 'functions', 'controllers', 'widgets'], noViews),
+  ...layer(['store'], noViews, noWidgets),
+  ...layer(['platform'], noWidgets),
 ]);
