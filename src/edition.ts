@@ -24,7 +24,3 @@ export function currentFlavor(): FlavorSettings {
   if (!settings) throw new Error(`No edition settings for "${key ?? ''}"`);
   return settings;
 }
-
-export function hasCurrentFlavor(): boolean {
-  return settings !== undefined;
-}

@@ -7,9 +7,6 @@ import { decodeText } from '../platform/textDecoding';
 import { box } from '../store/localStore';
 import { showSnackBar } from '../widgets/alerts.widget';
 
-/** The JSON object posted to a server: "token", "model", the call's own fields, then "appName". */
-export type RequestEnvelope = Record<string, unknown> & { token: string; model: string };
-
 /** A decoded answer object, with the whole body text added under "encodedData". */
 export type ServerAnswer = Record<string, unknown> & { error: false; encodedData: string };
 

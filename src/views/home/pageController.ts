@@ -1,9 +1,7 @@
-import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 /** The pages of the home shell, by the number every switch in the app uses. */
 export const HomePages = { organization: 0, menu: 1, messenger: 2, dashboard: 3, events: 4 } as const;
-export type HomePageIndex = (typeof HomePages)[keyof typeof HomePages];
 
 /**
  * Switches the home shell's pages. Pages change only by code, always as an immediate jump;
@@ -30,10 +28,6 @@ export class PageController {
 export function getCurrentPageIndex(controller: PageController): number {
   const page = controller.page;
   return Number.isFinite(page) ? Math.round(page) : controller.initialPage;
-}
-
-export function useCurrentPage(controller: PageController): number {
-  return useStore(controller.store, (s) => s.page);
 }
 
 let current: PageController | undefined;
