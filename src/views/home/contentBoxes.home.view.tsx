@@ -28,7 +28,7 @@ import { Entrance } from '../../widgets/entrance.widget';
 import { FaIcon } from '../../widgets/icons.widget';
 import { NobrakLightButton } from '../../widgets/layout.widget';
 import { AppText } from '../../widgets/text.widget';
-import { standardWebPage } from '../web/webPage.types';
+import { standardWebPage } from '../web/webPageInputs';
 import { objectList, textField } from './answerFields';
 
 export type { SectionContent };

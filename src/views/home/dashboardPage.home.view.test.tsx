@@ -10,7 +10,7 @@ import { push } from '../../navigation';
 import { DashboardService, type DashboardTile } from '../../services/dashboard.service';
 import { renderWithHosts } from '../../../test/render';
 import { signedInSandbox } from '../../../test/sandbox';
-import { standardWebPage } from '../web/webPage.types';
+import { standardWebPage } from '../web/webPageInputs';
 import { DashboardPage, DashboardTileView, pickerBounds, tileColumns, tileSide } from './dashboardPage.home.view';
 import { PageController } from './pageController';
 

@@ -13,7 +13,7 @@ import { FaIcon } from '../../widgets/icons.widget';
 import { persianDatePicker } from '../../widgets/persianDatePicker.widget';
 import { DashboardIconBox } from '../../widgets/shapes/dashboardIconBox';
 import { AppText } from '../../widgets/text.widget';
-import { standardWebPage } from '../web/webPage.types';
+import { standardWebPage } from '../web/webPageInputs';
 import { countField, objectEntries, objectList, recordField, textField } from './answerFields';
 import { DashboardCard } from './dashboardCard.home.view';
 import { columnWidth, LIST_MAX_WIDTH, useCentredColumn, useSideInset } from './homeLayout';

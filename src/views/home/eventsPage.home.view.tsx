@@ -23,7 +23,7 @@ import { Entrance } from '../../widgets/entrance.widget';
 import { FaIcon } from '../../widgets/icons.widget';
 import { AppText, startTextAlign } from '../../widgets/text.widget';
 import { ThreeBounce } from '../../widgets/threeBounce.widget';
-import { standardWebPage } from '../web/webPage.types';
+import { standardWebPage } from '../web/webPageInputs';
 import { EventCard } from './eventCard.home.view';
 import { LIST_MAX_WIDTH, useCentredColumn } from './homeLayout';
 import { HomePages, type PageController } from './pageController';

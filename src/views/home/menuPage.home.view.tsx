@@ -25,7 +25,7 @@ import { UserService, type MenuEntry, type MenuGroup } from '../../services/user
 import { FaIcon } from '../../widgets/icons.widget';
 import { cubicButton } from '../../widgets/layout.widget';
 import { AppText } from '../../widgets/text.widget';
-import { standardWebPage } from '../web/webPage.types';
+import { standardWebPage } from '../web/webPageInputs';
 import { centredColumn, columnWidth, LIST_MAX_WIDTH } from './homeLayout';
 import { HomePages, type PageController } from './pageController';
 import { TitleBar } from './titleBar.home.view';

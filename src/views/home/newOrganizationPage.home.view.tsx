@@ -15,7 +15,7 @@ import { FaIcon } from '../../widgets/icons.widget';
 import { NobrakIconButton } from '../../widgets/layout.widget';
 import { HomeBottomBarBackground } from '../../widgets/shapes/bottomBar';
 import { AppText } from '../../widgets/text.widget';
-import { standardWebPage } from '../web/webPage.types';
+import { standardWebPage } from '../web/webPageInputs';
 import { objectList, textField } from './answerFields';
 import { _contentListBox, readContents } from './contentBoxes.home.view';
 import { ACCOUNT_ROW_MAX_WIDTH, BAR_BUTTONS_MAX_WIDTH, SECTIONS_MAX_WIDTH, useCentredColumn } from './homeLayout';

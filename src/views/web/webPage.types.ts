@@ -17,8 +17,3 @@ export interface WebPageInputs {
   /** Asset path of an image drawn centred behind the web view. */
   backgroundAsset?: 'assets/images/messenger.webp';
 }
-
-/** The inputs nearly every list entry of the home screens opens its page with. */
-export function standardWebPage(url: string, title: string): WebPageInputs {
-  return { url, title, showLoader: true, showAppBar: true, openAnyLink: false, followLinks: true };
-}

@@ -18,8 +18,9 @@ import { AlertsHost, openDialogCount } from '../../widgets/alerts.widget';
 import { startSchoolSandbox } from '../../../test/sandbox';
 import { MessengerPage } from '../home/messengerPage.view';
 import { PayWebPage } from './payWebPage.view';
-import { standardWebPage, type WebPageInputs } from './webPage.types';
+import type { WebPageInputs } from './webPage.types';
 import { WebPage } from './webPage.view';
+import { standardWebPage } from './webPageInputs';
 
 let mockRouteParams: unknown;
 jest.mock('../../navigation', () => ({
