@@ -121,6 +121,13 @@ describe('dashboard page', () => {
     expect(sentDates()).toHaveLength(2);
   });
 
+  it('a call that throws shows "Error: " and its message once', async () => {
+    const call = jest.spyOn(DashboardService, 'getDashboardList').mockRejectedValueOnce(new Error('socket closed'));
+    renderPage();
+    expect(await screen.findByText('Error: socket closed')).toBeTruthy();
+    call.mockRestore();
+  });
+
   it('a card tap opens its entry in the web page', async () => {
     renderPage();
     await screen.findByLabelText('روز قبل');

@@ -1,6 +1,6 @@
 import { toGregorian, toJalaali } from 'jalaali-js';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { argbToCss } from '../../functions/color.function';
 import { persianDateText, serverDate } from '../../functions/persianDate.function';
@@ -11,6 +11,7 @@ import { showDialog } from '../../widgets/alerts.widget';
 import { CachedImage } from '../../widgets/cachedImage.widget';
 import { FaIcon } from '../../widgets/icons.widget';
 import { persianDatePicker } from '../../widgets/persianDatePicker.widget';
+import { RequestPlaceholder } from '../../widgets/requestState.widget';
 import { DashboardIconBox } from '../../widgets/shapes/dashboardIconBox';
 import { AppText } from '../../widgets/text.widget';
 import { standardWebPage } from '../web/webPageInputs';
@@ -19,6 +20,7 @@ import { DashboardCard } from './dashboardCard.home.view';
 import { columnWidth, LIST_MAX_WIDTH, useCentredColumn, useSideInset } from './homeLayout';
 import { HomePages, type PageController } from './pageController';
 import { TitleBar, TitleBarButton } from './titleBar.home.view';
+import { usePageRequest } from './usePageRequest';
 
 const DAY_MS = 86_400_000;
 const PRIMARY = 0xff0063f7;
@@ -91,8 +93,6 @@ export function readDashboard(value: unknown): { items: DashboardItem[]; tiles: 
   const tiles = objectEntries(data.dashboardMenu).map(([key, tile]): [string, DashboardTile] => [key, readTile(tile)]);
   return { items, tiles };
 }
-
-type Loading = { state: 'running' } | { state: 'error'; error: unknown } | { state: 'answer'; data: DashboardData } | { state: 'nothing' };
 
 function openPage(url: string, title: string): void {
   push({ name: 'WebPage', params: standardWebPage(url, title) });
@@ -187,47 +187,13 @@ function DashboardList({ data, nowDate, onDay, refreshControl }: BodyProps) {
 export function DashboardPage({ pageController }: { pageController: PageController }) {
   const { height } = useWindowDimensions();
   const [nowDate, setNowDate] = useState(() => new Date());
-  const [loading, setLoading] = useState<Loading>({ state: 'running' });
-  const requestId = useRef(0);
   const formattedDate = serverDate(nowDate);
-
-  const request = (date: string) => {
-    const id = ++requestId.current;
-    DashboardService.getDashboardList(date).then(
-      (data) => {
-        if (id === requestId.current) setLoading(data ? { state: 'answer', data } : { state: 'nothing' });
-      },
-      (error: unknown) => {
-        if (id === requestId.current) setLoading({ state: 'error', error });
-      },
-    );
-  };
-
-  const reload = (date: string) => {
-    setLoading({ state: 'running' });
-    request(date);
-  };
-
-  useEffect(() => {
-    let live = true;
-    const ref = requestId;
-    const id = ++ref.current;
-    DashboardService.getDashboardList(serverDate(new Date())).then(
-      (data) => {
-        if (live && id === ref.current) setLoading(data ? { state: 'answer', data } : { state: 'nothing' });
-      },
-      (error: unknown) => {
-        if (live && id === ref.current) setLoading({ state: 'error', error });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  // The day shown is asked for; a day change asks for the new day at once.
+  const { request, reload } = usePageRequest(() => DashboardService.getDashboardList(formattedDate));
 
   const changeDay = (date: Date) => {
     setNowDate(date);
-    reload(serverDate(date));
+    reload(() => DashboardService.getDashboardList(serverDate(date)));
   };
 
   const openCalendar = async () => {
@@ -236,15 +202,15 @@ export function DashboardPage({ pageController }: { pageController: PageControll
     if (picked) changeDay(new Date(picked.getFullYear(), picked.getMonth(), picked.getDate()));
   };
 
-  const refreshControl = <RefreshControl refreshing={false} onRefresh={() => reload(formattedDate)} />;
+  const refreshControl = <RefreshControl refreshing={false} onRefresh={() => reload()} />;
 
   let body: ReactNode;
-  if (loading.state === 'running') body = <ActivityIndicator size="large" style={styles.grow} accessibilityLabel="در حال بارگذاری" />;
-  else if (loading.state === 'error') body = <AppText>{`Error: ${String(loading.error)}`}</AppText>;
-  else if (loading.state === 'answer')
+  if (request.state === 'waiting') body = <RequestPlaceholder state="waiting" />;
+  else if (request.state === 'error') body = <RequestPlaceholder state="error" error={request.error} />;
+  else if (request.value)
     body = (
       <DashboardList
-        data={loading.data}
+        data={request.value}
         nowDate={nowDate}
         onDay={(delta) => changeDay(new Date(nowDate.getTime() + delta))}
         refreshControl={refreshControl}

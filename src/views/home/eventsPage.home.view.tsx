@@ -1,7 +1,6 @@
 // Page 4 of the home shell: the user's events, page by page, grouped by day under a date chip.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Pressable,
   RefreshControl,
@@ -21,6 +20,7 @@ import { NotificationService } from '../../services/notification.service';
 import { HtmlText, htmlToPlainText } from '../../widgets/htmlText.widget';
 import { Entrance } from '../../widgets/entrance.widget';
 import { FaIcon } from '../../widgets/icons.widget';
+import { RequestPlaceholder } from '../../widgets/requestState.widget';
 import { AppText, startTextAlign } from '../../widgets/text.widget';
 import { ThreeBounce } from '../../widgets/threeBounce.widget';
 import { standardWebPage } from '../web/webPageInputs';
@@ -28,6 +28,7 @@ import { EventCard } from './eventCard.home.view';
 import { LIST_MAX_WIDTH, useCentredColumn } from './homeLayout';
 import { HomePages, type PageController } from './pageController';
 import { TitleBar } from './titleBar.home.view';
+import { usePageRequest } from './usePageRequest';
 
 const BELL_GLYPH = 0xf0f3;
 const MORE_GLYPH = 0xf77f;
@@ -191,12 +192,6 @@ function DayList({ events, group, onTap }: { events: EventItem[]; group: number;
   );
 }
 
-type FirstPage = { state: 'waiting' } | { state: 'error'; error: unknown } | { state: 'done' };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export interface EventsPageProps {
   /** The home shell's page controller. */
   pageController: PageController;
@@ -205,7 +200,6 @@ export interface EventsPageProps {
 export function EventsPage({ pageController }: EventsPageProps) {
   const [formattedDate] = useState(() => serverDate(new Date()));
   const [paging, setPaging] = useState<EventsPaging>(initialPaging);
-  const [eventListData, setEventListData] = useState<FirstPage>({ state: 'waiting' });
   const [notice, setNotice] = useState<EventItem | null>(null);
   const { height: screenHeight } = useWindowDimensions();
   // A wide window keeps the cards in a centred column, and the notice sheet as wide.
@@ -218,28 +212,11 @@ export function EventsPage({ pageController }: EventsPageProps) {
     setPaging(pagingRef.current);
   };
 
-  useEffect(() => {
-    let live = true;
-    const apply = (action: EventsPagingAction) => {
-      pagingRef.current = eventsPagingReducer(pagingRef.current, action);
-      setPaging(pagingRef.current);
-    };
-    apply({ type: 'reset' });
-    const { generation } = pagingRef.current;
-    EventsService.getEventsList(formattedDate).then(
-      (data) => {
-        if (!live) return;
-        apply({ type: 'firstPage', generation, data });
-        setEventListData({ state: 'done' });
-      },
-      (error: unknown) => {
-        if (live) setEventListData({ state: 'error', error });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [formattedDate]);
+  // The first page; the paging state takes over from its answer (pulls and further pages).
+  const { request: firstPage } = usePageRequest(
+    () => EventsService.getEventsList(formattedDate),
+    (data) => dispatch({ type: 'firstPage', generation: pagingRef.current.generation, data }),
+  );
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
@@ -307,19 +284,9 @@ export function EventsPage({ pageController }: EventsPageProps) {
   };
 
   let body: ReactNode;
-  if (eventListData.state === 'waiting') {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator testID="events-spinner" color={SPINNER} size="large" />
-      </View>
-    );
-  } else if (eventListData.state === 'error') {
-    body = (
-      <View style={styles.centred}>
-        <AppText>{`Error: ${errorText(eventListData.error)}`}</AppText>
-      </View>
-    );
-  } else {
+  if (firstPage.state === 'waiting') body = <RequestPlaceholder testID="events-spinner" state="waiting" color={SPINNER} />;
+  else if (firstPage.state === 'error') body = <RequestPlaceholder state="error" error={firstPage.error} />;
+  else {
     body = (
       <FlatList
         testID="events-list"
@@ -368,7 +335,6 @@ export function EventsPage({ pageController }: EventsPageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingHorizontal: LIST_PADDING, paddingBottom: 50 },
   space: { height: 16 },
   chipRow: { alignItems: 'center' },

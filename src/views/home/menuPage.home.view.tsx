@@ -1,8 +1,7 @@
 // Page 1 of the home shell: the school site's pages the user may open, grouped as the server
 // groups them, with a button per group, the selected group's title and one page per group.
-import { useEffect, useRef, useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   I18nManager,
   Platform,
@@ -24,11 +23,13 @@ import { push } from '../../navigation';
 import { UserService, type MenuEntry, type MenuGroup } from '../../services/user.service';
 import { FaIcon } from '../../widgets/icons.widget';
 import { cubicButton } from '../../widgets/layout.widget';
+import { RequestPlaceholder } from '../../widgets/requestState.widget';
 import { AppText } from '../../widgets/text.widget';
 import { standardWebPage } from '../web/webPageInputs';
 import { centredColumn, columnWidth, LIST_MAX_WIDTH } from './homeLayout';
 import { HomePages, type PageController } from './pageController';
 import { TitleBar } from './titleBar.home.view';
+import { usePageRequest } from './usePageRequest';
 
 const MENU_GLYPH = 0xe0ea;
 
@@ -57,34 +58,17 @@ const menuTexts = {
   unexpected: 'خطا در دریافت اطلاعات!',
 } as const;
 
-/** The menu request in flight or finished; `id` tells a newer request from an older one. */
-type MenuRequest =
-  | { id: number; state: 'waiting' }
-  | { id: number; state: 'error'; error: unknown }
-  | { id: number; state: 'list'; menu: MenuGroup[] }
-  | { id: number; state: 'nothing' }
-  | { id: number; state: 'other' };
-
-type SetMenuData = Dispatch<SetStateAction<MenuRequest>>;
-
 /** What a finished menu call gave: a list, nothing (the failure was shown already), or something else. */
-function finished(id: number, value: unknown): MenuRequest {
-  if (value === undefined || value === null) return { id, state: 'nothing' };
-  if (Array.isArray(value)) return { id, state: 'list', menu: value as MenuGroup[] };
-  return { id, state: 'other' };
+type MenuAnswer = { state: 'list'; menu: MenuGroup[] } | { state: 'nothing' } | { state: 'other' };
+
+function readMenuAnswer(value: unknown): MenuAnswer {
+  if (value === undefined || value === null) return { state: 'nothing' };
+  if (Array.isArray(value)) return { state: 'list', menu: value as MenuGroup[] };
+  return { state: 'other' };
 }
 
-/** Asks for the menu and settles request `id` with the outcome, unless a newer request has started. */
-function runMenuRequest(id: number, setMenuData: SetMenuData): void {
-  const settle = (next: MenuRequest) => setMenuData((current) => (current.id === id ? next : current));
-  UserService.getMenu().then(
-    (value: unknown) => settle(finished(id, value)),
-    (error: unknown) => settle({ id, state: 'error', error }),
-  );
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+async function askMenu(): Promise<MenuAnswer> {
+  return readMenuAnswer(await UserService.getMenu());
 }
 
 export interface MenuPageProps {
@@ -94,21 +78,12 @@ export interface MenuPageProps {
 
 /** The menu page; it asks for the menu when first built and again on every pull. */
 export function MenuPage({ pageController }: MenuPageProps) {
-  const [menuData, setMenuData] = useState<MenuRequest>(() => ({ id: 0, state: 'waiting' }));
+  const { request, reload } = usePageRequest(askMenu);
   const [selectedGroupIndex, setSelectedGroupIndex] = useState(0);
-
-  const requestCount = useRef(0);
   const [viewportHeight, setViewportHeight] = useState<number | null>(null);
 
-  useEffect(() => runMenuRequest(0, setMenuData), []);
-
   /** A pull: a new request, which the content follows from its spinner to its answer. */
-  const onRefresh = () => {
-    requestCount.current += 1;
-    const id = requestCount.current;
-    setMenuData({ id, state: 'waiting' });
-    runMenuRequest(id, setMenuData);
-  };
+  const onRefresh = () => reload();
 
   const onViewportLayout = (event: LayoutChangeEvent) => {
     const { height } = event.nativeEvent.layout;
@@ -118,37 +93,12 @@ export function MenuPage({ pageController }: MenuPageProps) {
   const changePage = (index: number) => setSelectedGroupIndex(index);
 
   let content: ReactNode;
-  switch (menuData.state) {
-    case 'waiting':
-      content = (
-        <View style={styles.centred}>
-          <ActivityIndicator testID="menu-spinner" color={SPINNER} size="large" />
-        </View>
-      );
-      break;
-    case 'error':
-      content = (
-        <View style={styles.centred}>
-          <AppText>{`Error: ${errorText(menuData.error)}`}</AppText>
-        </View>
-      );
-      break;
-    case 'list':
-      content = _menuBuild(menuData.menu, menuData.id, selectedGroupIndex, changePage);
-      break;
-    case 'nothing':
-      content = (
-        <View style={styles.centred}>
-          <AppText style={styles.message}>{menuTexts.noData}</AppText>
-        </View>
-      );
-      break;
-    default:
-      content = (
-        <View style={styles.centred}>
-          <AppText style={styles.message}>{menuTexts.unexpected}</AppText>
-        </View>
-      );
+  if (request.state === 'waiting') content = <RequestPlaceholder testID="menu-spinner" state="waiting" color={SPINNER} />;
+  else if (request.state === 'error') content = <RequestPlaceholder state="error" error={request.error} />;
+  else if (request.value.state === 'list') content = _menuBuild(request.value.menu, request.generation, selectedGroupIndex, changePage);
+  else {
+    const text = request.value.state === 'nothing' ? menuTexts.noData : menuTexts.unexpected;
+    content = <RequestPlaceholder state="empty" text={text} />;
   }
 
   return (
@@ -405,8 +355,6 @@ const styles = StyleSheet.create({
   barTitleText: { fontSize: 16, fontWeight: '700' },
   body: { flex: 1 },
   refreshContent: { flexGrow: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  message: { textAlign: 'center' },
 
   menu: { flex: 1 },
   strip: { height: 90, flexGrow: 0 },

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { reloadAppAsync } from 'expo';
 import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 
+import { ContentService } from '../../services/content.service';
 import { box } from '../../store/localStore';
 import { customSVGPath } from '../../widgets/shapes/customSVGPainter';
 import { hostNodes, type TestNode } from '../../../test/shapes';
@@ -76,6 +77,32 @@ describe('organization home page', () => {
     expect(screen.queryByText('قدیمی')).toBeNull();
     expect(screen.getByLabelText('تغییر گذر واژه')).toBeTruthy();
     expect(screen.getByTestId('home-sections').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  it('a first request that throws shows "Error: " and its message, and a pull shows the sections', async () => {
+    const call = jest.spyOn(ContentService, 'getHomeSections').mockRejectedValueOnce(new Error('socket closed'));
+    renderPage();
+    expect(await screen.findByText('Error: socket closed')).toBeTruthy();
+    await act(() => screen.getByTestId('home-placeholder').props.refreshControl.props.onRefresh());
+    expect(await screen.findByLabelText('تغییر گذر واژه')).toBeTruthy();
+    expect(screen.queryByText('Error: socket closed')).toBeNull();
+    call.mockRestore();
+  });
+
+  it('a pull while the first request runs wins: the first answer, coming late and failed, is dropped', async () => {
+    box('homePageSection').set('all', JSON.stringify([{ title: 'قدیمی', enTitle: 'bottomMenu', contents: [{ title: 'ورود', url: 'https://x.example', icon: 'house' }] }]));
+    let fail!: (error: unknown) => void;
+    const call = jest
+      .spyOn(ContentService, 'getHomeSections')
+      .mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)));
+    renderPage();
+    expect(screen.getByText('قدیمی')).toBeTruthy();
+    await act(() => screen.getByTestId('home-sections').props.refreshControl.props.onRefresh());
+    expect(screen.queryByText('قدیمی')).toBeNull();
+    await act(async () => fail(new Error('socket closed')));
+    expect(screen.queryByText('Error: socket closed')).toBeNull();
+    expect(screen.getByLabelText('تغییر گذر واژه')).toBeTruthy();
+    call.mockRestore();
   });
 
   it.each([

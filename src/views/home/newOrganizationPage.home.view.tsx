@@ -1,7 +1,7 @@
 import { reloadAppAsync } from 'expo';
 import { BlurTargetView } from 'expo-blur';
-import { useEffect, useRef, useState, type ComponentRef, type ReactNode, type RefObject } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useRef, useState, type ComponentRef, type RefObject } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { siteUrl } from '../../functions/siteUrl.function';
 import { push } from '../../navigation';
@@ -13,6 +13,7 @@ import { CachedImage } from '../../widgets/cachedImage.widget';
 import { ErrorBoundary } from '../../widgets/errorBoundary.widget';
 import { FaIcon } from '../../widgets/icons.widget';
 import { NobrakIconButton } from '../../widgets/layout.widget';
+import { RequestPlaceholder, usePull } from '../../widgets/requestState.widget';
 import { HomeBottomBarBackground } from '../../widgets/shapes/bottomBar';
 import { AppText } from '../../widgets/text.widget';
 import { standardWebPage } from '../web/webPageInputs';
@@ -20,6 +21,7 @@ import { objectList, textField } from './answerFields';
 import { _contentListBox, readContents } from './contentBoxes.home.view';
 import { ACCOUNT_ROW_MAX_WIDTH, BAR_BUTTONS_MAX_WIDTH, SECTIONS_MAX_WIDTH, useCentredColumn } from './homeLayout';
 import { HomePages, type PageController } from './pageController';
+import { usePageRequest } from './usePageRequest';
 
 const BAR_HEIGHT = 85;
 const CENTRE_BUTTON = 70;
@@ -72,20 +74,6 @@ export function cachedSections(): HomeSection[] | undefined {
   return readSections(parsed);
 }
 
-/** The state of a pull: whether its spinner shows, and the handler that runs `refresh` under it. */
-function usePull(refresh: () => Promise<void>): [boolean, () => Promise<void>] {
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = async () => {
-    setRefreshing(true);
-    try {
-      await refresh();
-    } finally {
-      setRefreshing(false);
-    }
-  };
-  return [refreshing, onRefresh];
-}
-
 function SectionRow({ section }: { section: HomeSection }) {
   if (section.contents.length === 0) return <View />;
   return (
@@ -123,10 +111,6 @@ function AccountRow() {
 }
 
 /** The rows of the page: the school's logo, one row per section, the account buttons. */
-function _createHomePageSections(list: HomeSection[], refresh: () => Promise<void>): ReactNode {
-  return <SectionList list={list} refresh={refresh} />;
-}
-
 function SectionList({ list, refresh }: { list: HomeSection[]; refresh: () => Promise<void> }) {
   const [refreshing, onRefresh] = usePull(refresh);
   const rows: Row[] = [{ kind: 'logo' }, ...list.map((section, index) => ({ kind: 'section' as const, section, index })), { kind: 'account' }];
@@ -156,32 +140,6 @@ function SectionList({ list, refresh }: { list: HomeSection[]; refresh: () => Pr
       }}
     />
   );
-}
-
-type Loading = { state: 'running' } | { state: 'error'; error: unknown } | { state: 'list' } | { state: 'nothing' };
-
-function CenteredPlaceholder({ children }: { children: ReactNode }) {
-  return <View style={styles.placeholder}>{children}</View>;
-}
-
-/** A placeholder that can be pulled to ask again: the first start with no network is not a dead end. */
-function PullablePlaceholder({ children, refresh }: { children: ReactNode; refresh: () => Promise<void> }) {
-  const [refreshing, onRefresh] = usePull(refresh);
-  return (
-    <ScrollView
-      testID="home-placeholder"
-      contentContainerStyle={styles.placeholder}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-    >
-      {children}
-    </ScrollView>
-  );
-}
-
-/** The page's body while no fresh answer is shown: the cached sections, or the placeholder. */
-function _contentListBoxFromOldData(cached: HomeSection[] | undefined, placeholder: ReactNode, refresh: () => Promise<void>): ReactNode {
-  if (!cached) return placeholder;
-  return _createHomePageSections(cached, refresh);
 }
 
 function SignOutButton() {
@@ -226,60 +184,28 @@ function BottomBar({ pageController, blurTarget }: { pageController: PageControl
   );
 }
 
+/** The sections of the server, read as the page draws them; nothing when the request failed. */
+async function askSections(): Promise<HomeSection[] | undefined> {
+  const list = await ContentService.getHomeSections();
+  return list ? readSections(list) : undefined;
+}
+
 /** The sections part of the page: the fresh answer, the cached copy or a placeholder. */
 function SectionsBody() {
   // The copy of the last start, read once: it stands in while the request runs or after it failed.
   const [cached] = useState(cachedSections);
-  const [sectionList, setSectionList] = useState<HomeSection[]>([]);
-  const [loading, setLoading] = useState<Loading>({ state: 'running' });
+  const { request, refresh } = usePageRequest(askSections);
+  // A refresh that succeeds shows the fresh sections at once, also over the cached view or the
+  // placeholder; one that fails leaves what is shown.
+  const refreshData = () => refresh((list) => list !== undefined);
 
-  useEffect(() => {
-    let live = true;
-    ContentService.getHomeSections().then(
-      (list) => {
-        if (!live) return;
-        if (list) {
-          setSectionList(readSections(list));
-          setLoading({ state: 'list' });
-        } else setLoading({ state: 'nothing' });
-      },
-      (error: unknown) => live && setLoading({ state: 'error', error }),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  const refreshData = async () => {
-    const list = await ContentService.getHomeSections();
-    if (list) {
-      setSectionList(readSections(list));
-      // A refresh that succeeds shows the fresh sections at once, also over the cached view
-      // or the placeholder.
-      setLoading({ state: 'list' });
-    }
-  };
-
-  if (loading.state === 'running') {
-    return _contentListBoxFromOldData(
-      cached,
-      <CenteredPlaceholder>
-        <ActivityIndicator size="large" accessibilityLabel="در حال بارگذاری" />
-      </CenteredPlaceholder>,
-      refreshData,
-    );
+  if (request.state === 'done' && request.value) return <SectionList list={request.value} refresh={refreshData} />;
+  if (request.state === 'error') {
+    return <RequestPlaceholder testID="home-placeholder" state="error" error={request.error} onRetry={refreshData} />;
   }
-  if (loading.state === 'error') {
-    return <PullablePlaceholder refresh={refreshData}>{<AppText>{`Error: ${String(loading.error)}`}</AppText>}</PullablePlaceholder>;
-  }
-  if (loading.state === 'list') return _createHomePageSections(sectionList, refreshData);
-  return _contentListBoxFromOldData(
-    cached,
-    <PullablePlaceholder refresh={refreshData}>
-      <AppText style={styles.noData}>دادهای یافت نشد!</AppText>
-    </PullablePlaceholder>,
-    refreshData,
-  );
+  if (cached) return <SectionList list={cached} refresh={refreshData} />;
+  if (request.state === 'waiting') return <RequestPlaceholder state="waiting" />;
+  return <RequestPlaceholder testID="home-placeholder" state="empty" text="دادهای یافت نشد!" textStyle={styles.noData} onRetry={refreshData} />;
 }
 
 /** The organization home page: the school's sections (cached for an offline start), the account buttons and the bottom bar. */
@@ -312,7 +238,6 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: 18, fontWeight: '600', marginStart: 16, marginBottom: 12 },
   accountColumn: { width: '100%', maxWidth: ACCOUNT_ROW_MAX_WIDTH, alignSelf: 'center' },
   accountRow: { flexDirection: 'row', marginHorizontal: 16, alignItems: 'center' },
-  placeholder: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   noData: { fontSize: 14 },
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0, height: BAR_HEIGHT },
   // The bar spans the window; its buttons stay together around the centre button.
