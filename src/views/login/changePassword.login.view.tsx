@@ -7,11 +7,10 @@ import { argbToCss } from '../../functions/color.function';
 import { passwordStrength, type PasswordStrength } from '../../functions/passwordStrength.function';
 import { replaceAll } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
-import { box } from '../../store/localStore';
 import { Form, FormKey, TextController, type Validator } from '../../widgets/form.widget';
 import { LoginHeader, LoginInput, LoginPageBody, NobrakButton } from '../../widgets/layout.widget';
 import { PasswordStrengthBar } from './passwordStrengthBar.login.view';
-import { sendFormRequest } from './shared.login.view';
+import { schoolHeader, sendFormRequest } from './shared.login.view';
 
 /** An example of a good password: five digits, a capital and a small Latin letter, and a symbol. */
 const passwordExample = '12345Ab@';
@@ -46,10 +45,7 @@ function ChangePasswordForm() {
   const [formKey] = useState(() => new FormKey());
   const [password] = useState(() => new TextController());
   const [strength, setStrength] = useState<PasswordStrength>('none');
-  const [school] = useState(() => ({
-    title: box('organization').get('title'),
-    logo: box('organization').get('logo'),
-  }));
+  const [header] = useState(schoolHeader);
   const titleColor = argbToCss(currentFlavor().theme.title.fontColor);
 
   const formRegister = async () => {
@@ -59,7 +55,7 @@ function ChangePasswordForm() {
 
   return (
     <Form formKey={formKey}>
-      <LoginHeader prompt="گذر واژه جدید را وارد نمایید." labelText={school.title} imageUrl={school.logo} />
+      <LoginHeader prompt="گذر واژه جدید را وارد نمایید." labelText={header.labelText} imageUrl={header.imageUrl} />
       <View style={styles.gap20} />
       <LoginInput
         controller={password}

@@ -3,13 +3,11 @@ import { View } from 'react-native';
 
 import { push } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
-import { Form, FormKey, TextController, type Validator } from '../../widgets/form.widget';
+import { Form, FormKey, TextController } from '../../widgets/form.widget';
 import { LoginHeader, LoginInput, LoginPageBody, NobrakButton, returnButton } from '../../widgets/layout.widget';
-import { recoveryStyles as styles, schoolHeader, sendFormRequest } from './shared.login.view';
+import { recoveryStyles as styles, schoolHeader, sendFormRequest, usernameValidator } from './shared.login.view';
 
 const USERNAME_LABEL = 'نام کاربری';
-
-const usernameValidator: Validator = (text) => (text.trim() === '' ? 'نام کاربری را تکمیل نمایید!' : undefined);
 
 /** First step of password recovery: the user name, for which the school names the mobile number on file. */
 export function ForgetPasswordPage() {

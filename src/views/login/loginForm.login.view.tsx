@@ -6,17 +6,14 @@ import { currentFlavor, flavorKey } from '../../edition';
 import { argbToCss } from '../../functions/color.function';
 import { push, replaceAll } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
-import { box, forgetSchoolAddress } from '../../store/localStore';
+import { forgetSchoolAddress } from '../../store/localStore';
 import { Form, FormKey, TextController, type Validator } from '../../widgets/form.widget';
 import { MaterialIcon } from '../../widgets/icons.widget';
 import { LoginHeader, LoginInput, LoginPageBody, NobrakButton } from '../../widgets/layout.widget';
 import { AppText } from '../../widgets/text.widget';
-import { sendFormRequest } from './shared.login.view';
+import { schoolHeader, sendFormRequest, usernameValidator } from './shared.login.view';
 
 const GREY = '#48484A';
-
-export const usernameValidator: Validator = (text) =>
-  text.trim() === '' ? 'نام کاربری را تکمیل نمایید!' : undefined;
 
 export const passwordValidator: Validator = (text) => (text.trim() === '' ? 'گذرواژه را تکمیل نمایید!' : undefined);
 
@@ -31,10 +28,7 @@ function LoginForm() {
   const [formKey] = useState(() => new FormKey());
   const [username] = useState(() => new TextController());
   const [password] = useState(() => new TextController());
-  const [school] = useState(() => {
-    const organization = box('organization');
-    return { title: organization.get('title'), logo: organization.get('logo') };
-  });
+  const [header] = useState(schoolHeader);
   const flavor = currentFlavor();
   const linkColor = argbToCss(flavor.theme.title.fontColor);
 
@@ -50,8 +44,8 @@ function LoginForm() {
     <Form formKey={formKey}>
       <LoginHeader
         prompt="نام کاربری و گذرواژه خود را وارد کنید."
-        labelText={school.title}
-        imageUrl={school.logo}
+        labelText={header.labelText}
+        imageUrl={header.imageUrl}
       />
       <View style={styles.gap15} />
       <LoginInput

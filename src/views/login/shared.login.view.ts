@@ -4,7 +4,7 @@ import { loginController } from '../../controllers/login.controller';
 import { failureTexts } from '../../services/http.service';
 import { box, nonEmptyText } from '../../store/localStore';
 import { showSnackBar } from '../../widgets/alerts.widget';
-import type { FormKey } from '../../widgets/form.widget';
+import type { FormKey, Validator } from '../../widgets/form.widget';
 
 /** Reports a request that threw instead of answering (the services report their own failures). */
 export function reportInternalFailure(): void {
@@ -41,7 +41,13 @@ export async function sendFormRequest<T>(formKey: FormKey, request: () => Promis
   return sendWhileIdle(request);
 }
 
-/** The school's name and logo for the header of a recovery screen, read once when it opens. */
+/** Refuses an empty user name (white space alone counts as empty). */
+export const usernameValidator: Validator = (text) => (text.trim() === '' ? 'نام کاربری را تکمیل نمایید!' : undefined);
+
+/**
+ * The school's name and logo for the header of a sign-in screen, read once when it opens;
+ * an empty stored value is none, so the header shows its default.
+ */
 export function schoolHeader(): { labelText?: string; imageUrl?: string } {
   const organization = box('organization');
   return { labelText: nonEmptyText(organization.get('title')), imageUrl: nonEmptyText(organization.get('logo')) };
