@@ -4,7 +4,7 @@ import { useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { push } from '../../navigation';
 import type { SectionContent } from '../../services/content.service';
-import { standardWebPage } from '../web/webPage.types';
+import { standardWebPage } from '../web/webPageInputs';
 
 /** Opens a content's address in the signed-in web page, on top of the home shell. */
 export function openContent(content: SectionContent): void {
