@@ -9,7 +9,7 @@ import { GetSchoolLogin } from './login/getSchoolLogin.login.view';
 import { LoginPage } from './login/loginForm.login.view';
 import { SchoolCodeForm } from './login/schoolCodeForm.login.view';
 import { SmsVerificationCode } from './login/smsVerificationCode.login.view';
-import { HomePage } from './home/homePage.view';
+import { HomePage } from './home/homePage.home.view';
 import { VideoSplashScreen } from './splash/videoSplashScreen.view';
 import { PayWebPage } from './web/payWebPage.view';
 import { WebPage } from './web/webPage.view';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { RENDER_FAILED_TEXT, RETRY_LABEL } from '../../widgets/errorBoundary.widget';
-import { HomePage, _onBackPressed } from './homePage.view';
+import { HomePage, _onBackPressed } from './homePage.home.view';
 import { dropCachedSections } from './newOrganizationPage.home.view';
 import { homePageController, HomePages } from './pageController';
 
@@ -41,7 +41,7 @@ jest.mock('./newOrganizationPage.home.view', () => {
   };
 });
 jest.mock('./menuPage.home.view', () => ({ MenuPage: mockPage(1, 'menu page') }));
-jest.mock('./messengerPage.view', () => ({ MessengerPage: mockPage(2, 'messenger page') }));
+jest.mock('./messengerPage.home.view', () => ({ MessengerPage: mockPage(2, 'messenger page') }));
 jest.mock('./dashboardPage.home.view', () => ({ DashboardPage: mockPage(3, 'dashboard page') }));
 jest.mock('./eventsPage.home.view', () => ({ EventsPage: mockPage(4, 'events page') }));
 

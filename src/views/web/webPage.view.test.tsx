@@ -16,7 +16,7 @@ import { AuthService } from '../../services/auth.service';
 import { box } from '../../store/localStore';
 import { AlertsHost, openDialogCount } from '../../widgets/alerts.widget';
 import { startSchoolSandbox } from '../../../test/sandbox';
-import { MessengerPage } from '../home/messengerPage.view';
+import { MessengerPage } from '../home/messengerPage.home.view';
 import { PayWebPage } from './payWebPage.view';
 import type { WebPageInputs } from './webPage.types';
 import { WebPage } from './webPage.view';

@@ -12,7 +12,7 @@ import { NobrakIconButton } from '../../widgets/layout.widget';
 import { DashboardPage } from './dashboardPage.home.view';
 import { EventsPage } from './eventsPage.home.view';
 import { MenuPage } from './menuPage.home.view';
-import { MessengerPage } from './messengerPage.view';
+import { MessengerPage } from './messengerPage.home.view';
 import { dropCachedSections, NewOrganizationPage, signOut } from './newOrganizationPage.home.view';
 import { getCurrentPageIndex, HomePages, homePageController, PageController } from './pageController';
 

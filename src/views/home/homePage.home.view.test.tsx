@@ -1,5 +1,5 @@
 import { messengerWebController } from '../../controllers/webPage.controller';
-import { _onBackPressed } from './homePage.view';
+import { _onBackPressed } from './homePage.home.view';
 import { getCurrentPageIndex, PageController } from './pageController';
 
 jest.mock('../../controllers/webPage.controller', () => {
@@ -9,7 +9,7 @@ jest.mock('../../controllers/webPage.controller', () => {
 jest.mock('./menuPage.home.view', () => ({ MenuPage: () => null }));
 jest.mock('./dashboardPage.home.view', () => ({ DashboardPage: () => null }));
 jest.mock('./eventsPage.home.view', () => ({ EventsPage: () => null }));
-jest.mock('./messengerPage.view', () => ({ MessengerPage: () => null }));
+jest.mock('./messengerPage.home.view', () => ({ MessengerPage: () => null }));
 jest.mock('./newOrganizationPage.home.view', () => ({ NewOrganizationPage: () => null }));
 jest.mock('../../services/appVersion.service', () => ({ AppVersionService: { checkVersion: jest.fn() } }));
 
