@@ -289,10 +289,10 @@ export function checkCall(options: {
   if (envelope.token !== options.clientToken) throw new ApiRefusal(403, WRONG_CLIENT_TOKEN);
 
   const model = envelope.model;
-  const spec = Object.prototype.hasOwnProperty.call(options.models, model) ? options.models[model] : undefined;
-  if (!spec) throw new ApiRefusal(400, `مدل «${model}» در این نشانی پشتیبانی نمی‌شود.`);
+  const modelFields = Object.prototype.hasOwnProperty.call(options.models, model) ? options.models[model] : undefined;
+  if (!modelFields) throw new ApiRefusal(400, `مدل «${model}» در این نشانی پشتیبانی نمی‌شود.`);
 
-  const expected = ['token', 'model', ...spec.map(([name]) => name), 'appName'];
+  const expected = ['token', 'model', ...modelFields.map(([name]) => name), 'appName'];
   const missing = expected.filter((key) => !seen.has(key));
   if (missing.length > 0) throw malformed(`کلیدهای ${list(missing)} برای «${model}» ارسال نشده‌اند.`);
   const extra = keys.filter((key) => !expected.includes(key));
@@ -302,7 +302,7 @@ export function checkCall(options: {
   }
 
   const fields: Record<string, unknown> = {};
-  for (const [name, type] of spec) {
+  for (const [name, type] of modelFields) {
     const problem = typeProblem(type, envelope[name]);
     if (problem) throw malformed(`مقدار «${name}» ${problem}.`);
     fields[name] = envelope[name];
