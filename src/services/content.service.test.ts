@@ -1,3 +1,5 @@
+import { reloadAppAsync } from 'expo';
+
 import { buildHomeSections } from '../../sandbox/content';
 import { findSchoolByCode, schoolLinks } from '../../sandbox/data';
 import type { Fault } from '../../sandbox/faults';
@@ -6,7 +8,10 @@ import { box } from '../store/localStore';
 import { freshSignInState, lastEnvelope, signedInSandbox } from '../../test/sandbox';
 import { currentSnackBar } from '../widgets/alerts.widget';
 import { AuthService } from './auth.service';
-import { ContentService } from './content.service';
+import { homeSteps } from '../startup.steps';
+import { ContentService, dropCachedSections, endSession, readCachedSections } from './content.service';
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), reloadAppAsync: jest.fn(async () => undefined) }));
 
 const sandbox = signedInSandbox();
 
@@ -56,5 +61,60 @@ describe('getHomeSections', () => {
     sandbox.faults.set('getHomeSections', { status: 502 });
     await expect(ContentService.getHomeSections()).resolves.toBeUndefined();
     expect(box('homePageSection').has('all')).toBe(false);
+  });
+});
+
+describe('the cached sections', () => {
+  it('are read back as the answer stored them', async () => {
+    const sections = await ContentService.getHomeSections();
+    expect(readCachedSections()).toEqual(sections);
+  });
+
+  it.each<[string, string, unknown[] | undefined]>([
+    ['a list', '[{"title":"old"},7]', [{ title: 'old' }, 7]],
+    ['an empty list', '[]', []],
+    ['not JSON', 'not json', undefined],
+    ['an object', '{"sections":[]}', undefined],
+    ['a number', '42', undefined],
+  ])('a stored copy that is %s reads as %j; one that is not a list is dropped', (_case, text, read) => {
+    box('homePageSection').set('all', text);
+    expect(readCachedSections()).toEqual(read);
+    expect(box('homePageSection').has('all')).toBe(read !== undefined);
+  });
+
+  it('none stored reads as none', () => {
+    expect(readCachedSections()).toBeUndefined();
+  });
+
+  it('dropping them leaves the other boxes', () => {
+    box('homePageSection').set('all', '[]');
+    dropCachedSections();
+    expect(box('homePageSection').has('all')).toBe(false);
+    expect(box('user').get('tokenApp')).toBeTruthy();
+  });
+});
+
+describe('endSession', () => {
+  const step = homeSteps.deletePushToken;
+  afterEach(() => {
+    homeSteps.deletePushToken = step;
+  });
+
+  it('empties the session and the cached sections, keeps the school, deletes the push token and then restarts', async () => {
+    const order: string[] = [];
+    homeSteps.deletePushToken = jest.fn(async () => {
+      order.push(`token deleted, user box ${box('user').keys().length === 0 ? 'empty' : 'kept'}`);
+    });
+    jest.mocked(reloadAppAsync).mockImplementationOnce(async () => {
+      order.push('restart');
+    });
+    box('homePageSection').set('all', '[]');
+
+    await endSession();
+
+    expect(order).toEqual(['token deleted, user box empty', 'restart']);
+    expect(box('user').keys()).toEqual([]);
+    expect(box('homePageSection').keys()).toEqual([]);
+    expect(box('organization').get('api_base_url')).toBeTruthy();
   });
 });

@@ -1,4 +1,7 @@
-import { box } from '../store/localStore';
+import { reloadAppAsync } from 'expo';
+
+import { homeSteps } from '../startup.steps';
+import { box, clearSignedInState, isBoxOpen } from '../store/localStore';
 import { postToSchool } from './http.service';
 import { homeSectionsAnswer } from './schemas';
 
@@ -52,3 +55,39 @@ export const ContentService = {
     return answer.sections;
   },
 };
+
+/** Drops the cached sections, so a copy that failed to draw is not drawn again on the next start. */
+export function dropCachedSections(): void {
+  if (isBoxOpen('homePageSection')) box('homePageSection').delete('all');
+}
+
+/**
+ * The cached sections as they were stored (a list, its items still to be read for the types
+ * the page draws), or undefined when there are none. A copy that does not decode as a list is
+ * dropped: the next start asks the server without meeting it again.
+ */
+export function readCachedSections(): unknown[] | undefined {
+  const text: unknown = box('homePageSection').get('all');
+  if (text === undefined) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = typeof text === 'string' ? JSON.parse(text) : undefined;
+  } catch {
+    parsed = undefined;
+  }
+  if (!Array.isArray(parsed)) {
+    dropCachedSections();
+    return undefined;
+  }
+  return parsed as unknown[];
+}
+
+/**
+ * Ends the session: the signed-in state goes with the cached sections (the school stays), the
+ * device's push token is deleted, and the app starts again.
+ */
+export async function endSession(): Promise<void> {
+  await clearSignedInState();
+  await homeSteps.deletePushToken?.();
+  await reloadAppAsync('sign-out');
+}

@@ -1,13 +1,11 @@
-import { reloadAppAsync } from 'expo';
 import { BlurTargetView } from 'expo-blur';
 import { useRef, useState, type ComponentRef, type RefObject } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { siteUrl } from '../../functions/siteUrl.function';
 import { push } from '../../navigation';
-import { ContentService, type HomeSection } from '../../services/content.service';
-import { homeSteps } from '../../startup.steps';
-import { box, clearSignedInState, isBoxOpen } from '../../store/localStore';
+import { ContentService, dropCachedSections, endSession, readCachedSections, type HomeSection } from '../../services/content.service';
+import { box } from '../../store/localStore';
 import { confirmAlertDialog, showDialog } from '../../widgets/alerts.widget';
 import { CachedImage } from '../../widgets/cachedImage.widget';
 import { ErrorBoundary } from '../../widgets/errorBoundary.widget';
@@ -28,13 +26,13 @@ const CENTRE_BUTTON = 70;
 
 type Row = { kind: 'logo' } | { kind: 'section'; section: HomeSection; index: number } | { kind: 'account' };
 
+// The home shell drops the cached sections when this page fails to draw.
+export { dropCachedSections };
+
 /** Signs out after the user confirms: the session and cached sections go, the school stays. */
 export async function signOut(): Promise<void> {
   const confirmed = await showDialog(confirmAlertDialog(), { dismissable: false });
-  if (!confirmed) return;
-  await clearSignedInState();
-  await homeSteps.deletePushToken?.();
-  await reloadAppAsync('sign-out');
+  if (confirmed) await endSession();
 }
 
 /**
@@ -49,29 +47,10 @@ export function readSections(value: unknown): HomeSection[] {
   }));
 }
 
-/** Drops the cached sections, so a copy that failed to draw is not drawn again on the next start. */
-export function dropCachedSections(): void {
-  if (isBoxOpen('homePageSection')) box('homePageSection').delete('all');
-}
-
-/**
- * The cached sections, or undefined when there are none. A copy that does not decode as a
- * list is dropped: the next start asks the server without meeting it again.
- */
+/** The cached sections as the page draws them, or undefined when there are none. */
 export function cachedSections(): HomeSection[] | undefined {
-  const text: unknown = box('homePageSection').get('all');
-  if (text === undefined) return undefined;
-  let parsed: unknown;
-  try {
-    parsed = typeof text === 'string' ? JSON.parse(text) : undefined;
-  } catch {
-    parsed = undefined;
-  }
-  if (!Array.isArray(parsed)) {
-    dropCachedSections();
-    return undefined;
-  }
-  return readSections(parsed);
+  const list = readCachedSections();
+  return list && readSections(list);
 }
 
 function SectionRow({ section }: { section: HomeSection }) {
