@@ -44,9 +44,7 @@ export const LOAD_MORE_DISTANCE = 50;
 
 export const eventsTexts = {
   title: 'رخدادها',
-  close: 'بستن',
   noData: 'دادهای یافت نشد!',
-  unexpected: 'خطا در دریافت اطلاعات!',
   more: 'نمایش اعلانهای بیشتر',
   notices: 'اعلانها',
 } as const;

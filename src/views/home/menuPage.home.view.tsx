@@ -53,7 +53,6 @@ function rightPadding(size: number) {
 
 const menuTexts = {
   title: 'منو مدیریت',
-  close: 'بستن',
   noData: 'دادهای یافت نشد!',
   unexpected: 'خطا در دریافت اطلاعات!',
 } as const;
