@@ -168,7 +168,7 @@ export function eventsPagingReducer(state: EventsPaging, action: EventsPagingAct
   }
 }
 
-/** `_dashboardList`: one day's cards, 12 units apart. */
+/** One day's cards, 12 units apart. */
 function DayList({ events, group, onTap }: { events: EventItem[]; group: number; onTap: (event: EventItem) => void }) {
   return (
     <View style={styles.dayList}>
