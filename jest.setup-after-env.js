@@ -40,3 +40,10 @@ if (globalThis.__nodeFetch) {
     if (found.length > 0) throw new Error(`unexpected console output:\n${found.join('\n')}`);
   });
 }
+
+// Generated cases: a run with FC_SEED set (CI sets one) draws the same cases every time, so a
+// submission is judged on the code, not on the draw; without it each run draws new ones, and a
+// failure prints the seed that replays it.
+if (process.env.FC_SEED) {
+  require('fast-check').configureGlobal({ seed: Number(process.env.FC_SEED) });
+}

@@ -125,6 +125,14 @@ describe('reading generated HTML', () => {
     );
   });
 
+  it.each([
+    ['big', 3],
+    ['small', 0.5],
+  ])('text inside thousands of <%s> keeps a finite, bounded size', (tag, bound) => {
+    const [block] = parseHtmlBlocks(`${`<${tag}>`.repeat(4_521)}ته`);
+    expect(block).toEqual({ kind: 'paragraph', runs: [{ text: 'ته', style: { scale: bound } }] });
+  });
+
   it('a fragment of 5,000 nested elements reads', () => {
     const html = `${'<span style="color:red"><b>'.repeat(2_500)}متن${'</b></span>'.repeat(2_500)}`;
     expect(parseHtmlBlocks(html)).toEqual([{ kind: 'paragraph', runs: [{ text: 'متن', style: { bold: true, color: 'red' } }] }]);

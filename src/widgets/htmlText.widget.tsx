@@ -47,6 +47,11 @@ const BLOCKS = new Set([
 
 const HEADING_SCALE: Record<string, number> = { h1: 2, h2: 1.5, h3: 1.17, h4: 1, h5: 0.83, h6: 0.67 };
 
+/** Nested <big> and <small> compound; past these bounds text is unreadable (or, deep enough, of infinite size). */
+const MIN_SCALE = 0.5;
+const MAX_SCALE = 3;
+const boundedScale = (scale: number) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
+
 const NAMED_COLORS = new Set([
   'black', 'white', 'red', 'green', 'blue', 'yellow', 'orange', 'purple', 'gray', 'grey', 'brown',
   'pink', 'navy', 'teal', 'maroon', 'olive', 'silver', 'lime', 'aqua', 'fuchsia', 'darkred', 'darkblue', 'darkgreen',
@@ -123,10 +128,10 @@ function styleOf(element: Element, inherited: RunStyle): RunStyle {
       style.strike = true;
       break;
     case 'small':
-      style.scale = (style.scale ?? 1) * 0.83;
+      style.scale = boundedScale((style.scale ?? 1) * 0.83);
       break;
     case 'big':
-      style.scale = (style.scale ?? 1) * 1.17;
+      style.scale = boundedScale((style.scale ?? 1) * 1.17);
       break;
     case 'font':
       style.color = cssColor(element.attribs.color) ?? style.color;
