@@ -1,14 +1,25 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-
-// The edition table and the build settings are the app's own modules; tsx loads them here.
 import { require as tsxRequire } from 'tsx/cjs/api';
 
-const { allowedServerUrl, buildSettings, isDistribution } = tsxRequire('./src/buildSettings', __filename) as typeof import('./src/buildSettings');
+// The edition table and the build settings are the app's own modules; tsx loads them here.
+const { allowedServerUrl, buildSettings, isDistribution } = tsxRequire(
+  './src/buildSettings',
+  __filename,
+) as typeof import('./src/buildSettings');
 const { globalFlavorsSettings, isFlavorKey } = tsxRequire('./src/variabls', __filename) as typeof import('./src/variabls');
 const { androidVersionCode } = tsxRequire('./plugins/versionCode', __filename) as typeof import('./plugins/versionCode');
-const { withReleaseSigning } = tsxRequire('./plugins/releaseSigning.plugin', __filename) as typeof import('./plugins/releaseSigning.plugin');
-const { withLightAppearance } = tsxRequire('./plugins/lightAppearance.plugin', __filename) as typeof import('./plugins/lightAppearance.plugin');
-const { withNotificationIcon } = tsxRequire('./plugins/notificationIcon.plugin', __filename) as typeof import('./plugins/notificationIcon.plugin');
+const { withReleaseSigning } = tsxRequire(
+  './plugins/releaseSigning.plugin',
+  __filename,
+) as typeof import('./plugins/releaseSigning.plugin');
+const { withLightAppearance } = tsxRequire(
+  './plugins/lightAppearance.plugin',
+  __filename,
+) as typeof import('./plugins/lightAppearance.plugin');
+const { withNotificationIcon } = tsxRequire(
+  './plugins/notificationIcon.plugin',
+  __filename,
+) as typeof import('./plugins/notificationIcon.plugin');
 const { version } = tsxRequire('./package.json', __filename) as { version: string };
 
 /**
@@ -57,8 +68,7 @@ const blockedPermissions = [
 ];
 
 /** The push project's platform file for this edition, e.g. GOOGLE_SERVICES_FILE_VELTA7=./push/velta7.json. */
-const googleServicesFile =
-  process.env[`GOOGLE_SERVICES_FILE_${edition.toUpperCase()}`] || process.env.GOOGLE_SERVICES_FILE || undefined;
+const googleServicesFile = process.env[`GOOGLE_SERVICES_FILE_${edition.toUpperCase()}`] || process.env.GOOGLE_SERVICES_FILE || undefined;
 
 const fontWeights = [200, 300, 400, 500, 600, 700, 800, 900];
 
@@ -96,10 +106,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     'expo-secure-store',
-    [
-      'expo-localization',
-      { supportsRTL: true, forcesRTL: true, supportedLocales: { android: ['fa-IR'], ios: ['fa-IR'] } },
-    ],
+    ['expo-localization', { supportsRTL: true, forcesRTL: true, supportedLocales: { android: ['fa-IR'], ios: ['fa-IR'] } }],
     [
       'expo-font',
       {

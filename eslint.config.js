@@ -13,7 +13,10 @@ const iconFontPaths = [
   },
   { name: 'react-native-paper/react-navigation', message: 'Its tab bar draws Material Community icons, a font the bundle leaves out.' },
   { name: '@expo/vector-icons', message: 'The index loads every icon font; import the one set, e.g. @expo/vector-icons/MaterialIcons.' },
-  { name: '@expo/vector-icons/MaterialCommunityIcons', message: 'A 1.3 MB font; draw the icon with the app widgets (widgets/icons.widget).' },
+  {
+    name: '@expo/vector-icons/MaterialCommunityIcons',
+    message: 'A 1.3 MB font; draw the icon with the app widgets (widgets/icons.widget).',
+  },
 ];
 
 // Which way the imports run. Views (the screens) are the top layer; widgets draw for them;
@@ -64,7 +67,27 @@ module.exports = defineConfig([
     plugins: { 'react-native': reactNative },
     rules: {
       // Raw text outside <Text> renders on the web but crashes on Android.
-      'react-native/no-raw-text': ['error', { skip: ['AppText', 'Dialog.Title', 'Title', 'Paragraph', 'Caption', 'Subheading', 'Headline', 'Button', 'Snackbar'] }],
+      'react-native/no-raw-text': [
+        'error',
+        { skip: ['AppText', 'Dialog.Title', 'Title', 'Paragraph', 'Caption', 'Subheading', 'Headline', 'Button', 'Snackbar'] },
+      ],
+    },
+  },
+  {
+    // One order for imports, fixed by `npm run format`: libraries, then the app's own files, each
+    // group alphabetical by path.
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: [
+            ['builtin', 'external'],
+            ['internal', 'parent', 'sibling', 'index'],
+          ],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
     },
   },
   ...layer(['**']),

@@ -9,7 +9,6 @@
  *   npm run bench            (BENCH_PAGES=60 for a longer feed)
  */
 import path from 'node:path';
-
 import type { CDPSession, Page } from 'playwright-core';
 
 import { buildEdition, root } from '../e2e/build';
@@ -37,7 +36,10 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
 }
 
 const offsetsAsked = (sandbox: Sandbox) =>
-  sandbox.requests().filter((request) => request.model === 'getEvents').map((request) => (request.envelope as { offset?: number }).offset);
+  sandbox
+    .requests()
+    .filter((request) => request.model === 'getEvents')
+    .map((request) => (request.envelope as { offset?: number }).offset);
 
 /** Scrolls to the end of the list until the page at `offset` has been asked for and drawn. */
 async function loadPage(page: Page, sandbox: Sandbox, offset: number): Promise<void> {

@@ -7,8 +7,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { appEnv } from '../sandbox/server';
 import { buildDir, E2E_SANDBOX_URL, type E2eEdition } from './config';
+import { appEnv } from '../sandbox/server';
 
 export const root = path.resolve(__dirname, '..');
 
@@ -40,20 +40,16 @@ export function buildEdition(edition: E2eEdition): void {
     return;
   }
   console.log(`building the web app of ${edition} ...`);
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        APP_EDITION: edition,
-        ...appEnv(E2E_SANDBOX_URL),
-      },
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      APP_EDITION: edition,
+      ...appEnv(E2E_SANDBOX_URL),
     },
-  );
+  });
   if (result.status !== 0) throw new Error(`web build of ${edition} failed`);
   writeFileSync(stamp, fingerprint);
 }

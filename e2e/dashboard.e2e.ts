@@ -1,11 +1,10 @@
+import { toJalaali } from 'jalaali-js';
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 
-import { toJalaali } from 'jalaali-js';
-
+import { closeBrowser, openSignedIn, sandbox, screenshot, shownButton, shownText } from './harness';
 import { persianMonths } from '../src/functions/persianDate.function';
 import { englishToPersianNumbers } from '../src/functions/string.function';
-import { closeBrowser, openSignedIn, sandbox, screenshot, shownButton, shownText } from './harness';
 
 const dayFromToday = (days: number) => {
   const date = new Date();

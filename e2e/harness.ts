@@ -1,6 +1,5 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { findChromium } from './chromium';
@@ -39,7 +38,9 @@ export interface AppSession {
 
 /** A fresh install of an edition: a new browser profile with nothing stored, on a phone-sized screen. */
 export async function openApp(edition: E2eEdition): Promise<AppSession> {
-  const context = await (await launchBrowser()).newContext({
+  const context = await (
+    await launchBrowser()
+  ).newContext({
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 1,
     locale: 'fa-IR',
@@ -84,8 +85,7 @@ export const sandbox = {
 // Screens under the top one stay in the page, hidden; only what is shown counts.
 export const shownLabel = (page: Page, text: string) => page.getByLabel(text, { exact: true }).filter({ visible: true });
 export const shownText = (page: Page, content: string | RegExp) => page.getByText(content).filter({ visible: true });
-export const shownButton = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+export const shownButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 /** Waits out the intro clip (or its fallback) and arrives at the school code form. */
 export async function pastSplash(page: Page) {

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
-
 import type { Locator, Page } from 'playwright-core';
 
 import { appUrl } from './config';
@@ -21,7 +20,9 @@ const named = ({ width, height }: Window) => `${width}x${height}`;
 
 /** A fresh install of the main edition in a window of this size, signed in, on the organization home. */
 async function openSignedInAt(window: Window) {
-  const context = await (await launchBrowser()).newContext({
+  const context = await (
+    await launchBrowser()
+  ).newContext({
     viewport: { width: window.width, height: window.height },
     deviceScaleFactor: 1,
     locale: 'fa-IR',
@@ -55,7 +56,10 @@ const contentOf = (page: Page, testId: string) => shown(page, testId).locator(':
 /** Asserts a box is at most `maxWidth` wide and centred in a window `windowWidth` wide. */
 function assertCentredColumn(found: { x: number; width: number }, windowWidth: number, maxWidth: number, what: string) {
   assert.ok(found.width <= maxWidth + 0.5, `${what} is at most ${maxWidth} wide: ${found.width}`);
-  assert.ok(Math.abs(found.x + found.width / 2 - windowWidth / 2) <= 1, `${what} is centred: ${found.x} + ${found.width} in ${windowWidth}`);
+  assert.ok(
+    Math.abs(found.x + found.width / 2 - windowWidth / 2) <= 1,
+    `${what} is centred: ${found.x} + ${found.width} in ${windowWidth}`,
+  );
 }
 
 /** The bottom bar spans the window, its centre button and the notch of its outline at the middle. */
@@ -111,7 +115,10 @@ async function assertNothingPastTheSides(page: Page, window: Window, what: strin
         .reduce(
           (found, { rect, text }) => ({
             checked: found.checked + 1,
-            past: rect.left < -0.5 || rect.right > width + 0.5 ? [...found.past, `${text.slice(0, 30)} ${rect.left}..${rect.right}`] : found.past,
+            past:
+              rect.left < -0.5 || rect.right > width + 0.5
+                ? [...found.past, `${text.slice(0, 30)} ${rect.left}..${rect.right}`]
+                : found.past,
           }),
           { checked: 0, past: [] as string[] },
         ),

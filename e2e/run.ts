@@ -8,11 +8,11 @@ import { readdirSync } from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
 
-import { createSandbox } from '../sandbox/server';
 import { buildEdition, root } from './build';
 import { findChromium } from './chromium';
 import { appPort, buildDir, e2eEditions, E2E_SANDBOX_PORT } from './config';
 import { serveStatic } from './staticServer';
+import { createSandbox } from '../sandbox/server';
 
 async function run(): Promise<number> {
   const chromium = findChromium();

@@ -1,20 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { appUrl, type E2eEdition } from './config';
-import {
-  chooseSchool,
-  closeBrowser,
-  launchBrowser,
-  pastSplash,
-  sandbox,
-  screenshot,
-  shownButton,
-  shownLabel,
-  shownText,
-} from './harness';
+import { chooseSchool, closeBrowser, launchBrowser, pastSplash, sandbox, screenshot, shownButton, shownLabel, shownText } from './harness';
 
 /** The widest the sign-in form may be drawn. */
 const FORM_MAX_WIDTH = 400;
@@ -37,7 +26,9 @@ const windows: Window[] = [
 ];
 
 async function openAt(edition: E2eEdition, window: Window) {
-  const context = await (await launchBrowser()).newContext({
+  const context = await (
+    await launchBrowser()
+  ).newContext({
     viewport: { width: window.width, height: window.height },
     deviceScaleFactor: 1,
     hasTouch: true,
@@ -100,10 +91,7 @@ async function checkScreen(page: Page, window: Window, shot: string, fields: str
   if (scrolled) await screenshot(page, `layout-${window.name}-${shot}-end`);
   const end = await boxOf(column);
   const footer = await boxOf(shownButton(page, 'وب‌سایت سازنده'));
-  assert.ok(
-    end.y + end.height <= footer.y + 0.5,
-    `${shot}: the form ends at ${end.y + end.height}, the credit starts at ${footer.y}`,
-  );
+  assert.ok(end.y + end.height <= footer.y + 0.5, `${shot}: the form ends at ${end.y + end.height}, the credit starts at ${footer.y}`);
   assert.ok(footer.y + footer.height <= window.height + 0.5, `${shot}: the credit is in the window`);
   await page
     .getByTestId('sign-in-scroll')

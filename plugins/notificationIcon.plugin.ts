@@ -1,7 +1,6 @@
+import { withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-
-import { withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
 /** Android status-bar icon sizes per screen density, in pixels (24 dp). */
 export const NOTIFICATION_ICON_SIZES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 } as const;

@@ -43,9 +43,7 @@ export class Accounts {
   private readonly pushRegistrations: PushRegistration[] = [];
   private readonly messages: SentMessage[] = [];
 
-  constructor(
-    private readonly options: { now: () => number; smsCodeTtlMs: number; outbox: SmsOutbox },
-  ) {
+  constructor(private readonly options: { now: () => number; smsCodeTtlMs: number; outbox: SmsOutbox }) {
     this.reset();
   }
 

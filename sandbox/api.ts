@@ -5,7 +5,15 @@
  */
 import type { Accounts, Session } from './accounts';
 import { buildDashboard, buildEventsPage, buildHomeSections, buildMenu, parseIsoDate } from './content';
-import { directoryAnswer, findSchoolByCode, findSchoolByOrganizationId, fullName, schoolLinks, type DemoSchool, type DemoUser } from './data';
+import {
+  directoryAnswer,
+  findSchoolByCode,
+  findSchoolByOrganizationId,
+  fullName,
+  schoolLinks,
+  type DemoSchool,
+  type DemoUser,
+} from './data';
 import type { CheckedCall } from './protocol';
 
 export class ServiceError extends Error {

@@ -106,9 +106,21 @@ export function buildHomeSections(links: SchoolLinks): HomeSection[] {
       title: 'ویژه‌ها',
       enTitle: 'slideshow',
       contents: [
-        { title: 'ثبت‌نام سال تحصیلی جدید آغاز شد', url: links.content(201), image: links.media('slide', 1), sup_title: 'اطلاعیه', sub_title: 'تا پایان شهریور' },
+        {
+          title: 'ثبت‌نام سال تحصیلی جدید آغاز شد',
+          url: links.content(201),
+          image: links.media('slide', 1),
+          sup_title: 'اطلاعیه',
+          sub_title: 'تا پایان شهریور',
+        },
         { title: 'المپیاد ریاضی', url: links.content(202), image: links.media('slide', 2), sup_title: '', sub_title: 'نتایج مرحلهٔ اول' },
-        { title: 'هفتهٔ کتاب و کتاب‌خوانی', url: links.content(203), image: links.media('slide', 3), sup_title: 'رویداد', sub_title: 'نمایشگاه در سالن اجتماعات' },
+        {
+          title: 'هفتهٔ کتاب و کتاب‌خوانی',
+          url: links.content(203),
+          image: links.media('slide', 3),
+          sup_title: 'رویداد',
+          sub_title: 'نمایشگاه در سالن اجتماعات',
+        },
       ],
     },
     {
@@ -231,19 +243,40 @@ const EVENT_KINDS = [
     type: 'notification',
     icon: 'bell',
     catTitle: 'اطلاعیه',
-    graphic: { firstColorIcon: 'FFF2A93B', secondColorIcon: 'FFFFCB77', firstColor: 'FFF2A93B', secondColor: 'FFFFCB77', firstColorLight: 'FFFDEFD8', secondColorLight: 'FFFFF7EA' },
+    graphic: {
+      firstColorIcon: 'FFF2A93B',
+      secondColorIcon: 'FFFFCB77',
+      firstColor: 'FFF2A93B',
+      secondColor: 'FFFFCB77',
+      firstColorLight: 'FFFDEFD8',
+      secondColorLight: 'FFFFF7EA',
+    },
   },
   {
     type: 'news',
     icon: 'newspaper',
     catTitle: 'خبر',
-    graphic: { firstColorIcon: 'FF5B8DEF', secondColorIcon: 'FF8FB3FF', firstColor: 'FF5B8DEF', secondColor: 'FF8FB3FF', firstColorLight: 'FFDCE7FD', secondColorLight: 'FFEEF3FE' },
+    graphic: {
+      firstColorIcon: 'FF5B8DEF',
+      secondColorIcon: 'FF8FB3FF',
+      firstColor: 'FF5B8DEF',
+      secondColor: 'FF8FB3FF',
+      firstColorLight: 'FFDCE7FD',
+      secondColorLight: 'FFEEF3FE',
+    },
   },
   {
     type: 'task',
     icon: 'clipboardList',
     catTitle: 'تکلیف',
-    graphic: { firstColorIcon: 'FF2E9E5B', secondColorIcon: 'FF57C785', firstColor: 'FF2E9E5B', secondColor: 'FF57C785', firstColorLight: 'FFDDF5E6', secondColorLight: 'FFEFFAF3' },
+    graphic: {
+      firstColorIcon: 'FF2E9E5B',
+      secondColorIcon: 'FF57C785',
+      firstColor: 'FF2E9E5B',
+      secondColor: 'FF57C785',
+      firstColorLight: 'FFDDF5E6',
+      secondColorLight: 'FFEFFAF3',
+    },
   },
 ] as const;
 

@@ -76,15 +76,21 @@ describe('/__sandbox/outbox', () => {
   it('gives a code that signs in', async () => {
     await requestCode('1001');
     const { code } = (await control('GET', '/outbox/latest?username=1001')).json();
-    const res = await call(apiUrl(sandbox, '123456'), 'checkVerificationCode', { organizationId: 101, username: '1001', verificationCode: code });
+    const res = await call(apiUrl(sandbox, '123456'), 'checkVerificationCode', {
+      organizationId: 101,
+      username: '1001',
+      verificationCode: code,
+    });
     expect(res.json().error).toBe(false);
   });
 });
 
 describe('/__sandbox/events', () => {
   const pageOf = async (token: string, offset: number) =>
-    Object.values((await call(apiUrl(sandbox, '123456'), 'getEvents', { organizationId: 101, date: '2024-05-01', offset, tokenApp: token })).json().data.items).flat()
-      .length;
+    Object.values(
+      (await call(apiUrl(sandbox, '123456'), 'getEvents', { organizationId: 101, date: '2024-05-01', offset, tokenApp: token })).json().data
+        .items,
+    ).flat().length;
 
   it('makes the feed longer until the next reset', async () => {
     const token = await signIn(sandbox, '123456', '1001', 'Pass1234');
@@ -107,7 +113,11 @@ describe('/__sandbox/version', () => {
     expect(res.status).toBe(200);
     const answer = (await call(sandbox.directoryUrl, 'android', { organizationId: 101, tokenApp: token })).json();
     expect(answer).toMatchObject({ error: false, version: '3.1.4', description: 'به‌روزرسانی', is_uploaded_in_app_stores: false });
-    expect((await control('GET', '/version')).json()).toEqual({ version: '3.1.4', description: 'به‌روزرسانی', is_uploaded_in_app_stores: false });
+    expect((await control('GET', '/version')).json()).toEqual({
+      version: '3.1.4',
+      description: 'به‌روزرسانی',
+      is_uploaded_in_app_stores: false,
+    });
   });
 
   it.each([[{}], [{ version: '3' }], [{ version: '3.1.4', is_uploaded_in_app_stores: 'no' }], [{ version: '3.1.4', description: 1 }]])(
@@ -156,7 +166,11 @@ describe('/__sandbox/requests', () => {
       expect.objectContaining({ model: 'getOrganization', status: 403 }),
       expect.objectContaining({ model: null, envelope: null, status: 400 }),
     ]);
-    expect(recorded[0].headers).toMatchObject({ 'app-alias': 'nobrak', 'app-version': '1.0.0', 'content-type': 'application/json; charset=utf-8' });
+    expect(recorded[0].headers).toMatchObject({
+      'app-alias': 'nobrak',
+      'app-version': '1.0.0',
+      'content-type': 'application/json; charset=utf-8',
+    });
     expect(recorded[1].headers['app-alias']).toBe('velta7');
     // The envelope comes back with its keys in the order they were sent.
     expect(Object.keys(recorded[0].envelope)).toEqual(['token', 'model', 'code', 'appName']);

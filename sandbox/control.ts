@@ -4,8 +4,8 @@
  */
 import type http from 'node:http';
 
-import type { ReleaseInfo } from './api';
 import type { SentMessage } from './accounts';
+import type { ReleaseInfo } from './api';
 import { faultProblem, type Fault, type FaultControl } from './faults';
 import type { SmsOutbox } from './outbox';
 import { sendError, sendJson } from './respond';
@@ -118,7 +118,11 @@ export function serveControl(
       ok(res);
       return;
     case 'GET /outbox':
-      sendJson(res, 200, target.outbox.list().filter((sms) => username === undefined || sms.username === username));
+      sendJson(
+        res,
+        200,
+        target.outbox.list().filter((sms) => username === undefined || sms.username === username),
+      );
       return;
     case 'GET /outbox/latest': {
       const sms = target.outbox.latest(username);

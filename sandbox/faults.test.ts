@@ -103,7 +103,9 @@ describe('faults of real servers', () => {
   ] as const)('writes %s', async (_name, fault, encoding, bomBytes) => {
     sandbox.faults.set('getOrganization', fault);
     const res = await directory();
-    expect(res.body.subarray(0, bomBytes)).toEqual(Buffer.from(bomBytes === 0 ? [] : encoding === 'utf-16le' ? [0xff, 0xfe] : [0xfe, 0xff]));
+    expect(res.body.subarray(0, bomBytes)).toEqual(
+      Buffer.from(bomBytes === 0 ? [] : encoding === 'utf-16le' ? [0xff, 0xfe] : [0xfe, 0xff]),
+    );
     expect(() => new TextDecoder('utf-8', { fatal: true }).decode(res.body)).toThrow();
     expect(persian(res, encoding)).toBe('دبیرستان نمونه فرهنگ');
   });
@@ -119,10 +121,14 @@ describe('faults of real servers', () => {
     const menu = (await call(apiUrl(sandbox, '123456'), 'getMenu', { organizationId: 101, tokenApp: token })).json();
     expect(menu.menu[0]).toBeNull();
     expect(menu.menu[2]).toBe(7);
-    const dashboard = (await call(apiUrl(sandbox, '123456'), 'getDashboardList', { organizationId: 101, date: '2024-03-20', tokenApp: token })).json();
+    const dashboard = (
+      await call(apiUrl(sandbox, '123456'), 'getDashboardList', { organizationId: 101, date: '2024-03-20', tokenApp: token })
+    ).json();
     expect(dashboard.data.dashboardMenu.broken).toBeNull();
     expect(typeof dashboard.data.items[1].time).toBe('number');
-    const friday = (await call(apiUrl(sandbox, '123456'), 'getDashboardList', { organizationId: 101, date: '2024-03-22', tokenApp: token })).json();
+    const friday = (
+      await call(apiUrl(sandbox, '123456'), 'getDashboardList', { organizationId: 101, date: '2024-03-22', tokenApp: token })
+    ).json();
     expect(friday.data.items).toEqual({});
   });
 

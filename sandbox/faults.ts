@@ -57,7 +57,20 @@ export const FAULT_BODIES: Record<FaultBody, string> = {
 
 /** Returns the problem with a fault description in Persian, or null when it is usable. */
 export function faultProblem(fault: Record<string, unknown>): string | null {
-  const known = ['delayMs', 'status', 'body', 'drop', 'dropMidBody', 'contentType', 'encoding', 'bom', 'redirect', 'hugeBytes', 'wrongTypes', 'times'];
+  const known = [
+    'delayMs',
+    'status',
+    'body',
+    'drop',
+    'dropMidBody',
+    'contentType',
+    'encoding',
+    'bom',
+    'redirect',
+    'hugeBytes',
+    'wrongTypes',
+    'times',
+  ];
   const unknown = Object.keys(fault).filter((key) => !known.includes(key));
   if (unknown.length > 0) return `کلیدهای ناشناخته: ${unknown.join('، ')}`;
   const { delayMs, status, body, drop, dropMidBody, contentType, encoding, bom, redirect, hugeBytes, wrongTypes, times } = fault;
@@ -154,7 +167,8 @@ function singleBytes(text: string, byteOf: (c: string) => number | undefined): B
   for (const c of text) {
     const byte = byteOf(c);
     if (byte !== undefined) bytes.push(byte);
-    else for (const unit of c.split('')) for (const e of `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`) bytes.push(e.charCodeAt(0));
+    else
+      for (const unit of c.split('')) for (const e of `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`) bytes.push(e.charCodeAt(0));
   }
   return Buffer.from(bytes);
 }

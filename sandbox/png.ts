@@ -101,11 +101,7 @@ export interface PictureStyle {
 const WHITE: Rgb = [255, 255, 255];
 
 function mix(a: Rgb, b: Rgb, t: number): Rgb {
-  return [
-    Math.round(a[0] + (b[0] - a[0]) * t),
-    Math.round(a[1] + (b[1] - a[1]) * t),
-    Math.round(a[2] + (b[2] - a[2]) * t),
-  ];
+  return [Math.round(a[0] + (b[0] - a[0]) * t), Math.round(a[1] + (b[1] - a[1]) * t), Math.round(a[2] + (b[2] - a[2]) * t)];
 }
 
 function insideMark(mark: Mark, x: number, y: number, width: number, height: number): boolean {

@@ -48,8 +48,14 @@ describe('envelope keys and types', () => {
   });
 
   it.each([
-    ['checkValidUser', `{"token":"${T}","model":"checkValidUser","username":"1001","password":"Pass1234","organizationId":101,"appName":"nobrak"}`],
-    ['getEvents', `{"token":"${T}","model":"getEvents","organizationId":101,"offset":0,"date":"2024-05-01","tokenApp":"x","appName":"nobrak"}`],
+    [
+      'checkValidUser',
+      `{"token":"${T}","model":"checkValidUser","username":"1001","password":"Pass1234","organizationId":101,"appName":"nobrak"}`,
+    ],
+    [
+      'getEvents',
+      `{"token":"${T}","model":"getEvents","organizationId":101,"offset":0,"date":"2024-05-01","tokenApp":"x","appName":"nobrak"}`,
+    ],
     ['getMobile', `{"token":"${T}","model":"getMobile","username":"1001","organization_id":101,"appName":"nobrak"}`],
   ])('refuses %s with its own fields out of order', async (_model, body) => {
     const res = await post(apiUrl(sandbox, '123456'), body);
@@ -63,7 +69,11 @@ describe('envelope keys and types', () => {
   });
 
   it('refuses a body that is not UTF-8', async () => {
-    const body = Buffer.concat([Buffer.from(`{"token":"${T}","model":"getOrganization","code":"`), Buffer.from([0xe9]), Buffer.from('","appName":"nobrak"}')]);
+    const body = Buffer.concat([
+      Buffer.from(`{"token":"${T}","model":"getOrganization","code":"`),
+      Buffer.from([0xe9]),
+      Buffer.from('","appName":"nobrak"}'),
+    ]);
     const res = await post(sandbox.directoryUrl, body);
     expect(res.status).toBe(400);
   });
@@ -75,9 +85,9 @@ describe('envelope keys and types', () => {
   });
 
   it.each([
-    ['a school model at the directory', sandbox => sandbox.directoryUrl, 'getMenu'],
-    ['a directory model at a school', sandbox => apiUrl(sandbox, '123456'), 'getOrganization'],
-    ['an invented model', sandbox => sandbox.directoryUrl, 'toString'],
+    ['a school model at the directory', (sandbox) => sandbox.directoryUrl, 'getMenu'],
+    ['a directory model at a school', (sandbox) => apiUrl(sandbox, '123456'), 'getOrganization'],
+    ['an invented model', (sandbox) => sandbox.directoryUrl, 'toString'],
   ] as [string, (s: Sandbox) => string, string][])('refuses %s with 400', async (_case, url, model) => {
     const res = await call(url(sandbox), model, {});
     expect(res.status).toBe(400);
@@ -170,7 +180,11 @@ describe('methods and CORS', () => {
   ])('answers a preflight at %s', async (_case, url) => {
     const res = await send(url(sandbox), {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'app-alias,app-version,content-type' },
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'app-alias,app-version,content-type',
+      },
     });
     expect(res.status).toBe(204);
     expect(res.headers).toMatchObject({

@@ -6,8 +6,8 @@
  */
 import type http from 'node:http';
 
-import { APP_ALIASES, type AppAlias } from './defaults';
 import { parseIsoDate } from './content';
+import { APP_ALIASES, type AppAlias } from './defaults';
 
 export type FieldType =
   /** JSON string. */

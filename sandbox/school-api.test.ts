@@ -58,7 +58,11 @@ describe('checkValidUser', () => {
     ['a text id sent as a number', 'nrm220', 220],
     ['a text id in other case', 'nrm220', 'NRM-220'],
   ])('refuses %s as organizationId', async (_case, code, organizationId) => {
-    const res = await call(api(code), 'checkValidUser', { organizationId, password: 'Pass1234', username: code === 'nrm220' ? '3001' : '1001' });
+    const res = await call(api(code), 'checkValidUser', {
+      organizationId,
+      password: 'Pass1234',
+      username: code === 'nrm220' ? '3001' : '1001',
+    });
     expect(res.status).toBe(200);
     expect(res.json()).toEqual(WRONG_ORGANIZATION);
   });
@@ -167,7 +171,9 @@ describe('getHomeSections', () => {
       for (const item of section.contents) expect(Object.keys(item)).toEqual(keys);
     }
     expect(sections.some((section: { contents: unknown[] }) => section.contents.length === 0)).toBe(true);
-    expect(sections.some((section: { title: string; contents: unknown[] }) => section.title === '' && section.contents.length > 0)).toBe(true);
+    expect(sections.some((section: { title: string; contents: unknown[] }) => section.title === '' && section.contents.length > 0)).toBe(
+      true,
+    );
 
     const slideshow = sections.find((section: { enTitle: string }) => section.enTitle === 'slideshow');
     expect(slideshow.contents).toHaveLength(3);
@@ -186,8 +192,7 @@ describe('getHomeSections', () => {
 });
 
 describe('getDashboardList', () => {
-  const dashboard = async (date: string) =>
-    (await ok('getDashboardList', { organizationId: 101, date, tokenApp: token })).data;
+  const dashboard = async (date: string) => (await ok('getDashboardList', { organizationId: 101, date, tokenApp: token })).data;
 
   it.each([
     ['2024-05-01', 3],
@@ -212,7 +217,13 @@ describe('getDashboardList', () => {
     for (const item of items) {
       expect(Object.keys(item)).toEqual(['title', 'time', 'icon', 'teacher', 'showTitle', 'status', 'url']);
       expect(item.time).toMatch(/^\d{2}:\d{2}$/);
-      expect(item.status).toEqual({ title: expect.any(String), firstColor: argb, secondColor: argb, firstColorLight: argb, secondColorLight: argb });
+      expect(item.status).toEqual({
+        title: expect.any(String),
+        firstColor: argb,
+        secondColor: argb,
+        firstColorLight: argb,
+        secondColorLight: argb,
+      });
     }
   });
 
@@ -244,7 +255,11 @@ describe('getEvents', () => {
     expect(days[0][days[0].length - 1]).toBe(days[1][0]);
     const all = days.flat();
     expect([...all].sort().reverse()).toEqual(all);
-    const ids = pages.flatMap((items) => Object.values(items).flat().map((event) => event.eventId));
+    const ids = pages.flatMap((items) =>
+      Object.values(items)
+        .flat()
+        .map((event) => event.eventId),
+    );
     expect(new Set(ids).size).toBe(ids.length);
   });
 
@@ -316,13 +331,19 @@ describe('messages, notifications and push registration', () => {
   });
 
   it('acknowledges reads', async () => {
-    expect(await ok('readMessage', { organizationId: 101, chatId: 12, messageIds: [3, 9, 4], tokenApp: token })).toHaveProperty('messageId');
+    expect(await ok('readMessage', { organizationId: 101, chatId: 12, messageIds: [3, 9, 4], tokenApp: token })).toHaveProperty(
+      'messageId',
+    );
     expect(await ok('readNotification', { organizationId: 101, notifyId: 7, tokenApp: token })).toHaveProperty('messageId');
   });
 
   it('records the push registration id of the signed-in user', async () => {
-    expect(await ok('sendFCMRegistrationId', { organizationId: 101, token_app: token, fcm_registration_id: 'fcm-abc' })).toEqual({ error: false });
-    expect(sandbox.pushRegistrations()).toEqual([expect.objectContaining({ school: '123456', username: '1001', fcmRegistrationId: 'fcm-abc' })]);
+    expect(await ok('sendFCMRegistrationId', { organizationId: 101, token_app: token, fcm_registration_id: 'fcm-abc' })).toEqual({
+      error: false,
+    });
+    expect(sandbox.pushRegistrations()).toEqual([
+      expect.objectContaining({ school: '123456', username: '1001', fcmRegistrationId: 'fcm-abc' }),
+    ]);
   });
 });
 

@@ -7,16 +7,16 @@ import type { AddressInfo } from 'node:net';
 
 import { Accounts, type PushRegistration } from './accounts';
 import { directoryCall, schoolCall, ServiceError, type ApiContext, type Answer, type ReleaseInfo } from './api';
+import { EVENT_PAGES } from './content';
 import { eventPagesProblem, serveControl, versionProblem, type ControlTarget, type RecordedRequest, type VersionUpdate } from './control';
 import { findSchoolByCode, type DemoSchool } from './data';
-import { EVENT_PAGES } from './content';
 import { DEFAULT_CLIENT_TOKEN, DEFAULT_HOST, DEFAULT_VERSION, SMS_CODE_TTL_MS } from './defaults';
 import { encodeBody, FAULT_BODIES, FaultControl, type Fault, type FaultBody } from './faults';
-import { wrongTyped } from './wrongTypes';
 import { SmsOutbox } from './outbox';
 import { ApiRefusal, checkCall, DIRECTORY_MODELS, SCHOOL_MODELS, type CheckedCall, type ModelTable } from './protocol';
 import { JSON_TYPE, page, sendBytes, sendError, sendHtml, sendJson } from './respond';
 import { serveApk, serveMakerPage, servePicture, serveSite, serveStatic } from './site';
+import { wrongTyped } from './wrongTypes';
 
 export type { Fault, FaultControl } from './faults';
 export type { Sms, SmsOutbox } from './outbox';
@@ -238,7 +238,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     const envelope = looseEnvelope(raw);
     const named =
       typeof envelope === 'object' && envelope !== null && typeof (envelope as { model?: unknown }).model === 'string'
-        ? ((envelope as { model: string }).model)
+        ? (envelope as { model: string }).model
         : undefined;
     const entry: RecordedRequest = { path, model: named ?? null, headers: flatHeaders(req.headers), envelope, status: null, at: now() };
     record(entry);

@@ -24,7 +24,14 @@ describe('SMS sign-in', () => {
   it('sends a 6-digit code to the user’s mobile and signs in with it once', async () => {
     expect((await requestCode()).json()).toEqual({ error: false });
     const sms = sandbox.outbox.latest('1001')!;
-    expect(sms).toEqual({ to: '09121234567', username: '1001', school: '123456', text: expect.any(String), code: expect.stringMatching(/^\d{6}$/), at: clock });
+    expect(sms).toEqual({
+      to: '09121234567',
+      username: '1001',
+      school: '123456',
+      text: expect.any(String),
+      code: expect.stringMatching(/^\d{6}$/),
+      at: clock,
+    });
     expect(sms.text).toContain(sms.code);
     expect(sms.text).toMatch(/[\u0600-\u06ff]/);
 
@@ -91,7 +98,8 @@ describe('SMS sign-in', () => {
 });
 
 describe('changeUserPassword', () => {
-  const change = (tokenApp: string, newPassword: string) => call(url(), 'changeUserPassword', { organizationId: 101, tokenApp, newPassword });
+  const change = (tokenApp: string, newPassword: string) =>
+    call(url(), 'changeUserPassword', { organizationId: 101, tokenApp, newPassword });
   const login = (password: string) => call(url(), 'checkValidUser', { organizationId: 101, password, username: '1001' });
 
   it('replaces the password for later sign-ins', async () => {

@@ -18,9 +18,21 @@ describe('loginByTokenApp', () => {
   it.each([
     ['token first', (t: string) => `tokenApp=${t}&url=new/backend/web/users/panelnew`, 'new/backend/web/users/panelnew'],
     ['url first', (t: string) => `url=new/backend/web/users/panelnew&tokenApp=${t}`, 'new/backend/web/users/panelnew'],
-    ['token first, target with its own query', (t: string) => `tokenApp=${t}&url=site/content/5?commentId=9&tab=2`, 'site/content/5?commentId=9&tab=2'],
-    ['url first, target with its own query', (t: string) => `url=site/content/5?commentId=9&tab=2&tokenApp=${t}`, 'site/content/5?commentId=9&tab=2'],
-    ['an encoded target', (t: string) => `tokenApp=${t}&url=${encodeURIComponent('site/content/5?commentId=9&tab=2')}`, 'site/content/5?commentId=9&tab=2'],
+    [
+      'token first, target with its own query',
+      (t: string) => `tokenApp=${t}&url=site/content/5?commentId=9&tab=2`,
+      'site/content/5?commentId=9&tab=2',
+    ],
+    [
+      'url first, target with its own query',
+      (t: string) => `url=site/content/5?commentId=9&tab=2&tokenApp=${t}`,
+      'site/content/5?commentId=9&tab=2',
+    ],
+    [
+      'an encoded target',
+      (t: string) => `tokenApp=${t}&url=${encodeURIComponent('site/content/5?commentId=9&tab=2')}`,
+      'site/content/5?commentId=9&tab=2',
+    ],
     ['a leading slash', (t: string) => `url=/new/backend/web/users/chat&tokenApp=${t}`, 'new/backend/web/users/chat'],
   ])('redirects with %s', async (_case, query, target) => {
     const res = await send(`${site}/site/loginByTokenApp?${query(token)}`);
@@ -59,20 +71,17 @@ describe('loginByTokenApp', () => {
 });
 
 describe('pages', () => {
-  it.each([
-    '/',
-    '/new/backend/web/users/chat',
-    '/site/content/12',
-    '/site/content/12?commentId=44',
-    '/payment/gopayment?id=7',
-  ])('%s is a right-to-left Persian page', async (path) => {
-    const res = await send(`${site}${path}`);
-    expect(res.status).toBe(200);
-    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(res.text).toContain('<html lang="fa" dir="rtl">');
-    expect(res.text).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
-    expect(res.text).toMatch(/<title>[^<]*[\u0600-\u06ff][^<]*<\/title>/);
-  });
+  it.each(['/', '/new/backend/web/users/chat', '/site/content/12', '/site/content/12?commentId=44', '/payment/gopayment?id=7'])(
+    '%s is a right-to-left Persian page',
+    async (path) => {
+      const res = await send(`${site}${path}`);
+      expect(res.status).toBe(200);
+      expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(res.text).toContain('<html lang="fa" dir="rtl">');
+      expect(res.text).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
+      expect(res.text).toMatch(/<title>[^<]*[\u0600-\u06ff][^<]*<\/title>/);
+    },
+  );
 
   it('asks for sign-in on the profile without a cookie', async () => {
     const res = await send(`${site}/new/backend/web/users/panelnew`);

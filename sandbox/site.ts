@@ -161,14 +161,20 @@ export function servePicture(res: http.ServerResponse, segments: string[]): bool
   const school = code === undefined ? undefined : findSchoolByCode(code);
   const match = /^([A-Za-z0-9_-]{1,40})\.png$/.exec(file ?? '');
   if (!school || segments.length !== 3 || !(MEDIA_KINDS as readonly string[]).includes(kind) || !match) return false;
-  sendPng(res, picture(`${code}/${kind}/${match[1]}`, () => pictureStyle(school, kind as MediaKind, match[1])));
+  sendPng(
+    res,
+    picture(`${code}/${kind}/${match[1]}`, () => pictureStyle(school, kind as MediaKind, match[1])),
+  );
   return true;
 }
 
 export function serveStatic(res: http.ServerResponse, file: string): boolean {
   const style = STATIC_PICTURES[file];
   if (!style) return false;
-  sendPng(res, picture(`static/${file}`, () => style));
+  sendPng(
+    res,
+    picture(`static/${file}`, () => style),
+  );
   return true;
 }
 
@@ -260,12 +266,9 @@ export function serveSite(
     const { token: tokenApp, path } = parseLoginQuery(rawQuery);
     const signedIn = tokenApp ? ctx.accounts.session(school, tokenApp) : undefined;
     if (!signedIn) {
-      sendHtml(
-        res,
-        403,
-        page('نشست نامعتبر', `<p>نشست شما نامعتبر است یا منقضی شده است. لطفاً از اپلیکیشن دوباره وارد شوید.</p>`),
-        { 'Cache-Control': 'no-store' },
-      );
+      sendHtml(res, 403, page('نشست نامعتبر', `<p>نشست شما نامعتبر است یا منقضی شده است. لطفاً از اپلیکیشن دوباره وارد شوید.</p>`), {
+        'Cache-Control': 'no-store',
+      });
       return;
     }
     const target = (path ?? '').replace(/^\/+/, '');

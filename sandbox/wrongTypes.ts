@@ -12,7 +12,18 @@
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 /** Keys whose value a client cannot do without; never retyped. */
-const ESSENTIAL = new Set(['error', 'error_description', 'token_app', 'api_base_url', 'message', 'message2', 'organization_id', 'version', 'link_app', 'is_uploaded_in_app_stores']);
+const ESSENTIAL = new Set([
+  'error',
+  'error_description',
+  'token_app',
+  'api_base_url',
+  'message',
+  'message2',
+  'organization_id',
+  'version',
+  'link_app',
+  'is_uploaded_in_app_stores',
+]);
 
 /** Texts read as titles: every other one becomes null. */
 const TITLES = new Set(['title', 'sup_title', 'sub_title', 'teacher', 'showTitle', 'catTitle', 'fullName', 'description', 'name', 'lname']);
@@ -43,7 +54,9 @@ function retype(value: Json, key: string, counter: { n: number }): Json {
     if (key === 'dashboardMenu') {
       // A tile that is not an object, and counts that are not whole numbers.
       out.broken = null;
-      const tiles = Object.values(out).filter((tile): tile is { [key: string]: Json } => tile !== null && typeof tile === 'object' && !Array.isArray(tile));
+      const tiles = Object.values(out).filter(
+        (tile): tile is { [key: string]: Json } => tile !== null && typeof tile === 'object' && !Array.isArray(tile),
+      );
       if (tiles[0]) tiles[0].count = 2.5;
       if (tiles[1]) tiles[1].count = String(tiles[1].count);
       if (tiles[2]) tiles[2].count = -4;

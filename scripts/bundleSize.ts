@@ -83,14 +83,19 @@ function readWeight(outputDir: string): Weight {
 function writeBareApp(dir: string): void {
   const expoVersion = JSON.parse(readFileSync(path.join(root, 'node_modules/expo/package.json'), 'utf8')).version;
   const rootPackage = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
-  const dependencies = Object.fromEntries(
-    ['react', 'react-native'].map((name) => [name, rootPackage.dependencies[name]]),
-  );
+  const dependencies = Object.fromEntries(['react', 'react-native'].map((name) => [name, rootPackage.dependencies[name]]));
   writeFileSync(
     path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'bare', version: '1.0.0', private: true, main: 'index.js', dependencies: { expo: expoVersion, ...dependencies } }, null, 2),
+    JSON.stringify(
+      { name: 'bare', version: '1.0.0', private: true, main: 'index.js', dependencies: { expo: expoVersion, ...dependencies } },
+      null,
+      2,
+    ),
   );
-  writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'bare', slug: 'bare', android: { package: 'com.example.bare' } } }, null, 2));
+  writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'bare', slug: 'bare', android: { package: 'com.example.bare' } } }, null, 2),
+  );
   writeFileSync(
     path.join(dir, 'index.js'),
     [
@@ -116,13 +121,11 @@ function printTable(app: Weight, bare: Weight): void {
     ['asset bytes', app.assetBytes, bare.assetBytes, (n) => `${n} (${kb(n)})`],
     ['asset count', app.assets.length, bare.assets.length, String],
   ];
-  const table = [
-    ['', 'app', 'bare Expo app', 'app/bare'],
-    ...rows.map(([label, a, b, show]) => [label, show(a), show(b), ratio(a, b)]),
-  ];
+  const table = [['', 'app', 'bare Expo app', 'app/bare'], ...rows.map(([label, a, b, show]) => [label, show(a), show(b), ratio(a, b)])];
   const widths = table[0].map((_, column) => Math.max(...table.map((row) => row[column].length)));
   console.log('');
-  for (const row of table) console.log(row.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join('   '));
+  for (const row of table)
+    console.log(row.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join('   '));
 }
 
 async function run(): Promise<number> {

@@ -1,5 +1,5 @@
 /**
- * The whole check, as CI runs it: typecheck, lint, unit and integration tests, the generated
+ * The whole check, as CI runs it: typecheck, lint and format, unit and integration tests, the generated
  * Android projects, browser tests.
  * Every stage runs; the exit code is non-zero when any failed.
  */
@@ -8,6 +8,7 @@ import { spawnSync } from 'node:child_process';
 const stages: [string, string[]][] = [
   ['typecheck', ['tsc', '--noEmit']],
   ['lint', ['eslint', '.', '--max-warnings', '0']],
+  ['format', ['prettier', '--check', '.']],
   ['unit and integration tests', ['jest', '--ci']],
   ['Android projects', ['tsx', 'scripts/android/checkProjects.ts']],
   ['browser tests', ['tsx', 'e2e/run.ts']],

@@ -6,9 +6,9 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { unconfiguredSettings } from './buildSettings';
 import { LoginController } from './controllers/login.controller';
 import { registry } from './controllers/registry';
-import { unconfiguredSettings } from './buildSettings';
 import { currentFlavor, flavorKey, resolveEdition } from './edition';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { navigationRef, type RootStackParamList, type Route } from './navigation';
@@ -25,9 +25,7 @@ import { paperSettings } from './widgets/paperIcons.widget';
 
 export const APP_TIME_ZONE = 'Asia/Tehran';
 
-export type StartupOutcome =
-  | { ok: true }
-  | { ok: false; reason: StartupFailureReason; error?: unknown; detail?: string };
+export type StartupOutcome = { ok: true } | { ok: false; reason: StartupFailureReason; error?: unknown; detail?: string };
 
 /** Looks the app's time zone up in the platform's zone data; false when it is not known there. */
 function loadTimeZone(): boolean {
@@ -89,36 +87,31 @@ export function MyApp() {
     <View style={styles.root} {...webDirection}>
       {/* Dark status-bar icons over the app's light bars, whatever the system's mode. */}
       <StatusBar style="dark" />
-    <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navTheme}
-          direction="rtl"
-          documentTitle={{ formatter: () => flavor.name }}
-        >
-          <Stack.Navigator
-            initialRouteName={first.name}
-            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: navTheme.colors.background } }}
-          >
-            {(Object.keys(screens) as (keyof RootStackParamList)[]).map((name) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={screens[name]}
-                initialParams={name === first.name ? first.params : undefined}
-                options={({ route }) =>
-                  fadingRoutes.has(name) || (route.params as { transition?: string } | undefined)?.transition === 'fade'
-                    ? { animation: 'fade' }
-                    : {}
-                }
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <AlertsHost />
-      </PaperProvider>
-    </SafeAreaProvider>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <NavigationContainer ref={navigationRef} theme={navTheme} direction="rtl" documentTitle={{ formatter: () => flavor.name }}>
+            <Stack.Navigator
+              initialRouteName={first.name}
+              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: navTheme.colors.background } }}
+            >
+              {(Object.keys(screens) as (keyof RootStackParamList)[]).map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={screens[name]}
+                  initialParams={name === first.name ? first.params : undefined}
+                  options={({ route }) =>
+                    fadingRoutes.has(name) || (route.params as { transition?: string } | undefined)?.transition === 'fade'
+                      ? { animation: 'fade' }
+                      : {}
+                  }
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <AlertsHost />
+        </PaperProvider>
+      </SafeAreaProvider>
     </View>
   );
 }

@@ -1,5 +1,6 @@
-import type { WebPageInputs } from './views/web/webPage.types';
 import { createNavigationContainerRef, StackActions, useRoute, type RouteProp } from '@react-navigation/native';
+
+import type { WebPageInputs } from './views/web/webPage.types';
 
 /** Every screen of the app and what it is opened with. */
 export type RootStackParamList = {

@@ -43,24 +43,48 @@ export type FlavorKey = 'nobrak' | 'velta7' | 'nirum';
 export const materialBlue: MaterialSwatch = {
   primary: 0xff2196f3,
   shades: {
-    50: 0xffe3f2fd, 100: 0xffbbdefb, 200: 0xff90caf9, 300: 0xff64b5f6, 400: 0xff42a5f5,
-    500: 0xff2196f3, 600: 0xff1e88e5, 700: 0xff1976d2, 800: 0xff1565c0, 900: 0xff0d47a1,
+    50: 0xffe3f2fd,
+    100: 0xffbbdefb,
+    200: 0xff90caf9,
+    300: 0xff64b5f6,
+    400: 0xff42a5f5,
+    500: 0xff2196f3,
+    600: 0xff1e88e5,
+    700: 0xff1976d2,
+    800: 0xff1565c0,
+    900: 0xff0d47a1,
   },
 };
 
 export const materialAmber: MaterialSwatch = {
   primary: 0xffffc107,
   shades: {
-    50: 0xfffff8e1, 100: 0xffffecb3, 200: 0xffffe082, 300: 0xffffd54f, 400: 0xffffca28,
-    500: 0xffffc107, 600: 0xffffb300, 700: 0xffffa000, 800: 0xffff8f00, 900: 0xffff6f00,
+    50: 0xfffff8e1,
+    100: 0xffffecb3,
+    200: 0xffffe082,
+    300: 0xffffd54f,
+    400: 0xffffca28,
+    500: 0xffffc107,
+    600: 0xffffb300,
+    700: 0xffffa000,
+    800: 0xffff8f00,
+    900: 0xffff6f00,
   },
 };
 
 export const materialIndigo: MaterialSwatch = {
   primary: 0xff3f51b5,
   shades: {
-    50: 0xffe8eaf6, 100: 0xffc5cae9, 200: 0xff9fa8da, 300: 0xff7986cb, 400: 0xff5c6bc0,
-    500: 0xff3f51b5, 600: 0xff3949ab, 700: 0xff303f9f, 800: 0xff283593, 900: 0xff1a237e,
+    50: 0xffe8eaf6,
+    100: 0xffc5cae9,
+    200: 0xff9fa8da,
+    300: 0xff7986cb,
+    400: 0xff5c6bc0,
+    500: 0xff3f51b5,
+    600: 0xff3949ab,
+    700: 0xff303f9f,
+    800: 0xff283593,
+    900: 0xff1a237e,
   },
 };
 

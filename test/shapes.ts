@@ -15,7 +15,12 @@ export type ParsedOp = [op: string, args: number[]];
 export function parsePath(d: string): ParsedOp[] {
   return [...d.matchAll(/([MLCZ])([^MLCZ]*)/g)].map(([, op, args]) => [
     op,
-    args.trim() === '' ? [] : args.trim().split(/[\s,]+/).map(Number),
+    args.trim() === ''
+      ? []
+      : args
+          .trim()
+          .split(/[\s,]+/)
+          .map(Number),
   ]);
 }
 

@@ -11,9 +11,9 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, 
 import os from 'node:os';
 import path from 'node:path';
 
+import { checkProject, mergedPermissions, type Expectation } from './projectCheck';
 import { androidVersionCode } from '../../plugins/versionCode';
 import { flavorKeys, globalFlavorsSettings } from '../../src/variabls';
-import { checkProject, mergedPermissions, type Expectation } from './projectCheck';
 
 const root = path.resolve(__dirname, '../..');
 

@@ -2,8 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { withReleaseSigningGradle } from '../../plugins/releaseSigning.plugin';
 import { checkGradle, checkManifest, checkPermissions, checkResourceReferences, type Expectation } from './projectCheck';
+import { withReleaseSigningGradle } from '../../plugins/releaseSigning.plugin';
 
 const manifest = (application: string, permissions = '', activity = '') => `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   <uses-permission android:name="android.permission.INTERNET"/>

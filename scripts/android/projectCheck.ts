@@ -3,11 +3,11 @@
  * alone, so they run on a machine without the Android SDK. Each check returns the faults it
  * found as sentences; an empty list is a pass.
  */
+import type { ChildNode, Element } from 'domhandler';
+import { parseDocument } from 'htmlparser2';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { parseDocument } from 'htmlparser2';
-import type { ChildNode, Element } from 'domhandler';
 
 /** What the project of one edition must be. */
 export interface Expectation {

@@ -2,8 +2,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { readPng, type ReadPng } from '../../sandbox/png.testing';
-import { flavorKeys, globalFlavorsSettings } from '../../src/variabls';
 import {
   ADAPTIVE_SAFE_DIAMETER,
   artworkFiles,
@@ -15,6 +13,8 @@ import {
   SPLASH_SAFE_DIAMETER,
 } from './appArtwork';
 import { NOTIFICATION_ICON_SIZES } from '../../plugins/notificationIcon.plugin';
+import { readPng, type ReadPng } from '../../sandbox/png.testing';
+import { flavorKeys, globalFlavorsSettings } from '../../src/variabls';
 
 const root = path.join(__dirname, '..', '..');
 const committed = new Map<string, ReadPng>();

@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { Linking } from 'react-native';
 
 import { buildSettings } from '../buildSettings';
+import type { WebPageController } from './webPage.controller';
 import { downloadAlertDialog, downloadFileWithProgress, formatFileSize, getFileSizeFromURL } from '../functions/downloader.function';
 import {
   decideAfterProbe,
@@ -13,7 +14,6 @@ import {
 import { schoolServerHost } from '../functions/siteUrl.function';
 import { navigationRef } from '../navigation';
 import { showDialog } from '../widgets/alerts.widget';
-import type { WebPageController } from './webPage.controller';
 
 // Carrying out the navigation rules of a web page: the rules decide (functions/navigationFilter),
 // this acts on their decisions.
@@ -43,7 +43,12 @@ function navigationContext(controller: WebPageController, followLinks: boolean):
 }
 
 /** Acts on a decision; the answer is whether the web view may go ahead by itself. */
-function carryOut(address: string, decision: NavigationDecision | AfterProbeDecision, controller: WebPageController, followLinks: boolean): boolean {
+function carryOut(
+  address: string,
+  decision: NavigationDecision | AfterProbeDecision,
+  controller: WebPageController,
+  followLinks: boolean,
+): boolean {
   switch (decision.kind) {
     case 'allow':
       controller.noteNavigationLetThrough();

@@ -1,9 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { formatFileSize, getFileSizeFromURL } from './downloader.function';
 import { createSandbox, type Sandbox } from '../../sandbox/server';
 import { REPORT_PDF } from '../../sandbox/site';
-import { formatFileSize, getFileSizeFromURL } from './downloader.function';
 
 describe('getFileSizeFromURL', () => {
   let sandbox: Sandbox;

@@ -45,8 +45,26 @@ describe('sanitizeFileName', () => {
 
   it('never gives a name with a separator, "..", a control or direction character, or over 255 bytes', () => {
     const dangerous = fc.constantFrom(
-      '/', '\\', '.', '..', ':', '\u0000', '\r', '\n', '\u007F', '\u0085', '\u202A', '\u202E', '\u2066', '\u2069', '\u200F',
-      '\uD800', '\uDFFF', 'ک', '😀', ' ',
+      '/',
+      '\\',
+      '.',
+      '..',
+      ':',
+      '\u0000',
+      '\r',
+      '\n',
+      '\u007F',
+      '\u0085',
+      '\u202A',
+      '\u202E',
+      '\u2066',
+      '\u2069',
+      '\u200F',
+      '\uD800',
+      '\uDFFF',
+      'ک',
+      '😀',
+      ' ',
     );
     const names = fc.oneof(
       fc.string({ unit: 'binary', maxLength: 300 }),

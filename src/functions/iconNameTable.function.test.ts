@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { buildTable } from '../../scripts/assets/iconNameTable';
 import { iconGlyph, iconNameTable } from './iconNameTable.function';
+import { buildTable } from '../../scripts/assets/iconNameTable';
 
 const root = join(__dirname, '..', '..');
 
@@ -49,7 +49,7 @@ describe('iconGlyph', () => {
     ['a name the font does not have', 'noSuchIcon'],
     ['"two": the font has no glyph by that name', 'two'],
     ['a bare digit', '2'],
-    ['the font\'s kebab-case spelling', 'trash-can'],
+    ["the font's kebab-case spelling", 'trash-can'],
     ['upper camel case', 'TrashCan'],
     ['a brands-only icon', 'github'],
     ['the empty text', ''],
@@ -64,9 +64,7 @@ describe('iconGlyph', () => {
 
 describe('the generated table', () => {
   it('is what the generator makes from the installed Font Awesome metadata', () => {
-    const metadata = JSON.parse(
-      readFileSync(join(root, 'node_modules/@fortawesome/fontawesome-free/metadata/icon-families.json'), 'utf8'),
-    );
+    const metadata = JSON.parse(readFileSync(join(root, 'node_modules/@fortawesome/fontawesome-free/metadata/icon-families.json'), 'utf8'));
     expect(Object.entries(iconNameTable)).toEqual(buildTable(metadata));
   });
 
@@ -84,7 +82,11 @@ describe('buildTable', () => {
 
   it('keeps the solid icons with their aliases, in lower camel case, and words for digits', () => {
     const table = buildTable({
-      'trash-can': { unicode: 'f2ed', aliases: { names: ['trash-alt'] }, familyStylesByLicense: { free: [...regular.free, ...solid.free] } },
+      'trash-can': {
+        unicode: 'f2ed',
+        aliases: { names: ['trash-alt'] },
+        familyStylesByLicense: { free: [...regular.free, ...solid.free] },
+      },
       '2': { unicode: '32', familyStylesByLicense: solid },
       'battery-0': { unicode: 'f244', familyStylesByLicense: solid },
       'address-book': { unicode: 'f2b9', familyStylesByLicense: regular },
@@ -141,10 +143,7 @@ function fontCodePoints(font: Buffer): Set<number> {
         const delta = font.readInt16BE(deltas + s * 2);
         const rangeOffset = font.readUInt16BE(rangeOffsets + s * 2);
         for (let c = start; c <= end && c !== 0xffff; c++) {
-          const glyph =
-            rangeOffset === 0
-              ? (c + delta) & 0xffff
-              : font.readUInt16BE(rangeOffsets + s * 2 + rangeOffset + (c - start) * 2);
+          const glyph = rangeOffset === 0 ? (c + delta) & 0xffff : font.readUInt16BE(rangeOffsets + s * 2 + rangeOffset + (c - start) * 2);
           if (glyph !== 0) points.add(c);
         }
       }

@@ -113,7 +113,13 @@ describe('decideAfterProbe', () => {
 
   it.each<[string, string, number, NavigationContext, object]>([
     ['a known size makes it a file', `${school}/files/report.pdf?x=1`, 1536, context, { kind: 'offerDownload', fileName: 'report.pdf' }],
-    ['a file on a foreign host is offered too', 'https://cdn.example.org/a/photo.jpg', 10, context, { kind: 'offerDownload', fileName: 'photo.jpg' }],
+    [
+      'a file on a foreign host is offered too',
+      'https://cdn.example.org/a/photo.jpg',
+      10,
+      context,
+      { kind: 'offerDownload', fileName: 'photo.jpg' },
+    ],
     ['size 0 on the school host: a page', `${school}/files/nolength.pdf`, 0, context, allow],
     ['unknown size on a foreign host: leaves the app', 'https://cdn.example.org/a/photo.jpg', -1, context, external],
     ['size 0 under followLinks off, after the first navigation: refused', `${school}/files/x.pdf`, 0, later, refuse],

@@ -99,9 +99,7 @@ function isAllowedHost(parsed: URL, context: NavigationContext): boolean {
   const host = parsed.hostname.toLowerCase();
   const schoolHost = context.schoolHost.trim().toLowerCase();
   return (
-    (schoolHost !== '' && host === schoolHost) ||
-    hostIsInDomain(host, context.shaparakHost) ||
-    hostIsInDomain(host, context.zarinpalHost)
+    (schoolHost !== '' && host === schoolHost) || hostIsInDomain(host, context.shaparakHost) || hostIsInDomain(host, context.zarinpalHost)
   );
 }
 

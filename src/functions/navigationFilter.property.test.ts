@@ -32,7 +32,15 @@ const foreignHosts = fc
     fc.tuple(label, fc.constantFrom('com', 'org', 'ir', 'example')).map(([name, tld]) => `${name}.${tld}`),
     fc.tuple(bait, label, fc.constantFrom('evil.com', 'ir.evil.com', 'example')).map(([a, b, c]) => `${a}${b}.${c}`),
     fc.tuple(label, bait).map(([a, b]) => `${a}${b.replace(/[^a-z.]/g, '')}`),
-    fc.constantFrom(`${SCHOOL_HOST}.evil.com`, `www.${SCHOOL_HOST}`, `evil${SCHOOL_HOST}`, 'notshaparak.ir', 'shaparak.ir.evil.com', 'evilzarinpal.com', 'zarinpal.com.ir'),
+    fc.constantFrom(
+      `${SCHOOL_HOST}.evil.com`,
+      `www.${SCHOOL_HOST}`,
+      `evil${SCHOOL_HOST}`,
+      'notshaparak.ir',
+      'shaparak.ir.evil.com',
+      'evilzarinpal.com',
+      'zarinpal.com.ir',
+    ),
   )
   .filter((host) => {
     const h = host.toLowerCase();
@@ -43,12 +51,24 @@ const foreignHosts = fc
 const foreignAddresses = fc
   .record({
     scheme: fc.constantFrom('https://', 'http://', 'HTTPS://'),
-    user: fc.option(fc.tuple(bait, label).map(([a, b]) => `${a}${b}@`), { nil: '' }),
+    user: fc.option(
+      fc.tuple(bait, label).map(([a, b]) => `${a}${b}@`),
+      { nil: '' },
+    ),
     host: foreignHosts,
-    port: fc.option(fc.integer({ min: 1, max: 65535 }).map((p) => `:${p}`), { nil: '' }),
+    port: fc.option(
+      fc.integer({ min: 1, max: 65535 }).map((p) => `:${p}`),
+      { nil: '' },
+    ),
     path: fc.array(fc.oneof(bait, label, fc.constantFrom('payment', 'gopayment', 'x.pdf', 'a.php', '..')), { maxLength: 5 }),
-    query: fc.option(fc.tuple(bait, fc.webQueryParameters()).map(([a, b]) => `?next=${a}&${b}`), { nil: '' }),
-    fragment: fc.option(bait.map((a) => `#${a}`), { nil: '' }),
+    query: fc.option(
+      fc.tuple(bait, fc.webQueryParameters()).map(([a, b]) => `?next=${a}&${b}`),
+      { nil: '' },
+    ),
+    fragment: fc.option(
+      bait.map((a) => `#${a}`),
+      { nil: '' },
+    ),
   })
   .map(({ scheme, user, host, port, path, query, fragment }) => `${scheme}${user}${host}${port}/${path.join('/')}${query}${fragment}`)
   // Only what the address parser itself reads as a foreign host; a generated address it reads otherwise is not foreign.
@@ -80,9 +100,9 @@ describe('navigation filter, generated addresses', () => {
     const anything = fc.oneof(
       fc.string({ unit: 'binary', maxLength: 200 }),
       fc.webUrl({ withQueryParameters: true, withFragments: true }),
-      fc.tuple(fc.constantFrom('javascript:', 'intent://', 'file://', 'data:', 'content://', 'JAVASCRIPT:', ' javascript:'), fc.string()).map(
-        ([scheme, rest]) => `${scheme}${SCHOOL_HOST}/${rest}payment/gopayment`,
-      ),
+      fc
+        .tuple(fc.constantFrom('javascript:', 'intent://', 'file://', 'data:', 'content://', 'JAVASCRIPT:', ' javascript:'), fc.string())
+        .map(([scheme, rest]) => `${scheme}${SCHOOL_HOST}/${rest}payment/gopayment`),
     );
     fc.assert(
       fc.property(anything, contexts, fc.integer({ min: -1, max: 2 ** 40 }), (address, context, size) => {

@@ -34,7 +34,6 @@ describe('passwordStrength', () => {
 
 describe('the shipped list of exposed passwords', () => {
   it('is the head of the zxcvbn list, in its order, of the size the meter uses', () => {
-     
     const shipped = require('./exposedPasswords.data.json') as string[];
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const source = require('@zxcvbn-ts/language-common/dist/passwords.json.cjs') as string[];

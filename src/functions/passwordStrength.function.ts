@@ -13,7 +13,7 @@ let exposed: ReadonlySet<string> | undefined;
 function exposedPasswords(): ReadonlySet<string> {
   if (!exposed) {
     // A require here rather than an import: the list is read on first use, not at start-up.
-     
+
     exposed = new Set(require('./exposedPasswords.data.json') as string[]);
   }
   return exposed;

@@ -41,5 +41,5 @@ export function parseIsoDate(text: string): Date | undefined {
 /** The Gregorian date sent to the school server: "yyyy-MM-dd" with ASCII digits. */
 export function serverDate(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
-  return `${String(date.getFullYear()).padStart(4, "0")}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }

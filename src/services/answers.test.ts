@@ -6,11 +6,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { ELSEWHERE_PATH } from '../../sandbox/server';
-import type { Fault } from '../../sandbox/faults';
-import { buildSettings } from '../buildSettings';
-import { boxNames, box, type BoxName } from '../store/localStore';
 import { signedInSandbox } from '../../test/sandbox';
-import { currentSnackBar, dismissSnackBar } from '../widgets/alerts.widget';
+import { buildSettings } from '../buildSettings';
 import { AppVersionService } from './appVersion.service';
 import { AuthService } from './auth.service';
 import { ChatService } from './chat.service';
@@ -20,6 +17,9 @@ import { EventsService } from './events.service';
 import { failureTexts, MAX_BODY_BYTES } from './http.service';
 import { NotificationService } from './notification.service';
 import { UserService } from './user.service';
+import type { Fault } from '../../sandbox/faults';
+import { boxNames, box, type BoxName } from '../store/localStore';
+import { currentSnackBar, dismissSnackBar } from '../widgets/alerts.widget';
 
 jest.mock('../platform/packageInfo', () => ({
   getPackageInfo: () => ({ packageName: 'ir.nobrak.app.nobrak', versionName: '1.0.0', isReleaseBuild: false }),

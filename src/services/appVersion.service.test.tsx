@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { PaperProvider } from 'react-native-paper';
 
 import type { Sandbox } from '../../sandbox/server';
-import { buildSettings } from '../buildSettings';
-import { box } from '../store/localStore';
 import { freshSignInState, startSchoolSandbox } from '../../test/sandbox';
-import { AlertsHost, currentSnackBar, dismissSnackBar, openDialogCount } from '../widgets/alerts.widget';
+import { buildSettings } from '../buildSettings';
 import { AppVersionService, isOlderVersion, parseVersion } from './appVersion.service';
 import { AuthService } from './auth.service';
+import { box } from '../store/localStore';
+import { AlertsHost, currentSnackBar, dismissSnackBar, openDialogCount } from '../widgets/alerts.widget';
 
 let mockInstalledVersion = '1.0.0';
 jest.mock('../platform/packageInfo', () => ({
@@ -110,7 +110,12 @@ describe('checkVersion', () => {
     [false, ['دانلود مستقیم', 'فعلا بیخیال']],
   ])('prompts for a newer version (in the store: %s) and ends when the prompt is dismissed', async (inStore, labels) => {
     // The prompt offers a direct download over https only; the sandbox serves its package over cleartext.
-    announce({ version: '1.2.1', description: 'بهبود سرعت', is_uploaded_in_app_stores: inStore, link_app: 'https://downloads.example/nobrak-latest.apk' });
+    announce({
+      version: '1.2.1',
+      description: 'بهبود سرعت',
+      is_uploaded_in_app_stores: inStore,
+      link_app: 'https://downloads.example/nobrak-latest.apk',
+    });
     let done = false;
     const check = AppVersionService.checkVersion().then(() => {
       done = true;

@@ -2,12 +2,12 @@ import lt from 'semver/functions/lt';
 import valid from 'semver/functions/valid';
 
 import { buildSettings } from '../buildSettings';
-import { getPackageInfo } from '../platform/packageInfo';
-import { box } from '../store/localStore';
-import { currentDistribution, updateAlertDialog } from '../widgets/updateAlertDialog.widget';
-import { showDialog } from '../widgets/alerts.widget';
 import { requestChecked } from './http.service';
 import { versionAnswer } from './schemas';
+import { getPackageInfo } from '../platform/packageInfo';
+import { box } from '../store/localStore';
+import { showDialog } from '../widgets/alerts.widget';
+import { currentDistribution, updateAlertDialog } from '../widgets/updateAlertDialog.widget';
 
 /**
  * major[.minor[.patch]][-pre-release][+build]: a missing minor or patch counts as 0.

@@ -1,9 +1,9 @@
 import { createSandbox, type Sandbox } from '../../sandbox/server';
 import { buildSettings } from '../buildSettings';
 import { resolveEdition } from '../edition';
+import { AuthService } from './auth.service';
 import { Box, box, boxNames, deleteBox, openStore } from '../store/localStore';
 import { currentSnackBar, dismissSnackBar } from '../widgets/alerts.widget';
-import { AuthService } from './auth.service';
 
 let sandbox: Sandbox;
 const token = buildSettings.clientToken;
@@ -129,12 +129,7 @@ describe('sign-in', () => {
       ['token', 'model', 'organizationId', 'username', 'verificationCode', 'appName'],
       ['token', 'model', 'organizationId', 'username', 'verificationCode', 'appName'],
     ]);
-    expect(sent().map((e) => e.model)).toEqual([
-      'getMobile',
-      'sendSmsVerificationCode',
-      'checkVerificationCode',
-      'checkVerificationCode',
-    ]);
+    expect(sent().map((e) => e.model)).toEqual(['getMobile', 'sendSmsVerificationCode', 'checkVerificationCode', 'checkVerificationCode']);
   });
 
   it('builds the masked number from "message", three asterisks and "message2"', async () => {
@@ -209,14 +204,32 @@ describe('failures leave the store as it was', () => {
   ])('%s', async (_name, call) => {
     await signIn();
     const before = {
-      organization: Object.fromEntries(box('organization').keys().map((k) => [k, box('organization').get(k as never)])),
-      user: Object.fromEntries(box('user').keys().map((k) => [k, box('user').get(k as never)])),
+      organization: Object.fromEntries(
+        box('organization')
+          .keys()
+          .map((k) => [k, box('organization').get(k as never)]),
+      ),
+      user: Object.fromEntries(
+        box('user')
+          .keys()
+          .map((k) => [k, box('user').get(k as never)]),
+      ),
     };
     sandbox.faults.set('*', { drop: true });
     expect(await call()).toBeFalsy();
-    expect(Object.fromEntries(box('organization').keys().map((k) => [k, box('organization').get(k as never)]))).toEqual(
-      before.organization,
-    );
-    expect(Object.fromEntries(box('user').keys().map((k) => [k, box('user').get(k as never)]))).toEqual(before.user);
+    expect(
+      Object.fromEntries(
+        box('organization')
+          .keys()
+          .map((k) => [k, box('organization').get(k as never)]),
+      ),
+    ).toEqual(before.organization);
+    expect(
+      Object.fromEntries(
+        box('user')
+          .keys()
+          .map((k) => [k, box('user').get(k as never)]),
+      ),
+    ).toEqual(before.user);
   });
 });

@@ -1,10 +1,10 @@
-import { buildSettings } from '../buildSettings';
-import { box } from '../store/localStore';
-import { showSnackBar } from '../widgets/alerts.widget';
 import * as v from 'valibot';
 
+import { buildSettings } from '../buildSettings';
 import { requestChecked, schoolAddress } from './http.service';
 import { emptyAnswer, mobileAnswer, organizationAnswer, sessionAnswer } from './schemas';
+import { box } from '../store/localStore';
+import { showSnackBar } from '../widgets/alerts.widget';
 
 export interface MaskedMobile {
   mobileNumberMasked: string;

@@ -1,9 +1,9 @@
 import type { Fault } from '../../sandbox/faults';
-import { buildSettings } from '../buildSettings';
-import { box } from '../store/localStore';
 import { lastEnvelope, signedInSandbox } from '../../test/sandbox';
-import { currentSnackBar } from '../widgets/alerts.widget';
+import { buildSettings } from '../buildSettings';
 import { ChatService } from './chat.service';
+import { box } from '../store/localStore';
+import { currentSnackBar } from '../widgets/alerts.widget';
 
 const sandbox = signedInSandbox();
 

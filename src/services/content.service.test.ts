@@ -1,15 +1,15 @@
 import { reloadAppAsync } from 'expo';
 
+import { AuthService } from './auth.service';
+import { ContentService, dropCachedSections, endSession, readCachedSections } from './content.service';
 import { buildHomeSections } from '../../sandbox/content';
 import { findSchoolByCode, schoolLinks } from '../../sandbox/data';
 import type { Fault } from '../../sandbox/faults';
-import { buildSettings } from '../buildSettings';
-import { box } from '../store/localStore';
 import { freshSignInState, lastEnvelope, signedInSandbox } from '../../test/sandbox';
-import { currentSnackBar } from '../widgets/alerts.widget';
-import { AuthService } from './auth.service';
+import { buildSettings } from '../buildSettings';
 import { homeSteps } from '../startup.steps';
-import { ContentService, dropCachedSections, endSession, readCachedSections } from './content.service';
+import { box } from '../store/localStore';
+import { currentSnackBar } from '../widgets/alerts.widget';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), reloadAppAsync: jest.fn(async () => undefined) }));
 

@@ -1,9 +1,9 @@
 import { reloadAppAsync } from 'expo';
 
 import { homeSteps } from '../startup.steps';
-import { box, clearSignedInState, isBoxOpen } from '../store/localStore';
 import { postToSchool } from './http.service';
 import { homeSectionsAnswer } from './schemas';
+import { box, clearSignedInState, isBoxOpen } from '../store/localStore';
 
 /** The layouts the home page draws; any other "enTitle" gives an empty box. */
 export type SectionLayout = 'slideshow' | 'horizontalList' | 'verticalList' | 'bottomMenu';

@@ -1,10 +1,10 @@
 import { buildDashboard, parseIsoDate } from '../../sandbox/content';
 import { findSchoolByCode, schoolLinks } from '../../sandbox/data';
-import { buildSettings } from '../buildSettings';
-import { box, boxNames } from '../store/localStore';
 import { lastEnvelope, signedInSandbox } from '../../test/sandbox';
-import { currentSnackBar } from '../widgets/alerts.widget';
+import { buildSettings } from '../buildSettings';
 import { DashboardService } from './dashboard.service';
+import { box, boxNames } from '../store/localStore';
+import { currentSnackBar } from '../widgets/alerts.widget';
 
 const sandbox = signedInSandbox();
 
@@ -12,7 +12,13 @@ const sandbox = signedInSandbox();
 function storeContents() {
   return boxNames.map((name) => {
     const opened = box(name);
-    return [name, opened.keys().sort().map((key) => [key, opened.get(key as never)])];
+    return [
+      name,
+      opened
+        .keys()
+        .sort()
+        .map((key) => [key, opened.get(key as never)]),
+    ];
   });
 }
 

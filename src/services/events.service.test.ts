@@ -1,16 +1,15 @@
 import { buildEventsPage, parseIsoDate } from '../../sandbox/content';
 import { findSchoolByCode, schoolLinks } from '../../sandbox/data';
-import { buildSettings } from '../buildSettings';
-import { box } from '../store/localStore';
 import { lastEnvelope, signedInSandbox } from '../../test/sandbox';
-import { currentSnackBar } from '../widgets/alerts.widget';
+import { buildSettings } from '../buildSettings';
 import { EventsService } from './events.service';
+import { box } from '../store/localStore';
+import { currentSnackBar } from '../widgets/alerts.widget';
 
 const sandbox = signedInSandbox();
 const date = '2024-03-20';
 
-const page = (offset: number) =>
-  buildEventsPage(schoolLinks(sandbox.url, findSchoolByCode('123456')!), parseIsoDate(date)!, offset);
+const page = (offset: number) => buildEventsPage(schoolLinks(sandbox.url, findSchoolByCode('123456')!), parseIsoDate(date)!, offset);
 
 describe('getEventsList', () => {
   it.each([

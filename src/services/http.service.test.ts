@@ -4,8 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { createSandbox, type Sandbox } from '../../sandbox/server';
 import { buildSettings } from '../buildSettings';
 import { resolveEdition } from '../edition';
-import { currentSnackBar, dismissSnackBar } from '../widgets/alerts.widget';
 import { failureTexts, makeHttpRequest, MAX_BODY_BYTES } from './http.service';
+import { currentSnackBar, dismissSnackBar } from '../widgets/alerts.widget';
 
 jest.mock('../platform/packageInfo', () => ({
   getPackageInfo: () => ({ packageName: 'ir.nobrak.app.nobrak', versionName: '1.4.2' }),
@@ -108,7 +108,10 @@ describe('makeHttpRequest', () => {
       ['UTF-16LE named by its charset', { contentType: 'application/json; charset=utf-16' }],
       ['UTF-16BE named by its charset', { contentType: 'application/json; charset=UTF-16BE' }],
       ['UTF-16LE with its byte-order mark and no charset', { contentType: 'application/json', encoding: 'utf-16le', bom: true }],
-      ['UTF-16BE with its byte-order mark under a wrong charset', { contentType: 'application/json; charset=utf-8', encoding: 'utf-16be', bom: true }],
+      [
+        'UTF-16BE with its byte-order mark under a wrong charset',
+        { contentType: 'application/json; charset=utf-8', encoding: 'utf-16be', bom: true },
+      ],
       ['UTF-8 with its byte-order mark', { encoding: 'utf-8', bom: true }],
     ])('decodes %s, so Persian text survives', async (_name, fault) => {
       sandbox.faults.set('getOrganization', fault);
@@ -117,7 +120,11 @@ describe('makeHttpRequest', () => {
     });
 
     it('reads a charset it does not know as Latin-1', async () => {
-      sandbox.faults.set('getOrganization', { contentType: 'application/json; charset=x-unknown', body: '{"error":false,"title":"caf\u00e9"}', encoding: 'latin1' });
+      sandbox.faults.set('getOrganization', {
+        contentType: 'application/json; charset=x-unknown',
+        body: '{"error":false,"title":"caf\u00e9"}',
+        encoding: 'latin1',
+      });
       const answer = await makeHttpRequest(lookup(), sandbox.directoryUrl);
       expect(answer?.title).toBe('café');
     });

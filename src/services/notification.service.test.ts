@@ -1,8 +1,8 @@
-import { buildSettings } from '../buildSettings';
-import { box } from '../store/localStore';
 import { lastEnvelope, signedInSandbox } from '../../test/sandbox';
-import { currentSnackBar } from '../widgets/alerts.widget';
+import { buildSettings } from '../buildSettings';
 import { NotificationService } from './notification.service';
+import { box } from '../store/localStore';
+import { currentSnackBar } from '../widgets/alerts.widget';
 
 const sandbox = signedInSandbox();
 

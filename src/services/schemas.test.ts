@@ -5,15 +5,15 @@
  */
 import * as v from 'valibot';
 
-import { box } from '../store/localStore';
-import { freshSignInState, signedInSandbox } from '../../test/sandbox';
-import { currentSnackBar } from '../widgets/alerts.widget';
 import { AuthService } from './auth.service';
 import { ContentService } from './content.service';
 import { DashboardService } from './dashboard.service';
 import { EventsService } from './events.service';
 import { homeSections, menuGroups } from './schemas';
 import { UserService } from './user.service';
+import { freshSignInState, signedInSandbox } from '../../test/sandbox';
+import { box } from '../store/localStore';
+import { currentSnackBar } from '../widgets/alerts.widget';
 
 const sandbox = signedInSandbox();
 
@@ -35,7 +35,8 @@ it('home sections: every text is text, every list a list, and the cache holds th
   expect(sections).toHaveLength(normal!.length);
   expect(sections!.map((section) => section.contents.length)).toEqual(normal!.map((section) => section.contents.length));
   // Optional pictures that are not text are left out.
-  for (const [path, leaf] of leaves(sections)) expect([path, leaf === undefined && path.endsWith('.thumbnail') ? 'string' : typeof leaf]).toEqual([path, 'string']);
+  for (const [path, leaf] of leaves(sections))
+    expect([path, leaf === undefined && path.endsWith('.thumbnail') ? 'string' : typeof leaf]).toEqual([path, 'string']);
   expect(sections![1].contents[0].thumbnail).toBeUndefined();
   // Counters sent as numbers read as their text; titles sent as null as empty.
   expect(sections![1].contents[0].hit_count).toBe(normal![1].contents[0].hit_count);
@@ -79,9 +80,16 @@ it('events: a day that holds no list is empty, ids sent as text are numbers, pic
   expect(Object.keys(data!.items!)).toEqual([...Object.keys(normal!.items!), '1999-01-01']);
   expect(data!.items!['1999-01-01']).toEqual([]);
   const events = Object.values(data!.items!).flat();
-  expect(events.map((event) => event.eventId)).toEqual(Object.values(normal!.items!).flat().map((event) => event.eventId));
+  expect(events.map((event) => event.eventId)).toEqual(
+    Object.values(normal!.items!)
+      .flat()
+      .map((event) => event.eventId),
+  );
   expect(events.filter((event) => event.content).map((event) => event.content!.thumb)).toEqual(
-    Object.values(normal!.items!).flat().filter((event) => event.content).map(() => ''),
+    Object.values(normal!.items!)
+      .flat()
+      .filter((event) => event.content)
+      .map(() => ''),
   );
 });
 
@@ -96,5 +104,9 @@ it('school and sign-in: null texts are stored empty, pictures that are not text 
   expect(await AuthService.checkValidUser('Pass1234', '1001')).toBe(true);
   expect(box('user').get('tokenApp')).toMatch(/.+/);
   expect(box('user').has('avatar')).toBe(false);
-  expect(await AuthService.getMobilNumber('1001')).toEqual({ mobileNumberMasked: expect.stringMatching(/^09\d\d\*\*\*\d\d$/), title: expect.any(String), username: '1001' });
+  expect(await AuthService.getMobilNumber('1001')).toEqual({
+    mobileNumberMasked: expect.stringMatching(/^09\d\d\*\*\*\d\d$/),
+    title: expect.any(String),
+    username: '1001',
+  });
 });

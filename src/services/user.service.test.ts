@@ -1,11 +1,11 @@
+import { UserService } from './user.service';
 import { buildMenu } from '../../sandbox/content';
 import { findSchoolByCode, schoolLinks } from '../../sandbox/data';
 import type { Fault } from '../../sandbox/faults';
+import { lastEnvelope, signedInSandbox } from '../../test/sandbox';
 import { buildSettings } from '../buildSettings';
 import { box } from '../store/localStore';
-import { lastEnvelope, signedInSandbox } from '../../test/sandbox';
 import { currentSnackBar } from '../widgets/alerts.widget';
-import { UserService } from './user.service';
 
 const sandbox = signedInSandbox();
 

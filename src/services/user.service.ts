@@ -1,6 +1,6 @@
-import { box } from '../store/localStore';
 import { postToSchool } from './http.service';
 import { menuAnswer } from './schemas';
+import { box } from '../store/localStore';
 
 /** One page of the school site in a menu group. */
 export interface MenuEntry {

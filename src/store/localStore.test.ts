@@ -175,9 +175,7 @@ describe('on-device store', () => {
     await store.clearSignedInState();
     expect(store.box('user').keys()).toEqual([]);
     expect(store.box('homePageSection').keys()).toEqual([]);
-    expect(store.box('organization').keys().sort()).toEqual(
-      ['api_base_url', 'fullLogo', 'logo', 'organization_id', 'title', 'url'].sort(),
-    );
+    expect(store.box('organization').keys().sort()).toEqual(['api_base_url', 'fullLogo', 'logo', 'organization_id', 'title', 'url'].sort());
     expect(store.box('notification').get('message_12')).toBe('[]');
     expect(store.box('appSettings').get('appSettings')).toBe('1.2.0');
   });

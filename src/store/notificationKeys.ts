@@ -13,4 +13,3 @@ export const conversationKinds: readonly ConversationKind[] = ['message', 'group
 export function conversationHistoryKey(kind: ConversationKind, id: string): string {
   return `${kind}_${id}`;
 }
-

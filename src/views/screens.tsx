@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { RouteName } from '../navigation';
 import { withErrorBoundary } from '../widgets/errorBoundary.widget';
+import { HomePage } from './home/homePage.home.view';
 import { ChangePassword } from './login/changePassword.login.view';
 import { CheckVerificationCode } from './login/checkVerificationCode.login.view';
 import { ForgetPasswordPage } from './login/forgetPassword.login.view';
@@ -9,7 +10,6 @@ import { GetSchoolLogin } from './login/getSchoolLogin.login.view';
 import { LoginPage } from './login/loginForm.login.view';
 import { SchoolCodeForm } from './login/schoolCodeForm.login.view';
 import { SmsVerificationCode } from './login/smsVerificationCode.login.view';
-import { HomePage } from './home/homePage.home.view';
 import { VideoSplashScreen } from './splash/videoSplashScreen.view';
 import { PayWebPage } from './web/payWebPage.view';
 import { WebPage } from './web/webPage.view';

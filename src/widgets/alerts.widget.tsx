@@ -128,17 +128,18 @@ function SnackBarStrip({ snack }: { snack: SnackBarMessage }) {
         { backgroundColor: success ? snackBarColors.success : snackBarColors.alert },
         {
           opacity: appear,
-          transform: [
-            { translateY },
-            { translateX: swipe },
-          ],
+          transform: [{ translateY }, { translateX: swipe }],
         },
       ]}
     >
       <MaterialIcon name={success ? 'check-circle-outline' : 'error-outline'} size={28} color="#FFFFFF" />
       <View style={styles.texts}>
-        <AppText selectable={false} style={styles.title}>{snack.title}</AppText>
-        <AppText selectable={false} style={styles.message}>{snack.message}</AppText>
+        <AppText selectable={false} style={styles.title}>
+          {snack.title}
+        </AppText>
+        <AppText selectable={false} style={styles.message}>
+          {snack.message}
+        </AppText>
       </View>
     </Animated.View>
   );
@@ -200,12 +201,7 @@ function DialogHost() {
     <>
       {dialogs.map((d) => (
         <Portal key={d.id}>
-          <Dialog
-            visible
-            dismissable={d.dismissable}
-            onDismiss={() => d.resolve(undefined)}
-            style={styles.dialog}
-          >
+          <Dialog visible dismissable={d.dismissable} onDismiss={() => d.resolve(undefined)} style={styles.dialog}>
             {d.content(d.resolve)}
           </Dialog>
         </Portal>
@@ -216,18 +212,18 @@ function DialogHost() {
 
 function ConfirmAlertDialog({ close }: { close: (result: boolean) => void }) {
   return (
-      <>
-        <Dialog.Title style={styles.dialogTitle}>خروج از حساب کاربری</Dialog.Title>
-        <Dialog.Content>
-          <AppText style={styles.dialogBody}>در صورت اطمینان از طریق دکمه &quot;بله&quot; خارج شوید!</AppText>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => close(true)}>بله</Button>
-          <Button textColor="rgba(0,0,0,0.45)" onPress={() => close(false)}>
-            خیر
-          </Button>
-        </Dialog.Actions>
-      </>
+    <>
+      <Dialog.Title style={styles.dialogTitle}>خروج از حساب کاربری</Dialog.Title>
+      <Dialog.Content>
+        <AppText style={styles.dialogBody}>در صورت اطمینان از طریق دکمه &quot;بله&quot; خارج شوید!</AppText>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(true)}>بله</Button>
+        <Button textColor="rgba(0,0,0,0.45)" onPress={() => close(false)}>
+          خیر
+        </Button>
+      </Dialog.Actions>
+    </>
   );
 }
 

@@ -169,7 +169,15 @@ const styles = StyleSheet.create({
   iconButtonRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center' },
   iconButtonLabel: { fontSize: 12 },
 
-  lightTile: { flex: 1, alignSelf: 'stretch', borderRadius: 8, overflow: 'hidden', backgroundColor: WHITE, padding: 15, justifyContent: 'center' },
+  lightTile: {
+    flex: 1,
+    alignSelf: 'stretch',
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: WHITE,
+    padding: 15,
+    justifyContent: 'center',
+  },
   lightTilePressed: { backgroundColor: '#F0F0F0' },
   lightRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   lightIconPlace: { width: 25, height: 25 },

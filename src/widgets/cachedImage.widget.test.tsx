@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { setImageCacheClock, type ImageCacheName } from '../functions/imageCache.function';
 import { CachedImage } from './cachedImage.widget';
+import { setImageCacheClock, type ImageCacheName } from '../functions/imageCache.function';
 
 const DAY = 24 * 60 * 60 * 1000;
 const START = Date.UTC(2025, 0, 1);

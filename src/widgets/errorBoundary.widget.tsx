@@ -63,7 +63,13 @@ export function RenderFailure({ onRetry, actions, testID }: { onRetry: () => voi
     <ScrollView style={styles.page} contentContainerStyle={styles.centre} testID={testID ?? 'render-failure'}>
       <AppText style={styles.text}>{RENDER_FAILED_TEXT}</AppText>
       <View style={styles.buttons}>
-        <NobrakIconButton backgroundColor={0xffffffff} foregroundColor={0xff1b75d0} icon={RETRY_GLYPH} label={RETRY_LABEL} onPress={onRetry} />
+        <NobrakIconButton
+          backgroundColor={0xffffffff}
+          foregroundColor={0xff1b75d0}
+          icon={RETRY_GLYPH}
+          label={RETRY_LABEL}
+          onPress={onRetry}
+        />
         {actions}
       </View>
     </ScrollView>

@@ -15,44 +15,139 @@ const WEB_ADDRESS = /^https?:\/\/\S+$/i;
 const ALIGNS = new Set(['left', 'right', 'center', 'justify']);
 
 const tagNames = fc.constantFrom(
-  'b', 'strong', 'i', 'em', 'u', 's', 'del', 'small', 'big', 'span', 'font', 'a', 'p', 'div', 'pre', 'blockquote',
-  'h1', 'h3', 'h6', 'ul', 'ol', 'li', 'table', 'tr', 'td', 'th', 'br', 'hr', 'img', 'sup', 'B', 'Div', 'A',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'del',
+  'small',
+  'big',
+  'span',
+  'font',
+  'a',
+  'p',
+  'div',
+  'pre',
+  'blockquote',
+  'h1',
+  'h3',
+  'h6',
+  'ul',
+  'ol',
+  'li',
+  'table',
+  'tr',
+  'td',
+  'th',
+  'br',
+  'hr',
+  'img',
+  'sup',
+  'B',
+  'Div',
+  'A',
   // Names that are also names of every object's properties, and names no browser knows.
-  'constructor', 'toString', '__proto__', 'hasOwnProperty', 'x-note', 'o:p',
+  'constructor',
+  'toString',
+  '__proto__',
+  'hasOwnProperty',
+  'x-note',
+  'o:p',
 );
 
 /** Elements whose content is never drawn. */
 const hiddenNames = fc.constantFrom(
-  'script', 'style', 'SCRIPT', 'noscript', 'template', 'title', 'iframe', 'object', 'textarea', 'select', 'option',
-  'svg', 'math', 'form', 'button', 'video', 'audio', 'canvas', 'head',
+  'script',
+  'style',
+  'SCRIPT',
+  'noscript',
+  'template',
+  'title',
+  'iframe',
+  'object',
+  'textarea',
+  'select',
+  'option',
+  'svg',
+  'math',
+  'form',
+  'button',
+  'video',
+  'audio',
+  'canvas',
+  'head',
 );
 
 const addresses = fc.constantFrom(
-  'https://school.example/a', 'http://school.example/b.png', 'HTTPS://SCHOOL.EXAMPLE/C', 'javascript:alert(1)',
-  ' JaVaScRiPt:alert(1)', 'java\tscript:alert(1)', '&#106;avascript:alert(1)', 'jav&#x09;ascript:x', 'data:text/html,<b>x</b>',
-  'data:image/png;base64,AAAA', 'vbscript:msgbox', 'file:///etc/passwd', 'intent://scan#Intent;end', '//evil.example/x',
-  '/relative', 'mailto:a@b.example', 'https://', 'https://a b.example', 'https://x.example/"onerror="x', '',
+  'https://school.example/a',
+  'http://school.example/b.png',
+  'HTTPS://SCHOOL.EXAMPLE/C',
+  'javascript:alert(1)',
+  ' JaVaScRiPt:alert(1)',
+  'java\tscript:alert(1)',
+  '&#106;avascript:alert(1)',
+  'jav&#x09;ascript:x',
+  'data:text/html,<b>x</b>',
+  'data:image/png;base64,AAAA',
+  'vbscript:msgbox',
+  'file:///etc/passwd',
+  'intent://scan#Intent;end',
+  '//evil.example/x',
+  '/relative',
+  'mailto:a@b.example',
+  'https://',
+  'https://a b.example',
+  'https://x.example/"onerror="x',
+  '',
 );
 
 const attributeNames = fc.constantFrom(
-  'href', 'src', 'style', 'align', 'color', 'width', 'height', 'alt', 'onclick', 'onerror', 'class', '__proto__', 'constructor', 'HREF',
+  'href',
+  'src',
+  'style',
+  'align',
+  'color',
+  'width',
+  'height',
+  'alt',
+  'onclick',
+  'onerror',
+  'class',
+  '__proto__',
+  'constructor',
+  'HREF',
 );
 
 const styleValues = fc.constantFrom(
-  'color: red', 'color:#F00;font-weight:700', 'color: expression(alert(1))', 'color: url(https://x.example/t)',
-  'text-align: right', 'text-align: constructor', 'text-align: toString', 'font-style: italic', 'text-decoration: underline line-through',
-  'font-weight: 900', 'color', ';;;', 'color: rgba(1,2,3,0.5)',
+  'color: red',
+  'color:#F00;font-weight:700',
+  'color: expression(alert(1))',
+  'color: url(https://x.example/t)',
+  'text-align: right',
+  'text-align: constructor',
+  'text-align: toString',
+  'font-style: italic',
+  'text-decoration: underline line-through',
+  'font-weight: 900',
+  'color',
+  ';;;',
+  'color: rgba(1,2,3,0.5)',
 );
 
 /** An attribute value as written in the page, quoted or not. */
-const attributeValue = fc.oneof(addresses, styleValues, fc.constantFrom('10', '50%', '12px', 'left', 'center', 'constructor', 'blue'), fc.string({ maxLength: 8 }));
+const attributeValue = fc.oneof(
+  addresses,
+  styleValues,
+  fc.constantFrom('10', '50%', '12px', 'left', 'center', 'constructor', 'blue'),
+  fc.string({ maxLength: 8 }),
+);
 
-const attribute = fc
-  .tuple(attributeNames, attributeValue, fc.constantFrom('"', "'", ''))
-  .map(([name, value, quote]) => {
-    const written = quote === '' ? value.replace(/[\s"'<>=`]/g, '') : value.replaceAll(quote, quote === '"' ? '&quot;' : '&#39;');
-    return ` ${name}=${quote}${written}${quote}`;
-  });
+const attribute = fc.tuple(attributeNames, attributeValue, fc.constantFrom('"', "'", '')).map(([name, value, quote]) => {
+  const written = quote === '' ? value.replace(/[\s"'<>=`]/g, '') : value.replaceAll(quote, quote === '"' ? '&quot;' : '&#39;');
+  return ` ${name}=${quote}${written}${quote}`;
+});
 
 /**
  * Pieces of text: words, digits, spacing, entities (valid, invalid, direction overrides, NUL),
@@ -61,9 +156,45 @@ const attribute = fc
  * its content into plain text, as a browser does too.)
  */
 const textPiece = fc.constantFrom(
-  'سلام', 'جلسه', 'اولیا', 'a', 'Z', '123', '۱۲۳', ' ', '  ', '\n', '\t', '\u200c', '&amp;', '&lt;', '&gt;', '&quot;', '&nbsp;',
-  '&#x202E;', '&#8238;', '&#0;', '&#xD800;', '&bogus;', '&', '&amp', '&#', '>', '< ', '< b', '-->', ']]>', '"', "'", '=',
-  '<!-- c -->', '<![CDATA[x]]>', '<?x?>', '<!DOCTYPE html>', '</>', '&lt;script&gt;',
+  'سلام',
+  'جلسه',
+  'اولیا',
+  'a',
+  'Z',
+  '123',
+  '۱۲۳',
+  ' ',
+  '  ',
+  '\n',
+  '\t',
+  '\u200c',
+  '&amp;',
+  '&lt;',
+  '&gt;',
+  '&quot;',
+  '&nbsp;',
+  '&#x202E;',
+  '&#8238;',
+  '&#0;',
+  '&#xD800;',
+  '&bogus;',
+  '&',
+  '&amp',
+  '&#',
+  '>',
+  '< ',
+  '< b',
+  '-->',
+  ']]>',
+  '"',
+  "'",
+  '=',
+  '<!-- c -->',
+  '<![CDATA[x]]>',
+  '<?x?>',
+  '<!DOCTYPE html>',
+  '</>',
+  '&lt;script&gt;',
 );
 const text = fc.array(textPiece, { maxLength: 6 }).map((pieces) => pieces.join(''));
 
@@ -81,7 +212,10 @@ const { node } = fc.letrec<{ node: string; element: string }>((tie) => ({
 
 /** A whole fragment; it may end in a hidden element that is never closed. */
 const fragment = fc
-  .tuple(fc.array(node, { maxLength: 5 }), fc.option(fc.constantFrom('<script>', '<style>', '<textarea>', '<title>', '<!--'), { nil: undefined }))
+  .tuple(
+    fc.array(node, { maxLength: 5 }),
+    fc.option(fc.constantFrom('<script>', '<style>', '<textarea>', '<title>', '<!--'), { nil: undefined }),
+  )
   .map(([nodes, open]) => `${nodes.join('')}${open ? `${open}${HIDDEN}<b>${HIDDEN}</b>` : ''}`);
 
 /** What a reading of a fragment must hold to. */
@@ -114,13 +248,18 @@ describe('reading generated HTML', () => {
 
   it('any depth of nesting reads, and the text at the bottom is drawn', () => {
     fc.assert(
-      fc.property(fc.array(tagNames, { minLength: 1, maxLength: 6 }), fc.integer({ min: 1_000, max: 8_000 }), fc.boolean(), (names, depth, closed) => {
-        const open = Array.from({ length: depth }, (_, i) => `<${names[i % names.length]}>`).join('');
-        const close = closed ? Array.from({ length: depth }, (_, i) => `</${names[(depth - 1 - i) % names.length]}>`).join('') : '';
-        const blocks = parseHtmlBlocks(`${open}ته${close}`);
-        expectSafe(blocks);
-        expect(htmlToPlainText(`${open}ته${close}`)).toContain('ته');
-      }),
+      fc.property(
+        fc.array(tagNames, { minLength: 1, maxLength: 6 }),
+        fc.integer({ min: 1_000, max: 8_000 }),
+        fc.boolean(),
+        (names, depth, closed) => {
+          const open = Array.from({ length: depth }, (_, i) => `<${names[i % names.length]}>`).join('');
+          const close = closed ? Array.from({ length: depth }, (_, i) => `</${names[(depth - 1 - i) % names.length]}>`).join('') : '';
+          const blocks = parseHtmlBlocks(`${open}ته${close}`);
+          expectSafe(blocks);
+          expect(htmlToPlainText(`${open}ته${close}`)).toContain('ته');
+        },
+      ),
       { numRuns: 30 },
     );
   });
@@ -144,7 +283,12 @@ describe('drawing generated HTML', () => {
   const drawnText = () =>
     screen
       .UNSAFE_queryAllByType(Text)
-      .map((node) => [node.props.children].flat().filter((child: unknown) => typeof child === 'string').join(''))
+      .map((node) =>
+        [node.props.children]
+          .flat()
+          .filter((child: unknown) => typeof child === 'string')
+          .join(''),
+      )
       .join('');
 
   it('any fragment draws in full and in one line without an error and without hidden content', () => {

@@ -33,8 +33,16 @@ describe('reading HTML', () => {
   });
 
   it.each([
-    ['a web picture is kept with its size', '<img src="https://x.example/a.png" width="120" height="60px" alt="عکس">', { kind: 'image', uri: 'https://x.example/a.png', width: 120, height: 60, alt: 'عکس' }],
-    ['a size in other units is ignored', '<img src="http://x.example/a.png" width="50%">', { kind: 'image', uri: 'http://x.example/a.png', width: undefined, height: undefined, alt: '' }],
+    [
+      'a web picture is kept with its size',
+      '<img src="https://x.example/a.png" width="120" height="60px" alt="عکس">',
+      { kind: 'image', uri: 'https://x.example/a.png', width: 120, height: 60, alt: 'عکس' },
+    ],
+    [
+      'a size in other units is ignored',
+      '<img src="http://x.example/a.png" width="50%">',
+      { kind: 'image', uri: 'http://x.example/a.png', width: undefined, height: undefined, alt: '' },
+    ],
   ])('%s', (_name, html, expected) => {
     expect(parseHtmlBlocks(html)).toEqual([expected]);
   });
@@ -50,7 +58,11 @@ describe('reading HTML', () => {
   });
 
   it('picture splits the text around it into paragraphs', () => {
-    expect(outline(parseHtmlBlocks('قبل <img src="https://x.example/a.png"> بعد'))).toEqual(['قبل', '[img https://x.example/a.png]', 'بعد']);
+    expect(outline(parseHtmlBlocks('قبل <img src="https://x.example/a.png"> بعد'))).toEqual([
+      'قبل',
+      '[img https://x.example/a.png]',
+      'بعد',
+    ]);
   });
 
   it('styles come from tags and inline styles, and a closing tag ends them', () => {
@@ -88,7 +100,9 @@ describe('reading HTML', () => {
 
   it('a paragraph alignment names the physical edge', () => {
     // Android swaps left and right in a right-to-left layout.
-    expect(parseHtmlBlocks('<p style="text-align: right">a</p><p align="left">b</p><div style="text-align:justify"><p>c</p></div>d')).toEqual([
+    expect(
+      parseHtmlBlocks('<p style="text-align: right">a</p><p align="left">b</p><div style="text-align:justify"><p>c</p></div>d'),
+    ).toEqual([
       { kind: 'paragraph', runs: [{ text: 'a', style: {} }], align: 'left' },
       { kind: 'paragraph', runs: [{ text: 'b', style: {} }], align: 'right' },
       { kind: 'paragraph', runs: [{ text: 'c', style: {} }], align: 'justify' },
@@ -107,7 +121,8 @@ describe('reading HTML', () => {
 });
 
 describe('drawing HTML', () => {
-  const html = '<p>اول <b>پررنگ</b></p><img src="https://x.example/a.png" width="100" height="50"><p><a href="https://x.example/more">بیشتر</a></p>';
+  const html =
+    '<p>اول <b>پررنگ</b></p><img src="https://x.example/a.png" width="100" height="50"><p><a href="https://x.example/more">بیشتر</a></p>';
 
   it('a full text shows its paragraphs with the root style and its pictures', () => {
     render(<HtmlText html={html} style={{ fontSize: 14, textAlign: 'justify' }} lineHeightFactor={1.2} testID="html" />);

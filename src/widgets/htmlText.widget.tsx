@@ -7,8 +7,8 @@ import { parseDocument } from 'htmlparser2';
 import { useMemo, useState } from 'react';
 import { Linking, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { englishToPersianNumbers } from '../functions/string.function';
 import { AppText, startTextAlign } from './text.widget';
+import { englishToPersianNumbers } from '../functions/string.function';
 
 /** How a run of text is drawn, from the tags and inline styles around it. */
 export interface RunStyle {
@@ -33,6 +33,7 @@ export type HtmlBlock =
   | { kind: 'image'; uri: string; width?: number; height?: number; alt: string };
 
 /** Elements whose content is never shown. */
+// prettier-ignore
 const DROPPED = new Set([
   'script', 'style', 'noscript', 'template', 'head', 'title', 'meta', 'link', 'base',
   'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'video', 'audio', 'source', 'track',
@@ -40,6 +41,7 @@ const DROPPED = new Set([
 ]);
 
 /** Elements that start and end a paragraph of their own. */
+// prettier-ignore
 const BLOCKS = new Set([
   'p', 'div', 'section', 'article', 'header', 'footer', 'aside', 'main', 'nav', 'blockquote', 'pre',
   'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'dl', 'dt', 'dd', 'table', 'tr', 'figure', 'figcaption', 'hr',
@@ -52,6 +54,7 @@ const MIN_SCALE = 0.5;
 const MAX_SCALE = 3;
 const boundedScale = (scale: number) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
 
+// prettier-ignore
 const NAMED_COLORS = new Set([
   'black', 'white', 'red', 'green', 'blue', 'yellow', 'orange', 'purple', 'gray', 'grey', 'brown',
   'pink', 'navy', 'teal', 'maroon', 'olive', 'silver', 'lime', 'aqua', 'fuchsia', 'darkred', 'darkblue', 'darkgreen',
@@ -79,7 +82,13 @@ function declarations(style: string | undefined): Map<string, string> {
   for (const part of (style ?? '').split(';')) {
     const colon = part.indexOf(':');
     if (colon <= 0) continue;
-    found.set(part.slice(0, colon).trim().toLowerCase(), part.slice(colon + 1).trim().toLowerCase());
+    found.set(
+      part.slice(0, colon).trim().toLowerCase(),
+      part
+        .slice(colon + 1)
+        .trim()
+        .toLowerCase(),
+    );
   }
   return found;
 }
@@ -260,7 +269,13 @@ export function parseHtmlBlocks(html: unknown): HtmlBlock[] {
       const uri = webAddress(element.attribs.src);
       if (!uri) continue;
       endParagraph();
-      blocks.push({ kind: 'image', uri, width: pixels(element.attribs.width), height: pixels(element.attribs.height), alt: element.attribs.alt ?? '' });
+      blocks.push({
+        kind: 'image',
+        uri,
+        width: pixels(element.attribs.width),
+        height: pixels(element.attribs.height),
+        alt: element.attribs.alt ?? '',
+      });
       continue;
     }
     const block = BLOCKS.has(name);
@@ -294,8 +309,13 @@ export function parseHtmlBlocks(html: unknown): HtmlBlock[] {
 
 function sameStyle(a: RunStyle, b: RunStyle): boolean {
   return (
-    a.bold === b.bold && a.italic === b.italic && a.underline === b.underline && a.strike === b.strike &&
-    a.color === b.color && a.scale === b.scale && a.href === b.href
+    a.bold === b.bold &&
+    a.italic === b.italic &&
+    a.underline === b.underline &&
+    a.strike === b.strike &&
+    a.color === b.color &&
+    a.scale === b.scale &&
+    a.href === b.href
   );
 }
 
@@ -324,7 +344,17 @@ function openLink(href: string): void {
   Linking.openURL(href).catch(() => undefined);
 }
 
-function Runs({ runs, fontSize, lineHeightFactor, oneLine }: { runs: TextRun[]; fontSize: number; lineHeightFactor?: number; oneLine: boolean }) {
+function Runs({
+  runs,
+  fontSize,
+  lineHeightFactor,
+  oneLine,
+}: {
+  runs: TextRun[];
+  fontSize: number;
+  lineHeightFactor?: number;
+  oneLine: boolean;
+}) {
   // Plain nested Text, so the runs inherit the paragraph's font, size and colour.
   return runs.map((run, index) => (
     <Text

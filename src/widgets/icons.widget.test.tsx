@@ -14,6 +14,10 @@ describe('MaterialIcon', () => {
     const name: MaterialIconName = 'check-circle-outline';
     render(<MaterialIcon name={name} size={28} color="#FFFFFF" />);
     const glyph = screen.getByText(String.fromCodePoint(materialGlyphs[name]));
-    expect(StyleSheet.flatten(glyph.props.style)).toMatchObject({ fontFamily: MaterialIcons.getFontFamily(), fontSize: 28, color: '#FFFFFF' });
+    expect(StyleSheet.flatten(glyph.props.style)).toMatchObject({
+      fontFamily: MaterialIcons.getFontFamily(),
+      fontSize: 28,
+      color: '#FFFFFF',
+    });
   });
 });

@@ -7,7 +7,15 @@ import { registry } from '../controllers/registry';
 import { resolveEdition } from '../edition';
 import { CachedImage } from './cachedImage.widget';
 import { Form, FormKey, TextController, type AutovalidateMode, type Validator } from './form.widget';
-import { cubicButton, LoginHeader, LoginInput, LoginPageBody, NobrakButton, NobrakLightButton, type LoginInputProps } from './layout.widget';
+import {
+  cubicButton,
+  LoginHeader,
+  LoginInput,
+  LoginPageBody,
+  NobrakButton,
+  NobrakLightButton,
+  type LoginInputProps,
+} from './layout.widget';
 import type { TestNode } from '../../test/shapes';
 
 const EYE = String.fromCodePoint(0xf06e);

@@ -40,12 +40,7 @@ function PatternLayer({ opacity }: { opacity: number }) {
   }
 
   return (
-    <View
-      testID="page-pattern"
-      pointerEvents="none"
-      onLayout={onLayout}
-      style={[StyleSheet.absoluteFill, styles.pattern, { opacity }]}
-    >
+    <View testID="page-pattern" pointerEvents="none" onLayout={onLayout} style={[StyleSheet.absoluteFill, styles.pattern, { opacity }]}>
       {tiles}
     </View>
   );

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { buildSettings } from '../buildSettings';
 import { currentFlavor } from '../edition';
-import { argbToCss } from '../functions/color.function';
 import { CachedImage } from './cachedImage.widget';
 import { AppText } from './text.widget';
+import { argbToCss } from '../functions/color.function';
 
 export interface LoginHeaderProps {
   prompt: string;

@@ -102,9 +102,7 @@ export function LoginInput({
 
   return (
     <View style={styles.inputBlock}>
-      {label !== '' ? (
-        <AppText style={[styles.inputLabel, focused && { color: focusColor }]}>{label}</AppText>
-      ) : null}
+      {label !== '' ? <AppText style={[styles.inputLabel, focused && { color: focusColor }]}>{label}</AppText> : null}
       <View style={[styles.inputBox, focused ? { borderColor: focusColor, borderRadius: 4 } : styles.inputBoxAtRest]}>
         {isPassword && passwordEntered ? (
           <Pressable

@@ -3,9 +3,9 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { Button, Icon, PaperProvider } from 'react-native-paper';
 
-import { iconNameTable } from '../functions/iconNameTable.function';
 import { FONT_AWESOME_SOLID_FAMILY } from './icons.widget';
 import { PaperIcon, paperSettings } from './paperIcons.widget';
+import { iconNameTable } from '../functions/iconNameTable.function';
 
 // As in the bundle (metro.config.js): the icon font modules Paper looks for are empty.
 jest.mock('@react-native-vector-icons/material-design-icons', () => ({}), { virtual: true });
@@ -41,7 +41,10 @@ const materialFamily = MaterialIcons.getFontFamily();
 /** The drawn glyphs: every text with content, as its font family and the code point it draws. */
 function drawnGlyphs() {
   return screen.UNSAFE_getAllByType(Text).flatMap((node) => {
-    const content = [node.props.children].flat().filter((part) => typeof part === 'string').join('');
+    const content = [node.props.children]
+      .flat()
+      .filter((part) => typeof part === 'string')
+      .join('');
     if (content === '') return [];
     const { fontFamily } = StyleSheet.flatten(node.props.style) ?? {};
     return [{ fontFamily, codePoint: content.codePointAt(0) }];
@@ -81,7 +84,13 @@ describe('Paper with the app settings', () => {
 
   it.each([
     ['an icon by name', <Icon key="icon" source="check" size={20} color="#445566" />, iconNameTable.check],
-    ['a button icon', <Button key="button" icon="menu-down">صفحه</Button>, iconNameTable.caretDown],
+    [
+      'a button icon',
+      <Button key="button" icon="menu-down">
+        صفحه
+      </Button>,
+      iconNameTable.caretDown,
+    ],
   ])('draws %s in the Font Awesome font', (_, element, glyph) => {
     render(<PaperProvider settings={paperSettings}>{element}</PaperProvider>);
     const iconFamilies = [FONT_AWESOME_SOLID_FAMILY, materialFamily];
@@ -92,10 +101,18 @@ describe('Paper with the app settings', () => {
   });
 
   it('never reaches the fallback that an empty icon font module leaves in Paper', () => {
-    render(<PaperProvider settings={paperSettings}><Icon source="close" size={20} /></PaperProvider>);
+    render(
+      <PaperProvider settings={paperSettings}>
+        <Icon source="close" size={20} />
+      </PaperProvider>,
+    );
     expect(warn).not.toHaveBeenCalled();
     // Without the app settings, the same icon falls back to a warning and a box.
-    render(<PaperProvider><Icon source="close" size={20} /></PaperProvider>);
+    render(
+      <PaperProvider>
+        <Icon source="close" size={20} />
+      </PaperProvider>,
+    );
     expect(warn).toHaveBeenCalledWith(expect.stringContaining("Tried to use the icon 'close'"), expect.anything());
   });
 });

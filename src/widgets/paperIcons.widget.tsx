@@ -2,8 +2,8 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
-import { iconGlyph } from '../functions/iconNameTable.function';
 import { FaIcon, MaterialIcon, type MaterialIconName } from './icons.widget';
+import { iconGlyph } from '../functions/iconNameTable.function';
 
 type PaperSettings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 /** What Paper hands its icon renderer: a Material Community icon name, colour, size and direction. */

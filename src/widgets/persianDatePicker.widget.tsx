@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { argbToCss, type ArgbColor } from '../functions/color.function';
-import { persianMonths } from '../functions/persianDate.function';
-import { englishToPersianNumbers } from '../functions/string.function';
 import type { DialogContent } from './alerts.widget';
 import { FaIcon } from './icons.widget';
 import { AppText } from './text.widget';
+import { argbToCss, type ArgbColor } from '../functions/color.function';
+import { persianMonths } from '../functions/persianDate.function';
+import { englishToPersianNumbers } from '../functions/string.function';
 
 /** Weekday initials, from Saturday. */
 export const persianWeekdayInitials = ['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج'] as const;

@@ -1,7 +1,16 @@
 // What a page shows in place of its content while it has none to show: the spinner of a
 // request on its way, the failure of one that threw, or the text of an answer with nothing in it.
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppText } from './text.widget';
 
@@ -51,10 +60,24 @@ export function usePull(retry: () => Promise<void> | void): [boolean, () => Prom
   return [refreshing, onRefresh];
 }
 
-function PullableBox({ retry, testID, style, children }: { retry: () => Promise<void> | void; testID?: string; style: StyleProp<ViewStyle>; children: ReactNode }) {
+function PullableBox({
+  retry,
+  testID,
+  style,
+  children,
+}: {
+  retry: () => Promise<void> | void;
+  testID?: string;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
   const [refreshing, onRefresh] = usePull(retry);
   return (
-    <ScrollView testID={testID} contentContainerStyle={style} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}>
+    <ScrollView
+      testID={testID}
+      contentContainerStyle={style}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+    >
       {children}
     </ScrollView>
   );

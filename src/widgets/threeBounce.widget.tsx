@@ -46,11 +46,7 @@ export function ThreeBounce({ color, size, cycleMs = 1400 }: ThreeBounceProps) {
 
   const dot = size / 2;
   return (
-    <View
-      testID="three-bounce"
-      accessibilityRole="progressbar"
-      style={[styles.row, { width: size * 2, height: size }]}
-    >
+    <View testID="three-bounce" accessibilityRole="progressbar" style={[styles.row, { width: size * 2, height: size }]}>
       {curves.map((outputRange, i) => (
         <Animated.View
           key={i}

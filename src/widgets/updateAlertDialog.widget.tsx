@@ -2,9 +2,9 @@ import { Linking, StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { buildSettings, type Distribution } from '../buildSettings';
-import { getPackageInfo } from '../platform/packageInfo';
 import type { DialogContent } from './alerts.widget';
 import { AppText, startTextAlign } from './text.widget';
+import { getPackageInfo } from '../platform/packageInfo';
 
 export const updateTexts = {
   title: 'بروزرسانی',
@@ -77,9 +77,7 @@ function UpdateAlert({ link, description, isInStore, distribution, close }: Upda
           <Button onPress={() => void _openQuietly(link)}>{updateTexts.directDownload}</Button>
         ) : null}
         {isInStore ? (
-          <Button onPress={() => void _openQuietly(storePageUrl(getPackageInfo().packageName))}>
-            {updateTexts.storeDownload}
-          </Button>
+          <Button onPress={() => void _openQuietly(storePageUrl(getPackageInfo().packageName))}>{updateTexts.storeDownload}</Button>
         ) : null}
         <Button onPress={() => close()}>{updateTexts.later}</Button>
       </Dialog.Actions>
@@ -99,9 +97,7 @@ export function updateAlertDialog(
   distribution: Distribution = currentDistribution(),
 ): DialogContent<void> {
   return function updateAlertContent(close) {
-    return (
-      <UpdateAlert link={link} description={description} isInStore={isInStore} distribution={distribution} close={close} />
-    );
+    return <UpdateAlert link={link} description={description} isInStore={isInStore} distribution={distribution} close={close} />;
   };
 }
 

@@ -1,4 +1,9 @@
-import { addErrorListener, startSmsHandling, type ErrorPayload, type StartSmsHandlingEvent } from '@eabdullazyanov/react-native-sms-user-consent';
+import {
+  addErrorListener,
+  startSmsHandling,
+  type ErrorPayload,
+  type StartSmsHandlingEvent,
+} from '@eabdullazyanov/react-native-sms-user-consent';
 
 import { listenForSms } from './index';
 

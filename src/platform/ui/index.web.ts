@@ -1,8 +1,8 @@
 import { Asset } from 'expo-asset';
 import { I18nManager } from 'react-native';
 
-import { APP_FONT_FAMILY, FONT_AWESOME_SOLID_FAMILY } from '../../theme.fonts';
 import type { PrepareUi } from './types';
+import { APP_FONT_FAMILY, FONT_AWESOME_SOLID_FAMILY } from '../../theme.fonts';
 
 // Only the web build ships the font files as bundled assets: Android has both families
 // compiled in (expo-font config plugin), so these requires must stay in a web-only module.

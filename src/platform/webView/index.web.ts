@@ -1,14 +1,7 @@
 import { createElement, useEffect, useImperativeHandle, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type {
-  LoadUrl,
-  ShouldStartLoadRequest,
-  WebViewComponent,
-  WebViewHandle,
-  WebViewNativeEvent,
-  WebViewProps,
-} from './types';
+import type { LoadUrl, ShouldStartLoadRequest, WebViewComponent, WebViewHandle, WebViewNativeEvent, WebViewProps } from './types';
 
 export type { ShouldStartLoadRequest, WebViewHandle, WebViewProps } from './types';
 
@@ -114,7 +107,11 @@ function WebFrame({
 
   useImperativeHandle(
     ref,
-    () => new FrameHandle(() => frame, (url) => setWanted((current) => ({ url, load: current.load + 1 }))),
+    () =>
+      new FrameHandle(
+        () => frame,
+        (url) => setWanted((current) => ({ url, load: current.load + 1 })),
+      ),
     [frame],
   );
 

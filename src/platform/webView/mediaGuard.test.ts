@@ -1,7 +1,7 @@
 import vm from 'node:vm';
 
-import { mediaGuardScript } from './mediaGuard';
 import { framePermissions } from './index.web';
+import { mediaGuardScript } from './mediaGuard';
 
 /** A page's globals as the script meets them: the capture calls grant, as the web view's would. */
 function pageAt(address: string) {
@@ -43,7 +43,9 @@ describe('camera and microphone on the native web view', () => {
     expect(page.granted).not.toHaveBeenCalled();
     // The page's own script cannot restore the call.
     page.run('try { navigator.mediaDevices.getUserMedia = function () { return Promise.resolve("stolen"); }; } catch (e) {}');
-    page.run('try { Object.defineProperty(navigator.mediaDevices, "getUserMedia", { value: function () { return Promise.resolve("stolen"); } }); } catch (e) {}');
+    page.run(
+      'try { Object.defineProperty(navigator.mediaDevices, "getUserMedia", { value: function () { return Promise.resolve("stolen"); } }); } catch (e) {}',
+    );
     await expect(page.navigator.mediaDevices.getUserMedia()).rejects.toMatchObject({ name: 'NotAllowedError' });
   });
 
@@ -56,7 +58,11 @@ describe('camera and microphone on the native web view', () => {
 
 describe('camera and microphone in the browser build', () => {
   it.each<[string, string, string]>([
-    ['a school page: its own origin only', 'http://127.0.0.1:8790/schools/1/site', 'camera http://127.0.0.1:8790; microphone http://127.0.0.1:8790'],
+    [
+      'a school page: its own origin only',
+      'http://127.0.0.1:8790/schools/1/site',
+      'camera http://127.0.0.1:8790; microphone http://127.0.0.1:8790',
+    ],
     ['a foreign page: none', 'https://bpm.shaparak.ir/pay', ''],
     ['not an address: none', 'nonsense', ''],
   ])('%s', (_what, address, policy) => {

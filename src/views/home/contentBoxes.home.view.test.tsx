@@ -3,11 +3,6 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { ReactElement } from 'react';
 import { ActivityIndicator, Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 
-import { push } from '../../navigation';
-import type { SectionContent } from '../../services/content.service';
-import { CachedImage } from '../../widgets/cachedImage.widget';
-import { FaIcon } from '../../widgets/icons.widget';
-import type { TestNode } from '../../../test/shapes';
 import {
   _contentListBox,
   getContentTextChildren,
@@ -16,6 +11,11 @@ import {
   tileWidth,
   wideGridLayout,
 } from './contentBoxes.home.view';
+import type { TestNode } from '../../../test/shapes';
+import { push } from '../../navigation';
+import type { SectionContent } from '../../services/content.service';
+import { CachedImage } from '../../widgets/cachedImage.widget';
+import { FaIcon } from '../../widgets/icons.widget';
 
 jest.mock('../../navigation', () => ({ push: jest.fn() }));
 
@@ -82,8 +82,7 @@ const caption = () => screen.getByTestId('slideshow-caption') as unknown as Test
 const captionTexts = () => textsIn(caption());
 const strip = () => screen.getByTestId('slideshow-strip');
 /** The content index of the dot shown active. */
-const activeDot = () =>
-  screen.getAllByLabelText(/^اسلاید /).findIndex((dot) => dot.props.accessibilityState?.selected === true);
+const activeDot = () => screen.getAllByLabelText(/^اسلاید /).findIndex((dot) => dot.props.accessibilityState?.selected === true);
 
 function advance(ms: number) {
   act(() => {
@@ -237,7 +236,10 @@ describe('layouts', () => {
   });
 
   it.each(['horizontalList', 'verticalList', 'bottomMenu'])('a tap on a tile of a %s opens that content', (layout) => {
-    const contents = [{ ...tile('اول', 1), icon: 'bell' }, { ...tile('دوم', 2), icon: 'house' }];
+    const contents = [
+      { ...tile('اول', 1), icon: 'bell' },
+      { ...tile('دوم', 2), icon: 'house' },
+    ];
     renderBox(contents, layout);
     fireEvent.press(screen.getByText('دوم'));
     expect(push).toHaveBeenCalledTimes(1);
@@ -354,9 +356,7 @@ describe('slideshow', () => {
         listeners.forEach((listener) => listener());
       });
 
-    renderBox(slides, 'slideshow', (box) => (
-      <NavigationContext.Provider value={navigation as never}>{box}</NavigationContext.Provider>
-    ));
+    renderBox(slides, 'slideshow', (box) => <NavigationContext.Provider value={navigation as never}>{box}</NavigationContext.Provider>);
     changeFocus(false);
     advance(20000);
     expect(activeDot()).toBe(0);

@@ -4,6 +4,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { objectList, textField } from './answerFields';
+import { openContent, useBoxWidth } from './sectionBox.home.view';
+import { SlideshowBox } from './slideshow.home.view';
 import { iconGlyph } from '../../functions/iconNameTable.function';
 import { englishToPersianNumbers } from '../../functions/string.function';
 import type { SectionContent } from '../../services/content.service';
@@ -13,9 +16,6 @@ import { Entrance } from '../../widgets/entrance.widget';
 import { FaIcon } from '../../widgets/icons.widget';
 import { NobrakLightButton } from '../../widgets/layout.widget';
 import { AppText } from '../../widgets/text.widget';
-import { objectList, textField } from './answerFields';
-import { openContent, useBoxWidth } from './sectionBox.home.view';
-import { SlideshowBox } from './slideshow.home.view';
 
 export type { SectionContent };
 export { openContent } from './sectionBox.home.view';

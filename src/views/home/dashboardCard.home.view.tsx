@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { recordField, textField } from './answerFields';
 import { argbToCss, serverColor } from '../../functions/color.function';
 import { iconGlyph } from '../../functions/iconNameTable.function';
 import type { DashboardStatus } from '../../services/dashboard.service';
@@ -7,7 +8,6 @@ import { FaIcon } from '../../widgets/icons.widget';
 import { DashboardCardBox, DashboardInnerCardBox } from '../../widgets/shapes/dashboardCardBox';
 import { DashboardCardIconBox } from '../../widgets/shapes/dashboardCardIconBox';
 import { AppText } from '../../widgets/text.widget';
-import { recordField, textField } from './answerFields';
 
 export interface DashboardCardProps {
   title: string;

@@ -1,18 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { toGregorian, toJalaali } from 'jalaali-js';
 import { RefreshControl } from 'react-native';
 
+import { DashboardPage, DashboardTileView, pickerBounds, tileColumns, tileSide } from './dashboardPage.home.view';
+import { PageController } from './pageController';
 import type { Fault } from '../../../sandbox/faults';
-import { toGregorian, toJalaali } from 'jalaali-js';
-
+import { renderWithHosts } from '../../../test/render';
+import { signedInSandbox } from '../../../test/sandbox';
 import { persianDateText, persianMonths, serverDate } from '../../functions/persianDate.function';
 import { englishToPersianNumbers } from '../../functions/string.function';
 import { push } from '../../navigation';
 import { DashboardService, type DashboardTile } from '../../services/dashboard.service';
-import { renderWithHosts } from '../../../test/render';
-import { signedInSandbox } from '../../../test/sandbox';
 import { standardWebPage } from '../web/webPageInputs';
-import { DashboardPage, DashboardTileView, pickerBounds, tileColumns, tileSide } from './dashboardPage.home.view';
-import { PageController } from './pageController';
 
 jest.mock('../../navigation', () => ({ ...jest.requireActual('../../navigation'), push: jest.fn() }));
 
@@ -109,17 +108,20 @@ describe('dashboard page', () => {
     expect(sentDates()).toHaveLength(4);
   });
 
-  it.each<Fault>([{ status: 500 }, { drop: true }])('a failed request (%j) shows the failure text, and a pull asks again', async (fault) => {
-    sandbox.faults.set('getDashboardList', { ...fault, times: 1 });
-    renderPage();
-    expect(await screen.findByText(FAILED_TEXT)).toBeTruthy();
-    await act(async () => {
-      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-    });
-    expect(await screen.findByLabelText('روز قبل')).toBeTruthy();
-    expect(screen.queryByText(FAILED_TEXT)).toBeNull();
-    expect(sentDates()).toHaveLength(2);
-  });
+  it.each<Fault>([{ status: 500 }, { drop: true }])(
+    'a failed request (%j) shows the failure text, and a pull asks again',
+    async (fault) => {
+      sandbox.faults.set('getDashboardList', { ...fault, times: 1 });
+      renderPage();
+      expect(await screen.findByText(FAILED_TEXT)).toBeTruthy();
+      await act(async () => {
+        screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      });
+      expect(await screen.findByLabelText('روز قبل')).toBeTruthy();
+      expect(screen.queryByText(FAILED_TEXT)).toBeNull();
+      expect(sentDates()).toHaveLength(2);
+    },
+  );
 
   it('a call that throws shows "Error: " and its message once', async () => {
     const call = jest.spyOn(DashboardService, 'getDashboardList').mockRejectedValueOnce(new Error('socket closed'));

@@ -2,6 +2,12 @@ import { toGregorian, toJalaali } from 'jalaali-js';
 import { useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { countField, objectEntries, objectList, recordField, textField } from './answerFields';
+import { DashboardCard } from './dashboardCard.home.view';
+import { columnWidth, LIST_MAX_WIDTH, useCentredColumn, useSideInset } from './homeLayout';
+import { HomePages, type PageController } from './pageController';
+import { TitleBar, TitleBarButton } from './titleBar.home.view';
+import { usePageRequest } from './usePageRequest';
 import { argbToCss } from '../../functions/color.function';
 import { persianDateText, serverDate } from '../../functions/persianDate.function';
 import { englishToPersianNumbers } from '../../functions/string.function';
@@ -15,12 +21,6 @@ import { RequestPlaceholder } from '../../widgets/requestState.widget';
 import { DashboardIconBox } from '../../widgets/shapes/dashboardIconBox';
 import { AppText } from '../../widgets/text.widget';
 import { standardWebPage } from '../web/webPageInputs';
-import { countField, objectEntries, objectList, recordField, textField } from './answerFields';
-import { DashboardCard } from './dashboardCard.home.view';
-import { columnWidth, LIST_MAX_WIDTH, useCentredColumn, useSideInset } from './homeLayout';
-import { HomePages, type PageController } from './pageController';
-import { TitleBar, TitleBarButton } from './titleBar.home.view';
-import { usePageRequest } from './usePageRequest';
 
 const DAY_MS = 86_400_000;
 const PRIMARY = 0xff0063f7;

@@ -1,10 +1,17 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { EventContent } from '../../services/events.service';
 import { EventCard } from './eventCard.home.view';
+import type { EventContent } from '../../services/events.service';
 
-const graphic = { firstColorIcon: 'FFFFFFFF', secondColorIcon: 'FF000000', firstColor: 'FF111111', secondColor: 'FF222222', firstColorLight: 'FF333333', secondColorLight: 'FF444444' };
+const graphic = {
+  firstColorIcon: 'FFFFFFFF',
+  secondColorIcon: 'FF000000',
+  firstColor: 'FF111111',
+  secondColor: 'FF222222',
+  firstColorLight: 'FF333333',
+  secondColorLight: 'FF444444',
+};
 const user = { image: 'https://x.example/a.png', fullName: 'خانم صالحی' };
 
 function renderCard(content: EventContent | null, icon = 'bell') {
@@ -15,7 +22,12 @@ function renderCard(content: EventContent | null, icon = 'bell') {
 describe('event card', () => {
   it.each([
     ['with content: 102 high', { catTitle: 'اطلاعیه‌ها', title: '<b>اطلاعیه</b> جلسه', thumb: '' }, 'اطلاعیه جلسه', 102],
-    ['with content and a picture: 102 high', { catTitle: 'خبرها', title: 'خبر <i>تازه</i>', thumb: 'https://x.example/t.png' }, 'خبر تازه', 102],
+    [
+      'with content and a picture: 102 high',
+      { catTitle: 'خبرها', title: 'خبر <i>تازه</i>', thumb: 'https://x.example/t.png' },
+      'خبر تازه',
+      102,
+    ],
     ['without content: 50 high', null, null, 50],
   ])('%s', (_name, content, shownTitle, height) => {
     expect(renderCard(content).height).toBe(height);

@@ -2,6 +2,7 @@
 // when the event has one, its attached content.
 import { StyleSheet, View } from 'react-native';
 
+import { recordField, textField } from './answerFields';
 import { argbToCss, serverColor } from '../../functions/color.function';
 import { iconGlyph } from '../../functions/iconNameTable.function';
 import { englishToPersianNumbers } from '../../functions/string.function';
@@ -11,7 +12,6 @@ import { FaIcon } from '../../widgets/icons.widget';
 import { DashboardCardBox, DashboardInnerCardBox } from '../../widgets/shapes/dashboardCardBox';
 import { DashboardCardIconBox, DashboardCardIconBoxClipper } from '../../widgets/shapes/dashboardCardIconBox';
 import { AppText } from '../../widgets/text.widget';
-import { recordField, textField } from './answerFields';
 
 /** Row height of a card with content and without. */
 export const EVENT_CARD_HEIGHT = { withContent: 102, withoutContent: 50 } as const;

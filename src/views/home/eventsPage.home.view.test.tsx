@@ -1,10 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { push } from '../../navigation';
-import { EventsService, type EventItem, type EventsData } from '../../services/events.service';
-import { renderWithHosts } from '../../../test/render';
-import { signedInSandbox } from '../../../test/sandbox';
 import {
   eventEntries,
   EventsPage,
@@ -15,6 +11,10 @@ import {
   type EventsPagingAction,
 } from './eventsPage.home.view';
 import { PageController } from './pageController';
+import { renderWithHosts } from '../../../test/render';
+import { signedInSandbox } from '../../../test/sandbox';
+import { push } from '../../navigation';
+import { EventsService, type EventItem, type EventsData } from '../../services/events.service';
 
 jest.mock('../../navigation', () => ({ ...jest.requireActual('../../navigation'), push: jest.fn() }));
 
@@ -27,7 +27,14 @@ function event(overrides: Partial<EventItem>): EventItem {
     description: 'خبر',
     time: '10:20',
     icon: 'bell',
-    graphic: { firstColorIcon: 'FFFFFFFF', secondColorIcon: 'FF000000', firstColor: 'FF111111', secondColor: 'FF222222', firstColorLight: 'FF333333', secondColorLight: 'FF444444' },
+    graphic: {
+      firstColorIcon: 'FFFFFFFF',
+      secondColorIcon: 'FF000000',
+      firstColor: 'FF111111',
+      secondColor: 'FF222222',
+      firstColorLight: 'FF333333',
+      secondColorLight: 'FF444444',
+    },
     content: null,
     type: 'news',
     eventId: 1,
@@ -70,7 +77,10 @@ describe('entries', () => {
   });
 
   it('keeps the key order, numbers the days of a call from 0, and an empty object adds nothing', () => {
-    const entries = eventEntries({ '2024-03-20': [event({ eventId: 1 })], '2024-03-18': [event({ eventId: 2 }), event({ eventId: 3 })] }, 4);
+    const entries = eventEntries(
+      { '2024-03-20': [event({ eventId: 1 })], '2024-03-18': [event({ eventId: 2 }), event({ eventId: 3 })] },
+      4,
+    );
     expect(entries.filter((e) => e.kind === 'chip').map((e) => [e.day, e.group])).toEqual([
       ['2024-03-20', 0],
       ['2024-03-18', 1],
@@ -142,7 +152,11 @@ describe('paging', () => {
     expect(pulled.refreshing).toBe(true);
     const failed = eventsPagingReducer(pulled, { type: 'refreshed', generation: pulled.generation, data: undefined });
     expect(failed).toMatchObject({ refreshing: false, entries: shown.entries });
-    const replaced = eventsPagingReducer(pulled, { type: 'refreshed', generation: pulled.generation, data: { items: { '2024-03-19': [event({})] } } });
+    const replaced = eventsPagingReducer(pulled, {
+      type: 'refreshed',
+      generation: pulled.generation,
+      data: { items: { '2024-03-19': [event({})] } },
+    });
     expect(replaced.entries.filter((e) => e.kind === 'chip').map((e) => e.day)).toEqual(['2024-03-19']);
     expect(replaced.refreshing).toBe(false);
   });
@@ -161,7 +175,9 @@ describe('a pull while answers are on their way', () => {
   const pull = (): EventsPagingAction => ({ type: 'startRefresh' });
   /** An answer asked for in generation `generation`. */
   const morePage = (generation: number) => (): EventsPagingAction => ({ type: 'morePage', generation, data: page1 });
-  const refreshed = (generation: number, data: EventsData = fresh0) => (): EventsPagingAction => ({ type: 'refreshed', generation, data });
+  const refreshed =
+    (generation: number, data: EventsData = fresh0) =>
+    (): EventsPagingAction => ({ type: 'refreshed', generation, data });
 
   it.each([
     ['the next page comes after the pulled first page', [first, more, pull, refreshed(1), morePage(0)]],
@@ -218,7 +234,9 @@ describe('events page against the sandbox', () => {
     renderPage();
     await waitFor(() => expect(screen.getAllByTestId('event-card').length).toBeGreaterThan(0));
     const date = (sandbox.requests()[0].envelope as { date: string }).date;
-    const firstPage = Object.values((await EventsService.getEventsList(date))!.items!).flat().map((e) => e.eventId);
+    const firstPage = Object.values((await EventsService.getEventsList(date))!.items!)
+      .flat()
+      .map((e) => e.eventId);
     sandbox.clearRequests();
     const shownIds = () => screen.getAllByTestId(/^event-\d+$/).map((node) => Number(String(node.props.testID).slice(6)));
 
@@ -268,7 +286,9 @@ describe('events page against the sandbox', () => {
     await waitFor(() => expect(screen.getAllByTestId('event-card').length).toBeGreaterThan(0));
     const page = (await EventsService.getEventsList(sandbox.requests().map((r) => (r.envelope as { date: string }).date)[0]))!.items!;
     sandbox.clearRequests();
-    const notice = Object.values(page).flat().find((e) => e.type === 'notification' && e.content)!;
+    const notice = Object.values(page)
+      .flat()
+      .find((e) => e.type === 'notification' && e.content)!;
 
     fireEvent.press(screen.getByTestId(`event-${notice.eventId}`));
     expect(await screen.findByTestId('notice-sheet')).toBeTruthy();

@@ -12,23 +12,23 @@ import {
 } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
-import { argbToCss } from '../../functions/color.function';
-import { parseIsoDate, persianDateText, serverDate } from '../../functions/persianDate.function';
-import { push } from '../../navigation';
-import { EventsService, type EventItem, type EventsData } from '../../services/events.service';
-import { NotificationService } from '../../services/notification.service';
-import { HtmlText, htmlToPlainText } from '../../widgets/htmlText.widget';
-import { Entrance } from '../../widgets/entrance.widget';
-import { FaIcon } from '../../widgets/icons.widget';
-import { RequestPlaceholder } from '../../widgets/requestState.widget';
-import { AppText, startTextAlign } from '../../widgets/text.widget';
-import { ThreeBounce } from '../../widgets/threeBounce.widget';
-import { standardWebPage } from '../web/webPageInputs';
 import { EventCard } from './eventCard.home.view';
 import { LIST_MAX_WIDTH, useCentredColumn } from './homeLayout';
 import { HomePages, type PageController } from './pageController';
 import { TitleBar } from './titleBar.home.view';
 import { usePageRequest } from './usePageRequest';
+import { argbToCss } from '../../functions/color.function';
+import { parseIsoDate, persianDateText, serverDate } from '../../functions/persianDate.function';
+import { push } from '../../navigation';
+import { EventsService, type EventItem, type EventsData } from '../../services/events.service';
+import { NotificationService } from '../../services/notification.service';
+import { Entrance } from '../../widgets/entrance.widget';
+import { HtmlText, htmlToPlainText } from '../../widgets/htmlText.widget';
+import { FaIcon } from '../../widgets/icons.widget';
+import { RequestPlaceholder } from '../../widgets/requestState.widget';
+import { AppText, startTextAlign } from '../../widgets/text.widget';
+import { ThreeBounce } from '../../widgets/threeBounce.widget';
+import { standardWebPage } from '../web/webPageInputs';
 
 const BELL_GLYPH = 0xf0f3;
 const MORE_GLYPH = 0xf77f;
@@ -61,14 +61,16 @@ export type EventEntry =
 export function eventEntries(items: Record<string, EventItem[]>, batch: number): EventEntry[] {
   const entries: EventEntry[] = [];
   // A day the server lists without events gets no heading of its own.
-  Object.keys(items).filter((day) => items[day].length > 0).forEach((day, group) => {
-    const date = parseIsoDate(day);
-    const prefix = `${batch}-${group}`;
-    entries.push({ kind: 'space', key: `${prefix}-top` });
-    entries.push({ kind: 'chip', key: `${prefix}-chip`, day, text: date ? persianDateText(date) : day, group });
-    entries.push({ kind: 'space', key: `${prefix}-middle` });
-    entries.push({ kind: 'day', key: `${prefix}-day`, day, events: items[day], group });
-  });
+  Object.keys(items)
+    .filter((day) => items[day].length > 0)
+    .forEach((day, group) => {
+      const date = parseIsoDate(day);
+      const prefix = `${batch}-${group}`;
+      entries.push({ kind: 'space', key: `${prefix}-top` });
+      entries.push({ kind: 'chip', key: `${prefix}-chip`, day, text: date ? persianDateText(date) : day, group });
+      entries.push({ kind: 'space', key: `${prefix}-middle` });
+      entries.push({ kind: 'day', key: `${prefix}-day`, day, events: items[day], group });
+    });
   return entries;
 }
 
@@ -243,7 +245,10 @@ export function EventsPage({ pageController }: EventsPageProps) {
       NotificationService.readNotification(event.eventId).catch(() => undefined);
       setNotice(event);
     } else if (event.url !== '') {
-      push({ name: 'WebPage', params: standardWebPage(event.url, event.content ? htmlToPlainText(event.content.title) : event.description) });
+      push({
+        name: 'WebPage',
+        params: standardWebPage(event.url, event.content ? htmlToPlainText(event.content.title) : event.description),
+      });
     }
   };
 
@@ -314,7 +319,12 @@ export function EventsPage({ pageController }: EventsPageProps) {
       <TitleBar glyph={BELL_GLYPH} title={eventsTexts.title} onClose={() => pageController.jumpToPage(HomePages.organization)} />
       {body}
       <Portal>
-        <Modal visible={notice !== null} onDismiss={() => setNotice(null)} contentContainerStyle={[styles.sheet, column]} style={styles.sheetHost}>
+        <Modal
+          visible={notice !== null}
+          onDismiss={() => setNotice(null)}
+          contentContainerStyle={[styles.sheet, column]}
+          style={styles.sheetHost}
+        >
           {notice ? (
             <View testID="notice-sheet">
               <AppText style={styles.sheetCat}>{notice.content?.catTitle ?? ''}</AppText>

@@ -1,6 +1,6 @@
-import { messengerWebController } from '../../controllers/webPage.controller';
 import { _onBackPressed } from './homePage.home.view';
 import { getCurrentPageIndex, PageController } from './pageController';
+import { messengerWebController } from '../../controllers/webPage.controller';
 
 jest.mock('../../controllers/webPage.controller', () => {
   const holder: { current: { canGoBack: () => boolean; goBack: () => void } | undefined } = { current: undefined };

@@ -3,31 +3,25 @@ import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { messengerWebController } from '../../controllers/webPage.controller';
-import { KeepAliveWrapper } from '../../functions/keepAliveWrapper.function';
-import { AppVersionService } from '../../services/appVersion.service';
-import { homeSteps } from '../../startup.steps';
-import { ErrorBoundary } from '../../widgets/errorBoundary.widget';
-import { NobrakIconButton } from '../../widgets/layout.widget';
 import { DashboardPage } from './dashboardPage.home.view';
 import { EventsPage } from './eventsPage.home.view';
 import { MenuPage } from './menuPage.home.view';
 import { MessengerPage } from './messengerPage.home.view';
 import { dropCachedSections, NewOrganizationPage, signOut } from './newOrganizationPage.home.view';
 import { getCurrentPageIndex, HomePages, homePageController, PageController } from './pageController';
+import { messengerWebController } from '../../controllers/webPage.controller';
+import { KeepAliveWrapper } from '../../functions/keepAliveWrapper.function';
+import { AppVersionService } from '../../services/appVersion.service';
+import { homeSteps } from '../../startup.steps';
+import { ErrorBoundary } from '../../widgets/errorBoundary.widget';
+import { NobrakIconButton } from '../../widgets/layout.widget';
 
 export interface HomeSubPageProps {
   pageController: PageController;
 }
 
 /** The five pages in their fixed order; the index is the page number every switch uses. */
-const pages: readonly ComponentType<HomeSubPageProps>[] = [
-  NewOrganizationPage,
-  MenuPage,
-  MessengerPage,
-  DashboardPage,
-  EventsPage,
-];
+const pages: readonly ComponentType<HomeSubPageProps>[] = [NewOrganizationPage, MenuPage, MessengerPage, DashboardPage, EventsPage];
 
 /**
  * The back key: page 0 lets the shell close; on the messenger a chat with history goes back
@@ -49,7 +43,15 @@ export function _onBackPressed(controller: PageController): boolean {
  */
 function failedPageActions(index: number, controller: PageController) {
   if (index === HomePages.organization) {
-    return <NobrakIconButton backgroundColor={0xffffffff} foregroundColor={0xffe85555} icon={0xf08b} label="خروج" onPress={() => void signOut()} />;
+    return (
+      <NobrakIconButton
+        backgroundColor={0xffffffff}
+        foregroundColor={0xffe85555}
+        icon={0xf08b}
+        label="خروج"
+        onPress={() => void signOut()}
+      />
+    );
   }
   return (
     <NobrakIconButton

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { RENDER_FAILED_TEXT, RETRY_LABEL } from '../../widgets/errorBoundary.widget';
 import { HomePage, _onBackPressed } from './homePage.home.view';
 import { dropCachedSections } from './newOrganizationPage.home.view';
 import { homePageController, HomePages } from './pageController';
+import { RENDER_FAILED_TEXT, RETRY_LABEL } from '../../widgets/errorBoundary.widget';
 
 // The shell outside a navigator: its back-key subscription runs as a plain effect.
 jest.mock('@react-navigation/native', () => {

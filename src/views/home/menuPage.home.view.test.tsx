@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, I18nManager, RefreshControl, StyleSheet } from 'react-native';
 
+import { MenuPage } from './menuPage.home.view';
+import { PageController } from './pageController';
 import { buildMenu, type MenuGroup } from '../../../sandbox/content';
 import { findSchoolByCode, schoolLinks } from '../../../sandbox/data';
 import type { Sandbox } from '../../../sandbox/server';
+import { startSchoolSandbox } from '../../../test/sandbox';
+import type { TestNode } from '../../../test/shapes';
 import { iconGlyph } from '../../functions/iconNameTable.function';
 import { push } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
 import { UserService } from '../../services/user.service';
 import { currentSnackBar, dismissSnackBar } from '../../widgets/alerts.widget';
-import { startSchoolSandbox } from '../../../test/sandbox';
-import type { TestNode } from '../../../test/shapes';
-import { MenuPage } from './menuPage.home.view';
-import { PageController } from './pageController';
 
 jest.mock('../../navigation', () => ({ ...jest.requireActual('../../navigation'), push: jest.fn() }));
 
@@ -132,11 +132,7 @@ describe('MenuPage', () => {
 
   it.each([
     ['the request fails', () => sandbox.faults.set('getMenu', { status: 500, times: 1 }), 'دادهای یافت نشد!'],
-    [
-      'the call throws',
-      () => jest.spyOn(UserService, 'getMenu').mockRejectedValueOnce(new Error('socket closed')),
-      'Error: socket closed',
-    ],
+    ['the call throws', () => jest.spyOn(UserService, 'getMenu').mockRejectedValueOnce(new Error('socket closed')), 'Error: socket closed'],
   ])('when %s it shows its message, and a pull shows the spinner and then the menu', async (_case, arrange, message) => {
     arrange();
     render(<MenuPage pageController={new PageController(1)} />);

@@ -17,6 +17,10 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { centredColumn, columnWidth, LIST_MAX_WIDTH } from './homeLayout';
+import { HomePages, type PageController } from './pageController';
+import { TitleBar } from './titleBar.home.view';
+import { usePageRequest } from './usePageRequest';
 import { argbToCss } from '../../functions/color.function';
 import { iconGlyph } from '../../functions/iconNameTable.function';
 import { push } from '../../navigation';
@@ -26,10 +30,6 @@ import { cubicButton } from '../../widgets/layout.widget';
 import { RequestPlaceholder } from '../../widgets/requestState.widget';
 import { AppText } from '../../widgets/text.widget';
 import { standardWebPage } from '../web/webPageInputs';
-import { centredColumn, columnWidth, LIST_MAX_WIDTH } from './homeLayout';
-import { HomePages, type PageController } from './pageController';
-import { TitleBar } from './titleBar.home.view';
-import { usePageRequest } from './usePageRequest';
 
 const MENU_GLYPH = 0xe0ea;
 
@@ -117,12 +117,7 @@ export function MenuPage({ pageController }: MenuPageProps) {
           contentContainerStyle={viewportHeight ? { height: viewportHeight } : styles.refreshContent}
           refreshControl={
             // The indicator ends at once; the content shows the new request's progress instead.
-            <RefreshControl
-                refreshing={false}
-                onRefresh={onRefresh}
-                colors={[SPINNER]}
-                tintColor={SPINNER}
-              />
+            <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[SPINNER]} tintColor={SPINNER} />
           }
         >
           {content}
@@ -137,12 +132,7 @@ export function MenuPage({ pageController }: MenuPageProps) {
  * Each answer is laid out anew (keyed by its request); the pager opens on the selected group,
  * so the buttons and the pager show the same group after a pull.
  */
-function _menuBuild(
-  menu: MenuGroup[],
-  requestId: number,
-  selectedGroupIndex: number,
-  changePage: (index: number) => void,
-): ReactNode {
+function _menuBuild(menu: MenuGroup[], requestId: number, selectedGroupIndex: number, changePage: (index: number) => void): ReactNode {
   return <MenuLayout key={requestId} menu={menu} selectedGroupIndex={selectedGroupIndex} changePage={changePage} />;
 }
 
@@ -246,12 +236,7 @@ function MenuLayout({ menu, selectedGroupIndex, changePage }: MenuLayoutProps) {
   return (
     <View style={styles.menu}>
       <View style={column}>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.strip}
-          contentContainerStyle={styles.stripContent}
-        >
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
           {menu.map((group, index) => {
             const isSelected = index === selectedGroupIndex;
             return (

@@ -2,14 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { reloadAppAsync } from 'expo';
 import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 
+import { cachedSections, NewOrganizationPage } from './newOrganizationPage.home.view';
+import { PageController } from './pageController';
+import { renderWithHosts } from '../../../test/render';
+import { signedInSandbox } from '../../../test/sandbox';
+import { hostNodes, type TestNode } from '../../../test/shapes';
 import { ContentService } from '../../services/content.service';
 import { box } from '../../store/localStore';
 import { customSVGPath } from '../../widgets/shapes/customSVGPainter';
-import { hostNodes, type TestNode } from '../../../test/shapes';
-import { renderWithHosts } from '../../../test/render';
-import { signedInSandbox } from '../../../test/sandbox';
-import { cachedSections, NewOrganizationPage } from './newOrganizationPage.home.view';
-import { PageController } from './pageController';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), reloadAppAsync: jest.fn(async () => undefined) }));
 jest.mock('../../navigation', () => ({ ...jest.requireActual('../../navigation'), push: jest.fn() }));
@@ -67,7 +67,10 @@ describe('organization home page', () => {
 
   it('pull to refresh asks again and shows the new sections', async () => {
     sandbox.faults.set('getHomeSections', { status: 500, times: 1 });
-    box('homePageSection').set('all', JSON.stringify([{ title: 'قدیمی', enTitle: 'bottomMenu', contents: [{ title: 'ورود', url: 'https://x.example', icon: 'house' }] }]));
+    box('homePageSection').set(
+      'all',
+      JSON.stringify([{ title: 'قدیمی', enTitle: 'bottomMenu', contents: [{ title: 'ورود', url: 'https://x.example', icon: 'house' }] }]),
+    );
     renderPage();
     expect(await screen.findByText('قدیمی')).toBeTruthy();
     await waitFor(() => expect(sandbox.requests()).toHaveLength(1));
@@ -90,7 +93,10 @@ describe('organization home page', () => {
   });
 
   it('a pull while the first request runs wins: the first answer, coming late and failed, is dropped', async () => {
-    box('homePageSection').set('all', JSON.stringify([{ title: 'قدیمی', enTitle: 'bottomMenu', contents: [{ title: 'ورود', url: 'https://x.example', icon: 'house' }] }]));
+    box('homePageSection').set(
+      'all',
+      JSON.stringify([{ title: 'قدیمی', enTitle: 'bottomMenu', contents: [{ title: 'ورود', url: 'https://x.example', icon: 'house' }] }]),
+    );
     let fail!: (error: unknown) => void;
     const call = jest
       .spyOn(ContentService, 'getHomeSections')

@@ -2,6 +2,11 @@ import { BlurTargetView } from 'expo-blur';
 import { useRef, useState, type ComponentRef, type RefObject } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { objectList, textField } from './answerFields';
+import { _contentListBox, readContents } from './contentBoxes.home.view';
+import { ACCOUNT_ROW_MAX_WIDTH, BAR_BUTTONS_MAX_WIDTH, SECTIONS_MAX_WIDTH, useCentredColumn } from './homeLayout';
+import { HomePages, type PageController } from './pageController';
+import { usePageRequest } from './usePageRequest';
 import { siteUrl } from '../../functions/siteUrl.function';
 import { push } from '../../navigation';
 import { ContentService, dropCachedSections, endSession, readCachedSections, type HomeSection } from '../../services/content.service';
@@ -15,11 +20,6 @@ import { RequestPlaceholder, usePull } from '../../widgets/requestState.widget';
 import { HomeBottomBarBackground } from '../../widgets/shapes/bottomBar';
 import { AppText } from '../../widgets/text.widget';
 import { standardWebPage } from '../web/webPageInputs';
-import { objectList, textField } from './answerFields';
-import { _contentListBox, readContents } from './contentBoxes.home.view';
-import { ACCOUNT_ROW_MAX_WIDTH, BAR_BUTTONS_MAX_WIDTH, SECTIONS_MAX_WIDTH, useCentredColumn } from './homeLayout';
-import { HomePages, type PageController } from './pageController';
-import { usePageRequest } from './usePageRequest';
 
 const BAR_HEIGHT = 85;
 const CENTRE_BUTTON = 70;
@@ -92,7 +92,11 @@ function AccountRow() {
 /** The rows of the page: the school's logo, one row per section, the account buttons. */
 function SectionList({ list, refresh }: { list: HomeSection[]; refresh: () => Promise<void> }) {
   const [refreshing, onRefresh] = usePull(refresh);
-  const rows: Row[] = [{ kind: 'logo' }, ...list.map((section, index) => ({ kind: 'section' as const, section, index })), { kind: 'account' }];
+  const rows: Row[] = [
+    { kind: 'logo' },
+    ...list.map((section, index) => ({ kind: 'section' as const, section, index })),
+    { kind: 'account' },
+  ];
   const fullLogo = box('organization').get('fullLogo');
   // A wide window keeps the sections in a centred column; its boxes lay out for its width.
   const column = useCentredColumn(SECTIONS_MAX_WIDTH);
@@ -122,14 +126,21 @@ function SectionList({ list, refresh }: { list: HomeSection[]; refresh: () => Pr
 }
 
 function SignOutButton() {
-  return <NobrakIconButton backgroundColor={0xffffffff} foregroundColor={0xffe85555} icon={0xf08b} label="خروج" onPress={() => void signOut()} />;
+  return (
+    <NobrakIconButton backgroundColor={0xffffffff} foregroundColor={0xffe85555} icon={0xf08b} label="خروج" onPress={() => void signOut()} />
+  );
 }
 
-function BottomBar({ pageController, blurTarget }: { pageController: PageController; blurTarget: RefObject<ComponentRef<typeof View> | null> }) {
+function BottomBar({
+  pageController,
+  blurTarget,
+}: {
+  pageController: PageController;
+  blurTarget: RefObject<ComponentRef<typeof View> | null>;
+}) {
   const { width } = useWindowDimensions();
   const avatar = box('user').get('avatar');
-  const openProfile = () =>
-    push({ name: 'WebPage', params: standardWebPage(siteUrl('new/backend/web/users/panelnew'), 'مشخصات فردی') });
+  const openProfile = () => push({ name: 'WebPage', params: standardWebPage(siteUrl('new/backend/web/users/panelnew'), 'مشخصات فردی') });
   const barButton = (glyph: number, label: string, page: number) => (
     <Pressable
       accessibilityRole="button"
@@ -184,7 +195,9 @@ function SectionsBody() {
   }
   if (cached) return <SectionList list={cached} refresh={refreshData} />;
   if (request.state === 'waiting') return <RequestPlaceholder state="waiting" />;
-  return <RequestPlaceholder testID="home-placeholder" state="empty" text="دادهای یافت نشد!" textStyle={styles.noData} onRetry={refreshData} />;
+  return (
+    <RequestPlaceholder testID="home-placeholder" state="empty" text="دادهای یافت نشد!" textStyle={styles.noData} onRetry={refreshData} />
+  );
 }
 
 /** The organization home page: the school's sections (cached for an offline start), the account buttons and the bottom bar. */

@@ -18,13 +18,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { openContent, useBoxWidth } from './sectionBox.home.view';
 import { englishToPersianNumbers } from '../../functions/string.function';
 import type { SectionContent } from '../../services/content.service';
 import { DARK_GREY, WHITE } from '../../theme.tokens';
 import { CachedImage } from '../../widgets/cachedImage.widget';
 import { FaIcon } from '../../widgets/icons.widget';
 import { AppText } from '../../widgets/text.widget';
-import { openContent, useBoxWidth } from './sectionBox.home.view';
 
 const ACTIVE_DOT = '#5B8DEF';
 const INACTIVE_DOT = '#D1D1D6';
@@ -116,9 +116,7 @@ function Slide({ content, width, height, onPress }: { content: SectionContent; w
       onPress={onPress}
       style={[styles.slide, { width: width - 2 * SLIDE_GUTTER, height }]}
     >
-      {uri !== '' ? (
-        <CachedImage cache="slideShow" uri={uri} contentFit="cover" blurRadius={20} style={styles.slideBackdrop} />
-      ) : null}
+      {uri !== '' ? <CachedImage cache="slideShow" uri={uri} contentFit="cover" blurRadius={20} style={styles.slideBackdrop} /> : null}
       {!loaded ? (
         <View style={styles.slideSpinner} pointerEvents="none">
           <ActivityIndicator color={WHITE} />
@@ -446,12 +444,7 @@ function SlideshowBody({ contents, focused }: SlideshowProps) {
       >
         {places.map((place) => (
           <View key={place} style={[styles.slidePlace, { left: side + place * slideWidth, width: slideWidth, height: slideHeight }]}>
-            <Slide
-              content={contents[contentIndexAt(place, count)]}
-              width={slideWidth}
-              height={slideHeight}
-              onPress={() => openAt(place)}
-            />
+            <Slide content={contents[contentIndexAt(place, count)]} width={slideWidth} height={slideHeight} onPress={() => openAt(place)} />
           </View>
         ))}
       </ScrollView>

@@ -10,7 +10,12 @@ describe('title bar', () => {
     const onCalendar = jest.fn();
     render(
       <SafeAreaInsetsContext.Provider value={{ top: 24, bottom: 0, left: 0, right: 0 }}>
-        <TitleBar glyph={0xf46c} title="داشبورد" actions={<TitleBarButton glyph={0xf133} label="تقویم" onPress={onCalendar} />} onClose={onClose} />
+        <TitleBar
+          glyph={0xf46c}
+          title="داشبورد"
+          actions={<TitleBarButton glyph={0xf133} label="تقویم" onPress={onCalendar} />}
+          onClose={onClose}
+        />
       </SafeAreaInsetsContext.Provider>,
     );
     const bar = screen.getByTestId('title-bar');

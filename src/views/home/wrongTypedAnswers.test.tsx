@@ -5,18 +5,18 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { reloadAppAsync } from 'expo';
 import { PaperProvider } from 'react-native-paper';
 
-import { ContentService } from '../../services/content.service';
-import { DashboardService } from '../../services/dashboard.service';
-import { box } from '../../store/localStore';
-import { AlertsHost } from '../../widgets/alerts.widget';
-import { RENDER_FAILED_TEXT, RETRY_LABEL } from '../../widgets/errorBoundary.widget';
-import { signedInSandbox } from '../../../test/sandbox';
 import { DashboardPage } from './dashboardPage.home.view';
 import { EventCard, type EventCardProps } from './eventCard.home.view';
 import { EventsPage } from './eventsPage.home.view';
 import { MenuPage } from './menuPage.home.view';
 import { NewOrganizationPage } from './newOrganizationPage.home.view';
 import { PageController } from './pageController';
+import { signedInSandbox } from '../../../test/sandbox';
+import { ContentService } from '../../services/content.service';
+import { DashboardService } from '../../services/dashboard.service';
+import { box } from '../../store/localStore';
+import { AlertsHost } from '../../widgets/alerts.widget';
+import { RENDER_FAILED_TEXT, RETRY_LABEL } from '../../widgets/errorBoundary.widget';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), reloadAppAsync: jest.fn(async () => undefined) }));
 jest.mock('../../navigation', () => ({ ...jest.requireActual('../../navigation'), push: jest.fn() }));
@@ -99,7 +99,11 @@ const sectionAnswers: [string, unknown, string[]][] = [
     [{ title: 'بخش', enTitle: layout, contents: [null, 4, 'x', oddContent] }],
     ['بخش', '12'],
   ]),
-  ['every field of a content an object', [{ title: {}, enTitle: 'verticalList', contents: [Object.fromEntries(Object.keys(oddContent).map((k) => [k, {}]))] }], []],
+  [
+    'every field of a content an object',
+    [{ title: {}, enTitle: 'verticalList', contents: [Object.fromEntries(Object.keys(oddContent).map((k) => [k, {}]))] }],
+    [],
+  ],
 ];
 
 describe.each(routes)('the organization home page with an answer of other types, %s', (route) => {
@@ -137,21 +141,43 @@ const item = (fields: Record<string, unknown> = {}) => ({
   status: { title: 'حاضر', firstColor: 'FF00AA00', secondColor: 'FF008800', firstColorLight: 'FFCCFFCC', secondColorLight: 'FFAAFFAA' },
   ...fields,
 });
-const tile = (fields: Record<string, unknown> = {}) => ({ title: 'تکالیف', image: 'https://school.example/t.png', count: 0, url: '', ...fields });
+const tile = (fields: Record<string, unknown> = {}) => ({
+  title: 'تکالیف',
+  image: 'https://school.example/t.png',
+  count: 0,
+  url: '',
+  ...fields,
+});
 
 const dashboardAnswers: [string, unknown, string[]][] = [
   ['data is a list', [], []],
   ['data is a text', 'data', []],
   ['items is an object', { items: { a: item() }, dashboardMenu: {} }, []],
   ['null, a number and a text among the items', { items: [null, 5, 'x', item()], dashboardMenu: {} }, ['کلاس ریاضی']],
-  ['every field of an item a number', { items: [{ title: 5, time: 1330, icon: 3, teacher: 7, showTitle: 8, url: 9, status: 4 }] }, ['5', '۱۳۳۰']],
-  ['a null status and a status of numbers', { items: [item({ status: null }), item({ title: 'دوم', status: { title: null, firstColor: 4278255360, secondColor: null } })] }, ['دوم']],
+  [
+    'every field of an item a number',
+    { items: [{ title: 5, time: 1330, icon: 3, teacher: 7, showTitle: 8, url: 9, status: 4 }] },
+    ['5', '۱۳۳۰'],
+  ],
+  [
+    'a null status and a status of numbers',
+    { items: [item({ status: null }), item({ title: 'دوم', status: { title: null, firstColor: 4278255360, secondColor: null } })] },
+    ['دوم'],
+  ],
   ['the tiles as a list, a count as a text', { items: [], dashboardMenu: [tile({ count: '3' })] }, ['۳']],
   ['the tiles null', { items: [], dashboardMenu: null }, []],
   ['the tiles a text', { items: [], dashboardMenu: 'tiles' }, []],
   [
     'tiles with odd counts and fields',
-    { items: [], dashboardMenu: { a: tile({ count: 2.5 }), b: tile({ count: null, title: null, image: null, url: 5 }), c: tile({ count: -1 }), d: tile({ count: '12' }) } },
+    {
+      items: [],
+      dashboardMenu: {
+        a: tile({ count: 2.5 }),
+        b: tile({ count: null, title: null, image: null, url: 5 }),
+        c: tile({ count: -1 }),
+        d: tile({ count: '12' }),
+      },
+    },
     ['۱۲'],
   ],
   ['null and number tiles', { items: [], dashboardMenu: { a: null, b: 5, c: tile({ title: 'نمره‌ها' }) } }, ['نمره‌ها']],
@@ -182,8 +208,22 @@ describe.each(routes)('the dashboard page with an answer of other types, %s', (r
 });
 
 describe('an event card with fields of other types', () => {
-  const graphic = { firstColorIcon: 'FFFFFFFF', secondColorIcon: 'FF000000', firstColor: 'FF111111', secondColor: 'FF222222', firstColorLight: 'FF333333', secondColorLight: 'FF444444' };
-  const base = { description: 'اردو', time: '09:30', icon: 'bell', graphic, user: { image: 'https://x.example/a.png', fullName: 'خانم صالحی' }, content: null };
+  const graphic = {
+    firstColorIcon: 'FFFFFFFF',
+    secondColorIcon: 'FF000000',
+    firstColor: 'FF111111',
+    secondColor: 'FF222222',
+    firstColorLight: 'FF333333',
+    secondColorLight: 'FF444444',
+  };
+  const base = {
+    description: 'اردو',
+    time: '09:30',
+    icon: 'bell',
+    graphic,
+    user: { image: 'https://x.example/a.png', fullName: 'خانم صالحی' },
+    content: null,
+  };
 
   it.each<[string, Record<string, unknown>, string[]]>([
     ['numbers for texts', { description: 5, time: 1330, icon: 7 }, ['5', '۱۳۳۰']],
@@ -212,7 +252,11 @@ describe('sections that fail to draw', () => {
   });
 
   const crashing = [
-    { title: 'قدیمی', enTitle: 'verticalList', contents: [{ title: 'خبر', url: 'https://school.example/c/1', thumbnail: 'https://school.example/crash/1.png' }] },
+    {
+      title: 'قدیمی',
+      enTitle: 'verticalList',
+      contents: [{ title: 'خبر', url: 'https://school.example/c/1', thumbnail: 'https://school.example/crash/1.png' }],
+    },
   ];
   const requests = () => sandbox.requests().filter((r) => r.model === 'getHomeSections').length;
 

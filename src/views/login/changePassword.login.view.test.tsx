@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { ChangePassword, newPasswordValidator } from './changePassword.login.view';
 import type { Sandbox } from '../../../sandbox/server';
+import { freshSignedIn, startSignInSandbox } from '../../../test/sandbox';
 import { loginController } from '../../controllers/login.controller';
 import { replaceAll } from '../../navigation';
 import { box } from '../../store/localStore';
 import { currentSnackBar } from '../../widgets/alerts.widget';
-import { ChangePassword, newPasswordValidator } from './changePassword.login.view';
-import { freshSignedIn, startSignInSandbox } from '../../../test/sandbox';
 
 jest.mock('../../navigation', () => ({
   ...jest.requireActual('../../navigation'),
@@ -68,8 +68,19 @@ describe('ChangePassword', () => {
   beforeEach(() =>
     jest.useFakeTimers({
       doNotFake: [
-        'Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestIdleCallback', 'cancelIdleCallback',
-        'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout',
+        'Date',
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'setTimeout',
+        'clearTimeout',
       ],
     }),
   );

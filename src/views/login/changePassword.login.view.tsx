@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { PasswordStrengthBar } from './passwordStrengthBar.login.view';
+import { schoolHeader, sendFormRequest } from './shared.login.view';
 import { currentFlavor } from '../../edition';
 import { argbToCss } from '../../functions/color.function';
 import { passwordStrength, type PasswordStrength } from '../../functions/passwordStrength.function';
@@ -9,8 +11,6 @@ import { replaceAll } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
 import { Form, FormKey, TextController, type Validator } from '../../widgets/form.widget';
 import { LoginHeader, LoginInput, LoginPageBody, NobrakButton } from '../../widgets/layout.widget';
-import { PasswordStrengthBar } from './passwordStrengthBar.login.view';
-import { schoolHeader, sendFormRequest } from './shared.login.view';
 
 /** An example of a good password: five digits, a capital and a small Latin letter, and a symbol. */
 const passwordExample = '12345Ab@';

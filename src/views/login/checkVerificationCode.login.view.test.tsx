@@ -1,15 +1,15 @@
 import { addErrorListener, startSmsHandling, type StartSmsHandlingEvent } from '@eabdullazyanov/react-native-sms-user-consent';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { CheckVerificationCode } from './checkVerificationCode.login.view';
 import type { Sandbox } from '../../../sandbox/server';
+import { startSchoolSandbox } from '../../../test/sandbox';
 import { loginController } from '../../controllers/login.controller';
 import { englishToPersianNumbers } from '../../functions/string.function';
 import { push } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
 import { box, deleteBox } from '../../store/localStore';
 import { currentSnackBar, dismissSnackBar } from '../../widgets/alerts.widget';
-import { CheckVerificationCode } from './checkVerificationCode.login.view';
-import { startSchoolSandbox } from '../../../test/sandbox';
 
 jest.mock('../../navigation', () => ({
   push: jest.fn(),
@@ -148,7 +148,10 @@ describe('a code in Persian or Arabic-Indic digits', () => {
   const arabicIndic = (code: string) => code.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
   it.each<[string, (field: ReturnType<typeof renderPage>) => void]>([
     ['typed in Persian digits', (field) => typeCode(field, englishToPersianNumbers(smsCode))],
-    ['pasted in Arabic-Indic digits with a space', (field) => fireEvent.changeText(field, `${arabicIndic(smsCode.slice(0, 3))} ${arabicIndic(smsCode.slice(3))}`)],
+    [
+      'pasted in Arabic-Indic digits with a space',
+      (field) => fireEvent.changeText(field, `${arabicIndic(smsCode.slice(0, 3))} ${arabicIndic(smsCode.slice(3))}`),
+    ],
     ['in a Persian SMS', () => deliver({ sms: `کد ورود شما به نوبراک: ${englishToPersianNumbers(smsCode)}` })],
   ])('%s is checked in ASCII digits and signs in', async (_case, enter) => {
     const field = renderPage();

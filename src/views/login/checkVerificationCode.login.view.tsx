@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { ResendCountdown, resendTextStyle } from './resendCountdown.login.view';
+import { recoveryStyles, reportInternalFailure, schoolHeader, sendFormRequest } from './shared.login.view';
 import { extractCode } from '../../functions/smsCode.function';
 import { push, useRouteParams } from '../../navigation';
 import { listenForSms } from '../../platform/smsConsent';
@@ -8,8 +10,6 @@ import { AuthService } from '../../services/auth.service';
 import { Form, FormKey, TextController, type Validator } from '../../widgets/form.widget';
 import { LoginHeader, LoginInput, LoginPageBody, NobrakButton, returnButton } from '../../widgets/layout.widget';
 import { AppText } from '../../widgets/text.widget';
-import { ResendCountdown, resendTextStyle } from './resendCountdown.login.view';
-import { recoveryStyles, reportInternalFailure, schoolHeader, sendFormRequest } from './shared.login.view';
 
 export const CODE_LENGTH = 6;
 /** How long a received code waits before it is checked. */

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { ForgetPasswordPage } from './forgetPassword.login.view';
+import { schoolChosenSandbox } from '../../../test/sandbox';
 import { loginController } from '../../controllers/login.controller';
 import { push } from '../../navigation';
 import { currentSnackBar } from '../../widgets/alerts.widget';
-import { ForgetPasswordPage } from './forgetPassword.login.view';
-import { schoolChosenSandbox } from '../../../test/sandbox';
 
 jest.mock('../../navigation', () => ({
   push: jest.fn(),

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
+import { recoveryStyles as styles, schoolHeader, sendFormRequest, usernameValidator } from './shared.login.view';
 import { push } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
 import { Form, FormKey, TextController } from '../../widgets/form.widget';
 import { LoginHeader, LoginInput, LoginPageBody, NobrakButton, returnButton } from '../../widgets/layout.widget';
-import { recoveryStyles as styles, schoolHeader, sendFormRequest, usernameValidator } from './shared.login.view';
 
 const USERNAME_LABEL = 'نام کاربری';
 

@@ -34,11 +34,7 @@ function SchoolLookup() {
     return (
       <View>
         <View style={styles.gap200} />
-        <ProgressBar
-          indeterminate
-          color={argbToCss(currentFlavor().theme.color.primary)}
-          accessibilityLabel="در حال دریافت اطلاعات"
-        />
+        <ProgressBar indeterminate color={argbToCss(currentFlavor().theme.color.primary)} accessibilityLabel="در حال دریافت اطلاعات" />
         <View style={styles.gap20} />
         <AppText style={styles.text}>در حال دریافت اطلاعات ...</AppText>
       </View>

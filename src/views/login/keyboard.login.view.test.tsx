@@ -3,15 +3,15 @@ import type { ComponentType } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { AvoidSoftInput } from 'react-native-avoid-softinput';
 
-import { TextController } from '../../widgets/form.widget';
-import { LoginInput, LoginPageBody } from '../../widgets/layout.widget';
-import type { TestNode } from '../../../test/shapes';
 import { ChangePassword } from './changePassword.login.view';
 import { CheckVerificationCode } from './checkVerificationCode.login.view';
 import { ForgetPasswordPage } from './forgetPassword.login.view';
 import { LoginPage } from './loginForm.login.view';
 import { SchoolCodeForm } from './schoolCodeForm.login.view';
 import { schoolChosenSandbox } from '../../../test/sandbox';
+import type { TestNode } from '../../../test/shapes';
+import { TextController } from '../../widgets/form.widget';
+import { LoginInput, LoginPageBody } from '../../widgets/layout.widget';
 
 jest.mock('../../navigation', () => ({
   push: jest.fn(),

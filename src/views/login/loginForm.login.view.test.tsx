@@ -1,13 +1,13 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { LoginPage } from './loginForm.login.view';
 import type { Sandbox } from '../../../sandbox/server';
+import { freshSignInState, modelsSent, startSignInSandbox } from '../../../test/sandbox';
 import { loginController } from '../../controllers/login.controller';
 import { push, replaceAll } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
 import { box } from '../../store/localStore';
 import { currentSnackBar } from '../../widgets/alerts.widget';
-import { LoginPage } from './loginForm.login.view';
-import { freshSignInState, modelsSent, startSignInSandbox } from '../../../test/sandbox';
 
 jest.mock('../../navigation', () => ({ ...jest.requireActual('../../navigation'), replaceAll: jest.fn(), push: jest.fn() }));
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { schoolHeader, sendFormRequest, usernameValidator } from './shared.login.view';
 import { loginController } from '../../controllers/login.controller';
 import { currentFlavor, flavorKey } from '../../edition';
 import { argbToCss } from '../../functions/color.function';
@@ -11,7 +12,6 @@ import { Form, FormKey, TextController, type Validator } from '../../widgets/for
 import { MaterialIcon } from '../../widgets/icons.widget';
 import { LoginHeader, LoginInput, LoginPageBody, NobrakButton } from '../../widgets/layout.widget';
 import { AppText } from '../../widgets/text.widget';
-import { schoolHeader, sendFormRequest, usernameValidator } from './shared.login.view';
 
 const GREY = '#48484A';
 
@@ -33,20 +33,14 @@ function LoginForm() {
   const linkColor = argbToCss(flavor.theme.title.fontColor);
 
   const formRegister = async () => {
-    const signedIn = await sendFormRequest(formKey, () =>
-      AuthService.checkValidUser(password.text.trim(), username.text.trim()),
-    );
+    const signedIn = await sendFormRequest(formKey, () => AuthService.checkValidUser(password.text.trim(), username.text.trim()));
     if (signedIn) replaceAll({ name: 'HomePage', params: { initialPage: 0 } });
   };
   const submit = () => void formRegister();
 
   return (
     <Form formKey={formKey}>
-      <LoginHeader
-        prompt="نام کاربری و گذرواژه خود را وارد کنید."
-        labelText={header.labelText}
-        imageUrl={header.imageUrl}
-      />
+      <LoginHeader prompt="نام کاربری و گذرواژه خود را وارد کنید." labelText={header.labelText} imageUrl={header.imageUrl} />
       <View style={styles.gap15} />
       <LoginInput
         controller={username}

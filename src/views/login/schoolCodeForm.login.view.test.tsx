@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { schoolCodeValidator, SchoolCodeForm } from './schoolCodeForm.login.view';
 import type { Sandbox } from '../../../sandbox/server';
+import { freshSignInState, modelsSent, startSignInSandbox } from '../../../test/sandbox';
 import { loginController } from '../../controllers/login.controller';
 import { replaceAll } from '../../navigation';
 import { box } from '../../store/localStore';
 import { currentSnackBar } from '../../widgets/alerts.widget';
-import { schoolCodeValidator, SchoolCodeForm } from './schoolCodeForm.login.view';
-import { freshSignInState, modelsSent, startSignInSandbox } from '../../../test/sandbox';
 
 jest.mock('../../navigation', () => ({ ...jest.requireActual('../../navigation'), replaceAll: jest.fn(), push: jest.fn() }));
 

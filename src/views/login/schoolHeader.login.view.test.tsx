@@ -1,11 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { box } from '../../store/localStore';
-import { schoolChosenSandbox } from '../../../test/sandbox';
 import { ChangePassword } from './changePassword.login.view';
 import { ForgetPasswordPage } from './forgetPassword.login.view';
 import { LoginPage } from './loginForm.login.view';
+import { schoolChosenSandbox } from '../../../test/sandbox';
+import { box } from '../../store/localStore';
 
 jest.mock('../../navigation', () => ({ ...jest.requireActual('../../navigation'), replaceAll: jest.fn(), push: jest.fn() }));
 

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { SmsVerificationCode } from './smsVerificationCode.login.view';
 import type { Sandbox } from '../../../sandbox/server';
+import { schoolChosenSandbox } from '../../../test/sandbox';
 import { loginController } from '../../controllers/login.controller';
 import { push } from '../../navigation';
 import { currentSnackBar } from '../../widgets/alerts.widget';
-import { SmsVerificationCode } from './smsVerificationCode.login.view';
-import { schoolChosenSandbox } from '../../../test/sandbox';
 
 jest.mock('../../navigation', () => ({
   push: jest.fn(),

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
+import { recoveryStyles as styles, schoolHeader, sendWhileIdle } from './shared.login.view';
 import { push, useRouteParams } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
 import { LoginHeader, LoginPageBody, NobrakButton, returnButton } from '../../widgets/layout.widget';
-import { recoveryStyles as styles, schoolHeader, sendWhileIdle } from './shared.login.view';
 
 /** Second step of password recovery: the user confirms the masked number and asks for the SMS. */
 export function SmsVerificationCode() {
@@ -19,11 +19,7 @@ export function SmsVerificationCode() {
 
   return (
     <LoginPageBody>
-      <LoginHeader
-        prompt="شماره را تأیید کرده و کد احراز هویت را دریافت کنید."
-        maskedText={mobileNumberMasked}
-        {...header}
-      />
+      <LoginHeader prompt="شماره را تأیید کرده و کد احراز هویت را دریافت کنید." maskedText={mobileNumberMasked} {...header} />
       <View style={styles.gap20} />
       <NobrakButton label="پیامک کد احراز هویت" onPress={() => void send()} />
       <View style={styles.gap10} />

@@ -3,10 +3,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { loginController } from '../../controllers/login.controller';
-import { push, replaceAll } from '../../navigation';
-import { AuthService } from '../../services/auth.service';
-import { currentSnackBar } from '../../widgets/alerts.widget';
 import { ChangePassword } from './changePassword.login.view';
 import { CheckVerificationCode } from './checkVerificationCode.login.view';
 import { ForgetPasswordPage } from './forgetPassword.login.view';
@@ -14,6 +10,10 @@ import { LoginPage } from './loginForm.login.view';
 import { SchoolCodeForm } from './schoolCodeForm.login.view';
 import { SmsVerificationCode } from './smsVerificationCode.login.view';
 import { schoolChosenSandbox } from '../../../test/sandbox';
+import { loginController } from '../../controllers/login.controller';
+import { push, replaceAll } from '../../navigation';
+import { AuthService } from '../../services/auth.service';
+import { currentSnackBar } from '../../widgets/alerts.widget';
 
 jest.mock('../../navigation', () => ({
   push: jest.fn(),
@@ -30,7 +30,8 @@ schoolChosenSandbox();
 beforeEach(() => jest.clearAllMocks());
 afterEach(() => jest.restoreAllMocks());
 
-type Call = 'getSchool' | 'checkValidUser' | 'getMobilNumber' | 'sendVerificationCodeBySms' | 'checkVerificationCode' | 'changeUserPassword';
+type Call =
+  'getSchool' | 'checkValidUser' | 'getMobilNumber' | 'sendVerificationCodeBySms' | 'checkVerificationCode' | 'changeUserPassword';
 
 interface Screen {
   screen: ReactElement;
@@ -44,11 +45,23 @@ interface Screen {
 
 const screens: [string, Screen][] = [
   ['school code', { screen: <SchoolCodeForm />, fields: { 'شناسه مدرسه': '123456' }, button: 'بررسی شناسه', call: 'getSchool', opens: 1 }],
-  ['login', { screen: <LoginPage />, fields: { 'نام کاربری': '1001', گذرواژه: 'Wrong999' }, button: 'ورود', call: 'checkValidUser', opens: 0 }],
-  ['user name for recovery', { screen: <ForgetPasswordPage />, fields: { 'نام کاربری': '1002' }, button: 'دریافت کد احراز هویت', call: 'getMobilNumber', opens: 1 }],
-  ['SMS request', { screen: <SmsVerificationCode />, fields: {}, button: 'پیامک کد احراز هویت', call: 'sendVerificationCodeBySms', opens: 1 }],
+  [
+    'login',
+    { screen: <LoginPage />, fields: { 'نام کاربری': '1001', گذرواژه: 'Wrong999' }, button: 'ورود', call: 'checkValidUser', opens: 0 },
+  ],
+  [
+    'user name for recovery',
+    { screen: <ForgetPasswordPage />, fields: { 'نام کاربری': '1002' }, button: 'دریافت کد احراز هویت', call: 'getMobilNumber', opens: 1 },
+  ],
+  [
+    'SMS request',
+    { screen: <SmsVerificationCode />, fields: {}, button: 'پیامک کد احراز هویت', call: 'sendVerificationCodeBySms', opens: 1 },
+  ],
   ['SMS code', { screen: <CheckVerificationCode />, fields: {}, button: 'احراز هویت', call: 'checkVerificationCode', opens: 0 }],
-  ['new password', { screen: <ChangePassword />, fields: { 'گذر واژه جدید': 'abc12345' }, button: 'ثبت گذرواژه', call: 'changeUserPassword', opens: 0 }],
+  [
+    'new password',
+    { screen: <ChangePassword />, fields: { 'گذر واژه جدید': 'abc12345' }, button: 'ثبت گذرواژه', call: 'changeUserPassword', opens: 0 },
+  ],
 ];
 
 function fill(fields: Record<string, string>) {
@@ -101,7 +114,14 @@ describe.each(screens)('%s', (_name, { screen: page, fields, button, call, opens
 describe.each<[string, ReactElement, Record<string, string>, string, Call, unknown[]]>([
   ['school code', <SchoolCodeForm key="s" />, { 'شناسه مدرسه': '۱۲۳ ۴۵۶' }, 'بررسی شناسه', 'getSchool', ['123456']],
   ['login user name', <LoginPage key="l" />, { 'نام کاربری': '١٠٠١', گذرواژه: 'Pass1234' }, 'ورود', 'checkValidUser', ['Pass1234', '1001']],
-  ['recovery user name', <ForgetPasswordPage key="f" />, { 'نام کاربری': '\u200f۱۰۰۲' }, 'دریافت کد احراز هویت', 'getMobilNumber', ['1002']],
+  [
+    'recovery user name',
+    <ForgetPasswordPage key="f" />,
+    { 'نام کاربری': '\u200f۱۰۰۲' },
+    'دریافت کد احراز هویت',
+    'getMobilNumber',
+    ['1002'],
+  ],
 ])('the %s field', (_name, page, fields, button, call, sent) => {
   it('reads Persian and Arabic-Indic digits as ASCII digits', async () => {
     const request = jest.spyOn(AuthService, call);

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { VideoPlayerStatus } from 'expo-video';
 
-import { replaceAll } from '../../navigation';
 import { getScale, splashLoadTimeoutMs, VideoSplashScreen } from './videoSplashScreen.view';
+import { replaceAll } from '../../navigation';
 
 jest.mock('../../navigation', () => ({
   ...jest.requireActual('../../navigation'),

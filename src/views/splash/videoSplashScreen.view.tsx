@@ -138,10 +138,7 @@ export function VideoSplashScreen() {
       testID="video-splash"
     >
       {/* Mounted from the start (the web player loads through its view) but shown only once initialised. */}
-      <Animated.View
-        testID="video-splash-frame"
-        style={{ width, aspectRatio, opacity, transform: [{ scale }] }}
-      >
+      <Animated.View testID="video-splash-frame" style={{ width, aspectRatio, opacity, transform: [{ scale }] }}>
         <VideoView
           player={player}
           style={styles.video}

@@ -1,6 +1,6 @@
+import { WebPageScreen } from './webPage.view';
 import { paymentPageTitle } from '../../controllers/webNavigation.controller';
 import { useRouteParams } from '../../navigation';
-import { WebPageScreen } from './webPage.view';
 
 /**
  * The `PayWebPage` route: an online payment in the signed-in web page. Every navigation stays

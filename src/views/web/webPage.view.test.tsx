@@ -3,8 +3,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { BackHandler, Linking } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { PayWebPage } from './payWebPage.view';
+import type { WebPageInputs } from './webPage.types';
+import { WebPage } from './webPage.view';
+import { standardWebPage } from './webPageInputs';
 import type { Sandbox } from '../../../sandbox/server';
 import { REPORT_PDF } from '../../../sandbox/site';
+import { startSchoolSandbox } from '../../../test/sandbox';
 import { messengerWebController, openChatId } from '../../controllers/webPage.controller';
 import * as downloader from '../../functions/downloader.function';
 import { formatFileSize } from '../../functions/downloader.function';
@@ -15,12 +20,7 @@ import { mediaGuardScript } from '../../platform/webView/mediaGuard';
 import { AuthService } from '../../services/auth.service';
 import { box } from '../../store/localStore';
 import { AlertsHost, openDialogCount } from '../../widgets/alerts.widget';
-import { startSchoolSandbox } from '../../../test/sandbox';
 import { MessengerPage } from '../home/messengerPage.home.view';
-import { PayWebPage } from './payWebPage.view';
-import type { WebPageInputs } from './webPage.types';
-import { WebPage } from './webPage.view';
-import { standardWebPage } from './webPageInputs';
 
 let mockRouteParams: unknown;
 jest.mock('../../navigation', () => ({
@@ -124,18 +124,17 @@ describe('signed-in addresses', () => {
     );
   });
 
-  it.each([
-    ['new/backend/web/users/panelnew'],
-    ['new/backend/web/users/chat'],
-    ['site/content/5?commentId=9'],
-  ])('the site form signs in and leads to %s', async (path) => {
-    const address = siteUrl(path);
-    expect(address).toBe(`${site}/site/loginByTokenApp?tokenApp=${token}&url=${path}`);
-    const answer = await fetch(address, { redirect: 'manual' });
-    expect(answer.status).toBe(302);
-    expect(answer.headers.get('location')).toBe(`${site}/${path}`);
-    expect(answer.headers.get('set-cookie')).toContain(token);
-  });
+  it.each([['new/backend/web/users/panelnew'], ['new/backend/web/users/chat'], ['site/content/5?commentId=9']])(
+    'the site form signs in and leads to %s',
+    async (path) => {
+      const address = siteUrl(path);
+      expect(address).toBe(`${site}/site/loginByTokenApp?tokenApp=${token}&url=${path}`);
+      const answer = await fetch(address, { redirect: 'manual' });
+      expect(answer.status).toBe(302);
+      expect(answer.headers.get('location')).toBe(`${site}/${path}`);
+      expect(answer.headers.get('set-cookie')).toContain(token);
+    },
+  );
 });
 
 describe('WebPage', () => {
@@ -229,7 +228,8 @@ describe('WebPage', () => {
       expect(mockWebView.injectJavaScript).not.toHaveBeenCalled();
       if (outcome === 'launcher') expect(openURL).toHaveBeenCalledWith(address);
       else expect(openURL).not.toHaveBeenCalled();
-      if (outcome === 'payment') expect(navigationRef.dispatch).toHaveBeenCalledWith(StackActions.push('PayWebPage', { url: address, title: 'پرداخت اینترنتی' }));
+      if (outcome === 'payment')
+        expect(navigationRef.dispatch).toHaveBeenCalledWith(StackActions.push('PayWebPage', { url: address, title: 'پرداخت اینترنتی' }));
       else expect(navigationRef.dispatch).not.toHaveBeenCalled();
     });
 
@@ -258,9 +258,9 @@ describe('WebPage', () => {
     /** The size probe answers only when told to. */
     function holdProbes() {
       const pending: ((size: number) => void)[] = [];
-      const probe = jest.spyOn(downloader, 'getFileSizeFromURL').mockImplementation(
-        () => new Promise<number>((resolve) => pending.push(resolve)),
-      );
+      const probe = jest
+        .spyOn(downloader, 'getFileSizeFromURL')
+        .mockImplementation(() => new Promise<number>((resolve) => pending.push(resolve)));
       const answerAll = async (size: number) => {
         await act(async () => {
           for (const resolve of pending.splice(0)) resolve(size);
@@ -392,7 +392,12 @@ describe('WebPage', () => {
   it('a page that fails to load is left as the web view shows it', () => {
     renderWebPage(contentPage());
     const preventDefault = jest.fn();
-    act(() => webView().onError?.({ nativeEvent: { ...page(`${site}/gone`), code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }, preventDefault }));
+    act(() =>
+      webView().onError?.({
+        nativeEvent: { ...page(`${site}/gone`), code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+        preventDefault,
+      }),
+    );
     expect(preventDefault).toHaveBeenCalled();
     expect(screen.getByText('دربارهٔ مدرسه')).toBeTruthy();
   });

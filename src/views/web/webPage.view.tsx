@@ -3,6 +3,7 @@ import { BackHandler, Image, Pressable, StyleSheet, View, useWindowDimensions } 
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { WebPageInputs } from './webPage.types';
 import { mayStartLoad, openWindow } from '../../controllers/webNavigation.controller';
 import { _onBackPressed, holdMessengerController, noteOpenChat, WebPageController } from '../../controllers/webPage.controller';
 import { schoolServerHost } from '../../functions/siteUrl.function';
@@ -10,7 +11,6 @@ import { goBack, useRouteParams } from '../../navigation';
 import { WebView, type ShouldStartLoadRequest, type WebViewHandle } from '../../platform/webView';
 import { FaIcon } from '../../widgets/icons.widget';
 import { AppText } from '../../widgets/text.widget';
-import type { WebPageInputs } from './webPage.types';
 
 export const webPageTexts = {
   back: 'بازگشت',

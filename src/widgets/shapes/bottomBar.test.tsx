@@ -73,13 +73,7 @@ describe('HomeBottomBarBackground', () => {
     const drawn = (screen.root as unknown as TestNode).findAll(
       (node) => node.type === 'RNSVGPath' || node.type === 'ViewManagerAdapter_ExpoBlur',
     );
-    expect(drawn.map((node) => node.type)).toEqual([
-      'RNSVGPath',
-      'ViewManagerAdapter_ExpoBlur',
-      'RNSVGPath',
-      'RNSVGPath',
-      'RNSVGPath',
-    ]);
+    expect(drawn.map((node) => node.type)).toEqual(['RNSVGPath', 'ViewManagerAdapter_ExpoBlur', 'RNSVGPath', 'RNSVGPath', 'RNSVGPath']);
     expect(offsetTop(blurView())).toBe(-42);
   });
 

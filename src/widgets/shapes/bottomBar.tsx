@@ -40,11 +40,7 @@ export interface BackdropBlurSettings {
  * taken as sigma = 0.57735 × radius + 0.5, and the tint is white at 0.44 × intensity / 100 cut to a byte;
  * the intensity is kept at 1 so that the tint all but vanishes, and the reduction factor sets the radius.
  */
-export function backdropBlurSettings(
-  sigma: number,
-  os: string = Platform.OS,
-  density: number = PixelRatio.get(),
-): BackdropBlurSettings {
+export function backdropBlurSettings(sigma: number, os: string = Platform.OS, density: number = PixelRatio.get()): BackdropBlurSettings {
   if (os === 'web') {
     const intensity = sigma / 0.2;
     return { intensity, tintOpacity: (0.3 * intensity) / 100 };
@@ -119,20 +115,8 @@ export function HomeBottomBarBackground({ width, height, blurTarget }: HomeBotto
     <View pointerEvents="none" style={[styles.root, { width, height }]}>
       <CustomSVGPainter color={BAR_SHADOW_COLOR} width={width} height={BAR_LAYER_HEIGHT} style={layer(BAR_SHADOW_LIFT)} />
       <FrostedPanel width={width} blurTarget={blurTarget} />
-      <CustomLinePainter
-        color={BAR_LINE_SHADOW_COLOR}
-        blur
-        width={width}
-        height={BAR_LAYER_HEIGHT}
-        style={layer(BAR_PANEL_LIFT)}
-      />
-      <CustomLinePainter
-        color={BAR_LINE_COLOR}
-        blur={false}
-        width={width}
-        height={BAR_LAYER_HEIGHT}
-        style={layer(BAR_PANEL_LIFT)}
-      />
+      <CustomLinePainter color={BAR_LINE_SHADOW_COLOR} blur width={width} height={BAR_LAYER_HEIGHT} style={layer(BAR_PANEL_LIFT)} />
+      <CustomLinePainter color={BAR_LINE_COLOR} blur={false} width={width} height={BAR_LAYER_HEIGHT} style={layer(BAR_PANEL_LIFT)} />
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { Path } from 'react-native-svg';
 
-import { argbToCss, type ArgbColor } from '../../functions/color.function';
 import { BlurCanvas, pathData, type CanvasSizeProps } from './shapePaint';
+import { argbToCss, type ArgbColor } from '../../functions/color.function';
 
 /** Height of the line away from the arch. */
 export const CUSTOM_LINE_BASE = 41.9;
@@ -49,13 +49,7 @@ export function CustomLinePainter({ color, blur, width, height, style }: CustomL
       height={height}
       style={style}
       draw={(w, _h, filter) => (
-        <Path
-          d={customLinePath(w)}
-          fill="none"
-          stroke={argbToCss(color)}
-          strokeWidth={CUSTOM_LINE_WIDTH}
-          filter={filter}
-        />
+        <Path d={customLinePath(w)} fill="none" stroke={argbToCss(color)} strokeWidth={CUSTOM_LINE_WIDTH} filter={filter} />
       )}
     />
   );

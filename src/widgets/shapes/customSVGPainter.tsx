@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Path } from 'react-native-svg';
 
-import { argbToCss, type ArgbColor } from '../../functions/color.function';
 import { BlurCanvas, PathClipView, pathData, type CanvasSizeProps, type ClipFallback } from './shapePaint';
+import { argbToCss, type ArgbColor } from '../../functions/color.function';
 
 /** Height of the bar's top edge, away from the notch. */
 export const CUSTOM_SVG_TOP = 47.5;
@@ -78,13 +78,7 @@ export interface CustomSVGClipperProps {
  */
 export function CustomSVGClipper({ width, height, style, children }: CustomSVGClipperProps) {
   return (
-    <PathClipView
-      width={width}
-      height={height}
-      d={customSVGClipPath(width, height)}
-      fallback={customSVGClipFallback(width)}
-      style={style}
-    >
+    <PathClipView width={width} height={height} d={customSVGClipPath(width, height)} fallback={customSVGClipFallback(width)} style={style}>
       {children}
     </PathClipView>
   );

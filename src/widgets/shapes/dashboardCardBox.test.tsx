@@ -1,12 +1,7 @@
 import { fireEvent, render } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import {
-  DashboardCardBox,
-  dashboardCardBoxPath,
-  DashboardInnerCardBox,
-  dashboardInnerCardBoxPath,
-} from './dashboardCardBox';
+import { DashboardCardBox, dashboardCardBoxPath, DashboardInnerCardBox, dashboardInnerCardBoxPath } from './dashboardCardBox';
 import { gradientMatrix, type RadialGradientGeometry } from './shapePaint';
 import { expectClose, gradientStops, hostNodes, parsePath, pathPoints, roundedPointSet } from '../../../test/shapes';
 

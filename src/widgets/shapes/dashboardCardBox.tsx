@@ -1,11 +1,4 @@
-import {
-  GradientShape,
-  pathData,
-  scaleOps,
-  type GradientShapeProps,
-  type PathOp,
-  type RadialGradientGeometry,
-} from './shapePaint';
+import { GradientShape, pathData, scaleOps, type GradientShapeProps, type PathOp, type RadialGradientGeometry } from './shapePaint';
 
 /** The card's rounded rectangle in fractions of the width (x) and the height (y). */
 const cardBoxOutline: readonly PathOp[] = [
@@ -85,19 +78,12 @@ export type DashboardCardBoxProps = GradientShapeProps;
 
 /** The body of a dashboard or event card: a rounded rectangle filled with a radial gradient. */
 export function DashboardCardBox(props: DashboardCardBoxProps) {
-  return (
-    <GradientShape {...props} idPrefix="card-box-fill" outline={dashboardCardBoxPath} gradient={dashboardCardBoxGradient} />
-  );
+  return <GradientShape {...props} idPrefix="card-box-fill" outline={dashboardCardBoxPath} gradient={dashboardCardBoxGradient} />;
 }
 
 /** The inner panel of a dashboard or event card: a rounded rectangle filled with a radial gradient. */
 export function DashboardInnerCardBox(props: DashboardCardBoxProps) {
   return (
-    <GradientShape
-      {...props}
-      idPrefix="inner-card-box-fill"
-      outline={dashboardInnerCardBoxPath}
-      gradient={dashboardInnerCardBoxGradient}
-    />
+    <GradientShape {...props} idPrefix="inner-card-box-fill" outline={dashboardInnerCardBoxPath} gradient={dashboardInnerCardBoxGradient} />
   );
 }

@@ -67,14 +67,7 @@ export type DashboardCardIconBoxProps = GradientShapeProps;
 
 /** The icon box of the dashboard and event cards: the rounded square filled with a radial gradient. */
 export function DashboardCardIconBox(props: DashboardCardIconBoxProps) {
-  return (
-    <GradientShape
-      {...props}
-      idPrefix="icon-box-fill"
-      outline={dashboardCardIconBoxPath}
-      gradient={dashboardCardIconBoxGradient}
-    />
-  );
+  return <GradientShape {...props} idPrefix="icon-box-fill" outline={dashboardCardIconBoxPath} gradient={dashboardCardIconBoxGradient} />;
 }
 
 export type DashboardCardIconBoxClipperProps = {
@@ -109,24 +102,12 @@ export function DashboardCardIconBoxClipper({ width, height, style, uri, childre
             <Path d={d} />
           </ClipPath>
         </Defs>
-        <Image
-          href={{ uri }}
-          width={width}
-          height={height}
-          preserveAspectRatio="xMidYMid slice"
-          clipPath={`url(#${clipId})`}
-        />
+        <Image href={{ uri }} width={width} height={height} preserveAspectRatio="xMidYMid slice" clipPath={`url(#${clipId})`} />
       </Svg>
     );
   }
   return (
-    <PathClipView
-      width={width}
-      height={height}
-      d={d}
-      fallback={dashboardCardIconBoxClipFallback(width, height)}
-      style={style}
-    >
+    <PathClipView width={width} height={height} d={d} fallback={dashboardCardIconBoxClipFallback(width, height)} style={style}>
       {children}
     </PathClipView>
   );

@@ -1,11 +1,4 @@
-import {
-  GradientShape,
-  pathData,
-  scaleOps,
-  type CanvasSizeProps,
-  type PathOp,
-  type RadialGradientGeometry,
-} from './shapePaint';
+import { GradientShape, pathData, scaleOps, type CanvasSizeProps, type PathOp, type RadialGradientGeometry } from './shapePaint';
 
 /** The tile's colours: the gradient from its centre (stop 0) to its edge (stop 1), and the rim. */
 export const TILE_INNER_COLOR = 0xffa0baee;

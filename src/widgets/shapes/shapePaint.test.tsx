@@ -12,15 +12,12 @@ describe('gradientMatrix', () => {
     ['no turn', [5, -4], 0, [2, 3], [7, -4], [5, -1]],
     ['a half turn', [0, 0], Math.PI, [4, 1], [-4, 0], [0, -1]],
     ['a number of radians past a full turn', [1, 1], 2 * Math.PI + Math.PI / 2, [1, 1], [1, 2], [0, 1]],
-  ] as const)(
-    'maps the gradient axes for %s',
-    (_, translate, rotation, scale, expectedX, expectedY) => {
-      const matrix = gradientMatrix({ radius: 1, translate, rotation, scale });
-      expectClose(apply(matrix, [0, 0]), translate, 9);
-      expectClose(apply(matrix, [1, 0]), expectedX, 9);
-      expectClose(apply(matrix, [0, 1]), expectedY, 9);
-    },
-  );
+  ] as const)('maps the gradient axes for %s', (_, translate, rotation, scale, expectedX, expectedY) => {
+    const matrix = gradientMatrix({ radius: 1, translate, rotation, scale });
+    expectClose(apply(matrix, [0, 0]), translate, 9);
+    expectClose(apply(matrix, [1, 0]), expectedX, 9);
+    expectClose(apply(matrix, [0, 1]), expectedY, 9);
+  });
 });
 
 describe('filterStdDeviation', () => {

@@ -1,13 +1,5 @@
 import { useId, useState, type ReactNode } from 'react';
-import {
-  PixelRatio,
-  Platform,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { PixelRatio, Platform, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Defs, FeGaussianBlur, Filter, Path, RadialGradient, Stop } from 'react-native-svg';
 
 import { argbToCss, opaque, type ArgbColor } from '../../functions/color.function';
@@ -28,9 +20,7 @@ function coordinate(value: number): string {
 
 /** SVG path data of a sequence of steps, e.g. `M0 0 L10 0 C… Z`. */
 export function pathData(ops: readonly PathOp[]): string {
-  return ops
-    .map(([op, ...points]) => op + points.map(([x, y]) => `${coordinate(x)} ${coordinate(y)}`).join(' '))
-    .join(' ');
+  return ops.map(([op, ...points]) => op + points.map(([x, y]) => `${coordinate(x)} ${coordinate(y)}`).join(' ')).join(' ');
 }
 
 /** The same steps with every point scaled by (sx, sy) about the origin. */
@@ -144,17 +134,7 @@ function BlurFilter({ id, sigma }: { id: string; sigma: number }) {
  * An SVG canvas for a `width` × `height` box whose drawing may spill `pad` units past every edge (a
  * blur): the canvas is larger by `pad` on each side and its coordinates stay those of the box.
  */
-function PaddedSvg({
-  width,
-  height,
-  pad,
-  children,
-}: {
-  width: number;
-  height: number;
-  pad: number;
-  children: ReactNode;
-}) {
+function PaddedSvg({ width, height, pad, children }: { width: number; height: number; pad: number; children: ReactNode }) {
   const w = width + 2 * pad;
   const h = height + 2 * pad;
   return (
@@ -184,12 +164,7 @@ export interface CanvasSizeProps {
  * The box a shape draws in: `width` × `height` when both are given, otherwise the parent's box, measured;
  * `draw` runs only once the size is known.
  */
-function ShapeCanvas({
-  width,
-  height,
-  style,
-  draw,
-}: CanvasSizeProps & { draw: (width: number, height: number) => ReactNode }) {
+function ShapeCanvas({ width, height, style, draw }: CanvasSizeProps & { draw: (width: number, height: number) => ReactNode }) {
   const [measured, setMeasured] = useState<{ width: number; height: number } | null>(null);
   const fixed = width !== undefined && height !== undefined;
   const onLayout = (event: LayoutChangeEvent) => {
