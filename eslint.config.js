@@ -90,6 +90,20 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Web/Android differences live in src/platform/<service>/ (index.ts and index.web.ts).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='Platform'][property.name=/^(OS|select)$/]",
+          message: 'Put the platform difference in a module of src/platform/ (types.ts, index.ts, index.web.ts).',
+        },
+      ],
+    },
+  },
   ...layer(['**']),
   { files: ['index.ts'], rules: { 'no-restricted-imports': restrictedImports(noSandbox) } },
   ...layer(['services', 'functions', 'controllers', 'widgets'], noViews),

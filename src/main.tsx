@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { registry } from './controllers/registry';
 import { currentFlavor, flavorKey, resolveEdition } from './edition';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { navigationRef, type RootStackParamList, type Route } from './navigation';
+import { rootDirectionProps } from './platform/layout';
 import { getPackageInfo } from './platform/packageInfo';
 import { prepareUi } from './platform/ui';
 import { startupSteps } from './startup.steps';
@@ -120,7 +121,7 @@ export function MyApp() {
  * react-native-web lays a subtree out right to left (start/end on the right/left) only under
  * an element that carries the direction; Android's layout direction is forced natively.
  */
-const webDirection = Platform.OS === 'web' ? ({ dir: 'rtl', lang: 'fa-IR' } as object) : {};
+const webDirection = rootDirectionProps;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

@@ -1,7 +1,8 @@
 import { createElement as h } from 'react';
-import { Linking, Platform, StyleSheet, View } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
+import { leftToRight } from '../platform/layout';
 import type { DialogContent } from '../widgets/alerts.widget';
 import { AppText, startTextAlign } from '../widgets/text.widget';
 
@@ -94,7 +95,7 @@ const styles = StyleSheet.create({
   title: { textAlign: startTextAlign },
   // Android lays the block out left to right; the web has no such style, and there each
   // line fills the width and is set left to right on its own.
-  leftToRight: Platform.OS === 'web' ? { alignItems: 'stretch' } : { direction: 'ltr', alignItems: 'stretch' },
+  leftToRight: { ...leftToRight.style, alignItems: 'stretch' },
   line: { textAlign: 'left', writingDirection: 'ltr' },
   name: { fontSize: 12 },
   size: { fontSize: 10 },

@@ -1,6 +1,6 @@
-import { Platform } from 'react-native';
-import { createMMKV, deleteMMKV, existsMMKV, type MMKV } from 'react-native-mmkv';
+import { createMMKV, type MMKV } from 'react-native-mmkv';
 
+import { boxFileExists, deleteBoxFile } from '../platform/boxFiles';
 import { getStoreKey, renewStoreKey } from '../platform/storeKey';
 
 /** Everything the app remembers between runs, box by box. */
@@ -108,19 +108,11 @@ function openStorage(name: BoxName, encryptionKey: string | undefined): MMKV {
 }
 
 function fileExists(name: BoxName): boolean {
-  try {
-    return Platform.OS !== 'web' && existsMMKV(fileId(name));
-  } catch {
-    return false;
-  }
+  return boxFileExists(fileId(name));
 }
 
 function discardFile(name: BoxName): void {
-  try {
-    if (Platform.OS !== 'web') deleteMMKV(fileId(name));
-  } catch {
-    // No file to delete.
-  }
+  deleteBoxFile(fileId(name));
 }
 
 /** Every value a Box writes is JSON text: a value that is not came from a file read with the wrong key. */
@@ -236,7 +228,7 @@ export async function deleteBox(name: BoxName): Promise<void> {
   const existing = open.get(name) ?? (await openBox(name));
   existing.wipe();
   open.delete(name);
-  if (Platform.OS !== 'web') deleteMMKV(fileId(name));
+  deleteBoxFile(fileId(name));
   await openBox(name);
 }
 

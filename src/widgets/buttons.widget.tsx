@@ -1,6 +1,6 @@
 // The buttons of the sign-in forms and of the home screens.
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useLoginFlag } from '../controllers/login.controller';
 import { currentFlavor } from '../edition';
@@ -11,6 +11,7 @@ import { FaIcon, MaterialIcon } from './icons.widget';
 import { RPSCustomPainter } from './shapes/rpsCustomPainter';
 import { AppText } from './text.widget';
 import { ThreeBounce } from './threeBounce.widget';
+import { pressedStyle } from '../platform/layout';
 
 /** A flat button of text (and icon) that shades while pressed. */
 export function TextButton({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
@@ -42,7 +43,7 @@ export function NobrakButton({ label, onPress }: { label: string; onPress: () =>
       style={({ pressed }) => [
         styles.mainButton,
         { backgroundColor: argbToCss(backgroundColor) },
-        pressed && Platform.OS === 'web' && styles.pressedOnWeb,
+        pressedStyle(pressed, styles.pressedOnWeb),
       ]}
     >
       <View style={styles.mainButtonContent}>
@@ -90,7 +91,7 @@ export function NobrakIconButton({ backgroundColor, foregroundColor, icon, label
       style={({ pressed }) => [
         styles.iconButton,
         { backgroundColor: argbToCss(backgroundColor) },
-        pressed && Platform.OS === 'web' && styles.pressedOnWeb,
+        pressedStyle(pressed, styles.pressedOnWeb),
       ]}
     >
       <View style={styles.iconButtonRow}>
@@ -117,7 +118,7 @@ export function NobrakLightButton({ icon, label, onTap }: NobrakLightButtonProps
       accessibilityLabel={label}
       onPress={onTap}
       android_ripple={{ color: 'rgba(0,0,0,0.12)', foreground: true }}
-      style={({ pressed }) => [styles.lightTile, pressed && Platform.OS === 'web' && styles.lightTilePressed]}
+      style={({ pressed }) => [styles.lightTile, pressedStyle(pressed, styles.lightTilePressed)]}
     >
       <View style={styles.lightRow}>
         {icon === undefined ? <View style={styles.lightIconPlace} /> : <FaIcon glyph={icon} size={25} color={BLACK} />}

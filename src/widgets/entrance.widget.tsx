@@ -1,8 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Platform, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, type StyleProp, type ViewStyle } from 'react-native';
 
-/** Opacity and transforms run on the native side on Android; the web has no native driver. */
-const nativeDriver = Platform.OS !== 'web';
+import { nativeDriver } from '../platform/layout';
 
 export interface EntranceProps {
   /** Milliseconds before the entrance starts. */

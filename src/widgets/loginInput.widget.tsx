@@ -1,6 +1,6 @@
 // The text field of the sign-in forms.
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { loginController, useLoginFlag } from '../controllers/login.controller';
 import { currentFlavor } from '../edition';
@@ -11,6 +11,7 @@ import { DARK_GREY, ERROR_RED } from '../theme.tokens';
 import { useControllerText, useFormField, type TextController, type Validator } from './form.widget';
 import { FaIcon } from './icons.widget';
 import { startTextAlign, AppText } from './text.widget';
+import { plainInputStyle } from '../platform/layout';
 
 /** Font Awesome solid glyphs of the password toggle. */
 export const EYE_GLYPH = 0xf06e;
@@ -146,7 +147,7 @@ export function LoginInput({
             autoCapitalize="none"
             autoCorrect={false}
             spellCheck={false}
-            style={[styles.input, Platform.OS === 'web' && styles.inputOnWeb, { textAlign }]}
+            style={[styles.input, plainInputStyle, { textAlign }]}
           />
         </View>
       </View>
@@ -190,6 +191,5 @@ const styles = StyleSheet.create({
   },
   // The outline around the field shows the focus; browsers would draw their own ring inside it.
   // ('none' is a CSS value react-native-web passes on; React Native's types do not list it.)
-  inputOnWeb: { outlineStyle: 'none' as 'solid' },
   inputError: { color: ERROR_RED, fontSize: 12, marginTop: 4, marginStart: 8 },
 });

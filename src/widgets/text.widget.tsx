@@ -1,5 +1,6 @@
-import { Platform, StyleSheet, Text, type TextProps } from 'react-native';
+import { StyleSheet, Text, type TextProps } from 'react-native';
 
+import { startTextAlign } from '../platform/layout';
 import { APP_FONT_FAMILY } from '../theme.fonts';
 
 /**
@@ -10,11 +11,8 @@ export function AppText({ style, ...props }: TextProps) {
   return <Text {...props} style={[styles.text, style]} />;
 }
 
-/**
- * The start edge for components that take a physical alignment: Android swaps left and right
- * in a right-to-left layout, the web does not.
- */
-export const startTextAlign = Platform.OS === 'web' ? 'right' : 'left';
+/** The start edge for components that take a physical alignment (see platform/layout). */
+export { startTextAlign };
 
 const styles = StyleSheet.create({
   text: { fontFamily: APP_FONT_FAMILY, color: '#1C1B1F' },

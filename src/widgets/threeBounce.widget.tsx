@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { nativeDriver } from '../platform/layout';
 
 /** How far behind the first dot each dot runs, as a share of the cycle. */
 const DOT_DELAYS = [0, 0.2, 0.4] as const;
@@ -36,7 +38,7 @@ export function ThreeBounce({ color, size, cycleMs = 1400 }: ThreeBounceProps) {
         toValue: 1,
         duration: cycleMs,
         easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: nativeDriver,
         isInteraction: false,
       }),
     );

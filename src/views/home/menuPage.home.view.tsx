@@ -3,8 +3,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   FlatList,
-  I18nManager,
-  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -24,6 +22,7 @@ import { usePageRequest } from './usePageRequest';
 import { argbToCss } from '../../functions/color.function';
 import { iconGlyph } from '../../functions/iconNameTable.function';
 import { push } from '../../navigation';
+import { listOffsetFromStart, pressedStyle, scrollOffsetFromStart, startPadding } from '../../platform/layout';
 import { UserService, type MenuEntry, type MenuGroup } from '../../services/user.service';
 import { FaIcon } from '../../widgets/icons.widget';
 import { cubicButton } from '../../widgets/layout.widget';
@@ -42,14 +41,6 @@ const GROUP_TITLE_BACKGROUND = argbToCss(0xffd1d1d6);
 const DIVIDER = argbToCss(0xffe5e5ea);
 const DARK = argbToCss(0xff2c2c2e);
 const SPINNER = argbToCss(0xff0063f7);
-
-/**
- * Padding at the right edge. Android mirrors physical sides in a right-to-left layout and maps
- * "start" to the right; react-native-web resolves "start" as in a left-to-right layout.
- */
-function rightPadding(size: number) {
-  return Platform.OS === 'web' ? { paddingRight: size } : { paddingStart: size };
-}
 
 const menuTexts = {
   title: 'منو مدیریت',
@@ -142,25 +133,6 @@ interface MenuLayoutProps {
   changePage: (index: number) => void;
 }
 
-/**
- * The position of a right-to-left horizontal scroller, counted from its start (right) edge.
- * Browsers count from the right edge going negative; Android counts from the left edge of the
- * content, whose first page sits at the right.
- */
-function offsetFromStart({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): number {
-  if (Platform.OS === 'web') return I18nManager.isRTL ? -contentOffset.x : contentOffset.x;
-  return I18nManager.isRTL ? contentSize.width - layoutMeasurement.width - contentOffset.x : contentOffset.x;
-}
-
-/**
- * The scroller offset that shows the page `fromStart` units from the start edge. On Android the
- * list turns a start-relative offset into the scroller's own; the web's list does not, and a
- * browser's right-to-left scroller takes negative positions.
- */
-function listOffset(fromStart: number): number {
-  return Platform.OS === 'web' && I18nManager.isRTL ? -fromStart : fromStart;
-}
-
 /** The selected group within a menu of `count` groups: a shorter new menu selects its last group. */
 export function groupIndexWithin(index: number, count: number): number {
   return Math.max(0, Math.min(index, count - 1));
@@ -188,7 +160,7 @@ function MenuLayout({ menu, selectedGroupIndex, changePage }: MenuLayoutProps) {
   const pageWidth = pagerSize?.width ?? columnWidth(window.width, LIST_MAX_WIDTH);
 
   const scrollToPage = (index: number, width: number) => {
-    pager.current?.scrollToOffset({ offset: listOffset(index * width), animated: false });
+    pager.current?.scrollToOffset({ offset: listOffsetFromStart(index * width), animated: false });
   };
 
   const onPagerLayout = (event: LayoutChangeEvent) => {
@@ -222,7 +194,7 @@ function MenuLayout({ menu, selectedGroupIndex, changePage }: MenuLayoutProps) {
   const onPagerScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const width = event.nativeEvent.layoutMeasurement.width;
     if (!(width > 0) || menu.length === 0) return;
-    const page = Math.min(menu.length - 1, Math.max(0, Math.round(offsetFromStart(event.nativeEvent) / width)));
+    const page = Math.min(menu.length - 1, Math.max(0, Math.round(scrollOffsetFromStart(event.nativeEvent) / width)));
     if (page !== pagerPage) showPage(page);
   };
 
@@ -317,7 +289,7 @@ function GroupEntries({ group }: { group: MenuGroup }) {
           testID="menu-entry"
           onPress={() => openEntry(item)}
           android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
-          style={({ pressed }) => [styles.entry, pressed && Platform.OS === 'web' && styles.entryPressedOnWeb]}
+          style={({ pressed }) => [styles.entry, pressedStyle(pressed, styles.entryPressedOnWeb)]}
         >
           <View style={styles.entryGlyph}>
             <FaIcon glyph={iconGlyph(item.icon)} size={20} color={DARK} />
@@ -342,7 +314,7 @@ const styles = StyleSheet.create({
 
   menu: { flex: 1 },
   strip: { height: 90, flexGrow: 0 },
-  stripContent: { paddingVertical: 15, ...rightPadding(15), alignItems: 'center' },
+  stripContent: { paddingVertical: 15, ...startPadding(15), alignItems: 'center' },
   stripItem: { flexDirection: 'row' },
   gap15: { width: 15 },
   groupTitleBar: {
@@ -351,7 +323,7 @@ const styles = StyleSheet.create({
     backgroundColor: GROUP_TITLE_BACKGROUND,
     justifyContent: 'center',
   },
-  groupTitleText: rightPadding(20),
+  groupTitleText: startPadding(20),
   groupTitle: { fontSize: 10, fontWeight: '400' },
   pagerColumn: { flex: 1 },
   pagerArea: { flex: 1 },

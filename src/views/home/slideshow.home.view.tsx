@@ -7,7 +7,6 @@ import {
   ActivityIndicator,
   Animated,
   Easing,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -15,11 +14,11 @@ import {
   useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type ViewStyle,
 } from 'react-native';
 
 import { openContent, useBoxWidth } from './sectionBox.home.view';
 import { englishToPersianNumbers } from '../../functions/string.function';
+import { leftToRight, nativeDriver } from '../../platform/layout';
 import type { SectionContent } from '../../services/content.service';
 import { DARK_GREY, WHITE } from '../../theme.tokens';
 import { CachedImage } from '../../widgets/cachedImage.widget';
@@ -34,7 +33,6 @@ const ANGLE_RIGHT_GLYPH = 0xf105;
 const ANGLE_LEFT_GLYPH = 0xf104;
 
 /** Opacity and scale run on the native side on Android; the web has no native driver. */
-const nativeDriver = Platform.OS !== 'web';
 
 /**
  * The strip is a row of this many slide places, drawn only around the one in view; it starts
@@ -76,8 +74,8 @@ export function slideshowWidth(boxWidth: number, windowHeight: number): number {
  * is mirrored by hand (see contentIndexAt): Android takes the direction as a layout style, a
  * browser as the element's dir attribute.
  */
-const leftToRightStyle: ViewStyle | undefined = Platform.OS === 'web' ? undefined : { direction: 'ltr' };
-const leftToRightProps: object = Platform.OS === 'web' ? { dir: 'ltr' } : {};
+const leftToRightStyle = leftToRight.style;
+const leftToRightProps = leftToRight.props;
 
 /** The three caption texts and the content the caption opens. */
 export type CaptionLines = [string, string, string, SectionContent];

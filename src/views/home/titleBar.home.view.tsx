@@ -1,10 +1,11 @@
 // The title bar of the home shell's own pages: a glyph and a title at the start, any page
 // buttons, and a close button at the end; a thin line underneath. It sits below the status bar.
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToCss } from '../../functions/color.function';
+import { pressedStyle } from '../../platform/layout';
 import { FaIcon } from '../../widgets/icons.widget';
 import { AppText } from '../../widgets/text.widget';
 
@@ -21,7 +22,7 @@ export function TitleBarButton({ glyph, label, onPress }: { glyph: number; label
       hitSlop={8}
       onPress={onPress}
       android_ripple={{ color: 'rgba(0,0,0,0.12)', borderless: true, radius: 24 }}
-      style={({ pressed }) => [styles.button, pressed && Platform.OS === 'web' && styles.pressedOnWeb]}
+      style={({ pressed }) => [styles.button, pressedStyle(pressed, styles.pressedOnWeb)]}
     >
       <FaIcon glyph={glyph} size={20} color={DARK} />
     </Pressable>

@@ -1,9 +1,10 @@
 import { useEventListener } from 'expo';
 import { useVideoPlayer, VideoView, type VideoPlayer, type VideoTrack } from 'expo-video';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { replaceAll } from '../../navigation';
+import { pressedStyle } from '../../platform/layout';
 
 const splashVideo: number = require('../../../assets/videos/splash_screen.mp4');
 
@@ -131,7 +132,7 @@ export function VideoSplashScreen() {
   const scale = getScale(width, height, aspectRatio);
   return (
     <Pressable
-      style={({ pressed }) => [styles.page, pressed && Platform.OS === 'web' && styles.pressedOnWeb]}
+      style={({ pressed }) => [styles.page, pressedStyle(pressed, styles.pressedOnWeb)]}
       onPress={() => {}}
       android_ripple={{ color: 'rgba(255,255,255,0.12)', foreground: true }}
       accessibilityLabel="ویدئوی آغاز برنامه"

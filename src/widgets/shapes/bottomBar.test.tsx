@@ -1,11 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
 import { createRef, type ComponentRef } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { backdropBlurSettings, HomeBottomBarBackground, panelOpacityOverTint } from './bottomBar';
 import { customLinePath } from './customLinePainter';
 import { customSVGPath } from './customSVGPainter';
 import { argbOf, hostNodes, type TestNode } from '../../../test/shapes';
+import * as graphics from '../../platform/graphics';
 
 /** How far an element sits from the bar's top: the offsets of the views around it added up. */
 function offsetTop(node: TestNode): number {
@@ -110,7 +111,7 @@ describe('HomeBottomBarBackground', () => {
   });
 
   it('clips the blur to the outline itself in a browser', () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
+    jest.replaceProperty(graphics, 'graphicsEngine', 'web');
     render(<HomeBottomBarBackground width={360} height={85} />);
     const blur = blurView();
     expect(blur.props.intensity * 0.2).toBeCloseTo(10, 9);

@@ -1,11 +1,13 @@
 import { BlurView } from 'expo-blur';
 import type { ComponentRef, RefObject } from 'react';
-import { PixelRatio, Platform, StyleSheet, View } from 'react-native';
+import { PixelRatio, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { CustomLinePainter } from './customLinePainter';
 import { CustomSVGClipper, customSVGClipPath, CustomSVGPainter } from './customSVGPainter';
 import { cssClipPath } from './shapePaint';
+import { graphicsEngine } from '../../platform/graphics';
+import type { GraphicsEngine } from '../../platform/graphics/types';
 
 /** Height of every layer of the bar; they reach above the bar's own box. */
 export const BAR_LAYER_HEIGHT = 132;
@@ -40,8 +42,12 @@ export interface BackdropBlurSettings {
  * taken as sigma = 0.57735 × radius + 0.5, and the tint is white at 0.44 × intensity / 100 cut to a byte;
  * the intensity is kept at 1 so that the tint all but vanishes, and the reduction factor sets the radius.
  */
-export function backdropBlurSettings(sigma: number, os: string = Platform.OS, density: number = PixelRatio.get()): BackdropBlurSettings {
-  if (os === 'web') {
+export function backdropBlurSettings(
+  sigma: number,
+  engine: GraphicsEngine = graphicsEngine,
+  density: number = PixelRatio.get(),
+): BackdropBlurSettings {
+  if (engine === 'web') {
     const intensity = sigma / 0.2;
     return { intensity, tintOpacity: (0.3 * intensity) / 100 };
   }
@@ -82,7 +88,7 @@ function FrostedPanel({ width, blurTarget }: { width: number; blurTarget?: RefOb
   // A browser blurs only what lies behind the blur view itself and inside the nearest clipped ancestor,
   // so there the blur view carries the clip outline itself.
   const backdrop =
-    Platform.OS === 'web' ? (
+    graphicsEngine === 'web' ? (
       <BlurView intensity={settings.intensity} tint="default" style={[StyleSheet.absoluteFill, cssClipPath(outline)]} />
     ) : (
       <CustomSVGClipper width={width} height={height} style={StyleSheet.absoluteFill}>

@@ -1,9 +1,10 @@
 import { render } from '@testing-library/react-native';
-import { Platform, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { CustomSVGClipper, customSVGClipPath, customSVGPath, CustomSVGPainter } from './customSVGPainter';
 import { filterStdDeviation } from './shapePaint';
 import { argbOf, expectClose, hostNodes, parsePath, type ParsedOp } from '../../../test/shapes';
+import * as graphics from '../../platform/graphics';
 
 /** The bar's outline as the design gives it, for a canvas of width w (c is the middle). */
 function designOutline(w: number): ParsedOp[] {
@@ -101,7 +102,7 @@ describe('CustomSVGClipper', () => {
   });
 
   it('clips views in a browser to the outline itself', () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
+    jest.replaceProperty(graphics, 'graphicsEngine', 'web');
     clipped();
     const [box] = hostNodes('View');
     expect(StyleSheet.flatten(box.props.style)).toMatchObject({

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   DashboardCardIconBox,
@@ -9,6 +9,7 @@ import {
 } from './dashboardCardIconBox';
 import { gradientMatrix } from './shapePaint';
 import { expectClose, gradientStops, hostNodes, parsePath, pathPoints, type ParsedOp } from '../../../test/shapes';
+import * as graphics from '../../platform/graphics';
 
 /** The icon box in its 37 × 37 design box, as the design gives it. */
 const designOutline: ParsedOp[] = [
@@ -130,7 +131,7 @@ describe('DashboardCardIconBoxClipper', () => {
   });
 
   it('clips views in a browser to the outline itself', () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
+    jest.replaceProperty(graphics, 'graphicsEngine', 'web');
     render(
       <DashboardCardIconBoxClipper width={24} height={24}>
         <Text>تصویر</Text>

@@ -1,8 +1,10 @@
 import { useId, useState, type ReactNode } from 'react';
-import { PixelRatio, Platform, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { PixelRatio, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Defs, FeGaussianBlur, Filter, Path, RadialGradient, Stop } from 'react-native-svg';
 
 import { argbToCss, opaque, type ArgbColor } from '../../functions/color.function';
+import { graphicsEngine } from '../../platform/graphics';
+import type { GraphicsEngine } from '../../platform/graphics/types';
 
 // ---------------------------------------------------------------------------------------------
 // Path data
@@ -115,8 +117,8 @@ function blurReach(sigma: number): number {
  * pixels; so the value is worked back from the sigma in pixels. Past the cap (very dense screens and the
  * wider blur) the line stays a little sharper than asked.
  */
-export function filterStdDeviation(sigma: number, os: string = Platform.OS, density: number = PixelRatio.get()): number {
-  if (os !== 'android') return sigma;
+export function filterStdDeviation(sigma: number, engine: GraphicsEngine = graphicsEngine, density: number = PixelRatio.get()): number {
+  if (engine !== 'android') return sigma;
   const radius = (sigma * density - 0.6) / 0.4;
   return Math.max(0, radius) / 2;
 }
@@ -316,7 +318,7 @@ export function PathClipView({
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }) {
-  if (Platform.OS === 'web') {
+  if (graphicsEngine === 'web') {
     return <View style={[{ width, height }, cssClipPath(d), style]}>{children}</View>;
   }
   return (

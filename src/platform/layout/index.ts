@@ -1,0 +1,38 @@
+import { I18nManager } from 'react-native';
+
+import type {
+  LeftToRight,
+  ListOffsetFromStart,
+  NativeDriver,
+  PlainInputStyle,
+  PressedStyle,
+  RootDirectionProps,
+  ScrollOffsetFromStart,
+  StartPadding,
+  StartTextAlign,
+} from './types';
+
+export const nativeDriver: NativeDriver = true;
+
+/** Android draws the ripple itself. */
+export const pressedStyle: PressedStyle = () => undefined;
+
+/** Android swaps left and right in a right-to-left layout: "left" is the start edge. */
+export const startTextAlign: StartTextAlign = 'left';
+
+/** Android maps "start" to the right edge of a right-to-left layout. */
+export const startPadding: StartPadding = (size) => ({ paddingStart: size });
+
+export const leftToRight: LeftToRight = { style: { direction: 'ltr' }, props: {} };
+
+/** The layout direction is forced natively (expo-localization plugin, I18nManager). */
+export const rootDirectionProps: RootDirectionProps = {};
+
+/** Android counts from the left edge of the content, whose first page sits at the right. */
+export const scrollOffsetFromStart: ScrollOffsetFromStart = ({ contentOffset, contentSize, layoutMeasurement }) =>
+  I18nManager.isRTL ? contentSize.width - layoutMeasurement.width - contentOffset.x : contentOffset.x;
+
+/** Android's list turns a start-relative offset into the scroller's own. */
+export const listOffsetFromStart: ListOffsetFromStart = (fromStart) => fromStart;
+
+export const plainInputStyle: PlainInputStyle = undefined;

@@ -1,0 +1,41 @@
+import { I18nManager } from 'react-native';
+
+import type {
+  LeftToRight,
+  ListOffsetFromStart,
+  NativeDriver,
+  PlainInputStyle,
+  PressedStyle,
+  RootDirectionProps,
+  ScrollOffsetFromStart,
+  StartPadding,
+  StartTextAlign,
+} from './types';
+
+export const nativeDriver: NativeDriver = false;
+
+/** A browser draws no press feedback: the control draws its pressed style. */
+export const pressedStyle: PressedStyle = (pressed, style) => (pressed ? style : undefined);
+
+/** react-native-web keeps physical sides in a right-to-left layout. */
+export const startTextAlign: StartTextAlign = 'right';
+
+/** react-native-web resolves "start" as in a left-to-right layout, so the side is named. */
+export const startPadding: StartPadding = (size) => ({ paddingRight: size });
+
+export const leftToRight: LeftToRight = { style: undefined, props: { dir: 'ltr' } };
+
+/**
+ * react-native-web lays a subtree out right to left (start/end on the right/left) only under an
+ * element that carries the direction.
+ */
+export const rootDirectionProps: RootDirectionProps = { dir: 'rtl', lang: 'fa-IR' };
+
+/** Browsers count a right-to-left scroller from its right edge, going negative. */
+export const scrollOffsetFromStart: ScrollOffsetFromStart = ({ contentOffset }) => (I18nManager.isRTL ? -contentOffset.x : contentOffset.x);
+
+/** The web's list hands the offset on as it is, and a right-to-left scroller takes negative positions. */
+export const listOffsetFromStart: ListOffsetFromStart = (fromStart) => (I18nManager.isRTL ? -fromStart : fromStart);
+
+/** The field draws its own focus state; the browser's outline is dropped. */
+export const plainInputStyle: PlainInputStyle = { outlineStyle: 'none' as 'solid' };

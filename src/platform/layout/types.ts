@@ -1,0 +1,40 @@
+import type { NativeScrollEvent, TextStyle, ViewStyle } from 'react-native';
+
+/**
+ * Where Android and react-native-web lay a right-to-left screen out differently, and how each
+ * draws touch feedback and runs animations. Every difference of the kind lives here, so that
+ * screens and widgets never ask which platform they run on.
+ */
+
+/** Whether Animated runs opacity and transforms on the native side (the web has no native driver). */
+export type NativeDriver = boolean;
+
+/**
+ * The style of a pressed control where the platform draws no feedback of its own: Android's
+ * ripple shows the press, a browser shows nothing unless the control draws it.
+ */
+export type PressedStyle = <S>(pressed: boolean, style: S) => S | undefined;
+
+/** The start edge (right) for components that take a physical text alignment. */
+export type StartTextAlign = 'left' | 'right';
+
+/** Padding at the start (right) edge of a right-to-left layout. */
+export type StartPadding = (size: number) => ViewStyle;
+
+/** What turns a subtree left to right: a layout style on Android, an element attribute on the web. */
+export interface LeftToRight {
+  style: ViewStyle | undefined;
+  props: object;
+}
+
+/** The props that lay the app's root out right to left in Persian (nothing where it is native). */
+export type RootDirectionProps = object;
+
+/** The position of a right-to-left horizontal scroller, counted from its start (right) edge. */
+export type ScrollOffsetFromStart = (event: Pick<NativeScrollEvent, 'contentOffset' | 'contentSize' | 'layoutMeasurement'>) => number;
+
+/** The offset to hand to a horizontal list's scrollToOffset to show what lies `fromStart` units from its start edge. */
+export type ListOffsetFromStart = (fromStart: number) => number;
+
+/** A text input's own style on this platform (a browser draws a focus outline of its own). */
+export type PlainInputStyle = TextStyle | undefined;
