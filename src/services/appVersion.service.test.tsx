@@ -1,13 +1,13 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Sandbox } from '../../sandbox/server';
 import { freshSignInState, startSchoolSandbox } from '../../test/sandbox';
 import { buildSettings } from '../buildSettings';
 import { AppVersionService, isOlderVersion, parseVersion } from './appVersion.service';
 import { AuthService } from './auth.service';
+import { renderWithHosts } from '../../test/render';
 import { box } from '../store/localStore';
-import { AlertsHost, currentSnackBar, dismissSnackBar, openDialogCount } from '../widgets/alerts.widget';
+import { currentSnackBar, dismissSnackBar, openDialogCount } from '../widgets/alerts.widget';
 
 let mockInstalledVersion = '1.0.0';
 jest.mock('../platform/packageInfo', () => ({
@@ -71,11 +71,7 @@ describe('checkVersion', () => {
     await AuthService.checkValidUser('Pass1234', '1001');
     sandbox.clearRequests();
     mockInstalledVersion = '1.2.0';
-    render(
-      <PaperProvider>
-        <AlertsHost />
-      </PaperProvider>,
-    );
+    renderWithHosts();
   });
 
   /** A directory answer of our own making, for shapes the sandbox's version control refuses. */

@@ -1,9 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import {
-  AlertsHost,
   confirmAlertDialog,
   currentSnackBar,
   dismissSnackBar,
@@ -12,13 +10,10 @@ import {
   showSnackBar,
   snackBarTiming,
 } from './alerts.widget';
+import { renderWithHosts } from '../../test/render';
 
 function renderHost() {
-  return render(
-    <PaperProvider>
-      <AlertsHost />
-    </PaperProvider>,
-  );
+  return renderWithHosts();
 }
 
 function stripColor(): string {

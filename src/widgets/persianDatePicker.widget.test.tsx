@@ -1,17 +1,13 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AlertsHost, showDialog } from './alerts.widget';
+import { showDialog } from './alerts.widget';
 import { persianDatePicker } from './persianDatePicker.widget';
+import { renderWithHosts } from '../../test/render';
 
 const PRIMARY = 0xff0063f7;
 
 function open(initial: Date, first: Date, last: Date) {
-  render(
-    <PaperProvider>
-      <AlertsHost />
-    </PaperProvider>,
-  );
+  renderWithHosts();
   let result: Promise<Date | undefined> | undefined;
   act(() => {
     result = showDialog(persianDatePicker({ initial, first, last, primary: PRIMARY }));

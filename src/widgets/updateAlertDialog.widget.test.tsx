@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { AlertsHost, openDialogCount, showDialog } from './alerts.widget';
+import { openDialogCount, showDialog } from './alerts.widget';
 import { isUpdateAddress, updateAlertDialog } from './updateAlertDialog.widget';
+import { renderWithHosts } from '../../test/render';
 
 jest.mock('../platform/packageInfo', () => ({
   getPackageInfo: () => ({ packageName: 'ir.nobrak.app.velta7', versionName: '1.0.0' }),
@@ -12,11 +12,7 @@ jest.mock('../platform/packageInfo', () => ({
 const link = 'https://example.ir/downloads/nobrak-latest.apk';
 
 function openPrompt(description: string, isInStore: boolean, distribution: 'store' | 'direct' = 'direct') {
-  render(
-    <PaperProvider>
-      <AlertsHost />
-    </PaperProvider>,
-  );
+  renderWithHosts();
   let closed!: Promise<void | undefined>;
   act(() => {
     closed = showDialog(updateAlertDialog(link, description, isInStore, distribution), { dismissable: false });
@@ -34,11 +30,7 @@ afterEach(() => {
   jest.restoreAllMocks();
   // Open dialogs outlive a render: close what a test left open.
   if (openDialogCount() === 0) return;
-  render(
-    <PaperProvider>
-      <AlertsHost />
-    </PaperProvider>,
-  );
+  renderWithHosts();
   for (const button of screen.queryAllByText('فعلا بیخیال')) fireEvent.press(button);
 });
 
@@ -113,11 +105,7 @@ describe('updateAlertDialog', () => {
     ['an https address with credentials in it', 'https://user:pass@example.ir/nobrak.apk'],
     ['no address', ''],
   ])('a direct link that is %s is not offered, and nothing is opened', (_what, unsafe) => {
-    render(
-      <PaperProvider>
-        <AlertsHost />
-      </PaperProvider>,
-    );
+    renderWithHosts();
     act(() => {
       void showDialog(updateAlertDialog(unsafe, '', true, 'direct'), { dismissable: false });
     });

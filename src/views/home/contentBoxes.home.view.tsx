@@ -239,8 +239,6 @@ export function _contentListBox(given: readonly SectionContent[], layout: string
   }
 }
 
-export const contentListBox = _contentListBox;
-
 const styles = StyleSheet.create({
   gap4: { width: 4, height: 4 },
 

@@ -64,8 +64,13 @@ function failedPageActions(index: number, controller: PageController) {
   );
 }
 
-function HomeShell() {
-  const [controller] = useState(() => new PageController(HomePages.organization));
+/** The page a route asks to open at: one of the five, else the organization page. */
+export function initialHomePage(asked: unknown): number {
+  return Object.values(HomePages).includes(asked as never) ? (asked as number) : HomePages.organization;
+}
+
+function HomeShell({ initialPage }: { initialPage: number }) {
+  const [controller] = useState(() => new PageController(initialPage));
   homePageController.set(controller);
   const { page, visited } = useStore(controller.store);
 
@@ -102,8 +107,8 @@ function HomeShell() {
 }
 
 /** The signed-in home: five pages, one shown at a time, switched only by code. */
-export function HomePage() {
-  return <HomeShell />;
+export function HomePage({ route }: { route?: { params?: { initialPage?: unknown } } }) {
+  return <HomeShell initialPage={initialHomePage(route?.params?.initialPage)} />;
 }
 
 const styles = StyleSheet.create({

@@ -100,3 +100,17 @@ describe('the home shell with a page that fails to draw', () => {
     expect(screen.getByText('organization page')).toBeTruthy();
   });
 });
+
+describe('the page the home route opens at', () => {
+  it.each<[unknown, string, number]>([
+    [HomePages.dashboard, 'dashboard page', HomePages.dashboard],
+    [HomePages.events, 'events page', HomePages.events],
+    [undefined, 'organization page', HomePages.organization],
+    [7, 'organization page', HomePages.organization],
+    ['3', 'organization page', HomePages.organization],
+  ])('initialPage %p opens the %s', (initialPage, shown, page) => {
+    render(<HomePage route={{ params: { initialPage } }} />);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(homePageController.current!.page).toBe(page);
+  });
+});

@@ -3,7 +3,6 @@
 // still draw them, whether the answer reaches it through the service or as it came.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { reloadAppAsync } from 'expo';
-import { PaperProvider } from 'react-native-paper';
 
 import { DashboardPage } from './dashboardPage.home.view';
 import { EventCard, type EventCardProps } from './eventCard.home.view';
@@ -11,11 +10,11 @@ import { EventsPage } from './eventsPage.home.view';
 import { MenuPage } from './menuPage.home.view';
 import { NewOrganizationPage } from './newOrganizationPage.home.view';
 import { PageController } from './pageController';
+import { renderWithHosts } from '../../../test/render';
 import { signedInSandbox } from '../../../test/sandbox';
 import { ContentService } from '../../services/content.service';
 import { DashboardService } from '../../services/dashboard.service';
 import { box } from '../../store/localStore';
-import { AlertsHost } from '../../widgets/alerts.widget';
 import { RENDER_FAILED_TEXT, RETRY_LABEL } from '../../widgets/errorBoundary.widget';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), reloadAppAsync: jest.fn(async () => undefined) }));
@@ -44,21 +43,11 @@ const SPINNER = 'در حال بارگذاری';
 const ACCOUNT_ROW = 'تغییر گذر واژه';
 
 function renderHome() {
-  return render(
-    <PaperProvider>
-      <NewOrganizationPage pageController={new PageController()} />
-      <AlertsHost />
-    </PaperProvider>,
-  );
+  return renderWithHosts(<NewOrganizationPage pageController={new PageController()} />);
 }
 
 function renderDashboard() {
-  return render(
-    <PaperProvider>
-      <DashboardPage pageController={new PageController(3)} />
-      <AlertsHost />
-    </PaperProvider>,
-  );
+  return renderWithHosts(<DashboardPage pageController={new PageController(3)} />);
 }
 
 /** An answer the sandbox sends as it is, in place of its own. */
@@ -343,12 +332,7 @@ describe('the menu and events pages, against a server sending other JSON types',
 
   it('the events list draws its days, and a day sent as null gets no heading', async () => {
     sandbox.faults.set('getEvents', { wrongTypes: true });
-    render(
-      <PaperProvider>
-        <EventsPage pageController={new PageController(4)} />
-        <AlertsHost />
-      </PaperProvider>,
-    );
+    renderWithHosts(<EventsPage pageController={new PageController(4)} />);
     const list = await screen.findByTestId('events-list');
     await waitFor(() => expect(list.props.data.some((entry: { kind: string }) => entry.kind === 'day')).toBe(true));
     expect(list.props.data.some((entry: { day?: string }) => entry.day === '1999-01-01')).toBe(false);

@@ -9,6 +9,7 @@ import { WebPage } from './webPage.view';
 import { standardWebPage } from './webPageInputs';
 import type { Sandbox } from '../../../sandbox/server';
 import { REPORT_PDF } from '../../../sandbox/site';
+import { renderWithHosts, withHosts } from '../../../test/render';
 import { startSchoolSandbox } from '../../../test/sandbox';
 import { messengerWebController, openChatId } from '../../controllers/webPage.controller';
 import * as downloader from '../../functions/downloader.function';
@@ -19,7 +20,7 @@ import type { ShouldStartLoadRequest, WebViewProps } from '../../platform/webVie
 import { mediaGuardScript } from '../../platform/webView/mediaGuard';
 import { AuthService } from '../../services/auth.service';
 import { box } from '../../store/localStore';
-import { AlertsHost, openDialogCount } from '../../widgets/alerts.widget';
+import { openDialogCount } from '../../widgets/alerts.widget';
 import { MessengerPage } from '../home/messengerPage.home.view';
 
 let mockRouteParams: unknown;
@@ -82,12 +83,7 @@ function loadEnd(title: string, canGoBack = false) {
 
 function renderRoute(Screen: () => React.ReactNode, params: unknown) {
   mockRouteParams = params;
-  return render(
-    <PaperProvider>
-      <Screen />
-      <AlertsHost />
-    </PaperProvider>,
-  );
+  return renderWithHosts(<Screen />);
 }
 
 const renderWebPage = (inputs: WebPageInputs) => renderRoute(WebPage, inputs);
@@ -305,11 +301,7 @@ describe('WebPage', () => {
       renderWebPage(contentPage());
       expect(ask(`${site}/files/report.pdf`)).toBe(false);
       expect(await screen.findByText('دانلود فایل')).toBeTruthy();
-      screen.rerender(
-        <PaperProvider>
-          <AlertsHost />
-        </PaperProvider>,
-      );
+      screen.rerender(withHosts());
       await waitFor(() => expect(openDialogCount()).toBe(0));
       expect(screen.queryByText('دانلود فایل')).toBeNull();
       expect(openURL).not.toHaveBeenCalled();
