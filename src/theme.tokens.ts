@@ -7,3 +7,22 @@ export const BLACK = '#000000';
 export const WHITE = '#FFFFFF';
 /** Error messages under a field. */
 export const ERROR_RED = '#B3261E';
+/** The text colour of the app. */
+export const INK = '#1C1B1F';
+/** Dark texts and icons of the home pages. */
+export const DARK_INK = '#2C2C2E';
+/** Counters, dates and other quiet texts. */
+export const GREY = '#8E8E93';
+/** Dividers and light fills. */
+export const SEPARATOR = '#E5E5EA';
+/** Group titles and placeholders of loading pictures. */
+export const FILL_GREY = '#D1D1D6';
+/** Controls that cannot be used now. */
+export const DISABLED_GREY = '#BDBDBD';
+/** Progress indicators of the home pages. */
+export const SPINNER_BLUE = '#0063F7';
+/** The current dot of the slideshow and the organization page's accent. */
+export const ACCENT_BLUE = '#5B8DEF';
+/** Snackbars of a success and of a failure. */
+export const SUCCESS_GREEN = '#4CAF50';
+export const ALERT_RED = '#F44336';

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { DARK_GREY, GREY } from '../theme.tokens';
 import { AppText } from '../widgets/text.widget';
 
 const messages = {
@@ -40,7 +41,7 @@ export function StartupFailure({ reason, detail }: { reason: StartupFailureReaso
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: '#F8F8FF', direction: 'rtl' },
   title: { fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: 12 },
-  body: { fontSize: 14, lineHeight: 24, textAlign: 'center', color: '#48484A' },
+  body: { fontSize: 14, lineHeight: 24, textAlign: 'center', color: DARK_GREY },
   // The unset settings, by their build names, for whoever made the build.
-  detail: { marginTop: 16, fontSize: 11, lineHeight: 18, textAlign: 'center', color: '#8E8E93', writingDirection: 'ltr' },
+  detail: { marginTop: 16, fontSize: 11, lineHeight: 18, textAlign: 'center', color: GREY, writingDirection: 'ltr' },
 });

@@ -6,6 +6,7 @@ import { createStore } from 'zustand/vanilla';
 
 import { MaterialIcon } from './icons.widget';
 import { AppText, startTextAlign } from './text.widget';
+import { ALERT_RED, SUCCESS_GREEN, WHITE } from '../theme.tokens';
 
 // ---------------------------------------------------------------------------
 // Snackbar
@@ -55,7 +56,7 @@ function markLeaving(id: number): void {
   if (snackBarStore.getState().current?.id === id) snackBarStore.setState({ leaving: true });
 }
 
-const snackBarColors = { success: '#4CAF50', alert: '#F44336' } as const;
+const snackBarColors = { success: SUCCESS_GREEN, alert: ALERT_RED } as const;
 
 /** The animations and swipe handling of one strip, made once per message. */
 function createStripMotion(id: number) {
@@ -255,9 +256,9 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   texts: { flex: 1 },
-  title: { color: '#FFFFFF', fontSize: 16, fontWeight: '800' },
-  message: { color: '#FFFFFF', fontSize: 14, fontWeight: '300' },
-  dialog: { backgroundColor: '#FFFFFF' },
+  title: { color: WHITE, fontSize: 16, fontWeight: '800' },
+  message: { color: WHITE, fontSize: 14, fontWeight: '300' },
+  dialog: { backgroundColor: WHITE },
   dialogTitle: { textAlign: startTextAlign },
   dialogBody: { fontSize: 12 },
 });

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { NobrakIconButton } from './layout.widget';
 import { AppText } from './text.widget';
+import { WHITE } from '../theme.tokens';
 
 export const RENDER_FAILED_TEXT = 'نمایش این صفحه با خطا روبرو شد';
 export const RETRY_LABEL = 'تلاش مجدد';
@@ -90,7 +91,7 @@ export function withErrorBoundary<P extends object>(Screen: ComponentType<P>): C
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: WHITE },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   text: { fontSize: 14, textAlign: 'center' },
   buttons: { marginTop: 16, width: '100%', maxWidth: 280, rowGap: 12 },

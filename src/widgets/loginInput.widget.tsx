@@ -7,7 +7,7 @@ import { currentFlavor } from '../edition';
 import { argbToCss } from '../functions/color.function';
 import { plainDigits } from '../functions/string.function';
 import { APP_FONT_FAMILY } from '../theme.fonts';
-import { DARK_GREY, ERROR_RED } from '../theme.tokens';
+import { DARK_GREY, ERROR_RED, INK } from '../theme.tokens';
 import { useControllerText, useFormField, type TextController, type Validator } from './form.widget';
 import { FaIcon } from './icons.widget';
 import { startTextAlign, AppText } from './text.widget';
@@ -183,7 +183,7 @@ const styles = StyleSheet.create({
   input: {
     fontFamily: APP_FONT_FAMILY,
     fontSize: 16,
-    color: '#1C1B1F',
+    color: INK,
     writingDirection: 'ltr',
     padding: 0,
     margin: 0,

@@ -4,6 +4,7 @@ import type { PaperProvider } from 'react-native-paper';
 
 import { FaIcon, MaterialIcon, type MaterialIconName } from './icons.widget';
 import { iconGlyph } from '../functions/iconNameTable.function';
+import { BLACK } from '../theme.tokens';
 
 type PaperSettings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 /** What Paper hands its icon renderer: a Material Community icon name, colour, size and direction. */
@@ -43,7 +44,7 @@ export const paperIconTable: Readonly<Record<string, PaperIconDrawing>> = {
  * Paper's icon renderer: one of Paper's icon names in the app's icon fonts, mirrored when Paper
  * asks for right to left. A name the table does not know draws nothing.
  */
-export function PaperIcon({ name, color = '#000000', size, direction, testID }: PaperIconProps) {
+export function PaperIcon({ name, color = BLACK, size, direction, testID }: PaperIconProps) {
   const drawing: PaperIconDrawing | undefined = Object.prototype.hasOwnProperty.call(paperIconTable, name)
     ? paperIconTable[name]
     : undefined;

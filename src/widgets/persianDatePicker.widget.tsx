@@ -9,6 +9,7 @@ import { AppText } from './text.widget';
 import { argbToCss, type ArgbColor } from '../functions/color.function';
 import { persianMonths } from '../functions/persianDate.function';
 import { englishToPersianNumbers } from '../functions/string.function';
+import { DISABLED_GREY, WHITE } from '../theme.tokens';
 
 /** Weekday initials, from Saturday. */
 export const persianWeekdayInitials = ['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج'] as const;
@@ -55,11 +56,11 @@ function PersianDatePicker({ initial, first, last, primary, close }: PersianDate
       <Dialog.Content>
         <View style={styles.header}>
           <Pressable accessibilityRole="button" accessibilityLabel="ماه قبل" disabled={prevEnd < lo} onPress={() => step(-1)} hitSlop={8}>
-            <FaIcon glyph={0xf105} size={18} color={prevEnd < lo ? '#BDBDBD' : color} />
+            <FaIcon glyph={0xf105} size={18} color={prevEnd < lo ? DISABLED_GREY : color} />
           </Pressable>
           <AppText style={styles.monthTitle}>{englishToPersianNumbers(`${persianMonths[month.jm - 1]} ${month.jy}`)}</AppText>
           <Pressable accessibilityRole="button" accessibilityLabel="ماه بعد" disabled={nextStart > hi} onPress={() => step(1)} hitSlop={8}>
-            <FaIcon glyph={0xf104} size={18} color={nextStart > hi ? '#BDBDBD' : color} />
+            <FaIcon glyph={0xf104} size={18} color={nextStart > hi ? DISABLED_GREY : color} />
           </Pressable>
         </View>
         <View style={styles.week}>
@@ -121,6 +122,6 @@ const styles = StyleSheet.create({
   cell: { flex: 1, height: 36, alignItems: 'center', justifyContent: 'center' },
   weekday: { fontWeight: 'bold', color: '#757575' },
   day: { fontSize: 14 },
-  disabled: { color: '#BDBDBD' },
-  selectedText: { color: '#FFFFFF', fontWeight: 'bold' },
+  disabled: { color: DISABLED_GREY },
+  selectedText: { color: WHITE, fontWeight: 'bold' },
 });

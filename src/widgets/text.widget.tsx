@@ -2,6 +2,7 @@ import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { startTextAlign } from '../platform/layout';
 import { APP_FONT_FAMILY } from '../theme.fonts';
+import { INK } from '../theme.tokens';
 
 /**
  * Text in the app font. It sets no alignment of its own, so a paragraph starts at the right
@@ -15,5 +16,5 @@ export function AppText({ style, ...props }: TextProps) {
 export { startTextAlign };
 
 const styles = StyleSheet.create({
-  text: { fontFamily: APP_FONT_FAMILY, color: '#1C1B1F' },
+  text: { fontFamily: APP_FONT_FAMILY, color: INK },
 });

@@ -10,7 +10,7 @@ import { SlideshowBox } from './slideshow.home.view';
 import { iconGlyph } from '../../functions/iconNameTable.function';
 import { englishToPersianNumbers } from '../../functions/string.function';
 import type { SectionContent } from '../../services/content.service';
-import { DARK_GREY, WHITE } from '../../theme.tokens';
+import { DARK_GREY, GREY as COUNTER_GREY, WHITE } from '../../theme.tokens';
 import { CachedImage } from '../../widgets/cachedImage.widget';
 import { Entrance } from '../../widgets/entrance.widget';
 import { FaIcon } from '../../widgets/icons.widget';
@@ -20,8 +20,6 @@ import { AppText } from '../../widgets/text.widget';
 export type { SectionContent };
 export { openContent } from './sectionBox.home.view';
 export { slideshowWidth, type CaptionLines } from './slideshow.home.view';
-
-const COUNTER_GREY = '#8E8E93';
 
 /** Font Awesome solid glyphs of the boxes. */
 const EYE_GLYPH = 0xf06e;

@@ -13,6 +13,7 @@ import { persianDateText, serverDate } from '../../functions/persianDate.functio
 import { englishToPersianNumbers } from '../../functions/string.function';
 import { push } from '../../navigation';
 import { DashboardService, type DashboardData, type DashboardItem, type DashboardTile } from '../../services/dashboard.service';
+import { WHITE } from '../../theme.tokens';
 import { showDialog } from '../../widgets/alerts.widget';
 import { CachedImage } from '../../widgets/cachedImage.widget';
 import { FaIcon } from '../../widgets/icons.widget';
@@ -240,7 +241,7 @@ export function DashboardPage({ pageController }: { pageController: PageControll
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: WHITE },
   barTitle: { fontWeight: 'bold' },
   grow: { flexGrow: 1 },
   // Takes the height under the title bar, no more, so that a long day scrolls within it.
@@ -267,5 +268,5 @@ const styles = StyleSheet.create({
   tile: { borderRadius: 5, alignItems: 'center', justifyContent: 'space-evenly' },
   tileTitle: { fontWeight: 'bold', fontSize: 12 },
   badge: { position: 'absolute', backgroundColor: argbToCss(PRIMARY), alignItems: 'center', justifyContent: 'center' },
-  badgeText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+  badgeText: { color: WHITE, fontWeight: 'bold', fontSize: 16 },
 });

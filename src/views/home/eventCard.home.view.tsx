@@ -3,10 +3,11 @@
 import { StyleSheet, View } from 'react-native';
 
 import { recordField, textField } from './answerFields';
-import { argbToCss, serverColor } from '../../functions/color.function';
+import { serverColor } from '../../functions/color.function';
 import { iconGlyph } from '../../functions/iconNameTable.function';
 import { englishToPersianNumbers } from '../../functions/string.function';
 import type { EventContent, EventGraphic, EventItem } from '../../services/events.service';
+import { GREY } from '../../theme.tokens';
 import { HtmlText } from '../../widgets/htmlText.widget';
 import { FaIcon } from '../../widgets/icons.widget';
 import { DashboardCardBox, DashboardInnerCardBox } from '../../widgets/shapes/dashboardCardBox';
@@ -15,8 +16,6 @@ import { AppText } from '../../widgets/text.widget';
 
 /** Row height of a card with content and without. */
 export const EVENT_CARD_HEIGHT = { withContent: 102, withoutContent: 50 } as const;
-
-const GREY = argbToCss(0xff8e8e93);
 
 function color(text: unknown): number {
   return serverColor(textField(text)) ?? 0;

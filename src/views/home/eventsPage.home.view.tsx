@@ -17,11 +17,11 @@ import { LIST_MAX_WIDTH, useCentredColumn } from './homeLayout';
 import { HomePages, type PageController } from './pageController';
 import { TitleBar } from './titleBar.home.view';
 import { usePageRequest } from './usePageRequest';
-import { argbToCss } from '../../functions/color.function';
 import { parseIsoDate, persianDateText, serverDate } from '../../functions/persianDate.function';
 import { push } from '../../navigation';
 import { EventsService, type EventItem, type EventsData } from '../../services/events.service';
 import { NotificationService } from '../../services/notification.service';
+import { FILL_GREY as LOADER_GREY, SEPARATOR as LIGHT_GREY, SPINNER_BLUE as SPINNER, WHITE } from '../../theme.tokens';
 import { Entrance } from '../../widgets/entrance.widget';
 import { HtmlText, htmlToPlainText } from '../../widgets/htmlText.widget';
 import { FaIcon } from '../../widgets/icons.widget';
@@ -33,9 +33,6 @@ import { standardWebPage } from '../web/webPageInputs';
 const BELL_GLYPH = 0xf0f3;
 const MORE_GLYPH = 0xf77f;
 
-const LIGHT_GREY = argbToCss(0xffe5e5ea);
-const LOADER_GREY = argbToCss(0xffd1d1d6);
-const SPINNER = argbToCss(0xff0063f7);
 /** Space at the sides of the cards. */
 const LIST_PADDING = 16;
 
@@ -342,7 +339,7 @@ export function EventsPage({ pageController }: EventsPageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: WHITE },
   listContent: { paddingHorizontal: LIST_PADDING, paddingBottom: 50 },
   space: { height: 16 },
   chipRow: { alignItems: 'center' },
@@ -353,7 +350,7 @@ const styles = StyleSheet.create({
   message: { alignItems: 'center' },
   messageText: { textAlign: 'center' },
   sheetHost: { justifyContent: 'flex-end', margin: 0 },
-  sheet: { backgroundColor: '#ffffff', padding: 16, borderTopLeftRadius: 16, borderTopRightRadius: 16, alignItems: 'stretch' },
+  sheet: { backgroundColor: WHITE, padding: 16, borderTopLeftRadius: 16, borderTopRightRadius: 16, alignItems: 'stretch' },
   sheetCat: { fontSize: 18, marginBottom: 8, textAlign: startTextAlign },
   sheetTitle: { fontSize: 14, textAlign: 'justify' },
   moreButton: { flexDirection: 'row', alignSelf: 'center', alignItems: 'center', gap: 6, padding: 12 },

@@ -19,11 +19,17 @@ import { centredColumn, columnWidth, LIST_MAX_WIDTH } from './homeLayout';
 import { HomePages, type PageController } from './pageController';
 import { TitleBar } from './titleBar.home.view';
 import { usePageRequest } from './usePageRequest';
-import { argbToCss } from '../../functions/color.function';
 import { iconGlyph } from '../../functions/iconNameTable.function';
 import { push } from '../../navigation';
 import { listOffsetFromStart, pressedStyle, scrollOffsetFromStart, startPadding } from '../../platform/layout';
 import { UserService, type MenuEntry, type MenuGroup } from '../../services/user.service';
+import {
+  DARK_INK as DARK,
+  FILL_GREY as GROUP_TITLE_BACKGROUND,
+  SEPARATOR as DIVIDER,
+  SPINNER_BLUE as SPINNER,
+  WHITE,
+} from '../../theme.tokens';
 import { FaIcon } from '../../widgets/icons.widget';
 import { cubicButton } from '../../widgets/layout.widget';
 import { RequestPlaceholder } from '../../widgets/requestState.widget';
@@ -36,11 +42,6 @@ const SELECTED_FILL = 0xff0063f7;
 const SELECTED_GLYPH = 0xffffffff;
 const OTHER_FILL = 0xffadc6f7;
 const OTHER_GLYPH = 0xff2c2c2e;
-
-const GROUP_TITLE_BACKGROUND = argbToCss(0xffd1d1d6);
-const DIVIDER = argbToCss(0xffe5e5ea);
-const DARK = argbToCss(0xff2c2c2e);
-const SPINNER = argbToCss(0xff0063f7);
 
 const menuTexts = {
   title: 'منو مدیریت',
@@ -307,7 +308,7 @@ function Divider() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: WHITE },
   barTitleText: { fontSize: 16, fontWeight: '700' },
   body: { flex: 1 },
   refreshContent: { flexGrow: 1 },

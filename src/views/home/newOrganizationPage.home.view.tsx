@@ -11,6 +11,7 @@ import { siteUrl } from '../../functions/siteUrl.function';
 import { push } from '../../navigation';
 import { ContentService, dropCachedSections, endSession, readCachedSections, type HomeSection } from '../../services/content.service';
 import { box } from '../../store/localStore';
+import { ACCENT_BLUE } from '../../theme.tokens';
 import { confirmAlertDialog, showDialog } from '../../widgets/alerts.widget';
 import { CachedImage } from '../../widgets/cachedImage.widget';
 import { ErrorBoundary } from '../../widgets/errorBoundary.widget';
@@ -250,7 +251,7 @@ const styles = StyleSheet.create({
     width: CENTRE_BUTTON,
     height: CENTRE_BUTTON,
     borderRadius: CENTRE_BUTTON / 2,
-    backgroundColor: '#5B8DEF',
+    backgroundColor: ACCENT_BLUE,
     padding: 5,
     overflow: 'hidden',
   },

@@ -20,12 +20,11 @@ import { openContent, useBoxWidth } from './sectionBox.home.view';
 import { englishToPersianNumbers } from '../../functions/string.function';
 import { leftToRight, nativeDriver } from '../../platform/layout';
 import type { SectionContent } from '../../services/content.service';
-import { DARK_GREY, WHITE } from '../../theme.tokens';
+import { ACCENT_BLUE as ACTIVE_DOT, DARK_GREY, WHITE } from '../../theme.tokens';
 import { CachedImage } from '../../widgets/cachedImage.widget';
 import { FaIcon } from '../../widgets/icons.widget';
 import { AppText } from '../../widgets/text.widget';
 
-const ACTIVE_DOT = '#5B8DEF';
 const INACTIVE_DOT = '#D1D1D6';
 
 /** Font Awesome solid glyphs of the step buttons. */

@@ -6,11 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToCss } from '../../functions/color.function';
 import { pressedStyle } from '../../platform/layout';
+import { DARK_INK as DARK, WHITE } from '../../theme.tokens';
 import { FaIcon } from '../../widgets/icons.widget';
 import { AppText } from '../../widgets/text.widget';
 
 const CLOSE_GLYPH = 0xf00d;
-const DARK = argbToCss(0xff2c2c2e);
 const LINE = argbToCss(0xffaeaeb2);
 
 /** An icon-only button of the bar, with its spoken label. */
@@ -61,7 +61,7 @@ export function TitleBar({ glyph, glyphSize = 20, title, titleStyle, actions, on
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: '#FFFFFF' },
+  bar: { backgroundColor: WHITE },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 4 },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
   titleText: { fontSize: 18, color: DARK, flexShrink: 1 },

@@ -8,12 +8,11 @@ import { argbToCss } from '../../functions/color.function';
 import { push, replaceAll } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
 import { forgetSchoolAddress } from '../../store/localStore';
+import { DARK_GREY as GREY } from '../../theme.tokens';
 import { Form, FormKey, TextController, type Validator } from '../../widgets/form.widget';
 import { MaterialIcon } from '../../widgets/icons.widget';
 import { LoginHeader, LoginInput, LoginPageBody, NobrakButton } from '../../widgets/layout.widget';
 import { AppText } from '../../widgets/text.widget';
-
-const GREY = '#48484A';
 
 export const passwordValidator: Validator = (text) => (text.trim() === '' ? 'گذرواژه را تکمیل نمایید!' : undefined);
 

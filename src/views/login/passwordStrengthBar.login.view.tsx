@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { argbToCss, type ArgbColor } from '../../functions/color.function';
 import type { PasswordStrength } from '../../functions/passwordStrength.function';
+import { DARK_GREY } from '../../theme.tokens';
 import { MaterialIcon, type MaterialIconName } from '../../widgets/icons.widget';
 import { AppText } from '../../widgets/text.widget';
 
@@ -108,7 +109,7 @@ const styles = StyleSheet.create({
     height: 15,
     borderRadius: 10,
     borderWidth: 0.25,
-    borderColor: argbToCss(0xff48484a),
+    borderColor: DARK_GREY,
     backgroundColor: 'transparent',
     padding: 2,
     // A row runs from the right edge in the right-to-left layout, so the fill grows leftwards.

@@ -1,8 +1,8 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { argbToCss } from '../../functions/color.function';
 import { englishToPersianNumbers } from '../../functions/string.function';
+import { DARK_GREY } from '../../theme.tokens';
 import { AppText } from '../../widgets/text.widget';
 
 /** How long the user waits before a new code may be asked for. */
@@ -33,7 +33,7 @@ export function ResendCountdown({ seconds = RESEND_WAIT_SECONDS, onEnd }: { seco
   return <AppText style={styles.countdown}>{`${englishToPersianNumbers(String(left))} ثانیه`}</AppText>;
 }
 
-export const resendTextStyle = { color: argbToCss(0xff48484a), fontSize: 12, fontWeight: '500' } as const;
+export const resendTextStyle = { color: DARK_GREY, fontSize: 12, fontWeight: '500' } as const;
 
 const styles = StyleSheet.create({
   countdown: { ...resendTextStyle, textAlign: 'center' },

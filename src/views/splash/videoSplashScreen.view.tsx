@@ -5,6 +5,7 @@ import { Animated, Pressable, StyleSheet, useWindowDimensions } from 'react-nati
 
 import { replaceAll } from '../../navigation';
 import { pressedStyle } from '../../platform/layout';
+import { BLACK } from '../../theme.tokens';
 
 const splashVideo: number = require('../../../assets/videos/splash_screen.mp4');
 
@@ -155,7 +156,7 @@ export function VideoSplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: BLACK, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   // Sized outright: a video element is not stretched by its offsets alone on the web.
   video: { width: '100%', height: '100%' },
   pressedOnWeb: { opacity: 0.92 },

@@ -9,6 +9,7 @@ import { _onBackPressed, holdMessengerController, noteOpenChat, WebPageControlle
 import { schoolServerHost } from '../../functions/siteUrl.function';
 import { goBack, useRouteParams } from '../../navigation';
 import { WebView, type ShouldStartLoadRequest, type WebViewHandle } from '../../platform/webView';
+import { INK as BAR_INK, WHITE } from '../../theme.tokens';
 import { FaIcon } from '../../widgets/icons.widget';
 import { AppText } from '../../widgets/text.widget';
 
@@ -19,7 +20,6 @@ export const webPageTexts = {
 
 const BACK_GLYPH = 0xf061;
 const CLOSE_GLYPH = 0xf00d;
-const BAR_INK = '#1C1B1F';
 
 const backgroundAssets: Record<NonNullable<WebPageInputs['backgroundAsset']>, number> = {
   'assets/images/messenger.webp': require('../../../assets/images/messenger.webp'),
@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     minHeight: 56,
     paddingHorizontal: 4,
   },
@@ -169,7 +169,7 @@ const styles = StyleSheet.create({
   webView: { flex: 1, backgroundColor: 'transparent' },
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   spinnerCircle: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     borderRadius: 100,
     padding: 10,
     boxShadow: '0px 0px 5px 3px rgba(0, 0, 0, 0.2)',
