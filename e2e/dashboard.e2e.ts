@@ -69,6 +69,54 @@ describe('dashboard and events, in the browser', () => {
     await context.close();
   });
 
+  it('the dashboard scrolls as one list to its last tile, two tiles a line; a day with nothing says so', async () => {
+    const { page, context, pageErrors } = await openSignedIn();
+    await shownButton(page, 'داشبورد').click();
+    const tiles = page.getByTestId('dashboard-tiles').filter({ visible: true }).locator('> [role=button]');
+    await tiles.first().waitFor({ timeout: 15_000 });
+    const boxes = await Promise.all((await tiles.all()).map((tile) => tile.boundingBox()));
+    assert.ok(boxes.length >= 3, 'the sandbox day has several tiles');
+    const rows = new Map<number, number>();
+    for (const box of boxes) rows.set(Math.round(box!.y), (rows.get(Math.round(box!.y)) ?? 0) + 1);
+    assert.deepEqual(
+      [...rows.values()],
+      Array.from({ length: rows.size }, (_, i) => Math.min(2, boxes.length - 2 * i)),
+      'two tiles a line',
+    );
+
+    // The last tile lies below the fold and is reached by scrolling the one list.
+    const last = tiles.last();
+    const viewport = page.viewportSize()!;
+    assert.ok(
+      (await last.boundingBox())!.y + (await last.boundingBox())!.height > viewport.height - 100,
+      'the last tile starts out of reach',
+    );
+    const body = page.getByTestId('dashboard-body').filter({ visible: true });
+    await body.evaluate((element) => {
+      const scroller = [element, ...Array.from(element.querySelectorAll('*'))].find((node) => node.scrollHeight > node.clientHeight + 1) ?? element;
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await page.waitForTimeout(400);
+    const end = (await last.boundingBox())!;
+    assert.ok(end.y >= 0 && end.y + end.height <= viewport.height, `the last tile is in view: ${JSON.stringify(end)}`);
+    assert.ok(
+      await last.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return hit !== null && el.contains(hit);
+      }),
+      'the last tile takes a tap, nothing covers it',
+    );
+    await screenshot(page, 'dashboard-6-scrolled-to-last-tile');
+
+    await sandbox.fault('getDashboardList', { body: JSON.stringify({ error: false, data: { items: [], dashboardMenu: {} } }), times: 1 });
+    await shownButton(page, 'روز قبل').click();
+    await shownText(page, 'برای این روز موردی ثبت نشده است.').waitFor({ timeout: 10_000 });
+    await screenshot(page, 'dashboard-7-empty-day');
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
+
   it('the events page loads further pages while scrolling, and a notice opens its sheet and its page', async () => {
     const { page, context, pageErrors } = await openSignedIn();
     await shownButton(page, 'رخدادها').click();

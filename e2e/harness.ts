@@ -34,22 +34,31 @@ export interface AppSession {
   page: Page;
   /** Errors the page threw; a test ends by checking there were none. */
   pageErrors: string[];
+  /** What the page logged as an error or a warning. */
+  consoleProblems: string[];
+}
+
+/** A phone-sized window with touch, as the app is used. */
+export const phone = { viewport: { width: 412, height: 915 }, hasTouch: true, deviceScaleFactor: 1, locale: 'fa-IR' } as const;
+
+/** A new page that records its errors and its logged errors and warnings. */
+export async function watchedPage(context: BrowserContext): Promise<AppSession> {
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  const consoleProblems: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') consoleProblems.push(`${message.type()}: ${message.text()}`);
+  });
+  return { context, page, pageErrors, consoleProblems };
 }
 
 /** A fresh install of an edition: a new browser profile with nothing stored, on a phone-sized screen. */
 export async function openApp(edition: E2eEdition): Promise<AppSession> {
-  const context = await (
-    await launchBrowser()
-  ).newContext({
-    viewport: { width: 412, height: 860 },
-    deviceScaleFactor: 1,
-    locale: 'fa-IR',
-  });
-  const page = await context.newPage();
-  const pageErrors: string[] = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(appUrl(edition));
-  return { context, page, pageErrors };
+  const context = await (await launchBrowser()).newContext(phone);
+  const session = await watchedPage(context);
+  await session.page.goto(appUrl(edition));
+  return session;
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

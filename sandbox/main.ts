@@ -1,19 +1,7 @@
 /** `npm run sandbox`: runs the sandbox service until interrupted. */
 import { readCliSettings } from './cli';
-import { DEMO_SCHOOLS } from './data';
+import { demoAccountsTable } from './demoTable';
 import { createSandbox } from './server';
-
-function table(rows: string[][]): string {
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  return rows
-    .map((row) =>
-      row
-        .map((cell, column) => cell.padEnd(widths[column]))
-        .join('  ')
-        .trimEnd(),
-    )
-    .join('\n');
-}
 
 async function main(): Promise<void> {
   let settings;
@@ -26,19 +14,12 @@ async function main(): Promise<void> {
   }
   const sandbox = await createSandbox(settings);
 
-  // The Persian school name goes last so right-to-left text does not upset the columns.
-  const rows = [['code', 'organization_id', 'user', 'password', 'mobile', 'school']];
-  for (const school of DEMO_SCHOOLS) {
-    for (const user of school.users) {
-      rows.push([school.code, JSON.stringify(school.organizationId), user.username, user.password, user.mobile, school.title]);
-    }
-  }
   console.log(`Sandbox listening at ${sandbox.url}`);
   console.log(`Directory:          ${sandbox.directoryUrl}`);
   console.log(`Client token:       ${settings.clientToken}`);
   console.log(`SMS outbox:         ${sandbox.url}/__sandbox/outbox`);
   console.log('');
-  console.log(table(rows));
+  console.log(demoAccountsTable());
 
   let closing = false;
   const stop = (signal: string) => {

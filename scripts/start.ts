@@ -7,7 +7,14 @@ import { spawn } from 'node:child_process';
 
 import { DEMO_SCHOOLS } from '../sandbox/data';
 import { DEFAULT_PORT } from '../sandbox/defaults';
+import { demoAccountsTable } from '../sandbox/demoTable';
 import { appEnv, createSandbox } from '../sandbox/server';
+
+const indent = (text: string, by: string) =>
+  text
+    .split('\n')
+    .map((line) => by + line)
+    .join('\n');
 
 async function start() {
   const port = Number(process.env.SANDBOX_PORT ?? DEFAULT_PORT);
@@ -24,26 +31,39 @@ async function start() {
     ...(Object.fromEntries(addresses) as ReturnType<typeof appEnv>),
   };
 
+  const webUrl = `http://127.0.0.1:${webPort}`;
+  const schools = DEMO_SCHOOLS.filter((school) => school.edition === edition);
+  console.log('');
+  // The sandbox's session cookie is SameSite=Lax: the app must be opened on the sandbox's host name,
+  // or the signed-in pages inside it show signed out.
+  console.log(`  Open the app (${edition}):  ${webUrl}`);
   console.log('');
   console.log(`  Sandbox school service   ${sandbox.url}`);
   console.log(`  Central directory        ${env.EXPO_PUBLIC_DIRECTORY_URL}`);
-  // The sandbox's session cookie is SameSite=Lax: the app must be opened on the sandbox's host name,
-  // or the signed-in pages inside it show signed out.
-  console.log(`  Web app (${edition.padEnd(6)})        http://127.0.0.1:${webPort}   (open this address, not localhost)`);
+  console.log(`  SMS outbox               ${sandbox.url}/__sandbox/outbox   (the codes sent by password recovery)`);
   console.log('');
-  const schools = DEMO_SCHOOLS.filter((school) => school.edition === edition);
-  console.log(`  Demo accounts (user / password)${edition === 'nobrak' ? ', by school code' : ''}:`);
-  for (const school of schools) {
-    const users = school.users.map((user) => `${user.username} / ${user.password}`).join(', ');
-    console.log(`    ${edition === 'nobrak' ? `${school.code}  ` : ''}${users}`);
-  }
+  console.log(`  Demo accounts of this edition:`);
+  console.log(indent(demoAccountsTable(schools), '    '));
   console.log('');
 
   // The edition is baked into the bundle, so the bundler cache is cleared for every start.
   const expo = spawn('npx', ['expo', 'start', '--web', '--localhost', '--clear', '--port', String(webPort)], {
     env,
-    stdio: 'inherit',
+    stdio: ['inherit', 'pipe', 'pipe'],
   });
+  // Expo names the server by "localhost", where the signed-in pages do not work (see above): its
+  // lines name the one address that does. The DevTools download it tries offline is not ours to report.
+  const relay = (out: NodeJS.WriteStream) => (chunk: Buffer) => {
+    const text = chunk
+      .toString()
+      .split('\n')
+      .filter((line) => !/Failed to download the latest version of React Native DevTools/.test(line))
+      .join('\n')
+      .replaceAll(`http://localhost:${webPort}`, webUrl);
+    if (text.trim() !== '' || text === '\n') out.write(text);
+  };
+  expo.stdout.on('data', relay(process.stdout));
+  expo.stderr.on('data', relay(process.stderr));
 
   const stop = async () => {
     expo.kill('SIGTERM');

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { rightToLeft } from '../platform/layout';
 import { DARK_GREY, GREY } from '../theme.tokens';
 import { AppText } from '../widgets/text.widget';
 
@@ -24,7 +25,7 @@ export type StartupFailureReason = keyof typeof messages;
 export function StartupFailure({ reason, detail }: { reason: StartupFailureReason; detail?: string }) {
   const { title, body } = messages[reason];
   return (
-    <View style={styles.page} testID="startup-failure">
+    <View style={[styles.page, rightToLeft.style]} {...rightToLeft.props} testID="startup-failure">
       <AppText style={styles.title} accessibilityRole="header">
         {title}
       </AppText>
@@ -39,7 +40,7 @@ export function StartupFailure({ reason, detail }: { reason: StartupFailureReaso
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: '#F8F8FF', direction: 'rtl' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: '#F8F8FF' },
   title: { fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: 12 },
   body: { fontSize: 14, lineHeight: 24, textAlign: 'center', color: DARK_GREY },
   // The unset settings, by their build names, for whoever made the build.

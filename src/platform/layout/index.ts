@@ -25,6 +25,9 @@ export const startPadding: StartPadding = (size) => ({ paddingStart: size });
 
 export const leftToRight: LeftToRight = { style: { direction: 'ltr' }, props: {} };
 
+/** A right-to-left subtree even where the app's direction is not set yet (a failed start). */
+export const rightToLeft: LeftToRight = { style: { direction: 'rtl' }, props: {} };
+
 /** The layout direction is forced natively (expo-localization plugin, I18nManager). */
 export const rootDirectionProps: RootDirectionProps = {};
 

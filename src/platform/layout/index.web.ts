@@ -25,6 +25,9 @@ export const startPadding: StartPadding = (size) => ({ paddingRight: size });
 
 export const leftToRight: LeftToRight = { style: undefined, props: { dir: 'ltr' } };
 
+/** A right-to-left subtree even where the app's direction is not set yet (a failed start). */
+export const rightToLeft: LeftToRight = { style: undefined, props: { dir: 'rtl', lang: 'fa-IR' } };
+
 /**
  * react-native-web lays a subtree out right to left (start/end on the right/left) only under an
  * element that carries the direction.

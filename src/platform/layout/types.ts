@@ -21,7 +21,7 @@ export type StartTextAlign = 'left' | 'right';
 /** Padding at the start (right) edge of a right-to-left layout. */
 export type StartPadding = (size: number) => ViewStyle;
 
-/** What turns a subtree left to right: a layout style on Android, an element attribute on the web. */
+/** What sets a subtree's direction: a layout style on Android, an element attribute on the web. */
 export interface LeftToRight {
   style: ViewStyle | undefined;
   props: object;

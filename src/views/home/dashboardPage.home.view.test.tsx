@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { toGregorian, toJalaali } from 'jalaali-js';
 import { RefreshControl } from 'react-native';
 
-import { DashboardPage, DashboardTileView, pickerBounds, tileColumns, tileSide } from './dashboardPage.home.view';
+import { DashboardPage, EMPTY_DAY_TEXT, DashboardTileView, pickerBounds, tileColumns, tileSide } from './dashboardPage.home.view';
 import { PageController } from './pageController';
 import type { Fault } from '../../../sandbox/faults';
 import { renderWithHosts } from '../../../test/render';
@@ -122,6 +122,17 @@ describe('dashboard page', () => {
       expect(sentDates()).toHaveLength(2);
     },
   );
+
+  it.each([
+    ['no entries and no tiles', { items: [], dashboardMenu: {} }, true],
+    ['tiles only', { items: [], dashboardMenu: { a: { title: 'تکالیف', image: '', count: 0, url: '' } } }, false],
+  ])('a day with %s says so only when it has nothing', async (_, data, empty) => {
+    const call = jest.spyOn(DashboardService, 'getDashboardList').mockResolvedValueOnce(data);
+    renderPage();
+    expect(await screen.findByLabelText('روز قبل')).toBeTruthy();
+    expect(screen.queryByText(EMPTY_DAY_TEXT) !== null).toBe(empty);
+    call.mockRestore();
+  });
 
   it('a call that throws shows "Error: " and its message once', async () => {
     const call = jest.spyOn(DashboardService, 'getDashboardList').mockRejectedValueOnce(new Error('socket closed'));

@@ -13,7 +13,7 @@ import { persianDateText, serverDate } from '../../functions/persianDate.functio
 import { englishToPersianNumbers } from '../../functions/string.function';
 import { push } from '../../navigation';
 import { DashboardService, type DashboardData, type DashboardItem, type DashboardTile } from '../../services/dashboard.service';
-import { WHITE } from '../../theme.tokens';
+import { DARK_GREY, WHITE } from '../../theme.tokens';
 import { showDialog } from '../../widgets/alerts.widget';
 import { CachedImage } from '../../widgets/cachedImage.widget';
 import { FaIcon } from '../../widgets/icons.widget';
@@ -26,6 +26,8 @@ import { standardWebPage } from '../web/webPageInputs';
 const DAY_MS = 86_400_000;
 const PRIMARY = 0xff0063f7;
 const FAILED_TEXT = 'خطا در دریافت اطلاعات!';
+/** A day the school has nothing for: no entry and no tile. */
+export const EMPTY_DAY_TEXT = 'برای این روز موردی ثبت نشده است.';
 /** Space at the sides of the cards and tiles. */
 const LIST_PADDING = 10;
 
@@ -173,6 +175,11 @@ function DashboardList({ data, nowDate, onDay, refreshControl }: BodyProps) {
           />
         </Pressable>
       ))}
+      {items.length === 0 && tiles.length === 0 ? (
+        <View style={styles.emptyDay}>
+          <AppText style={styles.emptyDayText}>{EMPTY_DAY_TEXT}</AppText>
+        </View>
+      ) : null}
       <View style={styles.gap20} />
       <View style={styles.tiles} testID="dashboard-tiles">
         {tiles.map(([key, tile]) => (
@@ -247,6 +254,8 @@ const styles = StyleSheet.create({
   // Takes the height under the title bar, no more, so that a long day scrolls within it.
   body: { flex: 1 },
   failed: { alignItems: 'center' },
+  emptyDay: { alignItems: 'center', paddingTop: 80 },
+  emptyDayText: { fontSize: 14, color: DARK_GREY },
   list: { paddingHorizontal: LIST_PADDING },
   dayRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 10 },
   dayButton: { padding: 8 },
