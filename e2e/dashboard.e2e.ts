@@ -93,7 +93,8 @@ describe('dashboard and events, in the browser', () => {
     );
     const body = page.getByTestId('dashboard-body').filter({ visible: true });
     await body.evaluate((element) => {
-      const scroller = [element, ...Array.from(element.querySelectorAll('*'))].find((node) => node.scrollHeight > node.clientHeight + 1) ?? element;
+      const scroller =
+        [element, ...Array.from(element.querySelectorAll('*'))].find((node) => node.scrollHeight > node.clientHeight + 1) ?? element;
       scroller.scrollTop = scroller.scrollHeight;
     });
     await page.waitForTimeout(400);
