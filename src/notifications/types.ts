@@ -2,7 +2,8 @@
  * What a push payload turns into. The description's fields carry the names and shapes of the
  * local notification library's display input (Notifee's API: `displayNotification`), so the
  * display step copies them across; only the style's `kind`, the importance and the delivery
- * flags need a lookup in the library's enums.
+ * flags need a lookup in the library's enums. The library reads basic HTML in its texts (titles,
+ * bodies, style texts, lines and summaries), so the servers' formatting shows as they meant it.
  */
 
 /** The data map of a push message: every value is text, and any of them may be missing. */
