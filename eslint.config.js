@@ -33,7 +33,7 @@ const noViews = {
 };
 const noWidgets = {
   ...throughFolder('widgets'),
-  message: 'The store and the platform modules sit below the UI and never import widgets.',
+  message: 'The store, the notifications and the platform modules sit below the UI and never import widgets.',
 };
 
 /** The whole rule: a later block's options of a rule replace an earlier block's, they do not add up. */
@@ -107,6 +107,6 @@ module.exports = defineConfig([
   ...layer(['**']),
   { files: ['index.ts'], rules: { 'no-restricted-imports': restrictedImports(noSandbox) } },
   ...layer(['services', 'functions', 'controllers', 'widgets'], noViews),
-  ...layer(['store'], noViews, noWidgets),
+  ...layer(['store', 'notifications'], noViews, noWidgets),
   ...layer(['platform'], noWidgets),
 ]);

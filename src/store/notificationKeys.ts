@@ -1,7 +1,7 @@
 /**
  * Key names of the notification box: a conversation's history (JSON text) is kept under
- * kind + "_" + id (and the number of its last notification under that key + "_id"). The
- * names are stored on the device: changing them loses what earlier versions kept.
+ * kind + "_" + id (and the number of its notification under that key + "_id"). The names are
+ * stored on the device: changing them loses what earlier versions kept.
  */
 
 /** A one-to-one chat ("message") or a group's chat ("groupMessage"). */
@@ -9,7 +9,17 @@ export type ConversationKind = 'message' | 'groupMessage';
 
 export const conversationKinds: readonly ConversationKind[] = ['message', 'groupMessage'];
 
+/** Where a history is kept: kind + "_" + id, e.g. "message_12" (a missing part reads as empty). */
+export function historyKey(kind: string | undefined, id: string | undefined): string {
+  return `${kind ?? ''}_${id ?? ''}`;
+}
+
+/** Where the notification number of the history under `key` is kept, e.g. "message_12_id". */
+export function notificationNumberKey(key: string): string {
+  return `${key}_id`;
+}
+
 /** Where a conversation's history is kept, e.g. "message_12". */
 export function conversationHistoryKey(kind: ConversationKind, id: string): string {
-  return `${kind}_${id}`;
+  return historyKey(kind, id);
 }

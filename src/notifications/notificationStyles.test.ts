@@ -1,0 +1,376 @@
+import * as fc from 'fast-check';
+
+import { MESSAGING_LIMIT, markReadAction, notificationStyles, parseSendDate, replyAction } from './notificationStyles';
+import type { MessagingStyle, NotificationDescription, PushPayload, StyleContext, StyleResult } from './types';
+
+const context: StyleContext = {
+  storedNumber: 123456789,
+  random: () => 0.5,
+  ownAvatar: 'https://school.example/me.png',
+  delivery: 'background',
+};
+
+/** A payload of each kind with every field its style reads. */
+function payload(type: string, messageId: string, extra: Record<string, string | undefined> = {}): PushPayload {
+  return {
+    type,
+    id: '12',
+    messageId,
+    title: 'کلاس ریاضی',
+    message: `متن ${messageId}`,
+    sendDate: '2026-03-01 09:15:00',
+    senderFullName: `فرستنده ${messageId}`,
+    senderUserId: `u${messageId}`,
+    avatar: `https://school.example/avatars/${messageId}.png`,
+    isChannel: '0',
+    summery: 'خلاصه',
+    ...extra,
+  };
+}
+
+/** Runs payloads one after the other against one stored history, as the store would keep it. */
+function runAll(payloads: PushPayload[], stored?: unknown, ctx: StyleContext = context) {
+  let history = stored;
+  let last!: StyleResult;
+  for (const item of payloads) {
+    last = notificationStyles(item, history, ctx);
+    if (last.history === null) history = undefined;
+    else if (last.history !== undefined) history = last.history;
+  }
+  return { last, history };
+}
+
+/** The stored entries as "messageId:message". */
+const entries = (history: unknown) =>
+  typeof history === 'string' ? (JSON.parse(history) as Record<string, string>[]).map((e) => `${e.messageId}:${e.message}`) : history;
+
+const shown = (result: StyleResult): NotificationDescription => {
+  if (result.decision.kind !== 'show') throw new Error(`expected a notification, got ${JSON.stringify(result.decision)}`);
+  return result.decision.notification;
+};
+
+const messagesOf = (result: StyleResult) => (shown(result).android.style as MessagingStyle).messages;
+
+describe('notificationStyles: the history rules', () => {
+  const conversation = ['message', 'groupMessage', 'comment', 'event'];
+  const notices = ['notification', 'notificationOnly', 'dashboardTask', 'system'];
+  const edit = (type: string, id: string) => payload(type, id, { message: 'ویرایش شد', isUpdated: '1' });
+  const remove = (type: string, id: string) => ({ type, id: '12', messageId: id, isDeleted: '1', isChannel: '0' });
+
+  it.each(
+    conversation.flatMap((type) => [
+      [type, 'new', [payload(type, '1')], ['1:متن 1'], 'show'],
+      [type, 'same again', [payload(type, '1'), payload(type, '2'), payload(type, '1')], ['1:متن 1', '2:متن 2'], 'show'],
+      [type, 'isUpdated, in place', [payload(type, '1'), payload(type, '2'), edit(type, '1')], ['1:ویرایش شد', '2:متن 2'], 'show'],
+      [type, 'isUpdated of an unknown id', [payload(type, '1'), edit(type, '7')], ['1:متن 1'], 'show'],
+      [type, 'isDeleted of one', [payload(type, '1'), payload(type, '2'), remove(type, '1')], ['2:متن 2'], 'show'],
+      [type, 'isDeleted of the only one: stored empty', [payload(type, '1'), remove(type, '1')], [], 'cancel'],
+    ]),
+  )('%s, %s', (_type, _case, payloads, stored, decision) => {
+    const { last, history } = runAll(payloads as PushPayload[]);
+    expect(entries(history)).toEqual(stored);
+    expect(typeof last.history).toBe('string');
+    expect(last.decision.kind).toBe(decision);
+  });
+
+  it.each(
+    notices.flatMap((type) => [
+      [type, 'new', [payload(type, '1')], ['1:متن 1'], 'show'],
+      [type, 'same again', [payload(type, '1'), payload(type, '1')], ['1:متن 1'], 'show'],
+      [type, 'a second one is appended', [payload(type, '1'), payload(type, '2')], ['1:متن 1', '2:متن 2'], 'show'],
+      [type, 'isUpdated keeps only the edit', [payload(type, '1'), payload(type, '2'), edit(type, '9')], ['9:ویرایش شد'], 'show'],
+    ]),
+  )('%s, %s', (_type, _case, payloads, stored, decision) => {
+    const { last, history } = runAll(payloads as PushPayload[]);
+    expect(entries(history)).toEqual(stored);
+    expect(last.decision.kind).toBe(decision);
+  });
+
+  it.each(notices)('%s, isDeleted: the history key goes and the notification is cancelled', (type) => {
+    const { last, history } = runAll([payload(type, '1'), payload(type, '2'), remove(type, '5')]);
+    expect(last.history).toBeNull();
+    expect(history).toBeUndefined();
+    expect(last.decision).toEqual({ kind: 'cancel', id: '123456789' });
+  });
+
+  it.each([
+    ['new: kept in its history, and cancelled', [payload('poll', '1')], ['1:متن 1'], 'string'],
+    ['isUpdated: nothing stored', [payload('poll', '1'), edit('poll', '1')], ['1:متن 1'], 'undefined'],
+    ['isDeleted: nothing stored', [payload('poll', '1'), remove('poll', '1')], ['1:متن 1'], 'undefined'],
+    ['no type at all', [{ id: '12', messageId: '1', message: 'متن 1' }], ['1:متن 1'], 'string'],
+  ])('an unknown type, %s', (_case, payloads, stored, write) => {
+    const { last, history } = runAll(payloads as PushPayload[]);
+    expect(entries(history)).toEqual(stored);
+    expect(typeof last.history).toBe(write);
+    expect(last.decision).toEqual({ kind: 'cancel', id: '123456789' });
+  });
+
+  it('matches payloads without a "messageId" with entries without one', () => {
+    const bare = (message: string, extra = {}) => ({ type: 'event', id: '3', message, ...extra });
+    const { history } = runAll([bare('a'), bare('b'), bare('c', { isUpdated: '1' })]);
+    expect(entries(history)).toEqual(['undefined:c']);
+    const { last } = runAll([bare('a'), bare('a', { isDeleted: '1' })]);
+    expect(last.history).toBe('[]');
+  });
+
+  it('stores the payload whole, as it arrived', () => {
+    const arrived = payload('message', '4', { extra: 'kept' });
+    const { history } = runAll([arrived]);
+    expect(JSON.parse(history as string)).toEqual([arrived]);
+  });
+});
+
+describe('notificationStyles: the notification of each kind', () => {
+  it('a chat: messaging, one to one, mark read and reply, the sender and the user with pictures', () => {
+    const { last } = runAll([payload('message', '1')]);
+    const notification = shown(last);
+    expect(notification).toEqual({
+      id: '123456789',
+      title: 'کلاس ریاضی',
+      body: 'متن 1',
+      data: payload('message', '1'),
+      android: {
+        channelId: 'nobrak_channel',
+        smallIcon: 'ic_notification',
+        largeIcon: undefined,
+        importance: 'high',
+        color: '#2196F3',
+        colorized: false,
+        style: {
+          kind: 'messaging',
+          title: 'کلاس ریاضی',
+          group: false,
+          person: { name: 'شما', icon: 'https://school.example/me.png', bot: false, important: false },
+          messages: [
+            {
+              text: 'متن 1',
+              timestamp: new Date(2026, 2, 1, 9, 15, 0).getTime(),
+              person: {
+                name: 'فرستنده 1',
+                id: 'u1',
+                uri: 'فرستنده 1',
+                icon: 'https://school.example/avatars/1.png',
+                bot: false,
+                important: false,
+              },
+            },
+          ],
+        },
+        actions: [markReadAction, replyAction],
+        pressAction: { id: 'default', launchActivity: 'default' },
+      },
+    });
+    expect(notification.android).not.toHaveProperty('largeIcon');
+    expect(replyAction).toEqual({
+      title: 'درج پاسخ',
+      pressAction: { id: 'isMessage' },
+      input: { allowFreeFormInput: true, allowGeneratedReplies: true, placeholder: 'پیام خود را بنویسید ...' },
+    });
+    expect(markReadAction).toEqual({ title: 'مشاهده شد', pressAction: { id: 'isRead' } });
+  });
+
+  it.each([
+    ['groupMessage', '0', true, ['isRead', 'isMessage']],
+    ['groupMessage', '1', false, ['isRead']],
+    ['comment', '0', true, ['isRead']],
+    ['comment', '1', false, ['isRead']],
+  ])('%s with isChannel %s: a group conversation, sender pictures %s, actions %j', (type, channel, pictures, actions) => {
+    const { last } = runAll([payload(type, '1', { isChannel: channel }), payload(type, '2', { isChannel: channel })]);
+    const notification = shown(last);
+    const style = notification.android.style as MessagingStyle;
+    expect(style.group).toBe(true);
+    expect(style.messages.map((m) => m.person.uri)).toEqual(['u1', 'u2']);
+    expect(style.messages.every((m) => m.person.icon !== undefined)).toBe(pictures);
+    expect(notification.android.actions.map((a) => a.pressAction.id)).toEqual(actions);
+  });
+
+  it('a sender without a picture, and a user without one, get none', () => {
+    const { last } = runAll([payload('message', '1', { avatar: '' }), payload('message', '2', { avatar: undefined })], undefined, {
+      ...context,
+      ownAvatar: undefined,
+    });
+    const style = shown(last).android.style as MessagingStyle;
+    expect(style.person).toEqual({ name: 'شما', bot: false, important: false });
+    expect(style.messages.map((m) => m.person.icon)).toEqual([undefined, undefined]);
+  });
+
+  it.each([
+    ['notificationOnly', {}, { kind: 'bigText', text: 'متن 1', title: 'کلاس ریاضی' }],
+    ['notification', {}, { kind: 'bigText', text: 'متن 1', title: 'کلاس ریاضی' }],
+    [
+      'notification',
+      { image: 'https://school.example/poster.jpg' },
+      { kind: 'bigPicture', picture: 'https://school.example/poster.jpg', title: 'کلاس ریاضی', largeIcon: null },
+    ],
+    ['dashboardTask', {}, { kind: 'bigText', text: 'متن 1', title: 'کلاس ریاضی', summary: 'خلاصه' }],
+    ['system', {}, { kind: 'bigText', text: 'متن 1', title: 'کلاس ریاضی', summary: 'خلاصه' }],
+  ])('%s %j: %j with mark read only', (type, extra, style) => {
+    const { last } = runAll([payload(type, '1', extra)]);
+    expect(shown(last).android.style).toEqual(style);
+    expect(shown(last).android.actions).toEqual([markReadAction]);
+  });
+
+  it('a notice draws its latest payload', () => {
+    const { last } = runAll([payload('system', '1'), payload('system', '2')]);
+    expect(shown(last).android.style).toMatchObject({ kind: 'bigText', text: 'متن 2' });
+  });
+
+  it('three events: one inbox of three lines in arrival order', () => {
+    const { last } = runAll([payload('event', '30'), payload('event', '4'), payload('event', '100')]);
+    expect(shown(last).android.style).toEqual({
+      kind: 'inbox',
+      lines: ['متن 30', 'متن 4', 'متن 100'],
+      title: 'رخداد جدید',
+      summary: 'شما 3 رخداد جدید دارید',
+    });
+    expect(shown(last).android.actions).toEqual([markReadAction]);
+  });
+
+  it.each([
+    ['background', 'with a time', {}, 'https://school.example/i.png'],
+    ['background', 'without a time', { sendDate: undefined }, 'https://school.example/i.png'],
+    ['foreground', 'with a time', {}, 'https://school.example/i.png'],
+    ['foreground', 'without a time', { sendDate: '' }, undefined],
+    ['foreground', 'with an empty picture', { image: '' }, undefined],
+  ] as const)('large icon, %s, %s', (delivery, _case, extra, icon) => {
+    const notice = payload('notificationOnly', '1', { image: 'https://school.example/i.png', ...extra });
+    const notification = shown(notificationStyles(notice, undefined, { ...context, delivery }));
+    expect(notification.android.largeIcon).toBe(icon);
+    expect(notification.android.colorized).toBe(delivery === 'foreground');
+  });
+});
+
+describe('notificationStyles: the order of messages', () => {
+  const ids = (type: string, order: string[]) =>
+    messagesOf(runAll(order.map((id) => payload(type, id))).last).map((m) => m.text.replace('متن ', ''));
+
+  it.each([
+    ['message', ['9', '10'], ['9', '10']],
+    ['message', ['10', '9', '2'], ['2', '9', '10']],
+    ['groupMessage', ['9', '10'], ['10', '9']],
+    ['groupMessage', ['9', '2', '10'], ['10', '2', '9']],
+    ['comment', ['9', '10'], ['10', '9']],
+  ])('%s arriving as %j shows %j', (type, order, expected) => {
+    expect(ids(type, order)).toEqual(expected);
+  });
+
+  it('chat entries without a numeric id come last, in arrival order', () => {
+    expect(ids('message', ['x', '5', 'y', '3'])).toEqual(['3', '5', 'x', 'y']);
+  });
+
+  it(`draws the newest ${MESSAGING_LIMIT} messages and keeps every entry in the history`, () => {
+    const order = Array.from({ length: 40 }, (_, i) => String(40 - i));
+    const { last, history } = runAll(order.map((id) => payload('message', id)));
+    expect(messagesOf(last).map((m) => m.text)).toEqual(Array.from({ length: MESSAGING_LIMIT }, (_, i) => `متن ${16 + i}`));
+    expect(entries(history)).toHaveLength(40);
+  });
+});
+
+describe('notificationStyles: the notification number', () => {
+  it.each([
+    [0, 100000000],
+    [0.5, 550000000],
+    [1 - Number.EPSILON, 999999999],
+  ])('a first payload draws from the random source: %d gives %d', (draw, number) => {
+    const result = notificationStyles(payload('message', '1'), undefined, { ...context, storedNumber: undefined, random: () => draw });
+    expect(result).toMatchObject({ number, newNumber: true });
+    expect(shown(result).id).toBe(String(number));
+  });
+
+  it('draws whole numbers from 100000000 to 999999999 only', () => {
+    fc.assert(
+      fc.property(fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }), (draw) => {
+        const { number } = notificationStyles(payload('poll', '1'), undefined, { ...context, storedNumber: undefined, random: () => draw });
+        return Number.isInteger(number) && number >= 100000000 && number <= 999999999;
+      }),
+    );
+  });
+
+  it('keeps a stored number, also when the history is gone or the payload draws nothing', () => {
+    const random = jest.fn(() => 0.1);
+    for (const item of [payload('message', '1'), payload('message', '1', { isDeleted: '1' }), payload('poll', '1')]) {
+      const result = notificationStyles(item, undefined, { ...context, storedNumber: 987654321, random });
+      expect(result).toMatchObject({ number: 987654321, newNumber: false });
+    }
+    expect(random).not.toHaveBeenCalled();
+  });
+
+  it.each([['987654321'], [12], [1.5], [null], [{}]])('a stored number that is not one (%j) is drawn again', (stored) => {
+    expect(notificationStyles(payload('message', '1'), undefined, { ...context, storedNumber: stored })).toMatchObject({
+      number: 550000000,
+      newNumber: true,
+    });
+  });
+});
+
+describe('notificationStyles: failures', () => {
+  const one = ['1:متن 1'];
+  it.each([
+    [
+      'a chat entry without "message"',
+      [payload('message', '1'), payload('message', '2', { message: undefined })],
+      ['1:متن 1', '2:undefined'],
+    ],
+    ['a notice without "message"', [payload('notificationOnly', '1', { message: undefined })], ['1:undefined']],
+    [
+      'a picture notice without "message"',
+      [payload('notification', '1', { message: undefined, image: 'https://x.example/a.png' })],
+      ['1:undefined'],
+    ],
+    ['an event without "message"', [payload('event', '1', { message: undefined })], ['1:undefined']],
+    ['a chat without "sendDate"', [payload('message', '1', { sendDate: undefined })], one],
+    ['a comment with "sendDate" in another format', [payload('comment', '1', { sendDate: '2026/03/01 09:15:00' })], one],
+    ['a group message with a month 13', [payload('groupMessage', '1', { sendDate: '2026-13-01 09:15:00' })], one],
+    ['a chat with 31 February', [payload('message', '1', { sendDate: '2026-02-31 09:15:00' })], one],
+    ['a group message without "isChannel"', [payload('groupMessage', '1', { isChannel: undefined })], one],
+    ['a comment with a non-numeric "isChannel"', [payload('comment', '1', { isChannel: 'yes' })], one],
+    [
+      'a group deletion without "isChannel"',
+      [payload('groupMessage', '1'), payload('groupMessage', '2'), { type: 'groupMessage', id: '12', messageId: '2', isDeleted: '1' }],
+      one,
+    ],
+    ['a picture notice with an empty picture address', [payload('notification', '1', { image: '' })], one],
+  ])('%s: nothing is shown, and the history change stands', (_case, payloads, stored) => {
+    const { last, history } = runAll(payloads);
+    expect(last.decision).toEqual({ kind: 'fail', id: '123456789', reason: expect.any(String) });
+    expect(entries(history)).toEqual(stored);
+  });
+
+  it('an older entry that cannot be drawn fails every later payload of that chat', () => {
+    const { last } = runAll([payload('message', '1', { sendDate: 'yesterday' }), payload('message', '2')]);
+    expect(last.decision.kind).toBe('fail');
+  });
+
+  it.each([['not json'], ['{"messageId":"1"}'], ['"text"'], ['null'], ['[1,null,"x"]'], [42]])(
+    'a stored history that is not a list of payloads (%j) counts as empty and is overwritten',
+    (stored) => {
+      const { last, history } = runAll([payload('message', '1')], stored);
+      expect(entries(history)).toEqual(['1:متن 1']);
+      expect(messagesOf(last)).toHaveLength(1);
+    },
+  );
+
+  it('a garbage history that a payload stores nothing into stays as it is and cancels', () => {
+    const result = notificationStyles(payload('poll', '1', { isDeleted: '1' }), 'not json', context);
+    expect(result.history).toBeUndefined();
+    expect(result.decision.kind).toBe('cancel');
+  });
+});
+
+describe('parseSendDate', () => {
+  it.each([
+    ['2026-03-01 09:15:07', new Date(2026, 2, 1, 9, 15, 7)],
+    ['2026-03-01 12:30:00', new Date(2026, 2, 1, 0, 30, 0)],
+    ['2026-03-01 13:05:09', new Date(2026, 2, 1, 13, 5, 9)],
+    ['2026-3-1 9:05:00', new Date(2026, 2, 1, 9, 5, 0)],
+  ])('%s is %s (the hour is the 12-hour field)', (text, date) => {
+    expect(parseSendDate(text)).toBe(date.getTime());
+  });
+
+  it.each([['2026-03-01'], ['2026-03-01 24:00:00'], ['2026-03-01 10:60:00'], ['2026-03-01T09:15:00'], [' 2026-03-01 09:15:00']])(
+    '%j is refused',
+    (text) => {
+      expect(() => parseSendDate(text)).toThrow('sendDate');
+    },
+  );
+});

@@ -1,0 +1,286 @@
+import type {
+  Delivery,
+  HistoryWrite,
+  NotificationAction,
+  NotificationDescription,
+  NotificationMessage,
+  NotificationPerson,
+  NotificationStyle,
+  PushKind,
+  PushPayload,
+  StyleContext,
+  StyleResult,
+} from './types';
+
+/**
+ * One push payload against its conversation's stored history: the history it leaves and the
+ * one notification that shows the whole conversation. Pure: the caller reads and writes the
+ * store (notificationHistory.ts) and fetches the pictures the description names.
+ */
+
+/** An entry of a stored history: a payload as it arrived. */
+type Entry = Record<string, unknown>;
+
+export const CHANNEL_ID = 'nobrak_channel';
+
+/** Android's messaging style keeps this many messages (MessagingStyle.MAXIMUM_RETAINED_MESSAGES). */
+export const MESSAGING_LIMIT = 25;
+
+const NUMBER_FLOOR = 100_000_000;
+const NUMBER_SPAN = 900_000_000;
+
+export const markReadAction: NotificationAction = { title: 'مشاهده شد', pressAction: { id: 'isRead' } };
+
+export const replyAction: NotificationAction = {
+  title: 'درج پاسخ',
+  pressAction: { id: 'isMessage' },
+  input: { allowFreeFormInput: true, allowGeneratedReplies: true, placeholder: 'پیام خود را بنویسید ...' },
+};
+
+const ownName = 'شما';
+const eventsTitle = 'رخداد جدید';
+const eventsSummary = (count: number) => `شما ${count} رخداد جدید دارید`;
+
+/** Kinds whose history is a conversation of many entries, edited and deleted one by one. */
+const conversationKinds: ReadonlySet<string> = new Set(['message', 'comment', 'groupMessage', 'event']);
+/** Kinds whose history holds the latest payload only. */
+const singleKinds: ReadonlySet<string> = new Set(['notification', 'notificationOnly', 'dashboardTask', 'system']);
+
+export function isNotificationNumber(value: unknown): value is number {
+  return Number.isSafeInteger(value) && (value as number) >= NUMBER_FLOOR && (value as number) < NUMBER_FLOOR + NUMBER_SPAN;
+}
+
+/** A uniform whole number from 100000000 to 999999999. */
+export function drawNotificationNumber(random: () => number): number {
+  const draw = Math.floor(random() * NUMBER_SPAN);
+  return NUMBER_FLOOR + Math.min(Math.max(draw, 0), NUMBER_SPAN - 1);
+}
+
+/** A stored history that is not a JSON list of payloads counts as empty (and is overwritten). */
+export function parseHistory(text: unknown): Entry[] {
+  if (typeof text !== 'string') return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(parsed)) return [];
+  return parsed.filter((entry): entry is Entry => typeof entry === 'object' && entry !== null && !Array.isArray(entry));
+}
+
+const textOf = (entry: Entry, field: string): string | undefined => {
+  const value = entry[field];
+  return typeof value === 'string' ? value : undefined;
+};
+
+/** The payload as stored and handed back: its text values only. */
+function payloadData(payload: PushPayload): Record<string, string> {
+  const data: Record<string, string> = {};
+  for (const [key, value] of Object.entries(payload)) if (typeof value === 'string') data[key] = value;
+  return data;
+}
+
+/** Step 4 of the rules: the new list, or `undefined` when the payload stores nothing. */
+function applyToHistory(payload: PushPayload, data: Record<string, string>, history: Entry[]): Entry[] | null | undefined {
+  const kind = payload.type ?? '';
+  const messageId = payload.messageId;
+  const matches = (entry: Entry) => textOf(entry, 'messageId') === messageId;
+  if (payload.isUpdated === '1') {
+    if (conversationKinds.has(kind)) return history.map((entry) => (matches(entry) ? data : entry));
+    if (singleKinds.has(kind)) return [data];
+    return undefined;
+  }
+  if (payload.isDeleted === '1') {
+    if (conversationKinds.has(kind)) return history.filter((entry) => !matches(entry));
+    if (singleKinds.has(kind)) return null;
+    return undefined;
+  }
+  return history.some(matches) ? history : [...history, data];
+}
+
+class PayloadError extends Error {}
+
+function required(value: string | undefined, what: string): string {
+  if (value === undefined) throw new PayloadError(`${what} is missing`);
+  return value;
+}
+
+const whole = /^\s*[+-]?\d+\s*$/;
+
+/** "isChannel" is a whole number as text; 1 means a one-way channel. */
+function isChannel(payload: PushPayload): boolean {
+  const value = required(payload.isChannel, '"isChannel"');
+  if (!whole.test(value)) throw new PayloadError(`"isChannel" is not a whole number: ${value}`);
+  return Number(value) === 1;
+}
+
+const sendDatePattern = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/;
+
+/**
+ * A message time, "yyyy-MM-dd hh:mm:ss" in the phone's time zone. The hour is the 12-hour
+ * field without an AM/PM marker: 12 reads as 0, and 13–23 are taken as they are.
+ */
+export function parseSendDate(text: string | undefined): number {
+  const match = sendDatePattern.exec(required(text, '"sendDate"'));
+  if (!match) throw new PayloadError(`"sendDate" is not yyyy-MM-dd hh:mm:ss: ${text}`);
+  const [year, month, day, hour, minute, second] = match.slice(1).map(Number);
+  const date = new Date(year, month - 1, day, hour === 12 ? 0 : hour, minute, second);
+  const valid = month >= 1 && month <= 12 && day >= 1 && day === date.getDate() && hour <= 23 && minute <= 59 && second <= 59;
+  if (!valid) throw new PayloadError(`"sendDate" is not a date: ${text}`);
+  return date.getTime();
+}
+
+/** Chat messages in the order of their numbers; entries without a number keep their place at the end. */
+function byNumericId(entries: Entry[]): Entry[] {
+  const keyed = entries.map((entry) => {
+    const id = textOf(entry, 'messageId');
+    return { entry, key: id !== undefined && whole.test(id) ? Number(id) : Number.POSITIVE_INFINITY };
+  });
+  keyed.sort((a, b) => (a.key === b.key ? 0 : a.key < b.key ? -1 : 1));
+  return keyed.map(({ entry }) => entry);
+}
+
+/** Group messages and comments in the order of their ids as text ("10" before "9"). */
+function byTextId(entries: Entry[]): Entry[] {
+  const keyed = entries.map((entry) => ({ entry, key: textOf(entry, 'messageId') ?? '' }));
+  keyed.sort((a, b) => (a.key === b.key ? 0 : a.key < b.key ? -1 : 1));
+  return keyed.map(({ entry }) => entry);
+}
+
+function messagingStyle(
+  kind: 'message' | 'groupMessage' | 'comment',
+  payload: PushPayload,
+  history: Entry[],
+  context: StyleContext,
+): NotificationStyle {
+  const group = kind !== 'message';
+  const channel = group && isChannel(payload);
+  const ordered = group ? byTextId(history) : byNumericId(history);
+  // Every entry must be drawable, also those older than Android keeps.
+  const messages: NotificationMessage[] = ordered.map((entry) => {
+    const text = required(textOf(entry, 'message'), 'an entry\'s "message"');
+    const timestamp = parseSendDate(textOf(entry, 'sendDate'));
+    const name = textOf(entry, 'senderFullName');
+    const userId = textOf(entry, 'senderUserId');
+    const avatar = textOf(entry, 'avatar') ?? '';
+    const person: NotificationPerson = { name: name ?? '', bot: false, important: false };
+    if (userId !== undefined) person.id = userId;
+    const uri = group ? userId : name;
+    if (uri !== undefined) person.uri = uri;
+    if (!channel && avatar !== '') person.icon = avatar;
+    return { text, timestamp, person };
+  });
+  const me: NotificationPerson = { name: ownName, bot: false, important: false };
+  if (context.ownAvatar) me.icon = context.ownAvatar;
+  const style: NotificationStyle = { kind: 'messaging', person: me, messages: messages.slice(-MESSAGING_LIMIT), group };
+  if (payload.title !== undefined) style.title = payload.title;
+  return style;
+}
+
+function bigTextStyle(payload: PushPayload, withSummary: boolean): NotificationStyle {
+  const style: NotificationStyle = { kind: 'bigText', text: required(payload.message, '"message"') };
+  if (payload.title !== undefined) style.title = payload.title;
+  if (withSummary && payload.summery !== undefined) style.summary = payload.summery;
+  return style;
+}
+
+/** Step 7: the style of the kind, or `undefined` for a kind that draws nothing. */
+function styleFor(payload: PushPayload, history: Entry[], context: StyleContext): NotificationStyle | undefined {
+  const kind = payload.type as PushKind | undefined;
+  switch (kind) {
+    case 'message':
+    case 'groupMessage':
+    case 'comment':
+      return messagingStyle(kind, payload, history, context);
+    case 'notificationOnly':
+      return bigTextStyle(payload, false);
+    case 'notification': {
+      if (payload.image === undefined) return bigTextStyle(payload, false);
+      required(payload.message, '"message"');
+      if (payload.image === '') throw new PayloadError('the big picture has no address');
+      const style: NotificationStyle = { kind: 'bigPicture', picture: payload.image, largeIcon: null };
+      if (payload.title !== undefined) style.title = payload.title;
+      return style;
+    }
+    case 'event': {
+      const lines = history.map((entry) => required(textOf(entry, 'message'), 'an entry\'s "message"'));
+      return { kind: 'inbox', lines, title: eventsTitle, summary: eventsSummary(lines.length) };
+    }
+    case 'dashboardTask':
+    case 'system':
+      return bigTextStyle(payload, true);
+    default:
+      return undefined;
+  }
+}
+
+/** The reply field, for chats and for groups that are not channels. */
+function actionsFor(payload: PushPayload): NotificationAction[] {
+  const kind = payload.type;
+  const reply = kind === 'message' || (kind === 'groupMessage' && !isChannel(payload));
+  return reply ? [markReadAction, replyAction] : [markReadAction];
+}
+
+/**
+ * The large icon: the payload's picture. A message that arrives while the app runs uses it only
+ * when the payload has a time ("sendDate"), as the running app always has.
+ */
+function largeIconFor(payload: PushPayload, delivery: Delivery): string | undefined {
+  if (!payload.image) return undefined;
+  if (delivery === 'foreground' && !payload.sendDate) return undefined;
+  return payload.image;
+}
+
+/**
+ * Applies one payload to its conversation's history and describes the notification that shows
+ * what is left of it.
+ *
+ * - The history is matched by "messageId": an edit ("isUpdated" 1) replaces the matching
+ *   entries, a deletion ("isDeleted" 1) removes them, anything else is appended unless an entry
+ *   with that id is there already. Notices keep only their latest payload, and a deleted
+ *   notice loses its history. A stored history that is not a JSON list counts as empty.
+ * - The conversation's number is drawn once (100000000–999999999) and kept by the caller.
+ * - An empty history, or a kind that draws nothing, cancels the conversation's notification.
+ * - A payload that lacks what its style needs fails; its history change stands.
+ */
+export function notificationStyles(payload: PushPayload, storedHistory: unknown, context: StyleContext): StyleResult {
+  const newNumber = !isNotificationNumber(context.storedNumber);
+  const number = newNumber ? drawNotificationNumber(context.random) : (context.storedNumber as number);
+  const id = String(number);
+
+  const before = parseHistory(storedHistory);
+  const data = payloadData(payload);
+  const after = applyToHistory(payload, data, before);
+  const history: HistoryWrite = after === undefined ? undefined : after === null ? null : JSON.stringify(after);
+  const shown = after === undefined ? before : (after ?? []);
+
+  const result = (decision: StyleResult['decision']): StyleResult => ({ number, newNumber, history, decision });
+  if (shown.length === 0) return result({ kind: 'cancel', id });
+  try {
+    const style = styleFor(payload, shown, context);
+    if (!style) return result({ kind: 'cancel', id });
+    const notification: NotificationDescription = {
+      id,
+      data,
+      android: {
+        channelId: CHANNEL_ID,
+        smallIcon: 'ic_notification',
+        importance: 'high',
+        color: '#2196F3',
+        colorized: context.delivery === 'foreground',
+        style,
+        actions: actionsFor(payload),
+        pressAction: { id: 'default', launchActivity: 'default' },
+      },
+    };
+    if (payload.title !== undefined) notification.title = payload.title;
+    if (payload.message !== undefined) notification.body = payload.message;
+    const largeIcon = largeIconFor(payload, context.delivery);
+    if (largeIcon !== undefined) notification.android.largeIcon = largeIcon;
+    return result({ kind: 'show', notification });
+  } catch (error) {
+    if (error instanceof PayloadError) return result({ kind: 'fail', id, reason: error.message });
+    throw error;
+  }
+}
