@@ -221,7 +221,7 @@ describe('notificationStyles: the notification of each kind', () => {
       kind: 'inbox',
       lines: ['متن 30', 'متن 4', 'متن 100'],
       title: 'رخداد جدید',
-      summary: 'شما 3 رخداد جدید دارید',
+      summary: 'شما ۳ رخداد جدید دارید',
     });
     expect(shown(last).android.actions).toEqual([markReadAction]);
   });

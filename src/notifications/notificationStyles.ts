@@ -11,6 +11,7 @@ import type {
   StyleContext,
   StyleResult,
 } from './types';
+import { englishToPersianNumbers } from '../functions/string.function';
 
 /**
  * One push payload against its conversation's stored history: the history it leaves and the
@@ -39,7 +40,8 @@ export const replyAction: NotificationAction = {
 
 const ownName = 'شما';
 const eventsTitle = 'رخداد جدید';
-const eventsSummary = (count: number) => `شما ${count} رخداد جدید دارید`;
+/** Counts are shown in Persian digits, like every number the app shows. */
+const eventsSummary = (count: number) => `شما ${englishToPersianNumbers(String(count))} رخداد جدید دارید`;
 
 /** Kinds whose history is a conversation of many entries, edited and deleted one by one. */
 const conversationKinds: ReadonlySet<string> = new Set(['message', 'comment', 'groupMessage', 'event']);
