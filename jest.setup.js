@@ -33,3 +33,19 @@ jest.mock('react-native-webview', () => {
 
 // Keeping the focused field above the keyboard is native; the library's own mock records the calls.
 jest.mock('react-native-avoid-softinput', () => require('react-native-avoid-softinput/jest/mock'));
+
+// Local notifications are native: the library's own mock records the calls.
+jest.mock('react-native-notify-kit', () => require('react-native-notify-kit/jest-mock'));
+
+// The push service is native and ships no mock: every call of its modular API is a recording
+// stand-in (no token, no messages). Tests of push set-up drive these functions themselves.
+jest.mock('@react-native-firebase/messaging', () => ({
+  getMessaging: jest.fn(() => ({})),
+  getToken: jest.fn(async () => 'test-push-token'),
+  deleteToken: jest.fn(async () => undefined),
+  requestPermission: jest.fn(async () => 1),
+  onMessage: jest.fn(() => () => undefined),
+  onTokenRefresh: jest.fn(() => () => undefined),
+  setBackgroundMessageHandler: jest.fn(),
+  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
+}));
