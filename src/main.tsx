@@ -17,6 +17,8 @@ import { getPackageInfo } from './platform/packageInfo';
 import { prepareUi } from './platform/ui';
 import { startupSteps } from './startup.steps';
 import { box, nonEmptyText, openStore } from './store/localStore';
+// Fills in the push steps of the home shell and of sign-out.
+import './services/pushNotification.service';
 import { navigationTheme, paperTheme } from './theme';
 import type { FlavorKey, FlavorSettings } from './variabls';
 import { fadingRoutes, screens } from './views/screens';
