@@ -17,7 +17,11 @@ function webAddress(address: string): boolean {
 }
 
 /** The bytes of the picture at `address`, or undefined when it cannot be had in time and within the size limit. */
-export async function fetchPicture(address: string, timeoutMs = PICTURE_TIMEOUT_MS, maxBytes = PICTURE_MAX_BYTES): Promise<Uint8Array | undefined> {
+export async function fetchPicture(
+  address: string,
+  timeoutMs = PICTURE_TIMEOUT_MS,
+  maxBytes = PICTURE_MAX_BYTES,
+): Promise<Uint8Array | undefined> {
   if (!webAddress(address)) return undefined;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
