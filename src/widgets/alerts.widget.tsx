@@ -218,9 +218,11 @@ function ConfirmAlertDialog({ close }: { close: (result: boolean) => void }) {
       <Dialog.Content>
         <AppText style={styles.dialogBody}>در صورت اطمینان از طریق دکمه &quot;بله&quot; خارج شوید!</AppText>
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(true)}>بله</Button>
-        <Button textColor="rgba(0,0,0,0.45)" onPress={() => close(false)}>
+      <Dialog.Actions style={styles.confirmActions}>
+        <Button mode="contained" style={styles.confirmButton} contentStyle={styles.confirmContent} onPress={() => close(true)}>
+          بله
+        </Button>
+        <Button mode="outlined" style={styles.confirmButton} contentStyle={styles.confirmContent} onPress={() => close(false)}>
           خیر
         </Button>
       </Dialog.Actions>
@@ -261,4 +263,7 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: WHITE },
   dialogTitle: { textAlign: startTextAlign },
   dialogBody: { fontSize: 12 },
+  confirmActions: { gap: 12 },
+  confirmButton: { flex: 1 },
+  confirmContent: { minHeight: 48 },
 });

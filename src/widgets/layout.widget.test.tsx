@@ -377,7 +377,7 @@ describe('LoginPageBody', () => {
       </LoginPageBody>,
     );
     expect(screen.getByText('قدرت یافته از ')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'وب‌سایت سازنده' }));
+    fireEvent.press(screen.getByRole('button', { name: 'قدرت یافته از وب‌سایت سازنده' }));
     expect(openURL).toHaveBeenCalledWith(buildSettings.makerWebsiteUrl);
     openURL.mockRestore();
   });
