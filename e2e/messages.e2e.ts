@@ -32,6 +32,8 @@ async function openPhone() {
 
 type Page = Awaited<ReturnType<typeof openPhone>>['page'];
 const snackbar = (page: Page) => page.getByTestId('snackbar').filter({ visible: true });
+/** The strip takes 1 s to come in; a screenshot waits for it. */
+const stripIn = (page: Page) => page.waitForTimeout(1_100);
 
 describe('messages, in the browser on a phone', () => {
   beforeEach(() => sandbox.reset());
@@ -57,13 +59,14 @@ describe('messages, in the browser on a phone', () => {
     await signIn(page, '1001', 'wrong-pass');
     await snackbar(page).getByText('نام کاربری یا گذرواژه اشتباه است!').waitFor();
     const raised = Date.now();
+    await stripIn(page);
     await screenshot(page, 'messages-2-failed-sign-in');
 
     await shownLabel(page, 'گذرواژه').fill('Pass1234');
     await shownButton(page, 'ورود').click();
     await shownButton(page, 'مشخصات فردی').waitFor({ timeout: 15_000 });
-    // The strip would still be on screen for seconds (3 s shown, 1 s each way).
-    assert.ok(Date.now() - raised < 3_000, 'the home page came while the failure would still show');
+    // Left alone, the strip would only begin to leave 4 s after it came (1 s in, 3 s shown).
+    assert.ok(Date.now() - raised < 4_000, 'the home page came while the failure would still show');
     assert.equal(await snackbar(page).count(), 0);
     await screenshot(page, 'messages-3-home-without-snackbar');
 
@@ -87,6 +90,7 @@ describe('messages, in the browser on a phone', () => {
     await shownLabel(page, 'نام کاربری').fill('1002');
     await shownButton(page, 'دریافت کد احراز هویت').click();
     await snackbar(page).getByText('خطای شماره ۵۰۰').waitFor();
+    await stripIn(page);
     await screenshot(page, 'messages-5-error-number');
 
     await shownButton(page, 'دریافت کد احراز هویت').click();
