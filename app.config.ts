@@ -20,6 +20,7 @@ const { withNotificationIcon } = tsxRequire(
   './plugins/notificationIcon.plugin',
   __filename,
 ) as typeof import('./plugins/notificationIcon.plugin');
+const { writeGoogleServicesFile } = tsxRequire('./plugins/googleServices', __filename) as typeof import('./plugins/googleServices');
 const { version } = tsxRequire('./package.json', __filename) as { version: string };
 
 /**
@@ -59,16 +60,33 @@ const permissions = [
   'android.permission.RECORD_AUDIO',
   // The web view's audio capture needs it besides RECORD_AUDIO (install-time, no prompt).
   'android.permission.MODIFY_AUDIO_SETTINGS',
+  // School messages are shown as notifications (asked at run time from Android 13 on).
+  'android.permission.POST_NOTIFICATIONS',
+  // The push service keeps the phone awake while it hands a message over (install-time, no prompt).
+  'android.permission.WAKE_LOCK',
 ];
 const blockedPermissions = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.VIBRATE',
+  // The notification library's scheduled and foreground-service notifications, which the app does not use.
+  'android.permission.ACCESS_NOTIFICATION_POLICY',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.SCHEDULE_EXACT_ALARM',
 ];
 
 /** The push project's platform file for this edition, e.g. GOOGLE_SERVICES_FILE_VELTA7=./push/velta7.json. */
-const googleServicesFile = process.env[`GOOGLE_SERVICES_FILE_${edition.toUpperCase()}`] || process.env.GOOGLE_SERVICES_FILE || undefined;
+const googleServicesFile =
+  process.env[`GOOGLE_SERVICES_FILE_${edition.toUpperCase()}`] ||
+  process.env.GOOGLE_SERVICES_FILE ||
+  writeGoogleServicesFile(
+    __dirname,
+    edition,
+    { ...buildSettings.firebase, androidAppId: buildSettings.firebase.androidAppId[edition] },
+    packageName,
+  );
 
 const fontWeights = [200, 300, 400, 500, 600, 700, 800, 900];
 
@@ -94,7 +112,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       backgroundImage: artwork('adaptive-background.png'),
       monochromeImage: artwork('adaptive-monochrome.png'),
     },
-    ...(googleServicesFile ? { googleServicesFile } : {}),
+    googleServicesFile,
   },
   web: {
     bundler: 'metro',
@@ -106,6 +124,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     'expo-secure-store',
+    // The push project: its platform file and the Gradle plugin that reads it.
+    '@react-native-firebase/app',
     ['expo-localization', { supportsRTL: true, forcesRTL: true, supportedLocales: { android: ['fa-IR'], ios: ['fa-IR'] } }],
     [
       'expo-font',

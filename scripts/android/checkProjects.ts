@@ -27,6 +27,8 @@ export const expectedPermissions: Record<string, string> = {
   'android.permission.CAMERA': 'school pages take photos and video for their file inputs',
   'android.permission.RECORD_AUDIO': 'school pages record audio',
   'android.permission.MODIFY_AUDIO_SETTINGS': 'the web view needs it to capture audio',
+  'android.permission.POST_NOTIFICATIONS': 'school messages are shown as notifications',
+  'android.permission.WAKE_LOCK': 'the push service keeps the phone awake while it hands a message over',
 };
 
 function run(command: string, args: string[], options: { cwd: string; env?: NodeJS.ProcessEnv }): string {

@@ -38,6 +38,7 @@ const templateGradle = `android {
         }
     }
 }
+apply plugin: 'com.google.gms.google-services'
 `;
 
 const expected: Expectation = {
@@ -73,6 +74,7 @@ beforeEach(() => {
   write('app/src/main/java/ir/nobrak/MainActivity.kt', 'setTheme(R.style.Theme_App_SplashScreen)');
   write('app/build.gradle', withReleaseSigningGradle(templateGradle));
   write('gradle.properties', 'android.minSdkVersion=24\nandroid.targetSdkVersion=36\n');
+  write('app/google-services.json', JSON.stringify({ client: [{ client_info: { android_client_info: { package_name: 'ir.nobrak.app.nirum' } } }] }));
 });
 afterEach(() => rmSync(project, { recursive: true, force: true }));
 
@@ -140,6 +142,15 @@ describe('the generated project check', () => {
     ]);
     write('app/build.gradle', withReleaseSigningGradle(templateGradle).replace("System.getenv('ANDROID_UPLOAD_KEY_PASSWORD')", "'secret'"));
     expect(checkGradle(project, expected)).toEqual(['the release signing config has a password written into the project']);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['the Gradle plugin is not applied', () => write('app/build.gradle', withReleaseSigningGradle(templateGradle).replace(/apply plugin.*$/m, '')), 'the google-services Gradle plugin is not applied'],
+    ['the platform file is missing', () => write('app/google-services.json', ''), 'google-services.json is missing or not JSON'],
+    ['the platform file is of another app', () => write('app/google-services.json', JSON.stringify({ client: [{ client_info: { android_client_info: { package_name: 'ir.nobrak.app.velta7' } } }] })), 'google-services.json has no client for ir.nobrak.app.nirum'],
+  ])('refuses a push project where %s', (_, breakIt, fault) => {
+    breakIt();
+    expect(checkGradle(project, expected)).toEqual([fault]);
   });
 
   it('rewrites the release signing once, however often prebuild runs the plugin', () => {

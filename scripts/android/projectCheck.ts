@@ -230,6 +230,22 @@ export function checkGradle(project: string, expected: Expectation): string[] {
   if (/storePassword\s+['"]/.test(releaseSigning) || /keyPassword\s+['"]/.test(releaseSigning)) {
     faults.push('the release signing config has a password written into the project');
   }
+  faults.push(...checkPushProject(project, gradle, expected.packageName));
+  return faults;
+}
+
+/** The push project's platform file is in the app and names this package, and the Gradle plugin that reads it is applied. */
+function checkPushProject(project: string, gradle: string, packageName: string): string[] {
+  const faults: string[] = [];
+  if (!/apply plugin: ['"]com\.google\.gms\.google-services['"]/.test(gradle)) faults.push('the google-services Gradle plugin is not applied');
+  let file: { client?: { client_info?: { android_client_info?: { package_name?: string } } }[] };
+  try {
+    file = JSON.parse(read(path.join(appDir(project), 'google-services.json')));
+  } catch {
+    return [...faults, 'google-services.json is missing or not JSON'];
+  }
+  const packages = (file.client ?? []).map((client) => client.client_info?.android_client_info?.package_name);
+  if (!packages.includes(packageName)) faults.push(`google-services.json has no client for ${packageName}`);
   return faults;
 }
 
