@@ -9,7 +9,7 @@ import { passwordStrength, type PasswordStrength } from '../../functions/passwor
 import { replaceAll } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
 import { Form, FormKey, TextController, type Validator } from '../../widgets/form.widget';
-import { LoginHeader, LoginInput, LoginPageBody, NobrakButton, signInTextColor } from '../../widgets/layout.widget';
+import { LoginHeader, LoginInput, LoginPageBody, NobrakButton, returnButton, signInTextColor } from '../../widgets/layout.widget';
 
 /** An example of a good password: five digits, a capital and a small Latin letter, and a symbol. */
 const passwordExample = '12345Ab@';
@@ -54,6 +54,8 @@ function ChangePasswordForm() {
 
   return (
     <Form formKey={formKey}>
+      {/* Back to the screen it was opened from, as the back key does; at the start edge, above the head. */}
+      <View style={styles.startRow}>{returnButton()}</View>
       <LoginHeader prompt="گذر واژه جدید را وارد نمایید." labelText={header.labelText} imageUrl={header.imageUrl} />
       <View style={styles.gap20} />
       <LoginInput
@@ -85,5 +87,6 @@ const styles = StyleSheet.create({
   gap10: { height: 10 },
   gap20: { height: 20 },
   centre: { alignItems: 'center' },
+  startRow: { flexDirection: 'row', marginBottom: 10 },
   skipLabel: { fontSize: 12 },
 });
