@@ -45,11 +45,12 @@ async function buttonColours(button: Locator, label: string) {
   };
 }
 
-/** The control lies at the start edge of a right-to-left screen: wholly in its right half. */
-async function assertAtStartEdge(control: Locator) {
+/** The control lies wholly in the right (start) half of a right-to-left screen, or in its left (end) half. */
+async function assertAtEdge(control: Locator, edge: 'start' | 'end') {
   const box = await control.boundingBox();
   assert.ok(box, 'the control is laid out');
-  assert.ok(box.x > PHONE.width / 2, `at the right (start) edge, x = ${box.x}`);
+  if (edge === 'start') assert.ok(box.x > PHONE.width / 2, `at the right (start) edge, x = ${box.x}`);
+  else assert.ok(box.x + box.width < PHONE.width / 2, `at the left (end) edge, x = ${box.x}`);
 }
 
 /** The texts on screen drawn smaller than 11 px (one React Native unit is one CSS pixel here). */
@@ -161,7 +162,7 @@ describe('legible text, the favicon and the ways out, on a touch phone', () => {
     const back = shownButton(page, 'بازگشت');
     await back.waitFor();
     await shownText(page, 'پیام رسان').waitFor();
-    await assertAtStartEdge(back);
+    await assertAtEdge(back, 'start');
     await page.waitForTimeout(1000);
     await screenshot(page, 'legibility-4-messenger');
     await back.tap();
@@ -178,8 +179,9 @@ describe('legible text, the favicon and the ways out, on a touch phone', () => {
     await home(page);
     await shownButton(page, 'تغییر گذر واژه').tap();
     await shownLabel(page, 'گذر واژه جدید').waitFor();
+    // Under the form at the end edge, as on the password recovery screens.
     const back = shownButton(page, 'بازگشت');
-    await assertAtStartEdge(back);
+    await assertAtEdge(back, 'end');
     await screenshot(page, 'legibility-6-change-password');
     await sandbox.clearRequests();
     await back.tap();

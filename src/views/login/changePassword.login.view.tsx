@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { PasswordStrengthBar } from './passwordStrengthBar.login.view';
-import { schoolHeader, sendFormRequest } from './shared.login.view';
+import { recoveryStyles, schoolHeader, sendFormRequest } from './shared.login.view';
 import { currentFlavor } from '../../edition';
 import { passwordStrength, type PasswordStrength } from '../../functions/passwordStrength.function';
 import { replaceAll } from '../../navigation';
@@ -54,8 +54,6 @@ function ChangePasswordForm() {
 
   return (
     <Form formKey={formKey}>
-      {/* Back to the screen it was opened from, as the back key does; at the start edge, above the head. */}
-      <View style={styles.startRow}>{returnButton()}</View>
       <LoginHeader prompt="گذر واژه جدید را وارد نمایید." labelText={header.labelText} imageUrl={header.imageUrl} />
       <View style={styles.gap20} />
       <LoginInput
@@ -79,6 +77,8 @@ function ChangePasswordForm() {
           نیازی به تغییر گذر واژه ندارم!
         </Button>
       </View>
+      {/* Back to the screen it was opened from, as the back key does; placed as on the recovery screens. */}
+      <View style={recoveryStyles.endRow}>{returnButton()}</View>
     </Form>
   );
 }
@@ -87,6 +87,5 @@ const styles = StyleSheet.create({
   gap10: { height: 10 },
   gap20: { height: 20 },
   centre: { alignItems: 'center' },
-  startRow: { flexDirection: 'row', marginBottom: 10 },
   skipLabel: { fontSize: 12 },
 });
