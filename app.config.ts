@@ -121,6 +121,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     shortName: flavor.name,
     lang: 'fa-IR',
     backgroundColor: '#F8F8FF',
+    // The edition's launcher icon, made into the site's favicon.ico by the web export.
+    favicon: artwork('icon.png'),
   },
   plugins: [
     'expo-secure-store',

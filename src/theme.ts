@@ -2,13 +2,21 @@ import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme }
 // Paper's default theme is its Material 3 light theme.
 import { configureFonts, DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { argbToCss } from './functions/color.function';
+import { argbToCss, readableTextColor, type ArgbColor } from './functions/color.function';
 import { APP_FONT_FAMILY } from './theme.fonts';
 import type { FlavorSettings } from './variabls';
 
-export const APP_BACKGROUND = argbToCss(0xfff8f8ff);
+/** The background of every screen, under the sign-in frame's own colour too. */
+export const APP_BACKGROUND_COLOR = 0xfff8f8ff;
+export const APP_BACKGROUND = argbToCss(APP_BACKGROUND_COLOR);
 
-/** The Material 3 theme of an edition: its swatch as primary colours, white on raised buttons, the app font everywhere. */
+/** White on an edition colour where it reads, else the dark text colour. */
+const onColor = (fill: ArgbColor) => argbToCss(readableTextColor(fill, 0xffffffff));
+
+/**
+ * The Material 3 theme of an edition: its swatch as primary colours, white on them where
+ * white reads (else the dark text colour), the app font everywhere.
+ */
 export function paperTheme(flavor: FlavorSettings): MD3Theme {
   const swatch = flavor.theme.color;
   return {
@@ -17,11 +25,11 @@ export function paperTheme(flavor: FlavorSettings): MD3Theme {
     colors: {
       ...MD3LightTheme.colors,
       primary: argbToCss(swatch.primary),
-      onPrimary: '#FFFFFF',
+      onPrimary: onColor(swatch.primary),
       primaryContainer: argbToCss(swatch.shades[100]),
       onPrimaryContainer: argbToCss(swatch.shades[900]),
       secondary: argbToCss(swatch.shades[700]),
-      onSecondary: '#FFFFFF',
+      onSecondary: onColor(swatch.shades[700]),
       secondaryContainer: argbToCss(swatch.shades[50]),
       onSecondaryContainer: argbToCss(swatch.shades[900]),
       background: APP_BACKGROUND,

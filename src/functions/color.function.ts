@@ -1,3 +1,5 @@
+import { INK } from '../theme.tokens';
+
 // Colours as the app keeps them: 32-bit ARGB integers, alpha first, as the editions' settings
 // and the school servers give them; turned into CSS colour strings where they are drawn.
 
@@ -36,4 +38,44 @@ export function luminance(color: ArgbColor): number {
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
   };
   return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** Contrast ratio of two colours (their alphas are not read): 1 (the same) to 21 (black on white). */
+export function contrastRatio(a: ArgbColor, b: ArgbColor): number {
+  const la = luminance(a);
+  const lb = luminance(b);
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
+/** The least contrast at which text reads well on its background. */
+export const MIN_TEXT_CONTRAST = 4.5;
+
+/** `color` at `opacity` (times its own alpha) painted over an opaque `base`: the colour the eye sees. */
+export function composite(color: ArgbColor, opacity: number, base: ArgbColor): ArgbColor {
+  const a = Math.min(1, Math.max(0, (((color >>> 24) & 0xff) / 255) * opacity));
+  const mix = (shift: number) => Math.round(((color >>> shift) & 0xff) * a + ((base >>> shift) & 0xff) * (1 - a));
+  return (0xff000000 | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
+}
+
+/** A CSS colour of the form #RRGGBB or #RRGGBBAA as an ARGB integer; undefined for any other text. */
+export function cssHexColor(text: string): ArgbColor | undefined {
+  const match = /^#([0-9a-fA-F]{6})([0-9a-fA-F]{2})?$/.exec(text);
+  if (!match) return undefined;
+  return serverColor(`${match[2] ?? 'ff'}${match[1]}`);
+}
+
+const WHITE_COLOR: ArgbColor = 0xffffffff;
+/** The app's dark text colour (theme.tokens INK). */
+export const INK_COLOR: ArgbColor = cssHexColor(INK) ?? 0xff000000;
+
+/**
+ * The colour of text (or an icon) drawn on `background`: `text` itself when it reaches
+ * MIN_TEXT_CONTRAST there, else whichever of `dark` and white stands out more. A gradient is
+ * given as its colours, and the text must read on each of them.
+ */
+export function readableTextColor(background: ArgbColor | readonly ArgbColor[], text: ArgbColor, dark: ArgbColor = INK_COLOR): ArgbColor {
+  const fills = typeof background === 'number' ? [background] : background;
+  const leastContrast = (color: ArgbColor) => Math.min(...fills.map((fill) => contrastRatio(fill, color)));
+  if (leastContrast(text) >= MIN_TEXT_CONTRAST) return text;
+  return leastContrast(dark) >= leastContrast(WHITE_COLOR) ? dark : WHITE_COLOR;
 }

@@ -98,5 +98,5 @@ const styles = StyleSheet.create({
   leftToRight: { ...leftToRight.style, alignItems: 'stretch' },
   line: { textAlign: 'left', writingDirection: 'ltr' },
   name: { fontSize: 12 },
-  size: { fontSize: 10 },
+  size: { fontSize: 11 },
 });

@@ -6,6 +6,7 @@ import { createStore } from 'zustand/vanilla';
 
 import { MaterialIcon } from './icons.widget';
 import { AppText, startTextAlign } from './text.widget';
+import { argbToCss, cssHexColor, readableTextColor } from '../functions/color.function';
 import { ALERT_RED, SUCCESS_GREEN, WHITE } from '../theme.tokens';
 
 // ---------------------------------------------------------------------------
@@ -92,6 +93,13 @@ function markLeaving(id: number): void {
 
 const snackBarColors = { success: SUCCESS_GREEN, alert: ALERT_RED } as const;
 
+/** White on a strip colour where it reads, else the dark text colour. */
+function stripInk(background: string): string {
+  const fill = cssHexColor(background);
+  return fill === undefined ? WHITE : argbToCss(readableTextColor(fill, 0xffffffff));
+}
+const snackBarInks = { success: stripInk(SUCCESS_GREEN), alert: stripInk(ALERT_RED) } as const;
+
 /** The animations and swipe handling of one strip, made once per message. */
 function createStripMotion(id: number) {
   const appear = new Animated.Value(0);
@@ -152,6 +160,7 @@ function SnackBarStrip({ snack }: { snack: SnackBarMessage }) {
   useEffect(enter, [enter]);
 
   const success = snack.type === 'success';
+  const ink = success ? snackBarInks.success : snackBarInks.alert;
   return (
     <Animated.View
       {...pan.panHandlers}
@@ -167,12 +176,12 @@ function SnackBarStrip({ snack }: { snack: SnackBarMessage }) {
         },
       ]}
     >
-      <MaterialIcon name={success ? 'check-circle-outline' : 'error-outline'} size={28} color="#FFFFFF" />
+      <MaterialIcon name={success ? 'check-circle-outline' : 'error-outline'} size={28} color={ink} />
       <View style={styles.texts}>
-        <AppText selectable={false} style={styles.title}>
+        <AppText selectable={false} style={[styles.title, { color: ink }]}>
           {snack.title}
         </AppText>
-        <AppText selectable={false} style={styles.message}>
+        <AppText selectable={false} style={[styles.message, { color: ink }]}>
           {snack.message}
         </AppText>
       </View>
@@ -292,8 +301,8 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   texts: { flex: 1 },
-  title: { color: WHITE, fontSize: 16, fontWeight: '800' },
-  message: { color: WHITE, fontSize: 14, fontWeight: '300' },
+  title: { fontSize: 16, fontWeight: '800' },
+  message: { fontSize: 14, fontWeight: '300' },
   dialog: { backgroundColor: WHITE },
   dialogTitle: { textAlign: startTextAlign },
   dialogBody: { fontSize: 12 },

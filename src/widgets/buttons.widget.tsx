@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useLoginFlag } from '../controllers/login.controller';
 import { currentFlavor } from '../edition';
-import { argbToCss, luminance, type ArgbColor } from '../functions/color.function';
+import { argbToCss, readableTextColor, type ArgbColor } from '../functions/color.function';
 import { goBack } from '../navigation';
 import { BLACK, DARK_GREY, WHITE } from '../theme.tokens';
 import { FaIcon, MaterialIcon } from './icons.widget';
@@ -35,7 +35,8 @@ export function TextButton({ label, onPress, children }: { label: string; onPres
 export function NobrakButton({ label, onPress }: { label: string; onPress: () => void }) {
   const busy = useLoginFlag('busy');
   const { backgroundColor, fontColor } = currentFlavor().theme.btn;
-  const color = argbToCss(fontColor);
+  // The edition's label colour, unless it is too faint on the edition's button colour.
+  const color = argbToCss(readableTextColor(backgroundColor, fontColor));
   return (
     <Pressable
       accessibilityRole="button"
@@ -85,7 +86,7 @@ export interface NobrakIconButtonProps {
 
 /** A raised button with an icon before its label. */
 export function NobrakIconButton({ backgroundColor, foregroundColor, icon, label, onPress }: NobrakIconButtonProps) {
-  const color = argbToCss(foregroundColor);
+  const color = argbToCss(readableTextColor(backgroundColor, foregroundColor));
   return (
     <Pressable
       accessibilityRole="button"
@@ -136,12 +137,9 @@ export function NobrakLightButton({ icon, label, onTap }: NobrakLightButtonProps
 const CUBIC_DARK_GLYPH: ArgbColor = 0xff2c2c2e;
 const CUBIC_LIGHT_GLYPH: ArgbColor = 0xffffffff;
 
-/** The glyph colour that reads best on a fill: white on dark fills, near-black on light ones. */
+/** The glyph colour of a fill: white where it reads well, else whichever of white and near-black stands out more. */
 function cubicGlyphColor(fill: ArgbColor): ArgbColor {
-  const l = luminance(fill);
-  const onWhite = 1.05 / (l + 0.05);
-  const onDark = (l + 0.05) / (luminance(CUBIC_DARK_GLYPH) + 0.05);
-  return onWhite >= onDark ? CUBIC_LIGHT_GLYPH : CUBIC_DARK_GLYPH;
+  return readableTextColor(fill, CUBIC_LIGHT_GLYPH, CUBIC_DARK_GLYPH);
 }
 
 /**

@@ -53,6 +53,8 @@ const HEADING_SCALE: Record<string, number> = { h1: 2, h2: 1.5, h3: 1.17, h4: 1,
 const MIN_SCALE = 0.5;
 const MAX_SCALE = 3;
 const boundedScale = (scale: number) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
+/** The smallest size a scaled run (small print, low headings) is drawn at, so it stays readable. */
+const MIN_RUN_SIZE = 11;
 
 // prettier-ignore
 const NAMED_COLORS = new Set([
@@ -330,7 +332,7 @@ export function htmlToPlainText(html: unknown): string {
 
 function runTextStyle(style: RunStyle, fontSize: number, lineHeightFactor: number | undefined): TextStyle {
   const decorations = [style.underline ? 'underline' : '', style.strike ? 'line-through' : ''].filter(Boolean).join(' ');
-  const size = style.scale ? fontSize * style.scale : undefined;
+  const size = style.scale ? Math.max(MIN_RUN_SIZE, fontSize * style.scale) : undefined;
   return {
     ...(style.bold ? { fontWeight: 'bold' as const } : {}),
     ...(style.italic ? { fontStyle: 'italic' as const } : {}),

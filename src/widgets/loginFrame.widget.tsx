@@ -7,7 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { buildSettings } from '../buildSettings';
 import { currentFlavor } from '../edition';
-import { argbToCss } from '../functions/color.function';
+import { argbToCss, composite, readableTextColor, type ArgbColor } from '../functions/color.function';
+import { APP_BACKGROUND_COLOR } from '../theme';
 import { DARK_GREY } from '../theme.tokens';
 import { TextButton } from './buttons.widget';
 import { CachedImage } from './cachedImage.widget';
@@ -105,6 +106,20 @@ function useSoftInputAvoidance() {
   }, []);
 }
 
+/** The colour behind the texts of the sign-in frame: the edition's page colour, at its opacity, over the app's background. */
+export function signInBackdrop(): ArgbColor {
+  const { color, colorOpacity } = currentFlavor().theme.page.background;
+  return composite(color, colorOpacity, APP_BACKGROUND_COLOR);
+}
+
+/**
+ * An edition's text colour as the sign-in frame draws it: the colour itself where it reads on
+ * the frame, else the dark text colour or white, whichever stands out more.
+ */
+export function signInTextColor(text: ArgbColor): string {
+  return argbToCss(readableTextColor(signInBackdrop(), text));
+}
+
 /**
  * The frame of every sign-in screen: the edition's background colour with the tiled pattern
  * over it, the maker's credit at the foot, and the content in a scrolling column of readable
@@ -156,6 +171,6 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   footer: { marginTop: 'auto', paddingTop: FOOTER_GAP, alignItems: 'center' },
   footerRow: { flexDirection: 'row', alignItems: 'center' },
-  poweredBy: { color: DARK_GREY, fontSize: 10, fontWeight: '300', marginTop: 3 },
+  poweredBy: { color: DARK_GREY, fontSize: 11, fontWeight: '300', marginTop: 3 },
   makerLogo: { width: 40 },
 });

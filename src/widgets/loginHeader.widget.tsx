@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { buildSettings } from '../buildSettings';
 import { currentFlavor } from '../edition';
 import { CachedImage } from './cachedImage.widget';
+import { signInTextColor } from './loginFrame.widget';
 import { AppText } from './text.widget';
-import { argbToCss } from '../functions/color.function';
 
 export interface LoginHeaderProps {
   prompt: string;
@@ -22,7 +22,7 @@ export function LoginHeader({
   labelText = 'سامانه جامع نوبراک',
   maskedText,
 }: LoginHeaderProps) {
-  const titleColor = argbToCss(currentFlavor().theme.title.fontColor);
+  const titleColor = signInTextColor(currentFlavor().theme.title.fontColor);
   const masked = maskedText !== undefined;
   return (
     <View style={styles.header}>

@@ -203,11 +203,11 @@ describe('the text block of a tile', () => {
       ['۰', 0xf4a3, 2],
       ['۱,۲۵۰', 0xf004, 2],
     ]);
-    expect(StyleSheet.flatten(screen.getByText('۱۲۰').props.style)).toMatchObject({ color: '#8E8E93', fontSize: 8 });
+    expect(StyleSheet.flatten(screen.getByText('۱۲۰').props.style)).toMatchObject({ color: '#8E8E93', fontSize: 11 });
     expect(screen.UNSAFE_getAllByType(FaIcon).map((icon) => [icon.props.size, icon.props.color])).toEqual([
-      [8, '#8E8E93'],
-      [8, '#8E8E93'],
-      [8, '#8E8E93'],
+      [11, '#8E8E93'],
+      [11, '#8E8E93'],
+      [11, '#8E8E93'],
     ]);
   });
 

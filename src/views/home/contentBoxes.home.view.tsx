@@ -93,7 +93,7 @@ function Counter({ value, glyph }: { value: string | undefined; glyph: number })
       <AppText testID="content-counter" style={styles.counterText}>
         {englishToPersianNumbers(value ?? '')}
       </AppText>
-      <FaIcon glyph={glyph} size={8} color={COUNTER_GREY} />
+      <FaIcon glyph={glyph} size={11} color={COUNTER_GREY} />
     </View>
   );
 }
@@ -244,10 +244,10 @@ const styles = StyleSheet.create({
   textBlock: { flex: 1, paddingHorizontal: 8, paddingVertical: 6 },
   textArea: { flex: 1, justifyContent: 'center' },
   tileTitle: { fontSize: 12, fontWeight: '700' },
-  tileSupTitle: { color: DARK_GREY, fontSize: 10, fontWeight: '400' },
+  tileSupTitle: { color: DARK_GREY, fontSize: 11, fontWeight: '400' },
   counters: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', columnGap: 4 },
   counter: { flexDirection: 'row', alignItems: 'center', columnGap: 2 },
-  counterText: { color: COUNTER_GREY, fontSize: 8 },
+  counterText: { color: COUNTER_GREY, fontSize: 11 },
 
   stripContent: { paddingHorizontal: 16, columnGap: 8 },
   stripTile: { flex: 1, backgroundColor: WHITE, borderRadius: 8, overflow: 'hidden' },

@@ -8,7 +8,7 @@ import { columnWidth, LIST_MAX_WIDTH, useCentredColumn, useSideInset } from './h
 import { HomePages, type PageController } from './pageController';
 import { TitleBar, TitleBarButton } from './titleBar.home.view';
 import { usePageRequest } from './usePageRequest';
-import { argbToCss } from '../../functions/color.function';
+import { argbToCss, readableTextColor } from '../../functions/color.function';
 import { persianDateText, serverDate } from '../../functions/persianDate.function';
 import { englishToPersianNumbers } from '../../functions/string.function';
 import { push } from '../../navigation';
@@ -280,5 +280,5 @@ const styles = StyleSheet.create({
   tile: { borderRadius: 5, alignItems: 'center', justifyContent: 'space-evenly' },
   tileTitle: { fontWeight: 'bold', fontSize: 12 },
   badge: { position: 'absolute', backgroundColor: argbToCss(PRIMARY), alignItems: 'center', justifyContent: 'center' },
-  badgeText: { color: WHITE, fontWeight: 'bold', fontSize: 16 },
+  badgeText: { color: argbToCss(readableTextColor(PRIMARY, 0xffffffff)), fontWeight: 'bold', fontSize: 16 },
 });

@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { recordField, textField } from './answerFields';
-import { serverColor } from '../../functions/color.function';
+import { argbToCss, composite, cssHexColor, readableTextColor, serverColor, type ArgbColor } from '../../functions/color.function';
 import { iconGlyph } from '../../functions/iconNameTable.function';
 import { englishToPersianNumbers } from '../../functions/string.function';
 import type { EventContent, EventGraphic, EventItem } from '../../services/events.service';
@@ -19,6 +19,19 @@ export const EVENT_CARD_HEIGHT = { withContent: 102, withoutContent: 50 } as con
 
 function color(text: unknown): number {
   return serverColor(textField(text)) ?? 0;
+}
+
+const WHITE_ARGB: ArgbColor = 0xffffffff;
+const GREY_ARGB: ArgbColor = cssHexColor(GREY) ?? 0xff8e8e93;
+
+/** A text or glyph colour that reads on a gradient of the server's colours (drawn over the white page). */
+function inkOn(fills: readonly ArgbColor[], text: ArgbColor): string {
+  return argbToCss(
+    readableTextColor(
+      fills.map((fill) => composite(fill, 1, WHITE_ARGB)),
+      text,
+    ),
+  );
 }
 
 export interface EventCardProps {
@@ -51,7 +64,11 @@ export function EventCard(props: EventCardProps) {
           outerColor={color(graphic.secondColorIcon)}
           style={StyleSheet.absoluteFill}
         />
-        <FaIcon glyph={iconGlyph(icon)} size={20} color="#ffffff" />
+        <FaIcon
+          glyph={iconGlyph(icon)}
+          size={20}
+          color={inkOn([color(graphic.firstColorIcon), color(graphic.secondColorIcon)], WHITE_ARGB)}
+        />
       </View>
       <View style={styles.gap} />
       <View style={styles.card}>
@@ -76,7 +93,14 @@ export function EventCard(props: EventCardProps) {
               />
               <View style={styles.innerRow}>
                 <View style={styles.innerTexts}>
-                  <AppText style={styles.catTitle} numberOfLines={1} ellipsizeMode="tail">
+                  <AppText
+                    style={[
+                      styles.catTitle,
+                      { color: inkOn([color(graphic.firstColorLight), color(graphic.secondColorLight)], GREY_ARGB) },
+                    ]}
+                    numberOfLines={1}
+                    ellipsizeMode="tail"
+                  >
                     {content.catTitle}
                   </AppText>
                   <HtmlText html={content.title} oneLine style={styles.contentTitle} lineHeightFactor={1.2} testID="event-content-title" />
@@ -109,11 +133,11 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   author: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, gap: 4 },
   name: { fontSize: 12 },
-  description: { fontSize: 10, flexShrink: 1 },
-  time: { fontSize: 10, fontWeight: 'bold' },
+  description: { fontSize: 11, flexShrink: 1 },
+  time: { fontSize: 11, fontWeight: 'bold' },
   inner: { height: 44 },
   innerRow: { flex: 1, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 6 },
   innerTexts: { flexShrink: 1 },
-  catTitle: { fontSize: 8, color: GREY },
-  contentTitle: { fontSize: 10 },
+  catTitle: { fontSize: 11 },
+  contentTitle: { fontSize: 11 },
 });

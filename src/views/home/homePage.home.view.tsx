@@ -8,8 +8,7 @@ import { EventsPage } from './eventsPage.home.view';
 import { MenuPage } from './menuPage.home.view';
 import { MessengerPage } from './messengerPage.home.view';
 import { dropCachedSections, NewOrganizationPage, signOut } from './newOrganizationPage.home.view';
-import { getCurrentPageIndex, HomePages, homePageController, PageController } from './pageController';
-import { messengerWebController } from '../../controllers/webPage.controller';
+import { _onBackPressed, HomePages, homePageController, PageController } from './pageController';
 import { KeepAliveWrapper } from '../../functions/keepAliveWrapper.function';
 import { AppVersionService } from '../../services/appVersion.service';
 import { homeSteps } from '../../startup.steps';
@@ -23,18 +22,8 @@ export interface HomeSubPageProps {
 /** The five pages in their fixed order; the index is the page number every switch uses. */
 const pages: readonly ComponentType<HomeSubPageProps>[] = [NewOrganizationPage, MenuPage, MessengerPage, DashboardPage, EventsPage];
 
-/**
- * The back key: page 0 lets the shell close; on the messenger a chat with history goes back
- * in the chat; anywhere else it returns to page 0. True lets the shell's route close.
- */
-export function _onBackPressed(controller: PageController): boolean {
-  const index = getCurrentPageIndex(controller);
-  if (index === HomePages.organization) return true;
-  const chat = messengerWebController.current;
-  if (index === HomePages.messenger && chat?.canGoBack()) chat.goBack();
-  else controller.jumpToPage(HomePages.organization);
-  return false;
-}
+// The back key's rule lives with the page controller; the shell and the messenger's back control share it.
+export { _onBackPressed };
 
 /**
  * What the notice of a page that failed to draw offers besides its retry: page 0 (which holds

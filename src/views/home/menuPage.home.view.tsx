@@ -325,7 +325,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   groupTitleText: startPadding(20),
-  groupTitle: { fontSize: 10, fontWeight: '400' },
+  groupTitle: { fontSize: 11, fontWeight: '400' },
   pagerColumn: { flex: 1 },
   pagerArea: { flex: 1 },
   pager: { flex: 1 },

@@ -1,5 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { messengerWebController } from '../../controllers/webPage.controller';
+
 /** The pages of the home shell, by the number every switch in the app uses. */
 export const HomePages = { organization: 0, menu: 1, messenger: 2, dashboard: 3, events: 4 } as const;
 
@@ -41,3 +43,17 @@ export const homePageController = {
     current = controller;
   },
 };
+
+/**
+ * The back key of the home shell: page 0 lets the shell close; on the messenger a chat with
+ * history goes back in the chat; anywhere else it returns to page 0. True lets the shell's
+ * route close. The messenger's back control does the same.
+ */
+export function _onBackPressed(controller: PageController): boolean {
+  const index = getCurrentPageIndex(controller);
+  if (index === HomePages.organization) return true;
+  const chat = messengerWebController.current;
+  if (index === HomePages.messenger && chat?.canGoBack()) chat.goBack();
+  else controller.jumpToPage(HomePages.organization);
+  return false;
+}

@@ -4,7 +4,7 @@ import { ChangePassword, newPasswordValidator } from './changePassword.login.vie
 import type { Sandbox } from '../../../sandbox/server';
 import { freshSignedIn, startSignInSandbox } from '../../../test/sandbox';
 import { loginController } from '../../controllers/login.controller';
-import { replaceAll } from '../../navigation';
+import { goBack, replaceAll } from '../../navigation';
 import { box } from '../../store/localStore';
 import { currentSnackBar } from '../../widgets/alerts.widget';
 
@@ -110,6 +110,16 @@ describe('ChangePassword', () => {
     expect(Object.values(messages).filter((m) => screen.queryByText(m))).toEqual([message]);
     expect(sandbox.requests()).toEqual([]);
     expect(replaceAll).not.toHaveBeenCalled();
+  });
+
+  it('its back control leaves for the screen it came from, as the back key does, with no request', () => {
+    jest.mocked(goBack).mockClear();
+    render(<ChangePassword />);
+    type('12345Ab@');
+    fireEvent.press(screen.getByRole('button', { name: 'بازگشت' }));
+    expect(goBack).toHaveBeenCalledTimes(1);
+    expect(replaceAll).not.toHaveBeenCalled();
+    expect(changeRequests()).toEqual([]);
   });
 
   it('a successful change leads home and shows the success message', async () => {

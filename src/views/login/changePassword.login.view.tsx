@@ -3,14 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { PasswordStrengthBar } from './passwordStrengthBar.login.view';
-import { schoolHeader, sendFormRequest } from './shared.login.view';
+import { recoveryStyles, schoolHeader, sendFormRequest } from './shared.login.view';
 import { currentFlavor } from '../../edition';
-import { argbToCss } from '../../functions/color.function';
 import { passwordStrength, type PasswordStrength } from '../../functions/passwordStrength.function';
 import { replaceAll } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
 import { Form, FormKey, TextController, type Validator } from '../../widgets/form.widget';
-import { LoginHeader, LoginInput, LoginPageBody, NobrakButton } from '../../widgets/layout.widget';
+import { LoginHeader, LoginInput, LoginPageBody, NobrakButton, returnButton, signInTextColor } from '../../widgets/layout.widget';
 import { MIN_TOUCH_SIZE } from '../../widgets/touchTarget.widget';
 
 /** An example of a good password: five digits, a capital and a small Latin letter, and a symbol. */
@@ -47,7 +46,7 @@ function ChangePasswordForm() {
   const [password] = useState(() => new TextController());
   const [strength, setStrength] = useState<PasswordStrength>('none');
   const [header] = useState(schoolHeader);
-  const titleColor = argbToCss(currentFlavor().theme.title.fontColor);
+  const titleColor = signInTextColor(currentFlavor().theme.title.fontColor);
 
   const formRegister = async () => {
     const changed = await sendFormRequest(formKey, () => AuthService.changeUserPassword(password.text.trim()));
@@ -79,6 +78,8 @@ function ChangePasswordForm() {
           نیازی به تغییر گذر واژه ندارم!
         </Button>
       </View>
+      {/* Back to the screen it was opened from, as the back key does; placed as on the recovery screens. */}
+      <View style={recoveryStyles.endRow}>{returnButton()}</View>
     </Form>
   );
 }

@@ -4,14 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { schoolHeader, sendFormRequest, usernameValidator } from './shared.login.view';
 import { loginController } from '../../controllers/login.controller';
 import { currentFlavor, flavorKey } from '../../edition';
-import { argbToCss } from '../../functions/color.function';
 import { push, replaceAll } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
 import { forgetSchoolAddress } from '../../store/localStore';
 import { DARK_GREY as GREY } from '../../theme.tokens';
 import { Form, FormKey, TextController, type Validator } from '../../widgets/form.widget';
 import { MaterialIcon } from '../../widgets/icons.widget';
-import { LoginHeader, LoginInput, LoginPageBody, NobrakButton } from '../../widgets/layout.widget';
+import { LoginHeader, LoginInput, LoginPageBody, NobrakButton, signInTextColor } from '../../widgets/layout.widget';
 import { AppText } from '../../widgets/text.widget';
 import { TouchTarget } from '../../widgets/touchTarget.widget';
 
@@ -33,7 +32,7 @@ function LoginForm() {
   const [password] = useState(() => new TextController());
   const [header] = useState(schoolHeader);
   const flavor = currentFlavor();
-  const linkColor = argbToCss(flavor.theme.title.fontColor);
+  const linkColor = signInTextColor(flavor.theme.title.fontColor);
 
   const formRegister = async () => {
     const signedIn = await sendFormRequest(formKey, () => AuthService.checkValidUser(password.text.trim(), username.text.trim()));

@@ -22,6 +22,7 @@ import { AuthService } from '../../services/auth.service';
 import { box } from '../../store/localStore';
 import { openDialogCount } from '../../widgets/alerts.widget';
 import { MessengerPage } from '../home/messengerPage.home.view';
+import { HomePages, PageController } from '../home/pageController';
 
 let mockRouteParams: unknown;
 jest.mock('../../navigation', () => ({
@@ -232,7 +233,7 @@ describe('WebPage', () => {
     it('the messenger, held to its chat, refuses a new window to another of its pages', () => {
       render(
         <PaperProvider>
-          <MessengerPage />
+          <MessengerPage pageController={new PageController(HomePages.messenger)} />
         </PaperProvider>,
       );
       ask(webView().source.uri);
@@ -416,19 +417,41 @@ describe('PayWebPage', () => {
 
 describe('MessengerPage', () => {
   const chat = () => `${site}/new/backend/web/users/chat`;
-  const renderMessenger = () =>
+  const renderMessenger = (pageController = new PageController(HomePages.messenger)) =>
     render(
       <PaperProvider>
-        <MessengerPage />
+        <MessengerPage pageController={pageController} />
       </PaperProvider>,
     );
 
-  it('opens the chat signed in, without title bar or loader, over its background', () => {
+  it("opens the chat signed in, under the page's own bar (not the web page's), without loader, over its background", () => {
     renderMessenger();
     expect(webView().source.uri).toBe(`${site}/site/loginByTokenApp?tokenApp=${token}&url=new/backend/web/users/chat`);
-    expect(screen.queryByRole('button', { name: 'بازگشت' })).toBeNull();
+    // One back control, the messenger's, and none of the web page's bar (its close button).
+    expect(screen.getAllByRole('button', { name: 'بازگشت' })).toHaveLength(1);
+    expect(screen.getByTestId('messenger-bar')).toBeTruthy();
+    expect(screen.getByText('پیام رسان')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'بستن' })).toBeNull();
     expect(screen.queryByTestId('web-page-loader')).toBeNull();
     expect(screen.getByTestId('web-page-background')).toBeTruthy();
+  });
+
+  it('its back control does what the back key does: a step back in the chat while it has one, then page 0', () => {
+    const pageController = new PageController(HomePages.messenger);
+    renderMessenger(pageController);
+    const back = () => fireEvent.press(screen.getByRole('button', { name: 'بازگشت' }));
+
+    progress(1, `${chat()}#12`, true);
+    back();
+    expect(mockWebView.goBack).toHaveBeenCalledTimes(1);
+    expect(pageController.page).toBe(HomePages.messenger);
+
+    progress(1, chat(), false);
+    back();
+    expect(mockWebView.goBack).toHaveBeenCalledTimes(1);
+    expect(pageController.page).toBe(HomePages.organization);
+    // The shell stays: the control never closes the route as the back key does on page 0.
+    expect(goBack).not.toHaveBeenCalled();
   });
 
   it('lets the sign-in redirect through, refuses later pages silently and allows the return to its address', () => {
