@@ -78,7 +78,7 @@ describe('signing in, in the browser', () => {
 
     await shownText(page, /\*\*\*/).waitFor();
     const masked = await shownText(page, /\*\*\*/).textContent();
-    assert.match(masked ?? '', /^09\d{2}\*\*\*\d{2}$/);
+    assert.match(masked ?? '', /^۰۹[۰-۹]{2}\*\*\*[۰-۹]{2}$/);
     await screenshot(page, 'recovery-1-masked-number');
     await shownButton(page, 'پیامک کد احراز هویت').click();
 

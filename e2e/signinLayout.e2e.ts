@@ -90,7 +90,7 @@ async function checkScreen(page: Page, window: Window, shot: string, fields: str
     });
   if (scrolled) await screenshot(page, `layout-${window.name}-${shot}-end`);
   const end = await boxOf(column);
-  const footer = await boxOf(shownButton(page, 'وب‌سایت سازنده'));
+  const footer = await boxOf(shownButton(page, 'قدرت یافته از وب‌سایت سازنده'));
   assert.ok(end.y + end.height <= footer.y + 0.5, `${shot}: the form ends at ${end.y + end.height}, the credit starts at ${footer.y}`);
   assert.ok(footer.y + footer.height <= window.height + 0.5, `${shot}: the credit is in the window`);
   await page

@@ -18,11 +18,13 @@ import { getPackageInfo } from './platform/packageInfo';
 import { prepareUi } from './platform/ui';
 import { startupSteps } from './startup.steps';
 import { box, nonEmptyText, openStore } from './store/localStore';
+// Fills in the push steps of the home shell and of sign-out.
+import './services/pushNotification.service';
 import { navigationTheme, paperTheme } from './theme';
 import type { FlavorKey, FlavorSettings } from './variabls';
 import { fadingRoutes, screens } from './views/screens';
 import { StartupFailure, type StartupFailureReason } from './views/startupFailure.view';
-import { AlertsHost } from './widgets/alerts.widget';
+import { AlertsHost, setShownScreenSource, shownScreenChanged } from './widgets/alerts.widget';
 import { paperSettings } from './widgets/paperIcons.widget';
 
 export const APP_TIME_ZONE = 'Asia/Tehran';
@@ -79,6 +81,9 @@ export function rootScreen(flavor: FlavorSettings): Route {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// A snackbar belongs to the screen it was raised on (see shownScreenChanged).
+setShownScreenSource(() => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined));
+
 /** The root component: theme, font, direction and title for the whole run, and the first screen. */
 export function MyApp() {
   const flavor = currentFlavor();
@@ -91,7 +96,13 @@ export function MyApp() {
       <StatusBar style="dark" />
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={paperSettings}>
-          <NavigationContainer ref={navigationRef} theme={navTheme} direction="rtl" documentTitle={{ formatter: () => flavor.name }}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navTheme}
+            direction="rtl"
+            documentTitle={{ formatter: () => flavor.name }}
+            onStateChange={shownScreenChanged}
+          >
             <Stack.Navigator
               initialRouteName={first.name}
               screenOptions={{ headerShown: false, contentStyle: { backgroundColor: navTheme.colors.background } }}

@@ -62,8 +62,8 @@ export async function downloadFileWithProgress(url: string): Promise<void> {
 }
 
 /**
- * The download offer for `showDialog`: the file's name above its size, left to right so
- * Latin names read naturally; closes with true for "دانلود" and false for "لغو".
+ * The download offer for `showDialog`: the file's name above its size, left to right and with
+ * the digits as written, so Latin names and units read naturally; closes with true for "دانلود" and false for "لغو".
  */
 export function downloadAlertDialog(fileName: string, sizeText: string): DialogContent<boolean> {
   return function downloadDialogContent(close) {
@@ -77,8 +77,8 @@ export function downloadAlertDialog(fileName: string, sizeText: string): DialogC
         h(
           View,
           { style: styles.leftToRight },
-          h(AppText, { style: [styles.line, styles.name] }, fileName),
-          h(AppText, { style: [styles.line, styles.size] }, sizeText),
+          h(AppText, { style: [styles.line, styles.name], latinDigits: true }, fileName),
+          h(AppText, { style: [styles.line, styles.size], latinDigits: true }, sizeText),
         ),
       ),
       h(

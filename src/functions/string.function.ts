@@ -6,6 +6,24 @@ export function englishToPersianNumbers(text: string): string {
   return text.replace(/[0-9]/g, (digit) => String.fromCharCode(PERSIAN_ZERO + digit.charCodeAt(0) - ASCII_ZERO));
 }
 
+/**
+ * Web addresses (with a scheme or starting "www.") and e-mail addresses, which are read left to
+ * right as they are written. The capturing group keeps them in the pieces of a split.
+ */
+const ADDRESSES = /((?:[a-z][a-z0-9+.-]*:\/\/|www\.)[^\s]+|[^\s@]+@[^\s@]+\.[^\s@]+)/i;
+
+/**
+ * A text as it is shown to the user: ASCII digits become Persian ones, except inside web and
+ * e-mail addresses, which stay as written. Only for drawing; what is compared or sent keeps its digits.
+ */
+export function persianDigitsForDisplay(text: string): string {
+  if (!/[0-9]/.test(text)) return text;
+  return text
+    .split(ADDRESSES)
+    .map((piece, index) => (index % 2 === 1 ? piece : englishToPersianNumbers(piece)))
+    .join('');
+}
+
 const ARABIC_INDIC_ZERO = 0x0660;
 const OTHER_DIGITS = /[\u06f0-\u06f9\u0660-\u0669]/g;
 

@@ -115,7 +115,8 @@ export const AuthService = {
       emptyAnswer,
     );
     if (!answer) return false;
-    showSnackBar('رمز شما با موفقیت تغییر کرد!', 'تبریک', 'success');
+    // The caller moves on to the home shell, where the note is read.
+    showSnackBar('رمز شما با موفقیت تغییر کرد!', 'تبریک', 'success', { forNextScreen: true });
     return true;
   },
 

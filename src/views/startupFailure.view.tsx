@@ -31,7 +31,7 @@ export function StartupFailure({ reason, detail }: { reason: StartupFailureReaso
       </AppText>
       <AppText style={styles.body}>{body}</AppText>
       {detail ? (
-        <AppText style={styles.detail} testID="startup-failure-detail">
+        <AppText style={styles.detail} testID="startup-failure-detail" latinDigits>
           {detail}
         </AppText>
       ) : null}

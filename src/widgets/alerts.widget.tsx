@@ -18,6 +18,18 @@ export interface SnackBarMessage {
   message: string;
   title: string;
   type: SnackBarType;
+  /** The route key of the screen the message belongs to; none before the first screen is shown. */
+  screen: string | undefined;
+  /** Raised as the app moves on: it belongs to the screen shown next, not to the one that raised it. */
+  forNextScreen: boolean;
+}
+
+export interface SnackBarOptions {
+  /**
+   * The message reports what makes the app move to another screen (a success note raised right
+   * before the move), so it stays over the next screen instead of going with the one it was raised on.
+   */
+  forNextScreen?: boolean;
 }
 
 /** How long a snackbar stays once it has come in, and how long it takes to come and go. */
@@ -35,10 +47,32 @@ let nextSnackBarId = 1;
  * a message that comes while another is coming in or fully shown is dropped, not queued; one
  * that comes while the strip is already leaving takes its place at once.
  */
-export function showSnackBar(message: string, title: string, type: SnackBarType = 'alert'): void {
+export function showSnackBar(message: string, title: string, type: SnackBarType = 'alert', options: SnackBarOptions = {}): void {
   const { current, leaving } = snackBarStore.getState();
   if (current && !leaving) return;
-  snackBarStore.setState({ current: { id: nextSnackBarId++, message, title, type }, leaving: false });
+  const snack = { id: nextSnackBarId++, message, title, type, screen: shownScreen(), forNextScreen: options.forNextScreen ?? false };
+  snackBarStore.setState({ current: snack, leaving: false });
+}
+
+/** Reads the route key of the screen on show; the app's navigation container sets it. */
+let shownScreen: () => string | undefined = () => undefined;
+
+/** Tells the snackbar where to read which screen is on show (the focused route's key). */
+export function setShownScreenSource(source: () => string | undefined): void {
+  shownScreen = source;
+}
+
+/**
+ * To be called whenever the navigation state changes. A message belongs to the screen it was
+ * raised on: once another screen is shown it goes at once, unless it was raised for the next
+ * screen, which it then belongs to.
+ */
+export function shownScreenChanged(): void {
+  const { current } = snackBarStore.getState();
+  const screen = shownScreen();
+  if (!current || current.screen === screen) return;
+  if (current.forNextScreen) snackBarStore.setState({ current: { ...current, screen, forNextScreen: false } });
+  else dismissSnackBar();
 }
 
 /** The message on screen, if any. */
@@ -218,9 +252,11 @@ function ConfirmAlertDialog({ close }: { close: (result: boolean) => void }) {
       <Dialog.Content>
         <AppText style={styles.dialogBody}>در صورت اطمینان از طریق دکمه &quot;بله&quot; خارج شوید!</AppText>
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(true)}>بله</Button>
-        <Button textColor="rgba(0,0,0,0.45)" onPress={() => close(false)}>
+      <Dialog.Actions style={styles.confirmActions}>
+        <Button mode="contained" style={styles.confirmButton} contentStyle={styles.confirmContent} onPress={() => close(true)}>
+          بله
+        </Button>
+        <Button mode="outlined" style={styles.confirmButton} contentStyle={styles.confirmContent} onPress={() => close(false)}>
           خیر
         </Button>
       </Dialog.Actions>
@@ -261,4 +297,7 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: WHITE },
   dialogTitle: { textAlign: startTextAlign },
   dialogBody: { fontSize: 12 },
+  confirmActions: { gap: 12 },
+  confirmButton: { flex: 1 },
+  confirmContent: { minHeight: 48 },
 });

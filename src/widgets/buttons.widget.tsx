@@ -11,19 +11,23 @@ import { FaIcon, MaterialIcon } from './icons.widget';
 import { RPSCustomPainter } from './shapes/rpsCustomPainter';
 import { AppText } from './text.widget';
 import { ThreeBounce } from './threeBounce.widget';
+import { MIN_TOUCH_SIZE, TouchTarget } from './touchTarget.widget';
 import { pressedStyle } from '../platform/layout';
+
+const TEXT_BUTTON_SIZE = { height: 40 };
 
 /** A flat button of text (and icon) that shades while pressed. */
 export function TextButton({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
   return (
-    <Pressable
+    <TouchTarget
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
+      drawn={TEXT_BUTTON_SIZE}
       style={({ pressed }) => [styles.textButton, pressed && styles.textButtonPressed]}
     >
       {children}
-    </Pressable>
+    </TouchTarget>
   );
 }
 
@@ -156,7 +160,7 @@ export function cubicButton(color: ArgbColor, icon: number | undefined, iconColo
 }
 
 const styles = StyleSheet.create({
-  mainButton: { alignSelf: 'stretch', borderRadius: 8, padding: 14, elevation: 1, overflow: 'hidden' },
+  mainButton: { minHeight: MIN_TOUCH_SIZE, alignSelf: 'stretch', borderRadius: 8, padding: 14, elevation: 1, overflow: 'hidden' },
   mainButtonContent: { minHeight: 20, alignItems: 'center', justifyContent: 'center' },
   mainButtonLabel: { fontSize: 12 },
   pressedOnWeb: { opacity: 0.88 },
@@ -166,12 +170,13 @@ const styles = StyleSheet.create({
   gapRow8: { width: 8 },
   gapRow10: { width: 10 },
 
-  iconButton: { borderRadius: 8, padding: 14, elevation: 1, overflow: 'hidden', alignItems: 'center' },
+  iconButton: { minHeight: MIN_TOUCH_SIZE, borderRadius: 8, padding: 14, elevation: 1, overflow: 'hidden', alignItems: 'center' },
   iconButtonRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center' },
   iconButtonLabel: { fontSize: 12 },
 
   lightTile: {
     flex: 1,
+    minHeight: MIN_TOUCH_SIZE,
     alignSelf: 'stretch',
     borderRadius: 8,
     overflow: 'hidden',

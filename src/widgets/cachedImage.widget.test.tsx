@@ -16,7 +16,7 @@ afterAll(() => setImageCacheClock());
 /** The cache key the picture is shown with, as a fresh screen would build it. */
 function keyOnScreen(cache: ImageCacheName, uri: string): string {
   const { unmount } = render(<CachedImage testID="picture" cache={cache} uri={uri} style={{ width: 10, height: 10 }} />);
-  const source = screen.getByTestId('picture').props.source;
+  const source = screen.getByTestId('picture', { includeHiddenElements: true }).props.source;
   const key = (Array.isArray(source) ? source[0] : source).cacheKey as string;
   unmount();
   return key;

@@ -10,7 +10,11 @@ export interface CachedImageProps extends Omit<ImageProps, 'source' | 'cachePoli
   uri: string;
 }
 
-/** A network picture kept on the device in one of the named caches until it goes stale. */
+/**
+ * A network picture kept on the device in one of the named caches until it goes stale. A
+ * picture that carries content is named by `accessibilityLabel` (its title); one without a
+ * name is decoration and hidden from screen readers.
+ */
 export function CachedImage({ cache, uri, accessibilityLabel, ...props }: CachedImageProps) {
   // Worked out once per address while the picture is on screen, so it never flips mid-view.
   const cacheKey = useMemo(() => imageCacheKey(cache, uri), [cache, uri]);
@@ -19,8 +23,9 @@ export function CachedImage({ cache, uri, accessibilityLabel, ...props }: Cached
       {...props}
       source={{ uri, cacheKey }}
       cachePolicy="memory-disk"
-      accessible={accessibilityLabel !== undefined}
-      accessibilityLabel={accessibilityLabel}
+      {...(accessibilityLabel === undefined
+        ? { accessible: false, importantForAccessibility: 'no-hide-descendants' as const, 'aria-hidden': true }
+        : { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel })}
     />
   );
 }

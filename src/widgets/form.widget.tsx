@@ -31,7 +31,12 @@ export function useControllerText(controller: TextController): string {
 /** Returns the message to show under a field, or nothing when its text is acceptable. */
 export type Validator = (text: string) => string | undefined;
 
-/** When fields check themselves: only when the form is submitted, or also after every edit by the user. */
+/**
+ * When fields check themselves. 'onSubmit': when the form is submitted; a field whose message
+ * has been shown then checks itself again after every change of its text, so the message
+ * follows the text (it changes, or goes once the text is accepted), while an untouched form
+ * shows nothing as the user types. 'onUserInteraction': also after every edit by the user.
+ */
 export type AutovalidateMode = 'onSubmit' | 'onUserInteraction';
 
 interface FormField {
@@ -82,12 +87,14 @@ export function Form({
 
 /**
  * Connects a field to the enclosing form: the form's validate() checks it, and in the
- * on-user-interaction mode it checks itself after every edit made by the user.
+ * on-user-interaction mode it checks itself after every edit made by the user. Once it has
+ * shown a message, it checks itself after every change of its text (see AutovalidateMode).
  * Returns the message to show under the field and the handler to call after a user edit.
  */
 export function useFormField(controller: TextController, validator: Validator | undefined) {
   const form = useContext(FormContext);
   const [error, setError] = useState<string | undefined>(undefined);
+  const [messageShown, setMessageShown] = useState(false);
 
   useEffect(() => {
     if (!form || !validator) return undefined;
@@ -95,10 +102,16 @@ export function useFormField(controller: TextController, validator: Validator | 
       validate: () => {
         const message = validator(controller.text);
         setError(message);
+        if (message !== undefined) setMessageShown(true);
         return message === undefined;
       },
     });
   }, [form, validator, controller]);
+
+  useEffect(() => {
+    if (!form || !validator || !messageShown) return undefined;
+    return controller.subscribe((text) => setError(validator(text)));
+  }, [form, validator, controller, messageShown]);
 
   const onUserEdit = (text: string) => {
     if (form?.autovalidateMode === 'onUserInteraction' && validator) setError(validator(text));

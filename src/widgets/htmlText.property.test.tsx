@@ -7,6 +7,7 @@ import * as fc from 'fast-check';
 import { Text } from 'react-native';
 
 import { HtmlText, htmlToPlainText, parseHtmlBlocks, type HtmlBlock } from './htmlText.widget';
+import { englishToPersianNumbers } from '../functions/string.function';
 
 /** Written only inside hidden elements: it must never be drawn. */
 const HIDDEN = '☠';
@@ -316,12 +317,12 @@ describe('drawing generated HTML', () => {
     ['a list', ['<b>x</b>'], ''],
     ['a truth value', true, ''],
     ['not a number', Number.NaN, ''],
-  ])('%s given as the text draws as its text or as nothing', (_name, value, shown) => {
+  ])('%s given as the text draws as its text (with Persian digits) or as nothing', (_name, value, shown) => {
     render(<HtmlText html={value} testID="html" />);
-    expect(drawnText()).toBe(shown);
+    expect(drawnText()).toBe(englishToPersianNumbers(shown));
     screen.unmount();
     render(<HtmlText html={value} oneLine testID="html" />);
-    expect(screen.getByTestId('html')).toHaveTextContent(shown);
+    expect(screen.getByTestId('html')).toHaveTextContent(englishToPersianNumbers(shown));
     expect(htmlToPlainText(value)).toBe(shown);
   });
 });

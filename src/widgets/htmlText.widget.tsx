@@ -8,7 +8,7 @@ import { useMemo, useState } from 'react';
 import { Linking, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AppText, startTextAlign } from './text.widget';
-import { englishToPersianNumbers } from '../functions/string.function';
+import { englishToPersianNumbers, persianDigitsForDisplay } from '../functions/string.function';
 
 /** How a run of text is drawn, from the tags and inline styles around it. */
 export interface RunStyle {
@@ -362,7 +362,7 @@ function Runs({
       style={runTextStyle(run.style, fontSize, lineHeightFactor)}
       {...(run.style.href && !oneLine ? { onPress: () => openLink(run.style.href as string), accessibilityRole: 'link' as const } : {})}
     >
-      {oneLine ? run.text.replace(/\n/g, ' ') : run.text}
+      {persianDigitsForDisplay(oneLine ? run.text.replace(/\n/g, ' ') : run.text)}
     </Text>
   ));
 }

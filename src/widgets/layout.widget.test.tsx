@@ -316,7 +316,7 @@ describe('LoginHeader', () => {
 
   it('shows the masked number left to right and centres the prompt under it', () => {
     render(<LoginHeader prompt="کد به این شماره فرستاده می‌شود." maskedText="0912***4567" labelText="مدرسه نمونه" />);
-    expect(styleOf(screen.getByText('0912***4567'))).toMatchObject({ writingDirection: 'ltr', textAlign: 'center' });
+    expect(styleOf(screen.getByText('۰۹۱۲***۴۵۶۷'))).toMatchObject({ writingDirection: 'ltr', textAlign: 'center' });
     expect(styleOf(screen.getByText('کد به این شماره فرستاده می‌شود.')).textAlign).toBe('center');
     expect(screen.getByText('مدرسه نمونه')).toBeTruthy();
     expect(screen.queryByText('سامانه جامع نوبراک')).toBeNull();
@@ -377,7 +377,7 @@ describe('LoginPageBody', () => {
       </LoginPageBody>,
     );
     expect(screen.getByText('قدرت یافته از ')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'وب‌سایت سازنده' }));
+    fireEvent.press(screen.getByRole('button', { name: 'قدرت یافته از وب‌سایت سازنده' }));
     expect(openURL).toHaveBeenCalledWith(buildSettings.makerWebsiteUrl);
     openURL.mockRestore();
   });

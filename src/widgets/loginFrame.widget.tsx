@@ -55,7 +55,7 @@ function MakerFooter() {
   const [logoAspect, setLogoAspect] = useState(1);
   return (
     <View style={styles.footer}>
-      <TextButton label="وب‌سایت سازنده" onPress={openMakerWebsite}>
+      <TextButton label="قدرت یافته از وب‌سایت سازنده" onPress={openMakerWebsite}>
         <View style={styles.footerRow}>
           <AppText style={styles.poweredBy}>قدرت یافته از </AppText>
           <CachedImage

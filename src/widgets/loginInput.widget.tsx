@@ -1,17 +1,21 @@
 // The text field of the sign-in forms.
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { loginController, useLoginFlag } from '../controllers/login.controller';
 import { currentFlavor } from '../edition';
 import { argbToCss } from '../functions/color.function';
 import { plainDigits } from '../functions/string.function';
+import { plainInputStyle } from '../platform/layout';
 import { APP_FONT_FAMILY } from '../theme.fonts';
 import { DARK_GREY, ERROR_RED, INK } from '../theme.tokens';
 import { useControllerText, useFormField, type TextController, type Validator } from './form.widget';
 import { FaIcon } from './icons.widget';
 import { startTextAlign, AppText } from './text.widget';
-import { plainInputStyle } from '../platform/layout';
+import { TouchTarget } from './touchTarget.widget';
+
+/** The eye glyph: 20 wide, one line of 24 high. */
+const TOGGLE_SIZE = { width: 20, height: 24 };
 
 /** Font Awesome solid glyphs of the password toggle. */
 export const EYE_GLYPH = 0xf06e;
@@ -106,10 +110,10 @@ export function LoginInput({
       {label !== '' ? <AppText style={[styles.inputLabel, focused && { color: focusColor }]}>{label}</AppText> : null}
       <View style={[styles.inputBox, focused ? { borderColor: focusColor, borderRadius: 4 } : styles.inputBoxAtRest]}>
         {isPassword && passwordEntered ? (
-          <Pressable
+          <TouchTarget
             accessibilityRole="button"
             accessibilityLabel={passwordVisible ? 'پنهان کردن گذرواژه' : 'نمایش گذرواژه'}
-            hitSlop={8}
+            drawn={TOGGLE_SIZE}
             onPress={() => {
               const flags = loginController();
               flags.passwordVisible = !flags.passwordVisible;
@@ -117,7 +121,7 @@ export function LoginInput({
             style={styles.toggle}
           >
             <FaIcon glyph={passwordVisible ? EYE_SLASH_GLYPH : EYE_GLYPH} size={20} color={DARK_GREY} />
-          </Pressable>
+          </TouchTarget>
         ) : null}
         <View style={styles.inputArea}>
           {text === '' && hintText !== '' ? (

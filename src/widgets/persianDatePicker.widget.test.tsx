@@ -57,4 +57,21 @@ describe('Persian date picker', () => {
     await expect(result).resolves.toEqual(new Date(2024, 9, 26));
     await waitFor(() => expect(screen.queryByText('آبان ۱۴۰۳')).toBeNull());
   });
+
+  it('rings today, apart from the chosen day, and names it', async () => {
+    const today = new Date(2024, 9, 9);
+    renderWithHosts();
+    let result: Promise<Date | undefined> | undefined;
+    act(() => {
+      result = showDialog(persianDatePicker({ initial, today, first: new Date(2023, 0, 1), last: new Date(2026, 0, 1), primary: PRIMARY }));
+    });
+    const ring = screen.getByTestId('picker-today');
+    expect(ring).toHaveStyle({ borderColor: '#0063f7ff' });
+    expect(screen.getByLabelText('۱۸ مهر ۱۴۰۳، امروز')).not.toBeSelected();
+    expect(screen.getByLabelText('۱۵ مهر ۱۴۰۳')).toBeSelected();
+    fireEvent.press(screen.getByLabelText('۱۸ مهر ۱۴۰۳، امروز'));
+    expect(screen.getByLabelText('۱۸ مهر ۱۴۰۳، امروز')).toBeSelected();
+    fireEvent.press(screen.getByText('انصراف'));
+    await result;
+  });
 });

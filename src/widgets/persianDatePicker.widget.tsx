@@ -6,6 +6,7 @@ import { Button, Dialog } from 'react-native-paper';
 import type { DialogContent } from './alerts.widget';
 import { FaIcon } from './icons.widget';
 import { AppText } from './text.widget';
+import { MIN_TOUCH_SIZE, TouchTarget } from './touchTarget.widget';
 import { argbToCss, type ArgbColor } from '../functions/color.function';
 import { persianMonths } from '../functions/persianDate.function';
 import { englishToPersianNumbers } from '../functions/string.function';
@@ -16,6 +17,8 @@ export const persianWeekdayInitials = ['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج']
 
 export interface PersianDatePickerOptions {
   initial: Date;
+  /** The day marked as today; the device's date unless given. */
+  today?: Date;
   first: Date;
   last: Date;
   primary: ArgbColor;
@@ -28,13 +31,21 @@ function gregorianOf(jy: number, jm: number, jd: number): Date {
   return new Date(g.gy, g.gm - 1, g.gd);
 }
 
-function PersianDatePicker({ initial, first, last, primary, close }: PersianDatePickerOptions & { close: (d: Date | undefined) => void }) {
+function PersianDatePicker({
+  initial,
+  today = new Date(),
+  first,
+  last,
+  primary,
+  close,
+}: PersianDatePickerOptions & { close: (d: Date | undefined) => void }) {
   const start = toJalaali(initial.getFullYear(), initial.getMonth() + 1, initial.getDate());
   const [month, setMonth] = useState({ jy: start.jy, jm: start.jm });
   const [selected, setSelected] = useState(() => midnight(initial));
   const color = argbToCss(primary);
   const lo = midnight(first).getTime();
   const hi = midnight(last).getTime();
+  const todayTime = midnight(today).getTime();
 
   const length = jalaaliMonthLength(month.jy, month.jm);
   const firstDay = gregorianOf(month.jy, month.jm, 1);
@@ -53,15 +64,29 @@ function PersianDatePicker({ initial, first, last, primary, close }: PersianDate
 
   return (
     <>
-      <Dialog.Content>
+      <Dialog.Content style={styles.content}>
         <View style={styles.header}>
-          <Pressable accessibilityRole="button" accessibilityLabel="ماه قبل" disabled={prevEnd < lo} onPress={() => step(-1)} hitSlop={8}>
+          <TouchTarget
+            accessibilityRole="button"
+            accessibilityLabel="ماه قبل"
+            disabled={prevEnd < lo}
+            onPress={() => step(-1)}
+            drawn={ARROW_SIZE}
+            style={styles.arrow}
+          >
             <FaIcon glyph={0xf105} size={18} color={prevEnd < lo ? DISABLED_GREY : color} />
-          </Pressable>
+          </TouchTarget>
           <AppText style={styles.monthTitle}>{englishToPersianNumbers(`${persianMonths[month.jm - 1]} ${month.jy}`)}</AppText>
-          <Pressable accessibilityRole="button" accessibilityLabel="ماه بعد" disabled={nextStart > hi} onPress={() => step(1)} hitSlop={8}>
+          <TouchTarget
+            accessibilityRole="button"
+            accessibilityLabel="ماه بعد"
+            disabled={nextStart > hi}
+            onPress={() => step(1)}
+            drawn={ARROW_SIZE}
+            style={styles.arrow}
+          >
             <FaIcon glyph={0xf104} size={18} color={nextStart > hi ? DISABLED_GREY : color} />
-          </Pressable>
+          </TouchTarget>
         </View>
         <View style={styles.week}>
           {persianWeekdayInitials.map((w) => (
@@ -77,19 +102,34 @@ function PersianDatePicker({ initial, first, last, primary, close }: PersianDate
               const date = gregorianOf(month.jy, month.jm, day);
               const disabled = date.getTime() < lo || date.getTime() > hi;
               const isSelected = date.getTime() === selected.getTime();
+              const isToday = date.getTime() === todayTime;
+              const name = englishToPersianNumbers(`${day} ${persianMonths[month.jm - 1]} ${month.jy}`);
               return (
                 <Pressable
                   key={i}
                   accessibilityRole="button"
-                  accessibilityLabel={englishToPersianNumbers(`${day} ${persianMonths[month.jm - 1]} ${month.jy}`)}
+                  accessibilityLabel={isToday ? `${name}، امروز` : name}
                   accessibilityState={{ disabled, selected: isSelected }}
                   disabled={disabled}
                   onPress={() => setSelected(date)}
-                  style={[styles.cell, isSelected ? { backgroundColor: color, borderRadius: 18 } : null]}
+                  style={styles.cell}
                 >
-                  <AppText style={[styles.day, disabled ? styles.disabled : null, isSelected ? styles.selectedText : null]}>
-                    {englishToPersianNumbers(String(day))}
-                  </AppText>
+                  {/* The day's disc: filled for the chosen day, a ring for today. */}
+                  <View
+                    testID={isToday ? 'picker-today' : undefined}
+                    style={[styles.disc, isToday ? { borderColor: color } : null, isSelected ? { backgroundColor: color } : null]}
+                  >
+                    <AppText
+                      style={[
+                        styles.day,
+                        disabled ? styles.disabled : null,
+                        isToday ? [styles.todayText, { color }] : null,
+                        isSelected ? styles.selectedText : null,
+                      ]}
+                    >
+                      {englishToPersianNumbers(String(day))}
+                    </AppText>
+                  </View>
                 </Pressable>
               );
             })}
@@ -97,10 +137,10 @@ function PersianDatePicker({ initial, first, last, primary, close }: PersianDate
         ))}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button textColor={color} onPress={() => close(selected)}>
+        <Button textColor={color} contentStyle={styles.action} onPress={() => close(selected)}>
           تایید
         </Button>
-        <Button textColor={color} onPress={() => close(undefined)}>
+        <Button textColor={color} contentStyle={styles.action} onPress={() => close(undefined)}>
           انصراف
         </Button>
       </Dialog.Actions>
@@ -115,13 +155,32 @@ export function persianDatePicker(options: PersianDatePickerOptions): DialogCont
   };
 }
 
+const ARROW_SIZE = { width: 24, height: 24 };
+/** A day's disc; its cell is the full touch size around it. */
+const DISC = 36;
+
 const styles = StyleSheet.create({
+  // The grid's seven cells of the touch size fit a phone's dialog with half the usual side room.
+  content: { paddingHorizontal: 12 },
+  arrow: { alignItems: 'center', justifyContent: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
   monthTitle: { fontWeight: 'bold', fontSize: 16 },
   week: { flexDirection: 'row' },
-  cell: { flex: 1, height: 36, alignItems: 'center', justifyContent: 'center' },
+  cell: { flex: 1, height: MIN_TOUCH_SIZE, alignItems: 'center', justifyContent: 'center' },
+  disc: {
+    width: DISC,
+    height: DISC,
+    borderRadius: DISC / 2,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  todayText: { fontWeight: 'bold' },
   weekday: { fontWeight: 'bold', color: '#757575' },
   day: { fontSize: 14 },
   disabled: { color: DISABLED_GREY },
   selectedText: { color: WHITE, fontWeight: 'bold' },
+  // A text button draws only its label: the taller box is all touch area.
+  action: { minHeight: MIN_TOUCH_SIZE },
 });

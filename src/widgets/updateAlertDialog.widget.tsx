@@ -4,6 +4,7 @@ import { Button, Dialog } from 'react-native-paper';
 import { buildSettings, type Distribution } from '../buildSettings';
 import type { DialogContent } from './alerts.widget';
 import { AppText, startTextAlign } from './text.widget';
+import { MIN_TOUCH_SIZE } from './touchTarget.widget';
 import { getPackageInfo } from '../platform/packageInfo';
 
 export const updateTexts = {
@@ -74,12 +75,18 @@ function UpdateAlert({ link, description, isInStore, distribution, close }: Upda
         {/* A store build is updated by its store only: store policy forbids installing from elsewhere.
             A direct link that is not an update address is not offered at all. */}
         {distribution === 'direct' && isUpdateAddress(link) ? (
-          <Button onPress={() => void _openQuietly(link)}>{updateTexts.directDownload}</Button>
+          <Button contentStyle={styles.action} onPress={() => void _openQuietly(link)}>
+            {updateTexts.directDownload}
+          </Button>
         ) : null}
         {isInStore ? (
-          <Button onPress={() => void _openQuietly(storePageUrl(getPackageInfo().packageName))}>{updateTexts.storeDownload}</Button>
+          <Button contentStyle={styles.action} onPress={() => void _openQuietly(storePageUrl(getPackageInfo().packageName))}>
+            {updateTexts.storeDownload}
+          </Button>
         ) : null}
-        <Button onPress={() => close()}>{updateTexts.later}</Button>
+        <Button contentStyle={styles.action} onPress={() => close()}>
+          {updateTexts.later}
+        </Button>
       </Dialog.Actions>
     </>
   );
@@ -102,6 +109,8 @@ export function updateAlertDialog(
 }
 
 const styles = StyleSheet.create({
+  // A text button draws only its label: the taller box is all touch area.
+  action: { minHeight: MIN_TOUCH_SIZE },
   title: { textAlign: startTextAlign },
   body: { fontSize: 12 },
   actions: { flexWrap: 'wrap' },

@@ -129,10 +129,11 @@ export function getContentTextChildren(content: SectionContent): ReactNode {
   );
 }
 
-function Thumbnail({ uri, size }: { uri: string | undefined; size: number }) {
+/** A tile's picture, named by the tile's title. */
+function Thumbnail({ uri, size, title }: { uri: string | undefined; size: number; title: string | undefined }) {
   const box = { width: size, height: size };
   if (!uri) return <View style={box} />;
-  return <CachedImage cache="slideShow" uri={uri} contentFit="fill" style={box} />;
+  return <CachedImage cache="slideShow" uri={uri} contentFit="fill" style={box} accessibilityLabel={title || undefined} />;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -153,7 +154,7 @@ function HorizontalListBox({ contents }: { contents: readonly SectionContent[] }
       {contents.map((content, i) => (
         <Entrance key={i} fromScale={0.8} style={{ width, height }}>
           <Pressable accessibilityRole="button" onPress={() => openContent(content)} style={styles.stripTile}>
-            <Thumbnail uri={content.thumbnail} size={width} />
+            <Thumbnail uri={content.thumbnail} size={width} title={content.title} />
             <View style={styles.stripText}>{getContentTextChildren(content)}</View>
           </Pressable>
         </Entrance>
@@ -179,7 +180,7 @@ function VerticalListBox({ contents }: { contents: readonly SectionContent[] }) 
             return (
               <Entrance key={n} delay={n * 50} fromScale={0.8} style={{ width: tile, height }}>
                 <Pressable accessibilityRole="button" onPress={() => openContent(content)} style={styles.wideTile}>
-                  <Thumbnail uri={content.thumbnail} size={height} />
+                  <Thumbnail uri={content.thumbnail} size={height} title={content.title} />
                   <View style={styles.wideText}>{getContentTextChildren(content)}</View>
                 </Pressable>
               </Entrance>

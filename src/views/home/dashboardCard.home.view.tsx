@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { recordField, textField } from './answerFields';
 import { argbToCss, serverColor } from '../../functions/color.function';
@@ -59,11 +59,11 @@ export function DashboardCard(props: DashboardCardProps) {
                 {textField(status.title)}
               </AppText>
             </View>
-            {/* The link has a tap area of its own that does nothing yet. */}
-            <Pressable accessibilityRole="link" onPress={() => undefined} style={styles.line}>
+            {/* Part of the card, which is the control: a tap anywhere on it opens the entry. */}
+            <View style={styles.line}>
               <AppText style={styles.small}>{showTitle}</AppText>
               <FaIcon glyph={0xf060} size={16} color="#1C1B1F" />
-            </Pressable>
+            </View>
           </View>
         </View>
       </View>

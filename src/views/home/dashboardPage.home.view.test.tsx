@@ -164,7 +164,7 @@ describe('dashboard page', () => {
     ['بدهی شهریه', false],
   ])('tapping the tile %s opens a page: %s', async (title, opens) => {
     renderPage();
-    fireEvent.press(await screen.findByLabelText(title));
+    fireEvent.press(await screen.findByLabelText(new RegExp(`^${title}( |$)`)));
     expect(jest.mocked(push).mock.calls.length).toBe(opens ? 1 : 0);
     if (opens) expect(jest.mocked(push).mock.calls[0][0]).toMatchObject({ name: 'WebPage', params: { title, showAppBar: true } });
   });

@@ -21,6 +21,7 @@ import { persianDatePicker } from '../../widgets/persianDatePicker.widget';
 import { RequestPlaceholder } from '../../widgets/requestState.widget';
 import { DashboardIconBox } from '../../widgets/shapes/dashboardIconBox';
 import { AppText } from '../../widgets/text.widget';
+import { TouchTarget } from '../../widgets/touchTarget.widget';
 import { standardWebPage } from '../web/webPageInputs';
 
 const DAY_MS = 86_400_000;
@@ -108,7 +109,7 @@ export function DashboardTileView({ tile: given, side }: { tile: DashboardTile; 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={tile.title}
+      accessibilityLabel={tile.count !== 0 ? `${tile.title} ${englishToPersianNumbers(String(tile.count))}` : tile.title}
       onPress={tile.url ? () => openPage(tile.url, tile.title) : undefined}
       style={[styles.tile, { width: side, height: side, boxShadow: `0 0 30px ${-side / 5}px rgba(0,0,0,0.5)` }]}
     >
@@ -127,11 +128,13 @@ export function DashboardTileView({ tile: given, side }: { tile: DashboardTile; 
   );
 }
 
+const DAY_BUTTON_SIZE = { width: 36, height: 36 };
+
 function DayButton({ glyph, label, onPress }: { glyph: number; label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8} style={styles.dayButton}>
+    <TouchTarget accessibilityRole="button" accessibilityLabel={label} onPress={onPress} drawn={DAY_BUTTON_SIZE} style={styles.dayButton}>
       <FaIcon glyph={glyph} size={20} color="#1C1B1F" />
-    </Pressable>
+    </TouchTarget>
   );
 }
 
@@ -258,7 +261,7 @@ const styles = StyleSheet.create({
   emptyDayText: { fontSize: 14, color: DARK_GREY },
   list: { paddingHorizontal: LIST_PADDING },
   dayRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 10 },
-  dayButton: { padding: 8 },
+  dayButton: { alignItems: 'center', justifyContent: 'center' },
   dateBox: { width: 150, alignItems: 'center' },
   dateText: { fontWeight: 'bold' },
   cardGap: { marginTop: 12 },

@@ -8,7 +8,7 @@ import { iconGlyph } from '../../functions/iconNameTable.function';
 import { englishToPersianNumbers } from '../../functions/string.function';
 import type { EventContent, EventGraphic, EventItem } from '../../services/events.service';
 import { GREY } from '../../theme.tokens';
-import { HtmlText } from '../../widgets/htmlText.widget';
+import { HtmlText, htmlToPlainText } from '../../widgets/htmlText.widget';
 import { FaIcon } from '../../widgets/icons.widget';
 import { DashboardCardBox, DashboardInnerCardBox } from '../../widgets/shapes/dashboardCardBox';
 import { DashboardCardIconBox, DashboardCardIconBoxClipper } from '../../widgets/shapes/dashboardCardIconBox';
@@ -81,7 +81,14 @@ export function EventCard(props: EventCardProps) {
                   </AppText>
                   <HtmlText html={content.title} oneLine style={styles.contentTitle} lineHeightFactor={1.2} testID="event-content-title" />
                 </View>
-                {content.thumb !== '' ? <DashboardCardIconBoxClipper width={36} height={36} uri={content.thumb} /> : null}
+                {content.thumb !== '' ? (
+                  <DashboardCardIconBoxClipper
+                    width={36}
+                    height={36}
+                    uri={content.thumb}
+                    accessibilityLabel={htmlToPlainText(content.title) || undefined}
+                  />
+                ) : null}
               </View>
             </View>
           ) : null}

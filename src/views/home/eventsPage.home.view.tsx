@@ -28,6 +28,7 @@ import { FaIcon } from '../../widgets/icons.widget';
 import { RequestPlaceholder } from '../../widgets/requestState.widget';
 import { AppText, startTextAlign } from '../../widgets/text.widget';
 import { ThreeBounce } from '../../widgets/threeBounce.widget';
+import { MIN_TOUCH_SIZE } from '../../widgets/touchTarget.widget';
 import { standardWebPage } from '../web/webPageInputs';
 
 const BELL_GLYPH = 0xf0f3;
@@ -353,6 +354,6 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: WHITE, padding: 16, borderTopLeftRadius: 16, borderTopRightRadius: 16, alignItems: 'stretch' },
   sheetCat: { fontSize: 18, marginBottom: 8, textAlign: startTextAlign },
   sheetTitle: { fontSize: 14, textAlign: 'justify' },
-  moreButton: { flexDirection: 'row', alignSelf: 'center', alignItems: 'center', gap: 6, padding: 12 },
+  moreButton: { minHeight: MIN_TOUCH_SIZE, flexDirection: 'row', alignSelf: 'center', alignItems: 'center', gap: 6, padding: 12 },
   moreText: { color: SPINNER },
 });

@@ -20,10 +20,12 @@ import { NobrakIconButton } from '../../widgets/layout.widget';
 import { RequestPlaceholder, usePull } from '../../widgets/requestState.widget';
 import { HomeBottomBarBackground } from '../../widgets/shapes/bottomBar';
 import { AppText } from '../../widgets/text.widget';
+import { TouchTarget } from '../../widgets/touchTarget.widget';
 import { standardWebPage } from '../web/webPageInputs';
 
 const BAR_HEIGHT = 85;
 const CENTRE_BUTTON = 70;
+const BAR_BUTTON_SIZE = { width: 41, height: 41 };
 
 type Row = { kind: 'logo' } | { kind: 'section'; section: HomeSection; index: number } | { kind: 'account' };
 
@@ -143,15 +145,15 @@ function BottomBar({
   const avatar = box('user').get('avatar');
   const openProfile = () => push({ name: 'WebPage', params: standardWebPage(siteUrl('new/backend/web/users/panelnew'), 'مشخصات فردی') });
   const barButton = (glyph: number, label: string, page: number) => (
-    <Pressable
+    <TouchTarget
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={() => pageController.jumpToPage(page)}
       style={styles.barButton}
-      hitSlop={8}
+      drawn={BAR_BUTTON_SIZE}
     >
       <FaIcon glyph={glyph} size={25} color="#1C1C1E" />
-    </Pressable>
+    </TouchTarget>
   );
   return (
     <View style={styles.bar} pointerEvents="box-none" testID="home-bottom-bar">
@@ -243,7 +245,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-evenly',
   },
-  barButton: { padding: 8 },
+  barButton: { alignItems: 'center', justifyContent: 'center' },
   barGap: { width: 80 },
   centreButton: {
     position: 'absolute',

@@ -24,6 +24,7 @@ import { ACCENT_BLUE as ACTIVE_DOT, DARK_GREY, WHITE } from '../../theme.tokens'
 import { CachedImage } from '../../widgets/cachedImage.widget';
 import { FaIcon } from '../../widgets/icons.widget';
 import { AppText } from '../../widgets/text.widget';
+import { TouchTarget } from '../../widgets/touchTarget.widget';
 
 const INACTIVE_DOT = '#D1D1D6';
 
@@ -139,7 +140,7 @@ function Caption({ lines, drop, fade }: { lines: CaptionLines; drop: Animated.Va
   const [above, title, below, content] = lines;
   const translateY = drop.interpolate({ inputRange: [0, 1], outputRange: [-100, 0] });
   return (
-    <Pressable onPress={() => openContent(content)} style={styles.caption} testID="slideshow-caption">
+    <Pressable accessibilityRole="button" onPress={() => openContent(content)} style={styles.caption} testID="slideshow-caption">
       <Animated.View style={[styles.captionLines, { opacity: fade, transform: [{ translateY }] }]}>
         {above !== '' ? (
           <AppText numberOfLines={1} ellipsizeMode="tail" style={styles.captionSmall}>
@@ -215,11 +216,13 @@ function PageIndicator({ count, active, onDot }: { count: number; active: number
   );
 }
 
+const STEP_BUTTON_SIZE = { width: 41, height: 41 };
+
 function StepButton({ glyph, label, onPress }: { glyph: number; label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={8} onPress={onPress} style={styles.stepButton}>
+    <TouchTarget accessibilityRole="button" accessibilityLabel={label} drawn={STEP_BUTTON_SIZE} onPress={onPress} style={styles.stepButton}>
       <FaIcon glyph={glyph} size={25} color={DARK_GREY} />
-    </Pressable>
+    </TouchTarget>
   );
 }
 
@@ -496,7 +499,7 @@ const styles = StyleSheet.create({
   slidePicture: { ...StyleSheet.absoluteFill, margin: 8 },
 
   captionRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, marginTop: 8 },
-  stepButton: { padding: 8 },
+  stepButton: { alignItems: 'center', justifyContent: 'center' },
   caption: { flex: 1, minHeight: 80, justifyContent: 'center' },
   captionLines: { alignItems: 'center' },
   captionSmall: { color: DARK_GREY, fontSize: 12 },

@@ -1,7 +1,7 @@
 // The title bar of the home shell's own pages: a glyph and a title at the start, any page
 // buttons, and a close button at the end; a thin line underneath. It sits below the status bar.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToCss } from '../../functions/color.function';
@@ -9,23 +9,25 @@ import { pressedStyle } from '../../platform/layout';
 import { DARK_INK as DARK, WHITE } from '../../theme.tokens';
 import { FaIcon } from '../../widgets/icons.widget';
 import { AppText } from '../../widgets/text.widget';
+import { TouchTarget } from '../../widgets/touchTarget.widget';
 
 const CLOSE_GLYPH = 0xf00d;
+const BUTTON_SIZE = { width: 40, height: 40 };
 const LINE = argbToCss(0xffaeaeb2);
 
 /** An icon-only button of the bar, with its spoken label. */
 export function TitleBarButton({ glyph, label, onPress }: { glyph: number; label: string; onPress: () => void }) {
   return (
-    <Pressable
+    <TouchTarget
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={8}
+      drawn={BUTTON_SIZE}
       onPress={onPress}
       android_ripple={{ color: 'rgba(0,0,0,0.12)', borderless: true, radius: 24 }}
       style={({ pressed }) => [styles.button, pressedStyle(pressed, styles.pressedOnWeb)]}
     >
       <FaIcon glyph={glyph} size={20} color={DARK} />
-    </Pressable>
+    </TouchTarget>
   );
 }
 

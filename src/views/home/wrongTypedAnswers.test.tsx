@@ -80,13 +80,13 @@ const sectionAnswers: [string, unknown, string[]][] = [
   ['sections is a number', 7, []],
   ['null, a number and a text among the sections', [null, 3, 'x', { title: 'بخش', enTitle: 'bottomMenu', contents: [content()] }], ['بخش']],
   ['a null title and a numeric layout', [{ title: null, enTitle: 5, contents: [content()] }], []],
-  ['a numeric title', [{ title: 1402, enTitle: 'bottomMenu', contents: [content()] }], ['1402']],
+  ['a numeric title', [{ title: 1402, enTitle: 'bottomMenu', contents: [content()] }], ['۱۴۰۲']],
   ['contents is an object', [{ title: 'بخش', enTitle: 'slideshow', contents: { 0: content() } }], []],
   ['contents is null', [{ title: 'بخش', enTitle: 'horizontalList', contents: null }], []],
   ...(['slideshow', 'horizontalList', 'verticalList', 'bottomMenu'] as const).map((layout): [string, unknown, string[]] => [
     `a ${layout} with null and number items and every field of a content in another type`,
     [{ title: 'بخش', enTitle: layout, contents: [null, 4, 'x', oddContent] }],
-    ['بخش', '12'],
+    ['بخش', '۱۲'],
   ]),
   [
     'every field of a content an object',
@@ -146,7 +146,7 @@ const dashboardAnswers: [string, unknown, string[]][] = [
   [
     'every field of an item a number',
     { items: [{ title: 5, time: 1330, icon: 3, teacher: 7, showTitle: 8, url: 9, status: 4 }] },
-    ['5', '۱۳۳۰'],
+    ['۵', '۱۳۳۰'],
   ],
   [
     'a null status and a status of numbers',
@@ -215,12 +215,12 @@ describe('an event card with fields of other types', () => {
   };
 
   it.each<[string, Record<string, unknown>, string[]]>([
-    ['numbers for texts', { description: 5, time: 1330, icon: 7 }, ['5', '۱۳۳۰']],
+    ['numbers for texts', { description: 5, time: 1330, icon: 7 }, ['۵', '۱۳۳۰']],
     ['no author and no colours', { user: null, graphic: null }, ['اردو']],
-    ['an author of numbers', { user: { image: 3, fullName: 42 } }, ['42']],
+    ['an author of numbers', { user: { image: 3, fullName: 42 } }, ['۴۲']],
     ['a content that is a text', { content: 'content' }, ['اردو']],
     ['an empty content', { content: {} }, ['اردو']],
-    ['a content of numbers and nulls', { content: { catTitle: 8, title: 1402, thumb: null } }, ['8', '1402']],
+    ['a content of numbers and nulls', { content: { catTitle: 8, title: 1402, thumb: null } }, ['۸', '۱۴۰۲']],
     ['a content whose title is an object', { content: { catTitle: 'خبر', title: { b: 1 }, thumb: 4 } }, ['خبر']],
   ])('%s: the card draws', (_name, fields, shown) => {
     render(<EventCard {...({ ...base, ...fields } as unknown as EventCardProps)} />);

@@ -11,6 +11,7 @@ import { replaceAll } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
 import { Form, FormKey, TextController, type Validator } from '../../widgets/form.widget';
 import { LoginHeader, LoginInput, LoginPageBody, NobrakButton } from '../../widgets/layout.widget';
+import { MIN_TOUCH_SIZE } from '../../widgets/touchTarget.widget';
 
 /** An example of a good password: five digits, a capital and a small Latin letter, and a symbol. */
 const passwordExample = '12345Ab@';
@@ -74,7 +75,7 @@ function ChangePasswordForm() {
       <NobrakButton label="ثبت گذرواژه" onPress={() => void formRegister()} />
       <View style={styles.gap10} />
       <View style={styles.centre}>
-        <Button mode="text" onPress={goHome} textColor={titleColor} labelStyle={styles.skipLabel}>
+        <Button mode="text" onPress={goHome} textColor={titleColor} labelStyle={styles.skipLabel} contentStyle={styles.skipContent}>
           نیازی به تغییر گذر واژه ندارم!
         </Button>
       </View>
@@ -87,4 +88,6 @@ const styles = StyleSheet.create({
   gap20: { height: 20 },
   centre: { alignItems: 'center' },
   skipLabel: { fontSize: 12 },
+  // A text button draws only its label: the taller box is all touch area.
+  skipContent: { minHeight: MIN_TOUCH_SIZE },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ResendCountdown, resendTextStyle } from './resendCountdown.login.view';
 import { recoveryStyles, reportInternalFailure, schoolHeader, sendFormRequest } from './shared.login.view';
@@ -10,6 +10,10 @@ import { AuthService } from '../../services/auth.service';
 import { Form, FormKey, TextController, type Validator } from '../../widgets/form.widget';
 import { LoginHeader, LoginInput, LoginPageBody, NobrakButton, returnButton } from '../../widgets/layout.widget';
 import { AppText } from '../../widgets/text.widget';
+import { TouchTarget } from '../../widgets/touchTarget.widget';
+
+/** The least the resend link draws: its padding and one line of text. */
+const RESEND_SIZE = { height: 28 };
 
 export const CODE_LENGTH = 6;
 /** How long a received code waits before it is checked. */
@@ -146,9 +150,9 @@ export function CheckVerificationCode() {
           {resendCountdownActive ? (
             <ResendCountdown onEnd={() => setResendCountdownActive(false)} />
           ) : (
-            <Pressable accessibilityRole="button" onPress={() => void resend()} style={styles.resendButton}>
+            <TouchTarget accessibilityRole="button" onPress={() => void resend()} drawn={RESEND_SIZE} style={styles.resendButton}>
               <AppText style={resendTextStyle}>ارسال مجدد کد احراز هویت</AppText>
-            </Pressable>
+            </TouchTarget>
           )}
         </View>
         <View style={recoveryStyles.endRow}>{returnButton()}</View>

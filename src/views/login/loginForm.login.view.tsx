@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { schoolHeader, sendFormRequest, usernameValidator } from './shared.login.view';
 import { loginController } from '../../controllers/login.controller';
@@ -13,6 +13,10 @@ import { Form, FormKey, TextController, type Validator } from '../../widgets/for
 import { MaterialIcon } from '../../widgets/icons.widget';
 import { LoginHeader, LoginInput, LoginPageBody, NobrakButton } from '../../widgets/layout.widget';
 import { AppText } from '../../widgets/text.widget';
+import { TouchTarget } from '../../widgets/touchTarget.widget';
+
+/** The least a text link draws: its padding and one line of 12-point text. */
+const LINK_SIZE = { height: 28 };
 
 export const passwordValidator: Validator = (text) => (text.trim() === '' ? 'گذرواژه را تکمیل نمایید!' : undefined);
 
@@ -64,26 +68,28 @@ function LoginForm() {
       <NobrakButton label="ورود" onPress={submit} />
       <View style={styles.gap10} />
       <View style={styles.links}>
-        <Pressable
+        <TouchTarget
           accessibilityRole="button"
           onPress={() => push({ name: 'ForgetPasswordPage' })}
+          drawn={LINK_SIZE}
           style={styles.link}
           android_ripple={{ color: '#0000001F' }}
         >
           <AppText style={[styles.linkText, { color: linkColor }]}>گذرواژه ندارم!</AppText>
-        </Pressable>
+        </TouchTarget>
         {flavorKey() === 'nobrak' ? (
-          <Pressable
+          <TouchTarget
             accessibilityRole="button"
             accessibilityLabel="تغییر مدرسه"
             onPress={changeSchool}
+            drawn={LINK_SIZE}
             style={[styles.link, styles.row]}
             android_ripple={{ color: '#0000001F' }}
           >
             <AppText style={[styles.linkText, { color: GREY }]}>تغییر مدرسه</AppText>
             <View style={styles.gap8} />
             <MaterialIcon name="arrow-forward" size={12} color={GREY} />
-          </Pressable>
+          </TouchTarget>
         ) : (
           <View />
         )}

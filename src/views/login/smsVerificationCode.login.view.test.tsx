@@ -20,7 +20,8 @@ beforeEach(() => jest.mocked(push).mockClear());
 
 it('shows the masked number, the prompt and the school', () => {
   render(<SmsVerificationCode />);
-  expect(screen.getByText('0935***33')).toBeTruthy();
+  // Given in ASCII digits by the server, drawn in Persian ones.
+  expect(screen.getByText('۰۹۳۵***۳۳')).toBeTruthy();
   expect(screen.getByText('شماره را تأیید کرده و کد احراز هویت را دریافت کنید.')).toBeTruthy();
   expect(screen.getByText('دبیرستان نمونه فرهنگ')).toBeTruthy();
 });

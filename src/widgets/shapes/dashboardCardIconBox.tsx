@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { ClipPath, Defs, Image, Path } from 'react-native-svg';
 
 import {
@@ -78,10 +78,13 @@ export type DashboardCardIconBoxClipperProps = {
   | {
       /** A picture, cropped to fill the box and clipped to the outline exactly on every platform. */
       uri: string;
+      /** The picture's name for screen readers; without one it is decoration and hidden. */
+      accessibilityLabel?: string;
       children?: never;
     }
   | {
       uri?: undefined;
+      accessibilityLabel?: undefined;
       /**
        * Any views. Browsers clip them to the outline; Android clips them to the closest rounded
        * rectangle ({@link dashboardCardIconBoxClipFallback}).
@@ -91,19 +94,26 @@ export type DashboardCardIconBoxClipperProps = {
 );
 
 /** A `width` × `height` box showing a picture, or its children, inside the icon box's outline. */
-export function DashboardCardIconBoxClipper({ width, height, style, uri, children }: DashboardCardIconBoxClipperProps) {
+export function DashboardCardIconBoxClipper({ width, height, style, uri, accessibilityLabel, children }: DashboardCardIconBoxClipperProps) {
   const clipId = useSvgId('icon-box-clip');
   const d = dashboardCardIconBoxClipPath(width, height);
   if (uri !== undefined) {
     return (
-      <Svg width={width} height={height} style={style}>
-        <Defs>
-          <ClipPath id={clipId}>
-            <Path d={d} />
-          </ClipPath>
-        </Defs>
-        <Image href={{ uri }} width={width} height={height} preserveAspectRatio="xMidYMid slice" clipPath={`url(#${clipId})`} />
-      </Svg>
+      <View
+        style={[{ width, height }, style]}
+        {...(accessibilityLabel === undefined
+          ? { accessible: false, importantForAccessibility: 'no-hide-descendants' as const, 'aria-hidden': true }
+          : { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel })}
+      >
+        <Svg width={width} height={height}>
+          <Defs>
+            <ClipPath id={clipId}>
+              <Path d={d} />
+            </ClipPath>
+          </Defs>
+          <Image href={{ uri }} width={width} height={height} preserveAspectRatio="xMidYMid slice" clipPath={`url(#${clipId})`} />
+        </Svg>
+      </View>
     );
   }
   return (

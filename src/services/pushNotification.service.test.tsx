@@ -1,0 +1,221 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { AuthService } from './auth.service';
+import {
+  checkNotifyAccess,
+  handleForegroundMessage,
+  isChatOpen,
+  notificationChannel,
+  notificationResponses,
+  PushNotificationService,
+} from './pushNotification.service';
+import { renderWithHosts } from '../../test/render';
+import { signedInSandbox } from '../../test/sandbox';
+import { openChatId } from '../controllers/webPage.controller';
+import type { LocalNotifications, NotificationPermission, NotificationResponse } from '../platform/localNotifications/types';
+import type { PushData, PushMessaging } from '../platform/pushMessaging/types';
+import { homeSteps } from '../startup.steps';
+import { box } from '../store/localStore';
+import { notifyAccessTexts } from '../widgets/notifyAccessDialog.widget';
+
+jest.mock('../platform/pushMessaging', () => ({
+  pushMessaging: {
+    requestPermission: jest.fn(async () => undefined),
+    getToken: jest.fn(async () => 'device-token-1'),
+    deleteToken: jest.fn(async () => undefined),
+    onTokenRefresh: jest.fn(() => () => undefined),
+    onMessage: jest.fn(() => () => undefined),
+    setBackgroundMessageHandler: jest.fn(),
+  },
+}));
+jest.mock('../platform/localNotifications', () => ({
+  localNotifications: {
+    permission: jest.fn(async () => 'granted'),
+    requestPermission: jest.fn(async () => 'granted'),
+    createChannel: jest.fn(async () => undefined),
+    display: jest.fn(async () => undefined),
+    cancel: jest.fn(async () => undefined),
+    onResponse: jest.fn(() => () => undefined),
+    setBackgroundResponseHandler: jest.fn(),
+    initialResponse: jest.fn(async () => undefined),
+  },
+}));
+
+type Mocked<T> = { [K in keyof T]: T[K] extends (...args: infer A) => infer R ? jest.Mock<R, A> : T[K] };
+const mockPush = jest.requireMock<{ pushMessaging: Mocked<PushMessaging> }>('../platform/pushMessaging').pushMessaging;
+const mockLocal = jest.requireMock<{ localNotifications: Mocked<LocalNotifications> }>('../platform/localNotifications').localNotifications;
+jest.mock('../notifications/pictures', () => ({ fetchPictures: jest.fn(async () => ({})) }));
+
+const sandbox = signedInSandbox();
+// The listeners live as long as the process: the first run of set-up in this file subscribes them.
+let subscribedTokenListener: ((token: string) => void) | undefined;
+let subscribedResponseListener: ((response: NotificationResponse) => void) | undefined;
+const registrations = () => sandbox.requests().filter((r) => r.model === 'sendFCMRegistrationId');
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockLocal.permission.mockResolvedValue('granted');
+  mockLocal.requestPermission.mockResolvedValue('granted');
+});
+
+/** Answers the dialog that shows with the button of this text. */
+async function answer(label: string) {
+  fireEvent.press(await screen.findByText(label, {}, { timeout: 3_000 }));
+}
+
+describe('notification access', () => {
+  it.each<[string, NotificationPermission, string | undefined, NotificationPermission, boolean | undefined]>([
+    ['given', 'granted', undefined, 'granted', true],
+    ['refused earlier: dialog A', 'denied', notifyAccessTexts.refused.understood, 'granted', false],
+    ['never asked, allowed, and the system prompt granted', 'default', notifyAccessTexts.ask.allow, 'granted', true],
+    ['never asked, allowed, but the system prompt refused', 'default', notifyAccessTexts.ask.allow, 'denied', false],
+    ['never asked and put off', 'default', notifyAccessTexts.ask.notNow, 'granted', false],
+  ])('%s', async (_, permission, button, prompt, expected) => {
+    mockLocal.permission.mockResolvedValue(permission);
+    mockLocal.requestPermission.mockResolvedValue(prompt);
+    renderWithHosts();
+    let result: Promise<boolean | undefined> | undefined;
+    act(() => {
+      result = checkNotifyAccess();
+    });
+    if (button) await answer(button);
+    await expect(result).resolves.toBe(expected);
+    expect(mockLocal.requestPermission).toHaveBeenCalledTimes(button === notifyAccessTexts.ask.allow ? 1 : 0);
+  });
+
+  it('a refusal sets nothing up: no token, no channel, no listener', async () => {
+    mockLocal.permission.mockResolvedValue('denied');
+    renderWithHosts();
+    let run: Promise<void> | undefined;
+    act(() => {
+      run = PushNotificationService.initialize();
+    });
+    await answer(notifyAccessTexts.refused.understood);
+    await act(() => run!);
+    expect(mockPush.getToken).not.toHaveBeenCalled();
+    expect(mockLocal.createChannel).not.toHaveBeenCalled();
+    expect(mockPush.onMessage).not.toHaveBeenCalled();
+    expect(registrations()).toHaveLength(0);
+  });
+});
+
+describe('push set-up', () => {
+  it('a first run fetches the token, registers it, creates the channel and listens once; a second run subscribes nothing again', async () => {
+    await PushNotificationService.initialize();
+    expect(mockPush.getToken).toHaveBeenCalledTimes(1);
+    expect(box('user').get('fcmToken')).toBe('device-token-1');
+    expect(box('user').get('fcmTokenRegistered')).toBe(true);
+    expect(registrations().map((r) => (r.envelope as Record<string, unknown>).fcm_registration_id)).toEqual(['device-token-1']);
+    expect(mockLocal.createChannel).toHaveBeenCalledWith(notificationChannel);
+
+    await PushNotificationService.initialize();
+    expect(mockPush.getToken).toHaveBeenCalledTimes(1);
+    expect(registrations()).toHaveLength(1);
+    expect(mockPush.onMessage).toHaveBeenCalledTimes(1);
+    expect(mockPush.onTokenRefresh).toHaveBeenCalledTimes(1);
+    expect(mockLocal.onResponse).toHaveBeenCalledTimes(1);
+    subscribedTokenListener = mockPush.onTokenRefresh.mock.calls[0][0] as (token: string) => void;
+    subscribedResponseListener = mockLocal.onResponse.mock.calls[0][0] as (response: NotificationResponse) => void;
+  });
+
+  it.each([
+    ['stored and registered: nothing is asked or sent', 'stored-token', true, 0, []],
+    ['stored but not registered: it is sent again', 'stored-token', false, 0, ['stored-token']],
+    ['none stored: a token is fetched and sent', undefined, undefined, 1, ['device-token-1']],
+  ])('a token %s', async (_, stored, registered, fetches, sent) => {
+    if (stored !== undefined) box('user').set('fcmToken', stored);
+    if (registered !== undefined) box('user').set('fcmTokenRegistered', registered);
+    await PushNotificationService.initialize();
+    expect(mockPush.getToken).toHaveBeenCalledTimes(fetches);
+    expect(registrations().map((r) => (r.envelope as Record<string, unknown>).fcm_registration_id)).toEqual(sent);
+  });
+
+  it('a registration the server refuses stays unregistered, and the next run tries again', async () => {
+    sandbox.faults.set('sendFCMRegistrationId', { status: 500, times: 1 });
+    await PushNotificationService.initialize();
+    expect(box('user').get('fcmTokenRegistered')).toBe(false);
+    await PushNotificationService.initialize();
+    expect(box('user').get('fcmTokenRegistered')).toBe(true);
+    expect(registrations()).toHaveLength(2);
+  });
+
+  it('a refreshed token is stored unregistered and sent', async () => {
+    const refresh = jest.spyOn(AuthService, 'sendFCMRegistrationId');
+    subscribedTokenListener!('device-token-2');
+    expect(box('user').get('fcmToken')).toBe('device-token-2');
+    expect(box('user').get('fcmTokenRegistered')).toBe(false);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(box('user').get('fcmTokenRegistered')).toBe(true));
+    refresh.mockRestore();
+  });
+
+  it('sign-out completes when the push service fails or does not answer', async () => {
+    mockPush.deleteToken.mockRejectedValueOnce(new Error('offline'));
+    await expect(homeSteps.deletePushToken!()).resolves.toBeUndefined();
+    jest.useFakeTimers();
+    mockPush.deleteToken.mockReturnValueOnce(new Promise(() => undefined));
+    const pending = homeSteps.deletePushToken!();
+    jest.advanceTimersByTime(10_000);
+    await expect(pending).resolves.toBeUndefined();
+    jest.useRealTimers();
+  });
+});
+
+describe('messages while the app runs', () => {
+  const chat = (messageId: string, extra: Record<string, string> = {}): PushData => ({
+    type: 'message',
+    id: '12',
+    messageId,
+    title: 'گفتگو با علی',
+    message: `پیام ${messageId}`,
+    sendDate: '2026-12-20 10:15:00',
+    senderFullName: 'علی',
+    senderUserId: '7',
+    ...extra,
+  });
+
+  it('each message redraws the chat’s one notification; deleting them all cancels it', async () => {
+    await handleForegroundMessage(chat('1'));
+    await handleForegroundMessage(chat('2'));
+    expect(mockLocal.display).toHaveBeenCalledTimes(2);
+    const [first, second] = mockLocal.display.mock.calls.map(
+      (call) => (call as unknown as [{ description: { id: string; android: { style: { messages: unknown[] } } } }])[0].description,
+    );
+    expect(second.id).toBe(first.id);
+    expect(second.android.style.messages).toHaveLength(2);
+
+    await handleForegroundMessage(chat('1', { isDeleted: '1' }));
+    await handleForegroundMessage(chat('2', { isDeleted: '1' }));
+    expect(mockLocal.cancel).toHaveBeenCalledWith(first.id);
+  });
+
+  it.each([
+    ['the chat shown', '12', 'message', '12', true],
+    ['another chat', '12', 'message', '13', false],
+    ['a group shown', '40', 'groupMessage', '40', true],
+    ['no chat shown', undefined, 'message', '12', false],
+    ['a chat number that is not a whole number', 'abc', 'message', '12', false],
+    ['a notice with the same number', '12', 'notification', '12', false],
+  ])('a message for %s raises nothing only while that chat is read', async (_, open, type, id, skipped) => {
+    const shown = jest.spyOn(openChatId, 'current', 'get').mockReturnValue(open);
+    expect(isChatOpen({ type, id })).toBe(skipped);
+    shown.mockRestore();
+  });
+
+  it('a payload that fails shows nothing and the next one still shows', async () => {
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    mockLocal.display.mockRejectedValueOnce(new Error('library failed'));
+    await handleForegroundMessage(chat('5'));
+    await handleForegroundMessage({ type: 'message', id: '99', messageId: '1' });
+    await handleForegroundMessage(chat('6'));
+    expect(mockLocal.display).toHaveBeenCalledTimes(2);
+    logged.mockRestore();
+  });
+
+  it('answers reach the response handler', async () => {
+    const handle = jest.spyOn(notificationResponses, 'handle');
+    subscribedResponseListener!({ data: { type: 'event' }, notificationId: '5' });
+    await waitFor(() => expect(handle).toHaveBeenCalledWith({ data: { type: 'event' }, notificationId: '5' }));
+    handle.mockRestore();
+  });
+});

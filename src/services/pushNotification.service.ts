@@ -1,0 +1,184 @@
+import { AuthService } from './auth.service';
+import { openChatId } from '../controllers/webPage.controller';
+import { currentFlavor } from '../edition';
+import { applyPushPayload } from '../notifications/notificationHistory';
+import { CHANNEL_ID } from '../notifications/notificationStyles';
+import { fetchPictures } from '../notifications/pictures';
+import { localNotifications } from '../platform/localNotifications';
+import type { NotificationPermission, NotificationResponse } from '../platform/localNotifications/types';
+import { pushMessaging } from '../platform/pushMessaging';
+import type { PushData, Unsubscribe } from '../platform/pushMessaging/types';
+import { homeSteps } from '../startup.steps';
+import { box } from '../store/localStore';
+import { showDialog } from '../widgets/alerts.widget';
+import { notifyAskDialog, notifyRefusedDialog } from '../widgets/notifyAccessDialog.widget';
+
+export const notificationChannel = {
+  id: CHANNEL_ID,
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications.',
+} as const;
+
+/** A push token the push service does not hand out or delete in this long counts as failed (e.g. offline). */
+export const PUSH_SERVICE_TIMEOUT_MS = 10_000;
+/** The launch check runs this long after the set-up, once the home shell has settled. */
+export const LAUNCH_CHECK_DELAY_MS = 500;
+/** The explanation of a permission never asked comes this long after the home shell appears. */
+export const ASK_DIALOG_DELAY_MS = 1_000;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no answer from the push service in ${ms} ms`)), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * What the user did with a notification (a tap, an action button, a reply) goes here; the
+ * handling is set by the code that acts on it.
+ */
+export const notificationResponses: { handle: (response: NotificationResponse) => Promise<void> } = {
+  handle: async () => {},
+};
+
+export async function checkNotificationPermission(): Promise<NotificationPermission> {
+  return localNotifications.permission();
+}
+
+/**
+ * Whether push set-up may go on: at once when the permission is given; after dialog A (refused
+ * earlier: answers false) or, a second later, dialog B (never asked: its yes leads to the
+ * system prompt, whose answer decides). A dismissed dialog answers undefined.
+ */
+export async function checkNotifyAccess(): Promise<boolean | undefined> {
+  const permission = await checkNotificationPermission();
+  if (permission === 'granted') return true;
+  if (permission === 'denied') return showDialog(notifyRefusedDialog());
+  await delay(ASK_DIALOG_DELAY_MS);
+  const agreed = await showDialog(notifyAskDialog());
+  if (agreed !== true) return agreed;
+  return (await localNotifications.requestPermission()) === 'granted';
+}
+
+/** Whole numbers only: a chat number that is not one matches no chat. */
+function wholeNumber(text: string | undefined): number | undefined {
+  return text !== undefined && /^\s*\d+\s*$/.test(text) ? Number(text) : undefined;
+}
+
+/** The user is reading this chat on the messenger page: its messages raise nothing. */
+export function isChatOpen(data: PushData): boolean {
+  if (data.type !== 'message' && data.type !== 'groupMessage') return false;
+  const open = wholeNumber(openChatId.current);
+  return open !== undefined && open === wholeNumber(data.id);
+}
+
+/** A push message that arrived while the app runs: the conversation's notification is redrawn, or cancelled when nothing is left of it. */
+export async function handleForegroundMessage(data: PushData): Promise<void> {
+  if (isChatOpen(data)) return;
+  try {
+    const decision = await applyPushPayload(data, { delivery: 'foreground' });
+    if (decision.kind === 'cancel') await localNotifications.cancel(decision.id);
+    else if (decision.kind === 'show') {
+      const pictures = await fetchPictures(decision.notification);
+      await localNotifications.display({ description: decision.notification, pictures });
+    } else console.log(`push message not shown: ${decision.reason}`);
+  } catch (error) {
+    // One message that cannot be shown never stops the next.
+    console.log(`push message not shown: ${String(error)}`);
+  }
+}
+
+/** One subscription per stream, however often the home shell is built. */
+const subscriptions: { message?: Unsubscribe; token?: Unsubscribe; response?: Unsubscribe } = {};
+let launchChecked = false;
+let running: Promise<void> | undefined;
+
+async function respond(response: NotificationResponse): Promise<void> {
+  try {
+    await notificationResponses.handle(response);
+  } catch (error) {
+    console.log(`notification answer not handled: ${String(error)}`);
+  }
+}
+
+/** The tap that started the app, handled once per process. */
+async function launchCheck(): Promise<void> {
+  if (launchChecked) return;
+  launchChecked = true;
+  const initial = await localNotifications.initialResponse().catch(() => undefined);
+  if (initial) await respond(initial);
+}
+
+/** The device's token, fetched when none is stored; true when it was fetched now. */
+async function ensureToken(): Promise<boolean> {
+  const user = box('user');
+  const stored = user.get('fcmToken');
+  if (typeof stored === 'string' && stored !== '') return false;
+  user.set('fcmTokenRegistered', false);
+  const token = await withTimeout(pushMessaging.getToken(currentFlavor().firebaseVapidKey), PUSH_SERVICE_TIMEOUT_MS);
+  user.set('fcmToken', token);
+  return true;
+}
+
+async function setUp(): Promise<void> {
+  if ((await checkNotifyAccess()) !== true) return;
+  await pushMessaging.requestPermission().catch(() => undefined);
+
+  let fetched = false;
+  try {
+    fetched = await ensureToken();
+  } catch (error) {
+    console.log(`no push token: ${String(error)}`);
+  }
+  subscriptions.token ??= pushMessaging.onTokenRefresh((token) => {
+    const user = box('user');
+    user.set('fcmTokenRegistered', false);
+    user.set('fcmToken', token);
+    void AuthService.sendFCMRegistrationId();
+  });
+  const user = box('user');
+  if (typeof user.get('fcmToken') === 'string' && (fetched || user.get('fcmTokenRegistered') !== true)) {
+    // A failed registration leaves the flag false, so the next run tries again.
+    await AuthService.sendFCMRegistrationId();
+  }
+
+  setTimeout(() => void launchCheck(), LAUNCH_CHECK_DELAY_MS);
+  await localNotifications
+    .createChannel(notificationChannel)
+    .catch((error: unknown) => console.log(`no notification channel: ${String(error)}`));
+  subscriptions.message ??= pushMessaging.onMessage((data) => void handleForegroundMessage(data));
+  subscriptions.response ??= localNotifications.onResponse((response) => void respond(response));
+}
+
+export const PushNotificationService = {
+  /** The push set-up, started (not awaited) each time the home shell is built; one run at a time. */
+  initialize(): Promise<void> {
+    running ??= setUp().finally(() => {
+      running = undefined;
+    });
+    return running;
+  },
+
+  /** Deletes the device's token as part of signing out; a failure or no answer never holds sign-out up. */
+  async deleteToken(): Promise<void> {
+    try {
+      await withTimeout(pushMessaging.deleteToken(), PUSH_SERVICE_TIMEOUT_MS);
+    } catch (error) {
+      console.log(`push token not deleted: ${String(error)}`);
+    }
+  },
+};
+
+homeSteps.startPushSetUp = () => PushNotificationService.initialize();
+homeSteps.deletePushToken = () => PushNotificationService.deleteToken();

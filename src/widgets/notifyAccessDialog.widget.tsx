@@ -1,0 +1,87 @@
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import type { DialogContent } from './alerts.widget';
+import { FaIcon } from './icons.widget';
+import { AppText } from './text.widget';
+
+export const notifyAccessTexts = {
+  refused: {
+    heading: 'عدم دسترسی به اعلان',
+    explanation:
+      'با توجه به اینکه با دسترسی اعلان در گذشته موافقت ننمودهاید، در صورت تمایل از طریق تنظیمات دستگاه دسترسی اعلان را به برنامه بدهید.',
+    understood: 'متوجه شدم!',
+  },
+  ask: {
+    heading: 'دسترسی اعلان',
+    explanation: 'برای دریافت و نمایش اعلانها لازم است ابتدا دکمه "اجازه میدهم" و سپس دکمه "Allow" را بزنید.',
+    allow: 'اجازه میدهم',
+    notNow: 'بیخیال',
+  },
+} as const;
+
+/** Bell with a slash. */
+const REFUSED_GLYPH = 0xf1f6;
+const ASK_GLYPH = 0xf8fa;
+const ICON_COLOR = '#0063F7';
+
+function AccessDialog({
+  glyph,
+  heading,
+  explanation,
+  children,
+}: {
+  glyph: number;
+  heading: string;
+  explanation: string;
+  children: React.ReactNode;
+}) {
+  return (
+    <View style={styles.content}>
+      <FaIcon glyph={glyph} size={40} color={ICON_COLOR} />
+      <AppText style={styles.heading} accessibilityRole="header">
+        {heading}
+      </AppText>
+      <AppText style={styles.explanation}>{explanation}</AppText>
+      <View style={styles.buttons}>{children}</View>
+    </View>
+  );
+}
+
+/** The permission was refused earlier: only the phone's settings can give it now. Answers false. */
+export function notifyRefusedDialog(): DialogContent<boolean> {
+  const texts = notifyAccessTexts.refused;
+  return function RefusedContent(close) {
+    return (
+      <AccessDialog glyph={REFUSED_GLYPH} heading={texts.heading} explanation={texts.explanation}>
+        <Button mode="contained" onPress={() => close(false)}>
+          {texts.understood}
+        </Button>
+      </AccessDialog>
+    );
+  };
+}
+
+/** The permission was never asked: explains the system prompt that follows. Answers whether to ask. */
+export function notifyAskDialog(): DialogContent<boolean> {
+  const texts = notifyAccessTexts.ask;
+  return function AskContent(close) {
+    return (
+      <AccessDialog glyph={ASK_GLYPH} heading={texts.heading} explanation={texts.explanation}>
+        <Button mode="contained" onPress={() => close(true)}>
+          {texts.allow}
+        </Button>
+        <Button mode="text" textColor="rgba(0,0,0,0.45)" onPress={() => close(false)}>
+          {texts.notNow}
+        </Button>
+      </AccessDialog>
+    );
+  };
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 10, paddingTop: 10, paddingBottom: 16, alignItems: 'center' },
+  heading: { marginTop: 10, fontSize: 18, fontWeight: '500', textAlign: 'center' },
+  explanation: { marginTop: 10, fontSize: 14, lineHeight: 24, textAlign: 'center' },
+  buttons: { marginTop: 20, flexDirection: 'row', justifyContent: 'center', gap: 10 },
+});
