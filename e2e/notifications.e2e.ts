@@ -82,14 +82,14 @@ describe('notifications in the browser, pushed by the sandbox', () => {
       await page.getByTestId(chatId!).waitFor({ state: 'detached' });
       // Nothing of the chat comes back once its last message is gone.
       await page.waitForTimeout(1500);
+      const left = page.getByTestId('notification-shade');
       assert.equal(
-        await page.getByTestId('notification-shade').count(),
+        await left.count(),
         0,
-        await page
-          .getByTestId('notification-shade')
+        (await left
           .first()
-          .textContent()
-          .catch(() => ''),
+          .textContent({ timeout: 1000 })
+          .catch(() => '')) ?? '',
       );
 
       await push(example('notification with a picture').data);
