@@ -8,6 +8,7 @@ import type { SentMessage } from './accounts';
 import type { ReleaseInfo } from './api';
 import { faultProblem, type Fault, type FaultControl } from './faults';
 import type { SmsOutbox } from './outbox';
+import { isPushToken, pushBodyProblem, UnknownPushTarget, type PushData, type PushService, type PushTarget } from './push';
 import { sendError, sendJson } from './respond';
 
 export interface RecordedRequest {
@@ -25,7 +26,9 @@ export interface RecordedRequest {
 export interface ControlTarget {
   faults: FaultControl;
   outbox: SmsOutbox;
-  /** Clears faults, the outbox, sessions, codes and recorded requests; restores passwords and the announced version. */
+  /** Push messages to registered device tokens, and the streams that deliver them. */
+  push: PushService;
+  /** Clears faults, the outbox, sessions, codes, push registrations, waiting push messages and recorded requests; ends push streams; restores passwords and the announced version. */
   reset(): void;
   /** The last 200 API calls, oldest first. */
   requests(): RecordedRequest[];
@@ -163,6 +166,35 @@ export function serveControl(
     case 'GET /messages':
       sendJson(res, 200, target.messages());
       return;
+    case 'POST /push': {
+      if (refused(res, pushBodyProblem(body))) return;
+      const to: PushTarget = typeof body.token === 'string' ? { token: body.token } : { username: body.username as string };
+      try {
+        ok(res, { ...target.push.send(to, body.data as PushData) });
+      } catch (error) {
+        if (!(error instanceof UnknownPushTarget)) throw error;
+        sendError(res, 404, error.message);
+      }
+      return;
+    }
+    case 'GET /push': {
+      const token = query.get('token');
+      if (!isPushToken(token)) {
+        sendError(res, 400, '«token» باید نشانهٔ یک دستگاه باشد.');
+        return;
+      }
+      sendJson(res, 200, { token, open: target.push.openStreams(token), queued: target.push.queued(token) });
+      return;
+    }
+    case 'GET /push/stream': {
+      const token = query.get('token');
+      if (!isPushToken(token)) {
+        sendError(res, 400, '«token» باید نشانهٔ یک دستگاه باشد.');
+        return;
+      }
+      target.push.openStream(req, res, token);
+      return;
+    }
   }
   sendError(res, 404, `مسیر کنترلی «${req.method} /__sandbox${route}» وجود ندارد.`);
 }

@@ -14,6 +14,7 @@ import { DEFAULT_CLIENT_TOKEN, DEFAULT_HOST, DEFAULT_VERSION, SMS_CODE_TTL_MS } 
 import { encodeBody, FAULT_BODIES, FaultControl, type Fault, type FaultBody } from './faults';
 import { SmsOutbox } from './outbox';
 import { ApiRefusal, checkCall, DIRECTORY_MODELS, SCHOOL_MODELS, type CheckedCall, type ModelTable } from './protocol';
+import { PushService } from './push';
 import { JSON_TYPE, page, sendBytes, sendError, sendHtml, sendJson } from './respond';
 import { serveApk, serveMakerPage, servePicture, serveSite, serveStatic } from './site';
 import { wrongTyped } from './wrongTypes';
@@ -23,6 +24,7 @@ export type { Sms, SmsOutbox } from './outbox';
 export type { RecordedRequest, VersionUpdate } from './control';
 export type { ReleaseInfo } from './api';
 export type { SentMessage, PushRegistration } from './accounts';
+export type { PushData, PushOutcome, PushService, PushTarget } from './push';
 
 export const DIRECTORY_PATH = '/old/api/system';
 
@@ -164,6 +166,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const faults = new FaultControl();
   const outbox = new SmsOutbox();
   const accounts = new Accounts({ now, smsCodeTtlMs: options.smsCodeTtlMs ?? SMS_CODE_TTL_MS, outbox });
+  const push = new PushService(() => accounts.listPushRegistrations());
   let release: ReleaseInfo = { ...DEFAULT_VERSION };
   const defaultEventPages = options.eventPages ?? EVENT_PAGES;
   let eventPages = defaultEventPages;
@@ -218,6 +221,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     eventPages = defaultEventPages;
     outbox.clear();
     accounts.reset();
+    push.reset();
     release = { ...DEFAULT_VERSION };
     log = [];
   }
@@ -409,6 +413,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const controls: ControlTarget = {
     faults,
     outbox,
+    push,
     reset,
     requests: () => log.map((entry) => ({ ...entry })),
     clearRequests: () => {

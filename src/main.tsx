@@ -13,6 +13,7 @@ import { currentFlavor, flavorKey, resolveEdition } from './edition';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { navigationRef, type RootStackParamList, type Route } from './navigation';
 import { rootDirectionProps } from './platform/layout';
+import { NotificationShade } from './platform/localNotifications';
 import { getPackageInfo } from './platform/packageInfo';
 import { prepareUi } from './platform/ui';
 import { startupSteps } from './startup.steps';
@@ -122,6 +123,7 @@ export function MyApp() {
             </Stack.Navigator>
           </NavigationContainer>
           <AlertsHost />
+          <NotificationShade />
         </PaperProvider>
       </SafeAreaProvider>
     </View>

@@ -1,15 +1,10 @@
-import type { LocalNotifications, NotificationShadeComponent } from './types';
-
-// A browser build draws no notifications yet: nothing is shown and nothing is asked.
-export const localNotifications: LocalNotifications = {
-  permission: async () => 'denied',
-  requestPermission: async () => 'denied',
-  createChannel: async () => {},
-  display: async () => {},
-  cancel: async () => {},
-  onResponse: () => () => {},
-  setBackgroundResponseHandler: () => {},
-  initialResponse: async () => undefined,
-};
-
-export const NotificationShade: NotificationShadeComponent = () => null;
+// The browser build draws its notifications in a shade inside the page (webShade.tsx, which
+// only this module imports, so the phone's bundle never carries it).
+export {
+  htmlRuns,
+  localNotifications,
+  NotificationShade,
+  notificationShadeStore,
+  SHADE_LABEL,
+  WEB_NOTIFICATION_PERMISSION_KEY,
+} from './webShade';

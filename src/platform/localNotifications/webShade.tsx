@@ -1,0 +1,441 @@
+import type { ChildNode } from 'domhandler';
+import { parseDocument } from 'htmlparser2';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+
+import type {
+  LocalNotifications,
+  NotificationPermission,
+  NotificationResponse,
+  NotificationShadeComponent,
+  ShownNotification,
+} from './types';
+import { currentFlavor } from '../../edition';
+import { englishToPersianNumbers } from '../../functions/string.function';
+import type { NotificationAction, NotificationPerson, NotificationStyle } from '../../notifications/types';
+import { APP_FONT_FAMILY, FONT_AWESOME_SOLID_FAMILY } from '../../theme.fonts';
+import { rightToLeft, startTextAlign } from '../layout';
+
+/**
+ * A browser has no notification shade the app can post to, so the app draws one inside the
+ * page: every notification as an Android phone lays it out (app name, title, the style with all
+ * its content, the action buttons and the reply field), redrawn in place by number and removed
+ * on cancel. A tap, a button and a sent reply reach the response listeners with the fields the
+ * phone's events carry. It is labelled as a stand-in, and folds into a bell so it never hides
+ * the app for long.
+ */
+
+export const WEB_NOTIFICATION_PERMISSION_KEY = 'nobrak.webNotificationPermission';
+
+/** The label that says what this shade is. */
+export const SHADE_LABEL = 'اعلان‌ها (نمای آزمایشی مرورگر)';
+
+interface Posted extends ShownNotification {
+  /** When it was first shown, for the time in its header. */
+  postedAt: number;
+}
+
+interface ShadeState {
+  /** Newest first, as a phone lists them; a redrawn one keeps its place. */
+  notifications: Posted[];
+  /** Folded into the bell. */
+  folded: boolean;
+}
+
+export const notificationShadeStore = createStore<ShadeState>(() => ({ notifications: [], folded: false }));
+
+const listeners = new Set<(response: NotificationResponse) => void>();
+
+function respond(response: NotificationResponse): void {
+  for (const listener of [...listeners]) listener(response);
+}
+
+function storage(): Storage | undefined {
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+function removeNotification(id: string): void {
+  notificationShadeStore.setState((state) => ({ notifications: state.notifications.filter((shown) => shown.description.id !== id) }));
+}
+
+export const localNotifications: LocalNotifications = {
+  async permission() {
+    const stored = storage()?.getItem(WEB_NOTIFICATION_PERMISSION_KEY);
+    return stored === 'granted' || stored === 'denied' ? stored : 'default';
+  },
+  // The browser build stands in for the system's prompt, and the stand-in always allows.
+  async requestPermission(): Promise<NotificationPermission> {
+    storage()?.setItem(WEB_NOTIFICATION_PERMISSION_KEY, 'granted');
+    return 'granted';
+  },
+  createChannel: async () => {},
+  async display(shown) {
+    const style = shown.description.android.style;
+    // As on the phone, a big picture is not drawn without its picture.
+    if (style.kind === 'bigPicture' && !shown.pictures[style.picture])
+      throw new Error('the notification cannot be drawn without its picture');
+    notificationShadeStore.setState((state) => {
+      const at = state.notifications.findIndex((posted) => posted.description.id === shown.description.id);
+      if (at === -1) return { notifications: [{ ...shown, postedAt: Date.now() }, ...state.notifications], folded: false };
+      const notifications = [...state.notifications];
+      notifications[at] = { ...shown, postedAt: notifications[at].postedAt };
+      return { notifications };
+    });
+  },
+  async cancel(notificationId) {
+    removeNotification(notificationId);
+  },
+  onResponse(listener) {
+    const entry = (response: NotificationResponse) => listener(response);
+    listeners.add(entry);
+    return () => void listeners.delete(entry);
+  },
+  // A page that is closed gets nothing: there is no background on the web.
+  setBackgroundResponseHandler: () => {},
+  initialResponse: async () => undefined,
+};
+
+// ---------------------------------------------------------------------------
+// Drawing
+
+interface Run {
+  text: string;
+  bold: boolean;
+  italic: boolean;
+  underline: boolean;
+}
+
+/** The basic HTML a phone draws in notification texts (bold, italic, underline, line breaks), as runs of plain text. */
+export function htmlRuns(html: string): Run[] {
+  const runs: Run[] = [];
+  const walk = (nodes: ChildNode[], style: Omit<Run, 'text'>) => {
+    for (const node of nodes) {
+      if (node.type === 'text') runs.push({ text: node.data, ...style });
+      else if (node.type === 'tag') {
+        const name = node.name.toLowerCase();
+        if (name === 'br') runs.push({ text: '\n', ...style });
+        else if (name !== 'script' && name !== 'style') {
+          walk(node.children, {
+            bold: style.bold || name === 'b' || name === 'strong',
+            italic: style.italic || name === 'i' || name === 'em',
+            underline: style.underline || name === 'u',
+          });
+        }
+      }
+    }
+  };
+  walk(parseDocument(html).children, { bold: false, italic: false, underline: false });
+  return runs;
+}
+
+function Rich({ text, style, testID, lines }: { text: string; style?: TextStyle | TextStyle[]; testID?: string; lines?: number }) {
+  return (
+    <Text style={[styles.text, style]} testID={testID} numberOfLines={lines}>
+      {htmlRuns(text).map((run, index) => (
+        <Text key={index} style={[run.bold && styles.bold, run.italic && styles.italic, run.underline && styles.underline]}>
+          {run.text}
+        </Text>
+      ))}
+    </Text>
+  );
+}
+
+const persianTime = (at: number) =>
+  englishToPersianNumbers(new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit' }).format(at));
+
+function appName(): string {
+  try {
+    return currentFlavor().name;
+  } catch {
+    return 'نوبراک';
+  }
+}
+
+function Avatar({
+  person,
+  pictures,
+  size,
+  testID,
+}: {
+  person: NotificationPerson;
+  pictures: ShownNotification['pictures'];
+  size: number;
+  testID: string;
+}) {
+  const picture = person.icon ? pictures[person.icon] : undefined;
+  const round = { width: size, height: size, borderRadius: size / 2 };
+  if (picture) return <Image source={{ uri: picture }} style={[styles.avatar, round]} testID={testID} accessibilityLabel={person.name} />;
+  return (
+    <View style={[styles.avatar, styles.initial, round]} testID={`${testID}-initial`}>
+      <Text style={[styles.text, styles.initialText]}>{person.name.slice(0, 1)}</Text>
+    </View>
+  );
+}
+
+function StyleBody({
+  id,
+  style,
+  title,
+  body,
+  pictures,
+}: {
+  id: string;
+  style: NotificationStyle;
+  title?: string;
+  body?: string;
+  pictures: ShownNotification['pictures'];
+}) {
+  switch (style.kind) {
+    case 'messaging':
+      return (
+        <View testID={`notification-${id}-messaging`}>
+          {(style.title ?? title) !== undefined && (
+            <Rich text={style.title ?? title ?? ''} style={styles.title} testID={`notification-${id}-title`} />
+          )}
+          {style.group && <Text style={[styles.text, styles.muted]}>گفتگوی گروهی</Text>}
+          {style.messages.map((message, index) => (
+            <View key={index} style={styles.message} testID={`notification-${id}-message-${index}`}>
+              <Avatar person={message.person} pictures={pictures} size={28} testID={`notification-${id}-message-${index}-avatar`} />
+              <View style={styles.grow}>
+                <Text style={[styles.text, styles.bold]}>{message.person.name}</Text>
+                <Rich text={message.text} />
+              </View>
+            </View>
+          ))}
+        </View>
+      );
+    case 'bigText':
+      return (
+        <View testID={`notification-${id}-bigText`}>
+          <Rich text={style.title ?? title ?? ''} style={styles.title} testID={`notification-${id}-title`} />
+          <Rich text={style.text} />
+          {style.summary !== undefined && <Rich text={style.summary} style={styles.muted} testID={`notification-${id}-summary`} />}
+        </View>
+      );
+    case 'bigPicture':
+      return (
+        <View testID={`notification-${id}-bigPicture`}>
+          <Rich text={style.title ?? title ?? ''} style={styles.title} testID={`notification-${id}-title`} />
+          {body !== undefined && <Rich text={body} lines={1} />}
+          <Image
+            source={{ uri: pictures[style.picture] }}
+            style={styles.bigPicture}
+            resizeMode="cover"
+            testID={`notification-${id}-picture`}
+          />
+        </View>
+      );
+    case 'inbox':
+      return (
+        <View testID={`notification-${id}-inbox`}>
+          <Rich text={style.title} style={styles.title} testID={`notification-${id}-title`} />
+          {style.lines.map((line, index) => (
+            <Rich key={index} text={line} lines={1} testID={`notification-${id}-line-${index}`} />
+          ))}
+          <Rich text={style.summary} style={styles.muted} testID={`notification-${id}-summary`} />
+        </View>
+      );
+  }
+}
+
+function Card({ posted }: { posted: Posted }) {
+  const { description, pictures } = posted;
+  const { id, data, android } = description;
+  const [replying, setReplying] = useState<NotificationAction | undefined>();
+  const [reply, setReply] = useState('');
+  const largeIcon = android.largeIcon ? pictures[android.largeIcon] : undefined;
+  const tap = () => {
+    // Auto-cancel: a tap on the notification itself takes it away, as on the phone.
+    removeNotification(id);
+    respond({ data, notificationId: id });
+  };
+  const press = (action: NotificationAction) => {
+    if (action.input) {
+      setReplying(action);
+      return;
+    }
+    respond({ data, notificationId: id, actionId: action.pressAction.id });
+  };
+  const send = () => {
+    if (!replying || reply === '') return;
+    respond({ data, notificationId: id, actionId: replying.pressAction.id, input: reply });
+    setReply('');
+    setReplying(undefined);
+  };
+  return (
+    <View style={styles.card} testID={`notification-${id}`}>
+      <Pressable onPress={tap} testID={`notification-${id}-body`} accessibilityRole="button">
+        <View style={styles.header}>
+          <View style={[styles.dot, { backgroundColor: android.color }]} />
+          <Text style={[styles.text, styles.appName, { color: android.color }]}>{appName()}</Text>
+          <Text style={[styles.text, styles.muted]}> · {persianTime(posted.postedAt)}</Text>
+        </View>
+        <View style={styles.content}>
+          <View style={styles.grow}>
+            <StyleBody id={id} style={android.style} title={description.title} body={description.body} pictures={pictures} />
+          </View>
+          {largeIcon && <Image source={{ uri: largeIcon }} style={styles.largeIcon} testID={`notification-${id}-largeIcon`} />}
+        </View>
+      </Pressable>
+      {android.actions.length > 0 && !replying && (
+        <View style={styles.actions}>
+          {android.actions.map((action) => (
+            <Pressable
+              key={action.pressAction.id}
+              onPress={() => press(action)}
+              style={styles.action}
+              testID={`notification-${id}-action-${action.pressAction.id}`}
+            >
+              <Text style={[styles.text, styles.actionText, { color: android.color }]}>{action.title}</Text>
+            </Pressable>
+          ))}
+        </View>
+      )}
+      {replying?.input && (
+        <View style={styles.replyRow}>
+          <TextInput
+            value={reply}
+            onChangeText={setReply}
+            placeholder={replying.input.placeholder}
+            style={[styles.text, styles.replyField]}
+            autoFocus
+            onSubmitEditing={send}
+            testID={`notification-${id}-reply`}
+          />
+          <Pressable
+            onPress={send}
+            disabled={reply === ''}
+            style={[styles.send, { backgroundColor: android.color }, reply === '' && styles.disabled]}
+            testID={`notification-${id}-send`}
+            accessibilityRole="button"
+            accessibilityLabel="ارسال"
+            accessibilityState={{ disabled: reply === '' }}
+          >
+            <Text style={[styles.text, styles.sendText]}>ارسال</Text>
+          </Pressable>
+          <Pressable onPress={() => setReplying(undefined)} style={styles.action} testID={`notification-${id}-reply-cancel`}>
+            <Text style={[styles.text, styles.muted]}>انصراف</Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** The shade, drawn over the app's top corner; nothing while there is no notification. */
+export const NotificationShade: NotificationShadeComponent = () => {
+  const { notifications, folded } = useStore(notificationShadeStore);
+  if (notifications.length === 0) return null;
+  const count = englishToPersianNumbers(String(notifications.length));
+  const fold = (value: boolean) => notificationShadeStore.setState({ folded: value });
+  if (folded) {
+    return (
+      <Pressable
+        style={[styles.bell, rightToLeft.style]}
+        onPress={() => fold(false)}
+        testID="notification-shade-bell"
+        accessibilityRole="button"
+        accessibilityLabel={`${SHADE_LABEL}: ${count}`}
+        {...rightToLeft.props}
+      >
+        <Text style={styles.bellIcon}>{'\uf0f3'}</Text>
+        <Text style={[styles.text, styles.bellCount]}>{count}</Text>
+      </Pressable>
+    );
+  }
+  return (
+    <View style={[styles.shade, rightToLeft.style]} testID="notification-shade" {...rightToLeft.props}>
+      <View style={styles.shadeHeader}>
+        <Text style={[styles.text, styles.label]}>{SHADE_LABEL}</Text>
+        <Pressable
+          onPress={() => fold(true)}
+          style={styles.action}
+          testID="notification-shade-fold"
+          accessibilityRole="button"
+          accessibilityLabel="جمع کردن اعلان‌ها"
+        >
+          <Text style={[styles.text, styles.muted]}>جمع کردن ({count})</Text>
+        </Pressable>
+      </View>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {notifications.map((posted) => (
+          <Card key={posted.description.id} posted={posted} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  text: { fontFamily: APP_FONT_FAMILY, color: '#1d2433', fontSize: 13, textAlign: startTextAlign },
+  bold: { fontWeight: '700' },
+  italic: { fontStyle: 'italic' },
+  underline: { textDecorationLine: 'underline' },
+  muted: { color: '#5f6673', fontSize: 12 },
+  grow: { flex: 1 },
+  shade: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    width: 380,
+    maxWidth: '96%',
+    maxHeight: '85%',
+    zIndex: 1000,
+    backgroundColor: '#e9ecf2ee',
+    borderRadius: 16,
+    padding: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  shadeHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 6, paddingBottom: 6 },
+  label: { fontSize: 12, fontWeight: '600', color: '#3a4252' },
+  list: { flexGrow: 0 },
+  listContent: { gap: 8 },
+  card: { backgroundColor: '#ffffff', borderRadius: 14, padding: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  dot: { width: 14, height: 14, borderRadius: 7, marginEnd: 6 },
+  appName: { fontSize: 12, fontWeight: '600' },
+  content: { flexDirection: 'row', gap: 10 },
+  title: { fontWeight: '700', fontSize: 14, marginBottom: 2 },
+  message: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginTop: 6 },
+  avatar: { backgroundColor: '#d7dce5' },
+  initial: { alignItems: 'center', justifyContent: 'center' },
+  initialText: { fontWeight: '700', color: '#ffffff', textAlign: 'center' },
+  largeIcon: { width: 40, height: 40, borderRadius: 20 },
+  bigPicture: { width: '100%', aspectRatio: 2, borderRadius: 8, marginTop: 6, backgroundColor: '#d7dce5' },
+  actions: { flexDirection: 'row', gap: 16, marginTop: 8 },
+  action: { paddingVertical: 4, paddingHorizontal: 2 },
+  actionText: { fontWeight: '700' },
+  replyRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
+  replyField: { flex: 1, borderBottomWidth: 1, borderColor: '#9aa3b2', paddingVertical: 4 },
+  send: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  sendText: { color: '#ffffff', fontWeight: '700' },
+  disabled: { opacity: 0.4 },
+  bell: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    zIndex: 1000,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: '#ffffff',
+    borderRadius: 18,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  bellIcon: { fontFamily: FONT_AWESOME_SOLID_FAMILY, fontSize: 16, color: '#2196F3' },
+  bellCount: { fontWeight: '700' },
+});
