@@ -54,8 +54,19 @@ export async function watchedPage(context: BrowserContext): Promise<AppSession> 
 }
 
 /** A fresh install of an edition: a new browser profile with nothing stored, on a phone-sized screen. */
-export async function openApp(edition: E2eEdition): Promise<AppSession> {
+export interface OpenOptions {
+  /**
+   * The notification permission of the browser's stand-in: granted by default, so the
+   * explanation dialog of a first run does not cover the screens under test; "default" shows it.
+   */
+  notificationPermission?: 'granted' | 'default';
+}
+
+export async function openApp(edition: E2eEdition, { notificationPermission = 'granted' }: OpenOptions = {}): Promise<AppSession> {
   const context = await (await launchBrowser()).newContext(phone);
+  if (notificationPermission === 'granted') {
+    await context.addInitScript(() => localStorage.setItem('nobrak.webNotificationPermission', 'granted'));
+  }
   const session = await watchedPage(context);
   await session.page.goto(appUrl(edition));
   return session;
@@ -121,8 +132,8 @@ export async function signInMainEdition(page: Page, code = '123456', username = 
 }
 
 /** A fresh install of the main edition, signed in with the default demo user. */
-export async function openSignedIn(): Promise<AppSession> {
-  const session = await openApp('nobrak');
+export async function openSignedIn(options: OpenOptions = {}): Promise<AppSession> {
+  const session = await openApp('nobrak', options);
   await signInMainEdition(session.page);
   return session;
 }

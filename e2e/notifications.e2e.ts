@@ -45,77 +45,70 @@ describe('notifications in the browser, pushed by the sandbox', () => {
   beforeEach(() => sandbox.reset());
   after(closeBrowser);
 
-  // Marked todo while foreground messages are handled concurrently: a display that waits for its
-  // pictures can land after a later cancel, so the chat's notification comes back after its
-  // last message was deleted (this test shows it).
-  it(
-    'one notification per chat that changes in place and goes when empty; a notice with its picture; an events inbox',
-    { todo: 'a display overtaken by a later cancel' },
-    async () => {
-      const { page, context, pageErrors } = await openSignedIn();
-      // The permission was never asked: the explanation comes, and its yes stands for the system prompt.
-      await shownText(page, 'دسترسی اعلان').waitFor({ timeout: 20_000 });
-      await screenshot(page, 'notifications-1-ask');
-      await shownButton(page, 'اجازه میدهم').click();
-      await pushStreamOpen(page);
+  it('one notification per chat that changes in place and goes when empty; a notice with its picture; an events inbox', async () => {
+    const { page, context, pageErrors } = await openSignedIn({ notificationPermission: 'default' });
+    // The permission was never asked: the explanation comes, and its yes stands for the system prompt.
+    await shownText(page, 'دسترسی اعلان').waitFor({ timeout: 20_000 });
+    await screenshot(page, 'notifications-1-ask');
+    await shownButton(page, 'اجازه میدهم').click();
+    await pushStreamOpen(page);
 
-      for (const name of ['message 1 of 3', 'message 2 of 3', 'message 3 of 3']) await push(example(name).data);
-      await page.getByTestId(/^notification-\d+-message-2$/).waitFor();
-      assert.equal(await cards(page).count(), 1);
-      const chat = cards(page).first();
-      const chatId = await chat.getAttribute('data-testid');
-      assert.equal(await chat.getByTestId(/-message-\d+$/).count(), 3);
-      assert.match((await chat.textContent()) ?? '', /سارا محمدی/);
-      await shownText(page, 'اعلان‌ها (نمای آزمایشی مرورگر)').waitFor();
-      await screenshot(page, 'notifications-2-chat');
+    for (const name of ['message 1 of 3', 'message 2 of 3', 'message 3 of 3']) await push(example(name).data);
+    await page.getByTestId(/^notification-\d+-message-2$/).waitFor();
+    assert.equal(await cards(page).count(), 1);
+    const chat = cards(page).first();
+    const chatId = await chat.getAttribute('data-testid');
+    assert.equal(await chat.getByTestId(/-message-\d+$/).count(), 3);
+    assert.match((await chat.textContent()) ?? '', /سارا محمدی/);
+    await shownText(page, 'اعلان‌ها (نمای آزمایشی مرورگر)').waitFor();
+    await screenshot(page, 'notifications-2-chat');
 
-      await push(example('message, edited').data);
-      await chat.getByText('ساعت ۱۱ صبح در سالن اجتماعات.').waitFor();
-      assert.equal(await cards(page).count(), 1);
-      assert.equal(await cards(page).first().getAttribute('data-testid'), chatId);
-      const edited = (await chat.getByTestId(/-message-1$/).textContent()) ?? '';
-      assert.match(edited, /ساعت ۱۱ صبح/);
-      assert.doesNotMatch(edited, /ساعت ۱۰ صبح/);
-      await screenshot(page, 'notifications-3-edited');
+    await push(example('message, edited').data);
+    await chat.getByText('ساعت ۱۱ صبح در سالن اجتماعات.').waitFor();
+    assert.equal(await cards(page).count(), 1);
+    assert.equal(await cards(page).first().getAttribute('data-testid'), chatId);
+    const edited = (await chat.getByTestId(/-message-1$/).textContent()) ?? '';
+    assert.match(edited, /ساعت ۱۱ صبح/);
+    assert.doesNotMatch(edited, /ساعت ۱۰ صبح/);
+    await screenshot(page, 'notifications-3-edited');
 
-      for (const name of ['message 1 of 3', 'message 2 of 3', 'message 3 of 3']) await push({ ...example(name).data, isDeleted: '1' });
-      await page.getByTestId(chatId!).waitFor({ state: 'detached' });
-      // Nothing of the chat comes back once its last message is gone.
-      await page.waitForTimeout(1500);
-      const left = page.getByTestId('notification-shade');
-      assert.equal(
-        await left.count(),
-        0,
-        (await left
-          .first()
-          .textContent({ timeout: 1000 })
-          .catch(() => '')) ?? '',
-      );
+    for (const name of ['message 1 of 3', 'message 2 of 3', 'message 3 of 3']) await push({ ...example(name).data, isDeleted: '1' });
+    await page.getByTestId(chatId!).waitFor({ state: 'detached' });
+    // Nothing of the chat comes back once its last message is gone.
+    await page.waitForTimeout(1500);
+    const left = page.getByTestId('notification-shade');
+    assert.equal(
+      await left.count(),
+      0,
+      (await left
+        .first()
+        .textContent({ timeout: 1000 })
+        .catch(() => '')) ?? '',
+    );
 
-      await push(example('notification with a picture').data);
-      const picture = page.getByTestId(/^notification-\d+-picture$/);
-      await picture.waitFor();
-      // The picture itself is drawn, not only its place.
-      await page.waitForFunction(() => {
-        const image = document.querySelector('[data-testid$="-picture"] img') as HTMLImageElement | null;
-        return image !== null && image.complete && image.naturalWidth > 0;
-      });
-      await screenshot(page, 'notifications-4-picture');
+    await push(example('notification with a picture').data);
+    const picture = page.getByTestId(/^notification-\d+-picture$/);
+    await picture.waitFor();
+    // The picture itself is drawn, not only its place.
+    await page.waitForFunction(() => {
+      const image = document.querySelector('[data-testid$="-picture"] img') as HTMLImageElement | null;
+      return image !== null && image.complete && image.naturalWidth > 0;
+    });
+    await screenshot(page, 'notifications-4-picture');
 
-      for (const name of ['event 1 of 3', 'event 2 of 3', 'event 3 of 3']) await push(example(name).data);
-      await page.getByTestId(/^notification-\d+-line-2$/).waitFor();
-      const inbox = page.getByTestId(/^notification-\d+-inbox$/);
-      assert.equal(await inbox.getByTestId(/-line-\d+$/).count(), 3);
-      assert.match((await inbox.getByTestId(/-summary$/).textContent()) ?? '', /شما ۳ رخداد جدید دارید/);
-      assert.equal(await cards(page).count(), 2);
-      await screenshot(page, 'notifications-5-events');
+    for (const name of ['event 1 of 3', 'event 2 of 3', 'event 3 of 3']) await push(example(name).data);
+    await page.getByTestId(/^notification-\d+-line-2$/).waitFor();
+    const inbox = page.getByTestId(/^notification-\d+-inbox$/);
+    assert.equal(await inbox.getByTestId(/-line-\d+$/).count(), 3);
+    assert.match((await inbox.getByTestId(/-summary$/).textContent()) ?? '', /شما ۳ رخداد جدید دارید/);
+    assert.equal(await cards(page).count(), 2);
+    await screenshot(page, 'notifications-5-events');
 
-      await page.getByTestId('notification-shade-fold').click();
-      await page.getByTestId('notification-shade-bell').waitFor();
-      assert.match((await page.getByTestId('notification-shade-bell').textContent()) ?? '', /۲/);
-      await screenshot(page, 'notifications-6-bell');
-      assert.deepEqual(pageErrors, []);
-      await context.close();
-    },
-  );
+    await page.getByTestId('notification-shade-fold').click();
+    await page.getByTestId('notification-shade-bell').waitFor();
+    assert.match((await page.getByTestId('notification-shade-bell').textContent()) ?? '', /۲/);
+    await screenshot(page, 'notifications-6-bell');
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
 });

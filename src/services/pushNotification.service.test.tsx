@@ -189,6 +189,19 @@ describe('messages while the app runs', () => {
     expect(mockLocal.cancel).toHaveBeenCalledWith(first.id);
   });
 
+  it('a redraw still fetching its pictures when the chat’s last message is deleted never brings the notification back', async () => {
+    const { fetchPictures } = jest.requireMock<{ fetchPictures: jest.Mock }>('../notifications/pictures');
+    let release!: () => void;
+    fetchPictures.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve({}))));
+    const slow = handleForegroundMessage(chat('31'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await handleForegroundMessage(chat('31', { isDeleted: '1' }));
+    release();
+    await slow;
+    expect(mockLocal.cancel).toHaveBeenCalledTimes(1);
+    expect(mockLocal.display).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['the chat shown', '12', 'message', '12', true],
     ['another chat', '12', 'message', '13', false],

@@ -83,14 +83,24 @@ export function isChatOpen(data: PushData): boolean {
   return open !== undefined && open === wholeNumber(data.id);
 }
 
+/** The newest message decided, per notification number. */
+const latestTurn = new Map<string, number>();
+
 /** A push message that arrived while the app runs: the conversation's notification is redrawn, or cancelled when nothing is left of it. */
 export async function handleForegroundMessage(data: PushData): Promise<void> {
   if (isChatOpen(data)) return;
   try {
     const decision = await applyPushPayload(data, { delivery: 'foreground' });
+    // Messages are decided in the order they came; a redraw still waiting for its pictures
+    // when a later message of the same conversation is decided is dropped, so it can never
+    // land over that message's redraw or cancel.
+    const id = decision.kind === 'show' ? decision.notification.id : decision.id;
+    const turn = (latestTurn.get(id) ?? 0) + 1;
+    latestTurn.set(id, turn);
     if (decision.kind === 'cancel') await localNotifications.cancel(decision.id);
     else if (decision.kind === 'show') {
       const pictures = await fetchPictures(decision.notification);
+      if (latestTurn.get(id) !== turn) return;
       await localNotifications.display({ description: decision.notification, pictures });
     } else console.log(`push message not shown: ${decision.reason}`);
   } catch (error) {
