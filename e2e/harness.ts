@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { findChromium } from './chromium';
 import { appUrl, E2E_SANDBOX_URL, type E2eEdition } from './config';
@@ -62,11 +62,20 @@ export interface OpenOptions {
   notificationPermission?: 'granted' | 'default';
 }
 
-export async function openApp(edition: E2eEdition, { notificationPermission = 'granted' }: OpenOptions = {}): Promise<AppSession> {
-  const context = await (await launchBrowser()).newContext(phone);
+/** A fresh browser profile (phone-sized unless told otherwise) as the tests use it. */
+export async function newAppContext(
+  options: BrowserContextOptions = phone,
+  { notificationPermission = 'granted' }: OpenOptions = {},
+): Promise<BrowserContext> {
+  const context = await (await launchBrowser()).newContext(options);
   if (notificationPermission === 'granted') {
     await context.addInitScript(() => localStorage.setItem('nobrak.webNotificationPermission', 'granted'));
   }
+  return context;
+}
+
+export async function openApp(edition: E2eEdition, options: OpenOptions = {}): Promise<AppSession> {
+  const context = await newAppContext(phone, options);
   const session = await watchedPage(context);
   await session.page.goto(appUrl(edition));
   return session;

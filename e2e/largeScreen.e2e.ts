@@ -3,7 +3,7 @@ import { after, beforeEach, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { appUrl } from './config';
-import { closeBrowser, launchBrowser, sandbox, screenshot, shownButton, shownText, signInMainEdition } from './harness';
+import { closeBrowser, sandbox, screenshot, shownButton, shownText, signInMainEdition, newAppContext } from './harness';
 
 interface Window {
   width: number;
@@ -20,9 +20,7 @@ const named = ({ width, height }: Window) => `${width}x${height}`;
 
 /** A fresh install of the main edition in a window of this size, signed in, on the organization home. */
 async function openSignedInAt(window: Window) {
-  const context = await (
-    await launchBrowser()
-  ).newContext({
+  const context = await newAppContext({
     viewport: { width: window.width, height: window.height },
     deviceScaleFactor: 1,
     locale: 'fa-IR',

@@ -3,15 +3,13 @@ import { after, beforeEach, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { appUrl, e2eEditions, type E2eEdition } from './config';
-import { closeBrowser, launchBrowser, sandbox, screenshot, shownButton, shownLabel, shownText, signIn, signInMainEdition } from './harness';
+import { closeBrowser, sandbox, screenshot, shownButton, shownLabel, shownText, signIn, signInMainEdition, newAppContext } from './harness';
 
 const PHONE = { width: 412, height: 915 };
 
 /** A fresh install of an edition on a touch phone of 412 × 915. */
 async function openPhone(edition: E2eEdition) {
-  const context = await (
-    await launchBrowser()
-  ).newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true, isMobile: true, locale: 'fa-IR' });
+  const context = await newAppContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true, isMobile: true, locale: 'fa-IR' });
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));

@@ -5,7 +5,6 @@ import { appUrl } from './config';
 import {
   chooseSchool,
   closeBrowser,
-  launchBrowser,
   pastSplash,
   sandbox,
   screenshot,
@@ -13,13 +12,18 @@ import {
   shownLabel,
   shownText,
   signIn,
+  newAppContext,
 } from './harness';
 
 /** A fresh install of the main edition on a phone: 412 × 915, touch. */
 async function openPhone() {
-  const context = await (
-    await launchBrowser()
-  ).newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true, locale: 'fa-IR' });
+  const context = await newAppContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'fa-IR',
+  });
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));

@@ -3,7 +3,7 @@ import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { appUrl, type E2eEdition } from './config';
-import { chooseSchool, closeBrowser, launchBrowser, pastSplash, sandbox, screenshot, shownButton, shownLabel, shownText } from './harness';
+import { chooseSchool, closeBrowser, pastSplash, sandbox, screenshot, shownButton, shownLabel, shownText, newAppContext } from './harness';
 
 /** The widest the sign-in form may be drawn. */
 const FORM_MAX_WIDTH = 400;
@@ -26,9 +26,7 @@ const windows: Window[] = [
 ];
 
 async function openAt(edition: E2eEdition, window: Window) {
-  const context = await (
-    await launchBrowser()
-  ).newContext({
+  const context = await newAppContext({
     viewport: { width: window.width, height: window.height },
     deviceScaleFactor: 1,
     hasTouch: true,

@@ -139,12 +139,13 @@ describe.each(screens)('%s', (_name, show) => {
   });
 
   // Tiles and cards take their size from their list, not their own style: the browser test
-  // measures those. The slideshow's dots sit 20 apart and cannot take 48 each; its step buttons
-  // do the same job.
+  // measures those. The slideshow's dots sit 20 apart and cannot take 48 each: they are a
+  // finger's shortcut beside the step buttons, which do the same job, and hidden from readers,
+  // which step through the slides with the row's adjustable control.
   it('gives every control that states its size a touch area of at least 48 × 48', () => {
     const small = controls.flatMap((control) => {
       const size = touchSize(control);
-      if (size.height === 0 || /^اسلاید /.test(control.props.accessibilityLabel ?? '')) return [];
+      if (size.height === 0) return [];
       return size.height < MIN_TOUCH_SIZE ? [{ name: control.props.accessibilityLabel ?? squash(visibleText(control)), ...size }] : [];
     });
     expect(small).toEqual([]);

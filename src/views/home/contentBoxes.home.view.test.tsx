@@ -302,10 +302,15 @@ describe('slideshow', () => {
     ['next three times wraps around to the first', ['بعدی', 'بعدی', 'بعدی'], 0],
     ['the third dot', ['اسلاید ۳'], 2],
     ['the second dot, then the first', ['اسلاید ۲', 'اسلاید ۱'], 0],
+    ['a screen reader stepping the slides forward', ['increment'], 1],
+    ['a screen reader stepping back from the first to the last', ['decrement'], 2],
   ])('%s', (_, presses, index) => {
     renderBox(slides, 'slideshow');
     for (const label of presses) {
-      fireEvent.press(screen.getByLabelText(label));
+      if (label === 'increment' || label === 'decrement') {
+        const row = screen.getByRole('adjustable', { name: 'اسلایدها' });
+        fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: label } });
+      } else fireEvent.press(screen.getByLabelText(label));
       advance(400);
     }
     expect(activeDot()).toBe(index);

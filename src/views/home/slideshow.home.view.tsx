@@ -194,11 +194,25 @@ function PageIndicator({ count, active, onDot }: { count: number; active: number
   });
 
   return (
-    <View style={styles.dots}>
+    // For a screen reader the row is one control that steps through the slides; its dots are
+    // too close together for a finger each (20 apart), so they are a shortcut beside the
+    // previous and next buttons, which do the same at full size.
+    <View
+      style={styles.dots}
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel="اسلایدها"
+      accessibilityValue={{ text: `اسلاید ${englishToPersianNumbers(String(active + 1))} از ${englishToPersianNumbers(String(count))}` }}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={({ nativeEvent }) => {
+        if (nativeEvent.actionName === 'increment') onDot((active + 1) % count);
+        if (nativeEvent.actionName === 'decrement') onDot((active - 1 + count) % count);
+      }}
+    >
       {Array.from({ length: count }, (_, i) => (
         <Pressable
           key={i}
-          accessibilityRole="button"
+          importantForAccessibility="no"
           accessibilityLabel={`اسلاید ${englishToPersianNumbers(String(i + 1))}`}
           accessibilityState={{ selected: i === active }}
           hitSlop={{ top: 10, bottom: 10, left: DOT_SPACING / 2, right: DOT_SPACING / 2 }}
@@ -499,7 +513,8 @@ const styles = StyleSheet.create({
   slidePicture: { ...StyleSheet.absoluteFill, margin: 8 },
 
   captionRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, marginTop: 8 },
-  stepButton: { alignItems: 'center', justifyContent: 'center' },
+  // Above the caption beside it, so the part of its touch area that reaches over the caption stays its own.
+  stepButton: { alignItems: 'center', justifyContent: 'center', zIndex: 1 },
   caption: { flex: 1, minHeight: 80, justifyContent: 'center' },
   captionLines: { alignItems: 'center' },
   captionSmall: { color: DARK_GREY, fontSize: 12 },
