@@ -75,21 +75,26 @@ describe('touch targets of at least 48 × 48, in the browser at a phone size', (
       await shownText(page, title).first().waitFor();
       await page.waitForTimeout(1_200);
       assert.deepEqual(await smallTargets(page), [], `${title} page`);
+      if (bar === 'داشبورد') {
+        await shownButton(page, 'تقویم').click();
+        await shownText(page, 'تایید').waitFor();
+        await page.waitForTimeout(500);
+        assert.deepEqual(await smallTargets(page), [], 'date picker');
+        assert.equal(
+          await page
+            .getByRole('button', { name: /، امروز$/ })
+            .filter({ visible: true })
+            .count(),
+          1,
+          'today is marked',
+        );
+        await screenshot(page, 'touch-2-picker-today');
+        await shownText(page, 'انصراف').click();
+      }
+      // Each page's close button returns to the organization page and its bottom bar.
+      await shownButton(page, 'بستن').click();
+      await shownButton(page, 'تغییر گذر واژه').waitFor();
     }
-    await shownButton(page, 'داشبورد').click();
-    await shownButton(page, 'تقویم').click();
-    await shownText(page, 'تایید').waitFor();
-    await page.waitForTimeout(500);
-    assert.deepEqual(await smallTargets(page), [], 'date picker');
-    assert.equal(
-      await page
-        .getByRole('button', { name: /، امروز$/ })
-        .filter({ visible: true })
-        .count(),
-      1,
-      'today is marked',
-    );
-    await screenshot(page, 'touch-2-picker-today');
     assert.deepEqual(pageErrors, []);
     await context.close();
   });

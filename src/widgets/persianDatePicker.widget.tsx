@@ -155,7 +155,7 @@ export function persianDatePicker(options: PersianDatePickerOptions): DialogCont
   };
 }
 
-const ARROW_SIZE = { width: 24, height: 24 };
+const ARROW_SIZE = { width: MIN_TOUCH_SIZE, height: MIN_TOUCH_SIZE };
 /** A day's disc; its cell is the full touch size around it. */
 const DISC = 36;
 
@@ -182,5 +182,5 @@ const styles = StyleSheet.create({
   disabled: { color: DISABLED_GREY },
   selectedText: { color: WHITE, fontWeight: 'bold' },
   // A text button draws only its label: the taller box is all touch area.
-  action: { minHeight: MIN_TOUCH_SIZE },
+  action: { minHeight: MIN_TOUCH_SIZE, minWidth: 64 },
 });

@@ -31,7 +31,9 @@ export interface TouchTargetProps extends Omit<PressableProps, 'hitSlop'> {
 export function TouchTarget({ drawn, children, style, ...props }: TouchTargetProps) {
   const slop = touchSlop(drawn);
   const area = slopAreaStyle(slop);
-  const least = { minWidth: drawn.width, minHeight: drawn.height };
+  // Lifted over the siblings after it, which would otherwise take the taps on the part of the
+  // area that lies over them (both platforms hit-test the topmost view first).
+  const least = { minWidth: drawn.width, minHeight: drawn.height, zIndex: 1 };
   return (
     <Pressable {...props} hitSlop={slop} style={typeof style === 'function' ? (state) => [least, style(state)] : [least, style]}>
       {(state) => (

@@ -64,7 +64,8 @@ export function TitleBar({ glyph, glyphSize = 20, title, titleStyle, actions, on
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: WHITE },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 4 },
+  // Buttons 40 wide, 8 apart: each keeps a whole 48 × 48 touch area.
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 8 },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
   titleText: { fontSize: 18, color: DARK, flexShrink: 1 },
   button: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
