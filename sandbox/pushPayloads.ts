@@ -63,6 +63,19 @@ export interface NoticeEntry {
   isDeleted?: boolean;
 }
 
+/** A notice that carries a summary line ("summery", as the servers spell it). */
+function summaryNotice(type: 'dashboardTask' | 'system') {
+  return (_base: string, entry: NoticeEntry & { summary: string }): PushData => ({
+    type,
+    id: String(entry.id),
+    messageId: String(entry.id),
+    title: entry.title,
+    message: entry.text,
+    summery: entry.summary,
+    ...flags(entry),
+  });
+}
+
 export const pushPayloads = {
   /** A message of a one-to-one chat. */
   message: (base: string, entry: ChatEntry): PushData => chatData('message', base, entry),
@@ -104,25 +117,9 @@ export const pushPayloads = {
     ...flags(entry),
   }),
   /** A task on the dashboard, with its summary line. */
-  dashboardTask: (_base: string, entry: NoticeEntry & { summary: string }): PushData => ({
-    type: 'dashboardTask',
-    id: String(entry.id),
-    messageId: String(entry.id),
-    title: entry.title,
-    message: entry.text,
-    summery: entry.summary,
-    ...flags(entry),
-  }),
+  dashboardTask: summaryNotice('dashboardTask'),
   /** A notice of the service itself, with its summary line. */
-  system: (_base: string, entry: NoticeEntry & { summary: string }): PushData => ({
-    type: 'system',
-    id: String(entry.id),
-    messageId: String(entry.id),
-    title: entry.title,
-    message: entry.text,
-    summery: entry.summary,
-    ...flags(entry),
-  }),
+  system: summaryNotice('system'),
 };
 
 /** The picture a notice with a picture shows. */
