@@ -18,8 +18,25 @@ import { EventsService, type EventItem, type EventsData } from '../../services/e
 
 jest.mock('../../navigation', () => ({ ...jest.requireActual('../../navigation'), push: jest.fn() }));
 
+/** Renders of each event card, by the card's description. */
+const mockCardRenders = new Map<string, number>();
+jest.mock('./eventCard.home.view', () => {
+  const actual = jest.requireActual<typeof import('./eventCard.home.view')>('./eventCard.home.view');
+  return {
+    ...actual,
+    EventCard: (props: Parameters<typeof actual.EventCard>[0]) => {
+      const key = String(props.description);
+      mockCardRenders.set(key, (mockCardRenders.get(key) ?? 0) + 1);
+      return actual.EventCard(props);
+    },
+  };
+});
+
 const sandbox = signedInSandbox();
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockCardRenders.clear();
+});
 
 function event(overrides: Partial<EventItem>): EventItem {
   return {
@@ -228,6 +245,19 @@ describe('events page against the sandbox', () => {
     scrollTo(0);
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(eventRequests()).toEqual([0, 1, 2, 3]);
+  });
+
+  it('a page that arrives draws only its own cards: the cards already drawn are not drawn again', async () => {
+    renderPage();
+    await waitFor(() => expect(screen.getAllByTestId('event-card').length).toBeGreaterThan(0));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    const before = new Map(mockCardRenders);
+    expect(before.size).toBeGreaterThan(0);
+    scrollTo(10);
+    await waitFor(() => expect(eventRequests()).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByTestId('events-loader')).toBeNull());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    for (const [card, renders] of before) expect([card, mockCardRenders.get(card)]).toEqual([card, renders]);
   });
 
   it('a pull while the next page loads shows the first page whole and once; paging then starts again from page 1', async () => {

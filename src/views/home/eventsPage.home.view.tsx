@@ -1,5 +1,5 @@
 // Page 4 of the home shell: the user's events, page by page, grouped by day under a date chip.
-import { useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   FlatList,
   Pressable,
@@ -168,8 +168,11 @@ export function eventsPagingReducer(state: EventsPaging, action: EventsPagingAct
   }
 }
 
-/** One day's cards, 12 units apart. */
-function DayList({ events, group, onTap }: { events: EventItem[]; group: number; onTap: (event: EventItem) => void }) {
+/**
+ * One day's cards, 12 units apart. Memoised: a page that arrives adds days of its own and
+ * leaves the days already drawn (same entries, same tap handler) as they are.
+ */
+const DayList = memo(function DayList({ events, group, onTap }: { events: EventItem[]; group: number; onTap: (event: EventItem) => void }) {
   return (
     <View style={styles.dayList}>
       {events.map((event, k) => (
@@ -188,7 +191,7 @@ function DayList({ events, group, onTap }: { events: EventItem[]; group: number;
       ))}
     </View>
   );
-}
+});
 
 export interface EventsPageProps {
   /** The home shell's page controller. */
@@ -238,7 +241,7 @@ export function EventsPage({ pageController }: EventsPageProps) {
     );
   };
 
-  const onTap = (event: EventItem) => {
+  const onTap = useCallback((event: EventItem) => {
     if (event.type === 'notification') {
       NotificationService.readNotification(event.eventId).catch(() => undefined);
       setNotice(event);
@@ -248,7 +251,7 @@ export function EventsPage({ pageController }: EventsPageProps) {
         params: standardWebPage(event.url, event.content ? htmlToPlainText(event.content.title) : event.description),
       });
     }
-  };
+  }, []);
 
   const showMoreNotices = () => {
     const url = notice?.url ?? '';
@@ -256,33 +259,36 @@ export function EventsPage({ pageController }: EventsPageProps) {
     push({ name: 'WebPage', params: standardWebPage(url, eventsTexts.notices) });
   };
 
-  const renderEntry = ({ item }: { item: EventEntry }) => {
-    switch (item.kind) {
-      case 'space':
-        return <View style={styles.space} />;
-      case 'chip':
-        return (
-          <Entrance delay={item.group * 50} rise={20}>
-            <View style={styles.chipRow}>
-              <View style={styles.chip}>
-                <AppText style={styles.chipText}>{item.text}</AppText>
+  const renderEntry = useCallback(
+    ({ item }: { item: EventEntry }) => {
+      switch (item.kind) {
+        case 'space':
+          return <View style={styles.space} />;
+        case 'chip':
+          return (
+            <Entrance delay={item.group * 50} rise={20}>
+              <View style={styles.chipRow}>
+                <View style={styles.chip}>
+                  <AppText style={styles.chipText}>{item.text}</AppText>
+                </View>
               </View>
+            </Entrance>
+          );
+        case 'day':
+          return <DayList events={item.events} group={item.group} onTap={onTap} />;
+        case 'loader':
+          // Drawn as the list's footer, so that it shows however far the list has been rendered.
+          return null;
+        case 'message':
+          return (
+            <View style={[styles.message, { paddingTop: (screenHeight * 2) / 5 }]}>
+              <AppText style={styles.messageText}>{item.text}</AppText>
             </View>
-          </Entrance>
-        );
-      case 'day':
-        return <DayList events={item.events} group={item.group} onTap={onTap} />;
-      case 'loader':
-        // Drawn as the list's footer, so that it shows however far the list has been rendered.
-        return null;
-      case 'message':
-        return (
-          <View style={[styles.message, { paddingTop: (screenHeight * 2) / 5 }]}>
-            <AppText style={styles.messageText}>{item.text}</AppText>
-          </View>
-        );
-    }
-  };
+          );
+      }
+    },
+    [onTap, screenHeight],
+  );
 
   let body: ReactNode;
   if (firstPage.state === 'waiting') body = <RequestPlaceholder testID="events-spinner" state="waiting" color={SPINNER} />;
