@@ -1,3 +1,4 @@
+import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { messengerWebController } from '../../controllers/webPage.controller';
@@ -56,4 +57,12 @@ export function _onBackPressed(controller: PageController): boolean {
   if (index === HomePages.messenger && chat?.canGoBack()) chat.goBack();
   else controller.jumpToPage(HomePages.organization);
   return false;
+}
+
+/** The page shown when no home shell is there (a page drawn on its own): the organization page. */
+const noShell = createStore(() => ({ page: HomePages.organization as number, visited: [HomePages.organization] as readonly number[] }));
+
+/** The home shell's page now shown, followed as it changes. */
+export function useShownHomePage(): number {
+  return useStore(homePageController.current?.store ?? noShell, (state) => state.page);
 }

@@ -16,6 +16,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { HomePages, useShownHomePage } from './pageController';
 import { openContent, useBoxWidth } from './sectionBox.home.view';
 import { englishToPersianNumbers } from '../../functions/string.function';
 import { leftToRight, nativeDriver } from '../../platform/layout';
@@ -487,10 +488,11 @@ function SlideshowBody({ contents, focused }: SlideshowProps) {
   );
 }
 
-/** The slideshow of a screen: it pauses while another screen covers it. */
+/** The slideshow of a screen: it pauses while another screen covers it, or another page of the home shell hides it. */
 function FocusAwareSlideshow({ contents }: { contents: readonly SectionContent[] }) {
   const focused = useIsFocused();
-  return <SlideshowBody contents={contents} focused={focused} />;
+  const shown = useShownHomePage() === HomePages.organization;
+  return <SlideshowBody contents={contents} focused={focused && shown} />;
 }
 
 /** The slideshow box of a section: an endless strip of slides, their captions and one dot per slide. */
