@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { memo, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -20,7 +20,13 @@ export interface HomeSubPageProps {
 }
 
 /** The five pages in their fixed order; the index is the page number every switch uses. */
-const pages: readonly ComponentType<HomeSubPageProps>[] = [NewOrganizationPage, MenuPage, MessengerPage, DashboardPage, EventsPage];
+/**
+ * The five pages, memoised: a switch re-renders the shell, and a page whose props (the one
+ * controller) are unchanged is not drawn again for it; pages follow the store themselves.
+ */
+const pages: readonly ComponentType<HomeSubPageProps>[] = [NewOrganizationPage, MenuPage, MessengerPage, DashboardPage, EventsPage].map(
+  (page) => memo(page),
+);
 
 // The back key's rule lives with the page controller; the shell and the messenger's back control share it.
 export { _onBackPressed };

@@ -15,10 +15,13 @@ jest.mock('../../services/appVersion.service', () => ({ AppVersionService: { che
 
 /** Which pages fail to draw. */
 const mockBroken = new Set<number>();
+/** How often each page has drawn. */
+const mockRenders = new Map<number, number>();
 
 function mockPage(index: number, label: string) {
   const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
   return function Page() {
+    mockRenders.set(index, (mockRenders.get(index) ?? 0) + 1);
     if (mockBroken.has(index)) throw new Error(`page ${index} failed to draw`);
     return <Label>{label}</Label>;
   };
@@ -112,5 +115,20 @@ describe('the page the home route opens at', () => {
     render(<HomePage route={{ params: { initialPage } }} />);
     expect(screen.getByText(shown)).toBeTruthy();
     expect(homePageController.current!.page).toBe(page);
+  });
+});
+
+describe('switching pages', () => {
+  it('draws only the page that comes into view; the pages already open are not drawn again', () => {
+    mockRenders.clear();
+    render(<HomePage />);
+    const controller = homePageController.current!;
+    act(() => controller.jumpToPage(HomePages.dashboard));
+    act(() => controller.jumpToPage(HomePages.events));
+    const opened = new Map(mockRenders);
+    act(() => controller.jumpToPage(HomePages.dashboard));
+    act(() => controller.jumpToPage(HomePages.events));
+    expect(mockRenders).toEqual(opened);
+    expect(screen.getByText('events page')).toBeTruthy();
   });
 });
