@@ -49,7 +49,11 @@ export async function main(): Promise<StartupOutcome> {
   try {
     await openStore();
     await prepareUi();
-    if (!loadTimeZone()) console.log(`Error: time zone ${APP_TIME_ZONE} is not available`);
+    // The zone data costs about 100 ms to load and only its absence is reported: looked up once
+    // the first screen is on its way, not before.
+    setTimeout(() => {
+      if (!loadTimeZone()) console.log(`Error: time zone ${APP_TIME_ZONE} is not available`);
+    }, 0);
     const { packageName, isReleaseBuild } = getPackageInfo();
     if (!resolveEdition(packageName)) return { ok: false, reason: 'unknown-edition' };
     if (isReleaseBuild) {
