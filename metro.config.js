@@ -32,4 +32,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+/**
+ * Inline requires: a module is evaluated when its first export is used, not when the file that
+ * imports it is, so start-up evaluates what the first screen draws and the rest when it is
+ * reached. Imports kept for their effect alone stay where they are.
+ */
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = upstreamTransformOptions ? await upstreamTransformOptions(...args) : {};
+  return { ...options, transform: { ...options?.transform, inlineRequires: true } };
+};
+
 module.exports = config;
