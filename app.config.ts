@@ -20,6 +20,10 @@ const { withNotificationIcon } = tsxRequire(
   './plugins/notificationIcon.plugin',
   __filename,
 ) as typeof import('./plugins/notificationIcon.plugin');
+const { withLegacyStoragePermission } = tsxRequire(
+  './plugins/legacyStoragePermission.plugin',
+  __filename,
+) as typeof import('./plugins/legacyStoragePermission.plugin');
 const { writeGoogleServicesFile } = tsxRequire('./plugins/googleServices', __filename) as typeof import('./plugins/googleServices');
 const { version } = tsxRequire('./package.json', __filename) as { version: string };
 
@@ -68,8 +72,11 @@ const permissions = [
 const blockedPermissions = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
+  // WRITE_EXTERNAL_STORAGE is declared for Android 9 and below only (plugins/legacyStoragePermission).
   'android.permission.VIBRATE',
+  // The download library's Wi-Fi state and silent downloads, which the app does not use.
+  'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
   // The notification library's scheduled and foreground-service notifications, which the app does not use.
   'android.permission.ACCESS_NOTIFICATION_POLICY',
   'android.permission.FOREGROUND_SERVICE',
@@ -166,6 +173,6 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
 });
 
 export default (context: ConfigContext): ExpoConfig =>
-  withNotificationIcon(withLightAppearance(withReleaseSigning(appConfig(context))), {
+  withNotificationIcon(withLegacyStoragePermission(withLightAppearance(withReleaseSigning(appConfig(context)))), {
     folder: './assets/images/notification-icon',
   });

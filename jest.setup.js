@@ -49,3 +49,8 @@ jest.mock('@react-native-firebase/messaging', () => ({
   setBackgroundMessageHandler: jest.fn(),
   AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
 }));
+
+// Android's download manager and the web view's cookie store are native and their libraries
+// ship no mocks: recording stand-ins (test/downloadManager.ts) that tests drive themselves.
+jest.mock('react-native-blob-util', () => require('./test/downloadManager').blobUtilMock);
+jest.mock('@react-native-cookies/cookies', () => require('./test/downloadManager').cookiesMock);

@@ -199,3 +199,14 @@ describe('service pages and pictures', () => {
     }
   });
 });
+
+describe('the signed-in report card', () => {
+  it('is sent only with the session cookie', async () => {
+    const signedOut = await send(`${site}/files/report-card.pdf`);
+    expect(signedOut.status).toBe(401);
+    const login = await send(`${site}/site/loginByTokenApp?tokenApp=${token}&url=new/backend/web/users/panelnew`);
+    const signedIn = await send(`${site}/files/report-card.pdf`, { headers: { Cookie: cookieOf(login.headers['set-cookie']) } });
+    expect(signedIn.status).toBe(200);
+    expect(signedIn.headers['content-type']).toBe('application/pdf');
+  });
+});

@@ -298,6 +298,7 @@ export function serveSite(
 <p>نام کاربری: <span id="username">${escapeHtml(session.user.username)}</span></p>
 <p>${escapeHtml(school.title)}</p>
 <p><a href="${links.site}/files/report.pdf">دریافت کارنامه (PDF)</a></p>
+<p><a id="report-card" href="${links.site}/files/report-card.pdf">کارنامهٔ شخصی (PDF، با ورود)</a></p>
 <p><a href="${links.site}/payment/gopayment?id=7">پرداخت شهریه</a></p>`,
       ),
     );
@@ -366,6 +367,16 @@ ${commentId !== null ? `<p id="comment">نظر شمارهٔ <span id="comment-id
 <p><a id="back-to-site" href="${links.site}/new/backend/web/users/panelnew">بازگشت به سایت مدرسه</a></p>`,
       ),
     );
+    return;
+  }
+
+  if (rest === '/files/report-card.pdf') {
+    // The signed-in user's report card: only with the session cookie, as on the real site.
+    if (!session) {
+      sendHtml(res, 401, page('ورود لازم است', `<p>برای دریافت کارنامه ابتدا وارد شوید.</p>`));
+      return;
+    }
+    sendBytes(res, 200, 'application/pdf', REPORT_PDF, { 'Content-Disposition': 'attachment; filename="report-card.pdf"' });
     return;
   }
 

@@ -12,6 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { checkProject, mergedPermissions, type Expectation } from './projectCheck';
+import { LEGACY_STORAGE_MAX_SDK } from '../../plugins/legacyStoragePermission.plugin';
 import { androidVersionCode } from '../../plugins/versionCode';
 import { flavorKeys, globalFlavorsSettings } from '../../src/variabls';
 
@@ -29,6 +30,12 @@ export const expectedPermissions: Record<string, string> = {
   'android.permission.MODIFY_AUDIO_SETTINGS': 'the web view needs it to capture audio',
   'android.permission.POST_NOTIFICATIONS': 'school messages are shown as notifications',
   'android.permission.WAKE_LOCK': 'the push service keeps the phone awake while it hands a message over',
+  'android.permission.WRITE_EXTERNAL_STORAGE': 'downloads into the public Download folder, on Android 9 and below only',
+};
+
+/** Permissions asked for only up to an API level. */
+export const expectedMaxSdkVersions: Record<string, number> = {
+  'android.permission.WRITE_EXTERNAL_STORAGE': LEGACY_STORAGE_MAX_SDK,
 };
 
 function run(command: string, args: string[], options: { cwd: string; env?: NodeJS.ProcessEnv }): string {
@@ -118,6 +125,7 @@ function main() {
         minSdk: 24,
         targetSdk: 36,
         permissions: Object.keys(expectedPermissions),
+        maxSdkVersions: expectedMaxSdkVersions,
         fonts,
         assets: ['fonts/FontAwesome6Solid.ttf'],
         libraryResDirs,

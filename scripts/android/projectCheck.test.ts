@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { checkGradle, checkManifest, checkPermissions, checkResourceReferences, type Expectation } from './projectCheck';
+import { checkGradle, checkManifest, checkPermissionLimits, checkPermissions, checkResourceReferences, type Expectation } from './projectCheck';
 import { withReleaseSigningGradle } from '../../plugins/releaseSigning.plugin';
 
 const manifest = (application: string, permissions = '', activity = '') => `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
@@ -157,5 +157,39 @@ describe('the generated project check', () => {
     const once = withReleaseSigningGradle(templateGradle);
     expect(withReleaseSigningGradle(once)).toBe(once);
     expect(once.match(/signingConfigs\.debug/g)).toHaveLength(1);
+  });
+});
+
+describe('permission limits', () => {
+  const limited = (attributes: string) =>
+    `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools"><uses-permission android:name="android.permission.INTERNET"/>${attributes}</manifest>`;
+  const limits = { 'android.permission.WRITE_EXTERNAL_STORAGE': 28 };
+  let root: string;
+  beforeEach(() => {
+    root = mkdtempSync(path.join(os.tmpdir(), 'limits-'));
+    mkdirSync(path.join(root, 'app/src/main'), { recursive: true });
+  });
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+  const check = (permission: string) => {
+    writeFileSync(path.join(root, 'app/src/main/AndroidManifest.xml'), limited(permission));
+    return checkPermissionLimits(root, limits);
+  };
+
+  it.each<[string, string, RegExp | undefined]>([
+    ['exactly the limit, replacing the libraries', 'android:maxSdkVersion="28" tools:node="replace"', undefined],
+    ['no limit', 'tools:node="replace"', /maxSdkVersion="28" \(has none\)/],
+    ['another limit', 'android:maxSdkVersion="29" tools:node="replace"', /maxSdkVersion="28" \(has "29"\)/],
+    ['a limit a library can lift', 'android:maxSdkVersion="28"', /tools:node="replace"/],
+  ])('%s', (_what, attributes, fault) => {
+    const faults = check(`<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" ${attributes}/>`);
+    if (fault) expect(faults).toEqual([expect.stringMatching(fault)]);
+    else expect(faults).toEqual([]);
+  });
+
+  it('a missing declaration and a limit on another permission are faults', () => {
+    expect(check('<uses-permission android:name="android.permission.CAMERA" android:maxSdkVersion="28"/>')).toEqual([
+      expect.stringContaining('does not declare android.permission.WRITE_EXTERNAL_STORAGE'),
+      expect.stringContaining('CAMERA has an unexpected android:maxSdkVersion="28"'),
+    ]);
   });
 });

@@ -18,6 +18,12 @@ export interface Expectation {
   targetSdk: number;
   /** The exact set of permissions of the merged manifest, by their full names. */
   permissions: readonly string[];
+  /**
+   * Permissions the app asks for only up to an API level: the app declares each with exactly
+   * this android:maxSdkVersion and replaces the libraries' declarations of it (tools:node="replace").
+   * Every other permission carries no limit.
+   */
+  maxSdkVersions?: Readonly<Record<string, number>>;
   /** Font resources (res/font) that must be compiled in. */
   fonts: readonly string[];
   /** Files under app/src/main/assets that must be there. */
@@ -138,16 +144,44 @@ function manifestApplication(project: string): Element | undefined {
   return xmlElements(path.join(mainDir(project), 'AndroidManifest.xml')).find((e) => e.name === 'application');
 }
 
+function permissionElements(file: string): Element[] {
+  return xmlElements(file).filter(
+    (element) => (element.name === 'uses-permission' || element.name === 'uses-permission-sdk-23') && element.attribs[`${ANDROID}name`],
+  );
+}
+
 function permissionsOf(file: string): { granted: string[]; removed: string[] } {
   const granted: string[] = [];
   const removed: string[] = [];
-  for (const element of xmlElements(file)) {
-    if (element.name !== 'uses-permission' && element.name !== 'uses-permission-sdk-23') continue;
-    const name = element.attribs[`${ANDROID}name`];
-    if (!name) continue;
+  for (const element of permissionElements(file)) {
+    const name = element.attribs[`${ANDROID}name`]!;
     (element.attribs['tools:node'] === 'remove' ? removed : granted).push(name);
   }
   return { granted, removed };
+}
+
+/** The app's API-level limits: each limited permission exactly as expected, and replacing the libraries' declarations; no other limit. */
+export function checkPermissionLimits(project: string, limits: Readonly<Record<string, number>>): string[] {
+  const faults: string[] = [];
+  const declared = permissionElements(path.join(mainDir(project), 'AndroidManifest.xml'));
+  for (const [name, level] of Object.entries(limits)) {
+    const element = declared.find((e) => e.attribs[`${ANDROID}name`] === name && e.attribs['tools:node'] !== 'remove');
+    if (!element) {
+      faults.push(`the app does not declare ${name} (up to API level ${level})`);
+      continue;
+    }
+    const max = element.attribs[`${ANDROID}maxSdkVersion`];
+    if (max !== String(level)) faults.push(`${name} must have android:maxSdkVersion="${level}" (has ${max === undefined ? 'none' : `"${max}"`})`);
+    if (element.attribs['tools:node'] !== 'replace') {
+      faults.push(`${name} must replace the libraries' declarations (tools:node="replace"), or theirs lift its limit`);
+    }
+  }
+  for (const element of declared) {
+    const name = element.attribs[`${ANDROID}name`]!;
+    const max = element.attribs[`${ANDROID}maxSdkVersion`];
+    if (max !== undefined && !(name in limits)) faults.push(`${name} has an unexpected android:maxSdkVersion="${max}"`);
+  }
+  return faults;
 }
 
 /**
@@ -313,6 +347,7 @@ export function checkProject(project: string, expected: Expectation): string[] {
     ...checkResourceReferences(project, expected.libraryResDirs),
     ...checkManifest(project, expected),
     ...checkPermissions(project, expected.permissions, expected.libraryManifests),
+    ...checkPermissionLimits(project, expected.maxSdkVersions ?? {}),
     ...checkGradle(project, expected),
     ...checkAppearance(project),
     ...checkArtwork(project, expected),

@@ -99,7 +99,7 @@ async function probeFile(address: string, controller: WebPageController, followL
     const decision = decideAfterProbe(address, size, navigationContext(controller, followLinks));
     if (decision.kind === 'offerDownload') {
       const download = await offerDownload(controller, decision.fileName, size);
-      if (download === true && !controller.disposed) await downloadFileWithProgress(address);
+      if (download === true && !controller.disposed) await downloadFileWithProgress(address, decision.fileName);
       return;
     }
     if (decision.kind === 'allow') {

@@ -2,8 +2,11 @@ import { createElement as h } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
+import { getAvailableFileName, sanitizeFileName } from './fileName.function';
+import { downloadPlatform } from '../platform/downloads';
 import { leftToRight } from '../platform/layout';
-import type { DialogContent } from '../widgets/alerts.widget';
+import { box, type DownloadRecord } from '../store/localStore';
+import { showDialog, type DialogContent } from '../widgets/alerts.widget';
 import { AppText, startTextAlign } from '../widgets/text.widget';
 
 /** How long the size of a linked file is waited for before the link counts as a page. */
@@ -49,16 +52,187 @@ export function formatFileSize(bytes: number): string {
   return `${bytes} B`;
 }
 
+/** The app's folder inside the device's public Download folder; the same for every edition. */
+export const DOWNLOAD_FOLDER_NAME = 'نوبراک';
+
+/** Android 10 (API level 29): from here on the download manager writes to the public Download folder without any permission. */
+const SCOPED_STORAGE_SDK = 29;
+
+export const alreadyDownloadedTexts = {
+  message: (name: string) => `فایل ${name} قبلا دانلود شده است!`,
+  show: 'نمایش فایل دانلود شده',
+  again: 'دانلود مجدد',
+  cancel: 'بیخیال',
+} as const;
+
+/** Whether a device at this Android level needs the legacy storage permission to save into the public Download folder. */
+export function needsStoragePermission(sdkLevel: number): boolean {
+  return sdkLevel > 0 && sdkLevel < SCOPED_STORAGE_SDK;
+}
+
 /**
- * Fetches the file at `url`. Until the app has its own download manager the link goes to the
- * device's browser (or whichever app takes it), which downloads it with its own progress.
+ * The folder downloads go to: the public Download folder + "/نوبراک", created when missing
+ * ("" in the browser, which keeps its own). Undefined when the storage permission, asked for
+ * only below Android 10, is refused.
  */
-export async function downloadFileWithProgress(url: string): Promise<void> {
-  try {
-    await Linking.openURL(url);
-  } catch {
-    // Nothing on the device takes the link: the offer simply ends.
+export async function createFolderFolderInSDCard(): Promise<string | undefined> {
+  if (downloadPlatform.kind === 'browser') return '';
+  if (needsStoragePermission(downloadPlatform.sdkLevel()) && !(await downloadPlatform.requestLegacyStoragePermission())) {
+    console.debug('Permission not granted');
+    return undefined;
   }
+  const folder = `${downloadPlatform.publicDownloadFolder()}/${DOWNLOAD_FOLDER_NAME}`;
+  try {
+    await downloadPlatform.makeFolder(folder);
+  } catch (error) {
+    // The download manager creates a missing folder itself when it starts the transfer.
+    console.debug(`Error: ${String(error)}`);
+  }
+  return folder;
+}
+
+/** The media type of the file at `url` from a HEAD request, without its parameters; "" when unknown. */
+export async function getFileTypeFromURL(url: string, { timeoutMs = FILE_SIZE_TIMEOUT_MS }: { timeoutMs?: number } = {}): Promise<string> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
+  try {
+    const response = await fetch(url, { method: 'HEAD', signal: abort.signal });
+    if (response.status !== 200) return '';
+    return (response.headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+  } catch (error) {
+    console.debug(`Error: ${String(error)}`);
+    return '';
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The kept download of `url`, if there is one. */
+export function findDownload(url: string): DownloadRecord | undefined {
+  return (box('appSettings').get('downloads') ?? []).find((record) => record.url === url);
+}
+
+/** Keeps `record` as the download of its address, in place of an earlier one. */
+function keepDownload(record: DownloadRecord): void {
+  const others = (box('appSettings').get('downloads') ?? []).filter((kept) => kept.url !== record.url);
+  box('appSettings').set('downloads', [record, ...others]);
+}
+
+/** The end of a transfer, written to the kept download unless a later download of the address has replaced it. */
+function settleDownload(url: string, path: string, status: DownloadRecord['status']): void {
+  const kept = findDownload(url);
+  if (kept && kept.path === path) keepDownload({ ...kept, status, updatedAt: Date.now() });
+}
+
+/** A path some kept download is still writing to, or has written: not free even before the file is there. */
+function isKeptPath(path: string): boolean {
+  return (box('appSettings').get('downloads') ?? []).some((record) => record.path === path && record.status !== 'failed');
+}
+
+/** Transfers under way; tests wait for them. */
+const transfers = new Set<Promise<void>>();
+
+/** Resolves once every transfer started so far has ended. */
+export async function transfersSettled(): Promise<void> {
+  await Promise.all([...transfers]);
+}
+
+async function openDownloaded(record: DownloadRecord): Promise<void> {
+  try {
+    await downloadPlatform.openFile(record);
+  } catch (error) {
+    // Nothing on the device shows this kind of file: the dialog closes all the same.
+    console.debug(`Error: ${String(error)}`);
+  }
+}
+
+/**
+ * The already-downloaded dialog for `showDialog`: "نمایش فایل دانلود شده" opens the earlier file
+ * and closes with false, "دانلود مجدد" closes with true, "بیخیال" with false.
+ */
+export function alreadyDownloadedDialog(name: string, open: () => Promise<void>): DialogContent<boolean> {
+  return function alreadyDownloadedContent(close) {
+    return h(
+      View,
+      null,
+      h(
+        Dialog.Content,
+        null,
+        h(
+          View,
+          { style: styles.start },
+          h(AppText, { style: styles.message }, alreadyDownloadedTexts.message(name)),
+          h(Button, {
+            style: styles.showButton,
+            onPress: () => {
+              void open().finally(() => close(false));
+            },
+            children: alreadyDownloadedTexts.show,
+          }),
+        ),
+      ),
+      h(
+        Dialog.Actions,
+        null,
+        h(Button, { onPress: () => close(true), children: alreadyDownloadedTexts.again }),
+        h(Button, { onPress: () => close(false), children: alreadyDownloadedTexts.cancel }),
+      ),
+    );
+  };
+}
+
+/** The last path segment of `url`, percent-decoded and made safe. */
+function fileNameOfUrl(url: string): string {
+  let segment = '';
+  try {
+    segment = new URL(url).pathname.split('/').pop() ?? '';
+    segment = decodeURIComponent(segment);
+  } catch {
+    // A segment that does not decode is used as written.
+  }
+  return sanitizeFileName(segment);
+}
+
+/**
+ * Downloads the file at `url`: through Android's download manager into the download folder
+ * under a free name, with progress and completion in a system notification and the web view's
+ * cookies for the address; in the browser, by the browser. A file downloaded before is offered
+ * to be opened instead. When the storage permission is refused the link goes to the device's
+ * browser. Resolves once the transfer is handed over; its end is written to the kept list.
+ */
+export async function downloadFileWithProgress(url: string, name: string = fileNameOfUrl(url)): Promise<void> {
+  const folder = await createFolderFolderInSDCard();
+  if (folder === undefined) {
+    await Linking.openURL(url).catch(() => undefined);
+    return;
+  }
+  const earlier = findDownload(url);
+  if (earlier?.status === 'complete') {
+    const again = await showDialog<boolean>(
+      alreadyDownloadedDialog(name, () => openDownloaded(earlier)),
+      { dismissable: false },
+    );
+    if (again !== true) return;
+  }
+  const isManager = downloadPlatform.kind === 'manager';
+  const fileName = isManager
+    ? await getAvailableFileName(folder, name, async (path) => isKeptPath(path) || (await downloadPlatform.fileExists(path)))
+    : name;
+  const [mime, headers] = isManager
+    ? await Promise.all([getFileTypeFromURL(url), downloadPlatform.cookieHeaders(url).catch(() => ({}))])
+    : ['', {}];
+  const path = folder === '' ? '' : `${folder}/${fileName}`;
+  keepDownload({ url, path, fileName, mime, status: 'pending', updatedAt: Date.now() });
+  const transfer = downloadPlatform.download({ url, folder, fileName, mime, headers }).then(
+    () => settleDownload(url, path, 'complete'),
+    (error: unknown) => {
+      // The download manager shows its own failure; the app shows nothing more.
+      console.debug(`Error: ${String(error)}`);
+      settleDownload(url, path, 'failed');
+    },
+  );
+  transfers.add(transfer);
+  void transfer.finally(() => transfers.delete(transfer));
 }
 
 /**
@@ -99,4 +273,7 @@ const styles = StyleSheet.create({
   line: { textAlign: 'left', writingDirection: 'ltr' },
   name: { fontSize: 12 },
   size: { fontSize: 11 },
+  start: { alignItems: 'flex-start' },
+  message: { textAlign: startTextAlign },
+  showButton: { marginTop: 8 },
 });

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { FALLBACK_FILE_NAME, MAX_FILE_NAME_BYTES, sanitizeFileName } from './fileName.function';
+import { FALLBACK_FILE_NAME, MAX_FILE_NAME_BYTES, getAvailableFileName, sanitizeFileName } from './fileName.function';
 
 const utf8Bytes = (text: string) => Buffer.byteLength(text, 'utf8');
 
@@ -84,5 +84,52 @@ describe('sanitizeFileName', () => {
       }),
       { numRuns: 10_000 },
     );
+  });
+});
+
+describe('getAvailableFileName', () => {
+  const folder = '/storage/emulated/0/Download/نوبراک';
+  /** A folder that holds exactly these names. */
+  const holding = (names: readonly string[]) => {
+    const paths = new Set(names.map((name) => `${folder}/${name}`));
+    return async (path: string) => paths.has(path);
+  };
+
+  it.each<[string, string, string[], string]>([
+    ['a free name stays', 'report.pdf', [], 'report.pdf'],
+    ['a second report', 'report.pdf', ['report.pdf'], 'report (1).pdf'],
+    ['a third report', 'report.pdf', ['report.pdf', 'report (1).pdf'], 'report (2).pdf'],
+    ['names taken up to (3)', 'report.pdf', ['report.pdf', 'report (1).pdf', 'report (2).pdf', 'report (3).pdf'], 'report (4).pdf'],
+    ['a gap is filled first', 'report.pdf', ['report.pdf', 'report (2).pdf', 'report (3).pdf'], 'report (1).pdf'],
+    ['several dots keep the first and the last part', 'archive.tar.gz', ['archive.tar.gz'], 'archive (1).gz'],
+    [
+      'several dots, taken up to (3)',
+      'archive.tar.gz',
+      ['archive.tar.gz', 'archive (1).gz', 'archive (2).gz', 'archive (3).gz'],
+      'archive (4).gz',
+    ],
+    ['no dot: the name is its own extension', 'README', ['README'], 'README (1).README'],
+    ['no dot, taken up to (3)', 'README', ['README', 'README (1).README', 'README (2).README', 'README (3).README'], 'README (4).README'],
+    ['a Persian name', 'کارنامه.pdf', ['کارنامه.pdf'], 'کارنامه (1).pdf'],
+    ['another file with the same base does not count', 'report.pdf', ['report.docx', 'report (1).docx'], 'report.pdf'],
+  ])('%s', async (_what, name, taken, free) => {
+    expect(await getAvailableFileName(folder, name, holding(taken))).toBe(free);
+  });
+
+  it('asks for full paths inside the folder', async () => {
+    const asked: string[] = [];
+    await getAvailableFileName(folder, 'a.pdf', async (path) => {
+      asked.push(path);
+      return asked.length < 2;
+    });
+    expect(asked).toEqual([`${folder}/a.pdf`, `${folder}/a (1).pdf`]);
+  });
+
+  it('keeps a numbered long name within 255 bytes, with its number and extension', async () => {
+    const long = sanitizeFileName(`${'ک'.repeat(200)}.pdf`);
+    const free = await getAvailableFileName(folder, long, holding([long]));
+    expect(free.endsWith(' (1).pdf')).toBe(true);
+    expect(utf8Bytes(free)).toBeLessThanOrEqual(MAX_FILE_NAME_BYTES);
+    expect(free.slice(0, -' (1).pdf'.length).replaceAll('ک', '')).toBe('');
   });
 });

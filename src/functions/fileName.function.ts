@@ -84,3 +84,27 @@ export function sanitizeFileName(raw: string): string {
   }
   return name === '' ? FALLBACK_FILE_NAME : name;
 }
+
+/** Gives up looking for a free name after this many numbered candidates. */
+const MAX_NUMBERED_CANDIDATES = 10_000;
+
+/**
+ * The first name under which no file is in `folder`: `name` itself, else base + " (n)." +
+ * extension for n = 1, 2, 3, …, where the base is the part of `name` before its first dot and
+ * the extension the part after its last ("archive.tar.gz" → "archive (1).gz"); a name without
+ * a dot stands for both ("README" → "README (1).README"). A numbered name is kept within 255
+ * bytes by shortening its base. `exists` answers for a full path.
+ */
+export async function getAvailableFileName(folder: string, name: string, exists: (path: string) => Promise<boolean>): Promise<string> {
+  const inFolder = (candidate: string) => (folder === '' ? candidate : `${folder}/${candidate}`);
+  if (!(await exists(inFolder(name)))) return name;
+  const firstDot = name.indexOf('.');
+  const base = firstDot < 0 ? name : name.slice(0, firstDot);
+  const extension = firstDot < 0 ? name : name.slice(name.lastIndexOf('.') + 1);
+  for (let n = 1; n <= MAX_NUMBERED_CANDIDATES; n++) {
+    const suffix = ` (${n}).${extension}`;
+    const candidate = cutToBytes(base, MAX_FILE_NAME_BYTES - byteLength(suffix)) + suffix;
+    if (!(await exists(inFolder(candidate)))) return candidate;
+  }
+  throw new Error(`no free name for ${name} in ${folder}`);
+}

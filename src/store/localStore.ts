@@ -33,7 +33,24 @@ export interface BoxSchemas {
   notification: Record<string, string | number>;
   appSettings: {
     appSettings: string;
+    /** The files downloaded from school pages, one per address, the latest first. */
+    downloads: DownloadRecord[];
   };
+}
+
+/** A file handed to the download manager (or the browser), kept to offer it again instead of fetching it twice. */
+export interface DownloadRecord {
+  /** The link address, exactly as it was downloaded. */
+  url: string;
+  /** The file's path on the device ("" where the browser chose it). */
+  path: string;
+  fileName: string;
+  /** The media type the server gave ("" when unknown). */
+  mime: string;
+  /** "pending" until the transfer ends; "complete" or "failed" once it has. */
+  status: 'pending' | 'complete' | 'failed';
+  /** When the status last changed, in milliseconds since 1970. */
+  updatedAt: number;
 }
 
 export type BoxName = keyof BoxSchemas;

@@ -9,6 +9,7 @@ import { WebPage } from './webPage.view';
 import { standardWebPage } from './webPageInputs';
 import type { Sandbox } from '../../../sandbox/server';
 import { REPORT_PDF } from '../../../sandbox/site';
+import { downloadManager } from '../../../test/downloadManager';
 import { renderWithHosts, withHosts } from '../../../test/render';
 import { startSchoolSandbox } from '../../../test/sandbox';
 import { messengerWebController, openChatId } from '../../controllers/webPage.controller';
@@ -152,8 +153,11 @@ describe('WebPage', () => {
     expect(await screen.findByText('دانلود فایل')).toBeTruthy();
     expect(screen.getByText('report.pdf')).toBeTruthy();
     expect(screen.getByText(formatFileSize(REPORT_PDF.length))).toBeTruthy();
+    downloadManager.reset();
     fireEvent.press(screen.getByText('دانلود'));
-    await waitFor(() => expect(openURL).toHaveBeenCalledWith(file));
+    // Handed to the download manager under the offered name, not to the device's browser.
+    await waitFor(() => expect(downloadManager.enqueued.map((job) => [job.url, job.options.title])).toEqual([[file, 'report.pdf']]));
+    expect(openURL).not.toHaveBeenCalled();
     expect(openDialogCount()).toBe(0);
     expect(mockWebView.injectJavaScript).not.toHaveBeenCalled();
   });

@@ -1,0 +1,26 @@
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+
+export const LEGACY_STORAGE_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE';
+
+/** Android 9 (API level 28): the last level on which the download manager needs it to save into the public Download folder. */
+export const LEGACY_STORAGE_MAX_SDK = 28;
+
+/**
+ * Declares the storage permission for Android 9 and below only (android:maxSdkVersion="28").
+ * It replaces the declarations of linked libraries (tools:node="replace"), which ask for it at
+ * every level and would otherwise lift the limit in the merged manifest.
+ */
+export const withLegacyStoragePermission: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = AndroidConfig.Manifest.ensureToolsAvailable(mod.modResults).manifest;
+    const declared = (manifest['uses-permission'] ?? []).filter((element) => element.$['android:name'] !== LEGACY_STORAGE_PERMISSION);
+    declared.push({
+      $: {
+        'android:name': LEGACY_STORAGE_PERMISSION,
+        'android:maxSdkVersion': String(LEGACY_STORAGE_MAX_SDK),
+        'tools:node': 'replace',
+      } as AndroidConfig.Manifest.ManifestUsesPermission['$'],
+    });
+    manifest['uses-permission'] = declared;
+    return mod;
+  });
