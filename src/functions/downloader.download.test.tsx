@@ -9,7 +9,7 @@ import {
   transfersSettled,
 } from './downloader.function';
 import { createSandbox, type Sandbox } from '../../sandbox/server';
-import { downloadManager, webViewCookies } from '../../test/downloadManager';
+import { cookiesMock, downloadManager, webViewCookies } from '../../test/downloadManager';
 import { renderWithHosts } from '../../test/render';
 import { box, openStore } from '../store/localStore';
 import { openDialogCount } from '../widgets/alerts.widget';
@@ -133,6 +133,14 @@ describe('the transfer', () => {
     webViewCookies.set(`${files}/report.pdf`, 'theme', 'light', '/');
     await downloadFileWithProgress(`${files}/report.pdf`);
     expect(downloadManager.enqueued[0]!.headers).toEqual({});
+  });
+
+  it('still downloads, without the extra cookies, when the web view’s cookie store cannot be read', async () => {
+    webViewCookies.set(`${files}/report-card.pdf`, 'nobrak_session', 'abc123', '/schools/123456/site');
+    const read = jest.spyOn(cookiesMock.default, 'get').mockRejectedValueOnce(new Error('no native module'));
+    await downloadFileWithProgress(`${files}/report-card.pdf`);
+    expect(downloadManager.enqueued[0]!.headers).toEqual({});
+    read.mockRestore();
   });
 
   it('still downloads when the folder cannot be made beforehand (the download manager makes it)', async () => {

@@ -1,9 +1,23 @@
-import CookieManager from '@react-native-cookies/cookies';
+import type CookieManagerType from '@react-native-cookies/cookies';
 import { PermissionsAndroid, Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { extraCookieHeader } from './cookies';
 import type { DownloadPlatform } from './types';
+
+/**
+ * The cookie library is an old-style native module, reached through React Native's layer for
+ * those; it throws as it loads when its native side is missing. Loaded on first use, so such a
+ * failure costs a download its extra cookies, never the web page code that imports this file.
+ */
+function cookieManager(): typeof CookieManagerType | undefined {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
+    return (require('@react-native-cookies/cookies') as { default: typeof CookieManagerType }).default;
+  } catch {
+    return undefined;
+  }
+}
 
 /** Android: the system download manager, driven by react-native-blob-util; cookies from the web view's cookie store. */
 export const downloadPlatform: DownloadPlatform = {
@@ -17,11 +31,17 @@ export const downloadPlatform: DownloadPlatform = {
     if (!(await ReactNativeBlobUtil.fs.exists(path))) await ReactNativeBlobUtil.fs.mkdir(path);
   },
   cookieHeaders: async (url) => {
-    const { origin } = new URL(url);
-    const [ofAddress, ofHost] = await Promise.all([CookieManager.get(url), CookieManager.get(origin)]);
-    const header = extraCookieHeader(ofAddress, ofHost);
+    const manager = cookieManager();
     const headers: Record<string, string> = {};
-    if (header !== undefined) headers.Cookie = header;
+    if (!manager) return headers;
+    try {
+      const { origin } = new URL(url);
+      const [ofAddress, ofHost] = await Promise.all([manager.get(url), manager.get(origin)]);
+      const header = extraCookieHeader(ofAddress, ofHost);
+      if (header !== undefined) headers.Cookie = header;
+    } catch {
+      // No cookies to add: the manager still sends the host's own.
+    }
     return headers;
   },
   download: async ({ url, folder, fileName, mime, headers }) => {
