@@ -118,6 +118,12 @@ describe('answering notifications in the browser', () => {
       .filter({ visible: true })
       .first()
       .waitFor();
+    await page
+      .getByTestId(/^event-\d+$/)
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    await page.waitForTimeout(600);
     await screenshot(page, 'notification-actions-4-events');
     assert.deepEqual(
       (await modelsSent()).filter((model) => model === 'sendMessage' || model === 'readMessage'),
