@@ -5,6 +5,7 @@ import { applyPushPayload } from './notificationHistory';
 import type { MessagingStyle } from './types';
 import { pushPayloads } from '../../sandbox/pushPayloads';
 import { modelsSent, signedInSandbox } from '../../test/sandbox';
+import { navigationRef } from '../navigation';
 import type { NotificationResponse } from '../platform/localNotifications/types';
 import { box } from '../store/localStore';
 
@@ -142,6 +143,28 @@ describe('reply', () => {
 });
 
 describe('a tap', () => {
+  // Screens are shown.
+  let ready: jest.SpyInstance;
+  beforeEach(() => {
+    ready = jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+  });
+  afterEach(() => ready.mockRestore());
+
+  it('before any screen is shown is left as it is, and acted on when it comes again once they are', async () => {
+    const open = jest.spyOn(notificationOpening, 'open').mockImplementation(() => undefined);
+    const response = await notified([chat(101)], {});
+    ready.mockReturnValue(false);
+    await notifyActionCallBack(response, 'background');
+    expect(open).not.toHaveBeenCalled();
+    expect(history(chat(101))).toBeDefined();
+
+    ready.mockReturnValue(true);
+    await notifyActionCallBack(response);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(history(chat(101))).toBeUndefined();
+    open.mockRestore();
+  });
+
   it('removes the history, then opens the page', async () => {
     const open = jest.spyOn(notificationOpening, 'open').mockImplementation((payload) => {
       expect(history(payload as Payload)).toBeUndefined();
@@ -152,14 +175,17 @@ describe('a tap', () => {
     open.mockRestore();
   });
 
-  it('for a user who has signed out since opens no page and keeps the history', async () => {
+  it('for a user who has signed out since opens the sign-in screen only, and keeps the history', async () => {
     const open = jest.spyOn(notificationOpening, 'open');
+    const signIn = jest.spyOn(navigationRef, 'reset').mockImplementation(() => undefined);
     const response = await notified([chat(101)], {});
     box('user').delete('tokenApp');
     await notifyActionCallBack(response);
     expect(open).not.toHaveBeenCalled();
+    expect(signIn).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'LoginPage' }] });
     expect(history(chat(101))).toBeDefined();
     open.mockRestore();
+    signIn.mockRestore();
   });
 });
 

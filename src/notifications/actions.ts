@@ -1,7 +1,7 @@
 import { notificationStyles, parseHistory } from './notificationStyles';
 import { fetchPictures } from './pictures';
 import type { Delivery, NotificationDescription, PushPayload } from './types';
-import { replaceAll } from '../navigation';
+import { navigationRef, replaceAll } from '../navigation';
 import { localNotifications } from '../platform/localNotifications';
 import type { NotificationResponse } from '../platform/localNotifications/types';
 import { ChatService } from '../services/chat.service';
@@ -127,6 +127,9 @@ async function dismiss(notificationId: string): Promise<void> {
  * background task), for the look of a notification drawn again.
  */
 export async function notifyActionCallBack(response: NotificationResponse, delivery: Delivery = 'foreground'): Promise<void> {
+  // A tap brings the app up: when it comes before any screen can show its page (the background
+  // task of a start by that tap), it is left to the launch check, which hands it over again.
+  if (response.actionId === undefined && !navigationRef.isReady()) return;
   if (!(await firstDelivery(response))) return;
   const [notifications, user] = await Promise.all([openBox('notification'), openBox('user'), openBox('organization')]);
   const { data, actionId, input, notificationId } = response;
