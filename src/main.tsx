@@ -66,6 +66,7 @@ export async function main(): Promise<StartupOutcome> {
     await startupSteps.startPushMessaging?.(DefaultFirebaseOptions.android);
     await startupSteps.startDownloadManager?.();
     startupSteps.registerBackgroundPushHandler?.();
+    await startupSteps.checkSignedOutLaunch?.();
     registry.put(LoginController, new LoginController());
     return { ok: true };
   } catch (error) {

@@ -44,6 +44,19 @@ export function useRouteParams<N extends RouteName>(_name: N): RootStackParamLis
   return useRoute<RouteProp<RootStackParamList, N>>().params as RootStackParamList[N];
 }
 
+/**
+ * Brings the screen of that name to the front when it is in the stack, closing the screens above
+ * it; false when it is not there (or nothing is shown yet).
+ */
+export function popToRoute(name: RouteName): boolean {
+  if (!navigationRef.isReady()) return false;
+  const state = navigationRef.getRootState();
+  const found = state?.routes.find((route) => route.name === name);
+  if (!state || !found) return false;
+  if (state.routes[state.index]?.name !== name) navigationRef.dispatch(StackActions.popTo(name, found.params as never));
+  return true;
+}
+
 export function goBack(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }

@@ -12,6 +12,8 @@ export interface StartupSteps {
   startDownloadManager?: () => Promise<void>;
   /** Register the handler for push messages that arrive while the app is in the background. */
   registerBackgroundPushHandler?: () => void;
+  /** A start by a tap on a notification while nobody is signed in: use the tap up (the sign-in screen shows). */
+  checkSignedOutLaunch?: () => Promise<void>;
 }
 
 export const startupSteps: StartupSteps = {};

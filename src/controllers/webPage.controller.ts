@@ -24,6 +24,7 @@ export class WebPageController {
   private gone = false;
   private offering = false;
   private closeOffer: (() => void) | undefined;
+  private pageTitle = '';
 
   constructor(readonly url: string) {}
 
@@ -93,6 +94,15 @@ export class WebPageController {
 
   noteHistory(canGoBack: boolean | undefined): void {
     if (typeof canGoBack === 'boolean') this.historyBehind = canGoBack;
+  }
+
+  /** The document title of the page that last finished loading ("" when it had none, or it cannot be read). */
+  get documentTitle(): string {
+    return this.pageTitle;
+  }
+
+  noteTitle(title: string | undefined): void {
+    this.pageTitle = typeof title === 'string' ? title : '';
   }
 
   /** A page finished: from now on `url` is judged like any address. */

@@ -1,15 +1,17 @@
 import { AuthService } from './auth.service';
 import { openChatId } from '../controllers/webPage.controller';
 import { currentFlavor } from '../edition';
+import { notifyActionCallBack } from '../notifications/actions';
 import { applyPushPayload } from '../notifications/notificationHistory';
 import { CHANNEL_ID } from '../notifications/notificationStyles';
 import { fetchPictures } from '../notifications/pictures';
+import type { Delivery } from '../notifications/types';
 import { localNotifications } from '../platform/localNotifications';
 import type { NotificationPermission, NotificationResponse } from '../platform/localNotifications/types';
 import { pushMessaging } from '../platform/pushMessaging';
 import type { PushData, Unsubscribe } from '../platform/pushMessaging/types';
-import { homeSteps } from '../startup.steps';
-import { box } from '../store/localStore';
+import { homeSteps, startupSteps } from '../startup.steps';
+import { box, nonEmptyText } from '../store/localStore';
 import { showDialog } from '../widgets/alerts.widget';
 import { notifyAskDialog, notifyRefusedDialog } from '../widgets/notifyAccessDialog.widget';
 
@@ -44,12 +46,9 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   });
 }
 
-/**
- * What the user did with a notification (a tap, an action button, a reply) goes here; the
- * handling is set by the code that acts on it.
- */
+/** What the user did with a notification while the app runs (a tap, an action button, a reply) goes here. */
 export const notificationResponses: { handle: (response: NotificationResponse) => Promise<void> } = {
-  handle: async () => {},
+  handle: (response) => notifyActionCallBack(response, 'foreground'),
 };
 
 export async function checkNotificationPermission(): Promise<NotificationPermission> {
@@ -89,8 +88,16 @@ const latestTurn = new Map<string, number>();
 /** A push message that arrived while the app runs: the conversation's notification is redrawn, or cancelled when nothing is left of it. */
 export async function handleForegroundMessage(data: PushData): Promise<void> {
   if (isChatOpen(data)) return;
+  await handlePushMessage(data, 'foreground');
+}
+
+/**
+ * A push message, shown as its conversation's notification (redrawn, or cancelled when nothing
+ * is left of it); `delivery` says whether the app was shown when it came. Never fails.
+ */
+export async function handlePushMessage(data: PushData, delivery: Delivery): Promise<void> {
   try {
-    const decision = await applyPushPayload(data, { delivery: 'foreground' });
+    const decision = await applyPushPayload(data, { delivery });
     // Messages are decided in the order they came; a redraw still waiting for its pictures
     // when a later message of the same conversation is decided is dropped, so it can never
     // land over that message's redraw or cancel.
@@ -128,6 +135,15 @@ async function launchCheck(): Promise<void> {
   launchChecked = true;
   const initial = await localNotifications.initialResponse().catch(() => undefined);
   if (initial) await respond(initial);
+}
+
+/**
+ * Started by a tap while nobody is signed in (the user signed out after it came): the sign-in
+ * screen is all it shows, and the tap is used up here, so signing in later opens nothing of it.
+ */
+export async function checkSignedOutLaunch(): Promise<void> {
+  if (launchChecked || nonEmptyText(box('user').get('tokenApp')) !== undefined) return;
+  await launchCheck();
 }
 
 /** The device's token, fetched when none is stored; true when it was fetched now. */
@@ -190,5 +206,6 @@ export const PushNotificationService = {
   },
 };
 
+startupSteps.checkSignedOutLaunch = checkSignedOutLaunch;
 homeSteps.startPushSetUp = () => PushNotificationService.initialize();
 homeSteps.deletePushToken = () => PushNotificationService.deleteToken();

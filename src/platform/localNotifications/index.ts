@@ -104,11 +104,13 @@ export function responseOf(event: Event): NotificationResponse | undefined {
   const data: Record<string, string> = {};
   for (const [key, value] of Object.entries(notification.data ?? {})) if (typeof value === 'string') data[key] = value;
   const actionId = event.type === EventType.ACTION_PRESS ? pressAction?.id : undefined;
+  const shownAt = notification.android?.timestamp;
   return {
     data,
     notificationId: notification.id ?? '',
     ...(actionId !== undefined ? { actionId } : {}),
     ...(input !== undefined ? { input } : {}),
+    ...(typeof shownAt === 'number' ? { shownAt } : {}),
   };
 }
 
@@ -133,7 +135,9 @@ export const localNotifications: LocalNotifications = {
   async display(shown) {
     const notification = libraryNotification(shown);
     if (!notification) throw new Error('the notification cannot be drawn without its picture');
-    await notifee.displayNotification(notification);
+    // The display stamp comes back with every answer (see NotificationResponse.shownAt); the
+    // time is not shown, so the notification looks as it would without it.
+    await notifee.displayNotification({ ...notification, android: { ...notification.android, timestamp: Date.now() } });
   },
   async cancel(notificationId) {
     await notifee.cancelNotification(notificationId);

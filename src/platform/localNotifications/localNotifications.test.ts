@@ -84,7 +84,11 @@ describe('the notification library on Android', () => {
     const display = jest.spyOn(notifee, 'displayNotification');
     await localNotifications.display({ description: base({ kind: 'bigText', text: 'متن' }), pictures: {} });
     expect(display).toHaveBeenCalledWith(
-      expect.objectContaining({ id: '123456789', android: expect.objectContaining({ channelId: 'nobrak_channel' }) }),
+      expect.objectContaining({
+        id: '123456789',
+        // Stamped with the time of display, which the answers carry back.
+        android: expect.objectContaining({ channelId: 'nobrak_channel', timestamp: expect.any(Number) }),
+      }),
     );
     await expect(
       localNotifications.display({ description: base({ kind: 'bigPicture', picture: 'https://s/p.png', largeIcon: null }), pictures: {} }),
@@ -113,6 +117,17 @@ describe('the notification library on Android', () => {
         },
       },
       { notificationId: '7', data: { type: 'message' }, actionId: 'isMessage', input: 'باشه' },
+    ],
+    [
+      'an answer to a stamped notification',
+      {
+        type: EventType.ACTION_PRESS,
+        detail: {
+          notification: { id: '7', data: { type: 'message' }, android: { timestamp: 1_766_000_000_000 } },
+          pressAction: { id: 'isRead' },
+        },
+      },
+      { notificationId: '7', data: { type: 'message' }, actionId: 'isRead', shownAt: 1_766_000_000_000 },
     ],
     ['a dismissal', { type: EventType.DISMISSED, detail: { notification: { id: '7' } } }, undefined],
     ['a delivery', { type: EventType.DELIVERED, detail: { notification: { id: '7' } } }, undefined],

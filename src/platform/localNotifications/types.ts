@@ -36,6 +36,12 @@ export interface NotificationResponse {
   actionId?: string;
   /** The text typed into the reply field, if any. */
   input?: string;
+  /**
+   * When the notification answered was shown (milliseconds since the epoch), stamped on every
+   * display, so one answer delivered twice (by two event paths, or replayed as the launch
+   * notification) can be told from a new answer to a redrawn notification.
+   */
+  shownAt?: number;
 }
 
 export type Unsubscribe = () => void;

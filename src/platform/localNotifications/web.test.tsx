@@ -197,11 +197,14 @@ describe('the notification shade of the browser build', () => {
   it('hands a tap, a button and a reply to the listeners with the fields of the phone, and only a tap dismisses', async () => {
     render(<NotificationShade />);
     const description = described(chat);
+    const before = Date.now();
     await show(description);
     const { data } = description;
 
     fireEvent.press(screen.getByTestId('notification-111111111-action-isRead'));
-    expect(responses).toEqual([{ data, notificationId: '111111111', actionId: 'isRead' }]);
+    expect(responses).toEqual([{ data, notificationId: '111111111', actionId: 'isRead', shownAt: expect.any(Number) }]);
+    const shownAt = responses[0].shownAt!;
+    expect(shownAt).toBeGreaterThanOrEqual(before);
     expect(screen.getByTestId('notification-111111111')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('notification-111111111-action-isMessage'));
@@ -211,12 +214,16 @@ describe('the notification shade of the browser build', () => {
     expect(responses).toHaveLength(1);
     fireEvent.changeText(field, 'باشه، ممنون');
     fireEvent.press(screen.getByTestId('notification-111111111-send'));
-    expect(responses[1]).toEqual({ data, notificationId: '111111111', actionId: 'isMessage', input: 'باشه، ممنون' });
+    expect(responses[1]).toEqual({ data, notificationId: '111111111', actionId: 'isMessage', input: 'باشه، ممنون', shownAt });
     expect(screen.queryByTestId('notification-111111111-reply')).toBeNull();
     expect(screen.getByTestId('notification-111111111')).toBeTruthy();
 
+    // A redraw carries a new display stamp, so an answer to it is told from the earlier ones.
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    await show(description);
     fireEvent.press(screen.getByTestId('notification-111111111-body'));
-    expect(responses[2]).toStrictEqual({ data, notificationId: '111111111' });
+    expect(responses[2]).toStrictEqual({ data, notificationId: '111111111', shownAt: expect.any(Number) });
+    expect(responses[2].shownAt).toBeGreaterThan(shownAt);
     expect(screen.queryByTestId('notification-111111111')).toBeNull();
   });
 

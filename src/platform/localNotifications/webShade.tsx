@@ -35,6 +35,8 @@ export const SHADE_LABEL = 'اعلان‌ها (نمای آزمایشی مرور�
 interface Posted extends ShownNotification {
   /** When it was first shown, for the time in its header. */
   postedAt: number;
+  /** When it was last drawn: the display stamp its answers carry. */
+  shownAt: number;
 }
 
 interface ShadeState {
@@ -82,9 +84,10 @@ export const localNotifications: LocalNotifications = {
       throw new Error('the notification cannot be drawn without its picture');
     notificationShadeStore.setState((state) => {
       const at = state.notifications.findIndex((posted) => posted.description.id === shown.description.id);
-      if (at === -1) return { notifications: [{ ...shown, postedAt: Date.now() }, ...state.notifications], folded: false };
+      const now = Date.now();
+      if (at === -1) return { notifications: [{ ...shown, postedAt: now, shownAt: now }, ...state.notifications], folded: false };
       const notifications = [...state.notifications];
-      notifications[at] = { ...shown, postedAt: notifications[at].postedAt };
+      notifications[at] = { ...shown, postedAt: notifications[at].postedAt, shownAt: now };
       return { notifications };
     });
   },
@@ -245,7 +248,7 @@ function StyleBody({
 }
 
 function Card({ posted }: { posted: Posted }) {
-  const { description, pictures } = posted;
+  const { description, pictures, shownAt } = posted;
   const { id, data, android } = description;
   const [replying, setReplying] = useState<NotificationAction | undefined>();
   const [reply, setReply] = useState('');
@@ -253,18 +256,18 @@ function Card({ posted }: { posted: Posted }) {
   const tap = () => {
     // Auto-cancel: a tap on the notification itself takes it away, as on the phone.
     removeNotification(id);
-    respond({ data, notificationId: id });
+    respond({ data, notificationId: id, shownAt });
   };
   const press = (action: NotificationAction) => {
     if (action.input) {
       setReplying(action);
       return;
     }
-    respond({ data, notificationId: id, actionId: action.pressAction.id });
+    respond({ data, notificationId: id, actionId: action.pressAction.id, shownAt });
   };
   const send = () => {
     if (!replying || reply === '') return;
-    respond({ data, notificationId: id, actionId: replying.pressAction.id, input: reply });
+    respond({ data, notificationId: id, actionId: replying.pressAction.id, input: reply, shownAt });
     setReply('');
     setReplying(undefined);
   };

@@ -9,6 +9,8 @@ import { MenuPage } from './menuPage.home.view';
 import { MessengerPage } from './messengerPage.home.view';
 import { dropCachedSections, NewOrganizationPage, signOut } from './newOrganizationPage.home.view';
 import { _onBackPressed, HomePages, homePageController, PageController } from './pageController';
+// Lets a tapped notification open its page in this shell.
+import './notificationOpening';
 import { KeepAliveWrapper } from '../../functions/keepAliveWrapper.function';
 import { AppVersionService } from '../../services/appVersion.service';
 import { homeSteps } from '../../startup.steps';

@@ -122,6 +122,7 @@ function WebPageBody({ inputs, ownsBackKey }: { inputs: WebPageInputs; ownsBackK
           onLoadEnd={({ nativeEvent }) => {
             controller.noteLoadEnded();
             controller.noteHistory(nativeEvent.canGoBack);
+            controller.noteTitle(nativeEvent.title);
             if (typeof nativeEvent.title === 'string' && nativeEvent.title !== '') setPageTitle(nativeEvent.title);
           }}
           onNavigationStateChange={(state) => controller.noteHistory(state.canGoBack)}

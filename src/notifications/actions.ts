@@ -1,0 +1,181 @@
+import { notificationStyles, parseHistory } from './notificationStyles';
+import { fetchPictures } from './pictures';
+import type { Delivery, NotificationDescription, PushPayload } from './types';
+import { navigationRef, replaceAll } from '../navigation';
+import { localNotifications } from '../platform/localNotifications';
+import type { NotificationResponse } from '../platform/localNotifications/types';
+import { ChatService } from '../services/chat.service';
+import { NotificationService } from '../services/notification.service';
+import { nonEmptyText, openBox } from '../store/localStore';
+import { historyKey, notificationNumberKey } from '../store/notificationKeys';
+
+/**
+ * What the user does with a notification: a tap opens what it is about, "مشاهده شد" marks it
+ * read at the school, "درج پاسخ" sends the typed reply. The same rules run while the app is
+ * shown and in the background task; every answer is acted on once.
+ */
+
+/** Opens the page a tapped notification is about; filled in by the home shell's code (it knows the pages). */
+export const notificationOpening: { open: (payload: PushPayload) => void } = {
+  open: () => {},
+};
+
+/** The mark a reply that could not be sent carries in its conversation's notification. */
+export const NOT_SENT_MARK = 'ارسال نشد';
+
+/** Where the answers already acted on are remembered, in the notification box (no history key has this form). */
+export const HANDLED_RESPONSES_KEY = 'handledResponses';
+/** An answer is remembered this long, and at most this many are kept. */
+const HANDLED_FOR_MS = 24 * 60 * 60 * 1000;
+const HANDLED_MAX = 100;
+
+/** Whole numbers only: an id that is not one names nothing at the school. */
+function wholeNumber(text: unknown): number | undefined {
+  return typeof text === 'string' && /^\s*\d+\s*$/.test(text) ? Number(text) : undefined;
+}
+
+/**
+ * One answer, told apart from every other: the notification, the button, the display stamp of
+ * the notification answered (every redraw has a new one) and the typed text. The same answer
+ * delivered twice (by the app's listener and the background handler, or replayed as the
+ * notification that launched the app) has the same key.
+ */
+export function responseKey(response: NotificationResponse): string {
+  return JSON.stringify([response.notificationId, response.actionId ?? '', response.shownAt ?? 0, response.input ?? '']);
+}
+
+type Handled = [key: string, at: number];
+
+function parseHandled(text: unknown): Handled[] {
+  if (typeof text !== 'string') return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed)) return [];
+    return parsed.filter((entry): entry is Handled => Array.isArray(entry) && typeof entry[0] === 'string' && typeof entry[1] === 'number');
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * True the first time an answer comes, false for the same answer again. Kept in the store, so
+ * the app and a background task of the same phone agree. Nothing is awaited between the read and
+ * the write, so two deliveries handled at the same time cannot both pass.
+ */
+async function firstDelivery(response: NotificationResponse, now = Date.now()): Promise<boolean> {
+  const notifications = await openBox('notification');
+  const key = responseKey(response);
+  const handled = parseHandled(notifications.get(HANDLED_RESPONSES_KEY)).filter(([, at]) => now - at < HANDLED_FOR_MS);
+  if (handled.some(([seen]) => seen === key)) return false;
+  handled.push([key, now]);
+  notifications.set(HANDLED_RESPONSES_KEY, JSON.stringify(handled.slice(-HANDLED_MAX)));
+  return true;
+}
+
+/** The "messageId" of every history entry, in stored order, as the numbers the school reads. */
+function historyMessageIds(stored: unknown): number[] {
+  const ids: number[] = [];
+  for (const entry of parseHistory(stored)) {
+    const id = wholeNumber(entry.messageId);
+    if (id !== undefined) ids.push(id);
+  }
+  return ids;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** The conversation's notification with the user's own unsent reply as its newest message. */
+export function withUnsentReply(description: NotificationDescription, reply: string, at: number): NotificationDescription {
+  const { style } = description.android;
+  if (style.kind !== 'messaging') return description;
+  const unsent = { text: `${escapeHtml(reply)}<br><i>${NOT_SENT_MARK}</i>`, timestamp: at, person: style.person };
+  return { ...description, android: { ...description.android, style: { ...style, messages: [...style.messages, unsent] } } };
+}
+
+/**
+ * A reply that could not be sent: its conversation's notification comes back as it was (the
+ * history is kept) with the typed text marked as not sent, so the user can try again. Redrawing
+ * it also ends the phone's wait for the reply to be handled.
+ */
+async function showUnsent(response: NotificationResponse, reply: string, delivery: Delivery): Promise<void> {
+  const [notifications, user] = await Promise.all([openBox('notification'), openBox('user')]);
+  const key = historyKey(response.data.type, response.data.id);
+  // Read only: the payload the notification was shown with is in its history, or stands for it when that is gone.
+  const { decision } = notificationStyles(response.data, notifications.get(key), {
+    storedNumber: notifications.get(notificationNumberKey(key)),
+    random: Math.random,
+    ownAvatar: nonEmptyText(user.get('avatar')),
+    delivery,
+  });
+  if (decision.kind !== 'show') {
+    await localNotifications.cancel(response.notificationId);
+    return;
+  }
+  const description = withUnsentReply({ ...decision.notification, id: response.notificationId }, reply, Date.now());
+  const pictures = await fetchPictures(description);
+  await localNotifications.display({ description, pictures });
+}
+
+async function dismiss(notificationId: string): Promise<void> {
+  await localNotifications.cancel(notificationId).catch((error: unknown) => console.log(`notification not dismissed: ${String(error)}`));
+}
+
+/**
+ * Acts on one answer to a notification. `delivery` says where it runs (the app shown, or the
+ * background task), for the look of a notification drawn again.
+ */
+export async function notifyActionCallBack(response: NotificationResponse, delivery: Delivery = 'foreground'): Promise<void> {
+  // A tap brings the app up: when it comes before any screen can show its page (the background
+  // task of a start by that tap), it is left to the launch check, which hands it over again.
+  if (response.actionId === undefined && !navigationRef.isReady()) return;
+  if (!(await firstDelivery(response))) return;
+  const [notifications, user] = await Promise.all([openBox('notification'), openBox('user'), openBox('organization')]);
+  const { data, actionId, input, notificationId } = response;
+  const key = historyKey(data.type, data.id);
+  const signedIn = nonEmptyText(user.get('tokenApp')) !== undefined;
+
+  if (actionId === undefined) {
+    // Whoever was signed in when it came has signed out since: only the sign-in screen.
+    if (!signedIn) {
+      replaceAll({ name: 'LoginPage' });
+      return;
+    }
+    notifications.delete(key);
+    notificationOpening.open(data);
+    return;
+  }
+
+  const chatId = wholeNumber(data.id);
+  const chat = data.type === 'message' || data.type === 'groupMessage';
+
+  if (actionId === 'isRead') {
+    if (signedIn && chat && chatId !== undefined) {
+      const ids = historyMessageIds(notifications.get(key));
+      if (ids.length > 0) await ChatService.readMessages(chatId, ids);
+    } else if (signedIn && data.type === 'notification' && chatId !== undefined) {
+      await NotificationService.readNotification(chatId);
+    }
+    notifications.delete(key);
+    await dismiss(notificationId);
+    return;
+  }
+
+  if (actionId === 'isMessage') {
+    const reply = input ?? '';
+    if (reply.trim() === '') return;
+    let sent = false;
+    if (signedIn && chatId !== undefined) {
+      const ids = historyMessageIds(notifications.get(key));
+      if (ids.length > 0) void ChatService.readMessages(chatId, ids).catch(() => undefined);
+      sent = (await ChatService.sendMessage(chatId, reply)) !== undefined;
+    }
+    if (!sent) {
+      await showUnsent(response, reply, delivery).catch((error: unknown) => console.log(`unsent reply not shown: ${String(error)}`));
+      return;
+    }
+    notifications.delete(key);
+    await dismiss(notificationId);
+  }
+}

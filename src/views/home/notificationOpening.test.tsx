@@ -1,0 +1,127 @@
+// A tap on a notification while the app runs, from the library's event to the page shown.
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import notifee, { EventType, type Event } from 'react-native-notify-kit';
+
+import { HomePages, homePageController } from './pageController';
+import { pushPayloads } from '../../../sandbox/pushPayloads';
+import { signedInSandbox } from '../../../test/sandbox';
+import { WebPageController } from '../../controllers/webPage.controller';
+import { MyApp } from '../../main';
+import { navigationRef } from '../../navigation';
+import { box } from '../../store/localStore';
+
+// The shell's pages other than the messenger are drawn elsewhere; here they are empty.
+jest.mock('./newOrganizationPage.home.view', () => ({
+  NewOrganizationPage: () => null,
+  dropCachedSections: jest.fn(),
+  signOut: jest.fn(),
+}));
+jest.mock('./menuPage.home.view', () => ({ MenuPage: () => null }));
+jest.mock('./dashboardPage.home.view', () => ({ DashboardPage: () => null }));
+jest.mock('./eventsPage.home.view', () => ({ EventsPage: () => null }));
+jest.mock('../../services/appVersion.service', () => ({ AppVersionService: { checkVersion: jest.fn() } }));
+
+const sandbox = signedInSandbox();
+const base = 'http://127.0.0.1:1';
+const loads = jest.spyOn(WebPageController.prototype, 'loadUrl').mockImplementation(() => undefined);
+beforeEach(() => loads.mockClear());
+
+let stamp = 1_766_000_000_000;
+let listener: ((event: Event) => void) | undefined;
+
+async function renderApp() {
+  render(<MyApp />);
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  // The shell's push set-up listens to the library's events (once per process).
+  await waitFor(() => expect(notifee.onForegroundEvent).toHaveBeenCalled());
+  listener ??= (notifee.onForegroundEvent as jest.Mock).mock.calls[0][0] as (event: Event) => void;
+}
+
+/** Stores the payload's history as a push message would, then taps its notification. */
+async function tap(data: Record<string, string>) {
+  box('notification').set(`${data.type}_${data.id}`, JSON.stringify([data]));
+  stamp += 1;
+  await act(async () => {
+    listener!({
+      type: EventType.PRESS,
+      detail: { notification: { id: '123456789', data, android: { timestamp: stamp } }, pressAction: { id: 'default' } },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+  expect(box('notification').get(`${data.type}_${data.id}`)).toBeUndefined();
+}
+
+const page = () => homePageController.current?.page;
+const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+describe('a tap opens what the notification is about', () => {
+  it('a chat: the messenger page; created by the jump and showing no titled page within a second, it is left as it is; once it exists, the chat loads at once', async () => {
+    await renderApp();
+    const chat = pushPayloads.message(base, { id: 21, messageId: 101, text: 'سلام' });
+
+    await tap(chat);
+    expect(page()).toBe(HomePages.messenger);
+    await screen.findByTestId('web-page-view');
+    // Its first page reports no title within the second: the chat is not loaded.
+    await wait(1_200);
+    expect(loads).not.toHaveBeenCalled();
+
+    // The messenger exists now: a tap from another page loads the chat at once.
+    act(() => homePageController.current!.jumpToPage(HomePages.organization));
+    await tap(pushPayloads.groupMessage(base, { id: 40, messageId: 5, text: 'سلام' }));
+    expect(page()).toBe(HomePages.messenger);
+    expect(loads).toHaveBeenCalledWith(`${box('organization').get('url')}/new/backend/web/users/chat#40`);
+    expect(loads).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an event', { type: 'event', id: '5', messageId: '1', title: 'اردو', message: 'اردو' }, HomePages.events],
+    ['a notice', { type: 'notification', id: '7', title: 'اطلاعیه', message: 'تعطیل' }, HomePages.events],
+    ['a dashboard task', { type: 'dashboardTask', id: '3', title: 'تکلیف', message: 'تکلیف' }, HomePages.dashboard],
+    ['a system notice: the page stays', { type: 'system', id: '2', title: 'سامانه', message: 'به‌روزرسانی' }, HomePages.menu],
+  ])('%s', async (_, data, expected) => {
+    await renderApp();
+    act(() => homePageController.current!.jumpToPage(HomePages.menu));
+    await tap(data);
+    expect(page()).toBe(expected);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('HomePage');
+  });
+
+  it('an event while a page is open over the shell closes it and shows the events page', async () => {
+    await renderApp();
+    act(() => navigationRef.navigate('ChangePassword', { transition: 'default' }));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ChangePassword'));
+    await tap({ type: 'event', id: '5', messageId: '1', title: 'اردو', message: 'اردو' });
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('HomePage'));
+    expect(page()).toBe(HomePages.events);
+  });
+
+  it('a comment: its content page, titled with the payload’s title', async () => {
+    await renderApp();
+    await tap(pushPayloads.comment(base, { id: 300, messageId: 55, text: 'نظر' }));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('WebPage'));
+    const params = navigationRef.getCurrentRoute()?.params as { url: string; title: string };
+    const token = box('user').get('tokenApp');
+    expect(params.url).toBe(`https://127.0.0.1/site/loginByTokenApp?url=site/content/300?commentId=55&tokenApp=${token}`);
+    expect(params.title).toBe('اردوی علمی پاییز');
+    expect(screen.getByText('اردوی علمی پاییز')).toBeTruthy();
+  });
+
+  it('a tap for a user who has signed out since: the sign-in screen and nothing else', async () => {
+    await renderApp();
+    box('user').delete('tokenApp');
+    const data = { type: 'event', id: '5', messageId: '1', title: 'اردو', message: 'اردو' };
+    box('notification').set('event_5', JSON.stringify([data]));
+    stamp += 1;
+    await act(async () => {
+      listener!({
+        type: EventType.PRESS,
+        detail: { notification: { id: '1', data, android: { timestamp: stamp } }, pressAction: { id: 'default' } },
+      });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('LoginPage'));
+    expect(box('notification').get('event_5')).toBeDefined();
+    expect(sandbox.requests().filter((r) => r.model !== 'sendFCMRegistrationId')).toEqual([]);
+  });
+});
