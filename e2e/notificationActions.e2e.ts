@@ -4,31 +4,8 @@ import type { Page } from 'playwright-core';
 
 import { E2E_SANDBOX_URL } from './config';
 import { closeBrowser, openSignedIn, sandbox, screenshot, shownButton } from './harness';
+import { push, pushStreamOpen } from './push';
 import { pushPayloads } from '../sandbox/pushPayloads';
-
-async function push(data: Record<string, string>): Promise<void> {
-  const response = await fetch(`${E2E_SANDBOX_URL}/__sandbox/push`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: '1001', data }),
-  });
-  if (!response.ok) throw new Error(`push: ${response.status} ${await response.text()}`);
-}
-
-/** Waits until the page's push stream is open at the sandbox. */
-async function pushStreamOpen(page: Page): Promise<void> {
-  for (let tries = 0; tries < 150; tries += 1) {
-    const token = await page.evaluate(() => localStorage.getItem('nobrak.webPushToken'));
-    if (token) {
-      const state = (await (await fetch(`${E2E_SANDBOX_URL}/__sandbox/push?token=${encodeURIComponent(token)}`)).json()) as {
-        open: number;
-      };
-      if (state.open > 0) return;
-    }
-    await page.waitForTimeout(100);
-  }
-  throw new Error('the push stream never opened');
-}
 
 /** The school models the sandbox was asked for since the last clear, in order. */
 async function modelsSent(): Promise<string[]> {

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { E2E_SANDBOX_URL } from './config';
 import { closeBrowser, openSignedIn, sandbox, screenshot, shownButton, shownText } from './harness';
+import { push, pushStreamOpen } from './push';
 import { pushExamples, type PushExample } from '../sandbox/pushPayloads';
 
 const examples = pushExamples(E2E_SANDBOX_URL);
@@ -12,32 +13,6 @@ const example = (name: string): PushExample => {
   if (!found) throw new Error(`no push example "${name}"`);
   return found;
 };
-
-async function push(data: Record<string, string>): Promise<void> {
-  const response = await fetch(`${E2E_SANDBOX_URL}/__sandbox/push`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: '1001', data }),
-  });
-  if (!response.ok) throw new Error(`push: ${response.status} ${await response.text()}`);
-}
-
-/** Waits until the page's push stream is open at the sandbox; answers the page's token. */
-async function pushStreamOpen(page: Page): Promise<string> {
-  for (let tries = 0; tries < 150; tries += 1) {
-    const token = await page.evaluate(() => localStorage.getItem('nobrak.webPushToken'));
-    if (token) {
-      const state = (await (await fetch(`${E2E_SANDBOX_URL}/__sandbox/push?token=${encodeURIComponent(token)}`)).json()) as {
-        open: number;
-      };
-      if (state.open > 0) return token;
-    }
-    await page.waitForTimeout(100);
-  }
-  const token = await page.evaluate(() => JSON.stringify(Object.keys(localStorage)));
-  const registered = (await sandbox.requests()).map((r) => r.model);
-  throw new Error(`the push stream never opened: ${token} ${JSON.stringify(registered)}`);
-}
 
 const cards = (page: Page) => page.getByTestId(/^notification-\d+$/);
 
