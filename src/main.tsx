@@ -22,7 +22,7 @@ import { box, nonEmptyText, openStore } from './store/localStore';
 import './services/pushNotification.service';
 import { navigationTheme, paperTheme } from './theme';
 import type { FlavorKey, FlavorSettings } from './variabls';
-import { fadingRoutes, screens } from './views/screens';
+import { fadingRoutes, routeNames, screenOf } from './views/screens';
 import { StartupFailure, type StartupFailureReason } from './views/startupFailure.view';
 import { AlertsHost, setShownScreenSource, shownScreenChanged } from './widgets/alerts.widget';
 import { paperSettings } from './widgets/paperIcons.widget';
@@ -112,11 +112,11 @@ export function MyApp() {
               initialRouteName={first.name}
               screenOptions={{ headerShown: false, contentStyle: { backgroundColor: navTheme.colors.background } }}
             >
-              {(Object.keys(screens) as (keyof RootStackParamList)[]).map((name) => (
+              {routeNames.map((name) => (
                 <Stack.Screen
                   key={name}
                   name={name}
-                  component={screens[name]}
+                  getComponent={() => screenOf(name)}
                   initialParams={name === first.name ? first.params : undefined}
                   options={({ route }) =>
                     fadingRoutes.has(name) || (route.params as { transition?: string } | undefined)?.transition === 'fade'
