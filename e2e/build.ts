@@ -25,7 +25,7 @@ function sourceFingerprint(edition: E2eEdition): string {
   };
   walk(path.join(root, 'src'));
   walk(path.join(root, 'assets'));
-  for (const file of ['app.config.ts', 'package-lock.json', 'babel.config.js', 'index.ts']) {
+  for (const file of ['app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'index.ts']) {
     hash.update(readFileSync(path.join(root, file)));
   }
   return hash.digest('hex');
