@@ -14,7 +14,16 @@ export type PickerRoute = 'image' | 'video' | 'audio' | 'files' | 'file';
 export const audioExtensions = ['mp3', 'wav', 'flac', 'aac'] as const;
 
 /** The media types of `audioExtensions` as document providers name them. */
-export const audioMediaTypes = ['audio/mpeg', 'audio/mp3', 'audio/wav', 'audio/x-wav', 'audio/flac', 'audio/x-flac', 'audio/aac', 'audio/x-aac'] as const;
+export const audioMediaTypes = [
+  'audio/mpeg',
+  'audio/mp3',
+  'audio/wav',
+  'audio/x-wav',
+  'audio/flac',
+  'audio/x-flac',
+  'audio/aac',
+  'audio/x-aac',
+] as const;
 
 /** The longest video that may be recorded or chosen, in seconds (30 minutes). */
 export const VIDEO_MAX_SECONDS = 1800;

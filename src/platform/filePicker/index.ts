@@ -68,7 +68,9 @@ function readablePath(uri: string): string {
 export const filePicker: FilePickerPlatform = {
   takePhoto: () => quietly(() => withCamera(() => ImagePicker.launchCameraAsync({ mediaTypes: ['images'] }))),
   choosePhotos: () =>
-    quietly(async () => fromImagePicker(await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: true }))),
+    quietly(async () =>
+      fromImagePicker(await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: true })),
+    ),
   recordVideo: (maxSeconds) =>
     quietly(() => withCamera(() => ImagePicker.launchCameraAsync({ mediaTypes: ['videos'], videoMaxDuration: maxSeconds }))),
   chooseVideo: (maxSeconds) =>
