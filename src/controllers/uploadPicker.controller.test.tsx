@@ -14,10 +14,10 @@ function recordingPicker(files: PickedFile[] = [photo]): jest.Mocked<FilePickerP
   return {
     takePhoto: jest.fn(async () => files),
     choosePhotos: jest.fn(async () => files),
-    recordVideo: jest.fn(async () => files),
-    chooseVideo: jest.fn(async () => files),
-    chooseFiles: jest.fn(async () => files),
-    readChunks: jest.fn(async () => undefined),
+    recordVideo: jest.fn(async (_maxSeconds: number) => files),
+    chooseVideo: jest.fn(async (_maxSeconds: number) => files),
+    chooseFiles: jest.fn(async (_options: { types: readonly string[]; multiple: boolean }) => files),
+    readChunks: jest.fn(async (_file: PickedFile, _bytes: number, _onChunk: (base64: string) => void) => undefined),
   };
 }
 
@@ -72,7 +72,9 @@ describe('which sheet and which picker an input gets', () => {
 
   it.each(['image', 'video'] as const)('dismissing the %s sheet picks nothing and opens no picker', async (kind) => {
     const picker = recordingPicker();
-    await expect(pickFilesFor({ accept: [`${kind}/*`], multiple: false }, { picker, askSource: async () => undefined })).resolves.toEqual([]);
+    await expect(pickFilesFor({ accept: [`${kind}/*`], multiple: false }, { picker, askSource: async () => undefined })).resolves.toEqual(
+      [],
+    );
     expect(opened(picker)).toEqual([]);
   });
 
