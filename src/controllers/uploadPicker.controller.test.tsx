@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { answerFileInput, pickFilesFor, UPLOAD_CHUNK_BYTES, type UploadDeps } from './uploadPicker.controller';
+import { answerFileInput, pickFilesFor, type UploadDeps } from './uploadPicker.controller';
 import { renderWithHosts } from '../../test/render';
-import { audioMediaTypes, VIDEO_MAX_SECONDS } from '../functions/uploadPicker.function';
+import { audioMediaTypes, UPLOAD_CHUNK_BYTES, VIDEO_MAX_SECONDS } from '../functions/uploadPicker.function';
 import type { FilePickerPlatform, PickedFile } from '../platform/filePicker';
 import { fileInputAnswer } from '../platform/webView/fileInputs';
 import { openDialogCount } from '../widgets/alerts.widget';

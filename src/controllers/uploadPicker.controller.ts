@@ -1,13 +1,7 @@
-import { audioMediaTypes, isOfferedAudio, pickerRoute, VIDEO_MAX_SECONDS } from '../functions/uploadPicker.function';
+import { audioMediaTypes, isOfferedAudio, pickerRoute, UPLOAD_CHUNK_BYTES, VIDEO_MAX_SECONDS } from '../functions/uploadPicker.function';
 import { filePicker, type FilePickerPlatform, type PickedFile } from '../platform/filePicker';
 import { fileInputAnswer, type FileInputRequest } from '../platform/webView/fileInputs';
 import { showSourceSheet, type MediaSource } from '../widgets/sourceSheet.widget';
-
-/**
- * Bytes of a file per piece handed to the page: 192 KiB, 256 KiB as base64, so that neither
- * the app's script nor the page ever holds more than one piece of a file in a string.
- */
-export const UPLOAD_CHUNK_BYTES = 192 * 1024;
 
 export interface UploadDeps {
   picker: FilePickerPlatform;

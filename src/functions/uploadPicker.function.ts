@@ -51,3 +51,9 @@ export function isOfferedAudio(name: string): boolean {
   const extension = name.slice(dot + 1).toLowerCase();
   return (audioExtensions as readonly string[]).includes(extension);
 }
+
+/**
+ * Bytes of a file per piece handed to a page: 192 KiB, 256 KiB as base64, so that neither the
+ * app's script nor the page holds more than one piece of a file in a string at a time.
+ */
+export const UPLOAD_CHUNK_BYTES = 192 * 1024;
