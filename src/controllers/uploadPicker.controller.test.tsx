@@ -70,13 +70,27 @@ describe('which sheet and which picker an input gets', () => {
     expect(openDialogCount()).toBe(0);
   });
 
-  it.each(['image', 'video'] as const)('dismissing the %s sheet picks nothing and opens no picker', async (kind) => {
-    const picker = recordingPicker();
-    await expect(pickFilesFor({ accept: [`${kind}/*`], multiple: false }, { picker, askSource: async () => undefined })).resolves.toEqual(
-      [],
-    );
-    expect(opened(picker)).toEqual([]);
-  });
+  it.each(['image', 'video'] as const)(
+    'dismissing the %s sheet picks nothing, opens no picker, and the next request gets the sheet again',
+    async (kind) => {
+      renderWithHosts();
+      const picker = recordingPicker();
+      for (let round = 0; round < 2; round += 1) {
+        let result: Promise<PickedFile[]> = Promise.resolve([photo]);
+        act(() => {
+          result = pickFilesFor({ accept: [`${kind}/*`], multiple: false }, { picker, askSource: showSourceSheet });
+        });
+        expect(screen.getByText(sheetLabels[kind][0])).toBeOnTheScreen();
+        fireEvent.press(screen.getByLabelText('بستن'));
+        await act(async () => {
+          await expect(result).resolves.toEqual([]);
+        });
+        expect(openDialogCount()).toBe(0);
+        expect(screen.queryByText(sheetLabels[kind][0])).toBeNull();
+        expect(opened(picker)).toEqual([]);
+      }
+    },
+  );
 
   it('an audio input takes only mp3, wav, flac and aac files, whatever the provider hands back', async () => {
     const named = (name: string): PickedFile => ({ ...photo, name });

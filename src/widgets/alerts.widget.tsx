@@ -261,7 +261,13 @@ function DialogHost() {
       {dialogs.map((d) => (
         <Portal key={d.id}>
           {d.kind === 'sheet' ? (
-            <Modal visible onDismiss={() => d.resolve(undefined)} style={styles.sheetHost} contentContainerStyle={styles.sheet}>
+            <Modal
+              visible
+              onDismiss={() => d.resolve(undefined)}
+              overlayAccessibilityLabel="بستن"
+              style={styles.sheetHost}
+              contentContainerStyle={styles.sheet}
+            >
               {d.content(d.resolve)}
             </Modal>
           ) : (
