@@ -358,7 +358,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
         await serveApi(req, res, path, SCHOOL_MODELS, (call) => schoolCall(ctx, school, call));
         return;
       }
-      if (school && (rest === '/site' || rest.startsWith('/site/')) && (req.method === 'GET' || req.method === 'HEAD')) {
+      const homeworkPost = req.method === 'POST' && rest === '/site/homework';
+      if (school && (rest === '/site' || rest.startsWith('/site/')) && (req.method === 'GET' || req.method === 'HEAD' || homeworkPost)) {
         serveSite(req, res, { base, accounts }, school, rest.slice('/site'.length), rawQuery);
         return;
       }

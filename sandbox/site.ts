@@ -204,6 +204,61 @@ export function serveApk(res: http.ServerResponse): void {
   });
 }
 
+/**
+ * A homework page with the kinds of file inputs school pages have: a plain one (documents by
+ * extension), a hidden one opened by a script's click(), one inside its label (audio), one
+ * taking several files, and a video input opened by showPicker(). The form posts them all.
+ */
+const HOMEWORK_FORM = (action: string) => `<form id="homework" method="post" enctype="multipart/form-data" action="${action}">
+<p><input id="plain" name="plain" type="file" accept=".pdf,.docx"></p>
+<p><input id="hidden" name="hidden" type="file" accept="image/*" style="display:none">
+<button id="pick-photo" type="button" onclick="document.getElementById('hidden').click()">انتخاب عکس</button></p>
+<p><label id="voice-label">پیام صوتی <input id="voice" name="voice" type="file" accept="audio/*"></label></p>
+<p><input id="many" name="many" type="file" multiple></p>
+<p><input id="video" name="video" type="file" accept="video/mp4">
+<button id="pick-video" type="button" onclick="document.getElementById('video').showPicker()">انتخاب فیلم</button></p>
+<p><button id="send" type="submit">ارسال</button></p>
+</form>`;
+
+/**
+ * The homework form's post: for every file field, the names, types, sizes and SHA-256 of the
+ * files received (the body is read by the platform's own multipart parser), as JSON.
+ */
+const UPLOAD_MAX_BYTES = 64 * 1024 * 1024;
+
+async function answerUpload(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+  try {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    for await (const chunk of req) {
+      size += (chunk as Buffer).length;
+      if (size > UPLOAD_MAX_BYTES) throw new Error('too large');
+      chunks.push(chunk as Buffer);
+    }
+    const form = await new Response(Buffer.concat(chunks), { headers: { 'Content-Type': req.headers['content-type'] ?? '' } }).formData();
+    const received: { field: string; name: string; type: string; size: number; sha256: string }[] = [];
+    // Node's FormData is iterable; its type here is the library's older, narrower one.
+    for (const [field, value] of form as unknown as Iterable<[string, string | (Blob & { name: string })]>) {
+      if (typeof value === 'string') continue;
+      const bytes = Buffer.from(await value.arrayBuffer());
+      if (value.name === '' && bytes.length === 0) continue;
+      received.push({
+        field,
+        name: value.name,
+        type: value.type,
+        size: bytes.length,
+        sha256: crypto.createHash('sha256').update(bytes).digest('hex'),
+      });
+    }
+    const body = JSON.stringify({ received });
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body) });
+    res.end(body);
+  } catch {
+    res.writeHead(400, { 'Content-Type': 'text/plain' });
+    res.end('bad form');
+  }
+}
+
 function serveFile(req: http.IncomingMessage, res: http.ServerResponse, name: string): boolean {
   const headers = { 'Content-Type': 'application/pdf', 'Content-Disposition': `attachment; filename="${name}"` };
   if (name === 'report.pdf') {
@@ -377,6 +432,15 @@ ${commentId !== null ? `<p id="comment">نظر شمارهٔ <span id="comment-id
       return;
     }
     sendBytes(res, 200, 'application/pdf', REPORT_PDF, { 'Content-Disposition': 'attachment; filename="report-card.pdf"' });
+    return;
+  }
+
+  if (rest === '/homework') {
+    if (req.method === 'POST') {
+      void answerUpload(req, res);
+      return;
+    }
+    sendHtml(res, 200, page('ارسال تکلیف', `${nav}\n${HOMEWORK_FORM(`${links.site}/homework`)}`));
     return;
   }
 

@@ -1,4 +1,7 @@
+import { answerFileInput, type UploadDeps } from './uploadPicker.controller';
+import { schoolServerHost } from '../functions/siteUrl.function';
 import { loadUrl, type WebViewHandle } from '../platform/webView';
+import { fileInputAnswer, parseFileInputRequest } from '../platform/webView/fileInputs';
 import { box } from '../store/localStore';
 import { conversationHistoryKey, conversationKinds } from '../store/notificationKeys';
 
@@ -25,6 +28,7 @@ export class WebPageController {
   private offering = false;
   private closeOffer: (() => void) | undefined;
   private pageTitle = '';
+  private picking = false;
 
   constructor(readonly url: string) {}
 
@@ -66,6 +70,22 @@ export class WebPageController {
   /** Receives the web view (and null when it goes). */
   attach(handle: WebViewHandle | null): void {
     this.handle = handle;
+  }
+
+  /** Runs a script in the page the view shows; nothing when the view is gone. */
+  injectJavaScript(script: string): void {
+    this.handle?.injectJavaScript(script);
+  }
+
+  /** Starts answering a file input; false while another one is being answered. */
+  beginPicking(): boolean {
+    if (this.picking) return false;
+    this.picking = true;
+    return true;
+  }
+
+  endPicking(): void {
+    this.picking = false;
   }
 
   /** True when the web view last reported pages behind the current one. */
@@ -170,4 +190,30 @@ export function noteOpenChat(address: string | null | undefined): void {
   const fragment = hash === -1 ? '' : text.slice(hash + 1);
   currentOpenChatId = fragment;
   for (const kind of conversationKinds) forget(conversationHistoryKey(kind, fragment));
+}
+
+function onSchoolHost(address: string): boolean {
+  const school = schoolServerHost().toLowerCase();
+  if (school === '') return false;
+  try {
+    return new URL(address).hostname.toLowerCase() === school;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Every message a page posts comes here. Only the school's own pages are heard (the view's
+ * scripts run in no other, and a message from elsewhere is dropped): a file input's request is
+ * answered by the pickers, one at a time; a second one while the first is open is left empty.
+ */
+export function onPageMessage(controller: WebPageController, message: { data: string; url: string }, deps?: UploadDeps): void {
+  if (!onSchoolHost(message.url)) return;
+  const request = parseFileInputRequest(message.data);
+  if (!request) return;
+  if (!controller.beginPicking()) {
+    controller.injectJavaScript(fileInputAnswer.cancel(request.id));
+    return;
+  }
+  void answerFileInput(controller, request, deps).finally(() => controller.endPicking());
 }

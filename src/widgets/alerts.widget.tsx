@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog, Modal, Portal } from 'react-native-paper';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
@@ -209,6 +209,8 @@ interface OpenDialog {
   id: number;
   content: DialogContent<unknown>;
   dismissable: boolean;
+  /** A dialog in the middle of the screen, or a sheet from its bottom edge. */
+  kind: 'dialog' | 'sheet';
   resolve: (result: unknown) => void;
 }
 
@@ -220,12 +222,25 @@ let nextDialogId = 1;
  * when `dismissable`, a tap outside closes it with undefined.
  */
 export function showDialog<T>(content: DialogContent<T>, options: { dismissable?: boolean } = {}): Promise<T | undefined> {
+  return openModal(content, options.dismissable ?? true, 'dialog');
+}
+
+/**
+ * Shows a modal sheet from the bottom of the screen and resolves with the result it is closed
+ * with; a tap outside it (or the back key) closes it with undefined.
+ */
+export function showBottomSheet<T>(content: DialogContent<T>): Promise<T | undefined> {
+  return openModal(content, true, 'sheet');
+}
+
+function openModal<T>(content: DialogContent<T>, dismissable: boolean, kind: OpenDialog['kind']): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = nextDialogId++;
     const entry: OpenDialog = {
       id,
       content: content as DialogContent<unknown>,
-      dismissable: options.dismissable ?? true,
+      dismissable,
+      kind,
       resolve: (result) => {
         dialogStore.setState((s) => ({ dialogs: s.dialogs.filter((d) => d.id !== id) }));
         resolve(result as T | undefined);
@@ -245,9 +260,21 @@ function DialogHost() {
     <>
       {dialogs.map((d) => (
         <Portal key={d.id}>
-          <Dialog visible dismissable={d.dismissable} onDismiss={() => d.resolve(undefined)} style={styles.dialog}>
-            {d.content(d.resolve)}
-          </Dialog>
+          {d.kind === 'sheet' ? (
+            <Modal
+              visible
+              onDismiss={() => d.resolve(undefined)}
+              overlayAccessibilityLabel="بستن"
+              style={styles.sheetHost}
+              contentContainerStyle={styles.sheet}
+            >
+              {d.content(d.resolve)}
+            </Modal>
+          ) : (
+            <Dialog visible dismissable={d.dismissable} onDismiss={() => d.resolve(undefined)} style={styles.dialog}>
+              {d.content(d.resolve)}
+            </Dialog>
+          )}
         </Portal>
       ))}
     </>
@@ -291,6 +318,8 @@ export function AlertsHost() {
 }
 
 const styles = StyleSheet.create({
+  sheetHost: { justifyContent: 'flex-end', margin: 0 },
+  sheet: { backgroundColor: WHITE, paddingVertical: 8, borderTopLeftRadius: 16, borderTopRightRadius: 16, alignItems: 'stretch' },
   snackLayer: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, justifyContent: 'flex-end' },
   strip: {
     margin: 20,

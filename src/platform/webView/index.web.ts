@@ -17,7 +17,8 @@ export type { ShouldStartLoadRequest, WebViewHandle, WebViewProps } from './type
  *   same-origin frame, as does running a script;
  * - new windows (`onOpenWindow`) are the browser's own;
  * - the camera and microphone are delegated to the frame's origin only while it is on
- *   `mediaCaptureHost` (the frame's permission policy).
+ *   `mediaCaptureHost` (the frame's permission policy);
+ * - file inputs open the browser's own chooser (`fileInputHost` and `onMessage` are not used).
  */
 class FrameHandle implements WebViewHandle {
   constructor(

@@ -3,13 +3,22 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import type {
   ShouldStartLoadRequest,
   WebViewError,
+  WebViewMessage,
   WebViewNativeEvent,
   WebViewNativeProgressEvent,
   WebViewNavigation,
   WebViewOpenWindow,
 } from 'react-native-webview/lib/WebViewTypes';
 
-export type { ShouldStartLoadRequest, WebViewError, WebViewNativeEvent, WebViewNativeProgressEvent, WebViewNavigation, WebViewOpenWindow };
+export type {
+  ShouldStartLoadRequest,
+  WebViewError,
+  WebViewMessage,
+  WebViewNativeEvent,
+  WebViewNativeProgressEvent,
+  WebViewNavigation,
+  WebViewOpenWindow,
+};
 
 /**
  * The part of the web view's props the app uses. The event callbacks take only what they
@@ -40,6 +49,13 @@ export interface WebViewProps {
    * are refused them. "" or absent: no page may.
    */
   mediaCaptureHost?: string;
+  /**
+   * The only host whose file inputs the app answers (see fileInputs): their requests come to
+   * `onMessage`. "" or absent: every page keeps the view's own chooser.
+   */
+  fileInputHost?: string;
+  /** A page posted a message (window.ReactNativeWebView.postMessage); `url` is the page's address. */
+  onMessage?: (event: { nativeEvent: WebViewMessage }) => void;
   /** A page failed to load; unless the default is prevented the view covers itself with an error text of its own. */
   onError?: (event: { nativeEvent: WebViewError; preventDefault(): void }) => void;
   testID?: string;

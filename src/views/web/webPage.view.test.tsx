@@ -17,7 +17,9 @@ import * as downloader from '../../functions/downloader.function';
 import { formatFileSize } from '../../functions/downloader.function';
 import { getUrlByLogin, siteUrl } from '../../functions/siteUrl.function';
 import { goBack, navigationRef } from '../../navigation';
+import { filePicker } from '../../platform/filePicker';
 import type { ShouldStartLoadRequest, WebViewProps } from '../../platform/webView';
+import { FILE_INPUT_MESSAGE, fileInputAnswer, fileInputScript } from '../../platform/webView/fileInputs';
 import { mediaGuardScript } from '../../platform/webView/mediaGuard';
 import { AuthService } from '../../services/auth.service';
 import { box } from '../../store/localStore';
@@ -198,10 +200,41 @@ describe('WebPage', () => {
     expect(openURL).toHaveBeenCalledWith(pay);
   });
 
-  it('keeps the camera and microphone to pages of the school host', () => {
+  it('keeps the camera and microphone, and the app’s answer to file inputs, to pages of the school host', () => {
     renderWebPage(contentPage());
     const props = webView() as WebViewProps & { injectedJavaScriptBeforeContentLoaded?: string };
-    expect(props.injectedJavaScriptBeforeContentLoaded).toBe(mediaGuardScript(new URL(site).hostname));
+    const host = new URL(site).hostname;
+    expect(props.injectedJavaScriptBeforeContentLoaded).toBe(mediaGuardScript(host) + fileInputScript(host));
+  });
+
+  describe('file inputs of the page', () => {
+    const request = (id: number) => JSON.stringify({ type: FILE_INPUT_MESSAGE, id, accept: ['.pdf'], multiple: false });
+
+    function post(data: string, url: string) {
+      act(() => webView().onMessage?.({ nativeEvent: { ...page(url), data } }));
+    }
+
+    it('a school page’s request opens the file picker, and a cancel leaves that input empty', async () => {
+      const choose = jest.spyOn(filePicker, 'chooseFiles').mockResolvedValue([]);
+      renderWebPage(contentPage());
+      post(request(4), `${new URL(site).origin}/site/content/5`);
+      await waitFor(() => expect(mockWebView.injectJavaScript).toHaveBeenCalledWith(fileInputAnswer.cancel(4)));
+      expect(choose).toHaveBeenCalledWith({ types: ['*/*'], multiple: false });
+    });
+
+    it.each([
+      ['a foreign page', 'https://bpm.shaparak.ir/pay', request(4)],
+      ['a look-alike of the school host', 'https://127.0.0.1.evil.example/', request(4)],
+      ['another message of the school page', 'SCHOOL', JSON.stringify({ type: 'other', id: 4 })],
+      ['a request without its accept list', 'SCHOOL', JSON.stringify({ type: FILE_INPUT_MESSAGE, id: 4 })],
+    ])('%s gets no picker and no answer', async (_what, url, data) => {
+      const choose = jest.spyOn(filePicker, 'chooseFiles').mockResolvedValue([]);
+      renderWebPage(contentPage());
+      post(data, url === 'SCHOOL' ? `${new URL(site).origin}/x` : url);
+      await act(async () => undefined);
+      expect(choose).not.toHaveBeenCalled();
+      expect(mockWebView.injectJavaScript).not.toHaveBeenCalled();
+    });
   });
 
   describe('new windows go through the same rules', () => {

@@ -5,7 +5,13 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import type { WebPageInputs } from './webPage.types';
 import { mayStartLoad, openWindow } from '../../controllers/webNavigation.controller';
-import { _onBackPressed, holdMessengerController, noteOpenChat, WebPageController } from '../../controllers/webPage.controller';
+import {
+  _onBackPressed,
+  holdMessengerController,
+  noteOpenChat,
+  onPageMessage,
+  WebPageController,
+} from '../../controllers/webPage.controller';
 import { schoolServerHost } from '../../functions/siteUrl.function';
 import { goBack, useRouteParams } from '../../navigation';
 import { WebView, type ShouldStartLoadRequest, type WebViewHandle } from '../../platform/webView';
@@ -114,6 +120,8 @@ function WebPageBody({ inputs, ownsBackKey }: { inputs: WebPageInputs; ownsBackK
           onShouldStartLoadWithRequest={openAnyLink ? undefined : onShouldStartLoadWithRequest}
           onOpenWindow={({ nativeEvent }) => openWindow(nativeEvent.targetUrl, controller, openAnyLink, followLinks)}
           mediaCaptureHost={schoolServerHost()}
+          fileInputHost={schoolServerHost()}
+          onMessage={({ nativeEvent }) => onPageMessage(controller, nativeEvent)}
           onLoadProgress={({ nativeEvent }) => {
             controller.noteHistory(nativeEvent.canGoBack);
             if (pageKind === 'messenger') noteOpenChat(nativeEvent.url);
