@@ -13,7 +13,7 @@ const photo: PickedFile = { uri: 'file:///cache/a.jpg', name: 'a.jpg', type: 'im
 function recordingPicker(files: PickedFile[] = [photo]): jest.Mocked<FilePickerPlatform> {
   return {
     takePhoto: jest.fn(async () => files),
-    choosePhotos: jest.fn(async () => files),
+    choosePhotos: jest.fn(async (_multiple: boolean) => files),
     recordVideo: jest.fn(async (_maxSeconds: number) => files),
     chooseVideo: jest.fn(async (_maxSeconds: number) => files),
     chooseFiles: jest.fn(async (_options: { types: readonly string[]; multiple: boolean }) => files),
@@ -36,9 +36,10 @@ const sheetLabels = {
 describe('which sheet and which picker an input gets', () => {
   // accept list, multiple → the sheet shown (its rows), the row tapped, the picker opened
   it.each([
-    ['image/*', false, 'image', 'gallery', ['choosePhotos', []]],
+    ['image/*', false, 'image', 'gallery', ['choosePhotos', [false]]],
+    ['image/*', true, 'image', 'gallery', ['choosePhotos', [true]]],
     ['image/png', true, 'image', 'camera', ['takePhoto', []]],
-    ['image/*,video/*', false, 'image', 'gallery', ['choosePhotos', []]],
+    ['image/*,video/*', false, 'image', 'gallery', ['choosePhotos', [false]]],
     ['video/mp4', false, 'video', 'camera', ['recordVideo', [VIDEO_MAX_SECONDS]]],
     ['video/*', true, 'video', 'gallery', ['chooseVideo', [VIDEO_MAX_SECONDS]]],
     ['audio/*', false, null, null, ['chooseFiles', [{ types: audioMediaTypes, multiple: false }]]],
@@ -91,6 +92,18 @@ describe('which sheet and which picker an input gets', () => {
       }
     },
   );
+
+  it.each([
+    [false, ['a.png']],
+    [true, ['a.png', 'b.png']],
+  ])('photos from the gallery for an input that takes several: %p gives %p', async (multiple, names) => {
+    const picker = recordingPicker([
+      { ...photo, name: 'a.png' },
+      { ...photo, name: 'b.png' },
+    ]);
+    const files = await pickFilesFor({ accept: ['image/*'], multiple }, { picker, askSource: async () => 'gallery' });
+    expect(files.map((file) => file.name)).toEqual(names);
+  });
 
   it('an audio input takes only mp3, wav, flac and aac files, whatever the provider hands back', async () => {
     const named = (name: string): PickedFile => ({ ...photo, name });

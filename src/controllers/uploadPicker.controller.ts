@@ -20,8 +20,8 @@ export async function pickFilesFor(
     case 'image': {
       const source = await askSource('image');
       if (source === 'camera') return picker.takePhoto();
-      // The gallery offers several photos even to an input that takes one.
-      if (source === 'gallery') return picker.choosePhotos();
+      // Several photos only for an input that takes several: one that takes one file never gets more.
+      if (source === 'gallery') return (await picker.choosePhotos(request.multiple)).slice(0, request.multiple ? undefined : 1);
       return [];
     }
     case 'video': {

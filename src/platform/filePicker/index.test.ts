@@ -51,10 +51,12 @@ describe('the pictures and videos', () => {
         asset('file:///b.png', { fileName: 'b.png' }),
       ],
     });
-    const files = await filePicker.choosePhotos();
+    const files = await filePicker.choosePhotos(true);
     expect(files.map((file) => file.name)).toEqual(['a.png', 'b.png']);
     expect(files[1]).toMatchObject({ type: '', size: -1 });
     expect(library).toHaveBeenCalledWith({ mediaTypes: ['images'], allowsMultipleSelection: true });
+    await filePicker.choosePhotos(false);
+    expect(library).toHaveBeenLastCalledWith({ mediaTypes: ['images'], allowsMultipleSelection: false });
   });
 
   it('videos are limited in length, from the camera and the gallery', async () => {
@@ -68,7 +70,7 @@ describe('the pictures and videos', () => {
 
   it('a failing picker picks nothing', async () => {
     library.mockRejectedValue(new Error('no activity'));
-    await expect(filePicker.choosePhotos()).resolves.toEqual([]);
+    await expect(filePicker.choosePhotos(true)).resolves.toEqual([]);
   });
 });
 

@@ -67,9 +67,9 @@ function readablePath(uri: string): string {
  */
 export const filePicker: FilePickerPlatform = {
   takePhoto: () => quietly(() => withCamera(() => ImagePicker.launchCameraAsync({ mediaTypes: ['images'] }))),
-  choosePhotos: () =>
+  choosePhotos: (multiple) =>
     quietly(async () =>
-      fromImagePicker(await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: true })),
+      fromImagePicker(await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: multiple })),
     ),
   recordVideo: (maxSeconds) =>
     quietly(() => withCamera(() => ImagePicker.launchCameraAsync({ mediaTypes: ['videos'], videoMaxDuration: maxSeconds }))),

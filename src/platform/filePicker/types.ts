@@ -16,8 +16,8 @@ export interface PickedFile {
 export interface FilePickerPlatform {
   /** One photo from the camera. */
   takePhoto(): Promise<PickedFile[]>;
-  /** Photos from the gallery (the system's photo picker, which needs no media permission); several may be chosen. */
-  choosePhotos(): Promise<PickedFile[]>;
+  /** Photos from the gallery (the system's photo picker, which needs no media permission); several only when `multiple`. */
+  choosePhotos(multiple: boolean): Promise<PickedFile[]>;
   /** One video from the camera, at most `maxSeconds` long. */
   recordVideo(maxSeconds: number): Promise<PickedFile[]>;
   /** One video from the gallery, at most `maxSeconds` long. */
