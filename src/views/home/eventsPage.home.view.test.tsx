@@ -222,6 +222,12 @@ describe('a pull while answers are on their way', () => {
 });
 
 describe('events page against the sandbox', () => {
+  // The list draws further rows in batches on timers of its own: they run out inside act before
+  // the test's screen is taken down, not during the next test.
+  afterEach(async () => {
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 150)));
+  });
+
   it('scrolling near the end asks for page 1, then 2, then 3, one at a time, and stops after the empty page', async () => {
     renderPage();
     await screen.findByTestId('events-list');
