@@ -49,3 +49,11 @@ const DIRECTION_MARKS = /[\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]/g;
 export function plainDigits(text: string): string {
   return toAsciiDigits(text).replace(DIRECTION_MARKS, '');
 }
+
+/**
+ * The number a text of ASCII digits (spaces around allowed) names; undefined for anything else.
+ * Ids that servers send as text are read so: one that is not a whole number names nothing.
+ */
+export function wholeNumberOf(text: unknown): number | undefined {
+  return typeof text === 'string' && /^\s*\d+\s*$/.test(text) ? Number(text) : undefined;
+}

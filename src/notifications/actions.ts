@@ -1,6 +1,7 @@
 import { notificationStyles, parseHistory } from './notificationStyles';
 import { fetchPictures } from './pictures';
 import type { Delivery, NotificationDescription, PushPayload } from './types';
+import { wholeNumberOf } from '../functions/string.function';
 import { navigationRef, replaceAll } from '../navigation';
 import { localNotifications } from '../platform/localNotifications';
 import type { NotificationResponse } from '../platform/localNotifications/types';
@@ -28,11 +29,6 @@ export const HANDLED_RESPONSES_KEY = 'handledResponses';
 /** An answer is remembered this long, and at most this many are kept. */
 const HANDLED_FOR_MS = 24 * 60 * 60 * 1000;
 const HANDLED_MAX = 100;
-
-/** Whole numbers only: an id that is not one names nothing at the school. */
-function wholeNumber(text: unknown): number | undefined {
-  return typeof text === 'string' && /^\s*\d+\s*$/.test(text) ? Number(text) : undefined;
-}
 
 /**
  * One answer, told apart from every other: the notification, the button, the display stamp of
@@ -76,7 +72,7 @@ async function firstDelivery(response: NotificationResponse, now = Date.now()): 
 function historyMessageIds(stored: unknown): number[] {
   const ids: number[] = [];
   for (const entry of parseHistory(stored)) {
-    const id = wholeNumber(entry.messageId);
+    const id = wholeNumberOf(entry.messageId);
     if (id !== undefined) ids.push(id);
   }
   return ids;
@@ -147,7 +143,7 @@ export async function notifyActionCallBack(response: NotificationResponse, deliv
     return;
   }
 
-  const chatId = wholeNumber(data.id);
+  const chatId = wholeNumberOf(data.id);
   const chat = data.type === 'message' || data.type === 'groupMessage';
 
   if (actionId === 'isRead') {

@@ -1,6 +1,7 @@
 import { AuthService } from './auth.service';
 import { openChatId } from '../controllers/webPage.controller';
 import { currentFlavor } from '../edition';
+import { wholeNumberOf } from '../functions/string.function';
 import { notifyActionCallBack } from '../notifications/actions';
 import { applyPushPayload } from '../notifications/notificationHistory';
 import { CHANNEL_ID } from '../notifications/notificationStyles';
@@ -70,16 +71,11 @@ export async function checkNotifyAccess(): Promise<boolean | undefined> {
   return (await localNotifications.requestPermission()) === 'granted';
 }
 
-/** Whole numbers only: a chat number that is not one matches no chat. */
-function wholeNumber(text: string | undefined): number | undefined {
-  return text !== undefined && /^\s*\d+\s*$/.test(text) ? Number(text) : undefined;
-}
-
 /** The user is reading this chat on the messenger page: its messages raise nothing. */
 export function isChatOpen(data: PushData): boolean {
   if (data.type !== 'message' && data.type !== 'groupMessage') return false;
-  const open = wholeNumber(openChatId.current);
-  return open !== undefined && open === wholeNumber(data.id);
+  const open = wholeNumberOf(openChatId.current);
+  return open !== undefined && open === wholeNumberOf(data.id);
 }
 
 /** The newest message decided, per notification number. */
