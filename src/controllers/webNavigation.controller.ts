@@ -3,7 +3,13 @@ import { Linking } from 'react-native';
 
 import { buildSettings } from '../buildSettings';
 import type { WebPageController } from './webPage.controller';
-import { downloadAlertDialog, downloadFileWithProgress, formatFileSize, getFileSizeFromURL } from '../functions/downloader.function';
+import {
+  downloadAlertDialog,
+  downloadFileWithProgress,
+  formatFileSize,
+  getFileSizeFromURL,
+  getFileTypeFromURL,
+} from '../functions/downloader.function';
 import {
   decideAfterProbe,
   decideNavigation,
@@ -108,6 +114,34 @@ async function probeFile(address: string, controller: WebPageController, followL
       return;
     }
     carryOut(address, decision, controller, followLinks);
+  } finally {
+    controller.endOffer();
+  }
+}
+
+/** Whether the page's own address looks like a file (a path ending in a name that is not a page's), to be probed before it is loaded. */
+export function ownAddressMayBeFile(address: string, controller: WebPageController, followLinks: boolean): boolean {
+  return decideNavigation(address, navigationContext(controller, followLinks)).kind === 'probeFile';
+}
+
+/**
+ * The page's own address when it may be a file (a menu entry that links straight to a report
+ * card): a web view sent to a file shows no page, only its loader, and the file would not go
+ * through the download folder, its free name and the kept list. When the server answers with a
+ * size and a type other than a page's, the file is offered as a download and the answer is
+ * false once the offer (and the download it starts) is done; otherwise true: load it as a page.
+ */
+export async function probeOwnAddress(address: string, controller: WebPageController): Promise<boolean> {
+  if (!controller.beginOffer()) return true;
+  try {
+    const [size, type] = await Promise.all([getFileSizeFromURL(address), getFileTypeFromURL(address)]);
+    if (controller.disposed) return false;
+    if (size <= 0 || type === 'text/html' || type === 'application/xhtml+xml') return true;
+    const fileName = decideAfterProbe(address, size, navigationContext(controller, true));
+    if (fileName.kind !== 'offerDownload') return true;
+    const download = await offerDownload(controller, fileName.fileName, size);
+    if (download === true && !controller.disposed) await downloadFileWithProgress(address, fileName.fileName);
+    return false;
   } finally {
     controller.endOffer();
   }

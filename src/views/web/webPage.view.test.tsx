@@ -335,6 +335,58 @@ describe('WebPage', () => {
       expect(openURL).not.toHaveBeenCalled();
     });
 
+    describe('a page whose own address may be a file (a menu entry linking to a report card)', () => {
+      it('offers the file instead of loading it, downloads it on "دانلود" and then leaves the page', async () => {
+        downloadManager.reset();
+        renderWebPage(standardWebPage(`${site}/files/report.pdf`, 'صورت‌حساب'));
+        expect(await screen.findByText('دانلود فایل')).toBeTruthy();
+        expect(screen.getByText(formatFileSize(REPORT_PDF.length))).toBeTruthy();
+        // No web view is sent to the file meanwhile.
+        expect(mockWebView.props).toBeUndefined();
+        fireEvent.press(screen.getByText('دانلود'));
+        await waitFor(() => expect(goBack).toHaveBeenCalledTimes(1));
+        expect(downloadManager.enqueued.map((job) => [job.url, job.options.title])).toEqual([[`${site}/files/report.pdf`, 'report.pdf']]);
+        expect(mockWebView.props).toBeUndefined();
+      });
+
+      it('"لغو" leaves the page too, with nothing downloaded', async () => {
+        downloadManager.reset();
+        renderWebPage(standardWebPage(`${site}/files/report.pdf`, 'صورت‌حساب'));
+        fireEvent.press(await screen.findByText('لغو'));
+        await waitFor(() => expect(goBack).toHaveBeenCalledTimes(1));
+        expect(downloadManager.enqueued).toEqual([]);
+      });
+
+      it.each<[string, () => string, (() => void) | undefined]>([
+        ['the server gives no length', () => `${site}/files/nolength.pdf`, undefined],
+        ['the server does not have it', () => `${site}/files/other.pdf`, undefined],
+        [
+          'the answer is a page',
+          () => `${site}/site/report.aspx`,
+          () => {
+            jest.spyOn(downloader, 'getFileSizeFromURL').mockResolvedValue(2048);
+            jest.spyOn(downloader, 'getFileTypeFromURL').mockResolvedValue('text/html');
+          },
+        ],
+      ])('loads it as a page when %s', async (_what, address, arrange) => {
+        arrange?.();
+        renderWebPage(standardWebPage(address(), ''));
+        await waitFor(() => expect(mockWebView.props).toBeDefined());
+        expect(webView().source).toEqual({ uri: address(), method: 'GET' });
+        expect(ask(address())).toBe(true);
+        expect(openDialogCount()).toBe(0);
+        expect(goBack).not.toHaveBeenCalled();
+      });
+
+      it('shows no offer when the page is gone before the server answers', async () => {
+        const { unmount } = renderWebPage(standardWebPage(`${site}/files/report.pdf`, ''));
+        unmount();
+        await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+        expect(openDialogCount()).toBe(0);
+        expect(goBack).not.toHaveBeenCalled();
+      });
+    });
+
     it('closes an open offer, without downloading, when the page goes', async () => {
       renderWebPage(contentPage());
       expect(ask(`${site}/files/report.pdf`)).toBe(false);

@@ -4,7 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { WebPageInputs } from './webPage.types';
-import { mayStartLoad, openWindow } from '../../controllers/webNavigation.controller';
+import { mayStartLoad, openWindow, ownAddressMayBeFile, probeOwnAddress } from '../../controllers/webNavigation.controller';
 import {
   _onBackPressed,
   holdMessengerController,
@@ -85,6 +85,26 @@ function WebPageBody({ inputs, ownsBackKey }: { inputs: WebPageInputs; ownsBackK
   const [source] = useState(() => ({ uri: url, method: 'GET' as const }));
   const [pageTitle, setPageTitle] = useState(title);
   const [loading, setLoading] = useState(true);
+  // A page whose own address may be a file is shown only once the server says it is a page.
+  const [shownAs, setShownAs] = useState<'probing' | 'page' | 'file'>(() =>
+    !openAnyLink && ownAddressMayBeFile(url, controller, followLinks) ? 'probing' : 'page',
+  );
+
+  useEffect(() => {
+    if (shownAs !== 'probing') return;
+    void probeOwnAddress(url, controller).then((isPage) => {
+      if (isPage) {
+        setShownAs('page');
+        return;
+      }
+      // The address was a file, offered as a download: the page has nothing to show and closes.
+      setShownAs('file');
+      setLoading(false);
+      if (ownsBackKey && !controller.disposed) goBack();
+    });
+    // Once, for the page's own address.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useEffect(() => {
     if (pageKind === 'messenger') holdMessengerController(controller);
@@ -111,35 +131,37 @@ function WebPageBody({ inputs, ownsBackKey }: { inputs: WebPageInputs; ownsBackK
       {showAppBar ? <TitleBar title={pageTitle} onBack={() => backOrClose(controller)} /> : null}
       <SafeAreaView edges={showAppBar ? ['left', 'right', 'bottom'] : undefined} style={styles.body}>
         {backgroundAsset ? <BackgroundImage asset={backgroundAsset} /> : null}
-        <WebView
-          ref={(handle: WebViewHandle | null) => controller.attach(handle)}
-          source={source}
-          javaScriptEnabled
-          // Every address reaches the rules below; the view never opens one outside by itself.
-          originWhitelist={['*']}
-          onShouldStartLoadWithRequest={openAnyLink ? undefined : onShouldStartLoadWithRequest}
-          onOpenWindow={({ nativeEvent }) => openWindow(nativeEvent.targetUrl, controller, openAnyLink, followLinks)}
-          mediaCaptureHost={schoolServerHost()}
-          fileInputHost={schoolServerHost()}
-          onMessage={({ nativeEvent }) => onPageMessage(controller, nativeEvent)}
-          onLoadProgress={({ nativeEvent }) => {
-            controller.noteHistory(nativeEvent.canGoBack);
-            if (pageKind === 'messenger') noteOpenChat(nativeEvent.url);
-            setLoading(nativeEvent.progress !== 1);
-          }}
-          onLoadEnd={({ nativeEvent }) => {
-            controller.noteLoadEnded();
-            controller.noteHistory(nativeEvent.canGoBack);
-            controller.noteTitle(nativeEvent.title);
-            if (typeof nativeEvent.title === 'string' && nativeEvent.title !== '') setPageTitle(nativeEvent.title);
-          }}
-          onNavigationStateChange={(state) => controller.noteHistory(state.canGoBack)}
-          // A page that fails to load stays as the web view shows it, without an overlay of the view's own.
-          onError={(event) => event.preventDefault()}
-          style={styles.webView}
-          containerStyle={styles.webView}
-          testID="web-page-view"
-        />
+        {shownAs !== 'page' ? null : (
+          <WebView
+            ref={(handle: WebViewHandle | null) => controller.attach(handle)}
+            source={source}
+            javaScriptEnabled
+            // Every address reaches the rules below; the view never opens one outside by itself.
+            originWhitelist={['*']}
+            onShouldStartLoadWithRequest={openAnyLink ? undefined : onShouldStartLoadWithRequest}
+            onOpenWindow={({ nativeEvent }) => openWindow(nativeEvent.targetUrl, controller, openAnyLink, followLinks)}
+            mediaCaptureHost={schoolServerHost()}
+            fileInputHost={schoolServerHost()}
+            onMessage={({ nativeEvent }) => onPageMessage(controller, nativeEvent)}
+            onLoadProgress={({ nativeEvent }) => {
+              controller.noteHistory(nativeEvent.canGoBack);
+              if (pageKind === 'messenger') noteOpenChat(nativeEvent.url);
+              setLoading(nativeEvent.progress !== 1);
+            }}
+            onLoadEnd={({ nativeEvent }) => {
+              controller.noteLoadEnded();
+              controller.noteHistory(nativeEvent.canGoBack);
+              controller.noteTitle(nativeEvent.title);
+              if (typeof nativeEvent.title === 'string' && nativeEvent.title !== '') setPageTitle(nativeEvent.title);
+            }}
+            onNavigationStateChange={(state) => controller.noteHistory(state.canGoBack)}
+            // A page that fails to load stays as the web view shows it, without an overlay of the view's own.
+            onError={(event) => event.preventDefault()}
+            style={styles.webView}
+            containerStyle={styles.webView}
+            testID="web-page-view"
+          />
+        )}
         {loading && showLoader ? <LoadingOverlay /> : null}
       </SafeAreaView>
     </View>
