@@ -29,6 +29,9 @@ import { paperSettings } from './widgets/paperIcons.widget';
 
 export const APP_TIME_ZONE = 'Asia/Tehran';
 
+/** When the time-zone lookup runs after start-up: well after the first screen, at a slow phone's pace. */
+const TIME_ZONE_PROBE_DELAY_MS = 5_000;
+
 export type StartupOutcome = { ok: true } | { ok: false; reason: StartupFailureReason; error?: unknown; detail?: string };
 
 /** Looks the app's time zone up in the platform's zone data; false when it is not known there. */
@@ -50,10 +53,10 @@ export async function main(): Promise<StartupOutcome> {
     await openStore();
     await prepareUi();
     // The zone data costs about 100 ms to load and only its absence is reported: looked up once
-    // the first screen is on its way, not before.
+    // the first screen has been drawn, not on its way.
     setTimeout(() => {
       if (!loadTimeZone()) console.log(`Error: time zone ${APP_TIME_ZONE} is not available`);
-    }, 0);
+    }, TIME_ZONE_PROBE_DELAY_MS);
     const { packageName, isReleaseBuild } = getPackageInfo();
     if (!resolveEdition(packageName)) return { ok: false, reason: 'unknown-edition' };
     if (isReleaseBuild) {

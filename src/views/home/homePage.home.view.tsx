@@ -21,14 +21,26 @@ export interface HomeSubPageProps {
   pageController: PageController;
 }
 
-/** The five pages in their fixed order; the index is the page number every switch uses. */
 /**
- * The five pages, memoised: a switch re-renders the shell, and a page whose props (the one
- * controller) are unchanged is not drawn again for it; pages follow the store themselves.
+ * The five pages in their fixed order; the index is the page number every switch uses. Each is
+ * reached through a function, so its code is loaded when the page is first shown (the start
+ * draws the organization page alone), and memoised: a switch re-renders the shell, and a page
+ * whose props (the one controller) are unchanged is not drawn again for it; pages follow the
+ * store themselves.
  */
-const pages: readonly ComponentType<HomeSubPageProps>[] = [NewOrganizationPage, MenuPage, MessengerPage, DashboardPage, EventsPage].map(
-  (page) => memo(page),
-);
+const pageLoaders: readonly (() => ComponentType<HomeSubPageProps>)[] = [
+  () => NewOrganizationPage,
+  () => MenuPage,
+  () => MessengerPage,
+  () => DashboardPage,
+  () => EventsPage,
+];
+const loadedPages: ComponentType<HomeSubPageProps>[] = [];
+
+function pageComponent(index: number): ComponentType<HomeSubPageProps> {
+  loadedPages[index] ??= memo(pageLoaders[index]!());
+  return loadedPages[index];
+}
 
 // The back key's rule lives with the page controller; the shell and the messenger's back control share it.
 export { _onBackPressed };
@@ -85,8 +97,10 @@ function HomeShell({ initialPage }: { initialPage: number }) {
 
   return (
     <View style={styles.shell}>
-      {pages.map((Page, index) =>
-        visited.includes(index) ? (
+      {pageLoaders.map((_load, index) => {
+        if (!visited.includes(index)) return null;
+        const Page = pageComponent(index);
+        return (
           <KeepAliveWrapper key={index} active={index === page}>
             {/* A page that fails to draw never takes the shell, its back key or the other pages with it. */}
             <ErrorBoundary
@@ -97,8 +111,8 @@ function HomeShell({ initialPage }: { initialPage: number }) {
               <Page pageController={controller} />
             </ErrorBoundary>
           </KeepAliveWrapper>
-        ) : null,
-      )}
+        );
+      })}
     </View>
   );
 }

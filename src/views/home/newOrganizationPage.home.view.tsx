@@ -1,5 +1,5 @@
 import { BlurTargetView } from 'expo-blur';
-import { useRef, useState, type ComponentRef, type RefObject } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ComponentRef, type RefObject } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { objectList, textField } from './answerFields';
@@ -56,7 +56,8 @@ export function cachedSections(): HomeSection[] | undefined {
   return list && readSections(list);
 }
 
-function SectionRow({ section }: { section: HomeSection }) {
+/** One section; drawn again only when its section changes (an image that re-renders measures its box, a forced layout). */
+const SectionRow = memo(function SectionRow({ section }: { section: HomeSection }) {
   if (section.contents.length === 0) return <View />;
   return (
     <View style={styles.section}>
@@ -64,7 +65,7 @@ function SectionRow({ section }: { section: HomeSection }) {
       {_contentListBox(section.contents, section.enTitle)}
     </View>
   );
-}
+});
 
 function AccountRow() {
   return (
@@ -92,40 +93,50 @@ function AccountRow() {
   );
 }
 
+/** The gap under a row: a small one under the logo, a wide one between sections. */
+function RowGap({ leadingItem }: { leadingItem: Row }) {
+  return <View style={leadingItem.kind === 'logo' ? styles.gap10 : styles.gap40} />;
+}
+
 /** The rows of the page: the school's logo, one row per section, the account buttons. */
-function SectionList({ list, refresh }: { list: HomeSection[]; refresh: () => Promise<void> }) {
+const SectionList = memo(function SectionList({ list, refresh }: { list: HomeSection[]; refresh: () => Promise<void> }) {
   const [refreshing, onRefresh] = usePull(refresh);
-  const rows: Row[] = [
-    { kind: 'logo' },
-    ...list.map((section, index) => ({ kind: 'section' as const, section, index })),
-    { kind: 'account' },
-  ];
+  const rows = useMemo<Row[]>(
+    () => [{ kind: 'logo' }, ...list.map((section, index) => ({ kind: 'section' as const, section, index })), { kind: 'account' }],
+    [list],
+  );
   const fullLogo = box('organization').get('fullLogo');
   // A wide window keeps the sections in a centred column; its boxes lay out for its width.
   const column = useCentredColumn(SECTIONS_MAX_WIDTH);
+  const renderItem = useCallback(
+    ({ item }: { item: Row }) => {
+      if (item.kind === 'logo') {
+        return fullLogo ? (
+          <CachedImage cache="organization" uri={fullLogo} style={styles.logo} contentFit="contain" accessibilityLabel="نشان مدرسه" />
+        ) : (
+          <View style={styles.logo} />
+        );
+      }
+      if (item.kind === 'account') return <AccountRow />;
+      return <SectionRow section={item.section} />;
+    },
+    [fullLogo],
+  );
   return (
     <FlatList
       testID="home-sections"
       data={rows}
-      keyExtractor={(row) => (row.kind === 'section' ? `section-${row.index}` : row.kind)}
+      keyExtractor={rowKey}
       contentContainerStyle={[styles.rows, column]}
-      ItemSeparatorComponent={({ leadingItem }: { leadingItem: Row }) => (
-        <View style={leadingItem.kind === 'logo' ? styles.gap10 : styles.gap40} />
-      )}
+      ItemSeparatorComponent={RowGap}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      renderItem={({ item }) => {
-        if (item.kind === 'logo') {
-          return fullLogo ? (
-            <CachedImage cache="organization" uri={fullLogo} style={styles.logo} contentFit="contain" accessibilityLabel="نشان مدرسه" />
-          ) : (
-            <View style={styles.logo} />
-          );
-        }
-        if (item.kind === 'account') return <AccountRow />;
-        return <SectionRow section={item.section} />;
-      }}
+      renderItem={renderItem}
     />
   );
+});
+
+function rowKey(row: Row): string {
+  return row.kind === 'section' ? `section-${row.index}` : row.kind;
 }
 
 function SignOutButton() {
@@ -190,7 +201,12 @@ function SectionsBody() {
   const { request, refresh } = usePageRequest(askSections);
   // A refresh that succeeds shows the fresh sections at once, also over the cached view or the
   // placeholder; one that fails leaves what is shown.
-  const refreshData = () => refresh((list) => list !== undefined);
+  const latestRefresh = useRef(refresh);
+  useLayoutEffect(() => {
+    latestRefresh.current = refresh;
+  });
+  // The same function on every render, so the drawn list is not drawn again for a new one.
+  const refreshData = useCallback(() => latestRefresh.current((list) => list !== undefined), []);
 
   if (request.state === 'done' && request.value) return <SectionList list={request.value} refresh={refreshData} />;
   if (request.state === 'error') {
