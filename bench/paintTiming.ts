@@ -50,7 +50,7 @@ export interface PaintProbe {
   fonts: { count: number; bytes: number; end: number };
   /** Fetches started after the tap (or from the start) and answered before the content was painted. */
   requests: { count: number; totalMs: number };
-  /** Long tasks (50 ms or more) that started before the content was painted. */
+  /** Long tasks (50 ms or more) that started before the content was painted (and ended after the tap, if any). */
   longTasks: { count: number; totalMs: number };
   /** The first long task that started once the scripts were in: the bundle's evaluation. */
   bundleTask: { start: number; end: number } | null;
@@ -83,7 +83,7 @@ const probeSource = (target: PaintTarget) => `(() => {
   }, true);
   const onScreen = (element) => {
     const box = element.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
   };
   const findHomeSection = () => {
     const list = document.querySelector('[data-testid="home-sections"]');
@@ -119,8 +119,9 @@ const probeSource = (target: PaintTarget) => `(() => {
       };
     };
     const scripts = sum(/\\.m?js$/);
-    const early = state.longTasks.filter((task) => task.start < paintedAt);
-    const bundle = early.find((task) => task.start >= scripts.end - 1);
+    const before = state.longTasks.filter((task) => task.start < paintedAt);
+    const bundle = before.find((task) => task.start >= scripts.end - 1);
+    const early = before.filter((task) => task.start + task.duration > (state.tapAt || 0));
     const requests = resources.filter(
       (entry) => (entry.initiatorType === 'fetch' || entry.initiatorType === 'xmlhttprequest') && entry.startTime >= (state.tapAt || 0),
     );

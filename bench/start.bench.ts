@@ -10,6 +10,7 @@
  * the bare app: its one text); see bench/paintTiming.ts for how. App and bare runs alternate,
  * after one warm-up of each that is not counted. Prints medians, 75th percentiles, ratios and
  * the app's start phases, and whether the goals are met; it fails only when it cannot measure.
+ * The warm-ups' screens, shortly after the content was painted, go to e2e/artifacts/.
  *
  *   npx tsx bench/start.bench.ts       (BENCH_RUNS=20 for more runs; 12 by default)
  */
@@ -38,7 +39,7 @@ import {
 import { buildEdition, root } from '../e2e/build';
 import { findChromium } from '../e2e/chromium';
 import { appPort, appUrl, buildDir, E2E_SANDBOX_PORT } from '../e2e/config';
-import { closeBrowser, launchBrowser, newAppContext, shownButton, signInMainEdition } from '../e2e/harness';
+import { closeBrowser, launchBrowser, newAppContext, screenshot, shownButton, signInMainEdition } from '../e2e/harness';
 import { serveStatic } from '../e2e/staticServer';
 import { createSandbox, type Sandbox } from '../sandbox/server';
 import { expoExport, writeBareApp } from '../scripts/bareApp';
@@ -80,12 +81,20 @@ async function signedInStorage(): Promise<StorageState> {
 }
 
 /** One start: a fresh context, throttled, from navigation to the first content painted. */
-async function startOnce(browser: Browser, target: PaintTarget, url: string, storage?: StorageState): Promise<PaintProbe> {
+async function startOnce(
+  browser: Browser,
+  target: PaintTarget,
+  url: string,
+  storage?: StorageState,
+  screenshotName?: string,
+): Promise<PaintProbe> {
   const context = await probedContext(browser, target, storage);
   try {
     const page = await throttledPage(context);
     await page.goto(url, { waitUntil: 'commit' });
-    return await paintReport(page, RUN_TIMEOUT_MS);
+    const probe = await paintReport(page, RUN_TIMEOUT_MS);
+    if (screenshotName) await screenshot(page, screenshotName);
+    return probe;
   } catch (error) {
     const what = target === 'home' ? 'the cached home never showed a section' : "the bare app's text never showed";
     throw new Error(`cannot measure: ${what} (${error instanceof Error ? error.message : String(error)})`);
@@ -173,11 +182,12 @@ async function main(): Promise<void> {
     sandbox = undefined;
 
     const browser = await launchBrowser();
-    const startApp = () => startOnce(browser, 'home', appUrl('nobrak'), storage);
-    const startBare = () => startOnce(browser, 'bare', bareUrl);
+    const startApp = (shot?: string) => startOnce(browser, 'home', appUrl('nobrak'), storage, shot);
+    const startBare = (shot?: string) => startOnce(browser, 'bare', bareUrl, undefined, shot);
+    // The warm-up runs leave a screenshot of what was measured in e2e/artifacts/.
     console.log('warming up ...');
-    await startApp();
-    await startBare();
+    await startApp('bench-start-app');
+    await startBare('bench-start-bare');
     const app: PaintProbe[] = [];
     const bare: PaintProbe[] = [];
     for (let run = 1; run <= RUNS; run += 1) {
