@@ -205,6 +205,22 @@ export async function armTap(page: Page): Promise<void> {
   await page.evaluate('window.__paintProbe.armed = true; window.__paintProbe.tapAt = null;');
 }
 
+/**
+ * Waits until the page has run no long task for `quietMs` (at most `timeoutMs`), so that a tap
+ * is not timed together with what is left of the screen's start.
+ */
+export async function settled(page: Page, quietMs = 500, timeoutMs = 15_000): Promise<void> {
+  await page.waitForFunction(
+    `(() => {
+      const state = window.__paintProbe;
+      const last = state.longTasks.reduce((end, task) => Math.max(end, task.start + task.duration), 0);
+      return performance.now() - last > ${quietMs};
+    })()`,
+    undefined,
+    { polling: 100, timeout: timeoutMs },
+  );
+}
+
 /** Waits for the probe's report; rejects after `timeoutMs`. */
 export async function paintReport(page: Page, timeoutMs: number): Promise<PaintProbe> {
   let timer: NodeJS.Timeout | undefined;

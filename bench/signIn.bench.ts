@@ -4,7 +4,8 @@
  *
  * The school is chosen once through the app's screens and that profile's storage saved on the
  * login form. Each run opens a fresh context from it (empty HTTP cache), fills in the demo
- * user's name and password and taps "ورود". The clock starts at the tap's pointerdown, taken in
+ * user's name and password, waits until the page has had no long task for half a second (what
+ * is left of the start is not timed with the tap) and taps "ورود". The clock starts at the tap's pointerdown, taken in
  * the page (a capture-phase listener's event.timeStamp), and stops at the end of the first frame
  * that paints a section of the home (see bench/paintTiming.ts). One warm-up run is not counted.
  * Prints the median and 75th percentile and whether the goal is met; it fails only when it
@@ -19,7 +20,20 @@ import type http from 'node:http';
 import path from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 
-import { armTap, CPU_SLOWDOWN, median, ms, p75, paintReport, printTable, probedContext, RUNS, throttledPage, verdict } from './paintTiming';
+import {
+  armTap,
+  CPU_SLOWDOWN,
+  median,
+  ms,
+  p75,
+  paintReport,
+  printTable,
+  probedContext,
+  RUNS,
+  settled,
+  throttledPage,
+  verdict,
+} from './paintTiming';
 import { buildEdition, root } from '../e2e/build';
 import { findChromium } from '../e2e/chromium';
 import { appPort, appUrl, buildDir, E2E_SANDBOX_PORT } from '../e2e/config';
@@ -69,6 +83,7 @@ async function signInOnce(browser: Browser, storage: StorageState, screenshotNam
     }
     await shownLabel(page, 'نام کاربری').fill('1001');
     await shownLabel(page, 'گذرواژه').fill('Pass1234');
+    await settled(page);
     await armTap(page);
     await shownButton(page, 'ورود').click();
     const probe = await paintReport(page, RUN_TIMEOUT_MS).catch((error: unknown) => {
