@@ -6,13 +6,11 @@
  *
  *   npx tsx scripts/bundleSize.ts
  */
-import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmdirSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-const root = path.resolve(__dirname, '..');
-const expoCli = require.resolve('expo/bin/cli', { paths: [root] });
+import { expoExport, root, writeBareApp } from './bareApp';
 
 /** The bundle ratio the app aims to stay under. */
 const BUNDLE_RATIO_GOAL = 2.0;
@@ -33,23 +31,7 @@ interface Weight {
 function exportAndroid(projectRoot: string, outputDir: string, tmpDir: string): Promise<void> {
   // With the source map written apart, the bytecode carries no debug information: the bundle as
   // a release build ships it (its Hermes step also writes the map apart).
-  const args = [expoCli, 'export', '--platform', 'android', '--clear', '--source-maps', '--dump-assetmap', '--output-dir', outputDir];
-  return new Promise((resolve, reject) => {
-    // Each export gets its own temporary folder: --clear empties the bundler cache kept there.
-    const child = spawn(process.execPath, args, {
-      cwd: projectRoot,
-      env: { ...process.env, EXPO_OFFLINE: '1', TMPDIR: tmpDir, CI: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('exit', (status, signal) => {
-      if (status === 0) resolve();
-      else reject(new Error(`expo export in ${projectRoot} failed (${signal ?? `exit ${status}`}):\n${output}`));
-    });
-  });
+  return expoExport(projectRoot, 'android', outputDir, tmpDir, ['--source-maps', '--dump-assetmap']);
 }
 
 /** Reads an export's weight from its metadata.json (the shipped files) and assetmap.json (their names). */
@@ -77,39 +59,6 @@ function readWeight(outputDir: string): Weight {
     assetBytes: assets.reduce((sum, asset) => sum + asset.bytes, 0),
     assets,
   };
-}
-
-/** A bare Expo app of the installed SDK: one screen with one text. Node finds its packages in the repository. */
-function writeBareApp(dir: string): void {
-  const expoVersion = JSON.parse(readFileSync(path.join(root, 'node_modules/expo/package.json'), 'utf8')).version;
-  const rootPackage = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
-  const dependencies = Object.fromEntries(['react', 'react-native'].map((name) => [name, rootPackage.dependencies[name]]));
-  writeFileSync(
-    path.join(dir, 'package.json'),
-    JSON.stringify(
-      { name: 'bare', version: '1.0.0', private: true, main: 'index.js', dependencies: { expo: expoVersion, ...dependencies } },
-      null,
-      2,
-    ),
-  );
-  writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'bare', slug: 'bare', android: { package: 'com.example.bare' } } }, null, 2),
-  );
-  writeFileSync(
-    path.join(dir, 'index.js'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import { Text } from 'react-native';",
-      '',
-      'function App() {',
-      '  return <Text>Hello</Text>;',
-      '}',
-      '',
-      'registerRootComponent(App);',
-      '',
-    ].join('\n'),
-  );
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
