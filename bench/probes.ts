@@ -18,7 +18,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 /** A mid-range phone's speed. */
 export const CPU_SLOWDOWN = 4;
 
-const PROBES = String.raw`(() => {
+export const PROBES = String.raw`(() => {
   const bench = (window.__bench = {});
 
   let framesOn = false;
