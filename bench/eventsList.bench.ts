@@ -3,7 +3,7 @@
  * build in Chromium on a phone-sized touch screen, the main thread slowed down 4×.
  *
  * Each repeat is a pair of runs, each in a fresh browser context signed in through the sandbox:
- * - pages run: from the first page, short touch swipes until BENCH_PAGES more pages have come;
+ * - pages run: from the first page, short scroll gestures until BENCH_PAGES more pages have come;
  * - control run: the same feed loaded beforehand, the list back at its top, and the same swipes
  *   over rows already there, with no page arriving.
  * Both record, inside the page, every frame (rate, frames over 50 ms and 200 ms, the longest)
@@ -41,7 +41,11 @@ const PAGES = Number(process.env.BENCH_PAGES ?? 20);
 const REPEATS = Number(process.env.BENCH_REPEATS ?? 3);
 /** The sandbox's feed pages hold five events each. */
 const EVENTS_PER_PAGE = 5;
-/** One swipe: about two cards' height, at a finger's pace. */
+/**
+ * One swipe: about two cards' height, at a finger's pace. Chromium synthesises it as smooth
+ * wheel scrolling: a synthesised touch gesture does not move the web build's list in headless
+ * Chromium.
+ */
 const SWIPE = { distance: 300, speed: 900 };
 const MAX_SWIPES = 600;
 
