@@ -1,124 +1,236 @@
 /**
- * How the events list holds up as pages pile up: the main edition's web build in Chromium,
- * scrolled through a long feed one page at a time. For each appended page it records the
- * main-thread time spent (Chromium's TaskDuration, which counts busy time only), the DOM
- * node count and the used JS heap, and reports the late pages against earlier pages of the
- * same run. A list that renders every loaded row would grow all three with the page number;
- * a virtualised one stops growing once its render window is full.
+ * The events list while a finger scrolls it and pages keep arriving: the main edition's web
+ * build in Chromium on a phone-sized touch screen, the main thread slowed down 4×.
  *
- *   npm run bench            (BENCH_PAGES=60 for a longer feed)
+ * Each repeat is a pair of runs, each in a fresh browser context signed in through the sandbox:
+ * - pages run: from the first page, short scroll gestures until BENCH_PAGES more pages have come;
+ * - control run: the same feed loaded beforehand, the list back at its top, and the same swipes
+ *   over rows already there, with no page arriving.
+ * Both record, inside the page, every frame (rate, frames over 50 ms and 200 ms, the longest)
+ * and the main-thread time; the pages run also counts how often React rendered each event card
+ * (appending a page should render only its new cards: about one render per card). The cost of
+ * a page is the pages run's main-thread time less the control's, per page.
+ *
+ *   npm run bench            (BENCH_PAGES=20, BENCH_REPEATS=3)
  */
 import path from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import {
+  addProbes,
+  cardCounts,
+  CPU_SLOWDOWN,
+  median,
+  resetCards,
+  round,
+  startFrames,
+  stopFrames,
+  taskSeconds,
+  throttle,
+  verdict,
+  type FrameStats,
+} from './probes';
 import { buildEdition, root } from '../e2e/build';
 import { findChromium } from '../e2e/chromium';
-import { appPort, buildDir, E2E_SANDBOX_PORT } from '../e2e/config';
-import { closeBrowser, openSignedIn, shownButton } from '../e2e/harness';
+import { appPort, appUrl, buildDir, E2E_SANDBOX_PORT } from '../e2e/config';
+import { closeBrowser, newAppContext, phone, shownButton, signInMainEdition } from '../e2e/harness';
 import { serveStatic } from '../e2e/staticServer';
 import { createSandbox, type Sandbox } from '../sandbox/server';
 
-const PAGES = Number(process.env.BENCH_PAGES ?? 40);
-/** Pages measured at each end of the run. */
-const SAMPLE = 5;
+const PAGES = Number(process.env.BENCH_PAGES ?? 20);
+const REPEATS = Number(process.env.BENCH_REPEATS ?? 3);
+/** The sandbox's feed pages hold five events each. */
+const EVENTS_PER_PAGE = 5;
+/**
+ * One swipe: about two cards' height, at a finger's pace. Chromium synthesises it as smooth
+ * wheel scrolling: a synthesised touch gesture does not move the web build's list in headless
+ * Chromium.
+ */
+const SWIPE = { distance: 300, speed: 900 };
+const MAX_SWIPES = 600;
 
-interface PageCost {
-  page: number;
+interface Run extends FrameStats {
+  kind: 'pages' | 'control';
+  swipes: number;
   taskMs: number;
-  nodes: number;
-  heapMb: number;
-  mountedCards: number;
-}
-
-async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
-  const { metrics: list } = await cdp.send('Performance.getMetrics');
-  return Object.fromEntries(list.map((metric) => [metric.name, metric.value]));
+  cardMounts?: number;
+  cardUpdates?: number;
 }
 
 const offsetsAsked = (sandbox: Sandbox) =>
   sandbox
     .requests()
     .filter((request) => request.model === 'getEvents')
-    .map((request) => (request.envelope as { offset?: number }).offset);
+    .map((request) => (request.envelope as { offset?: number }).offset ?? 0);
 
-/** Scrolls to the end of the list until the page at `offset` has been asked for and drawn. */
-async function loadPage(page: Page, sandbox: Sandbox, offset: number): Promise<void> {
-  const list = page.getByTestId('events-list').filter({ visible: true });
-  const deadline = Date.now() + 20_000;
-  while (!offsetsAsked(sandbox).includes(offset)) {
-    if (Date.now() > deadline) throw new Error(`page ${offset} was never asked for`);
-    await list.hover();
-    await page.mouse.wheel(0, 3000);
-    await page.waitForTimeout(50);
-  }
-  await page.getByTestId('events-loader').waitFor({ state: 'detached', timeout: 20_000 });
-  // Let the entrance animations of the new rows run out.
-  await page.waitForTimeout(900);
+/** The feed holds PAGES + 1 pages; asking past them finds its end. */
+const endReached = (sandbox: Sandbox) => offsetsAsked(sandbox).includes(PAGES + 1);
+
+async function swipe(cdp: CDPSession, distance = SWIPE.distance, speed = SWIPE.speed): Promise<void> {
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: phone.viewport.width / 2,
+    y: phone.viewport.height * 0.6,
+    yDistance: -distance,
+    speed,
+    gestureSourceType: 'mouse',
+    preventFling: true,
+  });
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
+/** Swipes until the feed's end has been asked for and its last page drawn; the swipes it took. */
+async function swipeToEnd(page: Page, cdp: CDPSession, sandbox: Sandbox, distance?: number, speed?: number): Promise<number> {
+  let swipes = 0;
+  while (!endReached(sandbox)) {
+    if (swipes >= MAX_SWIPES)
+      throw new Error(`the feed's end was not reached in ${MAX_SWIPES} swipes (pages asked: ${offsetsAsked(sandbox).join(' ')})`);
+    await swipe(cdp, distance, speed);
+    swipes += 1;
+  }
+  await page.getByTestId('events-loader').waitFor({ state: 'detached', timeout: 20_000 });
+  return swipes;
+}
+
+/** A fresh context signed in, on the events page with its first page drawn, slowed down. */
+async function openEvents(sandbox: Sandbox): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  sandbox.reset();
+  const context = await newAppContext();
+  await addProbes(context);
+  const page = await context.newPage();
+  await page.goto(appUrl('nobrak'));
+  await signInMainEdition(page);
+  await shownButton(page, 'رخدادها').click();
+  await page.getByTestId('event-card').first().waitFor({ timeout: 20_000 });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return { context, page, cdp };
+}
+
+/** Frames and main-thread time over `scroll`, with a second of settling after it in the window. */
+async function measured(page: Page, cdp: CDPSession, scroll: () => Promise<number>) {
+  await page.waitForTimeout(1000);
+  const before = await taskSeconds(cdp);
+  await startFrames(page);
+  const swipes = await scroll();
+  await page.waitForTimeout(1000);
+  const frames = await stopFrames(page);
+  const taskMs = ((await taskSeconds(cdp)) - before) * 1000;
+  return { swipes, taskMs, frames };
+}
+
+async function pagesRun(sandbox: Sandbox): Promise<Run> {
+  const { context, page, cdp } = await openEvents(sandbox);
+  try {
+    await throttle(context, page, CPU_SLOWDOWN, cdp);
+    await page.waitForTimeout(1500);
+    sandbox.clearRequests();
+    await resetCards(page);
+    const { swipes, taskMs, frames } = await measured(page, cdp, () => swipeToEnd(page, cdp, sandbox));
+    const cards = await cardCounts(page);
+    return { kind: 'pages', swipes, taskMs, ...frames, cardMounts: cards.mounts, cardUpdates: cards.updates };
+  } finally {
+    await context.close();
+  }
+}
+
+async function controlRun(sandbox: Sandbox, swipes: number): Promise<Run> {
+  const { context, page, cdp } = await openEvents(sandbox);
+  try {
+    // The whole feed, loaded at full speed, then back to the top of the list.
+    await swipeToEnd(page, cdp, sandbox, 3000, 6000);
+    await page
+      .getByTestId('events-list')
+      .filter({ visible: true })
+      .evaluate((list) => list.scrollTo({ top: 0 }));
+    await page.waitForTimeout(1500);
+    await throttle(context, page, CPU_SLOWDOWN, cdp);
+    await page.waitForTimeout(1500);
+    sandbox.clearRequests();
+    const run = await measured(page, cdp, async () => {
+      for (let done = 0; done < swipes; done += 1) await swipe(cdp);
+      return swipes;
+    });
+    const arrived = offsetsAsked(sandbox);
+    if (arrived.length > 0) throw new Error(`the control run asked for pages ${arrived.join(' ')}`);
+    return { kind: 'control', swipes: run.swipes, taskMs: run.taskMs, ...run.frames };
+  } finally {
+    await context.close();
+  }
+}
 
 async function main(): Promise<void> {
   if (!findChromium()) throw new Error('Chromium is needed: apt-get install -y chromium');
-  // The first, early and late samples must not overlap.
-  if (PAGES < SAMPLE * 3 + 2) throw new Error(`BENCH_PAGES must be at least ${SAMPLE * 3 + 2}`);
+  if (!(PAGES >= 1) || !(REPEATS >= 1)) throw new Error('BENCH_PAGES and BENCH_REPEATS must be at least 1');
   buildEdition('nobrak');
-  const sandbox = await createSandbox({ port: E2E_SANDBOX_PORT, eventPages: PAGES });
+  const sandbox = await createSandbox({ port: E2E_SANDBOX_PORT, eventPages: PAGES + 1 });
   const server = await serveStatic(path.join(root, buildDir('nobrak')), appPort('nobrak'));
+  const runs: Run[] = [];
   try {
-    const { page, context } = await openSignedIn();
-    await shownButton(page, 'رخدادها').click();
-    await page.getByTestId('event-card').first().waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(900);
-
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const costs: PageCost[] = [];
-    for (let offset = 1; offset < PAGES; offset += 1) {
-      await cdp.send('HeapProfiler.collectGarbage');
-      const before = await metrics(cdp);
-      await loadPage(page, sandbox, offset);
-      await cdp.send('HeapProfiler.collectGarbage');
-      const after = await metrics(cdp);
-      costs.push({
-        page: offset + 1,
-        taskMs: (after.TaskDuration - before.TaskDuration) * 1000,
-        nodes: after.Nodes,
-        heapMb: after.JSHeapUsedSize / 2 ** 20,
-        mountedCards: await page.getByTestId('event-card').count(),
-      });
+    for (let repeat = 1; repeat <= REPEATS; repeat += 1) {
+      const pages = await pagesRun(sandbox);
+      runs.push(pages);
+      console.log(`repeat ${repeat}: pages run, ${pages.swipes} swipes`);
+      // The sanity check of the render counter: every card that arrived was mounted once.
+      const arrived = PAGES * EVENTS_PER_PAGE;
+      if (!pages.cardMounts) throw new Error('the render counter saw no event card: React did not report its commits');
+      if (pages.cardMounts !== arrived) console.warn(`note: ${pages.cardMounts} card mounts for ${arrived} cards that arrived`);
+      runs.push(await controlRun(sandbox, pages.swipes));
+      console.log(`repeat ${repeat}: control run`);
     }
-    await context.close();
-
-    console.table(costs.map((cost) => ({ ...cost, taskMs: Math.round(cost.taskMs), heapMb: Number(cost.heapMb.toFixed(1)) })));
-    // The first pages fill the list's render window (seven screens); after that a page that
-    // comes into the window pushes an old one out, so later pages are measured against both.
-    const first = costs.slice(0, SAMPLE);
-    const steady = costs.slice(SAMPLE + 1, SAMPLE * 2 + 1);
-    const last = costs.slice(-SAMPLE);
-    const pages = (sample: PageCost[]) => `pages ${sample[0].page}-${sample.at(-1)!.page}`;
-    const ratios = (baseline: PageCost[]) => {
-      const ratio = (pick: (cost: PageCost) => number) => Number((median(last.map(pick)) / median(baseline.map(pick))).toFixed(2));
-      return {
-        baseline: pages(baseline),
-        mainThreadPerPage: ratio((cost) => cost.taskMs),
-        domNodes: ratio((cost) => cost.nodes),
-        mountedCards: ratio((cost) => cost.mountedCards),
-        jsHeap: ratio((cost) => cost.heapMb),
-      };
-    };
-    const report = { pages: PAGES, measured: pages(last), againstFirstPages: ratios(first), againstEarlyPages: ratios(steady) };
-    console.log('\nmedians of the late pages against a baseline of the same run (1 = no growth):');
-    console.log(JSON.stringify(report, null, 2));
   } finally {
     await closeBrowser();
     server.close();
     await sandbox.close();
   }
+
+  console.table(
+    runs.map((run) => ({
+      kind: run.kind,
+      swipes: run.swipes,
+      fps: round(run.fps, 1),
+      'frames>50ms %': round(run.over50Pct, 1),
+      'time in frames>50ms %': round(run.timeOver50Pct, 1),
+      'frames>200ms': run.over200,
+      'longest ms': round(run.longestMs),
+      'long frames (browser)': run.longEntries,
+      'longest (browser) ms': round(run.longestEntryMs),
+      'main thread ms': round(run.taskMs),
+      'card mounts': run.cardMounts ?? '',
+      'card re-renders': run.cardUpdates ?? '',
+    })),
+  );
+
+  const pagesRuns = runs.filter((run) => run.kind === 'pages');
+  const controls = runs.filter((run) => run.kind === 'control');
+  const arrived = PAGES * EVENTS_PER_PAGE;
+  const rendersPerCard = median(pagesRuns.map((run) => (run.cardMounts! + run.cardUpdates!) / arrived));
+  const perPageMs = median(pagesRuns.map((run, index) => (run.taskMs - controls[index].taskMs) / PAGES));
+  const summary = (list: Run[]) => ({
+    fps: round(median(list.map((run) => run.fps)), 1),
+    'frames>50ms %': round(median(list.map((run) => run.over50Pct)), 1),
+    'time in frames>50ms %': round(median(list.map((run) => run.timeOver50Pct)), 1),
+    'frames>200ms': median(list.map((run) => run.over200)),
+    'longest frame ms': round(median(list.map((run) => run.longestMs))),
+    'main thread ms': round(median(list.map((run) => run.taskMs))),
+  });
+  console.log(`\nmedians of ${REPEATS} interleaved repeats, ${PAGES} pages (${arrived} cards) added, CPU ${CPU_SLOWDOWN}× slower:`);
+  console.table({ pages: summary(pagesRuns), control: summary(controls) });
+  const pagesOver50 = median(pagesRuns.map((run) => run.over50Pct));
+  const pagesOver200 = median(pagesRuns.map((run) => run.over200));
+  console.log(
+    JSON.stringify(
+      {
+        rendersPerCard: round(rendersPerCard, 2),
+        mainThreadMsPerPageOverControl: round(perPageMs),
+        goals: {
+          'at most 5 % of frames over 50 ms': verdict(pagesOver50 <= 5),
+          'no frame over 200 ms': verdict(pagesOver200 === 0),
+          'about one render per card (at most 1.1)': verdict(rendersPerCard <= 1.1),
+        },
+      },
+      null,
+      2,
+    ),
+  );
 }
 
 main().then(
