@@ -11,20 +11,30 @@ export interface EntranceProps {
   /** ...or rises this many units into place. */
   rise?: number;
   style?: StyleProp<ViewStyle>;
+  /**
+   * The entrances already played, and this child's key among them: a child drawn again after
+   * it left (a list row scrolled back into view) appears in place at once.
+   */
+  played?: { keys: Set<string>; key: string };
   children: ReactNode;
 }
 
 /** A child's entrance: fading in over 300 ms while it grows or rises into place over 150 ms, after `delay`. */
-export function Entrance({ delay = 0, fromScale, rise = 0, style, children }: EntranceProps) {
-  const [opacity] = useState(() => new Animated.Value(0));
-  const [motion] = useState(() => new Animated.Value(0));
+export function Entrance({ delay = 0, fromScale, rise = 0, style, played, children }: EntranceProps) {
+  const [playedBefore] = useState(() => (played ? played.keys.has(played.key) : false));
+  const [opacity] = useState(() => new Animated.Value(playedBefore ? 1 : 0));
+  const [motion] = useState(() => new Animated.Value(playedBefore ? 1 : 0));
   useEffect(() => {
+    if (playedBefore) return undefined;
+    if (played) played.keys.add(played.key);
     const entrance = Animated.parallel([
       Animated.timing(opacity, { toValue: 1, duration: 300, delay, useNativeDriver: nativeDriver }),
       Animated.timing(motion, { toValue: 1, duration: 150, delay, useNativeDriver: nativeDriver }),
     ]);
     entrance.start();
     return () => entrance.stop();
+    // Played once, when the child first mounts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [opacity, motion, delay]);
   const transform =
     fromScale !== undefined

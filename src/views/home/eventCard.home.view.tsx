@@ -17,6 +17,8 @@ import { AppText } from '../../widgets/text.widget';
 /** Row height of a card with content and without. */
 export const EVENT_CARD_HEIGHT = { withContent: 102, withoutContent: 50 } as const;
 
+const ICON_BOX_SIDE = 37;
+
 function color(text: unknown): number {
   return serverColor(textField(text)) ?? 0;
 }
@@ -59,9 +61,12 @@ export function EventCard(props: EventCardProps) {
   return (
     <View style={[styles.row, { height }]} testID="event-card">
       <View style={styles.iconBox}>
+        {/* The box's size is fixed, so it is drawn at once, without measuring its place first. */}
         <DashboardCardIconBox
           innerColor={color(graphic.firstColorIcon)}
           outerColor={color(graphic.secondColorIcon)}
+          width={ICON_BOX_SIDE}
+          height={ICON_BOX_SIDE}
           style={StyleSheet.absoluteFill}
         />
         <FaIcon
@@ -124,7 +129,7 @@ export function EventCard(props: EventCardProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  iconBox: { width: 37, height: 37, alignItems: 'center', justifyContent: 'center' },
+  iconBox: { width: ICON_BOX_SIDE, height: ICON_BOX_SIDE, alignItems: 'center', justifyContent: 'center' },
   gap: { width: 5 },
   card: { flex: 1, alignSelf: 'stretch' },
   column: { flex: 1, paddingHorizontal: 8, paddingVertical: 6 },

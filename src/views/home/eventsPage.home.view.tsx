@@ -172,11 +172,26 @@ export function eventsPagingReducer(state: EventsPaging, action: EventsPagingAct
  * One day's cards, 12 units apart. Memoised: a page that arrives adds days of its own and
  * leaves the days already drawn (same entries, same tap handler) as they are.
  */
-const DayList = memo(function DayList({ events, group, onTap }: { events: EventItem[]; group: number; onTap: (event: EventItem) => void }) {
+const DayList = memo(function DayList({
+  events,
+  group,
+  onTap,
+  played,
+}: {
+  events: EventItem[];
+  group: number;
+  onTap: (event: EventItem) => void;
+  played: Set<string>;
+}) {
   return (
     <View style={styles.dayList}>
       {events.map((event, k) => (
-        <Entrance key={`${event.eventId}-${k}`} delay={(k + group) * 50} fromScale={0.9}>
+        <Entrance
+          key={`${event.eventId}-${k}`}
+          delay={(k + group) * 50}
+          fromScale={0.9}
+          played={{ keys: played, key: `event-${group}-${event.eventId}-${k}` }}
+        >
           <Pressable onPress={() => onTap(event)} accessibilityRole="button" testID={`event-${event.eventId}`}>
             <EventCard
               description={event.description}
@@ -202,6 +217,8 @@ export function EventsPage({ pageController }: EventsPageProps) {
   const [formattedDate] = useState(() => serverDate(new Date()));
   const [paging, setPaging] = useState<EventsPaging>(initialPaging);
   const [notice, setNotice] = useState<EventItem | null>(null);
+  // Entrances of the rows shown so far: a row the list draws again after scrolling back appears in place.
+  const [playedEntrances] = useState(() => new Set<string>());
   const { height: screenHeight } = useWindowDimensions();
   // A wide window keeps the cards in a centred column, and the notice sheet as wide.
   const column = useCentredColumn(LIST_MAX_WIDTH, LIST_PADDING);
@@ -266,7 +283,7 @@ export function EventsPage({ pageController }: EventsPageProps) {
           return <View style={styles.space} />;
         case 'chip':
           return (
-            <Entrance delay={item.group * 50} rise={20}>
+            <Entrance delay={item.group * 50} rise={20} played={{ keys: playedEntrances, key: item.key }}>
               <View style={styles.chipRow}>
                 <View style={styles.chip}>
                   <AppText style={styles.chipText}>{item.text}</AppText>
@@ -275,7 +292,7 @@ export function EventsPage({ pageController }: EventsPageProps) {
             </Entrance>
           );
         case 'day':
-          return <DayList events={item.events} group={item.group} onTap={onTap} />;
+          return <DayList events={item.events} group={item.group} onTap={onTap} played={playedEntrances} />;
         case 'loader':
           // Drawn as the list's footer, so that it shows however far the list has been rendered.
           return null;
@@ -287,7 +304,7 @@ export function EventsPage({ pageController }: EventsPageProps) {
           );
       }
     },
-    [onTap, screenHeight],
+    [onTap, screenHeight, playedEntrances],
   );
 
   let body: ReactNode;
