@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { keptPageStyles } from '../platform/layout';
+
 /**
  * Keeps a page alive while another page is shown: the child stays mounted (its data, scroll
  * position and web view with it) and is only hidden.
@@ -8,7 +10,7 @@ import { StyleSheet, View } from 'react-native';
 export function KeepAliveWrapper({ active, children }: { active: boolean; children: ReactNode }) {
   return (
     <View
-      style={[StyleSheet.absoluteFill, active ? styles.shown : styles.hidden]}
+      style={[StyleSheet.absoluteFill, active ? keptPageStyles.shown : keptPageStyles.hidden]}
       pointerEvents={active ? 'auto' : 'none'}
       importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
       accessibilityElementsHidden={!active}
@@ -17,8 +19,3 @@ export function KeepAliveWrapper({ active, children }: { active: boolean; childr
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  shown: { display: 'flex' },
-  hidden: { display: 'none' },
-});

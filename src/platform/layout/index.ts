@@ -1,6 +1,7 @@
 import { I18nManager } from 'react-native';
 
 import type {
+  KeptPageStyles,
   LeftToRight,
   ListOffsetFromStart,
   NativeDriver,
@@ -39,3 +40,9 @@ export const scrollOffsetFromStart: ScrollOffsetFromStart = ({ contentOffset, co
 export const listOffsetFromStart: ListOffsetFromStart = (fromStart) => fromStart;
 
 export const plainInputStyle: PlainInputStyle = undefined;
+
+/** Android: a hidden page leaves the layout (its views are not drawn or measured). */
+export const keptPageStyles: KeptPageStyles = {
+  hidden: { display: 'none' },
+  shown: { display: 'flex' },
+};

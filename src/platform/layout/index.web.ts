@@ -1,6 +1,7 @@
-import { I18nManager } from 'react-native';
+import { I18nManager, type ViewStyle } from 'react-native';
 
 import type {
+  KeptPageStyles,
   LeftToRight,
   ListOffsetFromStart,
   NativeDriver,
@@ -41,4 +42,14 @@ export const scrollOffsetFromStart: ScrollOffsetFromStart = ({ contentOffset }) 
 export const listOffsetFromStart: ListOffsetFromStart = (fromStart) => (I18nManager.isRTL ? -fromStart : fromStart);
 
 /** The field draws its own focus state; the browser's outline is dropped. */
+/**
+ * Browsers: hidden but still laid out, so showing a long page again (the events list) costs a
+ * paint, not a layout of every row. A hidden box is neither drawn nor hit, and the page's
+ * scroll position stays as it was.
+ */
+export const keptPageStyles: KeptPageStyles = {
+  hidden: { visibility: 'hidden' } as ViewStyle,
+  shown: { visibility: 'visible' } as ViewStyle,
+};
+
 export const plainInputStyle: PlainInputStyle = { outlineStyle: 'none' as 'solid' };

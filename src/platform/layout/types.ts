@@ -38,3 +38,12 @@ export type ListOffsetFromStart = (fromStart: number) => number;
 
 /** A text input's own style on this platform (a browser draws a focus outline of its own). */
 export type PlainInputStyle = TextStyle | undefined;
+
+/**
+ * How a kept-alive page that is not shown is hidden, and how it is shown again: `hidden` and
+ * `shown` are styles for the page's box.
+ */
+export interface KeptPageStyles {
+  hidden: ViewStyle;
+  shown: ViewStyle;
+}
