@@ -43,13 +43,13 @@ export const listOffsetFromStart: ListOffsetFromStart = (fromStart) => (I18nMana
 
 /** The field draws its own focus state; the browser's outline is dropped. */
 /**
- * Browsers: hidden but still laid out, so showing a long page again (the events list) costs a
- * paint, not a layout of every row. A hidden box is neither drawn nor hit, and the page's
- * scroll position stays as it was.
+ * Browsers: the page's content is skipped (not drawn, hit, focused or read out) but keeps its
+ * rendering state, so showing a long page again (the events list) does not lay out every row
+ * anew; its scroll position stays as it was.
  */
 export const keptPageStyles: KeptPageStyles = {
-  hidden: { visibility: 'hidden' } as ViewStyle,
-  shown: { visibility: 'visible' } as ViewStyle,
+  hidden: { contentVisibility: 'hidden' } as ViewStyle,
+  shown: { contentVisibility: 'visible' } as ViewStyle,
 };
 
 export const plainInputStyle: PlainInputStyle = { outlineStyle: 'none' as 'solid' };
