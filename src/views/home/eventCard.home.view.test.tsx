@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import Svg from 'react-native-svg';
 
-import { EventCard } from './eventCard.home.view';
+import { EventCard, EventRowWidth } from './eventCard.home.view';
 import type { EventContent } from '../../services/events.service';
 
 const graphic = {
@@ -42,5 +43,36 @@ describe('event card', () => {
 
   it('an unknown icon name still draws the card', () => {
     expect(renderCard(null, 'noSuchIcon').height).toBe(50);
+  });
+
+  it.each<[string, number | undefined, [number, number][]]>([
+    // The icon box and the author's picture have their own sizes; the card and its panel wait
+    // for their places to be measured.
+    [
+      'the row width unknown',
+      undefined,
+      [
+        [37, 37],
+        [24, 24],
+      ],
+    ],
+    // 380 less the icon box and its gap; the panel 8 in from each side of the card.
+    [
+      'the row width known',
+      380,
+      [
+        [37, 37],
+        [338, 102],
+        [24, 24],
+        [322, 44],
+      ],
+    ],
+  ])('%s: the shapes drawn at once', (_name, rowWidth, sizes) => {
+    render(
+      <EventRowWidth.Provider value={rowWidth}>
+        <EventCard description="" time="" icon="bell" graphic={graphic} user={user} content={{ catTitle: 'خبر', title: 'x', thumb: '' }} />
+      </EventRowWidth.Provider>,
+    );
+    expect(screen.UNSAFE_getAllByType(Svg).map((svg) => [svg.props.width, svg.props.height])).toEqual(sizes);
   });
 });

@@ -1,5 +1,6 @@
 // One event of the events page: an icon box beside a card with the author, the time and,
 // when the event has one, its attached content.
+import { createContext, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { recordField, textField } from './answerFields';
@@ -18,6 +19,21 @@ import { AppText } from '../../widgets/text.widget';
 export const EVENT_CARD_HEIGHT = { withContent: 102, withoutContent: 50 } as const;
 
 const ICON_BOX_SIDE = 37;
+const ICON_GAP = 5;
+/** The card's own padding at each side, around its header and inner panel. */
+const CARD_PADDING = 8;
+const INNER_HEIGHT = 44;
+
+/**
+ * The width of the cards, from the width the list gives each row: the row less the icon box and
+ * its gap. Undefined while the list's width is not known; the cards then measure their shapes.
+ */
+export function eventCardWidth(rowWidth: number | undefined): number | undefined {
+  return rowWidth === undefined ? undefined : Math.max(0, rowWidth - ICON_BOX_SIDE - ICON_GAP);
+}
+
+/** The row width every card of a list gets (see `eventCardWidth`), so that no card measures its shapes itself. */
+export const EventRowWidth = createContext<number | undefined>(undefined);
 
 function color(text: unknown): number {
   return serverColor(textField(text)) ?? 0;
@@ -58,6 +74,9 @@ export function EventCard(props: EventCardProps) {
       ? { catTitle: textField(attached.catTitle), title: attached.title, thumb: textField(attached.thumb) }
       : null;
   const height = content ? EVENT_CARD_HEIGHT.withContent : EVENT_CARD_HEIGHT.withoutContent;
+  // With the width known, the card's shapes are drawn at once, without a measuring pass each.
+  const cardWidth = eventCardWidth(useContext(EventRowWidth));
+  const innerWidth = cardWidth === undefined ? undefined : Math.max(0, cardWidth - 2 * CARD_PADDING);
   return (
     <View style={[styles.row, { height }]} testID="event-card">
       <View style={styles.iconBox}>
@@ -77,7 +96,13 @@ export function EventCard(props: EventCardProps) {
       </View>
       <View style={styles.gap} />
       <View style={styles.card}>
-        <DashboardCardBox innerColor={color(graphic.firstColor)} outerColor={color(graphic.secondColor)} style={StyleSheet.absoluteFill} />
+        <DashboardCardBox
+          innerColor={color(graphic.firstColor)}
+          outerColor={color(graphic.secondColor)}
+          width={cardWidth}
+          height={cardWidth === undefined ? undefined : height}
+          style={StyleSheet.absoluteFill}
+        />
         <View style={[styles.column, content ? styles.spread : styles.centred]}>
           <View style={styles.header}>
             <View style={styles.author}>
@@ -94,6 +119,8 @@ export function EventCard(props: EventCardProps) {
               <DashboardInnerCardBox
                 innerColor={color(graphic.firstColorLight)}
                 outerColor={color(graphic.secondColorLight)}
+                width={innerWidth}
+                height={innerWidth === undefined ? undefined : INNER_HEIGHT}
                 style={StyleSheet.absoluteFill}
               />
               <View style={styles.innerRow}>
@@ -130,9 +157,9 @@ export function EventCard(props: EventCardProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   iconBox: { width: ICON_BOX_SIDE, height: ICON_BOX_SIDE, alignItems: 'center', justifyContent: 'center' },
-  gap: { width: 5 },
+  gap: { width: ICON_GAP },
   card: { flex: 1, alignSelf: 'stretch' },
-  column: { flex: 1, paddingHorizontal: 8, paddingVertical: 6 },
+  column: { flex: 1, paddingHorizontal: CARD_PADDING, paddingVertical: 6 },
   spread: { justifyContent: 'space-between' },
   centred: { justifyContent: 'center' },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
@@ -140,7 +167,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 12 },
   description: { fontSize: 11, flexShrink: 1 },
   time: { fontSize: 11, fontWeight: 'bold' },
-  inner: { height: 44 },
+  inner: { height: INNER_HEIGHT },
   innerRow: { flex: 1, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 6 },
   innerTexts: { flexShrink: 1 },
   catTitle: { fontSize: 11 },

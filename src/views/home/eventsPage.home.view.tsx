@@ -12,8 +12,8 @@ import {
 } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
-import { EventCard } from './eventCard.home.view';
-import { LIST_MAX_WIDTH, useCentredColumn } from './homeLayout';
+import { EventCard, EventRowWidth } from './eventCard.home.view';
+import { LIST_MAX_WIDTH, useCentredColumn, useSideInset } from './homeLayout';
 import { HomePages, type PageController } from './pageController';
 import { TitleBar } from './titleBar.home.view';
 import { usePageRequest } from './usePageRequest';
@@ -222,6 +222,10 @@ export function EventsPage({ pageController }: EventsPageProps) {
   const { height: screenHeight } = useWindowDimensions();
   // A wide window keeps the cards in a centred column, and the notice sheet as wide.
   const column = useCentredColumn(LIST_MAX_WIDTH, LIST_PADDING);
+  // The rows' width inside the column, from the list's width: measured once for all cards.
+  const sideInset = useSideInset();
+  const [listWidth, setListWidth] = useState<number | undefined>(undefined);
+  const rowWidth = listWidth === undefined ? undefined : Math.max(0, Math.min(listWidth - 2 * (LIST_PADDING + sideInset), LIST_MAX_WIDTH));
   /** The paging state as of the last change, for scroll reports between renders. */
   const pagingRef = useRef(initialPaging);
 
@@ -312,26 +316,32 @@ export function EventsPage({ pageController }: EventsPageProps) {
   else if (firstPage.state === 'error') body = <RequestPlaceholder state="error" error={firstPage.error} />;
   else {
     body = (
-      <FlatList
-        testID="events-list"
-        data={paging.entries}
-        keyExtractor={(item) => item.key}
-        renderItem={renderEntry}
-        ListFooterComponent={
-          paging.entries.at(-1)?.kind === 'loader' ? (
-            <View style={styles.loader} testID="events-loader">
-              <ThreeBounce color={LOADER_GREY} size={20} cycleMs={1400} />
-            </View>
-          ) : undefined
-        }
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        alwaysBounceVertical
-        contentContainerStyle={[styles.listContent, column, { minHeight: screenHeight }]}
-        refreshControl={<RefreshControl testID="events-refresh" refreshing={paging.refreshing} onRefresh={onRefresh} />}
-        initialNumToRender={8}
-        windowSize={7}
-      />
+      <EventRowWidth.Provider value={rowWidth}>
+        <FlatList
+          testID="events-list"
+          onLayout={(event) => {
+            const { width } = event.nativeEvent.layout;
+            setListWidth((previous) => (previous === width ? previous : width));
+          }}
+          data={paging.entries}
+          keyExtractor={(item) => item.key}
+          renderItem={renderEntry}
+          ListFooterComponent={
+            paging.entries.at(-1)?.kind === 'loader' ? (
+              <View style={styles.loader} testID="events-loader">
+                <ThreeBounce color={LOADER_GREY} size={20} cycleMs={1400} />
+              </View>
+            ) : undefined
+          }
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          alwaysBounceVertical
+          contentContainerStyle={[styles.listContent, column, { minHeight: screenHeight }]}
+          refreshControl={<RefreshControl testID="events-refresh" refreshing={paging.refreshing} onRefresh={onRefresh} />}
+          initialNumToRender={8}
+          windowSize={7}
+        />
+      </EventRowWidth.Provider>
     );
   }
 
