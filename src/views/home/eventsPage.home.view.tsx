@@ -13,7 +13,7 @@ import {
 import { Modal, Portal } from 'react-native-paper';
 
 import { EventCard, EventRowWidth } from './eventCard.home.view';
-import { LIST_MAX_WIDTH, useCentredColumn, useSideInset } from './homeLayout';
+import { columnWidth, LIST_MAX_WIDTH, useCentredColumn, useSideInset } from './homeLayout';
 import { HomePages, type PageController } from './pageController';
 import { TitleBar } from './titleBar.home.view';
 import { usePageRequest } from './usePageRequest';
@@ -225,7 +225,8 @@ export function EventsPage({ pageController }: EventsPageProps) {
   // The rows' width inside the column, from the list's width: measured once for all cards.
   const sideInset = useSideInset();
   const [listWidth, setListWidth] = useState<number | undefined>(undefined);
-  const rowWidth = listWidth === undefined ? undefined : Math.max(0, Math.min(listWidth - 2 * (LIST_PADDING + sideInset), LIST_MAX_WIDTH));
+  const rowWidth =
+    listWidth === undefined ? undefined : Math.max(0, columnWidth(listWidth, LIST_MAX_WIDTH, LIST_PADDING, sideInset) - 2 * LIST_PADDING);
   /** The paging state as of the last change, for scroll reports between renders. */
   const pagingRef = useRef(initialPaging);
 
