@@ -12,7 +12,6 @@ import { NewOrganizationPage } from './home/newOrganizationPage.home.view';
 import { PageController } from './home/pageController';
 import { ForgetPasswordPage } from './login/forgetPassword.login.view';
 import { LoginPage } from './login/loginForm.login.view';
-import { findAccountRow } from '../../test/lists';
 import { renderWithHosts } from '../../test/render';
 import { signedInSandbox } from '../../test/sandbox';
 import { MIN_TOUCH_SIZE } from '../widgets/touchTarget.widget';
@@ -83,7 +82,7 @@ const screens: [string, () => Promise<void>][] = [
     'the organization page',
     async () => {
       renderWithHosts(<NewOrganizationPage pageController={new PageController(0)} />);
-      await findAccountRow();
+      await screen.findByRole('button', { name: 'تغییر گذر واژه' });
     },
   ],
   [

@@ -98,12 +98,6 @@ function RowGap({ leadingItem }: { leadingItem: Row }) {
   return <View style={leadingItem.kind === 'logo' ? styles.gap10 : styles.gap40} />;
 }
 
-/**
- * Rows drawn before the first paint: the logo and the sections a phone's screen shows first;
- * the list draws the rest in its next batch, once it has its size.
- */
-const FIRST_ROWS = 3;
-
 /** The rows of the page: the school's logo, one row per section, the account buttons. */
 const SectionList = memo(function SectionList({ list, refresh }: { list: HomeSection[]; refresh: () => Promise<void> }) {
   const [refreshing, onRefresh] = usePull(refresh);
@@ -135,7 +129,6 @@ const SectionList = memo(function SectionList({ list, refresh }: { list: HomeSec
       keyExtractor={rowKey}
       contentContainerStyle={[styles.rows, column]}
       ItemSeparatorComponent={RowGap}
-      initialNumToRender={FIRST_ROWS}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       renderItem={renderItem}
     />

@@ -10,7 +10,6 @@ import { EventsPage } from './eventsPage.home.view';
 import { MenuPage } from './menuPage.home.view';
 import { NewOrganizationPage } from './newOrganizationPage.home.view';
 import { PageController } from './pageController';
-import { findAccountRow } from '../../../test/lists';
 import { renderWithHosts } from '../../../test/render';
 import { signedInSandbox } from '../../../test/sandbox';
 import { ContentService } from '../../services/content.service';
@@ -308,7 +307,7 @@ describe('the first start with no network', () => {
     expect(pull().refreshing).toBe(false);
 
     await act(() => pull().onRefresh());
-    expect(await findAccountRow()).toBeTruthy();
+    expect(await screen.findByLabelText(ACCOUNT_ROW)).toBeTruthy();
     expect(screen.queryByText(NO_DATA)).toBeNull();
     expect(sandbox.requests().filter((r) => r.model === 'getHomeSections')).toHaveLength(3);
   });
