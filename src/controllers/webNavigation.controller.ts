@@ -7,8 +7,8 @@ import {
   downloadAlertDialog,
   downloadFileWithProgress,
   formatFileSize,
+  getFileHeadFromURL,
   getFileSizeFromURL,
-  getFileTypeFromURL,
 } from '../functions/downloader.function';
 import {
   decideAfterProbe,
@@ -92,6 +92,12 @@ function offerDownload(controller: WebPageController, fileName: string, size: nu
   );
 }
 
+/** Offers the file, and downloads it when the offer is taken and the page is still there. */
+async function offerAndDownload(address: string, fileName: string, size: number, controller: WebPageController): Promise<void> {
+  const download = await offerDownload(controller, fileName, size);
+  if (download === true && !controller.disposed) await downloadFileWithProgress(address, fileName);
+}
+
 /**
  * A file candidate was held back (the web view needs its answer at once); once its size is
  * known it is offered as a download, or judged as a link and, when allowed, loaded again.
@@ -104,8 +110,7 @@ async function probeFile(address: string, controller: WebPageController, followL
     if (controller.disposed) return;
     const decision = decideAfterProbe(address, size, navigationContext(controller, followLinks));
     if (decision.kind === 'offerDownload') {
-      const download = await offerDownload(controller, decision.fileName, size);
-      if (download === true && !controller.disposed) await downloadFileWithProgress(address, decision.fileName);
+      await offerAndDownload(address, decision.fileName, size, controller);
       return;
     }
     if (decision.kind === 'allow') {
@@ -134,13 +139,12 @@ export function ownAddressMayBeFile(address: string, controller: WebPageControll
 export async function probeOwnAddress(address: string, controller: WebPageController): Promise<boolean> {
   if (!controller.beginOffer()) return true;
   try {
-    const [size, type] = await Promise.all([getFileSizeFromURL(address), getFileTypeFromURL(address)]);
+    const { size, type } = await getFileHeadFromURL(address);
     if (controller.disposed) return false;
     if (size <= 0 || type === 'text/html' || type === 'application/xhtml+xml') return true;
-    const fileName = decideAfterProbe(address, size, navigationContext(controller, true));
-    if (fileName.kind !== 'offerDownload') return true;
-    const download = await offerDownload(controller, fileName.fileName, size);
-    if (download === true && !controller.disposed) await downloadFileWithProgress(address, fileName.fileName);
+    const decision = decideAfterProbe(address, size, navigationContext(controller, true));
+    if (decision.kind !== 'offerDownload') return true;
+    await offerAndDownload(address, decision.fileName, size, controller);
     return false;
   } finally {
     controller.endOffer();

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { formatFileSize, getFileSizeFromURL } from './downloader.function';
+import { formatFileSize, getFileHeadFromURL, getFileSizeFromURL } from './downloader.function';
 import { createSandbox, type Sandbox } from '../../sandbox/server';
 import { REPORT_PDF } from '../../sandbox/site';
 
@@ -24,6 +24,15 @@ describe('getFileSizeFromURL', () => {
     ['a missing file, whose 404 page has a length', (f) => `${f}/missing.pdf`, () => 0],
   ])('%s', async (_what, address, size) => {
     expect(await getFileSizeFromURL(address(files))).toBe(size());
+  });
+
+  it.each<[string, (files: string) => string, () => { size: number; type: string }]>([
+    ['a file: its length and type', (f) => `${f}/report.pdf`, () => ({ size: REPORT_PDF.length, type: 'application/pdf' })],
+    ['a file without a length: its type alone', (f) => `${f}/nolength.pdf`, () => ({ size: 0, type: 'application/pdf' })],
+    // The 404 page is a page with a length; neither counts.
+    ['a missing file: nothing', (f) => `${f}/missing.pdf`, () => ({ size: 0, type: '' })],
+  ])('one HEAD request tells %s', async (_what, address, head) => {
+    expect(await getFileHeadFromURL(address(files))).toEqual(head());
   });
 
   it('answers 0 when nothing listens at the address', async () => {

@@ -18,25 +18,43 @@ export const downloadTexts = {
   cancel: 'لغو',
 } as const;
 
+/** What a HEAD request tells of the file at `url`: its size in bytes (0 when unknown) and its media type ("" when unknown). */
+export interface FileHead {
+  size: number;
+  type: string;
+}
+
 /**
- * The size in bytes of the file at `url`, from the "content-length" of a HEAD request.
- * 0 (unknown) when the answer is not 200, has no whole-number length, fails or is late.
+ * The answer to a HEAD request for `url`, read into a `FileHead`. The size is the
+ * "content-length" when the answer is 200 with a whole-number length; the type is the
+ * "content-type" without its parameters, in lower case. Both unknown when the answer is not
+ * 200, fails or is late.
  */
-export async function getFileSizeFromURL(url: string, { timeoutMs = FILE_SIZE_TIMEOUT_MS }: { timeoutMs?: number } = {}): Promise<number> {
+export async function getFileHeadFromURL(
+  url: string,
+  { timeoutMs = FILE_SIZE_TIMEOUT_MS }: { timeoutMs?: number } = {},
+): Promise<FileHead> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {
     const response = await fetch(url, { method: 'HEAD', signal: abort.signal });
-    if (response.status !== 200) return 0;
+    if (response.status !== 200) return { size: 0, type: '' };
     const length = response.headers.get('content-length')?.trim() ?? '';
-    if (!/^\d+$/.test(length)) return 0;
-    return Number(length);
+    return {
+      size: /^\d+$/.test(length) ? Number(length) : 0,
+      type: (response.headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase(),
+    };
   } catch (error) {
     console.debug(`Error: ${String(error)}`);
-    return 0;
+    return { size: 0, type: '' };
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** The size in bytes of the file at `url` (see `getFileHeadFromURL`); 0 when unknown. */
+export async function getFileSizeFromURL(url: string, options: { timeoutMs?: number } = {}): Promise<number> {
+  return (await getFileHeadFromURL(url, options)).size;
 }
 
 /** A byte count in binary units with two decimals ("1.50 KB"); below 1024 the plain count ("1023 B"). */
@@ -91,20 +109,9 @@ export async function createFolderFolderInSDCard(): Promise<string | undefined> 
   return folder;
 }
 
-/** The media type of the file at `url` from a HEAD request, without its parameters; "" when unknown. */
-export async function getFileTypeFromURL(url: string, { timeoutMs = FILE_SIZE_TIMEOUT_MS }: { timeoutMs?: number } = {}): Promise<string> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), timeoutMs);
-  try {
-    const response = await fetch(url, { method: 'HEAD', signal: abort.signal });
-    if (response.status !== 200) return '';
-    return (response.headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
-  } catch (error) {
-    console.debug(`Error: ${String(error)}`);
-    return '';
-  } finally {
-    clearTimeout(timer);
-  }
+/** The media type of the file at `url` (see `getFileHeadFromURL`), without its parameters; "" when unknown. */
+export async function getFileTypeFromURL(url: string, options: { timeoutMs?: number } = {}): Promise<string> {
+  return (await getFileHeadFromURL(url, options)).type;
 }
 
 /** The kept download of `url`, if there is one. */

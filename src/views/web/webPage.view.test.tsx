@@ -364,8 +364,7 @@ describe('WebPage', () => {
           'the answer is a page',
           () => `${site}/site/report.aspx`,
           () => {
-            jest.spyOn(downloader, 'getFileSizeFromURL').mockResolvedValue(2048);
-            jest.spyOn(downloader, 'getFileTypeFromURL').mockResolvedValue('text/html');
+            jest.spyOn(downloader, 'getFileHeadFromURL').mockResolvedValue({ size: 2048, type: 'text/html' });
           },
         ],
       ])('loads it as a page when %s', async (_what, address, arrange) => {
