@@ -109,4 +109,18 @@ module.exports = defineConfig([
   ...layer(['services', 'functions', 'controllers', 'widgets'], noViews),
   ...layer(['store', 'notifications'], noViews, noWidgets),
   ...layer(['platform'], noWidgets),
+  {
+    // The Expo preset's asset list for require() (Metro's asset types), with the web fonts' WOFF2.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-require-imports': [
+        'warn',
+        {
+          allow: [
+            '\\.(aac|aiff|avif|bmp|caf|db|gif|heic|html|jpeg|jpg|json|m4a|m4v|mov|mp3|mp4|mpeg|mpg|otf|pdf|png|psd|svg|ttf|wav|webm|webp|woff2|xml|yaml|yml|zip)$',
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -1,5 +1,8 @@
 // Learn more https://docs.expo.dev/guides/customizing-metro/
 const { getDefaultConfig } = require('expo/metro-config');
+const { createHash } = require('node:crypto');
+const { readFile } = require('node:fs/promises');
+const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
 
@@ -41,6 +44,31 @@ const upstreamTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = upstreamTransformOptions ? await upstreamTransformOptions(...args) : {};
   return { ...options, transform: { ...options?.transform, inlineRequires: true } };
+};
+
+/**
+ * public/index.html preloads the web fonts at the addresses the web export gives them
+ * (/assets/<folder>/<name>.<md5>.<ext>). The development server names its assets otherwise, so
+ * it answers those addresses itself from the font packages: a preload never fails in
+ * development. Only WOFF2 files inside node_modules whose bytes match the MD5 are served.
+ */
+const exportedFont = /^\/assets\/(node_modules\/[\w@./-]+)\.([0-9a-f]{32})\.woff2$/;
+const upstreamEnhanceMiddleware = config.server.enhanceMiddleware;
+config.server.enhanceMiddleware = (middleware, server) => {
+  const inner = upstreamEnhanceMiddleware ? upstreamEnhanceMiddleware(middleware, server) : middleware;
+  return (req, res, next) => {
+    const match = exportedFont.exec((req.url ?? '').split('?')[0]);
+    if (!match || match[1].split('/').includes('..')) return inner(req, res, next);
+    const file = path.join(__dirname, `${match[1]}.woff2`);
+    readFile(file).then(
+      (bytes) => {
+        if (createHash('md5').update(bytes).digest('hex') !== match[2]) return inner(req, res, next);
+        res.writeHead(200, { 'content-type': 'font/woff2', 'cache-control': 'no-cache' });
+        res.end(bytes);
+      },
+      () => inner(req, res, next),
+    );
+  };
 };
 
 module.exports = config;

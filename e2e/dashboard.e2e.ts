@@ -133,6 +133,20 @@ describe('dashboard and events, in the browser', () => {
     const offsets = (await sandbox.requests()).filter((r) => r.model === 'getEvents').map((r) => r.envelope.offset);
     assert.ok(offsets.includes(1) && offsets.includes(2), `further pages were asked for: ${offsets.join(',')}`);
     await screenshot(page, 'events-2-scrolled');
+    // A day's cards are skipped off screen at the height they declare: drawn, they take exactly that.
+    const dayHeights = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid="events-list"] div')]
+        .filter((element) => getComputedStyle(element).contentVisibility === 'auto')
+        .map((element) => {
+          const declared = getComputedStyle(element).containIntrinsicHeight;
+          element.style.contentVisibility = 'visible';
+          const drawn = element.getBoundingClientRect().height;
+          element.style.contentVisibility = '';
+          return { declared, drawn: `${drawn}px` };
+        }),
+    );
+    assert.ok(dayHeights.length >= 3, `days skipped off screen: ${dayHeights.length}`);
+    for (const { declared, drawn } of dayHeights) assert.equal(declared, `auto ${drawn}`);
 
     await page.mouse.wheel(0, -30_000);
     await page.waitForTimeout(400);

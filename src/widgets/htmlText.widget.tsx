@@ -402,9 +402,31 @@ export interface HtmlTextProps {
   testID?: string;
 }
 
+/** Texts whose blocks are kept: a list's rows are drawn again and again as it scrolls. */
+const BLOCKS_KEPT = 256;
+/** Longer texts (articles rather than rows) are not kept. */
+const KEPT_MARKUP_LENGTH = 4096;
+const keptBlocks = new Map<string, readonly HtmlBlock[]>();
+
+/** `parseHtmlBlocks`, kept for the texts drawn most recently (the blocks are only read). */
+function htmlBlocksOf(html: unknown): readonly HtmlBlock[] {
+  const markup = markupOf(html);
+  const kept = keptBlocks.get(markup);
+  if (kept) {
+    keptBlocks.delete(markup);
+    keptBlocks.set(markup, kept);
+    return kept;
+  }
+  const blocks = parseHtmlBlocks(markup);
+  if (markup.length > KEPT_MARKUP_LENGTH) return blocks;
+  if (keptBlocks.size >= BLOCKS_KEPT) keptBlocks.delete(keptBlocks.keys().next().value as string);
+  keptBlocks.set(markup, blocks);
+  return blocks;
+}
+
 /** Draws a short HTML text with native text views. */
 export function HtmlText({ html, style, lineHeightFactor, oneLine = false, containerStyle, testID }: HtmlTextProps) {
-  const blocks = useMemo(() => parseHtmlBlocks(html), [html]);
+  const blocks = useMemo(() => htmlBlocksOf(html), [html]);
   const root = StyleSheet.flatten([styles.root, style]) as TextStyle;
   const fontSize = root.fontSize ?? 14;
   const rootText: TextStyle = { ...root, ...(lineHeightFactor ? { lineHeight: fontSize * lineHeightFactor } : {}) };

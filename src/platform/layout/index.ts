@@ -5,6 +5,7 @@ import type {
   LeftToRight,
   ListOffsetFromStart,
   NativeDriver,
+  OffscreenRowStyle,
   PlainInputStyle,
   PressedStyle,
   RootDirectionProps,
@@ -46,3 +47,6 @@ export const keptPageStyles: KeptPageStyles = {
   hidden: { display: 'none' },
   shown: { display: 'flex' },
 };
+
+/** Android's list draws only the rows on screen already. */
+export const offscreenRowStyle: OffscreenRowStyle = () => undefined;

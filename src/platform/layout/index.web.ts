@@ -5,6 +5,7 @@ import type {
   LeftToRight,
   ListOffsetFromStart,
   NativeDriver,
+  OffscreenRowStyle,
   PlainInputStyle,
   PressedStyle,
   RootDirectionProps,
@@ -53,3 +54,12 @@ export const keptPageStyles: KeptPageStyles = {
 };
 
 export const plainInputStyle: PlainInputStyle = { outlineStyle: 'none' as 'solid' };
+
+/**
+ * Browsers lay out and paint every row a list has mounted, on screen or not. A row off screen
+ * is skipped (`content-visibility: auto`) at the height it would take, so the rows the list
+ * mounts ahead of the scroll cost no style, layout or paint work until they come near, and the
+ * scroll height stays exact.
+ */
+export const offscreenRowStyle: OffscreenRowStyle = (height) =>
+  ({ contentVisibility: 'auto', containIntrinsicSize: `auto ${height}px` }) as ViewStyle;

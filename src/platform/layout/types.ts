@@ -47,3 +47,9 @@ export interface KeptPageStyles {
   hidden: ViewStyle;
   shown: ViewStyle;
 }
+
+/**
+ * A style for a list row of a known height that the platform may skip drawing while it is off
+ * screen; undefined where the platform's list already does so.
+ */
+export type OffscreenRowStyle = (height: number) => ViewStyle | undefined;

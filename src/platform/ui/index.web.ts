@@ -5,18 +5,20 @@ import type { PrepareUi } from './types';
 import { APP_FONT_FAMILY, FONT_AWESOME_SOLID_FAMILY } from '../../theme.fonts';
 
 // Only the web build ships the font files as bundled assets: Android has both families
-// compiled in (expo-font config plugin), so these requires must stay in a web-only module.
+// compiled in (expo-font config plugin), so these requires must stay in a web-only module. The
+// browser gets the same fonts as WOFF2 (the TTFs' own releases, compressed: 566 KB instead of
+// 1.38 MB), and public/index.html preloads these very files beside the script.
 const kolintFaces: readonly { weight: number; file: number }[] = [
-  { weight: 200, file: require('../../../assets/fonts/kolint_200.ttf') },
-  { weight: 300, file: require('../../../assets/fonts/kolint_300.ttf') },
-  { weight: 400, file: require('../../../assets/fonts/kolint_400.ttf') },
-  { weight: 500, file: require('../../../assets/fonts/kolint_500.ttf') },
-  { weight: 600, file: require('../../../assets/fonts/kolint_600.ttf') },
-  { weight: 700, file: require('../../../assets/fonts/kolint_700.ttf') },
-  { weight: 800, file: require('../../../assets/fonts/kolint_800.ttf') },
-  { weight: 900, file: require('../../../assets/fonts/kolint_900.ttf') },
+  { weight: 200, file: require('vazirmatn/fonts/webfonts/Vazirmatn-ExtraLight.woff2') },
+  { weight: 300, file: require('vazirmatn/fonts/webfonts/Vazirmatn-Light.woff2') },
+  { weight: 400, file: require('vazirmatn/fonts/webfonts/Vazirmatn-Regular.woff2') },
+  { weight: 500, file: require('vazirmatn/fonts/webfonts/Vazirmatn-Medium.woff2') },
+  { weight: 600, file: require('vazirmatn/fonts/webfonts/Vazirmatn-SemiBold.woff2') },
+  { weight: 700, file: require('vazirmatn/fonts/webfonts/Vazirmatn-Bold.woff2') },
+  { weight: 800, file: require('vazirmatn/fonts/webfonts/Vazirmatn-ExtraBold.woff2') },
+  { weight: 900, file: require('vazirmatn/fonts/webfonts/Vazirmatn-Black.woff2') },
 ];
-const fontAwesomeSolidFile: number = require('../../../assets/fonts/FontAwesome6Solid.ttf');
+const fontAwesomeSolidFile: number = require('@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2');
 
 /** Browsers get the direction and language on the document and the font as @font-face rules. */
 export const prepareUi: PrepareUi = async () => {
@@ -32,11 +34,11 @@ export const prepareUi: PrepareUi = async () => {
   const rules = kolintFaces
     .map(({ weight, file }) => {
       const uri = Asset.fromModule(file).uri;
-      return `@font-face{font-family:"${APP_FONT_FAMILY}";font-weight:${weight};font-style:normal;font-display:block;src:url("${uri}") format("truetype");}`;
+      return `@font-face{font-family:"${APP_FONT_FAMILY}";font-weight:${weight};font-style:normal;font-display:block;src:url("${uri}") format("woff2");}`;
     })
     .join('\n');
   // Blocked, not swapped: a fallback font would draw the icons' private-use code points as boxes.
-  const iconRule = `@font-face{font-family:"${FONT_AWESOME_SOLID_FAMILY}";font-weight:normal;font-style:normal;font-display:block;src:url("${Asset.fromModule(fontAwesomeSolidFile).uri}") format("truetype");}`;
+  const iconRule = `@font-face{font-family:"${FONT_AWESOME_SOLID_FAMILY}";font-weight:normal;font-style:normal;font-display:block;src:url("${Asset.fromModule(fontAwesomeSolidFile).uri}") format("woff2");}`;
   const style = document.createElement('style');
   style.setAttribute('data-app-fonts', 'kolint');
   style.textContent = `${rules}\n${iconRule}`;

@@ -52,6 +52,17 @@ function inkOn(fills: readonly ArgbColor[], text: ArgbColor): string {
   );
 }
 
+/** The event's attached content as a record, or null when it has none (missing, empty or not an object). */
+function attachedContent(content: unknown): Record<string, unknown> | null {
+  const attached = content === null ? undefined : recordField(content);
+  return attached && Object.keys(attached).length > 0 ? attached : null;
+}
+
+/** The height of an event's card: taller when the event has content attached. */
+export function eventCardHeight(content: unknown): number {
+  return attachedContent(content) ? EVENT_CARD_HEIGHT.withContent : EVENT_CARD_HEIGHT.withoutContent;
+}
+
 export interface EventCardProps {
   description: string;
   time: string;
@@ -68,12 +79,11 @@ export function EventCard(props: EventCardProps) {
   const graphic = recordField(props.graphic);
   const author = recordField(props.user);
   const user = { image: textField(author.image), fullName: textField(author.fullName) };
-  const attached = props.content === null ? undefined : recordField(props.content);
-  const content =
-    attached && Object.keys(attached).length > 0
-      ? { catTitle: textField(attached.catTitle), title: attached.title, thumb: textField(attached.thumb) }
-      : null;
-  const height = content ? EVENT_CARD_HEIGHT.withContent : EVENT_CARD_HEIGHT.withoutContent;
+  const attached = attachedContent(props.content);
+  const content = attached
+    ? { catTitle: textField(attached.catTitle), title: attached.title, thumb: textField(attached.thumb) }
+    : null;
+  const height = eventCardHeight(props.content);
   // With the width known, the card's shapes are drawn at once, without a measuring pass each.
   const cardWidth = eventCardWidth(useContext(EventRowWidth));
   const innerWidth = cardWidth === undefined ? undefined : Math.max(0, cardWidth - 2 * CARD_PADDING);

@@ -12,13 +12,14 @@ import {
 } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
-import { EventCard, EventRowWidth } from './eventCard.home.view';
+import { EventCard, EventRowWidth, eventCardHeight } from './eventCard.home.view';
 import { columnWidth, LIST_MAX_WIDTH, useCentredColumn, useSideInset } from './homeLayout';
 import { HomePages, type PageController } from './pageController';
 import { TitleBar } from './titleBar.home.view';
 import { usePageRequest } from './usePageRequest';
 import { parseIsoDate, persianDateText, serverDate } from '../../functions/persianDate.function';
 import { push } from '../../navigation';
+import { offscreenRowStyle } from '../../platform/layout';
 import { EventsService, type EventItem, type EventsData } from '../../services/events.service';
 import { NotificationService } from '../../services/notification.service';
 import { FILL_GREY as LOADER_GREY, SEPARATOR as LIGHT_GREY, SPINNER_BLUE as SPINNER, WHITE } from '../../theme.tokens';
@@ -33,6 +34,15 @@ import { standardWebPage } from '../web/webPageInputs';
 
 const BELL_GLYPH = 0xf0f3;
 const MORE_GLYPH = 0xf77f;
+
+/** Space between the cards of a day. */
+const CARD_GAP = 12;
+
+/** The height of a day's cards: each card's row and the gaps between them. */
+export function dayListHeight(events: readonly EventItem[]): number {
+  const rows = events.reduce((sum, event) => sum + eventCardHeight(event.content), 0);
+  return rows + CARD_GAP * Math.max(0, events.length - 1);
+}
 
 /** Space at the sides of the cards. */
 const LIST_PADDING = 16;
@@ -184,7 +194,7 @@ const DayList = memo(function DayList({
   played: Set<string>;
 }) {
   return (
-    <View style={styles.dayList}>
+    <View style={[styles.dayList, offscreenRowStyle(dayListHeight(events))]}>
       {events.map((event, k) => (
         <Entrance
           key={`${event.eventId}-${k}`}
@@ -380,7 +390,7 @@ const styles = StyleSheet.create({
   chipRow: { alignItems: 'center' },
   chip: { backgroundColor: LIGHT_GREY, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4 },
   chipText: { fontWeight: 'bold', fontSize: 12 },
-  dayList: { gap: 12 },
+  dayList: { gap: CARD_GAP },
   loader: { alignItems: 'center', paddingVertical: 16 },
   message: { alignItems: 'center' },
   messageText: { textAlign: 'center' },

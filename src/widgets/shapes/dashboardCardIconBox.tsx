@@ -7,6 +7,7 @@ import {
   PathClipView,
   pathData,
   scaleOps,
+  sizedPath,
   useSvgId,
   type ClipFallback,
   type GradientShapeProps,
@@ -96,7 +97,7 @@ export type DashboardCardIconBoxClipperProps = {
 /** A `width` × `height` box showing a picture, or its children, inside the icon box's outline. */
 export function DashboardCardIconBoxClipper({ width, height, style, uri, accessibilityLabel, children }: DashboardCardIconBoxClipperProps) {
   const clipId = useSvgId('icon-box-clip');
-  const d = dashboardCardIconBoxClipPath(width, height);
+  const d = sizedPath(dashboardCardIconBoxClipPath, width, height);
   if (uri !== undefined) {
     return (
       <View

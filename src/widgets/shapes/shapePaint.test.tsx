@@ -1,4 +1,5 @@
-import { filterStdDeviation, gradientMatrix, pathData, type SvgMatrix } from './shapePaint';
+import { dashboardCardBoxPath, dashboardInnerCardBoxPath } from './dashboardCardBox';
+import { filterStdDeviation, gradientMatrix, pathData, sizedPath, type SvgMatrix } from './shapePaint';
 import { expectClose } from '../../../test/shapes';
 
 function apply([a, b, c, d, e, f]: SvgMatrix, [x, y]: [number, number]): number[] {
@@ -43,5 +44,19 @@ describe('pathData', () => {
     expect(pathData([['M', [1e-9, -0]], ['L', [-1e-9, 2.5]], ['C', [1, 2], [3, 4], [0.1234567, -7]], ['Z']])).toBe(
       'M0 0 L0 2.5 C1 2 3 4 0.123457 -7 Z',
     );
+  });
+});
+
+describe('sizedPath', () => {
+  it('answers each outline at each size as the outline itself does, past the sizes it keeps', () => {
+    // Two outlines at the same sizes, and more sizes than are kept, asked twice over.
+    const sizes = Array.from({ length: 40 }, (_, k) => [100 + k, 50 + (k % 3)] as const);
+    for (const round of [1, 2]) {
+      for (const [width, height] of sizes) {
+        for (const outline of [dashboardCardBoxPath, dashboardInnerCardBoxPath]) {
+          expect([round, sizedPath(outline, width, height)]).toEqual([round, outline(width, height)]);
+        }
+      }
+    }
   });
 });

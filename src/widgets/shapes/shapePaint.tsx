@@ -25,6 +25,30 @@ export function pathData(ops: readonly PathOp[]): string {
   return ops.map(([op, ...points]) => op + points.map(([x, y]) => `${coordinate(x)} ${coordinate(y)}`).join(' ')).join(' ');
 }
 
+/** Sizes kept per outline: a screen draws each shape at a handful of sizes. */
+const SIZES_KEPT = 32;
+const sizedPaths = new WeakMap<(width: number, height: number) => string, Map<string, string>>();
+
+/**
+ * `outline(width, height)`, worked out once per size: a list draws the same card at the same size
+ * many times, and the path data is the same every time.
+ */
+export function sizedPath(outline: (width: number, height: number) => string, width: number, height: number): string {
+  let kept = sizedPaths.get(outline);
+  if (!kept) {
+    kept = new Map();
+    sizedPaths.set(outline, kept);
+  }
+  const key = `${width}x${height}`;
+  let d = kept.get(key);
+  if (d === undefined) {
+    if (kept.size >= SIZES_KEPT) kept.clear();
+    d = outline(width, height);
+    kept.set(key, d);
+  }
+  return d;
+}
+
 /** The same steps with every point scaled by (sx, sy) about the origin. */
 export function scaleOps(ops: readonly PathOp[], sx: number, sy: number): PathOp[] {
   const scale = ([x, y]: Point): Point => [x * sx, y * sy];
@@ -265,7 +289,7 @@ export function GradientShape({
       height={height}
       style={style}
       draw={(w, h) => {
-        const d = outline(w, h);
+        const d = sizedPath(outline, w, h);
         return (
           <Svg width={w} height={h}>
             <Defs>
