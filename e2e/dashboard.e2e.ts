@@ -135,7 +135,7 @@ describe('dashboard and events, in the browser', () => {
     await screenshot(page, 'events-2-scrolled');
     // A day's cards are skipped off screen at the height they declare: drawn, they take exactly that.
     const dayHeights = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('[data-testid="events-list"] div')]
+      Array.from(document.querySelectorAll<HTMLElement>('[data-testid="events-list"] div'))
         .filter((element) => getComputedStyle(element).contentVisibility === 'auto')
         .map((element) => {
           const declared = getComputedStyle(element).containIntrinsicHeight;

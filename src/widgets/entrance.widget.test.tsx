@@ -3,10 +3,10 @@ import { StyleSheet, Text } from 'react-native';
 
 import { Entrance } from './entrance.widget';
 
-// The opacity the entrance's view is drawn with at this moment.
+// The opacity the entrance's view is drawn with at this moment (a view without one is opaque).
 function shownOpacity(): number {
   const view = screen.getByText('row').parent?.parent;
-  return StyleSheet.flatten(view?.props.style)?.opacity as number;
+  return (StyleSheet.flatten(view?.props.style)?.opacity as number | undefined) ?? 1;
 }
 
 describe('Entrance', () => {

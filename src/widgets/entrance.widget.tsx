@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { nativeDriver } from '../platform/layout';
+import { cssEntrance, nativeDriver } from '../platform/layout';
 
 export interface EntranceProps {
   /** Milliseconds before the entrance starts. */
@@ -19,14 +19,38 @@ export interface EntranceProps {
   children: ReactNode;
 }
 
-/** A child's entrance: fading in over 300 ms while it grows or rises into place over 150 ms, after `delay`. */
+/**
+ * A child's entrance: fading in over 300 ms while it grows or rises into place over 150 ms, after
+ * `delay`. A child whose entrance has played is drawn in place in a plain view; where the
+ * platform animates styles itself (see cssEntrance) the entrance is a style of a plain view too.
+ */
 export function Entrance({ delay = 0, fromScale, rise = 0, style, played, children }: EntranceProps) {
   const [playedBefore] = useState(() => (played ? played.keys.has(played.key) : false));
-  const [opacity] = useState(() => new Animated.Value(playedBefore ? 1 : 0));
-  const [motion] = useState(() => new Animated.Value(playedBefore ? 1 : 0));
+  const [css] = useState(() => (playedBefore ? undefined : cssEntrance({ fromScale, rise, delay })));
   useEffect(() => {
-    if (playedBefore) return undefined;
-    if (played) played.keys.add(played.key);
+    if (!playedBefore && played) played.keys.add(played.key);
+    // Played once, when the child first mounts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  if (playedBefore) return <View style={style}>{children}</View>;
+  if (css) return <View style={[style, css]}>{children}</View>;
+  return (
+    <AnimatedEntrance delay={delay} fromScale={fromScale} rise={rise} style={style}>
+      {children}
+    </AnimatedEntrance>
+  );
+}
+
+function AnimatedEntrance({
+  delay,
+  fromScale,
+  rise,
+  style,
+  children,
+}: Required<Pick<EntranceProps, 'delay' | 'rise'>> & Pick<EntranceProps, 'fromScale' | 'style' | 'children'>) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [motion] = useState(() => new Animated.Value(0));
+  useEffect(() => {
     const entrance = Animated.parallel([
       Animated.timing(opacity, { toValue: 1, duration: 300, delay, useNativeDriver: nativeDriver }),
       Animated.timing(motion, { toValue: 1, duration: 150, delay, useNativeDriver: nativeDriver }),
@@ -35,7 +59,7 @@ export function Entrance({ delay = 0, fromScale, rise = 0, style, played, childr
     return () => entrance.stop();
     // Played once, when the child first mounts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [opacity, motion, delay]);
+  }, [opacity, motion]);
   const transform =
     fromScale !== undefined
       ? [{ scale: motion.interpolate({ inputRange: [0, 1], outputRange: [fromScale, 1] }) }]

@@ -1,6 +1,7 @@
 import { I18nManager } from 'react-native';
 
 import type {
+  CssEntrance,
   KeptPageStyles,
   LeftToRight,
   ListOffsetFromStart,
@@ -50,3 +51,6 @@ export const keptPageStyles: KeptPageStyles = {
 
 /** Android's list draws only the rows on screen already. */
 export const offscreenRowStyle: OffscreenRowStyle = () => undefined;
+
+/** Android plays entrances through Animated on its native driver. */
+export const cssEntrance: CssEntrance = () => undefined;

@@ -1,6 +1,7 @@
-import { I18nManager, type ViewStyle } from 'react-native';
+import { I18nManager, StyleSheet, type ViewStyle } from 'react-native';
 
 import type {
+  CssEntrance,
   KeptPageStyles,
   LeftToRight,
   ListOffsetFromStart,
@@ -63,3 +64,31 @@ export const plainInputStyle: PlainInputStyle = { outlineStyle: 'none' as 'solid
  */
 export const offscreenRowStyle: OffscreenRowStyle = (height) =>
   ({ contentVisibility: 'auto', containIntrinsicSize: `auto ${height}px` }) as ViewStyle;
+
+/** The keyframes of each kind of entrance, made once: react-native-web writes them as CSS rules. */
+const entranceStyles = new Map<string, ViewStyle>();
+
+/**
+ * Browsers play an entrance as a CSS animation: 300 ms of fading in and 150 ms of growing or
+ * rising into place, eased in and out as Animated's timing is, off the script's thread. A list
+ * that mounts rows while it scrolls then spends no script time per frame on their entrances.
+ */
+export const cssEntrance: CssEntrance = ({ fromScale, rise, delay }) => {
+  const from = fromScale !== undefined ? `scale(${fromScale})` : `translateY(${rise}px)`;
+  let style = entranceStyles.get(from);
+  if (!style) {
+    style = StyleSheet.create({
+      entrance: {
+        animationKeyframes: [
+          { from: { opacity: 0 }, to: { opacity: 1 } },
+          { from: { transform: from }, to: { transform: 'none' } },
+        ],
+        animationDuration: '300ms, 150ms',
+        animationTimingFunction: 'ease-in-out',
+        animationFillMode: 'both',
+      } as ViewStyle,
+    }).entrance;
+    entranceStyles.set(from, style);
+  }
+  return [style, { animationDelay: `${delay}ms, ${delay}ms` } as ViewStyle];
+};

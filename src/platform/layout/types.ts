@@ -1,4 +1,4 @@
-import type { NativeScrollEvent, TextStyle, ViewStyle } from 'react-native';
+import type { NativeScrollEvent, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 /**
  * Where Android and react-native-web lay a right-to-left screen out differently, and how each
@@ -8,6 +8,19 @@ import type { NativeScrollEvent, TextStyle, ViewStyle } from 'react-native';
 
 /** Whether Animated runs opacity and transforms on the native side (the web has no native driver). */
 export type NativeDriver = boolean;
+
+/** An entrance: fading in while it grows from `fromScale`, or rises `rise` units, into place, after `delay` ms. */
+export interface EntranceMotion {
+  fromScale?: number;
+  rise: number;
+  delay: number;
+}
+
+/**
+ * The style that plays an entrance by itself, where the platform animates styles off the
+ * script's thread; undefined where the entrance is driven by Animated.
+ */
+export type CssEntrance = (motion: EntranceMotion) => StyleProp<ViewStyle> | undefined;
 
 /**
  * The style of a pressed control where the platform draws no feedback of its own: Android's
