@@ -1,7 +1,7 @@
 // The boxes the organization home page draws its sections in: the slideshow (in
 // slideshow.home.view), the horizontal strip of tiles, the grid of wide tiles and the grid of
 // link buttons. Every content opens its address in the signed-in web page.
-import type { ReactNode } from 'react';
+import { useDeferredValue, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { objectList, textField } from './answerFields';
@@ -143,6 +143,10 @@ function HorizontalListBox({ contents }: { contents: readonly SectionContent[] }
   const [boxWidth, onLayout] = useBoxWidth();
   const width = tileWidth(boxWidth, useWindowDimensions().height);
   const height = width + 90;
+  // The first render draws the tiles the strip shows (and the next one); React draws the rest in
+  // a render of its own right after, which yields to the browser first.
+  const [firstTiles] = useState(() => contents.slice(0, width > 0 ? Math.ceil(boxWidth / width) + 1 : contents.length));
+  const shown = useDeferredValue(contents, firstTiles);
   return (
     <ScrollView
       onLayout={onLayout}
@@ -151,7 +155,7 @@ function HorizontalListBox({ contents }: { contents: readonly SectionContent[] }
       style={{ height }}
       contentContainerStyle={styles.stripContent}
     >
-      {contents.map((content, i) => (
+      {shown.map((content, i) => (
         <Entrance key={i} fromScale={0.8} style={{ width, height }}>
           <Pressable accessibilityRole="button" onPress={() => openContent(content)} style={styles.stripTile}>
             <Thumbnail uri={content.thumbnail} size={width} title={content.title} />

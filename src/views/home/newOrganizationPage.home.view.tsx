@@ -1,5 +1,5 @@
 import { BlurTargetView } from 'expo-blur';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ComponentRef, type RefObject } from 'react';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type ComponentRef, type RefObject } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { objectList, textField } from './answerFields';
@@ -57,12 +57,21 @@ export function cachedSections(): HomeSection[] | undefined {
 }
 
 /** One section; drawn again only when its section changes (an image that re-renders measures its box, a forced layout). */
-const SectionRow = memo(function SectionRow({ section }: { section: HomeSection }) {
+/** Sections drawn before the first paint: those a phone's screen shows first. */
+const FIRST_SECTIONS = 2;
+
+/**
+ * A section: its title and its box. A section past the first screen draws its box in a render of
+ * its own right after the first one, which React runs after yielding to the browser, so the first
+ * screen is painted without waiting for the sections below it.
+ */
+const SectionRow = memo(function SectionRow({ section, index }: { section: HomeSection; index: number }) {
+  const drawn = useDeferredValue(true, index < FIRST_SECTIONS);
   if (section.contents.length === 0) return <View />;
   return (
     <View style={styles.section}>
       {section.title ? <AppText style={styles.sectionTitle}>{section.title}</AppText> : null}
-      {_contentListBox(section.contents, section.enTitle)}
+      {drawn ? _contentListBox(section.contents, section.enTitle) : null}
     </View>
   );
 });
@@ -105,6 +114,7 @@ const SectionList = memo(function SectionList({ list, refresh }: { list: HomeSec
     () => [{ kind: 'logo' }, ...list.map((section, index) => ({ kind: 'section' as const, section, index })), { kind: 'account' }],
     [list],
   );
+
   const fullLogo = box('organization').get('fullLogo');
   // A wide window keeps the sections in a centred column; its boxes lay out for its width.
   const column = useCentredColumn(SECTIONS_MAX_WIDTH);
@@ -118,7 +128,7 @@ const SectionList = memo(function SectionList({ list, refresh }: { list: HomeSec
         );
       }
       if (item.kind === 'account') return <AccountRow />;
-      return <SectionRow section={item.section} />;
+      return <SectionRow section={item.section} index={item.index} />;
     },
     [fullLogo],
   );
