@@ -16,6 +16,27 @@ if (globalThis.__nodeFetch) {
     nextFrame((time) => (globalThis.IS_REACT_ACT_ENVIRONMENT ? act(() => callback(time)) : callback(time)));
 }
 
+// A list draws its later batches of rows on a timer of its own (VirtualizedList's batching
+// period), between frames on a device: like a frame, that batch runs inside act(), so a list
+// whose data changed outside act (an answer arriving) renders its batch in step.
+{
+  const { act } = require('react');
+  const { VirtualizedList } = require('@react-native/virtualized-lists').default;
+  const schedule = VirtualizedList.prototype._scheduleCellsToRenderUpdate;
+  VirtualizedList.prototype._scheduleCellsToRenderUpdate = function scheduleInsideAct() {
+    const before = this._updateCellsToRenderTimeoutID;
+    schedule.call(this);
+    const timer = this._updateCellsToRenderTimeoutID;
+    if (timer == null || timer === before) return;
+    clearTimeout(timer);
+    this._updateCellsToRenderTimeoutID = setTimeout(() => {
+      this._updateCellsToRenderTimeoutID = null;
+      if (globalThis.IS_REACT_ACT_ENVIRONMENT) act(() => this._updateCellsToRender());
+      else this._updateCellsToRender();
+    }, this.props.updateCellsBatchingPeriod ?? 50);
+  };
+}
+
 // A test that logs an error or a warning it did not expect fails: tests that expect one replace
 // console.error or console.warn themselves. One logged after a test ended (a late timer or
 // answer) fails the test that is then running.

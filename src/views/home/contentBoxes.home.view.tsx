@@ -145,8 +145,9 @@ function HorizontalListBox({ contents }: { contents: readonly SectionContent[] }
   const height = width + 90;
   // The first render draws the tiles the strip shows (and the next one); React draws the rest in
   // a render of its own right after, which yields to the browser first.
-  const [firstTiles] = useState(() => contents.slice(0, width > 0 ? Math.ceil(boxWidth / width) + 1 : contents.length));
-  const shown = useDeferredValue(contents, firstTiles);
+  const [firstCount] = useState(() => (width > 0 ? Math.ceil(boxWidth / width) + 1 : contents.length));
+  const shownCount = useDeferredValue(Infinity, firstCount);
+  const shown = shownCount < contents.length ? contents.slice(0, shownCount) : contents;
   return (
     <ScrollView
       onLayout={onLayout}

@@ -80,9 +80,7 @@ export function EventCard(props: EventCardProps) {
   const author = recordField(props.user);
   const user = { image: textField(author.image), fullName: textField(author.fullName) };
   const attached = attachedContent(props.content);
-  const content = attached
-    ? { catTitle: textField(attached.catTitle), title: attached.title, thumb: textField(attached.thumb) }
-    : null;
+  const content = attached ? { catTitle: textField(attached.catTitle), title: attached.title, thumb: textField(attached.thumb) } : null;
   const height = eventCardHeight(props.content);
   // With the width known, the card's shapes are drawn at once, without a measuring pass each.
   const cardWidth = eventCardWidth(useContext(EventRowWidth));

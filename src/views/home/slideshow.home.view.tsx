@@ -2,7 +2,7 @@
 // by itself, by the step buttons, by its dots or by a finger, with the caption of the slide in
 // view under it and one dot per slide.
 import { NavigationContext, useIsFocused } from '@react-navigation/native';
-import { useContext, useEffect, useEffectEvent, useRef, useState, type ComponentRef, type ReactNode } from 'react';
+import { useContext, useDeferredValue, useEffect, useEffectEvent, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -43,8 +43,10 @@ const ANGLE_LEFT_GLYPH = 0xf104;
 const SLIDE_PLACES = 1000;
 const START_PLACE = SLIDE_PLACES / 2;
 const RECENTRE_MARGIN = 50;
-/** Places drawn on each side of the one in view. */
+/** Places drawn on each side of the one in view... */
 const DRAWN_AROUND = 2;
+/** ...of which the first render draws the ones that show (the neighbours' edges); the others follow right after. */
+const FIRST_DRAWN_AROUND = 1;
 
 const AUTO_PLAY_MS = 5000;
 const AUTO_PLAY_TURN_MS = 800;
@@ -276,6 +278,8 @@ function SlideshowBody({ contents, focused }: SlideshowProps) {
   const [drop] = useState(() => new Animated.Value(0));
   const [fade] = useState(() => new Animated.Value(0));
   const [scrollX] = useState(() => new Animated.Value(0));
+  // The slides out of view are drawn in a render of their own right after the first one.
+  const drawnAround = useDeferredValue(DRAWN_AROUND, FIRST_DRAWN_AROUND);
   /** Where the strip opens; later widths are handled by placeStrip. */
   const [firstOffset] = useState(() => ({ x: START_PLACE * slideWidth, y: 0 }));
 
@@ -425,7 +429,7 @@ function SlideshowBody({ contents, focused }: SlideshowProps) {
     );
   } else {
     const places: number[] = [];
-    for (let p = centre - DRAWN_AROUND; p <= centre + DRAWN_AROUND; p++) if (p >= 0 && p < SLIDE_PLACES) places.push(p);
+    for (let p = centre - drawnAround; p <= centre + drawnAround; p++) if (p >= 0 && p < SLIDE_PLACES) places.push(p);
     strip = (
       <ScrollView
         ref={scrollRef}
