@@ -1,5 +1,8 @@
+import { parseDocument } from 'htmlparser2';
+
 import { dashboardCardBoxPath, dashboardInnerCardBoxPath } from './dashboardCardBox';
-import { filterStdDeviation, gradientMatrix, pathData, sizedPath, type SvgMatrix } from './shapePaint';
+import { dashboardIconBoxGradient, dashboardIconBoxLineWidth, dashboardIconBoxPath } from './dashboardIconBox';
+import { filterStdDeviation, gradientMatrix, gradientShapeSvg, pathData, sizedPath, type SvgMatrix } from './shapePaint';
 import { expectClose } from '../../../test/shapes';
 
 function apply([a, b, c, d, e, f]: SvgMatrix, [x, y]: [number, number]): number[] {
@@ -57,6 +60,51 @@ describe('sizedPath', () => {
           expect([round, sizedPath(outline, width, height)]).toEqual([round, outline(width, height)]);
         }
       }
+    }
+  });
+});
+
+describe('gradientShapeSvg', () => {
+  type Element = { name: string; attribs: Record<string, string>; children: Element[] };
+  const elements = (node: { children?: unknown[] }): Element[] =>
+    ((node.children ?? []) as Element[]).flatMap((child) => (child.name ? [child, ...elements(child)] : []));
+  const decode = (uri: string) => {
+    expect(uri.startsWith('data:image/svg+xml,')).toBe(true);
+    return elements(parseDocument(decodeURIComponent(uri.slice('data:image/svg+xml,'.length)), { xmlMode: true }));
+  };
+
+  it.each([
+    ['a card body, half-transparent edge', 303, 102, dashboardCardBoxPath, undefined, 0xfff5a623, 0x80ffffff],
+    ['an icon tile with its rim', 64, 64, dashboardIconBoxPath, 0xffffffff, 0xff1b75d0, 0xff0b3d91],
+  ] as const)('draws %s as the SVG elements do: the outline, its stops and its transform', (_, w, h, outline, rimColor, inner, outer) => {
+    const d = outline(w, h);
+    const geometry =
+      outline === dashboardIconBoxPath
+        ? dashboardIconBoxGradient(w, h)
+        : { radius: w / 303, translate: [(w * 44.5) / 303, 0] as const, rotation: 119.638, scale: [81.6364, 111.395] as const };
+    const rim = rimColor === undefined ? undefined : { color: rimColor, width: dashboardIconBoxLineWidth(w) };
+    const nodes = decode(gradientShapeSvg(w, h, d, geometry, inner, outer, rim));
+
+    const svg = nodes.find((node) => node.name === 'svg')!;
+    expect([svg.attribs.width, svg.attribs.height, svg.attribs.viewBox]).toEqual([String(w), String(h), `0 0 ${w} ${h}`]);
+    const stops = nodes
+      .filter((node) => node.name === 'stop')
+      .map((stop) => [stop.attribs['stop-color'], Number(stop.attribs['stop-opacity'])]);
+    const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+    expect(stops).toEqual([
+      [hex(inner), ((inner >>> 24) & 0xff) / 255],
+      [hex(outer), Number((((outer >>> 24) & 0xff) / 255).toFixed(6))],
+    ]);
+    const gradient = nodes.find((node) => node.name === 'radialGradient')!;
+    const matrix = /^matrix\((.*)\)$/.exec(gradient.attribs.gradientTransform)![1].split(' ').map(Number);
+    expectClose(matrix, gradientMatrix(geometry), 5);
+
+    const paths = nodes.filter((node) => node.name === 'path');
+    expect(paths.map((path) => path.attribs.d)).toEqual(rim ? [d, d] : [d]);
+    expect(paths.at(-1)!.attribs.fill).toBe(`url(#${gradient.attribs.id})`);
+    if (rim) {
+      expect(paths[0].attribs.fill).toBe('none');
+      expect(Number(paths[0].attribs['stroke-width'])).toBeCloseTo(rim.width, 5);
     }
   });
 });

@@ -262,9 +262,66 @@ export interface GradientColorProps {
 
 export type GradientShapeProps = CanvasSizeProps & GradientColorProps;
 
+/** The stroke drawn along an outline under its fill. */
+export interface ShapeRim {
+  color: ArgbColor;
+  width: (canvasWidth: number) => number;
+}
+
+/** Writes a number for an SVG attribute, as the path data does. */
+const svgNumber = coordinate;
+
+/**
+ * The SVG document of an outline `d` filled with a radial gradient on a `width` × `height`
+ * canvas (and, with a rim, stroked first), as a data address for an image. Every value in it is
+ * a number or a colour the app wrote itself.
+ */
+export function gradientShapeSvg(
+  width: number,
+  height: number,
+  d: string,
+  geometry: RadialGradientGeometry,
+  inner: ArgbColor,
+  outer: ArgbColor,
+  rim?: { color: ArgbColor; width: number },
+): string {
+  const [stop0, stop1] = [splitArgb(inner), splitArgb(outer)];
+  const matrix = gradientMatrix(geometry).map(svgNumber).join(' ');
+  const markup =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${svgNumber(width)}" height="${svgNumber(height)}" ` +
+    `viewBox="0 0 ${svgNumber(width)} ${svgNumber(height)}"><defs>` +
+    `<radialGradient id="g" cx="0" cy="0" fx="0" fy="0" r="${svgNumber(geometry.radius)}" gradientUnits="userSpaceOnUse" gradientTransform="matrix(${matrix})">` +
+    `<stop offset="0" stop-color="${stop0.color}" stop-opacity="${svgNumber(stop0.opacity)}"/>` +
+    `<stop offset="1" stop-color="${stop1.color}" stop-opacity="${svgNumber(stop1.opacity)}"/>` +
+    `</radialGradient></defs>` +
+    (rim ? `<path d="${d}" fill="none" stroke="${argbToCss(rim.color)}" stroke-width="${svgNumber(rim.width)}"/>` : '') +
+    `<path d="${d}" fill="url(#g)"/></svg>`;
+  return `data:image/svg+xml,${encodeURIComponent(markup)}`;
+}
+
+/** Images kept: a list draws the same few shapes, sizes and colours over and over. */
+const IMAGES_KEPT = 256;
+const keptImages = new Map<string, ViewStyle>();
+
+/** The style that draws a gradient shape as the box's background image (see gradientShapeSvg). */
+function gradientShapeBackground(...args: Parameters<typeof gradientShapeSvg>): ViewStyle {
+  const key = JSON.stringify(args);
+  let style = keptImages.get(key);
+  if (!style) {
+    if (keptImages.size >= IMAGES_KEPT) keptImages.delete(keptImages.keys().next().value as string);
+    style = { backgroundImage: `url("${gradientShapeSvg(...args)}")`, backgroundSize: '100% 100%' } as ViewStyle;
+    keptImages.set(key, style);
+  }
+  return style;
+}
+
 /**
  * An outline filled with a radial gradient, both laid out for the canvas size. With a `rim`, the outline
  * is first stroked in the rim's colour, so the fill covers the inner half of that line.
+ *
+ * A browser draws the shape as one SVG image, the background of a single element: as SVG
+ * elements of the page it takes one element (and one component) per node, which a list of
+ * cards pays for every card it mounts. Android draws the SVG elements.
  */
 export function GradientShape({
   idPrefix,
@@ -280,7 +337,7 @@ export function GradientShape({
   idPrefix: string;
   outline: (width: number, height: number) => string;
   gradient: (width: number, height: number) => RadialGradientGeometry;
-  rim?: { color: ArgbColor; width: (canvasWidth: number) => number };
+  rim?: ShapeRim;
 }) {
   const gradientId = useSvgId(idPrefix);
   return (
@@ -290,6 +347,12 @@ export function GradientShape({
       style={style}
       draw={(w, h) => {
         const d = sizedPath(outline, w, h);
+        if (graphicsEngine === 'web') {
+          const drawnRim = rim ? { color: rim.color, width: rim.width(w) } : undefined;
+          return (
+            <View style={[{ width: w, height: h }, gradientShapeBackground(w, h, d, gradient(w, h), innerColor, outerColor, drawnRim)]} />
+          );
+        }
         return (
           <Svg width={w} height={h}>
             <Defs>
