@@ -3,6 +3,8 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { ClipPath, Defs, Image, Path } from 'react-native-svg';
 
 import {
+  cssClipPath,
+  cssCoverImage,
   GradientShape,
   PathClipView,
   pathData,
@@ -14,6 +16,7 @@ import {
   type PathOp,
   type RadialGradientGeometry,
 } from './shapePaint';
+import { graphicsEngine } from '../../platform/graphics';
 
 /** Side of the square the icon box is drawn in; the outline is scaled from it to the canvas. */
 export const ICON_BOX_DESIGN_SIZE = 37;
@@ -98,6 +101,17 @@ export type DashboardCardIconBoxClipperProps = {
 export function DashboardCardIconBoxClipper({ width, height, style, uri, accessibilityLabel, children }: DashboardCardIconBoxClipperProps) {
   const clipId = useSvgId('icon-box-clip');
   const d = sizedPath(dashboardCardIconBoxClipPath, width, height);
+  if (uri !== undefined && graphicsEngine === 'web') {
+    // A browser clips the picture with CSS: one element, where the SVG takes five.
+    return (
+      <View
+        style={[{ width, height }, style, cssClipPath(d), cssCoverImage(uri)]}
+        {...(accessibilityLabel === undefined
+          ? { accessible: false, importantForAccessibility: 'no-hide-descendants' as const, 'aria-hidden': true }
+          : { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel })}
+      />
+    );
+  }
   if (uri !== undefined) {
     return (
       <View

@@ -2,7 +2,7 @@ import { parseDocument } from 'htmlparser2';
 
 import { dashboardCardBoxPath, dashboardInnerCardBoxPath } from './dashboardCardBox';
 import { dashboardIconBoxGradient, dashboardIconBoxLineWidth, dashboardIconBoxPath } from './dashboardIconBox';
-import { filterStdDeviation, gradientMatrix, gradientShapeSvg, pathData, sizedPath, type SvgMatrix } from './shapePaint';
+import { cssCoverImage, filterStdDeviation, gradientMatrix, gradientShapeSvg, pathData, sizedPath, type SvgMatrix } from './shapePaint';
 import { expectClose } from '../../../test/shapes';
 
 function apply([a, b, c, d, e, f]: SvgMatrix, [x, y]: [number, number]): number[] {
@@ -106,5 +106,28 @@ describe('gradientShapeSvg', () => {
       expect(paths[0].attribs.fill).toBe('none');
       expect(Number(paths[0].attribs['stroke-width'])).toBeCloseTo(rim.width, 5);
     }
+  });
+});
+
+describe('cssCoverImage', () => {
+  // A CSS string: quotes, backslashes and line breaks only as escapes, so the address cannot end it.
+  const cssString = /^url\("((?:[^"\\\n\r\f]|\\[0-9a-f]+ )*)"\)$/;
+  const unescape = (text: string) => text.replace(/\\([0-9a-f]+) /g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+
+  it.each([
+    'https://school.example/media/avatar/1001.png',
+    'https://x.example/a b(1).png',
+    'https://x.example/a.png"), url("https://evil.example/track',
+    'https://x.example/\\"\n\r\f.png',
+  ])('keeps %j as one address', (uri) => {
+    const { backgroundImage, backgroundSize, backgroundPosition } = cssCoverImage(uri) as Record<string, string>;
+    const match = cssString.exec(backgroundImage);
+    expect(match).not.toBeNull();
+    expect(unescape(match![1])).toBe(uri);
+    expect([backgroundSize, backgroundPosition]).toEqual(['cover', 'center']);
+  });
+
+  it('shows nothing for an empty address', () => {
+    expect(cssCoverImage('')).toEqual({});
   });
 });

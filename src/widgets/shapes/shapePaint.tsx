@@ -379,6 +379,17 @@ export interface ClipFallback {
   borderRadius: number;
 }
 
+/**
+ * A CSS background showing the picture at `uri` cropped to fill the box, centred (as SVG's
+ * `xMidYMid slice`). The address is written as a CSS string, its quotes, backslashes and line
+ * breaks escaped, so whatever it holds stays one address; an empty one shows nothing.
+ */
+export function cssCoverImage(uri: string): ViewStyle {
+  if (uri === '') return {};
+  const escaped = uri.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `);
+  return { backgroundImage: `url("${escaped}")`, backgroundSize: 'cover', backgroundPosition: 'center' } as ViewStyle;
+}
+
 /** The CSS clip of a view to an outline, in the view's own coordinates. */
 export function cssClipPath(d: string): ViewStyle {
   return { clipPath: `path('${d}')` } as ViewStyle;
