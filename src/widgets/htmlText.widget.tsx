@@ -321,9 +321,31 @@ function sameStyle(a: RunStyle, b: RunStyle): boolean {
   );
 }
 
+/** Texts whose blocks are kept: a list's rows are drawn again and again as it scrolls. */
+const BLOCKS_KEPT = 256;
+/** Longer texts (articles rather than rows) are not kept. */
+const KEPT_MARKUP_LENGTH = 4096;
+const keptBlocks = new Map<string, readonly HtmlBlock[]>();
+
+/** `parseHtmlBlocks`, kept for the texts drawn most recently (the blocks are only read). */
+function htmlBlocksOf(html: unknown): readonly HtmlBlock[] {
+  const markup = markupOf(html);
+  const kept = keptBlocks.get(markup);
+  if (kept) {
+    keptBlocks.delete(markup);
+    keptBlocks.set(markup, kept);
+    return kept;
+  }
+  const blocks = parseHtmlBlocks(markup);
+  if (markup.length > KEPT_MARKUP_LENGTH) return blocks;
+  if (keptBlocks.size >= BLOCKS_KEPT) keptBlocks.delete(keptBlocks.keys().next().value as string);
+  keptBlocks.set(markup, blocks);
+  return blocks;
+}
+
 /** The words of an HTML fragment on one line, for titles and other plain-text places. */
 export function htmlToPlainText(html: unknown): string {
-  return parseHtmlBlocks(html)
+  return htmlBlocksOf(html)
     .flatMap((block) => (block.kind === 'paragraph' ? [block.runs.map((run) => run.text).join('')] : []))
     .join(' ')
     .replace(/[ \n]+/g, ' ')
@@ -400,28 +422,6 @@ export interface HtmlTextProps {
   oneLine?: boolean;
   containerStyle?: StyleProp<ViewStyle>;
   testID?: string;
-}
-
-/** Texts whose blocks are kept: a list's rows are drawn again and again as it scrolls. */
-const BLOCKS_KEPT = 256;
-/** Longer texts (articles rather than rows) are not kept. */
-const KEPT_MARKUP_LENGTH = 4096;
-const keptBlocks = new Map<string, readonly HtmlBlock[]>();
-
-/** `parseHtmlBlocks`, kept for the texts drawn most recently (the blocks are only read). */
-function htmlBlocksOf(html: unknown): readonly HtmlBlock[] {
-  const markup = markupOf(html);
-  const kept = keptBlocks.get(markup);
-  if (kept) {
-    keptBlocks.delete(markup);
-    keptBlocks.set(markup, kept);
-    return kept;
-  }
-  const blocks = parseHtmlBlocks(markup);
-  if (markup.length > KEPT_MARKUP_LENGTH) return blocks;
-  if (keptBlocks.size >= BLOCKS_KEPT) keptBlocks.delete(keptBlocks.keys().next().value as string);
-  keptBlocks.set(markup, blocks);
-  return blocks;
 }
 
 /** Draws a short HTML text with native text views. */

@@ -102,7 +102,6 @@ export function EventCard(props: EventCardProps) {
           color={inkOn([color(graphic.firstColorIcon), color(graphic.secondColorIcon)], WHITE_ARGB)}
         />
       </View>
-      <View style={styles.gap} />
       <View style={styles.card}>
         <DashboardCardBox
           innerColor={color(graphic.firstColor)}
@@ -163,9 +162,8 @@ export function EventCard(props: EventCardProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: ICON_GAP },
   iconBox: { width: ICON_BOX_SIDE, height: ICON_BOX_SIDE, alignItems: 'center', justifyContent: 'center' },
-  gap: { width: ICON_GAP },
   card: { flex: 1, alignSelf: 'stretch' },
   column: { flex: 1, paddingHorizontal: CARD_PADDING, paddingVertical: 6 },
   spread: { justifyContent: 'space-between' },

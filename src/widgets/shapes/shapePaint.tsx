@@ -190,7 +190,17 @@ export interface CanvasSizeProps {
  * The box a shape draws in: `width` × `height` when both are given, otherwise the parent's box, measured;
  * `draw` runs only once the size is known.
  */
-function ShapeCanvas({ width, height, style, draw }: CanvasSizeProps & { draw: (width: number, height: number) => ReactNode }) {
+function ShapeCanvas({
+  width,
+  height,
+  style,
+  draw,
+  paint,
+}: CanvasSizeProps & {
+  draw: (width: number, height: number) => ReactNode;
+  /** A style of the canvas's own box once the size is known (a background that draws the shape). */
+  paint?: (width: number, height: number) => ViewStyle;
+}) {
   const [measured, setMeasured] = useState<{ width: number; height: number } | null>(null);
   const fixed = width !== undefined && height !== undefined;
   const onLayout = (event: LayoutChangeEvent) => {
@@ -206,7 +216,13 @@ function ShapeCanvas({ width, height, style, draw }: CanvasSizeProps & { draw: (
   return (
     <View
       pointerEvents="none"
-      style={[fixed ? { width, height } : styles.fill, !fixed && { width, height }, styles.visible, style]}
+      style={[
+        fixed ? { width, height } : styles.fill,
+        !fixed && { width, height },
+        styles.visible,
+        style,
+        paint && w !== undefined && h !== undefined ? paint(w, h) : undefined,
+      ]}
       onLayout={fixed ? undefined : onLayout}
     >
       {w !== undefined && h !== undefined ? draw(w, h) : null}
@@ -340,6 +356,27 @@ export function GradientShape({
   rim?: ShapeRim;
 }) {
   const gradientId = useSvgId(idPrefix);
+  if (graphicsEngine === 'web') {
+    return (
+      <ShapeCanvas
+        width={width}
+        height={height}
+        style={style}
+        draw={() => null}
+        paint={(w, h) =>
+          gradientShapeBackground(
+            w,
+            h,
+            sizedPath(outline, w, h),
+            gradient(w, h),
+            innerColor,
+            outerColor,
+            rim ? { color: rim.color, width: rim.width(w) } : undefined,
+          )
+        }
+      />
+    );
+  }
   return (
     <ShapeCanvas
       width={width}
@@ -347,12 +384,6 @@ export function GradientShape({
       style={style}
       draw={(w, h) => {
         const d = sizedPath(outline, w, h);
-        if (graphicsEngine === 'web') {
-          const drawnRim = rim ? { color: rim.color, width: rim.width(w) } : undefined;
-          return (
-            <View style={[{ width: w, height: h }, gradientShapeBackground(w, h, d, gradient(w, h), innerColor, outerColor, drawnRim)]} />
-          );
-        }
         return (
           <Svg width={w} height={h}>
             <Defs>
