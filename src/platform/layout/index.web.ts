@@ -28,12 +28,11 @@ export const startPadding: StartPadding = (size) => ({ paddingRight: size });
 
 export const leftToRight: LeftToRight = { style: undefined, props: { dir: 'ltr' } };
 
-/**
- * The language is the page's own (public/index.html and prepareUi put fa-IR on the document), so
- * these subtrees carry the direction alone: given a language, react-native-web works its
- * direction out through Intl.Locale, a lookup of about 15 ms at a slow phone's pace on the way to
- * the first screen.
- */
+// The language is the page's own (public/index.html and prepareUi put fa-IR on the document), so
+// these subtrees carry the direction alone: given a language, react-native-web works its
+// direction out through Intl.Locale, a lookup of about 15 ms at a slow phone's pace on the way to
+// the first screen.
+
 /** A right-to-left subtree even where the app's direction is not set yet (a failed start). */
 export const rightToLeft: LeftToRight = { style: undefined, props: { dir: 'rtl' } };
 

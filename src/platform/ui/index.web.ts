@@ -20,6 +20,28 @@ const kolintFaces: readonly { weight: number; file: number }[] = [
 ];
 const fontAwesomeSolidFile: number = require('@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2');
 
+/**
+ * Where a font file is fetched from: the address public/index.html preloads it at (the web
+ * export's own, folder, name and MD5, which the development server answers too), so the face
+ * uses the preloaded copy in both; the asset's own address where the page preloads no such file.
+ */
+function fontAddress(file: number): string {
+  const uri = Asset.fromModule(file).uri;
+  // The file's name without its extension and the export's hash: "Vazirmatn-Regular".
+  const name = (uri.split(/[/?#]/).filter(Boolean).pop() ?? '').replace(/(\.[0-9a-f]{32})?\.woff2$/, '');
+  const preloaded = Array.from(document.querySelectorAll('link[rel="preload"][as="font"]'))
+    .map((link) => link.getAttribute('href') ?? '')
+    .find(
+      (href) =>
+        href.endsWith('.woff2') &&
+        href
+          .split('/')
+          .pop()
+          ?.replace(/\.[0-9a-f]{32}\.woff2$/, '') === name,
+    );
+  return preloaded ?? uri;
+}
+
 /** Browsers get the direction and language on the document and the font as @font-face rules. */
 export const prepareUi: PrepareUi = async () => {
   // react-native-web reports left-to-right whatever the document says; libraries that ask
@@ -33,12 +55,12 @@ export const prepareUi: PrepareUi = async () => {
   root.lang = 'fa-IR';
   const rules = kolintFaces
     .map(({ weight, file }) => {
-      const uri = Asset.fromModule(file).uri;
+      const uri = fontAddress(file);
       return `@font-face{font-family:"${APP_FONT_FAMILY}";font-weight:${weight};font-style:normal;font-display:block;src:url("${uri}") format("woff2");}`;
     })
     .join('\n');
   // Blocked, not swapped: a fallback font would draw the icons' private-use code points as boxes.
-  const iconRule = `@font-face{font-family:"${FONT_AWESOME_SOLID_FAMILY}";font-weight:normal;font-style:normal;font-display:block;src:url("${Asset.fromModule(fontAwesomeSolidFile).uri}") format("woff2");}`;
+  const iconRule = `@font-face{font-family:"${FONT_AWESOME_SOLID_FAMILY}";font-weight:normal;font-style:normal;font-display:block;src:url("${fontAddress(fontAwesomeSolidFile)}") format("woff2");}`;
   const style = document.createElement('style');
   style.setAttribute('data-app-fonts', 'kolint');
   style.textContent = `${rules}\n${iconRule}`;
