@@ -8,6 +8,7 @@ import { useMemo, useState } from 'react';
 import { Linking, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AppText, startTextAlign } from './text.widget';
+import { keptTable } from '../functions/keptTable.function';
 import { englishToPersianNumbers, persianDigitsForDisplay } from '../functions/string.function';
 
 /** How a run of text is drawn, from the tags and inline styles around it. */
@@ -321,26 +322,14 @@ function sameStyle(a: RunStyle, b: RunStyle): boolean {
   );
 }
 
-/** Texts whose blocks are kept: a list's rows are drawn again and again as it scrolls. */
-const BLOCKS_KEPT = 256;
-/** Longer texts (articles rather than rows) are not kept. */
+/** Texts whose blocks are kept (a list's rows are drawn again and again as it scrolls); longer texts, articles rather than rows, are not kept. */
+const keptBlocks = keptTable<string, readonly HtmlBlock[]>(256);
 const KEPT_MARKUP_LENGTH = 4096;
-const keptBlocks = new Map<string, readonly HtmlBlock[]>();
 
 /** `parseHtmlBlocks`, kept for the texts drawn most recently (the blocks are only read). */
 function htmlBlocksOf(html: unknown): readonly HtmlBlock[] {
   const markup = markupOf(html);
-  const kept = keptBlocks.get(markup);
-  if (kept) {
-    keptBlocks.delete(markup);
-    keptBlocks.set(markup, kept);
-    return kept;
-  }
-  const blocks = parseHtmlBlocks(markup);
-  if (markup.length > KEPT_MARKUP_LENGTH) return blocks;
-  if (keptBlocks.size >= BLOCKS_KEPT) keptBlocks.delete(keptBlocks.keys().next().value as string);
-  keptBlocks.set(markup, blocks);
-  return blocks;
+  return markup.length > KEPT_MARKUP_LENGTH ? parseHtmlBlocks(markup) : keptBlocks(markup, () => parseHtmlBlocks(markup));
 }
 
 /** The words of an HTML fragment on one line, for titles and other plain-text places. */

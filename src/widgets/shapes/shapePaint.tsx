@@ -3,6 +3,7 @@ import { PixelRatio, StyleSheet, View, type LayoutChangeEvent, type StyleProp, t
 import Svg, { Defs, FeGaussianBlur, Filter, Path, RadialGradient, Stop } from 'react-native-svg';
 
 import { argbToCss, opaque, type ArgbColor } from '../../functions/color.function';
+import { keptTable } from '../../functions/keptTable.function';
 import { graphicsEngine } from '../../platform/graphics';
 import type { GraphicsEngine } from '../../platform/graphics/types';
 
@@ -27,7 +28,7 @@ export function pathData(ops: readonly PathOp[]): string {
 
 /** Sizes kept per outline: a screen draws each shape at a handful of sizes. */
 const SIZES_KEPT = 32;
-const sizedPaths = new WeakMap<(width: number, height: number) => string, Map<string, string>>();
+const sizedPaths = new WeakMap<(width: number, height: number) => string, (key: string, make: () => string) => string>();
 
 /**
  * `outline(width, height)`, worked out once per size: a list draws the same card at the same size
@@ -36,17 +37,10 @@ const sizedPaths = new WeakMap<(width: number, height: number) => string, Map<st
 export function sizedPath(outline: (width: number, height: number) => string, width: number, height: number): string {
   let kept = sizedPaths.get(outline);
   if (!kept) {
-    kept = new Map();
+    kept = keptTable<string, string>(SIZES_KEPT);
     sizedPaths.set(outline, kept);
   }
-  const key = `${width}x${height}`;
-  let d = kept.get(key);
-  if (d === undefined) {
-    if (kept.size >= SIZES_KEPT) kept.clear();
-    d = outline(width, height);
-    kept.set(key, d);
-  }
-  return d;
+  return kept(`${width}x${height}`, () => outline(width, height));
 }
 
 /** The same steps with every point scaled by (sx, sy) about the origin. */
@@ -316,19 +310,14 @@ export function gradientShapeSvg(
 }
 
 /** Images kept: a list draws the same few shapes, sizes and colours over and over. */
-const IMAGES_KEPT = 256;
-const keptImages = new Map<string, ViewStyle>();
+const keptImages = keptTable<string, ViewStyle>(256);
 
 /** The style that draws a gradient shape as the box's background image (see gradientShapeSvg). */
 function gradientShapeBackground(...args: Parameters<typeof gradientShapeSvg>): ViewStyle {
-  const key = JSON.stringify(args);
-  let style = keptImages.get(key);
-  if (!style) {
-    if (keptImages.size >= IMAGES_KEPT) keptImages.delete(keptImages.keys().next().value as string);
-    style = { backgroundImage: `url("${gradientShapeSvg(...args)}")`, backgroundSize: '100% 100%' } as ViewStyle;
-    keptImages.set(key, style);
-  }
-  return style;
+  return keptImages(
+    JSON.stringify(args),
+    () => ({ backgroundImage: `url("${gradientShapeSvg(...args)}")`, backgroundSize: '100% 100%' }) as ViewStyle,
+  );
 }
 
 /**
