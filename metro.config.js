@@ -47,6 +47,18 @@ config.transformer.getTransformOptions = async (...args) => {
 };
 
 /**
+ * Static import bindings, so the inline requires reach default and namespace imports too. With
+ * Expo's live bindings (its default), `import View from '…'` becomes a call of a helper the
+ * inlining does not know, at the top of the module: every react-native-web export a file names
+ * (the babel plugin turns `import { View } from 'react-native'` into such default imports), and
+ * every Paper component, was evaluated with the file. Live bindings exist for import cycles; the
+ * app has none, and static bindings were Expo's default until SDK 54. Expo reads the setting
+ * for each bundle after loading this file (export, export:embed for Android, the dev server); a
+ * value set in the environment wins.
+ */
+process.env.EXPO_UNSTABLE_LIVE_BINDINGS ??= 'false';
+
+/**
  * public/index.html preloads the web fonts at the addresses the web export gives them
  * (/assets/<folder>/<name>.<md5>.<ext>). The development server names its assets otherwise, so
  * it answers those addresses itself from the font packages: a preload never fails in
