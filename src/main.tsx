@@ -12,7 +12,7 @@ import { registry } from './controllers/registry';
 import { currentFlavor, flavorKey, resolveEdition } from './edition';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { navigationRef, type RootStackParamList, type Route } from './navigation';
-import { rootDirectionProps } from './platform/layout';
+import { initialSafeAreaMetrics, rootDirectionProps } from './platform/layout';
 import { NotificationShade } from './platform/localNotifications';
 import { getPackageInfo } from './platform/packageInfo';
 import { prepareUi } from './platform/ui';
@@ -98,11 +98,13 @@ export function MyApp() {
   const first = useMemo(() => rootScreen(flavor), [flavor]);
   const theme = useMemo(() => paperTheme(flavor), [flavor]);
   const navTheme = useMemo(() => navigationTheme(flavor), [flavor]);
+  const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
   return (
     <View style={styles.root} {...webDirection}>
       {/* Dark status-bar icons over the app's light bars, whatever the system's mode. */}
       <StatusBar style="dark" />
-      <SafeAreaProvider>
+      {/* Given the window's metrics, the provider draws the app in the first render, not after measuring. */}
+      <SafeAreaProvider initialMetrics={safeAreaMetrics}>
         <PaperProvider theme={theme} settings={paperSettings}>
           <NavigationContainer
             ref={navigationRef}

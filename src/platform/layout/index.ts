@@ -1,7 +1,9 @@
 import { I18nManager } from 'react-native';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import type {
   CssEntrance,
+  InitialSafeAreaMetrics,
   KeptPageStyles,
   LeftToRight,
   ListOffsetFromStart,
@@ -54,3 +56,6 @@ export const offscreenRowStyle: OffscreenRowStyle = () => undefined;
 
 /** Android plays entrances through Animated on its native driver. */
 export const cssEntrance: CssEntrance = () => undefined;
+
+/** Android reports the window's metrics before the first render. */
+export const initialSafeAreaMetrics: InitialSafeAreaMetrics = () => initialWindowMetrics;

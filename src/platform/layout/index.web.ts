@@ -2,6 +2,7 @@ import { I18nManager, StyleSheet, type ViewStyle } from 'react-native';
 
 import type {
   CssEntrance,
+  InitialSafeAreaMetrics,
   KeptPageStyles,
   LeftToRight,
   ListOffsetFromStart,
@@ -97,3 +98,12 @@ export const cssEntrance: CssEntrance = ({ fromScale, rise, delay }) => {
   }
   return [style, { animationDelay: `${delay}ms, ${delay}ms` } as ViewStyle];
 };
+
+/**
+ * A page lays out under the browser's bars, not beneath them: with no viewport-fit=cover in the
+ * page's viewport, the safe-area insets are always zero and the frame is the window.
+ */
+export const initialSafeAreaMetrics: InitialSafeAreaMetrics = () => ({
+  frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+});

@@ -1,4 +1,5 @@
 import type { NativeScrollEvent, StyleProp, TextStyle, ViewStyle } from 'react-native';
+import type { Metrics } from 'react-native-safe-area-context';
 
 /**
  * Where Android and react-native-web lay a right-to-left screen out differently, and how each
@@ -39,6 +40,13 @@ export interface LeftToRight {
   style: ViewStyle | undefined;
   props: object;
 }
+
+/**
+ * The window's size and safe-area insets as the first render may take them, so the safe-area
+ * provider draws the app at once instead of after a measuring round trip; null where the
+ * platform cannot tell before the first layout (the provider then measures first).
+ */
+export type InitialSafeAreaMetrics = () => Metrics | null;
 
 /** The props that lay the app's root out right to left in Persian (nothing where it is native). */
 export type RootDirectionProps = object;
