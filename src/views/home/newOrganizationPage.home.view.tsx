@@ -58,7 +58,7 @@ export function cachedSections(): HomeSection[] | undefined {
 
 /** One section; drawn again only when its section changes (an image that re-renders measures its box, a forced layout). */
 /** Sections drawn before the first paint: those a phone's screen shows first. */
-const FIRST_SECTIONS = 2;
+const FIRST_SECTIONS = 1;
 
 /**
  * A section: its title and its box. A section past the first screen draws its box in a render of
