@@ -56,14 +56,14 @@ export function cachedSections(): HomeSection[] | undefined {
   return list && readSections(list);
 }
 
-/** One section; drawn again only when its section changes (an image that re-renders measures its box, a forced layout). */
-/** Sections drawn before the first paint: those a phone's screen shows first. */
+/** Sections drawn before the first paint: the first, on top of the screen; the ones under it follow at once. */
 const FIRST_SECTIONS = 1;
 
 /**
- * A section: its title and its box. A section past the first screen draws its box in a render of
- * its own right after the first one, which React runs after yielding to the browser, so the first
- * screen is painted without waiting for the sections below it.
+ * A section: its title and its box, drawn again only when its section changes (an image that
+ * re-renders measures its box, a forced layout). A section under the first draws its box in a
+ * render of its own right after the first one, which React runs after yielding to the browser,
+ * so the top of the screen is painted without waiting for the sections below it.
  */
 const SectionRow = memo(function SectionRow({ section, index }: { section: HomeSection; index: number }) {
   const drawn = useDeferredValue(true, index < FIRST_SECTIONS);
