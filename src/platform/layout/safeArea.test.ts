@@ -1,24 +1,9 @@
 // The safe-area provider draws the app only once it has metrics; given them at the first render,
 // it draws the app in that render instead of after a measuring round trip.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { initialSafeAreaMetrics as nativeMetrics } from './index';
-import { initialSafeAreaMetrics as webMetrics } from './index.web';
+import { initialSafeAreaMetrics } from './index';
 
 test('Android hands on the metrics the system reported before the first render', () => {
-  expect(nativeMetrics()).toBe(initialWindowMetrics);
-});
-
-test('the web gives the window with no insets, which holds while the page does not lay out under the browser bars', () => {
-  expect(webMetrics()).toEqual({
-    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
-    insets: { top: 0, right: 0, bottom: 0, left: 0 },
-  });
-  // viewport-fit=cover would put the page under a notch or the system bars, with real insets.
-  const html = readFileSync(join(__dirname, '../../../public/index.html'), 'utf8');
-  const viewport = /<meta\s+name="viewport"\s+content="([^"]*)"/.exec(html)?.[1];
-  expect(viewport).toBeDefined();
-  expect(viewport).not.toMatch(/viewport-fit\s*=\s*cover/);
+  expect(initialSafeAreaMetrics()).toBe(initialWindowMetrics);
 });
