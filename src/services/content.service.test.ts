@@ -1,15 +1,22 @@
 import { reloadAppAsync } from 'expo';
 
 import { AuthService } from './auth.service';
-import { ContentService, dropCachedSections, endSession, readCachedSections } from './content.service';
+import {
+  askHomeSectionsAhead,
+  ContentService,
+  dropCachedSections,
+  endSession,
+  readCachedSections,
+  takeHomeSectionsAskedAhead,
+} from './content.service';
 import { buildHomeSections } from '../../sandbox/content';
 import { findSchoolByCode, schoolLinks } from '../../sandbox/data';
 import type { Fault } from '../../sandbox/faults';
-import { freshSignInState, lastEnvelope, signedInSandbox } from '../../test/sandbox';
+import { freshSignInState, lastEnvelope, modelsSent, signedInSandbox } from '../../test/sandbox';
 import { buildSettings } from '../buildSettings';
 import { homeSteps } from '../startup.steps';
 import { box } from '../store/localStore';
-import { currentSnackBar } from '../widgets/alerts.widget';
+import { currentSnackBar, dismissSnackBar } from '../widgets/alerts.widget';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), reloadAppAsync: jest.fn(async () => undefined) }));
 
@@ -61,6 +68,44 @@ describe('getHomeSections', () => {
     sandbox.faults.set('getHomeSections', { status: 502 });
     await expect(ContentService.getHomeSections()).resolves.toBeUndefined();
     expect(box('homePageSection').has('all')).toBe(false);
+  });
+});
+
+describe('the sections asked ahead', () => {
+  it('are taken once, from the one request asked ahead', async () => {
+    sandbox.clearRequests();
+    askHomeSectionsAhead();
+
+    const sections = await takeHomeSectionsAskedAhead();
+
+    expect(sections).toEqual(buildHomeSections(schoolLinks(sandbox.url, findSchoolByCode('123456')!)));
+    expect(modelsSent(sandbox)).toEqual(['getHomeSections']);
+    expect(takeHomeSectionsAskedAhead()).toBeUndefined();
+  });
+
+  it('keep a failure until they are taken, then show it', async () => {
+    sandbox.faults.set('getHomeSections', { status: 500 });
+    askHomeSectionsAhead();
+    // Let the answer arrive: still nothing shown on the screen that asked.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(currentSnackBar()).toBeNull();
+
+    await expect(takeHomeSectionsAskedAhead()).resolves.toBeUndefined();
+    expect(currentSnackBar()).toMatchObject({ title: 'خطا', message: 'خطای شماره 500' });
+  });
+
+  it('asked in another session are not taken', async () => {
+    askHomeSectionsAhead();
+    await freshSignInState(sandbox);
+    await AuthService.getSchool('123456');
+    await AuthService.checkValidUser('Pass1234', '1001');
+
+    expect(takeHomeSectionsAskedAhead()).toBeUndefined();
+  });
+
+  afterEach(() => {
+    takeHomeSectionsAskedAhead();
+    dismissSnackBar();
   });
 });
 

@@ -1,7 +1,7 @@
 import { reloadAppAsync } from 'expo';
 
 import { homeSteps } from '../startup.steps';
-import { postToSchool } from './http.service';
+import { postToSchool, showRequestFailure, type RequestOptions } from './http.service';
 import { homeSectionsAnswer } from './schemas';
 import { box, clearSignedInState, isBoxOpen } from '../store/localStore';
 
@@ -48,13 +48,45 @@ export const ContentService = {
    * ("homePageSection" → "all") before they are returned, so the page can show them on the
    * next start; a failure leaves the cache as it was.
    */
-  async getHomeSections(): Promise<HomeSection[] | undefined> {
-    const answer = await postToSchool('getHomeSections', { platform: 'android' }, homeSectionsAnswer, { showError: true });
+  async getHomeSections({ showFailure }: Pick<RequestOptions, 'showFailure'> = {}): Promise<HomeSection[] | undefined> {
+    const answer = await postToSchool('getHomeSections', { platform: 'android' }, homeSectionsAnswer, { showError: true, showFailure });
     if (!answer) return undefined;
     box('homePageSection').set('all', JSON.stringify(answer.sections));
     return answer.sections;
   },
 };
+
+/** The sections asked for ahead of the home page, in the session they were asked in. */
+let askedAhead: { session: unknown; answer: Promise<{ sections?: HomeSection[]; failure?: string }> } | undefined;
+
+/**
+ * Asks for the home sections before the home page does, right after signing in: the answer is
+ * on its way while the page is being built, instead of being asked once the page is drawn. A
+ * failure is kept for the page to show (a snackbar raised now would belong to the sign-in
+ * screen, which is leaving).
+ */
+export function askHomeSectionsAhead(): void {
+  let failure: string | undefined;
+  const answer = ContentService.getHomeSections({ showFailure: (message) => (failure = message) }).then((sections) => ({
+    sections,
+    failure,
+  }));
+  askedAhead = { session: box('user').get('tokenApp'), answer };
+}
+
+/**
+ * The sections asked ahead, taken once, with their failure shown on the screen that takes
+ * them; undefined when none were asked in this session (the page then asks itself).
+ */
+export function takeHomeSectionsAskedAhead(): Promise<HomeSection[] | undefined> | undefined {
+  const ahead = askedAhead;
+  askedAhead = undefined;
+  if (!ahead || ahead.session !== box('user').get('tokenApp')) return undefined;
+  return ahead.answer.then(({ sections, failure }) => {
+    if (failure !== undefined) showRequestFailure(failure);
+    return sections;
+  });
+}
 
 /** Drops the cached sections, so a copy that failed to draw is not drawn again on the next start. */
 export function dropCachedSections(): void {

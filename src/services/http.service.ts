@@ -22,6 +22,11 @@ export const failureTexts = {
 
 const ERROR_TITLE = 'خطا';
 
+/** Shows a request's failure as a snackbar, the way a request shows its own. */
+export function showRequestFailure(message: string): void {
+  showSnackBar(message, ERROR_TITLE);
+}
+
 class InternalError extends Error {}
 class ConnectionError extends Error {}
 class TimeoutError extends Error {}
@@ -118,6 +123,8 @@ function failureText(error: unknown): string {
 export interface RequestOptions {
   /** When false every failure stays silent. */
   showError?: boolean;
+  /** Where a shown failure's message goes instead of a snackbar (to be shown later, elsewhere). */
+  showFailure?: (message: string) => void;
   /** How long to wait from the start of the post; only tests shorten it. */
   timeoutMs?: number;
 }
@@ -129,10 +136,10 @@ export interface RequestOptions {
 export async function makeHttpRequest(
   envelope: Record<string, unknown>,
   address: string,
-  { showError = true, timeoutMs = REQUEST_TIMEOUT_MS }: RequestOptions = {},
+  { showError = true, showFailure = showRequestFailure, timeoutMs = REQUEST_TIMEOUT_MS }: RequestOptions = {},
 ): Promise<ServerAnswer | undefined> {
   const fail = (message: string): undefined => {
-    if (showError) showSnackBar(message, ERROR_TITLE);
+    if (showError) showFailure(message);
     return undefined;
   };
 
@@ -224,7 +231,7 @@ export async function requestChecked<T>(
   if (!answer) return undefined;
   const result = v.safeParse(schema, answer);
   if (result.success) return result.output;
-  if (options.showError ?? true) showSnackBar(failureTexts.internal, ERROR_TITLE);
+  if (options.showError ?? true) (options.showFailure ?? showRequestFailure)(failureTexts.internal);
   return undefined;
 }
 
@@ -242,7 +249,7 @@ export function postToSchool<T>(
   model: string,
   fields: Record<string, unknown>,
   schema: v.GenericSchema<unknown, T>,
-  options: { showError: boolean },
+  options: Pick<RequestOptions, 'showFailure'> & { showError: boolean },
 ): Promise<T | undefined> {
   return requestChecked(
     {

@@ -5,10 +5,11 @@ import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 import { cachedSections, NewOrganizationPage } from './newOrganizationPage.home.view';
 import { PageController } from './pageController';
 import { renderWithHosts } from '../../../test/render';
-import { signedInSandbox } from '../../../test/sandbox';
+import { modelsSent, signedInSandbox } from '../../../test/sandbox';
 import { hostNodes, type TestNode } from '../../../test/shapes';
-import { ContentService } from '../../services/content.service';
+import { askHomeSectionsAhead, ContentService } from '../../services/content.service';
 import { box } from '../../store/localStore';
+import { currentSnackBar } from '../../widgets/alerts.widget';
 import { customSVGPath } from '../../widgets/shapes/customSVGPainter';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), reloadAppAsync: jest.fn(async () => undefined) }));
@@ -40,6 +41,24 @@ describe('organization home page', () => {
     // A section without contents shows neither its heading nor a box.
     for (const s of answer.filter((s) => s.title && s.contents.length === 0)) expect(screen.queryByText(s.title)).toBeNull();
     expect(screen.getByLabelText('خروج')).toBeTruthy();
+  });
+
+  it('right after signing in, draws the sections asked ahead instead of asking again', async () => {
+    sandbox.clearRequests();
+    askHomeSectionsAhead();
+    renderPage();
+    expect(await screen.findByLabelText('تغییر گذر واژه')).toBeTruthy();
+    expect(modelsSent(sandbox)).toEqual(['getHomeSections']);
+  });
+
+  it('a failure of the sections asked ahead is shown on the page: the snackbar, then the no-data text', async () => {
+    sandbox.faults.set('getHomeSections', { status: 500 });
+    askHomeSectionsAhead();
+    await waitFor(() => expect(modelsSent(sandbox)).toContain('getHomeSections'));
+    expect(currentSnackBar()).toBeNull();
+    renderPage();
+    expect(await screen.findByText('دادهای یافت نشد!')).toBeTruthy();
+    expect(currentSnackBar()?.message).toBe('خطای شماره 500');
   });
 
   it('a later start without the server shows the cached sections with their logo and account rows', async () => {

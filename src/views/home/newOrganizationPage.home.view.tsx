@@ -9,7 +9,14 @@ import { HomePages, type PageController } from './pageController';
 import { usePageRequest } from './usePageRequest';
 import { siteUrl } from '../../functions/siteUrl.function';
 import { push } from '../../navigation';
-import { ContentService, dropCachedSections, endSession, readCachedSections, type HomeSection } from '../../services/content.service';
+import {
+  ContentService,
+  dropCachedSections,
+  endSession,
+  readCachedSections,
+  takeHomeSectionsAskedAhead,
+  type HomeSection,
+} from '../../services/content.service';
 import { box } from '../../store/localStore';
 import { ACCENT_BLUE } from '../../theme.tokens';
 import { confirmAlertDialog, showDialog } from '../../widgets/alerts.widget';
@@ -198,9 +205,12 @@ function BottomBar({
   );
 }
 
-/** The sections of the server, read as the page draws them; nothing when the request failed. */
+/**
+ * The sections of the server, read as the page draws them; nothing when the request failed.
+ * The first ask after signing in takes the answer asked for ahead.
+ */
 async function askSections(): Promise<HomeSection[] | undefined> {
-  const list = await ContentService.getHomeSections();
+  const list = await (takeHomeSectionsAskedAhead() ?? ContentService.getHomeSections());
   return list ? readSections(list) : undefined;
 }
 

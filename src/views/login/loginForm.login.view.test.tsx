@@ -6,6 +6,7 @@ import { freshSignInState, modelsSent, startSignInSandbox } from '../../../test/
 import { loginController } from '../../controllers/login.controller';
 import { push, replaceAll } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
+import { takeHomeSectionsAskedAhead } from '../../services/content.service';
 import { box } from '../../store/localStore';
 import { currentSnackBar } from '../../widgets/alerts.widget';
 
@@ -69,6 +70,10 @@ describe('LoginPage', () => {
       await waitFor(() => expect(replaceAll).toHaveBeenCalledWith({ name: 'HomePage', params: { initialPage: 0 } }));
       expect(sandbox.requests()[0].envelope).toMatchObject({ model: 'checkValidUser', username: '1001', password: 'Pass1234' });
       expect(box('user').get('username')).toBe('1001');
+      // The home's sections are already on their way, in the new session.
+      await waitFor(() => expect(modelsSent(sandbox)).toEqual(['checkValidUser', 'getHomeSections']));
+      expect(sandbox.requests()[1].envelope).toMatchObject({ tokenApp: box('user').get('tokenApp') });
+      await expect(takeHomeSectionsAskedAhead()).resolves.toHaveLength(7);
     },
   );
 
@@ -80,7 +85,7 @@ describe('LoginPage', () => {
     fireEvent.press(loginButton());
     fireEvent.press(loginButton());
     await waitFor(() => expect(replaceAll).toHaveBeenCalledTimes(1));
-    expect(modelsSent(sandbox)).toEqual(['checkValidUser']);
+    expect(modelsSent(sandbox).filter((model) => model === 'checkValidUser')).toHaveLength(1);
   });
 
   it('the password toggle follows the password’s text, and a failed login hides it again', async () => {

@@ -6,6 +6,7 @@ import { loginController } from '../../controllers/login.controller';
 import { currentFlavor, flavorKey } from '../../edition';
 import { push, replaceAll } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
+import { askHomeSectionsAhead } from '../../services/content.service';
 import { forgetSchoolAddress } from '../../store/localStore';
 import { DARK_GREY as GREY } from '../../theme.tokens';
 import { Form, FormKey, TextController, type Validator } from '../../widgets/form.widget';
@@ -36,7 +37,9 @@ function LoginForm() {
 
   const formRegister = async () => {
     const signedIn = await sendFormRequest(formKey, () => AuthService.checkValidUser(password.text.trim(), username.text.trim()));
-    if (signedIn) replaceAll({ name: 'HomePage', params: { initialPage: 0 } });
+    if (!signedIn) return;
+    askHomeSectionsAhead();
+    replaceAll({ name: 'HomePage', params: { initialPage: 0 } });
   };
   const submit = () => void formRegister();
 
