@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { nativeDriver } from '../platform/layout';
+import { cssLoop, nativeDriver } from '../platform/layout';
 
 /** How far behind the first dot each dot runs, as a share of the cycle. */
 const DOT_DELAYS = [0, 0.2, 0.4] as const;
@@ -27,11 +27,18 @@ export interface ThreeBounceProps {
   cycleMs?: number;
 }
 
-/** A progress indicator of three dots that grow and shrink in turn. */
+/**
+ * A progress indicator of three dots that grow and shrink in turn. Where the platform animates
+ * styles itself, each dot loops as a style of a plain view (the first dot's curve, started as far
+ * into its cycle as the dot runs behind); elsewhere one Animated loop drives the three.
+ */
 export function ThreeBounce({ color, size, cycleMs = 1400 }: ThreeBounceProps) {
   const [progress] = useState(() => new Animated.Value(0));
+  const [loops] = useState(() => DOT_DELAYS.map((delay) => cssLoop(curves[0], cycleMs, (1 - delay) * cycleMs)));
+  const looped = loops.every((loop) => loop !== undefined);
 
   useEffect(() => {
+    if (looped) return;
     progress.setValue(0);
     const loop = Animated.loop(
       Animated.timing(progress, {
@@ -44,23 +51,23 @@ export function ThreeBounce({ color, size, cycleMs = 1400 }: ThreeBounceProps) {
     );
     loop.start();
     return () => loop.stop();
-  }, [progress, cycleMs]);
+  }, [progress, cycleMs, looped]);
 
   const dot = size / 2;
+  const dotStyle = { width: dot, height: dot, borderRadius: dot / 2, backgroundColor: color };
   return (
     <View testID="three-bounce" accessibilityRole="progressbar" style={[styles.row, { width: size * 2, height: size }]}>
-      {curves.map((outputRange, i) => (
-        <Animated.View
-          key={i}
-          style={{
-            width: dot,
-            height: dot,
-            borderRadius: dot / 2,
-            backgroundColor: color,
-            transform: [{ scale: progress.interpolate({ inputRange, outputRange }) }],
-          }}
-        />
-      ))}
+      {curves.map((outputRange, i) =>
+        looped ? (
+          <View key={i} testID="three-bounce-dot" style={[dotStyle, loops[i]]} />
+        ) : (
+          <Animated.View
+            key={i}
+            testID="three-bounce-dot"
+            style={[dotStyle, { transform: [{ scale: progress.interpolate({ inputRange, outputRange }) }] }]}
+          />
+        ),
+      )}
     </View>
   );
 }

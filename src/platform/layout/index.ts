@@ -3,6 +3,7 @@ import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import type {
   CssEntrance,
+  CssLoop,
   InitialSafeAreaMetrics,
   KeptPageStyles,
   LeftToRight,
@@ -56,6 +57,9 @@ export const offscreenRowStyle: OffscreenRowStyle = () => undefined;
 
 /** Android plays entrances through Animated on its native driver. */
 export const cssEntrance: CssEntrance = () => undefined;
+
+/** Android runs loops on the native driver. */
+export const cssLoop: CssLoop = () => undefined;
 
 /** Android reports the window's metrics before the first render. */
 export const initialSafeAreaMetrics: InitialSafeAreaMetrics = () => initialWindowMetrics;

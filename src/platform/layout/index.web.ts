@@ -2,6 +2,7 @@ import { I18nManager, StyleSheet, type ViewStyle } from 'react-native';
 
 import type {
   CssEntrance,
+  CssLoop,
   InitialSafeAreaMetrics,
   KeptPageStyles,
   LeftToRight,
@@ -97,6 +98,34 @@ export const cssEntrance: CssEntrance = ({ fromScale, rise, delay }) => {
     entranceStyles.set(from, style);
   }
   return [style, { animationDelay: `${delay}ms, ${delay}ms` } as ViewStyle];
+};
+
+/** The keyframes of each loop, made once per curve and length. */
+const loopStyles = new Map<string, ViewStyle>();
+
+/**
+ * Browsers play a loop as a CSS animation, off the script's thread: a spinner that turns while
+ * a request runs leaves the thread free for the answer (an Animated loop on the web runs script
+ * and a style change every frame). A start into the cycle is a negative delay.
+ */
+export const cssLoop: CssLoop = (scales, cycleMs, intoCycleMs) => {
+  if (scales.length < 2) return undefined;
+  const key = `${cycleMs}:${scales.join(',')}`;
+  let style = loopStyles.get(key);
+  if (!style) {
+    const last = scales.length - 1;
+    const frames = Object.fromEntries(scales.map((scale, i) => [`${((i / last) * 100).toFixed(4)}%`, { transform: `scale(${scale})` }]));
+    style = StyleSheet.create({
+      loop: {
+        animationKeyframes: [frames],
+        animationDuration: `${cycleMs}ms`,
+        animationTimingFunction: 'linear',
+        animationIterationCount: 'infinite',
+      } as ViewStyle,
+    }).loop;
+    loopStyles.set(key, style);
+  }
+  return [style, { animationDelay: `-${intoCycleMs}ms` } as ViewStyle];
 };
 
 /**

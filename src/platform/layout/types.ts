@@ -24,6 +24,13 @@ export interface EntranceMotion {
 export type CssEntrance = (motion: EntranceMotion) => StyleProp<ViewStyle> | undefined;
 
 /**
+ * The style that loops a view's scale through `scales` (evenly spaced over `cycleMs`, joined by
+ * straight lines) by itself, starting `intoCycleMs` into the cycle, where the platform animates
+ * styles off the script's thread; undefined where Animated drives the loop.
+ */
+export type CssLoop = (scales: readonly number[], cycleMs: number, intoCycleMs: number) => StyleProp<ViewStyle> | undefined;
+
+/**
  * The style of a pressed control where the platform draws no feedback of its own: Android's
  * ripple shows the press, a browser shows nothing unless the control draws it.
  */
