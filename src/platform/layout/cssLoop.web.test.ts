@@ -1,17 +1,21 @@
 // A loop played by the browser must show what the Animated loop it stands for shows, at every
 // moment: the same curve, the same cycle, each dot as far behind the first as before.
-import type { ViewStyle } from 'react-native';
-
 import { cssLoop } from './index.web';
 
 type Frames = Record<string, { transform: string }>;
+interface LoopStyle {
+  animationKeyframes: Frames[];
+  animationDuration: string;
+  animationTimingFunction: string;
+  animationIterationCount: string;
+}
 
 /** The scale a CSS loop shows `atMs` after it started: its keyframes joined by straight lines. */
 function shownScale(style: unknown, atMs: number): number {
-  const [loop, timing] = style as [ViewStyle & { animationKeyframes: Frames[] }, { animationDelay: string }];
-  const cycleMs = parseFloat(String((loop as { animationDuration: string }).animationDuration));
-  expect((loop as { animationTimingFunction: string }).animationTimingFunction).toBe('linear');
-  expect((loop as { animationIterationCount: string }).animationIterationCount).toBe('infinite');
+  const [loop, timing] = style as [LoopStyle, { animationDelay: string }];
+  const cycleMs = parseFloat(loop.animationDuration);
+  expect(loop.animationTimingFunction).toBe('linear');
+  expect(loop.animationIterationCount).toBe('infinite');
   const frames = Object.entries(loop.animationKeyframes[0]).map(([at, { transform }]) => ({
     at: parseFloat(at) / 100,
     scale: Number(/^scale\(([-\d.e]+)\)$/.exec(transform)![1]),
