@@ -13,10 +13,26 @@ import { currentSnackBar } from '../../widgets/alerts.widget';
 import { customSVGPath } from '../../widgets/shapes/customSVGPainter';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), reloadAppAsync: jest.fn(async () => undefined) }));
+// Counts the section boxes drawn, by the title of their first content.
+const mockBoxesDrawn = new Map<string, number>();
+jest.mock('./contentBoxes.home.view', () => {
+  const actual = jest.requireActual<typeof import('./contentBoxes.home.view')>('./contentBoxes.home.view');
+  return {
+    ...actual,
+    _contentListBox: (...args: Parameters<typeof actual._contentListBox>) => {
+      const key = String(args[0][0]?.title);
+      mockBoxesDrawn.set(key, (mockBoxesDrawn.get(key) ?? 0) + 1);
+      return actual._contentListBox(...args);
+    },
+  };
+});
 jest.mock('../../navigation', () => ({ ...jest.requireActual('../../navigation'), push: jest.fn() }));
 
 const sandbox = signedInSandbox();
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockBoxesDrawn.clear();
+});
 
 function renderPage(controller = new PageController()) {
   renderWithHosts(<NewOrganizationPage pageController={controller} />);
@@ -99,6 +115,25 @@ describe('organization home page', () => {
     expect(screen.queryByText('قدیمی')).toBeNull();
     expect(screen.getByLabelText('تغییر گذر واژه')).toBeTruthy();
     expect(screen.getByTestId('home-sections').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  it('a fresh answer that repeats the cached copy draws no box again; a changed section alone is drawn again', async () => {
+    const sections = [
+      { title: 'یک', enTitle: 'bottomMenu', contents: [{ title: 'الف', url: 'https://x.example/1', icon: 'house' }] },
+      { title: 'دو', enTitle: 'bottomMenu', contents: [{ title: 'ب', url: 'https://x.example/2', icon: 'house' }] },
+    ];
+    box('homePageSection').set('all', JSON.stringify(sections));
+    sandbox.faults.set('getHomeSections', { body: JSON.stringify({ error: false, sections }) });
+    renderPage();
+    await waitFor(() => expect(modelsSent(sandbox)).toEqual(['getHomeSections']));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(Object.fromEntries(mockBoxesDrawn)).toEqual({ الف: 1, ب: 1 });
+
+    const changed = [sections[0], { ...sections[1], contents: [{ ...sections[1].contents[0], title: 'پ' }] }];
+    sandbox.faults.set('getHomeSections', { body: JSON.stringify({ error: false, sections: changed }) });
+    await act(() => screen.getByTestId('home-sections').props.refreshControl.props.onRefresh());
+    expect(await screen.findByText('پ')).toBeTruthy();
+    expect(Object.fromEntries(mockBoxesDrawn)).toEqual({ الف: 1, ب: 1, پ: 1 });
   });
 
   it('a first request that throws shows "Error: " and its message, and a pull shows the sections', async () => {

@@ -66,22 +66,32 @@ export function cachedSections(): HomeSection[] | undefined {
 /** Sections drawn before the first paint: the first, on top of the screen; the ones under it follow at once. */
 const FIRST_SECTIONS = 1;
 
+/** Whether two sections draw the same: the same title, layout and contents, field by field. */
+function sameSection(a: HomeSection, b: HomeSection): boolean {
+  return a === b || JSON.stringify(a) === JSON.stringify(b);
+}
+
 /**
- * A section: its title and its box, drawn again only when its section changes (an image that
- * re-renders measures its box, a forced layout). A section under the first draws its box in a
+ * A section: its title and its box, drawn again only when what it shows changes (an image that
+ * re-renders measures its box, a forced layout): a fresh answer that repeats the cached copy,
+ * the usual case at a start, draws nothing again. A section under the first draws its box in a
  * render of its own right after the first one, which React runs after yielding to the browser,
  * so the top of the screen is painted without waiting for the sections below it.
  */
-const SectionRow = memo(function SectionRow({ section, index }: { section: HomeSection; index: number }) {
-  const drawn = useDeferredValue(true, index < FIRST_SECTIONS);
-  if (section.contents.length === 0) return <View />;
-  return (
-    <View style={styles.section}>
-      {section.title ? <AppText style={styles.sectionTitle}>{section.title}</AppText> : null}
-      {drawn ? _contentListBox(section.contents, section.enTitle) : null}
-    </View>
-  );
-});
+const SectionRow = memo(
+  function SectionRow({ section, index }: { section: HomeSection; index: number }) {
+    // No first value for the first sections: React would draw them once more in the deferred render.
+    const drawn = useDeferredValue(true, index < FIRST_SECTIONS ? undefined : false);
+    if (section.contents.length === 0) return <View />;
+    return (
+      <View style={styles.section}>
+        {section.title ? <AppText style={styles.sectionTitle}>{section.title}</AppText> : null}
+        {drawn ? _contentListBox(section.contents, section.enTitle) : null}
+      </View>
+    );
+  },
+  (before, after) => before.index === after.index && sameSection(before.section, after.section),
+);
 
 function AccountRow() {
   return (
