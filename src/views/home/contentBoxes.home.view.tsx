@@ -1,7 +1,7 @@
 // The boxes the organization home page draws its sections in: the slideshow (in
 // slideshow.home.view), the horizontal strip of tiles, the grid of wide tiles and the grid of
 // link buttons. Every content opens its address in the signed-in web page.
-import { useDeferredValue, useState, type ReactNode } from 'react';
+import { memo, useDeferredValue, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { objectList, textField } from './answerFields';
@@ -157,16 +157,23 @@ function HorizontalListBox({ contents }: { contents: readonly SectionContent[] }
       contentContainerStyle={styles.stripContent}
     >
       {shown.map((content, i) => (
-        <Entrance key={i} fromScale={0.8} style={{ width, height }}>
-          <Pressable accessibilityRole="button" onPress={() => openContent(content)} style={styles.stripTile}>
-            <Thumbnail uri={content.thumbnail} size={width} title={content.title} />
-            <View style={styles.stripText}>{getContentTextChildren(content)}</View>
-          </Pressable>
-        </Entrance>
+        <StripTile key={i} content={content} width={width} height={height} />
       ))}
     </ScrollView>
   );
 }
+
+/** A tile of the strip; the tiles already drawn are not drawn again when the rest are added. */
+const StripTile = memo(function StripTile({ content, width, height }: { content: SectionContent; width: number; height: number }) {
+  return (
+    <Entrance fromScale={0.8} style={{ width, height }}>
+      <Pressable accessibilityRole="button" onPress={() => openContent(content)} style={styles.stripTile}>
+        <Thumbnail uri={content.thumbnail} size={width} title={content.title} />
+        <View style={styles.stripText}>{getContentTextChildren(content)}</View>
+      </Pressable>
+    </Entrance>
+  );
+});
 
 // ---------------------------------------------------------------------------------------------
 // Wide-tile grid
