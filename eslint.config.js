@@ -91,6 +91,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // The bundles use static import bindings (metro.config.js): in an import cycle, a module
+    // could read another's export before that module has run.
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     // Web/Android differences live in src/platform/<service>/ (index.ts and index.web.ts).
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
