@@ -1,14 +1,13 @@
 import { StyleSheet } from 'react-native';
 
 import { loginController } from '../../controllers/login.controller';
-import { failureTexts } from '../../services/http.service';
+import { failureTexts, showRequestFailure } from '../../services/http.service';
 import { box, nonEmptyText } from '../../store/localStore';
-import { showSnackBar } from '../../widgets/alerts.widget';
 import type { FormKey, Validator } from '../../widgets/form.widget';
 
 /** Reports a request that threw instead of answering (the services report their own failures). */
 export function reportInternalFailure(): void {
-  showSnackBar(failureTexts.internal, 'خطا');
+  showRequestFailure(failureTexts.internal);
 }
 
 /**
