@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { cssLoop, nativeDriver } from '../platform/layout';
@@ -34,7 +34,8 @@ export interface ThreeBounceProps {
  */
 export function ThreeBounce({ color, size, cycleMs = 1400 }: ThreeBounceProps) {
   const [progress] = useState(() => new Animated.Value(0));
-  const [loops] = useState(() => DOT_DELAYS.map((delay) => cssLoop(curves[0], cycleMs, (1 - delay) * cycleMs)));
+  // Made again for another cycle, as the Animated loop below is.
+  const loops = useMemo(() => DOT_DELAYS.map((delay) => cssLoop(curves[0], cycleMs, (1 - delay) * cycleMs)), [cycleMs]);
   const looped = loops.every((loop) => loop !== undefined);
 
   useEffect(() => {
