@@ -22,6 +22,7 @@
  */
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
+import type { PipePage } from './cdpPipe';
 import { phone } from '../e2e/harness';
 import { BARE_TEXT_TEST_ID } from '../scripts/bareApp';
 
@@ -175,6 +176,28 @@ const probeSource = (target: PaintTarget) => `(() => {
 })();`;
 
 export const CPU_SLOWDOWN = 4;
+
+/** The probe's script for `target`, for pages that are not Playwright's (see bench/cdpPipe.ts). */
+export const paintProbeScript = probeSource;
+
+/** Waits for the probe's report in a page of the DevTools pipe; rejects after `timeoutMs`. */
+export async function pipePaintReport(page: PipePage, timeoutMs: number): Promise<PaintProbe> {
+  const deadline = Date.now() + timeoutMs;
+  // Page.navigate answers once the new document is committed; its init scripts then run first.
+  while (!(await page.evaluate<boolean>("location.href !== 'about:blank' && typeof window.__paintProbe === 'object'"))) {
+    if (Date.now() > deadline) throw new Error(`the page never started within ${timeoutMs / 1000} s`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`nothing was painted within ${timeoutMs / 1000} s`)), deadline - Date.now());
+  });
+  try {
+    return await Promise.race([page.evaluate<PaintProbe>('window.__paintProbe.done'), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /**
  * A new phone-sized context from a saved storage state, with the probe for `target`. Its pages

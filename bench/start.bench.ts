@@ -20,8 +20,9 @@ import { mkdirSync, mkdtempSync, readdirSync, rmdirSync, rmSync } from 'node:fs'
 import type http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
+import { launchPipeBrowser, type PipeBrowser } from './cdpPipe';
 import {
   CPU_SLOWDOWN,
   median,
@@ -29,17 +30,16 @@ import {
   p75,
   type PaintProbe,
   type PaintTarget,
-  paintReport,
+  paintProbeScript,
+  pipePaintReport,
   printTable,
-  probedContext,
   RUNS,
-  throttledPage,
   verdict,
 } from './paintTiming';
 import { buildEdition, root } from '../e2e/build';
 import { findChromium } from '../e2e/chromium';
 import { appPort, appUrl, buildDir, E2E_SANDBOX_PORT } from '../e2e/config';
-import { closeBrowser, launchBrowser, newAppContext, screenshot, shownButton, signInMainEdition } from '../e2e/harness';
+import { closeBrowser, newAppContext, shownButton, signInMainEdition } from '../e2e/harness';
 import { serveStatic } from '../e2e/staticServer';
 import { createSandbox, type Sandbox } from '../sandbox/server';
 import { expoExport, writeBareApp } from '../scripts/bareApp';
@@ -80,26 +80,28 @@ async function signedInStorage(): Promise<StorageState> {
   }
 }
 
-/** One start: a fresh context, throttled, from navigation to the first content painted. */
+/**
+ * One start: a page in a fresh context of the DevTools pipe (not Playwright's: see
+ * bench/cdpPipe.ts), throttled, from navigation to the first content painted.
+ */
 async function startOnce(
-  browser: Browser,
+  browser: PipeBrowser,
   target: PaintTarget,
   url: string,
   storage?: StorageState,
   screenshotName?: string,
 ): Promise<PaintProbe> {
-  const context = await probedContext(browser, target, storage);
+  const page = await browser.newPage({ initScripts: [paintProbeScript(target)], storage, cpuSlowdown: CPU_SLOWDOWN });
   try {
-    const page = await throttledPage(context);
-    await page.goto(url, { waitUntil: 'commit' });
-    const probe = await paintReport(page, RUN_TIMEOUT_MS);
-    if (screenshotName) await screenshot(page, screenshotName);
+    await page.goto(url);
+    const probe = await pipePaintReport(page, RUN_TIMEOUT_MS);
+    if (screenshotName) await page.screenshot(screenshotName);
     return probe;
   } catch (error) {
     const what = target === 'home' ? 'the cached home never showed a section' : "the bare app's text never showed";
     throw new Error(`cannot measure: ${what} (${error instanceof Error ? error.message : String(error)})`);
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -168,6 +170,7 @@ async function main(): Promise<void> {
   const tmpDir = mkdtempSync(path.join(process.env.TMPDIR || os.tmpdir(), 'bench-start-'));
   const servers: http.Server[] = [];
   let sandbox: Sandbox | undefined;
+  let pipe: PipeBrowser | undefined;
   try {
     buildEdition('nobrak');
     const bareOut = await buildBareApp(bareDir, tmpDir);
@@ -181,7 +184,9 @@ async function main(): Promise<void> {
     await sandbox.close();
     sandbox = undefined;
 
-    const browser = await launchBrowser();
+    await closeBrowser();
+    pipe = await launchPipeBrowser();
+    const browser = pipe;
     const startApp = (shot?: string) => startOnce(browser, 'home', appUrl('nobrak'), storage, shot);
     const startBare = (shot?: string) => startOnce(browser, 'bare', bareUrl, undefined, shot);
     // The warm-up runs leave a screenshot of what was measured in e2e/artifacts/.
@@ -197,6 +202,7 @@ async function main(): Promise<void> {
     }
     report(app, bare);
   } finally {
+    await pipe?.close();
     await closeBrowser();
     for (const server of servers) server.close();
     await sandbox?.close();
