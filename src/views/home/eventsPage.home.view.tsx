@@ -1,5 +1,5 @@
 // Page 4 of the home shell: the user's events, page by page, grouped by day under a date chip.
-import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   FlatList,
   Pressable,
@@ -242,7 +242,12 @@ export function EventsPage({ pageController }: EventsPageProps) {
 
   const dispatch = (action: EventsPagingAction) => {
     pagingRef.current = eventsPagingReducer(pagingRef.current, action);
-    setPaging(pagingRef.current);
+    const next = pagingRef.current;
+    // A further page usually arrives while the list is being scrolled: its cards are drawn in
+    // slices between frames rather than in one long task. Each update carries the whole state,
+    // so one made meanwhile (a pull, the next page's loader) already holds these entries.
+    if (action.type === 'morePage') startTransition(() => setPaging(next));
+    else setPaging(next);
   };
 
   // The first page; the paging state takes over from its answer (pulls and further pages).
