@@ -27,7 +27,16 @@ type Message = { id?: number; method?: string; params?: unknown; result?: unknow
 
 /** What a saved storage state (Playwright's storageState) gives the pipe's pages. */
 export interface SavedStorage {
-  cookies: { name: string; value: string; domain: string; path: string; expires: number; httpOnly: boolean; secure: boolean; sameSite: string }[];
+  cookies: {
+    name: string;
+    value: string;
+    domain: string;
+    path: string;
+    expires: number;
+    httpOnly: boolean;
+    secure: boolean;
+    sameSite: string;
+  }[];
   origins: { origin: string; localStorage: { name: string; value: string }[] }[];
 }
 

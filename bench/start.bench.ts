@@ -5,7 +5,8 @@
  *
  * The main edition's web build signs in once against the sandbox; that profile's storage (the
  * app keeps its store in localStorage on the web) is saved and the sandbox stopped. Each run
- * then opens a fresh context from the saved storage, with an empty HTTP cache, and takes the
+ * then opens a fresh context from the saved storage, with an empty HTTP cache (in a Chromium
+ * driven over its DevTools pipe, not through Playwright: see bench/cdpPipe.ts), and takes the
  * time from the navigation's start to the first frame that paints a section of the home (for
  * the bare app: its one text); see bench/paintTiming.ts for how. App and bare runs alternate,
  * after one warm-up of each that is not counted. Prints medians, 75th percentiles, ratios and
