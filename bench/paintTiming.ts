@@ -188,15 +188,7 @@ export async function pipePaintReport(page: PipePage, timeoutMs: number): Promis
     if (Date.now() > deadline) throw new Error(`the page never started within ${timeoutMs / 1000} s`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`nothing was painted within ${timeoutMs / 1000} s`)), deadline - Date.now());
-  });
-  try {
-    return await Promise.race([page.evaluate<PaintProbe>('window.__paintProbe.done'), timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return paintReport(page, timeoutMs, deadline - Date.now());
 }
 
 /**
@@ -244,11 +236,18 @@ export async function settled(page: Page, quietMs = 500, timeoutMs = 15_000): Pr
   );
 }
 
-/** Waits for the probe's report; rejects after `timeoutMs`. */
-export async function paintReport(page: Page, timeoutMs: number): Promise<PaintProbe> {
+/**
+ * Waits for the probe's report in a page (Playwright's or the pipe's); rejects after
+ * `timeoutMs`, or after `leftMs` where part of that time has already gone.
+ */
+export async function paintReport(
+  page: { evaluate(expression: string): Promise<unknown> },
+  timeoutMs: number,
+  leftMs = timeoutMs,
+): Promise<PaintProbe> {
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`nothing was painted within ${timeoutMs / 1000} s`)), timeoutMs);
+    timer = setTimeout(() => reject(new Error(`nothing was painted within ${timeoutMs / 1000} s`)), leftMs);
   });
   try {
     return await Promise.race([page.evaluate('window.__paintProbe.done') as Promise<PaintProbe>, timeout]);
