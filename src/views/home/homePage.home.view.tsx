@@ -78,15 +78,37 @@ export function initialHomePage(asked: unknown): number {
   return Object.values(HomePages).includes(asked as never) ? (asked as number) : HomePages.organization;
 }
 
+/** The longest the shell's side work waits for the first page's content. */
+export const SIDE_WORK_WAIT_MS = 3000;
+
 function HomeShell({ initialPage }: { initialPage: number }) {
   const [controller] = useState(() => new PageController(initialPage));
   homePageController.set(controller);
   const { page, visited } = useStore(controller.store);
 
   useEffect(() => {
-    void homeSteps.startPushSetUp?.();
-    void AppVersionService.checkVersion();
-  }, []);
+    // The push set-up (with its permission question) and the version check are side work: on
+    // the organization page they wait until its sections (or its notice) are shown, so their
+    // requests and answers do not hold up what the person opened the app for; never longer
+    // than SIDE_WORK_WAIT_MS.
+    let started = false;
+    const start = () => {
+      if (started) return;
+      started = true;
+      void homeSteps.startPushSetUp?.();
+      void AppVersionService.checkVersion();
+    };
+    if (initialPage !== HomePages.organization) {
+      start();
+      return undefined;
+    }
+    const timer = setTimeout(start, SIDE_WORK_WAIT_MS);
+    const cancel = controller.whenContentShown(start);
+    return () => {
+      clearTimeout(timer);
+      cancel();
+    };
+  }, [controller, initialPage]);
 
   useFocusEffect(
     useCallback(() => {

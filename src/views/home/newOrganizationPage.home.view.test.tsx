@@ -42,10 +42,14 @@ function renderPage(controller = new PageController()) {
 describe('organization home page', () => {
   it('first start without the server: a spinner, then the no-data text alone', async () => {
     sandbox.faults.set('getHomeSections', { status: 500 });
-    renderPage();
+    const contentShown = jest.fn();
+    renderPage().whenContentShown(contentShown);
     expect(screen.getByLabelText('در حال بارگذاری')).toBeTruthy();
+    // The spinner is not the page's content: the shell's side work still waits.
+    expect(contentShown).not.toHaveBeenCalled();
     expect(await screen.findByText('دادهای یافت نشد!')).toBeTruthy();
     expect(screen.queryByLabelText('تغییر گذر واژه')).toBeNull();
+    expect(contentShown).toHaveBeenCalledTimes(1);
   });
 
   it('shows the fresh sections in order, between the logo and the account row', async () => {
@@ -85,9 +89,11 @@ describe('organization home page', () => {
     screen.unmount();
 
     sandbox.faults.set('getHomeSections', { drop: true });
-    renderPage();
-    // The cache is on screen at once, while the request still runs.
+    const contentShown = jest.fn();
+    renderPage().whenContentShown(contentShown);
+    // The cache is on screen at once, while the request still runs, and it is the page's content.
     expect(screen.getByLabelText('تغییر گذر واژه')).toBeTruthy();
+    expect(contentShown).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(sandbox.requests().some((r) => r.model === 'getHomeSections')).toBe(true));
     expect(screen.getByLabelText('خروج')).toBeTruthy();
   });

@@ -1,5 +1,16 @@
 import { BlurTargetView } from 'expo-blur';
-import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type ComponentRef, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentRef,
+  type RefObject,
+} from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { objectList, textField } from './answerFields';
@@ -225,7 +236,7 @@ async function askSections(): Promise<HomeSection[] | undefined> {
 }
 
 /** The sections part of the page: the fresh answer, the cached copy or a placeholder. */
-function SectionsBody() {
+function SectionsBody({ pageController }: { pageController: PageController }) {
   // The copy of the last start, read once: it stands in while the request runs or after it failed.
   const [cached] = useState(cachedSections);
   const { request, refresh } = usePageRequest(askSections);
@@ -237,6 +248,11 @@ function SectionsBody() {
   });
   // The same function on every render, so the drawn list is not drawn again for a new one.
   const refreshData = useCallback(() => latestRefresh.current((list) => list !== undefined), []);
+  // Anything but the spinner is the page's content for the shell's side work.
+  const showsContent = request.state !== 'waiting' || cached !== undefined;
+  useEffect(() => {
+    if (showsContent) pageController.markContentShown();
+  }, [showsContent, pageController]);
 
   if (request.state === 'done' && request.value) return <SectionList list={request.value} refresh={refreshData} />;
   if (request.state === 'error') {
@@ -259,7 +275,7 @@ export function NewOrganizationPage({ pageController }: { pageController: PageCo
       <BlurTargetView ref={blurTarget} style={styles.page}>
         {/* Sections that fail to draw are dropped from the cache; the bar and sign-out stay. */}
         <ErrorBoundary testID="home-sections-failure" onError={dropCachedSections} actions={<SignOutButton />}>
-          <SectionsBody />
+          <SectionsBody pageController={pageController} />
         </ErrorBoundary>
       </BlurTargetView>
       <BottomBar pageController={pageController} blurTarget={blurTarget} />

@@ -10,7 +10,16 @@ import { box } from '../../store/localStore';
 
 jest.mock('./newOrganizationPage.home.view', () => {
   const { Text } = jest.requireActual('react-native');
-  return { NewOrganizationPage: () => <Text>صفحه سازمان</Text>, dropCachedSections: jest.fn(), signOut: jest.fn() };
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return {
+    // Shows its content at once, as from the cache: the shell's push set-up then starts.
+    NewOrganizationPage: ({ pageController }: { pageController: { markContentShown: () => void } }) => {
+      useEffect(() => pageController.markContentShown(), [pageController]);
+      return <Text>صفحه سازمان</Text>;
+    },
+    dropCachedSections: jest.fn(),
+    signOut: jest.fn(),
+  };
 });
 jest.mock('./menuPage.home.view', () => ({ MenuPage: () => null }));
 jest.mock('./dashboardPage.home.view', () => ({ DashboardPage: () => null }));

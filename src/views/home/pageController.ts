@@ -25,6 +25,31 @@ export class PageController {
     const { visited } = this.store.getState();
     this.store.setState({ page: index, visited: visited.includes(index) ? visited : [...visited, index] });
   }
+
+  private contentShown = false;
+  private readonly contentWaiters = new Set<() => void>();
+
+  /**
+   * Said by the page the shell opened on once it shows what it has to show: its content, an
+   * empty notice or a failure, anything but a spinner. Only the first time counts.
+   */
+  markContentShown(): void {
+    if (this.contentShown) return;
+    this.contentShown = true;
+    const waiting = [...this.contentWaiters];
+    this.contentWaiters.clear();
+    for (const run of waiting) run();
+  }
+
+  /** Runs `run` once the first page shows its content (at once when it does); the function returned cancels. */
+  whenContentShown(run: () => void): () => void {
+    if (this.contentShown) {
+      run();
+      return () => undefined;
+    }
+    this.contentWaiters.add(run);
+    return () => this.contentWaiters.delete(run);
+  }
 }
 
 /** The controller's current page, rounded; its initial page when it has none yet. */

@@ -1,0 +1,81 @@
+// The shell's side work (the push set-up and the version check) waits for the organization
+// page's content, so its requests do not hold up the sections after signing in.
+import { act, render } from '@testing-library/react-native';
+
+import { HomePage, SIDE_WORK_WAIT_MS } from './homePage.home.view';
+import { HomePages, type PageController } from './pageController';
+import { AppVersionService } from '../../services/appVersion.service';
+import { homeSteps } from '../../startup.steps';
+
+jest.mock('@react-navigation/native', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return { ...jest.requireActual('@react-navigation/native'), useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
+});
+jest.mock('../../controllers/webPage.controller', () => ({ messengerWebController: { current: undefined } }));
+jest.mock('../../services/appVersion.service', () => ({ AppVersionService: { checkVersion: jest.fn(async () => undefined) } }));
+/** The organization page's controller, to say its content is shown. */
+let mockOrganizationController: PageController | undefined;
+jest.mock('./newOrganizationPage.home.view', () => ({
+  dropCachedSections: jest.fn(),
+  signOut: jest.fn(async () => undefined),
+  NewOrganizationPage: ({ pageController }: { pageController: PageController }) => {
+    mockOrganizationController = pageController;
+    return null;
+  },
+}));
+jest.mock('./menuPage.home.view', () => ({ MenuPage: () => null }));
+jest.mock('./messengerPage.home.view', () => ({ MessengerPage: () => null }));
+jest.mock('./dashboardPage.home.view', () => ({ DashboardPage: () => null }));
+jest.mock('./eventsPage.home.view', () => ({ EventsPage: () => null }));
+
+const pushSetUp = jest.fn(async () => undefined);
+const versionCheck = jest.mocked(AppVersionService.checkVersion);
+const startedCount = () => [pushSetUp.mock.calls.length, versionCheck.mock.calls.length];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  homeSteps.startPushSetUp = pushSetUp;
+  pushSetUp.mockClear();
+  versionCheck.mockClear();
+  mockOrganizationController = undefined;
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the home shell’s side work', () => {
+  it('on the organization page starts once its content is shown, once', () => {
+    render(<HomePage />);
+    act(() => jest.advanceTimersByTime(SIDE_WORK_WAIT_MS - 1));
+    expect(startedCount()).toEqual([0, 0]);
+    act(() => mockOrganizationController!.markContentShown());
+    expect(startedCount()).toEqual([1, 1]);
+    act(() => {
+      mockOrganizationController!.markContentShown();
+      jest.advanceTimersByTime(SIDE_WORK_WAIT_MS);
+    });
+    expect(startedCount()).toEqual([1, 1]);
+  });
+
+  it('starts after the longest wait when the content never comes, and not again when it comes', () => {
+    render(<HomePage />);
+    act(() => jest.advanceTimersByTime(SIDE_WORK_WAIT_MS));
+    expect(startedCount()).toEqual([1, 1]);
+    act(() => mockOrganizationController!.markContentShown());
+    expect(startedCount()).toEqual([1, 1]);
+  });
+
+  it('starts at once on a shell opened on another page', () => {
+    render(<HomePage route={{ params: { initialPage: HomePages.messenger } }} />);
+    expect(startedCount()).toEqual([1, 1]);
+  });
+
+  it('a shell gone before its content came never starts it', () => {
+    const view = render(<HomePage />);
+    const controller = mockOrganizationController!;
+    view.unmount();
+    act(() => {
+      controller.markContentShown();
+      jest.advanceTimersByTime(SIDE_WORK_WAIT_MS);
+    });
+    expect(startedCount()).toEqual([0, 0]);
+  });
+});
