@@ -1,5 +1,6 @@
 import { BlurTargetView } from 'expo-blur';
 import {
+  Fragment,
   memo,
   useCallback,
   useDeferredValue,
@@ -11,7 +12,7 @@ import {
   type ComponentRef,
   type RefObject,
 } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { objectList, textField } from './answerFields';
 import { _contentListBox, readContents } from './contentBoxes.home.view';
@@ -146,30 +147,32 @@ const SectionList = memo(function SectionList({ list, refresh }: { list: HomeSec
   const fullLogo = box('organization').get('fullLogo');
   // A wide window keeps the sections in a centred column; its boxes lay out for its width.
   const column = useCentredColumn(SECTIONS_MAX_WIDTH);
-  const renderItem = useCallback(
-    ({ item }: { item: Row }) => {
-      if (item.kind === 'logo') {
-        return fullLogo ? (
-          <CachedImage cache="organization" uri={fullLogo} style={styles.logo} contentFit="contain" accessibilityLabel="نشان مدرسه" />
-        ) : (
-          <View style={styles.logo} />
-        );
-      }
-      if (item.kind === 'account') return <AccountRow />;
-      return <SectionRow section={item.section} index={item.index} />;
-    },
-    [fullLogo],
-  );
+  const drawRow = (item: Row) => {
+    if (item.kind === 'logo') {
+      return fullLogo ? (
+        <CachedImage cache="organization" uri={fullLogo} style={styles.logo} contentFit="contain" accessibilityLabel="نشان مدرسه" />
+      ) : (
+        <View style={styles.logo} />
+      );
+    }
+    if (item.kind === 'account') return <AccountRow />;
+    return <SectionRow section={item.section} index={item.index} />;
+  };
+  // A plain scroll view: the rows are few (a logo, the sections, the account row) and all drawn
+  // at once, so a virtualised list would add its measuring and cells for nothing.
   return (
-    <FlatList
+    <ScrollView
       testID="home-sections"
-      data={rows}
-      keyExtractor={rowKey}
       contentContainerStyle={[styles.rows, column]}
-      ItemSeparatorComponent={RowGap}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      renderItem={renderItem}
-    />
+    >
+      {rows.map((item, index) => (
+        <Fragment key={rowKey(item)}>
+          {index > 0 ? <RowGap leadingItem={rows[index - 1]!} /> : null}
+          {drawRow(item)}
+        </Fragment>
+      ))}
+    </ScrollView>
   );
 });
 
