@@ -93,6 +93,11 @@ export function dropCachedSections(): void {
   if (isBoxOpen('homePageSection')) box('homePageSection').delete('all');
 }
 
+/** Whether a copy of the sections is cached (read or not). */
+export function hasCachedSections(): boolean {
+  return box('homePageSection').get('all') !== undefined;
+}
+
 /**
  * The cached sections as they were stored (a list, its items still to be read for the types
  * the page draws), or undefined when there are none. A copy that does not decode as a list is

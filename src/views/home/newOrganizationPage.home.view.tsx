@@ -25,6 +25,7 @@ import {
   ContentService,
   dropCachedSections,
   endSession,
+  hasCachedSections,
   readCachedSections,
   takeHomeSectionsAskedAhead,
   type HomeSection,
@@ -238,8 +239,11 @@ async function askSections(): Promise<HomeSection[] | undefined> {
   return list ? readSections(list) : undefined;
 }
 
-/** The sections part of the page: the fresh answer, the cached copy or a placeholder. */
-function SectionsBody({ pageController }: { pageController: PageController }) {
+/**
+ * The sections part of the page: the fresh answer, the cached copy or a placeholder. Memoised:
+ * the page's own later render (the bar's) does not draw it again.
+ */
+const SectionsBody = memo(function SectionsBody({ pageController }: { pageController: PageController }) {
   // The copy of the last start, read once: it stands in while the request runs or after it failed.
   const [cached] = useState(cachedSections);
   const { request, refresh } = usePageRequest(askSections);
@@ -266,12 +270,18 @@ function SectionsBody({ pageController }: { pageController: PageController }) {
   return (
     <RequestPlaceholder testID="home-placeholder" state="empty" text="دادهای یافت نشد!" textStyle={styles.noData} onRetry={refreshData} />
   );
-}
+});
 
 /** The organization home page: the school's sections (cached for an offline start), the account buttons and the bottom bar. */
 export function NewOrganizationPage({ pageController }: { pageController: PageController }) {
   // What the bar's frosted panel blurs on Android: the page content running on under it.
   const blurTarget = useRef<ComponentRef<typeof View>>(null);
+  const [opensWithSections] = useState(hasCachedSections);
+  // Opened with sections to show, the page draws its bar in a render of its own right after the
+  // first one, so the sections are painted without waiting for it. Opened with the spinner, it
+  // draws the bar at once: nothing waits for it then, and drawn later it would take the time in
+  // which the sections' answer is drawn.
+  const barDrawn = useDeferredValue(true, opensWithSections ? false : undefined);
 
   return (
     <View style={styles.page}>
@@ -281,7 +291,7 @@ export function NewOrganizationPage({ pageController }: { pageController: PageCo
           <SectionsBody pageController={pageController} />
         </ErrorBoundary>
       </BlurTargetView>
-      <BottomBar pageController={pageController} blurTarget={blurTarget} />
+      {barDrawn ? <BottomBar pageController={pageController} blurTarget={blurTarget} /> : null}
     </View>
   );
 }
