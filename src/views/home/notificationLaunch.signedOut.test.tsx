@@ -8,19 +8,12 @@ import { schoolChosenSandbox } from '../../../test/sandbox';
 import { main, MyApp } from '../../main';
 import { box } from '../../store/localStore';
 
-jest.mock('./newOrganizationPage.home.view', () => {
-  const { Text } = jest.requireActual('react-native');
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  return {
-    // Shows its content at once, as from the cache: the shell's push set-up then starts.
-    NewOrganizationPage: ({ pageController }: { pageController: { markContentShown: () => void } }) => {
-      useEffect(() => pageController.markContentShown(), [pageController]);
-      return <Text>صفحه سازمان</Text>;
-    },
-    dropCachedSections: jest.fn(),
-    signOut: jest.fn(),
-  };
-});
+jest.mock('./newOrganizationPage.home.view', () =>
+  jest
+    .requireActual<typeof import('../../../test/organizationPageMock')>('../../../test/organizationPageMock')
+    .organizationPageMock('صفحه سازمان'),
+);
+
 jest.mock('./menuPage.home.view', () => ({ MenuPage: () => null }));
 jest.mock('./dashboardPage.home.view', () => ({ DashboardPage: () => null }));
 jest.mock('./eventsPage.home.view', () => ({ EventsPage: () => null }));

@@ -11,18 +11,10 @@ import { navigationRef } from '../../navigation';
 import { box } from '../../store/localStore';
 
 // The shell's pages other than the messenger are drawn elsewhere; here they are empty.
-jest.mock('./newOrganizationPage.home.view', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  return {
-    // Shows its content at once, as from the cache: the shell's push set-up then starts.
-    NewOrganizationPage: ({ pageController }: { pageController: { markContentShown: () => void } }) => {
-      useEffect(() => pageController.markContentShown(), [pageController]);
-      return null;
-    },
-    dropCachedSections: jest.fn(),
-    signOut: jest.fn(),
-  };
-});
+jest.mock('./newOrganizationPage.home.view', () =>
+  jest.requireActual<typeof import('../../../test/organizationPageMock')>('../../../test/organizationPageMock').organizationPageMock(),
+);
+
 jest.mock('./menuPage.home.view', () => ({ MenuPage: () => null }));
 jest.mock('./dashboardPage.home.view', () => ({ DashboardPage: () => null }));
 jest.mock('./eventsPage.home.view', () => ({ EventsPage: () => null }));
