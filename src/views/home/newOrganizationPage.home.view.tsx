@@ -282,12 +282,17 @@ export function NewOrganizationPage({ pageController }: { pageController: PageCo
   // draws the bar at once: nothing waits for it then, and drawn later it would take the time in
   // which the sections' answer is drawn.
   const barDrawn = useDeferredValue(true, opensWithSections ? false : undefined);
+  // The notice of sections that failed to draw is what the page shows, as its content would be.
+  const sectionsFailed = useCallback(() => {
+    dropCachedSections();
+    pageController.markContentShown();
+  }, [pageController]);
 
   return (
     <View style={styles.page}>
       <BlurTargetView ref={blurTarget} style={styles.page}>
         {/* Sections that fail to draw are dropped from the cache; the bar and sign-out stay. */}
-        <ErrorBoundary testID="home-sections-failure" onError={dropCachedSections} actions={<SignOutButton />}>
+        <ErrorBoundary testID="home-sections-failure" onError={sectionsFailed} actions={<SignOutButton />}>
           <SectionsBody pageController={pageController} />
         </ErrorBoundary>
       </BlurTargetView>

@@ -271,6 +271,17 @@ describe('sections that fail to draw', () => {
     expect(requests()).toBe(2);
   });
 
+  it('the notice of a cached copy that fails counts as the page’s content: the shell’s side work need not wait for it', () => {
+    box('homePageSection').set('all', JSON.stringify(crashing));
+    sandbox.faults.set('getHomeSections', { drop: true });
+    const controller = new PageController();
+    const contentShown = jest.fn();
+    controller.whenContentShown(contentShown);
+    renderWithHosts(<NewOrganizationPage pageController={controller} />);
+    expect(screen.getByText(RENDER_FAILED_TEXT)).toBeTruthy();
+    expect(contentShown).toHaveBeenCalledTimes(1);
+  });
+
   it('a fresh answer that fails is not kept: the next start without the server shows the placeholder', async () => {
     serve('getHomeSections', { sections: crashing });
     renderHome();
