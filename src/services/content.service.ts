@@ -60,18 +60,23 @@ export const ContentService = {
 let askedAhead: { session: unknown; answer: Promise<{ sections?: HomeSection[]; failure?: string }> } | undefined;
 
 /**
- * Asks for the home sections before the home page does, right after signing in: the answer is
- * on its way while the page is being built, instead of being asked once the page is drawn. A
- * failure is kept for the page to show (a snackbar raised now would belong to the sign-in
- * screen, which is leaving).
+ * Asks for the home sections before the home page does, right after signing in, so the answer
+ * is on its way before the page is built. A failure is kept for the page to show (a snackbar
+ * raised now would belong to the sign-in screen, which is leaving). Resolves (never rejects)
+ * once the answer is in; sections that came are cached by then, so a page opened after that
+ * draws them at once.
  */
-export function askHomeSectionsAhead(): void {
+export function askHomeSectionsAhead(): Promise<void> {
   let failure: string | undefined;
   const answer = ContentService.getHomeSections({ showFailure: (message) => (failure = message) }).then((sections) => ({
     sections,
     failure,
   }));
   askedAhead = { session: box('user').get('tokenApp'), answer };
+  return answer.then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /**

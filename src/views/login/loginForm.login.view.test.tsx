@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { LoginPage } from './loginForm.login.view';
+import { HOME_SECTIONS_WAIT_MS, LoginPage } from './loginForm.login.view';
 import type { Sandbox } from '../../../sandbox/server';
 import { freshSignInState, modelsSent, startSignInSandbox } from '../../../test/sandbox';
 import { loginController } from '../../controllers/login.controller';
 import { push, replaceAll } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
-import { takeHomeSectionsAskedAhead } from '../../services/content.service';
+import { hasCachedSections, takeHomeSectionsAskedAhead } from '../../services/content.service';
 import { box } from '../../store/localStore';
 import { currentSnackBar } from '../../widgets/alerts.widget';
 
@@ -76,6 +76,39 @@ describe('LoginPage', () => {
       await expect(takeHomeSectionsAskedAhead()).resolves.toHaveLength(7);
     },
   );
+
+  it.each([
+    ['soon', { delayMs: 200 }, { cached: true, least: 200, most: HOME_SECTIONS_WAIT_MS }],
+    [
+      'late',
+      { delayMs: HOME_SECTIONS_WAIT_MS + 1500 },
+      { cached: false, least: HOME_SECTIONS_WAIT_MS, most: HOME_SECTIONS_WAIT_MS + 1500 },
+    ],
+    ['with a failure', { status: 500 }, { cached: false, least: 0, most: HOME_SECTIONS_WAIT_MS }],
+  ])('with the sections answered %s, the home opens once they are in, or after the longest wait', async (_name, fault, expected) => {
+    sandbox.faults.set('getHomeSections', fault);
+    let opened: { cached: boolean; after: number } | undefined;
+    let pressed = 0;
+    jest.mocked(replaceAll).mockImplementation(() => {
+      opened = { cached: hasCachedSections(), after: Date.now() - pressed };
+    });
+    render(<LoginPage />);
+    fireEvent.changeText(usernameField(), '1001');
+    fireEvent.changeText(passwordField(), 'Pass1234');
+    pressed = Date.now();
+    fireEvent.press(loginButton());
+    await waitFor(() => expect(modelsSent(sandbox)).toContain('getHomeSections'));
+    // Still signing in while the sections are on their way: a second press sends nothing.
+    if (!opened) fireEvent.press(loginButton());
+    await waitFor(() => expect(opened).toBeDefined(), { timeout: expected.most + 1000 });
+    expect(opened!.cached).toBe(expected.cached);
+    expect(opened!.after).toBeGreaterThanOrEqual(expected.least - 50);
+    expect(opened!.after).toBeLessThan(expected.most);
+    expect(modelsSent(sandbox).filter((model) => model === 'checkValidUser')).toHaveLength(1);
+    // The page takes the answer whenever it comes, with its failure shown then.
+    await takeHomeSectionsAskedAhead();
+    if ('status' in fault) expect(currentSnackBar()?.message).toBe('خطای شماره 500');
+  });
 
   it('pressing twice quickly sends one request', async () => {
     sandbox.faults.set('checkValidUser', { delayMs: 150 });

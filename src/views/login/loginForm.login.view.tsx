@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { schoolHeader, sendFormRequest, usernameValidator } from './shared.login.view';
 import { loginController } from '../../controllers/login.controller';
 import { currentFlavor, flavorKey } from '../../edition';
+import { runWhenIdle } from '../../functions/idleWork.function';
 import { push, replaceAll } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
 import { askHomeSectionsAhead } from '../../services/content.service';
@@ -14,9 +15,22 @@ import { MaterialIcon } from '../../widgets/icons.widget';
 import { LoginHeader, LoginInput, LoginPageBody, NobrakButton, signInTextColor } from '../../widgets/layout.widget';
 import { AppText } from '../../widgets/text.widget';
 import { TouchTarget } from '../../widgets/touchTarget.widget';
+import { homeCodeSteps } from '../home/homeCode';
 
 /** The least a text link draws: its padding and one line of 12-point text. */
 const LINK_SIZE = { height: 28 };
+
+/** The longest signing in waits for the home's sections before opening the home (with its spinner then). */
+export const HOME_SECTIONS_WAIT_MS = 1000;
+
+/** Resolves when `work` settles or after `ms`, whichever comes first. */
+function settledWithin(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
+}
 
 export const passwordValidator: Validator = (text) => (text.trim() === '' ? 'گذرواژه را تکمیل نمایید!' : undefined);
 
@@ -34,11 +48,18 @@ function LoginForm() {
   const [header] = useState(schoolHeader);
   const flavor = currentFlavor();
   const linkColor = signInTextColor(flavor.theme.title.fontColor);
+  // While the person types, the home's code is loaded between frames, so signing in draws it sooner.
+  useEffect(() => runWhenIdle(homeCodeSteps), []);
 
   const formRegister = async () => {
-    const signedIn = await sendFormRequest(formKey, () => AuthService.checkValidUser(password.text.trim(), username.text.trim()));
+    const signedIn = await sendFormRequest(formKey, async () => {
+      if (!(await AuthService.checkValidUser(password.text.trim(), username.text.trim()))) return false;
+      // The home opens with its sections when they come soon: drawn once, with no spinner first.
+      // The form stays busy meanwhile, so a second tap sends nothing.
+      await settledWithin(askHomeSectionsAhead(), HOME_SECTIONS_WAIT_MS);
+      return true;
+    });
     if (!signedIn) return;
-    askHomeSectionsAhead();
     replaceAll({ name: 'HomePage', params: { initialPage: 0 } });
   };
   const submit = () => void formRegister();
