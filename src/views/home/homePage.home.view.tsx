@@ -11,6 +11,7 @@ import { dropCachedSections, NewOrganizationPage, signOut } from './newOrganizat
 import { _onBackPressed, HomePages, homePageController, PageController } from './pageController';
 // Lets a tapped notification open its page in this shell.
 import './notificationOpening';
+import { runWhenIdle } from '../../functions/idleWork.function';
 import { KeepAliveWrapper } from '../../functions/keepAliveWrapper.function';
 import { AppVersionService } from '../../services/appVersion.service';
 import { homeSteps } from '../../startup.steps';
@@ -88,9 +89,9 @@ function HomeShell({ initialPage }: { initialPage: number }) {
 
   useEffect(() => {
     // The push set-up (with its permission question) and the version check are side work: on
-    // the organization page they wait until its sections (or its notice) are shown, so their
-    // requests and answers do not hold up what the person opened the app for; never longer
-    // than SIDE_WORK_WAIT_MS.
+    // the organization page they wait until its sections (or its notice) are shown and the
+    // main thread is idle after them, so their requests and answers do not hold up what the
+    // person opened the app for; never longer than SIDE_WORK_WAIT_MS.
     let started = false;
     const start = () => {
       if (started) return;
@@ -103,10 +104,14 @@ function HomeShell({ initialPage }: { initialPage: number }) {
       return undefined;
     }
     const timer = setTimeout(start, SIDE_WORK_WAIT_MS);
-    const cancel = controller.whenContentShown(start);
+    let cancelIdle = () => {};
+    const cancelShown = controller.whenContentShown(() => {
+      cancelIdle = runWhenIdle([start]);
+    });
     return () => {
       clearTimeout(timer);
-      cancel();
+      cancelShown();
+      cancelIdle();
     };
   }, [controller, initialPage]);
 

@@ -1,5 +1,5 @@
 // The shell's side work (the push set-up and the version check) waits for the organization
-// page's content, so its requests do not hold up the sections after signing in.
+// page's content and then for idle time, so its requests do not hold up the sections after signing in.
 import { act, render } from '@testing-library/react-native';
 
 import { HomePage, SIDE_WORK_WAIT_MS } from './homePage.home.view';
@@ -42,11 +42,14 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('the home shell’s side work', () => {
-  it('on the organization page starts once its content is shown, once', () => {
+  it('on the organization page starts once its content is shown and the main thread is free, once', () => {
     render(<HomePage />);
-    act(() => jest.advanceTimersByTime(SIDE_WORK_WAIT_MS - 1));
+    act(() => jest.advanceTimersByTime(SIDE_WORK_WAIT_MS - 200));
     expect(startedCount()).toEqual([0, 0]);
     act(() => mockOrganizationController!.markContentShown());
+    // Not in the task that showed the content (its frame is still to be drawn): when idle, here the next timer.
+    expect(startedCount()).toEqual([0, 0]);
+    act(() => jest.advanceTimersByTime(100));
     expect(startedCount()).toEqual([1, 1]);
     act(() => {
       mockOrganizationController!.markContentShown();
@@ -68,9 +71,13 @@ describe('the home shell’s side work', () => {
     expect(startedCount()).toEqual([1, 1]);
   });
 
-  it('a shell gone before its content came never starts it', () => {
+  it.each([
+    ['before its content came', false],
+    ['after its content came, before the main thread was free', true],
+  ])('a shell gone %s never starts it', (_when, shownFirst) => {
     const view = render(<HomePage />);
     const controller = mockOrganizationController!;
+    if (shownFirst) act(() => controller.markContentShown());
     view.unmount();
     act(() => {
       controller.markContentShown();
