@@ -15,7 +15,7 @@ import type { Fault } from '../../sandbox/faults';
 import { freshSignInState, lastEnvelope, modelsSent, signedInSandbox } from '../../test/sandbox';
 import { buildSettings } from '../buildSettings';
 import { homeSteps } from '../startup.steps';
-import { box } from '../store/localStore';
+import { box, forgetSchoolAddress } from '../store/localStore';
 import { currentSnackBar, dismissSnackBar } from '../widgets/alerts.widget';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), reloadAppAsync: jest.fn(async () => undefined) }));
@@ -62,6 +62,15 @@ describe('getHomeSections', () => {
     await expect(ContentService.getHomeSections()).resolves.toBeUndefined();
     expect(box('homePageSection').get('all')).toBe(JSON.stringify(previous));
     expect(currentSnackBar()?.title).toBe('خطا');
+  });
+
+  it('does not cache sections whose session ended while they were on their way', async () => {
+    sandbox.faults.set('getHomeSections', { delayMs: 100 });
+    const asked = ContentService.getHomeSections();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    forgetSchoolAddress();
+    await expect(asked).resolves.toHaveLength(7);
+    expect(box('homePageSection').has('all')).toBe(false);
   });
 
   it('stores nothing when the first request fails', async () => {

@@ -46,12 +46,16 @@ export const ContentService = {
    * The home sections, or nothing when the request failed or the answer is out of shape. The
    * sections as read (every field of the type the page draws it with) replace the cached copy
    * ("homePageSection" → "all") before they are returned, so the page can show them on the
-   * next start; a failure leaves the cache as it was.
+   * next start, unless the session they were asked in has ended by then; a failure leaves the
+   * cache as it was.
    */
   async getHomeSections({ showFailure }: Pick<RequestOptions, 'showFailure'> = {}): Promise<HomeSection[] | undefined> {
+    const session = box('user').get('tokenApp');
     const answer = await postToSchool('getHomeSections', { platform: 'android' }, homeSectionsAnswer, { showError: true, showFailure });
     if (!answer) return undefined;
-    box('homePageSection').set('all', JSON.stringify(answer.sections));
+    // The sections of a session that ended while they were on their way (a change of school)
+    // are not the next session's to start with.
+    if (box('user').get('tokenApp') === session) box('homePageSection').set('all', JSON.stringify(answer.sections));
     return answer.sections;
   },
 };

@@ -110,6 +110,22 @@ describe('LoginPage', () => {
     if ('status' in fault) expect(currentSnackBar()?.message).toBe('خطای شماره 500');
   });
 
+  it('a form left for another school while the sections are on their way does not open the home', async () => {
+    sandbox.faults.set('getHomeSections', { delayMs: 300 });
+    render(<LoginPage />);
+    fireEvent.changeText(usernameField(), '1001');
+    fireEvent.changeText(passwordField(), 'Pass1234');
+    fireEvent.press(loginButton());
+    await waitFor(() => expect(modelsSent(sandbox)).toContain('getHomeSections'));
+    fireEvent.press(screen.getByLabelText('تغییر مدرسه'));
+    expect(replaceAll).toHaveBeenLastCalledWith({ name: 'SchoolCodeForm' });
+    screen.unmount();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(replaceAll).toHaveBeenCalledTimes(1);
+    expect(hasCachedSections()).toBe(false);
+    expect(loginController().busy).toBe(false);
+  });
+
   it('pressing twice quickly sends one request', async () => {
     sandbox.faults.set('checkValidUser', { delayMs: 150 });
     render(<LoginPage />);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { schoolHeader, sendFormRequest, usernameValidator } from './shared.login.view';
@@ -50,6 +50,14 @@ function LoginForm() {
   const linkColor = signInTextColor(flavor.theme.title.fontColor);
   // While the person types, the home's code is loaded between frames, so signing in draws it sooner.
   useEffect(() => runWhenIdle(homeCodeSteps), []);
+  // A form left while signing in (for another school) does not open the home when the answer comes.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   const formRegister = async () => {
     const signedIn = await sendFormRequest(formKey, async () => {
@@ -59,7 +67,7 @@ function LoginForm() {
       await settledWithin(askHomeSectionsAhead(), HOME_SECTIONS_WAIT_MS);
       return true;
     });
-    if (!signedIn) return;
+    if (!signedIn || !shown.current) return;
     replaceAll({ name: 'HomePage', params: { initialPage: 0 } });
   };
   const submit = () => void formRegister();
