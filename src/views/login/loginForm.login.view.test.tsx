@@ -29,6 +29,14 @@ const usernameField = () => screen.getByLabelText('نام کاربری');
 const passwordField = () => screen.getByLabelText('گذرواژه');
 const loginButton = () => screen.getByLabelText('ورود');
 
+/** Draws the form with the demo user's name and password filled in, and presses "ورود". */
+function signInPressed() {
+  render(<LoginPage />);
+  fireEvent.changeText(usernameField(), '1001');
+  fireEvent.changeText(passwordField(), 'Pass1234');
+  fireEvent.press(loginButton());
+}
+
 describe('LoginPage', () => {
   beforeEach(() => schoolChosen());
 
@@ -89,14 +97,11 @@ describe('LoginPage', () => {
     sandbox.faults.set('getHomeSections', fault);
     let opened: { cached: boolean; after: number } | undefined;
     let pressed = 0;
-    jest.mocked(replaceAll).mockImplementation(() => {
+    jest.mocked(replaceAll).mockImplementationOnce(() => {
       opened = { cached: hasCachedSections(), after: Date.now() - pressed };
     });
-    render(<LoginPage />);
-    fireEvent.changeText(usernameField(), '1001');
-    fireEvent.changeText(passwordField(), 'Pass1234');
     pressed = Date.now();
-    fireEvent.press(loginButton());
+    signInPressed();
     await waitFor(() => expect(modelsSent(sandbox)).toContain('getHomeSections'));
     // Still signing in while the sections are on their way: a second press sends nothing.
     if (!opened) fireEvent.press(loginButton());
@@ -112,10 +117,7 @@ describe('LoginPage', () => {
 
   it('a form left for another school while the sections are on their way does not open the home', async () => {
     sandbox.faults.set('getHomeSections', { delayMs: 300 });
-    render(<LoginPage />);
-    fireEvent.changeText(usernameField(), '1001');
-    fireEvent.changeText(passwordField(), 'Pass1234');
-    fireEvent.press(loginButton());
+    signInPressed();
     await waitFor(() => expect(modelsSent(sandbox)).toContain('getHomeSections'));
     fireEvent.press(screen.getByLabelText('تغییر مدرسه'));
     expect(replaceAll).toHaveBeenLastCalledWith({ name: 'SchoolCodeForm' });
