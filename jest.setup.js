@@ -53,4 +53,4 @@ jest.mock('@react-native-firebase/messaging', () => ({
 // Android's download manager and the web view's cookie store are native and their libraries
 // ship no mocks: recording stand-ins (test/downloadManager.ts) that tests drive themselves.
 jest.mock('react-native-blob-util', () => require('./test/downloadManager').blobUtilMock);
-jest.mock('@react-native-cookies/cookies', () => require('./test/downloadManager').cookiesMock);
+jest.mock('@preeternal/react-native-cookie-manager', () => require('./test/downloadManager').cookiesMock);

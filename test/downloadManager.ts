@@ -1,7 +1,7 @@
 /**
  * Recording stand-ins for the native download libraries, which ship no Jest mocks:
  * react-native-blob-util (Android's download manager, the file system, opening a file) and
- * @react-native-cookies/cookies (the web view's cookie store). jest.setup.js puts them in place
+ * @preeternal/react-native-cookie-manager (the web view's cookie store). jest.setup.js puts them in place
  * for every test; tests drive and read them through `downloadManager` and `webViewCookies`.
  */
 

@@ -1,4 +1,4 @@
-import type CookieManagerType from '@react-native-cookies/cookies';
+import type CookieManagerType from '@preeternal/react-native-cookie-manager';
 import { PermissionsAndroid, Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
@@ -6,14 +6,14 @@ import { extraCookieHeader } from './cookies';
 import type { DownloadPlatform } from './types';
 
 /**
- * The cookie library is an old-style native module, reached through React Native's layer for
- * those; it throws as it loads when its native side is missing. Loaded on first use, so such a
- * failure costs a download its extra cookies, never the web page code that imports this file.
+ * The cookie library is a turbo module that throws as it loads when its native side is
+ * missing. Loaded on first use, so such a failure costs a download its extra cookies, never the
+ * web page code that imports this file.
  */
 function cookieManager(): typeof CookieManagerType | undefined {
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
-    return (require('@react-native-cookies/cookies') as { default: typeof CookieManagerType }).default;
+    return (require('@preeternal/react-native-cookie-manager') as { default: typeof CookieManagerType }).default;
   } catch {
     return undefined;
   }
