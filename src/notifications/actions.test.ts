@@ -203,8 +203,44 @@ describe('each answer once', () => {
   });
 
   it('remembers a bounded list of answers', async () => {
+    box('notification').set('system_1_id', 123_456_789);
     for (let n = 0; n < 120; n += 1)
-      await notifyActionCallBack({ data: { type: 'system', id: '1' }, notificationId: '9', actionId: 'isRead', shownAt: n });
+      await notifyActionCallBack({ data: { type: 'system', id: '1' }, notificationId: '123456789', actionId: 'isRead', shownAt: n });
     expect(JSON.parse(box('notification').get(HANDLED_RESPONSES_KEY) as string)).toHaveLength(100);
+  });
+});
+
+describe('an answer to a notification this app did not draw', () => {
+  let ready: jest.SpyInstance;
+  beforeEach(() => {
+    ready = jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+  });
+  afterEach(() => ready.mockRestore());
+
+  // Another app can hand the notification library's receiver any bundle: a chat's data with a
+  // reply, but it cannot know the number this app keeps for that chat.
+  it.each<[string, (drawn: NotificationResponse) => NotificationResponse]>([
+    ['a reply with a made-up number', (drawn) => ({ ...drawn, notificationId: '100000001' })],
+    ['a reply naming another chat than the one drawn', (drawn) => ({ ...drawn, data: { ...drawn.data, id: '22' } })],
+    ['a reply with the number given as a chat id', (drawn) => ({ ...drawn, notificationId: drawn.data.id! })],
+    ['a mark read with a made-up number', (drawn) => ({ ...drawn, actionId: 'isRead', notificationId: '999999999' })],
+    ['a tap with a made-up number', (drawn) => ({ ...drawn, actionId: undefined, notificationId: '123123123' })],
+    ['a reply to a chat that never had a notification', (drawn) => ({ ...drawn, data: { ...drawn.data, id: '77' }, notificationId: '77' })],
+  ])('%s: nothing is sent, opened, shown or forgotten', async (_, forge) => {
+    const open = jest.spyOn(notificationOpening, 'open').mockImplementation(() => undefined);
+    const drawn = await notified([chat(101)], { actionId: 'isMessage', input: 'پیام جعلی' });
+    const before = history(chat(101));
+    await notifyActionCallBack(forge(drawn));
+
+    expect(modelsSent(sandbox)).toEqual([]);
+    expect(sandbox.messages()).toEqual([]);
+    expect(open).not.toHaveBeenCalled();
+    expect(display).not.toHaveBeenCalled();
+    expect(cancel).not.toHaveBeenCalled();
+    expect(history(chat(101))).toBe(before);
+    // The real notification still answers.
+    await notifyActionCallBack(drawn);
+    expect(sandbox.messages()).toEqual([expect.objectContaining({ chatId: 21, message: 'پیام جعلی' })]);
+    open.mockRestore();
   });
 });

@@ -1,4 +1,4 @@
-import { notificationStyles, parseHistory } from './notificationStyles';
+import { isNotificationNumber, notificationStyles, parseHistory } from './notificationStyles';
 import { fetchPictures } from './pictures';
 import type { Delivery, NotificationDescription, PushPayload } from './types';
 import { wholeNumberOf } from '../functions/string.function';
@@ -119,6 +119,17 @@ async function dismiss(notificationId: string): Promise<void> {
 }
 
 /**
+ * True when the answered notification is the one this app drew for the conversation its data
+ * names: every conversation's notification carries the random number kept for it. An answer
+ * made up by another app (the notification library's receiver can be reached with any bundle)
+ * cannot know that number, so it is not acted on: no reply is sent, nothing is marked read,
+ * nothing opens.
+ */
+export function drawnByThisApp(notificationId: string, storedNumber: unknown): boolean {
+  return isNotificationNumber(storedNumber) && String(storedNumber) === notificationId;
+}
+
+/**
  * Acts on one answer to a notification. `delivery` says where it runs (the app shown, or the
  * background task), for the look of a notification drawn again.
  */
@@ -126,10 +137,11 @@ export async function notifyActionCallBack(response: NotificationResponse, deliv
   // A tap brings the app up: when it comes before any screen can show its page (the background
   // task of a start by that tap), it is left to the launch check, which hands it over again.
   if (response.actionId === undefined && !navigationRef.isReady()) return;
-  if (!(await firstDelivery(response))) return;
   const [notifications, user] = await Promise.all([openBox('notification'), openBox('user'), openBox('organization')]);
   const { data, actionId, input, notificationId } = response;
   const key = historyKey(data.type, data.id);
+  if (!drawnByThisApp(notificationId, notifications.get(notificationNumberKey(key)))) return;
+  if (!(await firstDelivery(response))) return;
   const signedIn = nonEmptyText(user.get('tokenApp')) !== undefined;
 
   if (actionId === undefined) {
