@@ -36,7 +36,7 @@ async function notified(payloads: Payload[], answer: Pick<NotificationResponse, 
   let id = '';
   for (const payload of payloads) {
     const decision = await applyPushPayload(payload, { delivery: 'foreground' });
-    id = decision.kind === 'show' ? decision.notification.id : decision.id;
+    id = decision.kind === 'show' ? decision.notification.id : decision.kind === 'refused' ? '' : decision.id;
   }
   stamp += 1;
   return { data: payloads.at(-1)!, notificationId: id, shownAt: stamp, ...answer };

@@ -8,7 +8,7 @@ import type { NotificationResponse } from '../platform/localNotifications/types'
 import { ChatService } from '../services/chat.service';
 import { NotificationService } from '../services/notification.service';
 import { nonEmptyText, openBox } from '../store/localStore';
-import { historyKey, notificationNumberKey } from '../store/notificationKeys';
+import { conversationKeyOf, notificationNumberKey } from '../store/notificationKeys';
 
 /**
  * What the user does with a notification: a tap opens what it is about, "مشاهده شد" marks it
@@ -97,7 +97,8 @@ export function withUnsentReply(description: NotificationDescription, reply: str
  */
 async function showUnsent(response: NotificationResponse, reply: string, delivery: Delivery): Promise<void> {
   const [notifications, user] = await Promise.all([openBox('notification'), openBox('user')]);
-  const key = historyKey(response.data.type, response.data.id);
+  const key = conversationKeyOf(response.data.type, response.data.id);
+  if (key === undefined) return;
   // Read only: the payload the notification was shown with is in its history, or stands for it when that is gone.
   const { decision } = notificationStyles(response.data, notifications.get(key), {
     storedNumber: notifications.get(notificationNumberKey(key)),
@@ -139,8 +140,8 @@ export async function notifyActionCallBack(response: NotificationResponse, deliv
   if (response.actionId === undefined && !navigationRef.isReady()) return;
   const [notifications, user] = await Promise.all([openBox('notification'), openBox('user'), openBox('organization')]);
   const { data, actionId, input, notificationId } = response;
-  const key = historyKey(data.type, data.id);
-  if (!drawnByThisApp(notificationId, notifications.get(notificationNumberKey(key)))) return;
+  const key = conversationKeyOf(data.type, data.id);
+  if (key === undefined || !drawnByThisApp(notificationId, notifications.get(notificationNumberKey(key)))) return;
   if (!(await firstDelivery(response))) return;
   const signedIn = nonEmptyText(user.get('tokenApp')) !== undefined;
 

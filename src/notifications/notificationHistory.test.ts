@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { applyPushPayload } from './notificationHistory';
 import type { MessagingStyle, PushPayload, StyleDecision } from './types';
 import { box, deleteBox, openStore } from '../store/localStore';
@@ -8,7 +10,7 @@ beforeEach(async () => {
   box('user').delete('avatar');
 });
 
-const chat = (messageId: string, extra: Record<string, string> = {}): PushPayload => ({
+const chat = (messageId: string, extra: Record<string, string | undefined> = {}): PushPayload => ({
   type: 'message',
   id: '12',
   messageId,
@@ -32,7 +34,7 @@ describe('applyPushPayload', () => {
     const decision = await applyPushPayload(chat('1'), { delivery: 'background' });
     const number = box('notification').get('message_12_id');
     expect(Number.isInteger(number) && (number as number) >= 100000000 && (number as number) <= 999999999).toBe(true);
-    expect(storedHistory('message_12')).toEqual([chat('1')]);
+    expect(storedHistory('message_12')).toEqual([{ ...chat('1'), receivedAt: expect.any(Number) }]);
     expect(decision.kind === 'show' && decision.notification.android.actions.map((a) => a.title)).toEqual(['مشاهده شد', 'درج پاسخ']);
     expect(shownId(decision)).toBe(String(number));
   });
@@ -80,10 +82,11 @@ describe('applyPushPayload', () => {
     expect(storedHistory('message_12').map((p) => p.messageId)).toEqual(['5']);
   });
 
-  it('a payload that cannot be drawn shows nothing, and its entry is stored all the same', async () => {
-    const decision = await applyPushPayload(chat('1', { sendDate: '1 March' }), { delivery: 'background' });
-    expect(decision).toMatchObject({ kind: 'fail', reason: expect.stringContaining('sendDate') });
-    expect(storedHistory('message_12')).toHaveLength(1);
+  it('a payload that cannot be drawn shows nothing and is not stored; the next one of the chat shows', async () => {
+    const decision = await applyPushPayload(chat('1', { message: undefined }), { delivery: 'background' });
+    expect(decision).toMatchObject({ kind: 'fail', reason: expect.stringContaining('message') });
+    expect(box('notification').get('message_12')).toBeUndefined();
+    expect((await applyPushPayload(chat('2'), { delivery: 'background' })).kind).toBe('show');
   });
 
   it('draws the user with the picture of the user box', async () => {
@@ -97,5 +100,53 @@ describe('applyPushPayload', () => {
     const decisions = await Promise.all(['1', '2', '3'].map((id) => applyPushPayload(chat(id), { delivery: 'background' })));
     expect(storedHistory('message_12').map((p) => p.messageId)).toEqual(['1', '2', '3']);
     expect(new Set(decisions.map(shownId)).size).toBe(1);
+  });
+});
+
+describe('applyPushPayload: the conversation a payload names', () => {
+  const snapshot = () => Object.fromEntries((box('notification').keys() as string[]).map((key) => [key, box('notification').get(key)]));
+
+  it.each<[string, Record<string, string | undefined>]>([
+    ['an id that names the number key', { id: '12_id' }],
+    ['a type that names another chat', { type: 'message_12', id: 'id' }],
+    ['a type that is not a kind', { type: 'poll' }],
+    ['no type', { type: undefined }],
+    ['no id', { id: undefined }],
+    ['an empty id', { id: '' }],
+    ['a negative id', { id: '-12' }],
+    ['an id with spaces', { id: ' 12' }],
+    ['an id in Persian digits', { id: '۱۲' }],
+    ['a fractional id', { id: '12.0' }],
+  ])('%s is refused, and nothing of the chat changes', async (_, fields) => {
+    await applyPushPayload(chat('1'), { delivery: 'background' });
+    const before = snapshot();
+    const decision = await applyPushPayload(chat('2', fields), { delivery: 'background' });
+    expect(decision.kind).toBe('refused');
+    expect(snapshot()).toEqual(before);
+  });
+
+  // Payloads of any kinds and ids, well formed or not: each conversation's key and number are
+  // written only by payloads of that conversation.
+  it('no payload changes another conversation’s keys', async () => {
+    const kinds = fc.constantFrom('message', 'groupMessage', 'comment', 'event', 'system', 'message_12', 'poll', '');
+    const ids = fc.oneof(fc.constantFrom('12', '13', '12_id', 'id', '', '12_'), fc.string({ maxLength: 4 }));
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.tuple(kinds, ids), { minLength: 1, maxLength: 8 }), async (sequence) => {
+        await deleteBox('notification');
+        const owners = new Map<string, string>();
+        for (const [type, id] of sequence) {
+          const before = snapshot();
+          await applyPushPayload(chat('1', { type, id }), { delivery: 'background', random: () => 0.25 });
+          const conversation = `${type}_${id}`;
+          for (const key of new Set([...Object.keys(before), ...Object.keys(snapshot())])) {
+            if (before[key] === snapshot()[key]) continue;
+            expect([conversation, `${conversation}_id`]).toContain(key);
+            expect(owners.get(key) ?? conversation).toBe(conversation);
+            owners.set(key, conversation);
+          }
+        }
+      }),
+      { numRuns: 200 },
+    );
   });
 });

@@ -1,7 +1,7 @@
 import { notificationStyles } from './notificationStyles';
 import type { Delivery, PushPayload, StyleDecision } from './types';
 import { nonEmptyText, openBox } from '../store/localStore';
-import { historyKey, notificationNumberKey } from '../store/notificationKeys';
+import { conversationKeyOf, notificationNumberKey } from '../store/notificationKeys';
 
 export interface ApplyOptions {
   delivery: Delivery;
@@ -19,8 +19,9 @@ export interface ApplyOptions {
  * process cannot lose each other's entries.
  */
 export async function applyPushPayload(payload: PushPayload, options: ApplyOptions): Promise<StyleDecision> {
+  const key = conversationKeyOf(payload.type, payload.id);
+  if (key === undefined) return { kind: 'refused', reason: `no conversation is named by type ${payload.type} and id ${payload.id}` };
   const [notifications, user] = await Promise.all([openBox('notification'), openBox('user')]);
-  const key = historyKey(payload.type, payload.id);
   const numberKey = notificationNumberKey(key);
   const result = notificationStyles(payload, notifications.get(key), {
     storedNumber: notifications.get(numberKey),

@@ -3,11 +3,14 @@ import * as fc from 'fast-check';
 import { MESSAGING_LIMIT, markReadAction, notificationStyles, parseSendDate, replyAction } from './notificationStyles';
 import type { MessagingStyle, NotificationDescription, PushPayload, StyleContext, StyleResult } from './types';
 
+const ARRIVED = 1_772_350_000_000;
+
 const context: StyleContext = {
   storedNumber: 123456789,
   random: () => 0.5,
   ownAvatar: 'https://school.example/me.png',
   delivery: 'background',
+  now: ARRIVED,
 };
 
 /** A payload of each kind with every field its style reads. */
@@ -116,7 +119,7 @@ describe('notificationStyles: the history rules', () => {
   it('stores the payload whole, as it arrived', () => {
     const arrived = payload('message', '4', { extra: 'kept' });
     const { history } = runAll([arrived]);
-    expect(JSON.parse(history as string)).toEqual([arrived]);
+    expect(JSON.parse(history as string)).toEqual([{ ...arrived, receivedAt: ARRIVED }]);
   });
 });
 
@@ -304,41 +307,92 @@ describe('notificationStyles: the notification number', () => {
 });
 
 describe('notificationStyles: failures', () => {
-  const one = ['1:متن 1'];
+  const good = payload('message', '1');
   it.each([
-    [
-      'a chat entry without "message"',
-      [payload('message', '1'), payload('message', '2', { message: undefined })],
-      ['1:متن 1', '2:undefined'],
-    ],
-    ['a notice without "message"', [payload('notificationOnly', '1', { message: undefined })], ['1:undefined']],
+    ['a chat entry without "message"', [payload('message', '1'), payload('message', '2', { message: undefined })], ['1:متن 1']],
+    ['a notice without "message"', [payload('notificationOnly', '1', { message: undefined })], undefined],
     [
       'a picture notice without "message"',
       [payload('notification', '1', { message: undefined, image: 'https://x.example/a.png' })],
-      ['1:undefined'],
+      undefined,
     ],
-    ['an event without "message"', [payload('event', '1', { message: undefined })], ['1:undefined']],
-    ['a chat without "sendDate"', [payload('message', '1', { sendDate: undefined })], one],
-    ['a comment with "sendDate" in another format', [payload('comment', '1', { sendDate: '2026/03/01 09:15:00' })], one],
-    ['a group message with a month 13', [payload('groupMessage', '1', { sendDate: '2026-13-01 09:15:00' })], one],
-    ['a chat with 31 February', [payload('message', '1', { sendDate: '2026-02-31 09:15:00' })], one],
-    ['a group message without "isChannel"', [payload('groupMessage', '1', { isChannel: undefined })], one],
-    ['a comment with a non-numeric "isChannel"', [payload('comment', '1', { isChannel: 'yes' })], one],
+    ['an event without "message"', [payload('event', '1'), payload('event', '2', { message: undefined })], ['1:متن 1']],
+    ['an edit without "message"', [payload('message', '1'), payload('message', '1', { message: undefined, isUpdated: '1' })], ['1:متن 1']],
+    [
+      'a group message without "isChannel"',
+      [payload('groupMessage', '1'), payload('groupMessage', '2', { isChannel: undefined })],
+      ['1:متن 1'],
+    ],
+    ['a comment with a non-numeric "isChannel"', [payload('comment', '1', { isChannel: 'yes' })], undefined],
     [
       'a group deletion without "isChannel"',
       [payload('groupMessage', '1'), payload('groupMessage', '2'), { type: 'groupMessage', id: '12', messageId: '2', isDeleted: '1' }],
-      one,
+      ['1:متن 1', '2:متن 2'],
     ],
-    ['a picture notice with an empty picture address', [payload('notification', '1', { image: '' })], one],
-  ])('%s: nothing is shown, and the history change stands', (_case, payloads, stored) => {
+    ['a picture notice with an empty picture address', [payload('notification', '1', { image: '' })], undefined],
+  ])('%s: nothing is shown, and the payload is not stored', (_case, payloads, stored) => {
     const { last, history } = runAll(payloads);
     expect(last.decision).toEqual({ kind: 'fail', id: '123456789', reason: expect.any(String) });
     expect(entries(history)).toEqual(stored);
   });
 
-  it('an older entry that cannot be drawn fails every later payload of that chat', () => {
-    const { last } = runAll([payload('message', '1', { sendDate: 'yesterday' }), payload('message', '2')]);
-    expect(last.decision.kind).toBe('fail');
+  it.each([
+    ['without "sendDate"', undefined],
+    ['with "sendDate" in another format', '2026/03/01 09:15:00'],
+    ['with a month 13', '2026-13-01 09:15:00'],
+    ['with 31 February', '2026-02-31 09:15:00'],
+    ['with "sendDate" "yesterday"', 'yesterday'],
+  ])('a chat entry %s is drawn with the time it arrived', (_case, sendDate) => {
+    const { last } = runAll([payload('message', '1', { sendDate })]);
+    expect(messagesOf(last).map((m) => m.timestamp)).toEqual([ARRIVED]);
+    // Drawn again later, it keeps the time it arrived, not the time of the redraw.
+    const { history } = runAll([payload('message', '1', { sendDate })]);
+    const later = notificationStyles(payload('message', '2'), history, { ...context, now: ARRIVED + 60_000 });
+    expect(messagesOf(later)[0]!.timestamp).toBe(ARRIVED);
+  });
+
+  it.each<[string, unknown[]]>([
+    ['without "message"', [{ ...good, messageId: '0', message: undefined }]],
+    ['with a number for "message"', [{ ...good, messageId: '0', message: 5 }]],
+  ])('an entry stored %s by an earlier version is dropped, and the rest shows', (_case, stale) => {
+    const result = notificationStyles(payload('message', '2'), JSON.stringify([...stale, good]), context);
+    expect(messagesOf(result).map((m) => m.text)).toEqual(['متن 1', 'متن 2']);
+    expect(entries(result.history)).toEqual(['1:متن 1', '2:متن 2']);
+  });
+
+  it('a history holding only entries that cannot be drawn is emptied by a deletion of another entry', () => {
+    const result = notificationStyles(payload('message', '9', { isDeleted: '1' }), JSON.stringify([{ messageId: '1' }]), context);
+    expect(entries(result.history)).toEqual([]);
+    expect(result.decision.kind).toBe('cancel');
+  });
+
+  // Any run of payloads, good and bad: the conversation still shows every good one that came,
+  // and a good payload after any of them is shown.
+  it('after any sequence of bad payloads, every good payload is shown', () => {
+    const bad = fc.oneof(
+      fc.record({ message: fc.constant(undefined) }),
+      fc.record({ sendDate: fc.oneof(fc.constant(undefined), fc.string(), fc.constant('2026-03-01T09:15:00.123Z')) }),
+      fc.record({ isChannel: fc.oneof(fc.constant(undefined), fc.constant('yes')) }),
+      fc.record({ isUpdated: fc.constant('1'), message: fc.constant(undefined) }),
+      fc.record({ image: fc.constant('') }),
+    );
+    const kinds = fc.constantFrom(
+      'message',
+      'groupMessage',
+      'comment',
+      'event',
+      'notification',
+      'notificationOnly',
+      'dashboardTask',
+      'system',
+    );
+    fc.assert(
+      fc.property(kinds, fc.array(fc.tuple(fc.nat(20), bad), { maxLength: 12 }), fc.nat(20), (kind, bads, goodId) => {
+        const { history } = runAll(bads.map(([id, extra]) => payload(kind, String(id), extra)));
+        const after = notificationStyles(payload(kind, String(100 + goodId)), history, context);
+        expect(after.decision.kind).toBe('show');
+      }),
+    );
   });
 
   it.each([['not json'], ['{"messageId":"1"}'], ['"text"'], ['null'], ['[1,null,"x"]'], [42]])(
@@ -359,18 +413,30 @@ describe('notificationStyles: failures', () => {
 
 describe('parseSendDate', () => {
   it.each([
-    ['2026-03-01 09:15:07', new Date(2026, 2, 1, 9, 15, 7)],
-    ['2026-03-01 12:30:00', new Date(2026, 2, 1, 0, 30, 0)],
-    ['2026-03-01 13:05:09', new Date(2026, 2, 1, 13, 5, 9)],
-    ['2026-3-1 9:05:00', new Date(2026, 2, 1, 9, 5, 0)],
-  ])('%s is %s (the hour is the 12-hour field)', (text, date) => {
-    expect(parseSendDate(text)).toBe(date.getTime());
+    ['2026-03-01 09:15:07', new Date(2026, 2, 1, 9, 15, 7).getTime()],
+    ['2026-03-01 12:30:00', new Date(2026, 2, 1, 0, 30, 0).getTime()],
+    ['2026-03-01 13:05:09', new Date(2026, 2, 1, 13, 5, 9).getTime()],
+    ['2026-3-1 9:05:00', new Date(2026, 2, 1, 9, 5, 0).getTime()],
+    [' 2026-03-01 09:15:00 ', new Date(2026, 2, 1, 9, 15, 0).getTime()],
+    ['2026-03-01 09:15:07.250', new Date(2026, 2, 1, 9, 15, 7).getTime()],
+    ['2026-03-01T09:15:07Z', Date.UTC(2026, 2, 1, 9, 15, 7)],
+    ['2026-03-01T09:15:07.123Z', Date.UTC(2026, 2, 1, 9, 15, 7, 123)],
+    ['2026-03-01T12:45:07+03:30', Date.UTC(2026, 2, 1, 9, 15, 7)],
+    ['2026-03-01T09:15:07', new Date(2026, 2, 1, 9, 15, 7).getTime()],
+  ])('%j is %s', (text, time) => {
+    expect(parseSendDate(text)).toBe(time);
   });
 
-  it.each([['2026-03-01'], ['2026-03-01 24:00:00'], ['2026-03-01 10:60:00'], ['2026-03-01T09:15:00'], [' 2026-03-01 09:15:00']])(
-    '%j is refused',
-    (text) => {
-      expect(() => parseSendDate(text)).toThrow('sendDate');
-    },
-  );
+  it.each([
+    [undefined],
+    [''],
+    ['2026-03-01'],
+    ['2026-03-01 24:00:00'],
+    ['2026-03-01 10:60:00'],
+    ['2026-02-30 10:00:00'],
+    ['2026-13-01T10:00:00Z'],
+    ['دیروز'],
+  ])('%j has no time', (text) => {
+    expect(parseSendDate(text)).toBeUndefined();
+  });
 });

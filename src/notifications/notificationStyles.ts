@@ -84,7 +84,7 @@ function payloadData(payload: PushPayload): Record<string, string> {
 }
 
 /** Step 4 of the rules: the new list, or `undefined` when the payload stores nothing. */
-function applyToHistory(payload: PushPayload, data: Record<string, string>, history: Entry[]): Entry[] | null | undefined {
+function applyToHistory(payload: PushPayload, data: Entry, history: Entry[]): Entry[] | null | undefined {
   const kind = payload.type ?? '';
   const messageId = payload.messageId;
   const matches = (entry: Entry) => textOf(entry, 'messageId') === messageId;
@@ -117,20 +117,52 @@ function isChannel(payload: PushPayload): boolean {
   return Number(value) === 1;
 }
 
-const sendDatePattern = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/;
+const sendDatePattern = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})(?:[.,]\d{1,9})?$/;
+/** ISO 8601 date and time, with "T" and an optional zone ("Z", "+03:30"): Date.parse reads these exactly. */
+const isoDatePattern = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?$/;
 
 /**
- * A message time, "yyyy-MM-dd hh:mm:ss" in the phone's time zone. The hour is the 12-hour
- * field without an AM/PM marker: 12 reads as 0, and 13–23 are taken as they are.
+ * A message time, "yyyy-MM-dd hh:mm:ss" in the phone's time zone, with or without a fraction of
+ * a second. The hour is the 12-hour field without an AM/PM marker: 12 reads as 0, and 13–23 are
+ * taken as they are. ISO forms ("2026-03-01T09:15:00Z") are read as ISO. Undefined for anything
+ * else, or a day that does not exist.
  */
-export function parseSendDate(text: string | undefined): number {
-  const match = sendDatePattern.exec(required(text, '"sendDate"'));
-  if (!match) throw new PayloadError(`"sendDate" is not yyyy-MM-dd hh:mm:ss: ${text}`);
-  const [year, month, day, hour, minute, second] = match.slice(1).map(Number);
+export function parseSendDate(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const trimmed = text.trim();
+  if (isoDatePattern.test(trimmed)) {
+    const time = Date.parse(trimmed);
+    return Number.isNaN(time) ? undefined : time;
+  }
+  const match = sendDatePattern.exec(trimmed);
+  if (!match) return undefined;
+  const [year, month, day, hour, minute, second] = match.slice(1, 7).map(Number);
   const date = new Date(year, month - 1, day, hour === 12 ? 0 : hour, minute, second);
   const valid = month >= 1 && month <= 12 && day >= 1 && day === date.getDate() && hour <= 23 && minute <= 59 && second <= 59;
-  if (!valid) throw new PayloadError(`"sendDate" is not a date: ${text}`);
-  return date.getTime();
+  return valid ? date.getTime() : undefined;
+}
+
+/**
+ * When the entry was stored on this phone (milliseconds), kept beside the payload's own fields:
+ * the time an entry whose "sendDate" cannot be read is drawn with.
+ */
+export const RECEIVED_AT = 'receivedAt';
+
+/** The time an entry is drawn with: its "sendDate", else when it arrived, else now. */
+function entryTime(entry: Entry, now: number): number {
+  const sent = parseSendDate(textOf(entry, 'sendDate'));
+  if (sent !== undefined) return sent;
+  const received = entry[RECEIVED_AT];
+  return typeof received === 'number' && Number.isFinite(received) ? received : now;
+}
+
+/**
+ * Every kind draws an entry by its text: an entry without one can never be drawn, so it is never
+ * stored, and one stored by an earlier version is dropped. Otherwise it would fail every later
+ * payload of its conversation, which would then show nothing at all.
+ */
+function isDrawable(entry: Entry): boolean {
+  return textOf(entry, 'message') !== undefined;
 }
 
 /** Chat messages in the order of their numbers; entries without a number keep their place at the end. */
@@ -162,7 +194,7 @@ function messagingStyle(
   // Every entry must be drawable, also those older than Android keeps.
   const messages: NotificationMessage[] = ordered.map((entry) => {
     const text = required(textOf(entry, 'message'), 'an entry\'s "message"');
-    const timestamp = parseSendDate(textOf(entry, 'sendDate'));
+    const timestamp = entryTime(entry, context.now ?? Date.now());
     const name = textOf(entry, 'senderFullName');
     const userId = textOf(entry, 'senderUserId');
     const avatar = textOf(entry, 'avatar') ?? '';
@@ -244,24 +276,35 @@ function largeIconFor(payload: PushPayload, delivery: Delivery): string | undefi
  *   notice loses its history. A stored history that is not a JSON list counts as empty.
  * - The conversation's number is drawn once (100000000–999999999) and kept by the caller.
  * - An empty history, or a kind that draws nothing, cancels the conversation's notification.
- * - A payload that lacks what its style needs fails; its history change stands.
+ * - A payload that cannot be drawn (no "message", or what its style needs is missing) fails and
+ *   changes nothing: it is not stored, so the conversation's later payloads still show. Stored
+ *   entries that cannot be drawn are dropped. An unreadable "sendDate" is not a failure: the
+ *   entry is drawn with the time it arrived.
  */
 export function notificationStyles(payload: PushPayload, storedHistory: unknown, context: StyleContext): StyleResult {
   const newNumber = !isNotificationNumber(context.storedNumber);
   const number = newNumber ? drawNotificationNumber(context.random) : (context.storedNumber as number);
   const id = String(number);
+  const now = context.now ?? Date.now();
 
-  const before = parseHistory(storedHistory);
+  const stored = parseHistory(storedHistory);
+  const before = stored.filter(isDrawable);
+  // The history without its undrawable entries, written back when it had any.
+  const cleaned: HistoryWrite = before.length === stored.length ? undefined : before.length === 0 ? null : JSON.stringify(before);
   const data = payloadData(payload);
-  const after = applyToHistory(payload, data, before);
-  const history: HistoryWrite = after === undefined ? undefined : after === null ? null : JSON.stringify(after);
+  const result = (history: HistoryWrite, decision: StyleResult['decision']): StyleResult => ({ number, newNumber, history, decision });
+  const failed = (reason: string) => result(cleaned, { kind: 'fail', id, reason });
+
+  const removal = payload.isDeleted === '1' && payload.isUpdated !== '1';
+  if (!removal && !isDrawable(data)) return failed('"message" is missing');
+  const after = applyToHistory(payload, { ...data, [RECEIVED_AT]: now }, before);
+  const history: HistoryWrite = after === undefined ? cleaned : after === null ? null : JSON.stringify(after);
   const shown = after === undefined ? before : (after ?? []);
 
-  const result = (decision: StyleResult['decision']): StyleResult => ({ number, newNumber, history, decision });
-  if (shown.length === 0) return result({ kind: 'cancel', id });
+  if (shown.length === 0) return result(history, { kind: 'cancel', id });
   try {
-    const style = styleFor(payload, shown, context);
-    if (!style) return result({ kind: 'cancel', id });
+    const style = styleFor(payload, shown, { ...context, now });
+    if (!style) return result(history, { kind: 'cancel', id });
     const notification: NotificationDescription = {
       id,
       data,
@@ -280,9 +323,9 @@ export function notificationStyles(payload: PushPayload, storedHistory: unknown,
     if (payload.message !== undefined) notification.body = payload.message;
     const largeIcon = largeIconFor(payload, context.delivery);
     if (largeIcon !== undefined) notification.android.largeIcon = largeIcon;
-    return result({ kind: 'show', notification });
+    return result(history, { kind: 'show', notification });
   } catch (error) {
-    if (error instanceof PayloadError) return result({ kind: 'fail', id, reason: error.message });
+    if (error instanceof PayloadError) return failed(error.message);
     throw error;
   }
 }

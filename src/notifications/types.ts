@@ -6,11 +6,13 @@
  * bodies, style texts, lines and summaries), so the servers' formatting shows as they meant it.
  */
 
+import type { pushKinds } from '../store/notificationKeys';
+
 /** The data map of a push message: every value is text, and any of them may be missing. */
 export type PushPayload = Readonly<Record<string, string | undefined>>;
 
-/** Payload kinds that draw a notification; any other kind is kept in its history and cancels. */
-export type PushKind = 'message' | 'groupMessage' | 'comment' | 'notification' | 'notificationOnly' | 'event' | 'dashboardTask' | 'system';
+/** Payload kinds that draw a notification; a payload of any other kind is refused. */
+export type PushKind = (typeof pushKinds)[number];
 
 /** A person of a messaging notification (the library's AndroidPerson). */
 export interface NotificationPerson {
@@ -117,8 +119,10 @@ export type StyleDecision =
   | { kind: 'show'; notification: NotificationDescription }
   /** The conversation has nothing left to show: cancel its notification. */
   | { kind: 'cancel'; id: string }
-  /** The payload cannot be drawn; nothing is shown for it (its history changes still apply). */
-  | { kind: 'fail'; id: string; reason: string };
+  /** The payload cannot be drawn: nothing is shown for it, and it is not stored. */
+  | { kind: 'fail'; id: string; reason: string }
+  /** The payload names no conversation (an unknown "type", an "id" that is not a whole number): nothing is read or stored. */
+  | { kind: 'refused'; reason: string };
 
 /** How the stored history changes: new JSON text, `null` to delete its key, `undefined` to leave it. */
 export type HistoryWrite = string | null | undefined;
@@ -131,6 +135,8 @@ export interface StyleContext {
   /** Address of the user's own picture (`user` box "avatar"), if any. */
   ownAvatar?: string;
   delivery: Delivery;
+  /** Now, in milliseconds: the time a payload is stored with. */
+  now?: number;
 }
 
 export interface StyleResult {

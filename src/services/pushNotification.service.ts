@@ -94,6 +94,10 @@ export async function handleForegroundMessage(data: PushData): Promise<void> {
 export async function handlePushMessage(data: PushData, delivery: Delivery): Promise<void> {
   try {
     const decision = await applyPushPayload(data, { delivery });
+    if (decision.kind === 'refused') {
+      console.log(`push message not shown: ${decision.reason}`);
+      return;
+    }
     // Messages are decided in the order they came; a redraw still waiting for its pictures
     // when a later message of the same conversation is decided is dropped, so it can never
     // land over that message's redraw or cancel.

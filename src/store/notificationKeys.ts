@@ -23,3 +23,28 @@ export function notificationNumberKey(key: string): string {
 export function conversationHistoryKey(kind: ConversationKind, id: string): string {
   return historyKey(kind, id);
 }
+
+/** The kinds of the school's push payloads. */
+export const pushKinds = [
+  'message',
+  'groupMessage',
+  'comment',
+  'notification',
+  'notificationOnly',
+  'event',
+  'dashboardTask',
+  'system',
+] as const;
+
+const knownKinds: ReadonlySet<unknown> = new Set(pushKinds);
+const wholeNumber = /^[0-9]{1,18}$/;
+
+/**
+ * The key of the conversation a payload names: its "type" must be one of the known kinds and
+ * its "id" a whole number written in digits. Anything else builds no key, so a payload can never
+ * name another conversation's history or number ("12_id", "message_12").
+ */
+export function conversationKeyOf(type: unknown, id: unknown): string | undefined {
+  if (!knownKinds.has(type) || typeof id !== 'string' || !wholeNumber.test(id)) return undefined;
+  return historyKey(type as string, id);
+}

@@ -25,9 +25,13 @@ it('opens the sign-in screen; signing in afterwards opens the organization page,
   box('user').delete(box('user').keys() as never);
   const data = { type: 'event', id: '5', messageId: '1', title: 'اردو', message: 'اردو' };
   box('notification').set('event_5', JSON.stringify([data]));
+  box('notification').set('event_5_id', 123456789);
   const initial = notifee.getInitialNotification as jest.Mock;
   initial.mockClear();
-  initial.mockResolvedValue({ notification: { id: '1', data, android: { timestamp: 1_766_000_000_000 } }, pressAction: { id: 'default' } });
+  initial.mockResolvedValue({
+    notification: { id: '123456789', data, android: { timestamp: 1_766_000_000_000 } },
+    pressAction: { id: 'default' },
+  });
 
   await expect(main()).resolves.toEqual({ ok: true });
   render(<MyApp />);

@@ -26,6 +26,7 @@ it('a tap on a group message: the shell opens on page 0, the messenger follows, 
   const loads = jest.spyOn(WebPageController.prototype, 'loadUrl').mockImplementation(() => undefined);
   const data = pushPayloads.groupMessage('http://127.0.0.1:1', { id: 40, messageId: 5, text: 'سلام' });
   box('notification').set('groupMessage_40', JSON.stringify([data]));
+  box('notification').set('groupMessage_40_id', 123456789);
   (notifee.getInitialNotification as jest.Mock).mockResolvedValueOnce({
     notification: { id: '123456789', data, android: { timestamp: 1_766_000_000_000 } },
     pressAction: { id: 'default' },

@@ -39,6 +39,8 @@ async function renderApp() {
 /** Stores the payload's history as a push message would, then taps its notification. */
 async function tap(data: Record<string, string>) {
   box('notification').set(`${data.type}_${data.id}`, JSON.stringify([data]));
+  // The number this app drew for the conversation's notification.
+  box('notification').set(`${data.type}_${data.id}_id`, 123456789);
   stamp += 1;
   await act(async () => {
     listener!({
@@ -111,11 +113,12 @@ describe('a tap opens what the notification is about', () => {
     box('user').delete('tokenApp');
     const data = { type: 'event', id: '5', messageId: '1', title: 'اردو', message: 'اردو' };
     box('notification').set('event_5', JSON.stringify([data]));
+    box('notification').set('event_5_id', 123456789);
     stamp += 1;
     await act(async () => {
       listener!({
         type: EventType.PRESS,
-        detail: { notification: { id: '1', data, android: { timestamp: stamp } }, pressAction: { id: 'default' } },
+        detail: { notification: { id: '123456789', data, android: { timestamp: stamp } }, pressAction: { id: 'default' } },
       });
       await new Promise((resolve) => setTimeout(resolve, 50));
     });
