@@ -34,6 +34,11 @@ jest.mock('react-native-webview', () => {
 // Keeping the focused field above the keyboard is native; the library's own mock records the calls.
 jest.mock('react-native-avoid-softinput', () => require('react-native-avoid-softinput/jest/mock'));
 
+// Expo's fetch runs on a native module: in tests requests go through the global fetch, which the
+// integration tests set to Node's. src/platform/http/index.test.ts holds the real module to its
+// native contract.
+jest.mock('expo/fetch', () => ({ fetch: (...args) => globalThis.fetch(...args) }));
+
 // Local notifications are native: the library's own mock records the calls.
 jest.mock('react-native-notify-kit', () => require('react-native-notify-kit/jest-mock'));
 

@@ -2,6 +2,7 @@ import * as v from 'valibot';
 
 import { allowedServerUrl, buildSettings } from '../buildSettings';
 import { flavorKey } from '../edition';
+import { httpFetch } from '../platform/http';
 import { getPackageInfo } from '../platform/packageInfo';
 import { decodeText } from '../platform/textDecoding';
 import { box } from '../store/localStore';
@@ -50,7 +51,7 @@ async function readBytes(response: Response): Promise<Uint8Array> {
   if (Number.isFinite(announced) && announced > MAX_BODY_BYTES) throw new InternalError('body too large');
   const reader = response.body?.getReader?.();
   if (!reader) {
-    // React Native's fetch has no streams: the body arrives whole.
+    // A client without streams hands the body over whole.
     const bytes = new Uint8Array(await response.arrayBuffer());
     if (bytes.length > MAX_BODY_BYTES) throw new InternalError('body too large');
     return bytes;
@@ -173,7 +174,7 @@ export async function makeHttpRequest(
       let response: Response;
       let bytes: Uint8Array;
       try {
-        response = await fetch(url.href, {
+        response = await httpFetch(url.href, {
           method: 'POST',
           headers,
           body: JSON.stringify(envelope),
