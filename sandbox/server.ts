@@ -118,6 +118,29 @@ function sendHuge(res: http.ServerResponse, contentType: string, bytes: number):
   pump();
 }
 
+/** Where the sandbox serves a picture without a length that never ends (a hostile push picture). */
+export const ENDLESS_PICTURE_PATH = '/hostile/endless.png';
+
+/**
+ * A PNG signature followed by zeros, in chunks as the client takes them, with no length announced
+ * and no end: a reader that does not count what it reads fills its memory. Stops when the client
+ * goes away.
+ */
+function sendEndlessPicture(res: http.ServerResponse): void {
+  const chunk = Buffer.alloc(64 * 1024);
+  res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': 'image/png', 'Cache-Control': 'no-store' });
+  res.write(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  const pump = () => {
+    while (!res.destroyed) {
+      if (!res.write(chunk)) {
+        res.once('drain', pump);
+        return;
+      }
+    }
+  };
+  pump();
+}
+
 async function readBody(req: http.IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
@@ -376,6 +399,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       if (path === '/downloads/nobrak-latest.apk') return serveApk(res);
       if (path.startsWith('/static/') && serveStatic(res, path.slice('/static/'.length))) return;
       if (path.startsWith('/media/') && servePicture(res, path.slice('/media/'.length).split('/'))) return;
+      if (path === ENDLESS_PICTURE_PATH) return sendEndlessPicture(res);
       sendHtml(res, 404, page('صفحه یافت نشد', `<p>${NOT_FOUND}</p>`));
       return;
     }

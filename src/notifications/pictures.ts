@@ -1,5 +1,6 @@
 import type { NotificationDescription } from './types';
-import { keepPicture } from '../platform/pictureFiles';
+import { httpFetch } from '../platform/http';
+import { pictureFiles } from '../platform/pictureFiles';
 
 /** A picture slower than this is dropped, so it can never hold a notification up. */
 export const PICTURE_TIMEOUT_MS = 8_000;
@@ -16,6 +17,39 @@ function webAddress(address: string): boolean {
   }
 }
 
+/**
+ * Reads at most `maxBytes` of a body, counting while it reads: a length announced beyond that is
+ * refused before reading, and a body without one is cut off as soon as it passes the limit.
+ */
+async function readAtMost(response: Response, maxBytes: number): Promise<Uint8Array | undefined> {
+  const announced = Number(response.headers.get('content-length') ?? NaN);
+  if (Number.isFinite(announced) && announced > maxBytes) return undefined;
+  const reader = response.body?.getReader?.();
+  if (!reader) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return bytes.length <= maxBytes ? bytes : undefined;
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > maxBytes) {
+      void reader.cancel().catch(() => undefined);
+      return undefined;
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
 /** The bytes of the picture at `address`, or undefined when it cannot be had in time and within the size limit. */
 export async function fetchPicture(
   address: string,
@@ -26,12 +60,10 @@ export async function fetchPicture(
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
-    const response = await fetch(address, { signal: controller.signal });
+    const response = await httpFetch(address, { signal: controller.signal });
     if (!response.ok) return undefined;
-    const announced = Number(response.headers.get('content-length'));
-    if (Number.isFinite(announced) && announced > maxBytes) return undefined;
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return bytes.length > 0 && bytes.length <= maxBytes ? bytes : undefined;
+    const bytes = await readAtMost(response, maxBytes);
+    return bytes !== undefined && bytes.length > 0 ? bytes : undefined;
   } catch {
     return undefined;
   } finally {
@@ -52,24 +84,75 @@ export function pictureAddresses(description: NotificationDescription): string[]
   return [...addresses];
 }
 
-let kept = 0;
+/** A picture is fetched again after this long (an avatar may change behind the same address). */
+export const PICTURE_FRESH_MS = 24 * 60 * 60 * 1000;
+/** At most this many pictures are kept; the ones kept longest go first. */
+export const PICTURES_KEPT = 64;
+
+/** A short, stable name for an address (53-bit hash): the same picture is kept under one name. */
+function hashOf(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+}
 
 /**
- * The pictures of a notification, fetched at once and kept where the library draws them from;
- * a picture that fails is left out (the notification is drawn without it).
+ * The name a picture is kept under: its address and the period it was fetched in, so a picture
+ * is fetched at most once per address and period, and again in the next.
+ */
+export function pictureName(address: string, now = Date.now()): string {
+  return `${hashOf(address)}-${address.length.toString(36)}-${Math.floor(now / PICTURE_FRESH_MS).toString(36)}`;
+}
+
+/** Fetches of the same picture under way, shared by the redraws that need it. */
+const fetching = new Map<string, Promise<string | undefined>>();
+
+async function pictureOf(address: string, fetchOne: typeof fetchPicture): Promise<string | undefined> {
+  const name = pictureName(address);
+  const found = pictureFiles.find(name);
+  if (found) return found.uri;
+  let pending = fetching.get(name);
+  if (!pending) {
+    pending = (async () => {
+      const bytes = await fetchOne(address);
+      if (!bytes) return undefined;
+      try {
+        return await pictureFiles.keep(bytes, name);
+      } catch {
+        // Not kept: drawn without it.
+        return undefined;
+      }
+    })();
+    fetching.set(name, pending);
+    void pending.finally(() => fetching.delete(name));
+  }
+  return pending;
+}
+
+/**
+ * The pictures of a notification, each fetched once per address (and again a day later) and kept
+ * where the library draws them from; a picture that fails is left out (the notification is drawn
+ * without it). The pictures kept longest are removed first, down to `PICTURES_KEPT`.
  */
 export async function fetchPictures(description: NotificationDescription, fetchOne = fetchPicture): Promise<Record<string, string>> {
+  try {
+    // Before looking, so that nothing this notification finds is removed under it.
+    pictureFiles.trim(PICTURES_KEPT);
+  } catch {
+    // Trimmed next time.
+  }
   const pictures: Record<string, string> = {};
   await Promise.all(
     pictureAddresses(description).map(async (address) => {
-      const bytes = await fetchOne(address);
-      if (!bytes) return;
-      try {
-        kept = (kept + 1) % 1000;
-        pictures[address] = await keepPicture(bytes, `${description.id}-${Date.now()}-${kept}`);
-      } catch {
-        // Not kept: drawn without it.
-      }
+      const uri = await pictureOf(address, fetchOne);
+      if (uri !== undefined) pictures[address] = uri;
     }),
   );
   return pictures;

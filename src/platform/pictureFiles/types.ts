@@ -1,5 +1,18 @@
+/** A kept picture: where the notification library draws it from, and when it was kept. */
+export interface KeptPicture {
+  uri: string;
+  keptAt: number;
+}
+
 /**
- * Keeps the bytes of a fetched picture where the notification library can draw it from, and
- * answers its address (a file on a phone, an object address in a browser).
+ * The pictures of notifications, kept by name where the notification library can draw them
+ * from (files in the app's cache on a phone, object addresses in a browser).
  */
-export type KeepPicture = (bytes: Uint8Array, name: string) => Promise<string>;
+export interface PictureFiles {
+  /** The picture kept under `name`, if there is one. */
+  find(name: string): KeptPicture | undefined;
+  /** Keeps the bytes under `name` (in place of an earlier picture of that name); answers its address. */
+  keep(bytes: Uint8Array, name: string): Promise<string>;
+  /** Removes the pictures kept longest, so that at most `max` are left. */
+  trim(max: number): void;
+}
