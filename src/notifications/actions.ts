@@ -87,7 +87,10 @@ export function withUnsentReply(description: NotificationDescription, reply: str
   const { style } = description.android;
   if (style.kind !== 'messaging') return description;
   const unsent = { text: `${escapeHtml(reply)}<br><i>${NOT_SENT_MARK}</i>`, timestamp: at, person: style.person };
-  return { ...description, android: { ...description.android, style: { ...style, messages: [...style.messages, unsent] } } };
+  return {
+    ...description,
+    android: { ...description.android, onlyAlertOnce: true, style: { ...style, messages: [...style.messages, unsent] } },
+  };
 }
 
 /**

@@ -24,6 +24,11 @@ const chat = (messageId: string, extra: Record<string, string | undefined> = {})
 
 const storedHistory = (key: string) => JSON.parse(box('notification').get(key) as string) as PushPayload[];
 
+const shown = (decision: StyleDecision) => {
+  if (decision.kind !== 'show') throw new Error(`expected a notification, got ${JSON.stringify(decision)}`);
+  return decision.notification;
+};
+
 function shownId(decision: StyleDecision): string {
   if (decision.kind !== 'show') throw new Error(`expected a notification, got ${JSON.stringify(decision)}`);
   return decision.notification.id;
@@ -56,7 +61,10 @@ describe('applyPushPayload', () => {
   it('the same message again leaves the history as it was and redraws the same notification', async () => {
     const once = await applyPushPayload(chat('1'), { delivery: 'background' });
     const twice = await applyPushPayload(chat('1'), { delivery: 'background' });
-    expect(twice).toEqual(once);
+    expect(twice).toEqual({
+      ...once,
+      notification: { ...shown(once), android: { ...shown(once).android, onlyAlertOnce: true } },
+    });
     expect(storedHistory('message_12')).toHaveLength(1);
   });
 

@@ -306,6 +306,27 @@ describe('notificationStyles: the notification number', () => {
   });
 });
 
+describe('notificationStyles: sound', () => {
+  const edit = (type: string) => payload(type, '1', { message: 'ویرایش شد', isUpdated: '1' });
+  it.each<[string, PushPayload[], boolean]>([
+    ['a first message', [payload('message', '1')], true],
+    ['a second message', [payload('message', '1'), payload('message', '2')], true],
+    ['a new event', [payload('event', '1'), payload('event', '2')], true],
+    ['a first notice', [payload('notificationOnly', '1')], true],
+    ['the same message again', [payload('message', '1'), payload('message', '1')], false],
+    ['an edit', [payload('message', '1'), edit('message')], false],
+    ['an edited notice', [payload('notificationOnly', '1'), edit('notificationOnly')], false],
+    [
+      'a deletion that leaves messages',
+      [payload('groupMessage', '1'), payload('groupMessage', '2'), { ...payload('groupMessage', '2'), isDeleted: '1' }],
+      false,
+    ],
+  ])('%s sounds: %s', (_, payloads, sounds) => {
+    const { last } = runAll(payloads);
+    expect(shown(last).android.onlyAlertOnce).toBe(sounds ? undefined : true);
+  });
+});
+
 describe('notificationStyles: failures', () => {
   const good = payload('message', '1');
   it.each([

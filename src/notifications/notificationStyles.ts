@@ -323,6 +323,10 @@ export function notificationStyles(payload: PushPayload, storedHistory: unknown,
     if (payload.message !== undefined) notification.body = payload.message;
     const largeIcon = largeIconFor(payload, context.delivery);
     if (largeIcon !== undefined) notification.android.largeIcon = largeIcon;
+    // Only a new entry sounds: a redraw that adds nothing (an edit, a deletion, the same message
+    // again) changes the notification quietly.
+    const added = Array.isArray(after) && after.length > before.length;
+    if (!added) notification.android.onlyAlertOnce = true;
     return result(history, { kind: 'show', notification });
   } catch (error) {
     if (error instanceof PayloadError) return failed(error.message);

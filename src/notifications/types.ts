@@ -110,6 +110,11 @@ export interface NotificationDescription {
     actions: NotificationAction[];
     /** A tap on the notification opens the app. */
     pressAction: { id: 'default'; launchActivity: 'default' };
+    /**
+     * Set when the conversation gained no new entry (an edit, a deletion, a reply that could not
+     * be sent): the redraw does not sound or vibrate again while the notification is showing.
+     */
+    onlyAlertOnce?: true;
   };
 }
 

@@ -92,6 +92,7 @@ export function libraryNotification({ description, pictures }: ShownNotification
       style: style as never,
       actions: android.actions,
       pressAction: android.pressAction,
+      ...(android.onlyAlertOnce ? { onlyAlertOnce: true } : {}),
     },
   };
 }

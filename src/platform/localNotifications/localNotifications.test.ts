@@ -63,6 +63,15 @@ describe('the notification library on Android', () => {
     expect(style2.messages[1].person).not.toHaveProperty('icon');
   });
 
+  it.each<[true | undefined, boolean | undefined]>([
+    [true, true],
+    [undefined, undefined],
+  ])('a redraw that adds nothing (%p) is drawn with onlyAlertOnce %p', (quiet, onlyAlertOnce) => {
+    const description = base({ kind: 'bigText', text: 'متن' });
+    if (quiet) description.android.onlyAlertOnce = quiet;
+    expect(libraryNotification({ description, pictures: {} })?.android?.onlyAlertOnce).toBe(onlyAlertOnce);
+  });
+
   it('a big picture that could not be fetched is no notification; an inbox carries its lines', () => {
     const picture = base({ kind: 'bigPicture', picture: 'https://s/p.png', largeIcon: null });
     expect(libraryNotification({ description: picture, pictures: {} })).toBeUndefined();
