@@ -109,7 +109,8 @@ describe('push set-up', () => {
     expect(mockLocal.createChannel).toHaveBeenCalledWith(notificationChannel);
 
     await PushNotificationService.initialize();
-    expect(mockPush.getToken).toHaveBeenCalledTimes(1);
+    // Asked again, the same token: nothing is sent again.
+    expect(mockPush.getToken).toHaveBeenCalledTimes(2);
     expect(registrations()).toHaveLength(1);
     expect(mockPush.onMessage).toHaveBeenCalledTimes(1);
     expect(mockPush.onTokenRefresh).toHaveBeenCalledTimes(1);
@@ -118,16 +119,36 @@ describe('push set-up', () => {
     subscribedResponseListener = mockLocal.onResponse.mock.calls[0][0] as (response: NotificationResponse) => void;
   });
 
-  it.each([
-    ['stored and registered: nothing is asked or sent', 'stored-token', true, 0, []],
-    ['stored but not registered: it is sent again', 'stored-token', false, 0, ['stored-token']],
-    ['none stored: a token is fetched and sent', undefined, undefined, 1, ['device-token-1']],
-  ])('a token %s', async (_, stored, registered, fetches, sent) => {
+  it.each<[string, string | undefined, boolean | undefined, Error | string, string[]]>([
+    ['stored, registered and current: nothing is sent', 'device-token-1', true, 'device-token-1', []],
+    ['stored but not registered: it is sent again', 'device-token-1', false, 'device-token-1', ['device-token-1']],
+    ['none stored: the current one is stored and sent', undefined, undefined, 'device-token-1', ['device-token-1']],
+    ['changed while the app was closed: the new one is sent', 'old-token', true, 'device-token-1', ['device-token-1']],
+    ['stored and the service unreachable: the stored one stands', 'old-token', false, new Error('offline'), ['old-token']],
+    ['registered and the service unreachable: nothing is sent', 'old-token', true, new Error('offline'), []],
+  ])('a token %s', async (_, stored, registered, current, sent) => {
     if (stored !== undefined) box('user').set('fcmToken', stored);
     if (registered !== undefined) box('user').set('fcmTokenRegistered', registered);
+    if (current instanceof Error) mockPush.getToken.mockRejectedValueOnce(current);
+    else mockPush.getToken.mockResolvedValueOnce(current);
     await PushNotificationService.initialize();
-    expect(mockPush.getToken).toHaveBeenCalledTimes(fetches);
     expect(registrations().map((r) => (r.envelope as Record<string, unknown>).fcm_registration_id)).toEqual(sent);
+    expect(box('user').get('fcmToken')).toBe(current instanceof Error ? stored : current);
+  });
+
+  it('the tap that started the app is handled whatever the registration does', async () => {
+    // The school holds the registration for seconds.
+    box('user').set('fcmTokenRegistered', false);
+    sandbox.faults.set('sendFCMRegistrationId', { delayMs: 2_500, times: 1 });
+    const handle = jest.spyOn(notificationResponses, 'handle').mockResolvedValue(undefined);
+    const tap: NotificationResponse = { data: { type: 'message', id: '21' }, notificationId: '123456789', shownAt: 1 };
+    mockLocal.initialResponse.mockResolvedValueOnce(tap);
+    let registered = false;
+    const setUp = PushNotificationService.initialize().then(() => (registered = true));
+    await waitFor(() => expect(handle).toHaveBeenCalledWith(tap), { timeout: 1_500 });
+    expect(registered).toBe(false);
+    await setUp;
+    handle.mockRestore();
   });
 
   it('a registration the server refuses stays unregistered, and the next run tries again', async () => {

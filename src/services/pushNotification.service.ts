@@ -146,45 +146,48 @@ export async function checkSignedOutLaunch(): Promise<void> {
   await launchCheck();
 }
 
-/** The device's token, fetched when none is stored; true when it was fetched now. */
-async function ensureToken(): Promise<boolean> {
+/**
+ * The device's current token, asked at every run: the push service may have changed it while the
+ * app was closed, and then it has to be registered again. A token other than the stored one is
+ * stored unregistered. When the service does not answer, the stored token stands.
+ */
+async function refreshToken(): Promise<void> {
   const user = box('user');
-  const stored = user.get('fcmToken');
-  if (typeof stored === 'string' && stored !== '') return false;
-  user.set('fcmTokenRegistered', false);
   const token = await withTimeout(pushMessaging.getToken(currentFlavor().firebaseVapidKey), PUSH_SERVICE_TIMEOUT_MS);
+  if (typeof token !== 'string' || token === '' || token === user.get('fcmToken')) return;
+  user.set('fcmTokenRegistered', false);
   user.set('fcmToken', token);
-  return true;
 }
 
 async function setUp(): Promise<void> {
   if ((await checkNotifyAccess()) !== true) return;
+  // The tap that started the app opens what it is about whatever the token and the school do
+  // below: neither a slow push service nor an unreachable school holds it up.
+  setTimeout(() => void launchCheck(), LAUNCH_CHECK_DELAY_MS);
+  subscriptions.response ??= localNotifications.onResponse((response) => void respond(response));
   await pushMessaging.requestPermission().catch(() => undefined);
 
-  let fetched = false;
   try {
-    fetched = await ensureToken();
+    await refreshToken();
   } catch (error) {
     console.log(`no push token: ${String(error)}`);
   }
   subscriptions.token ??= pushMessaging.onTokenRefresh((token) => {
     const user = box('user');
+    if (token === user.get('fcmToken') && user.get('fcmTokenRegistered') === true) return;
     user.set('fcmTokenRegistered', false);
     user.set('fcmToken', token);
     void AuthService.sendFCMRegistrationId();
   });
-  const user = box('user');
-  if (typeof user.get('fcmToken') === 'string' && (fetched || user.get('fcmTokenRegistered') !== true)) {
-    // A failed registration leaves the flag false, so the next run tries again.
-    await AuthService.sendFCMRegistrationId();
-  }
-
-  setTimeout(() => void launchCheck(), LAUNCH_CHECK_DELAY_MS);
   await localNotifications
     .createChannel(notificationChannel)
     .catch((error: unknown) => console.log(`no notification channel: ${String(error)}`));
   subscriptions.message ??= pushMessaging.onMessage((data) => void handleForegroundMessage(data));
-  subscriptions.response ??= localNotifications.onResponse((response) => void respond(response));
+  const user = box('user');
+  if (typeof user.get('fcmToken') === 'string' && user.get('fcmTokenRegistered') !== true) {
+    // A failed registration leaves the flag false, so the next run tries again.
+    await AuthService.sendFCMRegistrationId();
+  }
 }
 
 export const PushNotificationService = {
