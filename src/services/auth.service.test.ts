@@ -2,7 +2,7 @@ import { createSandbox, type Sandbox } from '../../sandbox/server';
 import { buildSettings } from '../buildSettings';
 import { resolveEdition } from '../edition';
 import { AuthService } from './auth.service';
-import { Box, box, boxNames, deleteBox, openStore } from '../store/localStore';
+import { Box, box, boxNames, clearSignedInState, deleteBox, forgetSchoolAddress, openStore } from '../store/localStore';
 import { currentSnackBar, dismissSnackBar } from '../widgets/alerts.widget';
 
 let sandbox: Sandbox;
@@ -231,5 +231,43 @@ describe('failures leave the store as it was', () => {
           .map((k) => [k, box('user').get(k as never)]),
       ),
     ).toEqual(before.user);
+  });
+});
+
+describe('answers that arrive after their school or session ended', () => {
+  const orgBefore = () => Object.fromEntries((box('organization').keys() as string[]).map((k) => [k, box('organization').get(k)]));
+
+  it.each<[string, string, () => Promise<boolean>, () => void | Promise<void>]>([
+    [
+      'a sign-in, the school changed meanwhile',
+      'checkValidUser',
+      () => AuthService.checkValidUser('Pass1234', '1001'),
+      forgetSchoolAddress,
+    ],
+    ['a sign-in, signed out meanwhile', 'checkValidUser', () => AuthService.checkValidUser('Pass1234', '1001'), clearSignedInState],
+    ['a school lookup, the school changed meanwhile', 'getOrganization', () => AuthService.getSchool('123456'), forgetSchoolAddress],
+  ])('%s: nothing of it is stored', async (_, model, call, end) => {
+    await chooseSchool();
+    const before = orgBefore();
+    sandbox.faults.set(model, { delayMs: 300, times: 1 });
+    const pending = call();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await end();
+    const organization = orgBefore();
+    await expect(pending).resolves.toBe(false);
+    expect(box('user').get('tokenApp')).toBeUndefined();
+    expect(orgBefore()).toEqual(organization);
+    expect(before).not.toEqual({});
+  });
+
+  it('a push registration answered after sign-out does not mark the next session registered', async () => {
+    await signIn();
+    box('user').set('fcmToken', 'device-token');
+    sandbox.faults.set('sendFCMRegistrationId', { delayMs: 300, times: 1 });
+    const pending = AuthService.sendFCMRegistrationId();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await clearSignedInState();
+    await expect(pending).resolves.toBe(false);
+    expect(box('user').get('fcmTokenRegistered')).toBeUndefined();
   });
 });

@@ -3,7 +3,7 @@ import * as v from 'valibot';
 import { buildSettings } from '../buildSettings';
 import { requestChecked, schoolAddress } from './http.service';
 import { emptyAnswer, mobileAnswer, organizationAnswer, sessionAnswer } from './schemas';
-import { box } from '../store/localStore';
+import { box, currentSessionEpoch } from '../store/localStore';
 import { showSnackBar } from '../widgets/alerts.widget';
 
 export interface MaskedMobile {
@@ -33,12 +33,13 @@ function storeSession(answer: v.InferOutput<typeof sessionAnswer>, username: str
  */
 export const AuthService = {
   async getSchool(code: string): Promise<boolean> {
+    const epoch = currentSessionEpoch();
     const answer = await requestChecked(
       { token: buildSettings.clientToken, model: 'getOrganization', code },
       buildSettings.directoryUrl,
       organizationAnswer,
     );
-    if (!answer) return false;
+    if (!answer || epoch !== currentSessionEpoch()) return false;
     const organization = box('organization');
     organization.set('title', answer.title);
     organization.set('api_base_url', answer.api_base_url);
@@ -50,6 +51,7 @@ export const AuthService = {
   },
 
   async checkValidUser(password: string, username: string): Promise<boolean> {
+    const epoch = currentSessionEpoch();
     const answer = await requestChecked(
       {
         token: buildSettings.clientToken,
@@ -61,7 +63,8 @@ export const AuthService = {
       schoolAddress(),
       sessionAnswer,
     );
-    if (!answer) return false;
+    // Answered after the school was changed or the session ended: it belongs to neither.
+    if (!answer || epoch !== currentSessionEpoch()) return false;
     storeSession(answer, username);
     return true;
   },
@@ -86,6 +89,7 @@ export const AuthService = {
   },
 
   async checkVerificationCode(username: string, verificationCode: string): Promise<boolean> {
+    const epoch = currentSessionEpoch();
     const answer = await requestChecked(
       {
         token: buildSettings.clientToken,
@@ -97,12 +101,14 @@ export const AuthService = {
       schoolAddress(),
       sessionAnswer,
     );
-    if (!answer) return false;
+    // Answered after the school was changed or the session ended: it belongs to neither.
+    if (!answer || epoch !== currentSessionEpoch()) return false;
     storeSession(answer, username);
     return true;
   },
 
   async changeUserPassword(newPassword: string): Promise<boolean> {
+    const epoch = currentSessionEpoch();
     const answer = await requestChecked(
       {
         token: buildSettings.clientToken,
@@ -114,13 +120,14 @@ export const AuthService = {
       schoolAddress(),
       emptyAnswer,
     );
-    if (!answer) return false;
+    if (!answer || epoch !== currentSessionEpoch()) return false;
     // The caller moves on to the home shell, where the note is read.
     showSnackBar('رمز شما با موفقیت تغییر کرد!', 'تبریک', 'success', { forNextScreen: true });
     return true;
   },
 
   async sendFCMRegistrationId(): Promise<boolean> {
+    const epoch = currentSessionEpoch();
     const answer = await requestChecked(
       {
         token: buildSettings.clientToken,
@@ -133,7 +140,8 @@ export const AuthService = {
       emptyAnswer,
       { showError: false },
     );
-    if (!answer) return false;
+    // A registration answered after its session ended says nothing of the next one's.
+    if (!answer || epoch !== currentSessionEpoch()) return false;
     box('user').set('fcmTokenRegistered', true);
     return true;
   },

@@ -249,8 +249,20 @@ export async function deleteBox(name: BoxName): Promise<void> {
   await openBox(name);
 }
 
+let sessionEpoch = 0;
+
+/**
+ * Which school-and-session this process is in: it moves on when the session ends (signing out)
+ * and when the school is changed. A call that began in an earlier one writes nothing of its
+ * answer, so a late sign-in answer of school A can never become the session of school B.
+ */
+export function currentSessionEpoch(): number {
+  return sessionEpoch;
+}
+
 /** The store part of signing out: the session and the cached home sections go; the school stays. */
 export async function clearSignedInState(): Promise<void> {
+  sessionEpoch += 1;
   await deleteBox('user');
   await deleteBox('homePageSection');
 }
@@ -264,6 +276,7 @@ export const changeOfSchoolKeys = ['title', 'api_base_url', 'logo'] as const;
  * school's server with this school's token.
  */
 export function forgetSchoolAddress(): void {
+  sessionEpoch += 1;
   box('user').wipe();
   box('homePageSection').wipe();
   box('organization').delete(changeOfSchoolKeys);
