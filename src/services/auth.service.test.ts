@@ -235,7 +235,7 @@ describe('failures leave the store as it was', () => {
 });
 
 describe('answers that arrive after their school or session ended', () => {
-  const orgBefore = () => Object.fromEntries((box('organization').keys() as string[]).map((k) => [k, box('organization').get(k)]));
+  const orgBefore = () => Object.fromEntries((box('organization').keys() as string[]).map((k) => [k, box('organization').get(k as never)]));
 
   it.each<[string, string, () => Promise<boolean>, () => void | Promise<void>]>([
     [
