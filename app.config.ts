@@ -2,7 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { require as tsxRequire } from 'tsx/cjs/api';
 
 // The edition table and the build settings are the app's own modules; tsx loads them here.
-const { allowedServerUrl, buildSettings, isDistribution } = tsxRequire(
+const { allowedServerUrl, buildSettings, isDistribution, unconfiguredSettings } = tsxRequire(
   './src/buildSettings',
   __filename,
 ) as typeof import('./src/buildSettings');
@@ -24,6 +24,15 @@ const { withLegacyStoragePermission } = tsxRequire(
   './plugins/legacyStoragePermission.plugin',
   __filename,
 ) as typeof import('./plugins/legacyStoragePermission.plugin');
+const { withReleaseGates } = tsxRequire('./plugins/releaseGates.plugin', __filename) as typeof import('./plugins/releaseGates.plugin');
+const { withExportedComponents } = tsxRequire(
+  './plugins/exportedComponents.plugin',
+  __filename,
+) as typeof import('./plugins/exportedComponents.plugin');
+const { withHardwareFeatures } = tsxRequire(
+  './plugins/hardwareFeatures.plugin',
+  __filename,
+) as typeof import('./plugins/hardwareFeatures.plugin');
 const { writeGoogleServicesFile } = tsxRequire('./plugins/googleServices', __filename) as typeof import('./plugins/googleServices');
 const { version } = tsxRequire('./package.json', __filename) as { version: string };
 
@@ -172,7 +181,14 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   },
 });
 
-export default (context: ConfigContext): ExpoConfig =>
-  withNotificationIcon(withLegacyStoragePermission(withLightAppearance(withReleaseSigning(appConfig(context)))), {
-    folder: './assets/images/notification-icon',
-  });
+export default (context: ConfigContext): ExpoConfig => {
+  let config = withReleaseSigning(appConfig(context));
+  // A release build stops while a deployment setting is a sandbox default or a placeholder.
+  config = withReleaseGates(config, { edition, projectRoot: __dirname, unconfigured: unconfiguredSettings });
+  config = withLightAppearance(config);
+  config = withLegacyStoragePermission(config);
+  // No library component that other apps could start; camera and microphone not required of a device.
+  config = withExportedComponents(config);
+  config = withHardwareFeatures(config);
+  return withNotificationIcon(config, { folder: './assets/images/notification-icon' });
+};

@@ -4,13 +4,14 @@
  * permissions, cleartext, backup, signing, appearance, artwork and fonts. Needs no Android SDK.
  *
  *   npx tsx scripts/android/checkProjects.ts            every edition
- *   KEEP_PROJECTS=1 npx tsx scripts/android/checkProjects.ts   keeps the folders to look at
+ *   KEEP_PROJECTS=1 npx tsx scripts/android/checkProjects.ts   keeps each edition's project, in a folder of its own
  */
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { Library } from './libraryGradle';
 import { checkProject, mergedPermissions, type Expectation } from './projectCheck';
 import { LEGACY_STORAGE_MAX_SDK } from '../../plugins/legacyStoragePermission.plugin';
 import { androidVersionCode } from '../../plugins/versionCode';
@@ -42,18 +43,22 @@ function run(command: string, args: string[], options: { cwd: string; env?: Node
   return execFileSync(command, args, { ...options, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], maxBuffer: 64 << 20 });
 }
 
-/** The package folders that autolinking links into the Android app. */
-function linkedLibraries(): string[] {
+/** The packages that autolinking links into the Android app. */
+function linkedLibraries(): Library[] {
   const expo = JSON.parse(run('npx', ['expo-modules-autolinking', 'resolve', '--json', '--platform', 'android'], { cwd: root })) as {
     modules: { packageName: string }[];
   };
   const community = JSON.parse(
     run('npx', ['expo-modules-autolinking', 'react-native-config', '--json', '--platform', 'android'], { cwd: root }),
   ) as { dependencies: Record<string, { root: string; platforms?: { android?: unknown } }> };
-  const roots = new Set<string>();
-  for (const module of expo.modules) roots.add(path.join(root, 'node_modules', module.packageName));
-  for (const dependency of Object.values(community.dependencies)) if (dependency.platforms?.android) roots.add(dependency.root);
-  return [...roots];
+  const libraries = new Map<string, Library>();
+  for (const module of expo.modules) {
+    libraries.set(module.packageName, { name: module.packageName, root: path.join(root, 'node_modules', module.packageName) });
+  }
+  for (const [name, dependency] of Object.entries(community.dependencies)) {
+    if (dependency.platforms?.android) libraries.set(name, { name, root: dependency.root });
+  }
+  return [...libraries.values()];
 }
 
 /** The main source sets of a library's Android projects (some packages hold more than one). */
@@ -108,13 +113,15 @@ function readmePermissionFaults(): string[] {
 
 function main() {
   const { version } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string };
-  const sourceSets = linkedLibraries().flatMap(mainSourceSets);
+  const libraries = linkedLibraries();
+  const sourceSets = libraries.map((library) => library.root).flatMap(mainSourceSets);
   const libraryResDirs = sourceSets.map((dir) => path.join(dir, 'res')).filter((dir) => existsSync(dir));
   const libraryManifests = sourceSets.map((dir) => path.join(dir, 'AndroidManifest.xml'));
   const fonts = [200, 300, 400, 500, 600, 700, 800, 900].map((weight) => `kolint_${weight}.ttf`).concat('xml_kolint.xml');
 
   let faults = readmePermissionFaults();
   const copy = projectCopy();
+  const kept = process.env.KEEP_PROJECTS ? mkdtempSync(path.join(os.tmpdir(), 'nobrak-android-projects-')) : null;
   try {
     for (const edition of flavorKeys) {
       const project = prebuild(copy, edition);
@@ -130,6 +137,8 @@ function main() {
         assets: ['fonts/FontAwesome6Solid.ttf'],
         libraryResDirs,
         libraryManifests,
+        libraries,
+        reactNativeRoot: path.dirname(require.resolve('react-native/package.json', { paths: [root] })),
       };
       const found = checkProject(project, expected);
       console.log(
@@ -138,10 +147,14 @@ function main() {
           .join(' ')}: ${found.length === 0 ? 'ok' : `${found.length} fault(s)`}`,
       );
       faults = faults.concat(found.map((fault) => `${edition}: ${fault}`));
+      if (kept) {
+        // The next prebuild starts from a clean android/: this edition's project moves aside first.
+        renameSync(project, path.join(kept, edition));
+        console.log(`${edition}: project kept in ${path.join(kept, edition)}`);
+      }
     }
   } finally {
-    if (process.env.KEEP_PROJECTS) console.log(`projects kept in ${copy}`);
-    else rmSync(copy, { recursive: true, force: true });
+    rmSync(copy, { recursive: true, force: true });
   }
   if (faults.length > 0) {
     console.log(`\nThe generated Android projects have ${faults.length} fault(s):`);

@@ -8,6 +8,11 @@ import { parseDocument } from 'htmlparser2';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { checkExportedComponents, checkHardwareFeatures } from './components';
+import { kotlinSyntaxFaults } from './kotlinSyntax';
+import { buildToolsOf, checkLibraryGradle, type Library } from './libraryGradle';
+import { linkResources } from './resourceLink';
+import { RELEASE_GATE_MARKER } from '../../plugins/releaseGates.plugin';
 
 /** What the project of one edition must be. */
 export interface Expectation {
@@ -30,8 +35,12 @@ export interface Expectation {
   assets: readonly string[];
   /** Resource folders of the libraries linked into the app: references may point into them. */
   libraryResDirs: readonly string[];
-  /** Android manifests of the linked libraries: their permissions are merged in. */
+  /** Android manifests of the linked libraries: their permissions and components are merged in. */
   libraryManifests: readonly string[];
+  /** The linked libraries, whose Gradle scripts run with the project's Gradle and Android Gradle plugin. */
+  libraries: readonly Library[];
+  /** The react-native package, whose version catalog gives the Android Gradle plugin's version and the compileSdk. */
+  reactNativeRoot: string;
 }
 
 const RESOURCE_TYPES = ['drawable', 'mipmap', 'string', 'style', 'color', 'xml', 'font'] as const;
@@ -341,14 +350,36 @@ export function checkArtwork(project: string, expected: Expectation): string[] {
   return faults;
 }
 
+/** The Kotlin sources that prebuild generates and config plugins edit, read for broken syntax. */
+export function checkKotlinSources(project: string): string[] {
+  return filesUnder(path.join(appDir(project), 'src'))
+    .filter((file) => file.endsWith('.kt'))
+    .flatMap((file) => kotlinSyntaxFaults(read(file)).map((fault) => `${path.relative(project, file)}: ${fault}`));
+}
+
+/** The release gate (plugins/releaseGates.plugin.ts) is in app/build.gradle and runs on the task graph. */
+export function checkReleaseGate(project: string): string[] {
+  const gradle = read(path.join(appDir(project), 'build.gradle'));
+  if (!gradle.includes(RELEASE_GATE_MARKER) || !/releaseGateFaults\(System\.getenv\(\), file\('google-services\.json'\)\)/.test(gradle)) {
+    return ['app/build.gradle has no release gate: a release could be built with sandbox or placeholder settings'];
+  }
+  return [];
+}
+
 /** Every check of one edition's project. */
 export function checkProject(project: string, expected: Expectation): string[] {
   return [
+    ...checkLibraryGradle(expected.libraries, buildToolsOf(project, expected.reactNativeRoot)),
+    ...linkResources(project, expected.packageName, expected.libraryResDirs),
+    ...checkKotlinSources(project),
     ...checkResourceReferences(project, expected.libraryResDirs),
     ...checkManifest(project, expected),
     ...checkPermissions(project, expected.permissions, expected.libraryManifests),
     ...checkPermissionLimits(project, expected.maxSdkVersions ?? {}),
     ...checkGradle(project, expected),
+    ...checkReleaseGate(project),
+    ...checkExportedComponents(project, expected.packageName, expected.libraryManifests),
+    ...checkHardwareFeatures(project, mergedPermissions(project, expected.libraryManifests)),
     ...checkAppearance(project),
     ...checkArtwork(project, expected),
   ];
