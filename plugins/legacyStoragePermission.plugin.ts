@@ -2,7 +2,12 @@ import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/conf
 
 export const LEGACY_STORAGE_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
-/** Android 9 (API level 28): the last level on which the download manager needs it to save into the public Download folder. */
+/**
+ * Android 9 (API level 28): the last level on which downloads need it, to make the app's folder in
+ * the public Download folder and to have the download manager write there by path. From Android 10
+ * on the download manager places the file in that folder itself (setDestinationInExternalPublicDir),
+ * which needs no permission and no opting out of scoped storage (requestLegacyExternalStorage).
+ */
 export const LEGACY_STORAGE_MAX_SDK = 28;
 
 /**

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking, PermissionsAndroid, Platform } from 'react-native';
+import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import {
   alreadyDownloadedTexts,
@@ -35,34 +36,115 @@ beforeEach(async () => {
   webViewCookies.reset();
   box('appSettings').delete('downloads');
   sdk(34);
-  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-  request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(PermissionsAndroid.RESULTS.GRANTED);
+  // Cleared too: Linking.openURL is a jest.fn of the preset's mock, which spyOn reuses and a
+  // restore leaves with the calls of earlier tests.
+  openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(undefined);
+  request = jest.spyOn(PermissionsAndroid, 'request').mockClear().mockResolvedValue(PermissionsAndroid.RESULTS.GRANTED);
 });
 afterEach(() => jest.restoreAllMocks());
 
-/** Downloads `url` and lets the download manager finish it. */
-async function downloadAndComplete(url: string): Promise<void> {
+/** Downloads `url` and lets the download manager finish it; the answer is the download manager's job. */
+async function downloadAndComplete(url: string): Promise<(typeof downloadManager.enqueued)[number]> {
   const before = downloadManager.enqueued.length;
   await downloadFileWithProgress(url);
   expect(downloadManager.enqueued).toHaveLength(before + 1);
-  downloadManager.enqueued[before]!.complete();
+  const job = downloadManager.enqueued[before]!;
+  job.complete();
   await transfersSettled();
+  return job;
 }
 
-describe('the storage permission per Android version', () => {
-  it.each<[number, boolean]>([
-    [24, true],
-    [28, true],
-    [29, false],
-    [33, false],
-    [36, false],
-  ])('Android API %d asks for it: %s', async (level, asks) => {
-    expect(needsStoragePermission(level)).toBe(asks);
+/** Starts a download of `url`, answers the already-downloaded dialog with `answer` and waits for the download to be done with. */
+async function answerAlreadyDownloaded(url: string, name: string, answer: string): Promise<void> {
+  const done = downloadFileWithProgress(url);
+  expect(await screen.findByText(alreadyDownloadedTexts.message(name))).toBeTruthy();
+  await act(async () => {
+    fireEvent.press(screen.getByText(answer));
+    await done;
+  });
+  await waitFor(() => expect(openDialogCount()).toBe(0));
+}
+
+/** The file an opened address stands for: the file behind a content:// address, else the path itself. */
+const fileOpened = (opened: { path: string }) => downloadManager.contentUris.get(opened.path) ?? opened.path;
+
+const host = () => new URL(files).host;
+
+describe('per Android version', () => {
+  // Below Android 10 the app makes the folder and gives the download manager the path; from
+  // Android 10 on the download manager places the file in the public Download folder itself and
+  // answers with its content:// address, the only way to the file there for the app and a viewer.
+  const byPath = () => ({
+    useDownloadManager: true,
+    notification: true,
+    path: `${folder}/report.pdf`,
+    title: 'report.pdf',
+    description: host(),
+    mime: 'application/pdf',
+    mediaScannable: true,
+  });
+  const inPublicDownloads = () => ({
+    useDownloadManager: true,
+    notification: true,
+    storeInDownloads: true,
+    title: 'نوبراک/report.pdf',
+    description: host(),
+    mime: 'application/pdf',
+  });
+  it.each<[number, boolean, () => object]>([
+    [24, true, byPath],
+    [28, true, byPath],
+    [29, false, inPublicDownloads],
+    [30, false, inPublicDownloads],
+    [33, false, inPublicDownloads],
+    [36, false, inPublicDownloads],
+  ])(
+    'API %d: asks for the storage permission: %s; the file reaches Download/نوبراک and opens from the dialog',
+    async (level, asks, options) => {
+      expect(needsStoragePermission(level)).toBe(asks);
+      sdk(level);
+      renderWithHosts();
+      const url = `${files}/report.pdf`;
+      const job = await downloadAndComplete(url);
+      expect(request.mock.calls).toEqual(asks ? [[PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE]] : []);
+      expect(job.options).toEqual(options());
+      expect(job.written).toBe(`${folder}/report.pdf`);
+      const kept = findDownload(url);
+      expect(kept).toMatchObject({ url, path: `${folder}/report.pdf`, fileName: 'report.pdf', status: 'complete' });
+      expect(kept?.contentUri).toBe(asks ? undefined : `content://downloads/all_downloads/${job.id}`);
+
+      await answerAlreadyDownloaded(url, 'report.pdf', alreadyDownloadedTexts.show);
+      const opened = asks ? `${folder}/report.pdf` : `content://downloads/all_downloads/${job.id}`;
+      expect(downloadManager.opened).toEqual([{ path: opened, mime: 'application/pdf' }]);
+      expect(fileOpened(downloadManager.opened[0]!)).toBe(`${folder}/report.pdf`);
+      expect(downloadManager.enqueued).toHaveLength(1);
+      expect(openURL).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each<[number, 'browser' | 'download manager']>([
+    [24, 'browser'],
+    [28, 'browser'],
+    [29, 'download manager'],
+    [30, 'download manager'],
+    [36, 'download manager'],
+  ])('API %d, the folder cannot be made by the app: the file goes to the %s', async (level, goesTo) => {
     sdk(level);
-    await downloadFileWithProgress(`${files}/report.pdf`);
-    expect(request.mock.calls).toEqual(asks ? [[PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE]] : []);
-    expect(downloadManager.enqueued).toHaveLength(1);
+    downloadManager.cannotMakeFolders = true;
+    const url = `${files}/report.pdf`;
+    await downloadFileWithProgress(url);
+    if (goesTo === 'browser') {
+      // The library would refuse a path whose folder it cannot make, and show nothing.
+      expect(openURL).toHaveBeenCalledWith(url);
+      expect(downloadManager.enqueued).toHaveLength(0);
+      expect(findDownload(url)).toBeUndefined();
+      return;
+    }
     expect(openURL).not.toHaveBeenCalled();
+    downloadManager.enqueued[0]!.complete();
+    await transfersSettled();
+    expect(downloadManager.files.has(`${folder}/report.pdf`)).toBe(true);
+    expect(findDownload(url)?.status).toBe('complete');
   });
 
   it.each([PermissionsAndroid.RESULTS.DENIED, PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN])(
@@ -73,32 +155,68 @@ describe('the storage permission per Android version', () => {
       await downloadFileWithProgress(`${files}/report.pdf`);
       expect(openURL).toHaveBeenCalledWith(`${files}/report.pdf`);
       expect(downloadManager.enqueued).toHaveLength(0);
+      expect(downloadManager.folders.has(folder)).toBe(false);
       expect(findDownload(`${files}/report.pdf`)).toBeUndefined();
+    },
+  );
+
+  it.each([29, 34])(
+    'API %d: another app’s file of the same name, which the app cannot see, is kept; the dialog opens the new one',
+    async (level) => {
+      sdk(level);
+      renderWithHosts();
+      downloadManager.folders.add(folder);
+      downloadManager.files.add(`${folder}/report.pdf`);
+      const url = `${files}/report.pdf`;
+      const job = await downloadAndComplete(url);
+      expect(job.written).toBe(`${folder}/report-1.pdf`);
+      await answerAlreadyDownloaded(url, 'report.pdf', alreadyDownloadedTexts.show);
+      expect(downloadManager.opened.map(fileOpened)).toEqual([`${folder}/report-1.pdf`]);
     },
   );
 });
 
+describe('the download library as the stand-in follows it', () => {
+  const fetchWith = (options: object) =>
+    ReactNativeBlobUtil.config({ addAndroidDownloads: { useDownloadManager: true, ...options } }).fetch('GET', `${files}/report.pdf`);
+
+  it.each<[string, number, () => void]>([
+    ['Android 10, where the app may not make folders in shared storage', 29, () => undefined],
+    ['Android 9, with the folder impossible to make', 28, () => (downloadManager.cannotMakeFolders = true)],
+  ])('refuses a path whose folder the app cannot make, before enqueueing it: %s', async (_what, level, setUp) => {
+    sdk(level);
+    setUp();
+    await expect(fetchWith({ path: `${folder}/report.pdf` })).rejects.toThrow(
+      `Failed to create parent directory of '${folder}/report.pdf'`,
+    );
+    expect(downloadManager.enqueued).toHaveLength(0);
+  });
+
+  it('below Android 10 ignores storeInDownloads: the file goes to the download manager’s cache, outside Download', async () => {
+    sdk(28);
+    const answer = fetchWith({ storeInDownloads: true, title: 'نوبراک/report.pdf' });
+    downloadManager.enqueued[0]!.complete();
+    expect((await answer).path()).not.toContain(downloadManager.publicDownloadFolder);
+  });
+});
+
 describe('the transfer', () => {
-  it('hands the download manager the request, in the app folder, and keeps it until it completes', async () => {
+  it('from Android 10 on the app makes no folder, keeps the download until it completes, then keeps its content address', async () => {
     const url = `${files}/report.pdf`;
     await downloadFileWithProgress(url);
-    expect(downloadManager.folders.has(folder)).toBe(true);
+    expect(downloadManager.folders.has(folder)).toBe(false);
     const [job] = downloadManager.enqueued;
     expect(job!.method).toBe('GET');
     expect(job!.url).toBe(url);
-    expect(job!.options).toEqual({
-      useDownloadManager: true,
-      notification: true,
-      path: `${folder}/report.pdf`,
-      title: 'report.pdf',
-      description: new URL(url).host,
-      mime: 'application/pdf',
-      mediaScannable: true,
-    });
     expect(findDownload(url)).toMatchObject({ url, path: `${folder}/report.pdf`, status: 'pending' });
+    expect(findDownload(url)?.contentUri).toBeUndefined();
     job!.complete();
     await transfersSettled();
-    expect(findDownload(url)).toMatchObject({ status: 'complete', mime: 'application/pdf' });
+    expect(findDownload(url)).toMatchObject({
+      status: 'complete',
+      mime: 'application/pdf',
+      contentUri: `content://downloads/all_downloads/${job!.id}`,
+    });
   });
 
   it('a refused transfer is kept as failed and is not offered as downloaded', async () => {
@@ -112,11 +230,30 @@ describe('the transfer', () => {
     expect(downloadManager.enqueued).toHaveLength(2);
   });
 
-  it('takes a free name beside files already in the folder and beside transfers still under way', async () => {
+  it.each<[number, string, (name: string) => unknown]>([
+    [28, 'a file of any app', (name) => ({ path: `${folder}/${name}` })],
+    [34, 'an earlier file of the app', (name) => ({ title: `نوبراک/${name}` })],
+  ])('API %d: takes a free name beside %s in the folder and beside transfers still under way', async (level, _whose, place) => {
+    sdk(level);
+    downloadManager.folders.add(folder);
     downloadManager.files.add(`${folder}/report.pdf`);
+    downloadManager.ownFiles.add(`${folder}/report.pdf`);
     await downloadFileWithProgress(`${files}/report.pdf?copy=1`);
     await downloadFileWithProgress(`${files}/report.pdf?copy=2`);
-    expect(downloadManager.enqueued.map((job) => job.options.path)).toEqual([`${folder}/report (1).pdf`, `${folder}/report (2).pdf`]);
+    expect(downloadManager.enqueued.map((job) => job.options)).toEqual([
+      expect.objectContaining(place('report (1).pdf')),
+      expect.objectContaining(place('report (2).pdf')),
+    ]);
+  });
+
+  it('a name with "#" or "%", which the download manager would read as part of an address, is given with "_"', async () => {
+    const url = `${files}/report.pdf`;
+    await downloadFileWithProgress(url, 'C# 100%.pdf');
+    expect(downloadManager.enqueued[0]!.options.title).toBe('نوبراک/C_ 100_.pdf');
+    downloadManager.enqueued[0]!.complete();
+    await transfersSettled();
+    expect(downloadManager.files.has(`${folder}/C_ 100_.pdf`)).toBe(true);
+    expect(findDownload(url)?.fileName).toBe('C_ 100_.pdf');
   });
 
   it('adds the web view’s cookies of the file’s path that the download manager would leave out', async () => {
@@ -142,65 +279,60 @@ describe('the transfer', () => {
     expect(downloadManager.enqueued[0]!.headers).toEqual({});
     read.mockRestore();
   });
-
-  it('still downloads when the folder cannot be made beforehand (the download manager makes it)', async () => {
-    downloadManager.mkdirFails = 'EACCES';
-    await downloadFileWithProgress(`${files}/report.pdf`);
-    expect(downloadManager.enqueued[0]!.options.path).toBe(`${folder}/report.pdf`);
-  });
 });
 
 describe('the already-downloaded dialog', () => {
   const url = () => `${files}/report.pdf`;
+  let first: (typeof downloadManager.enqueued)[number];
   beforeEach(async () => {
     renderWithHosts();
-    await downloadAndComplete(url());
+    first = await downloadAndComplete(url());
   });
 
-  /** Starts a download of the same address and waits for the dialog; the answer is the download, still under way. */
-  async function secondDownload(): Promise<{ done: Promise<void> }> {
-    const done = downloadFileWithProgress(url());
-    expect(await screen.findByText(alreadyDownloadedTexts.message('report.pdf'))).toBeTruthy();
-    return { done };
-  }
-
-  it.each<[string, string, string[]]>([
-    ['"دانلود مجدد" downloads again under a free name', alreadyDownloadedTexts.again, [`${folder}/report.pdf`, `${folder}/report (1).pdf`]],
-    ['"بیخیال" does nothing', alreadyDownloadedTexts.cancel, [`${folder}/report.pdf`]],
-    ['"نمایش فایل دانلود شده" opens the earlier file and downloads nothing', alreadyDownloadedTexts.show, [`${folder}/report.pdf`]],
-  ])('%s', async (_what, answer, paths) => {
-    const { done: second } = await secondDownload();
-    await act(async () => {
-      fireEvent.press(screen.getByText(answer));
-      await second;
-    });
-    await waitFor(() => expect(openDialogCount()).toBe(0));
-    expect(downloadManager.enqueued.map((job) => job.options.path)).toEqual(paths);
+  it.each<[string, string, string[], boolean]>([
+    [
+      '"دانلود مجدد" downloads again under a free name',
+      alreadyDownloadedTexts.again,
+      ['نوبراک/report.pdf', 'نوبراک/report (1).pdf'],
+      false,
+    ],
+    ['"بیخیال" does nothing', alreadyDownloadedTexts.cancel, ['نوبراک/report.pdf'], false],
+    ['"نمایش فایل دانلود شده" opens the earlier file and downloads nothing', alreadyDownloadedTexts.show, ['نوبراک/report.pdf'], true],
+  ])('%s', async (_what, answer, places, opens) => {
+    await answerAlreadyDownloaded(url(), 'report.pdf', answer);
+    expect(downloadManager.enqueued.map((job) => job.options.title)).toEqual(places);
     expect(downloadManager.opened).toEqual(
-      answer === alreadyDownloadedTexts.show ? [{ path: `${folder}/report.pdf`, mime: 'application/pdf' }] : [],
+      opens ? [{ path: `content://downloads/all_downloads/${first.id}`, mime: 'application/pdf' }] : [],
     );
   });
 
   it('still counts a completed download whose file has since been deleted', async () => {
     downloadManager.files.clear();
-    const { done: second } = await secondDownload();
-    fireEvent.press(screen.getByText(alreadyDownloadedTexts.again));
-    await second;
+    downloadManager.ownFiles.clear();
+    await answerAlreadyDownloaded(url(), 'report.pdf', alreadyDownloadedTexts.again);
     expect(downloadManager.enqueued).toHaveLength(2);
   });
 
   it('a new download of the address replaces the kept one: the dialog then opens the newer file', async () => {
-    const { done: second } = await secondDownload();
-    fireEvent.press(screen.getByText(alreadyDownloadedTexts.again));
-    await second;
+    await answerAlreadyDownloaded(url(), 'report.pdf', alreadyDownloadedTexts.again);
     downloadManager.enqueued[1]!.complete();
     await transfersSettled();
-    const { done: third } = await secondDownload();
-    await act(async () => {
-      fireEvent.press(screen.getByText(alreadyDownloadedTexts.show));
-      await third;
-    });
-    expect(downloadManager.opened).toEqual([{ path: `${folder}/report (1).pdf`, mime: 'application/pdf' }]);
+    await answerAlreadyDownloaded(url(), 'report.pdf', alreadyDownloadedTexts.show);
+    expect(downloadManager.opened.map(fileOpened)).toEqual([`${folder}/report (1).pdf`]);
     expect(box('appSettings').get('downloads')).toHaveLength(1);
+  });
+
+  it('a download kept without a content address (by an earlier version) opens by its path', async () => {
+    const { contentUri: _dropped, ...earlier } = findDownload(url())!;
+    box('appSettings').set('downloads', [earlier]);
+    await answerAlreadyDownloaded(url(), 'report.pdf', alreadyDownloadedTexts.show);
+    expect(downloadManager.opened).toEqual([{ path: `${folder}/report.pdf`, mime: 'application/pdf' }]);
+  });
+
+  it('closes all the same, with nothing downloaded, when no app on the device shows the file', async () => {
+    downloadManager.noViewer = true;
+    await answerAlreadyDownloaded(url(), 'report.pdf', alreadyDownloadedTexts.show);
+    expect(downloadManager.opened).toEqual([]);
+    expect(downloadManager.enqueued).toHaveLength(1);
   });
 });

@@ -4,6 +4,7 @@ import { Button, Dialog } from 'react-native-paper';
 
 import { getAvailableFileName, sanitizeFileName } from './fileName.function';
 import { downloadPlatform } from '../platform/downloads';
+import type { DownloadDestination } from '../platform/downloads/types';
 import { leftToRight } from '../platform/layout';
 import { box, type DownloadRecord } from '../store/localStore';
 import { showDialog, type DialogContent } from '../widgets/alerts.widget';
@@ -73,7 +74,11 @@ export function formatFileSize(bytes: number): string {
 /** The app's folder inside the device's public Download folder; the same for every edition. */
 export const DOWNLOAD_FOLDER_NAME = 'نوبراک';
 
-/** Android 10 (API level 29): from here on the download manager writes to the public Download folder without any permission. */
+/**
+ * Android 10 (API level 29): scoped storage. From here on the app may not make folders or read
+ * other files in the public Download folder, and the download manager places files there on
+ * the app's behalf without any permission (DownloadManager.Request.setDestinationInExternalPublicDir).
+ */
 const SCOPED_STORAGE_SDK = 29;
 
 export const alreadyDownloadedTexts = {
@@ -89,24 +94,43 @@ export function needsStoragePermission(sdkLevel: number): boolean {
 }
 
 /**
- * The folder downloads go to: the public Download folder + "/نوبراک", created when missing
- * ("" in the browser, which keeps its own). Undefined when the storage permission, asked for
- * only below Android 10, is refused.
+ * The folder downloads go to: the public Download folder + "/نوبراک" ("" in the browser, which
+ * keeps its own). Below Android 10 the app makes it, after asking for the storage permission;
+ * undefined when the permission is refused or the folder cannot be made, since the download
+ * library refuses a path whose folder it cannot make. From Android 10 on the app may not make
+ * it, and the download manager does when it writes the first file there.
  */
 export async function createFolderFolderInSDCard(): Promise<string | undefined> {
   if (downloadPlatform.kind === 'browser') return '';
-  if (needsStoragePermission(downloadPlatform.sdkLevel()) && !(await downloadPlatform.requestLegacyStoragePermission())) {
+  const folder = `${downloadPlatform.publicDownloadFolder()}/${DOWNLOAD_FOLDER_NAME}`;
+  if (!needsStoragePermission(downloadPlatform.sdkLevel())) return folder;
+  if (!(await downloadPlatform.requestLegacyStoragePermission())) {
     console.debug('Permission not granted');
     return undefined;
   }
-  const folder = `${downloadPlatform.publicDownloadFolder()}/${DOWNLOAD_FOLDER_NAME}`;
   try {
     await downloadPlatform.makeFolder(folder);
   } catch (error) {
-    // The download manager creates a missing folder itself when it starts the transfer.
     console.debug(`Error: ${String(error)}`);
+    return undefined;
   }
   return folder;
+}
+
+/** Where the platform is to put `fileName`, which goes into `folder` (see `createFolderFolderInSDCard`). */
+function destinationOf(folder: string, fileName: string): DownloadDestination {
+  if (downloadPlatform.kind === 'browser') return { kind: 'browser' };
+  return needsStoragePermission(downloadPlatform.sdkLevel())
+    ? { kind: 'file', path: `${folder}/${fileName}` }
+    : { kind: 'publicDownloads', subPath: `${DOWNLOAD_FOLDER_NAME}/${fileName}` };
+}
+
+/**
+ * `name` as the download manager can take it: it reads its destination as a file URI, in which
+ * "#" would end the path and "%" start an escape, so both become "_".
+ */
+function nameForDownloadManager(name: string): string {
+  return name.replace(/[#%]/g, '_');
 }
 
 /** The media type of the file at `url` (see `getFileHeadFromURL`), without its parameters; "" when unknown. */
@@ -125,10 +149,16 @@ function keepDownload(record: DownloadRecord): void {
   box('appSettings').set('downloads', [record, ...others]);
 }
 
-/** The end of a transfer, written to the kept download unless a later download of the address has replaced it. */
-function settleDownload(url: string, path: string, status: DownloadRecord['status']): void {
+/**
+ * The end of a transfer, written to the kept download unless a later download of the address
+ * has replaced it; a completed one keeps the download manager's content:// address of the file
+ * when it gave one.
+ */
+function settleDownload(url: string, path: string, status: DownloadRecord['status'], contentUri?: string): void {
   const kept = findDownload(url);
-  if (kept && kept.path === path) keepDownload({ ...kept, status, updatedAt: Date.now() });
+  if (kept && kept.path === path) {
+    keepDownload({ ...kept, status, updatedAt: Date.now(), ...(contentUri === undefined ? {} : { contentUri }) });
+  }
 }
 
 /** A path some kept download is still writing to, or has written: not free even before the file is there. */
@@ -204,8 +234,9 @@ function fileNameOfUrl(url: string): string {
  * Downloads the file at `url`: through Android's download manager into the download folder
  * under a free name, with progress and completion in a system notification and the web view's
  * cookies for the address; in the browser, by the browser. A file downloaded before is offered
- * to be opened instead. When the storage permission is refused the link goes to the device's
- * browser. Resolves once the transfer is handed over; its end is written to the kept list.
+ * to be opened instead. When the storage permission is refused, or the folder cannot be made
+ * (both below Android 10 only), the link goes to the device's browser. Resolves once the
+ * transfer is handed over; its end is written to the kept list.
  */
 export async function downloadFileWithProgress(url: string, name: string = fileNameOfUrl(url)): Promise<void> {
   const folder = await createFolderFolderInSDCard();
@@ -222,16 +253,24 @@ export async function downloadFileWithProgress(url: string, name: string = fileN
     if (again !== true) return;
   }
   const isManager = downloadPlatform.kind === 'manager';
+  // From Android 10 on the app sees only its own files in the folder; should another file have
+  // the name, the download manager writes under a numbered name of its own ("report-1.pdf"),
+  // and the file is then opened through its content:// address, not by this name.
   const fileName = isManager
-    ? await getAvailableFileName(folder, name, async (path) => isKeptPath(path) || (await downloadPlatform.fileExists(path)))
+    ? await getAvailableFileName(
+        folder,
+        nameForDownloadManager(name),
+        async (path) => isKeptPath(path) || (await downloadPlatform.fileExists(path)),
+      )
     : name;
   const [mime, headers] = isManager
     ? await Promise.all([getFileTypeFromURL(url), downloadPlatform.cookieHeaders(url).catch(() => ({}))])
     : ['', {}];
   const path = folder === '' ? '' : `${folder}/${fileName}`;
   keepDownload({ url, path, fileName, mime, status: 'pending', updatedAt: Date.now() });
-  const transfer = downloadPlatform.download({ url, folder, fileName, mime, headers }).then(
-    () => settleDownload(url, path, 'complete'),
+  const destination = destinationOf(folder, fileName);
+  const transfer = downloadPlatform.download({ url, fileName, destination, mime, headers }).then(
+    (where) => settleDownload(url, path, 'complete', where.startsWith('content://') ? where : undefined),
     (error: unknown) => {
       // The download manager shows its own failure; the app shows nothing more.
       console.debug(`Error: ${String(error)}`);

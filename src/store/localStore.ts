@@ -44,6 +44,12 @@ export interface DownloadRecord {
   url: string;
   /** The file's path on the device ("" where the browser chose it). */
   path: string;
+  /**
+   * The download manager's content:// address of the finished file (downloads from Android 10
+   * on), through which it opens where the app may not read the path. Absent below Android 10
+   * and in records kept before it was.
+   */
+  contentUri?: string;
   fileName: string;
   /** The media type the server gave ("" when unknown). */
   mime: string;

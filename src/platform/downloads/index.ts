@@ -44,21 +44,33 @@ export const downloadPlatform: DownloadPlatform = {
     }
     return headers;
   },
-  download: async ({ url, folder, fileName, mime, headers }) => {
-    const response = await ReactNativeBlobUtil.config({
-      addAndroidDownloads: {
-        useDownloadManager: true,
-        notification: true,
-        path: `${folder}/${fileName}`,
-        title: fileName,
-        description: new URL(url).host,
-        ...(mime === '' ? {} : { mime }),
-        mediaScannable: true,
-      },
-    }).fetch('GET', url, headers);
+  download: async ({ url, fileName, destination, mime, headers }) => {
+    const common = {
+      useDownloadManager: true,
+      notification: true,
+      description: new URL(url).host,
+      ...(mime === '' ? {} : { mime }),
+    };
+    // react-native-blob-util (android/.../ReactNativeBlobUtilReq.java, run()) hands a `path` to
+    // DownloadManager.Request.setDestinationUri after making its folder in the app's own
+    // process, and refuses the download when it cannot; `storeInDownloads` (Android 10 on)
+    // calls setDestinationInExternalPublicDir(DIRECTORY_DOWNLOADS, title) instead, whose
+    // folders the download manager makes itself, and answers with
+    // DownloadManager.getUriForDownloadedFile (content://downloads/all_downloads/<id>).
+    const place =
+      destination.kind === 'file'
+        ? { path: destination.path, title: fileName, mediaScannable: true }
+        : destination.kind === 'publicDownloads'
+          ? // The title is the place inside the Download folder; the notification shows it so.
+            { storeInDownloads: true, title: destination.subPath }
+          : undefined;
+    if (place === undefined) throw new Error('the download manager needs a place on the device');
+    const response = await ReactNativeBlobUtil.config({ addAndroidDownloads: { ...common, ...place } }).fetch('GET', url, headers);
     return response.path();
   },
-  openFile: async ({ path, mime }) => {
-    await ReactNativeBlobUtil.android.actionViewIntent(path, mime === '' ? '*/*' : mime);
+  openFile: async ({ path, contentUri, mime }) => {
+    // A content:// address goes to the viewer as it is, with read access granted to it; a path
+    // goes through the library's file provider, which reads the file in the app's own process.
+    await ReactNativeBlobUtil.android.actionViewIntent(contentUri ?? path, mime === '' ? '*/*' : mime);
   },
 };

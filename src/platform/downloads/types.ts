@@ -1,15 +1,36 @@
+/**
+ * Where the download manager puts a file.
+ * - "file": a full path in a folder the app has made and may write to (Android 9 and below,
+ *   with the storage permission). The download manager is given the path itself.
+ * - "publicDownloads": a place inside the public Download folder ("نوبراک/report.pdf"). The
+ *   download manager makes the folder and writes the file on the app's behalf, which needs no
+ *   permission (Android 10 on), and answers with its own content:// address of the file.
+ * - "browser": the browser puts it where it keeps its downloads.
+ */
+export type DownloadDestination = { kind: 'file'; path: string } | { kind: 'publicDownloads'; subPath: string } | { kind: 'browser' };
+
 /** One file handed to the platform to fetch. */
 export interface DownloadJob {
   /** The link address, unchanged. */
   url: string;
-  /** The folder the file goes to ("" where the platform chooses it). */
-  folder: string;
-  /** The free, safe file name inside the folder. */
+  /** The free, safe file name. */
   fileName: string;
+  destination: DownloadDestination;
   /** The file's media type as the server gave it ("" when unknown). */
   mime: string;
   /** Extra request headers (the web view's cookies for the address). */
   headers: Record<string, string>;
+}
+
+/** A downloaded file to open. */
+export interface DownloadedFile {
+  /** The file's path ("" where the browser chose it). */
+  path: string;
+  /** The download manager's content:// address of the file, where it gave one. */
+  contentUri?: string;
+  mime: string;
+  /** The link address the file came from. */
+  url: string;
 }
 
 /** What the downloads need of the platform. */
@@ -32,10 +53,15 @@ export interface DownloadPlatform {
   /** Request headers that carry the web view's cookies for `url`; empty when it holds none. */
   cookieHeaders(url: string): Promise<Record<string, string>>;
   /**
-   * Starts the transfer. Resolves with the file's path once it has completed, and rejects when
-   * it is refused or fails.
+   * Starts the transfer. Resolves once it has completed with where the file is: the download
+   * manager's content:// address of it (destination "publicDownloads"), else its path. Rejects
+   * when the transfer is refused or fails.
    */
   download(job: DownloadJob): Promise<string>;
-  /** Opens a downloaded file (`path`, else `url` where the platform keeps no path) in an app that shows it. */
-  openFile(file: { path: string; mime: string; url: string }): Promise<void>;
+  /**
+   * Opens a downloaded file in an app that shows it: through its content:// address where
+   * there is one (the only way on Android 10 and later, where the app may not read the path),
+   * else its path, or on the web its address.
+   */
+  openFile(file: DownloadedFile): Promise<void>;
 }

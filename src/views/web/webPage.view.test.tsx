@@ -158,7 +158,7 @@ describe('WebPage', () => {
     downloadManager.reset();
     fireEvent.press(screen.getByText('دانلود'));
     // Handed to the download manager under the offered name, not to the device's browser.
-    await waitFor(() => expect(downloadManager.enqueued.map((job) => [job.url, job.options.title])).toEqual([[file, 'report.pdf']]));
+    await waitFor(() => expect(downloadManager.enqueued.map((job) => [job.url, job.options.title])).toEqual([[file, 'نوبراک/report.pdf']]));
     expect(openURL).not.toHaveBeenCalled();
     expect(openDialogCount()).toBe(0);
     expect(mockWebView.injectJavaScript).not.toHaveBeenCalled();
@@ -345,7 +345,9 @@ describe('WebPage', () => {
         expect(mockWebView.props).toBeUndefined();
         fireEvent.press(screen.getByText('دانلود'));
         await waitFor(() => expect(goBack).toHaveBeenCalledTimes(1));
-        expect(downloadManager.enqueued.map((job) => [job.url, job.options.title])).toEqual([[`${site}/files/report.pdf`, 'report.pdf']]);
+        expect(downloadManager.enqueued.map((job) => [job.url, job.options.title])).toEqual([
+          [`${site}/files/report.pdf`, 'نوبراک/report.pdf'],
+        ]);
         expect(mockWebView.props).toBeUndefined();
       });
 
