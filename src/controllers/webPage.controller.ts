@@ -28,6 +28,7 @@ export class WebPageController {
   private offering = false;
   private closeOffer: (() => void) | undefined;
   private pageTitle = '';
+  private titleWaiters: (() => void)[] = [];
   private picking = false;
 
   constructor(readonly url: string) {}
@@ -123,6 +124,16 @@ export class WebPageController {
 
   noteTitle(title: string | undefined): void {
     this.pageTitle = typeof title === 'string' ? title : '';
+    if (this.pageTitle === '') return;
+    const waiting = this.titleWaiters;
+    this.titleWaiters = [];
+    for (const resolve of waiting) resolve();
+  }
+
+  /** Resolves once a page with a title has finished loading in the view; at once when one has. */
+  whenTitled(): Promise<void> {
+    if (this.pageTitle !== '') return Promise.resolve();
+    return new Promise((resolve) => this.titleWaiters.push(resolve));
   }
 
   /** A page finished: from now on `url` is judged like any address. */
@@ -154,9 +165,35 @@ export const messengerWebController = {
   },
 };
 
+let messengerWaiters: ((controller: WebPageController) => void)[] = [];
+
 /** The messenger page was created with this controller. */
 export function holdMessengerController(controller: WebPageController): void {
   messengerController = controller;
+  const waiting = messengerWaiters;
+  messengerWaiters = [];
+  for (const resolve of waiting) resolve(controller);
+}
+
+/**
+ * The messenger page's controller once the page exists and its first page (the sign-in by
+ * token) has finished with a title, so that a chat loaded over it is signed in; undefined when
+ * that has not happened within `timeoutMs`.
+ */
+export function whenMessengerSignedIn(timeoutMs: number): Promise<WebPageController | undefined> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const settle = (controller: WebPageController | undefined) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      resolve(controller);
+    };
+    const timer = setTimeout(() => settle(undefined), timeoutMs);
+    const titled = (controller: WebPageController) => void controller.whenTitled().then(() => settle(controller));
+    if (messengerController) titled(messengerController);
+    else messengerWaiters.push(titled);
+  });
 }
 
 /** The chat on the messenger page: the fragment of its address at its last progress report; none before. */

@@ -39,12 +39,11 @@ it('a tap on a group message: the shell opens on page 0, the messenger follows, 
 
   // The messenger page was made by the jump; its first page finishes with a title.
   const view = await screen.findByTestId('web-page-view');
-  act(() => fireEvent(view, 'loadEnd', { nativeEvent: { url: 'http://127.0.0.1/chat', title: 'پیام‌ها', canGoBack: false } }));
   expect(loads).not.toHaveBeenCalled();
+  act(() => fireEvent(view, 'loadEnd', { nativeEvent: { url: 'http://127.0.0.1/chat', title: 'پیام‌ها', canGoBack: false } }));
+  // As soon as the messenger's own first page (its sign-in) has finished.
   await waitFor(() => expect(loads).toHaveBeenCalledWith(`${box('organization').get('url')}/new/backend/web/users/chat#40`), {
-    timeout: 2_000,
+    timeout: 200,
   });
-  // About 1.5 s after the shell was built: the launch check's half second and the messenger's second.
-  expect(Date.now() - built).toBeGreaterThanOrEqual(1_400);
   expect(loads).toHaveBeenCalledTimes(1);
 });

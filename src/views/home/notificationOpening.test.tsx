@@ -1,5 +1,5 @@
 // A tap on a notification while the app runs, from the library's event to the page shown.
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import notifee, { EventType, type Event } from 'react-native-notify-kit';
 
 import { HomePages, homePageController } from './pageController';
@@ -56,16 +56,20 @@ const page = () => homePageController.current?.page;
 const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 describe('a tap opens what the notification is about', () => {
-  it('a chat: the messenger page; created by the jump and showing no titled page within a second, it is left as it is; once it exists, the chat loads at once', async () => {
+  it('a chat: the messenger page; created by the jump, the chat loads once its slow first page has finished, and a later tap wins; once it exists, a chat loads at once', async () => {
     await renderApp();
-    const chat = pushPayloads.message(base, { id: 21, messageId: 101, text: 'سلام' });
-
-    await tap(chat);
+    await tap(pushPayloads.message(base, { id: 21, messageId: 101, text: 'سلام' }));
     expect(page()).toBe(HomePages.messenger);
-    await screen.findByTestId('web-page-view');
-    // Its first page reports no title within the second: the chat is not loaded.
+    // A second chat tapped while the messenger's first page is still on its way.
+    await tap(pushPayloads.message(base, { id: 22, messageId: 102, text: 'سلام' }));
+    const view = await screen.findByTestId('web-page-view');
+    // Its first page takes seconds (a slow school): the chat waits for it, not for a fixed time.
     await wait(1_200);
     expect(loads).not.toHaveBeenCalled();
+    act(() => fireEvent(view, 'loadEnd', { nativeEvent: { url: 'http://127.0.0.1/chat', title: 'پیام‌ها', canGoBack: false } }));
+    await waitFor(() => expect(loads).toHaveBeenCalledTimes(1));
+    expect(loads).toHaveBeenCalledWith(`${box('organization').get('url')}/new/backend/web/users/chat#22`);
+    loads.mockClear();
 
     // The messenger exists now: a tap from another page loads the chat at once.
     act(() => homePageController.current!.jumpToPage(HomePages.organization));

@@ -1,5 +1,5 @@
 import { HomePages, homePageController } from './pageController';
-import { messengerWebController } from '../../controllers/webPage.controller';
+import { whenMessengerSignedIn } from '../../controllers/webPage.controller';
 import { getUrlByLogin } from '../../functions/siteUrl.function';
 import { popToRoute, push, replaceAll } from '../../navigation';
 import { notificationOpening } from '../../notifications/actions';
@@ -8,8 +8,14 @@ import { box } from '../../store/localStore';
 import { historyKey } from '../../store/notificationKeys';
 import { standardWebPage } from '../web/webPageInputs';
 
-/** How long a messenger page created by the jump gets to load its first page before the chat replaces it. */
-export const MESSENGER_WAIT_MS = 1_000;
+/**
+ * The longest a chat waits for a messenger page created by the jump to finish its first page
+ * (its sign-in), after which the chat replaces it; beyond it the messenger shows its own page.
+ */
+export const MESSENGER_WAIT_MS = 30_000;
+
+/** The last chat asked for: a later tap's chat wins over one still waiting for the messenger. */
+let chatTurn = 0;
 
 /** The chat's page on the school site; the messenger's web view is signed in already. */
 export function chatAddress(chatId: string): string {
@@ -46,16 +52,12 @@ export function appOpenedByNotify(payload: PushPayload): void {
     case 'groupMessage': {
       showHomePage(HomePages.messenger);
       const address = chatAddress(id);
-      const messenger = messengerWebController.current;
-      if (messenger) {
-        messenger.loadUrl(address);
-        return;
-      }
-      // The jump creates the messenger page; once it shows a page of its own, the chat replaces it.
-      setTimeout(() => {
-        const created = messengerWebController.current;
-        if (created && created.documentTitle !== '') created.loadUrl(address);
-      }, MESSENGER_WAIT_MS);
+      const turn = ++chatTurn;
+      // A messenger page signed in already takes the chat at once; one that the jump creates, or
+      // whose first page (the sign-in) is still on its way, as soon as that page has finished.
+      void whenMessengerSignedIn(MESSENGER_WAIT_MS).then((messenger) => {
+        if (messenger && turn === chatTurn) messenger.loadUrl(address);
+      });
       return;
     }
     case 'comment':
