@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Modal, Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
@@ -189,11 +190,38 @@ function SnackBarStrip({ snack }: { snack: SnackBarMessage }) {
   );
 }
 
+/** The heights kept free at the screen's foot for the snackbar, by who keeps them. */
+const snackBarFloorStore = createStore<{ floors: Readonly<Record<number, number>> }>(() => ({ floors: {} }));
+let nextFloorId = 1;
+
+/**
+ * While the calling component is mounted, snackbars come in above `height` units of the
+ * screen's foot (over the navigation bar's inset): for a bar drawn there while it is on show,
+ * whose buttons a strip would cover. 0 keeps nothing free.
+ */
+export function useSnackBarFloor(height: number): void {
+  const [id] = useState(() => nextFloorId++);
+  useEffect(() => {
+    snackBarFloorStore.setState((s) => ({ floors: { ...s.floors, [id]: height } }));
+    return () =>
+      snackBarFloorStore.setState((s) => {
+        const floors = { ...s.floors };
+        delete floors[id];
+        return { floors };
+      });
+  }, [id, height]);
+}
+
 function SnackBarHost() {
   const snack = useStore(snackBarStore, (s) => s.current);
+  const floor = useStore(snackBarFloorStore, (s) => Math.max(0, ...Object.values(s.floors)));
+  // Edge to edge the strip would come in over the navigation bar (and, turned sideways, under a
+  // side bar): it keeps above and beside them, and above a bar the screen draws at its foot.
+  const insets = useSafeAreaInsets();
   if (!snack) return null;
+  const clear = { paddingBottom: insets.bottom + floor, paddingLeft: insets.left, paddingRight: insets.right };
   return (
-    <View pointerEvents="box-none" style={styles.snackLayer}>
+    <View pointerEvents="box-none" style={[styles.snackLayer, clear]} testID="snackbar-layer">
       <SnackBarStrip key={snack.id} snack={snack} />
     </View>
   );
@@ -256,6 +284,12 @@ export function openDialogCount(): number {
 
 function DialogHost() {
   const dialogs = useStore(dialogStore, (s) => s.dialogs);
+  // A sheet runs on under the navigation bar to the window's edge (Paper's modal would stop it
+  // above the bar, over a strip of the dimmed screen), its rows above the bar; its top keeps under
+  // the status bar however long it grows. Paper's dialogs keep clear of both themselves.
+  const insets = useSafeAreaInsets();
+  const sheetHost = [styles.sheetHost, { marginTop: insets.top, marginBottom: 0 }];
+  const sheet = [styles.sheet, { paddingBottom: SHEET_PADDING + insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }];
   return (
     <>
       {dialogs.map((d) => (
@@ -265,8 +299,8 @@ function DialogHost() {
               visible
               onDismiss={() => d.resolve(undefined)}
               overlayAccessibilityLabel="بستن"
-              style={styles.sheetHost}
-              contentContainerStyle={styles.sheet}
+              style={sheetHost}
+              contentContainerStyle={sheet}
             >
               {d.content(d.resolve)}
             </Modal>
@@ -317,9 +351,18 @@ export function AlertsHost() {
   );
 }
 
+/** Padding above and below a sheet's rows. */
+const SHEET_PADDING = 8;
+
 const styles = StyleSheet.create({
   sheetHost: { justifyContent: 'flex-end', margin: 0 },
-  sheet: { backgroundColor: WHITE, paddingVertical: 8, borderTopLeftRadius: 16, borderTopRightRadius: 16, alignItems: 'stretch' },
+  sheet: {
+    backgroundColor: WHITE,
+    paddingVertical: SHEET_PADDING,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    alignItems: 'stretch',
+  },
   snackLayer: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, justifyContent: 'flex-end' },
   strip: {
     margin: 20,

@@ -1,7 +1,8 @@
 // A part of a screen that fails to draw shows a short Persian notice with a retry in its place,
 // and the rest of the app (the other pages, the bottom bar, the back key) goes on working.
-import { Component, Fragment, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, Fragment, useContext, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { NobrakIconButton } from './layout.widget';
 import { AppText } from './text.widget';
@@ -60,8 +61,17 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 
 /** The notice drawn in place of a part that failed to draw. */
 export function RenderFailure({ onRetry, actions, testID }: { onRetry: () => void; actions?: ReactNode; testID?: string }) {
+  // It may take a whole screen, drawn under the system bars: its buttons keep clear of them.
+  // Read from the context, with none outside a provider: the notice itself must never fail.
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const clear = {
+    paddingTop: NOTICE_PADDING + insets.top,
+    paddingBottom: NOTICE_PADDING + insets.bottom,
+    paddingLeft: NOTICE_PADDING + insets.left,
+    paddingRight: NOTICE_PADDING + insets.right,
+  };
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.centre} testID={testID ?? 'render-failure'}>
+    <ScrollView style={styles.page} contentContainerStyle={[styles.centre, clear]} testID={testID ?? 'render-failure'}>
       <AppText style={styles.text}>{RENDER_FAILED_TEXT}</AppText>
       <View style={styles.buttons}>
         <NobrakIconButton
@@ -90,9 +100,13 @@ export function withErrorBoundary<P extends object>(Screen: ComponentType<P>): C
   return Guarded;
 }
 
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+/** Space around the notice, inside the system bars. */
+const NOTICE_PADDING = 24;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
-  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   text: { fontSize: 14, textAlign: 'center' },
   buttons: { marginTop: 16, width: '100%', maxWidth: 280, rowGap: 12 },
 });

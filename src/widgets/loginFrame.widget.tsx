@@ -1,13 +1,13 @@
 // The frame of the sign-in screens: background colour and pattern, the scrolling column of the
 // form, the maker's credit at the foot, and the keyboard kept clear of the focused field.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Image, Linking, ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import { AvoidSoftInput } from 'react-native-avoid-softinput';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { buildSettings } from '../buildSettings';
 import { currentFlavor } from '../edition';
 import { argbToCss, composite, readableTextColor, type ArgbColor } from '../functions/color.function';
+import { useFocusedFieldAvoidance } from '../platform/keyboard';
 import { APP_BACKGROUND_COLOR } from '../theme';
 import { DARK_GREY } from '../theme.tokens';
 import { TextButton } from './buttons.widget';
@@ -86,26 +86,6 @@ const CONTENT_SIDE = 60;
 /** The least space between the form and the maker's credit under it. */
 const FOOTER_GAP = 24;
 
-let softInputUsers = 0;
-
-/**
- * Keeps the focused field above the keyboard while a sign-in frame is shown. Edge to edge, the
- * window keeps its size when the keyboard opens; the library pads the field's scroll view
- * natively, and only when the keyboard would cover the field. Frames stack (login under
- * recovery), so the last one to go turns it off.
- */
-function useSoftInputAvoidance() {
-  useEffect(() => {
-    if (softInputUsers++ === 0) {
-      AvoidSoftInput.setAvoidOffset(KEYBOARD_BOTTOM_OFFSET);
-      AvoidSoftInput.setEnabled(true);
-    }
-    return () => {
-      if (--softInputUsers === 0) AvoidSoftInput.setEnabled(false);
-    };
-  }, []);
-}
-
 /** The colour behind the texts of the sign-in frame: the edition's page colour, at its opacity, over the app's background. */
 export function signInBackdrop(): ArgbColor {
   const { color, colorOpacity } = currentFlavor().theme.page.background;
@@ -126,7 +106,10 @@ export function signInTextColor(text: ArgbColor): string {
  * width, whose focused field stays above the keyboard.
  */
 export function LoginPageBody({ children }: { children: ReactNode }) {
-  useSoftInputAvoidance();
+  // Edge to edge the window keeps its size when the keyboard opens: the focused field of the
+  // frame's scroll view is scrolled above it while a frame is shown (frames stack, login under
+  // recovery; the one on top decides).
+  useFocusedFieldAvoidance(KEYBOARD_BOTTOM_OFFSET);
   const background = currentFlavor().theme.page.background;
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();

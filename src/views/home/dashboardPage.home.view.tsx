@@ -4,7 +4,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, View, useWindowDimen
 
 import { countField, objectEntries, objectList, recordField, textField } from './answerFields';
 import { DashboardCard } from './dashboardCard.home.view';
-import { columnWidth, LIST_MAX_WIDTH, useCentredColumn, useSideInset } from './homeLayout';
+import { columnWidth, LIST_MAX_WIDTH, useCentredColumn, useListEnd, useSideInset } from './homeLayout';
 import { HomePages, type PageController } from './pageController';
 import { TitleBar, TitleBarButton } from './titleBar.home.view';
 import { usePageRequest } from './usePageRequest';
@@ -151,9 +151,11 @@ function DashboardList({ data, nowDate, onDay, refreshControl }: BodyProps) {
   const { width } = useWindowDimensions();
   // A wide window keeps the cards and the tiles in a centred column, with more tiles a line.
   const column = useCentredColumn(LIST_MAX_WIDTH, LIST_PADDING);
+  // The gap under the tiles is kept above the navigation bar.
+  const end = useListEnd(0);
   const side = tileSide(columnWidth(width, LIST_MAX_WIDTH, LIST_PADDING, useSideInset()));
   return (
-    <ScrollView testID="dashboard-body" refreshControl={refreshControl} contentContainerStyle={[styles.list, column]}>
+    <ScrollView testID="dashboard-body" refreshControl={refreshControl} contentContainerStyle={[styles.list, column, end]}>
       <View style={styles.dayRow}>
         <DayButton glyph={0xf105} label="روز قبل" onPress={() => onDay(-DAY_MS)} />
         <View style={styles.dateBox}>

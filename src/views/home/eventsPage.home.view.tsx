@@ -11,9 +11,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EventCard, EventRowWidth, eventCardHeight } from './eventCard.home.view';
-import { columnWidth, LIST_MAX_WIDTH, useCentredColumn, useSideInset } from './homeLayout';
+import { columnWidth, LIST_MAX_WIDTH, useCentredColumn, useListEnd, useSideInset } from './homeLayout';
 import { HomePages, type PageController } from './pageController';
 import { TitleBar } from './titleBar.home.view';
 import { usePageRequest } from './usePageRequest';
@@ -46,6 +47,10 @@ export function dayListHeight(events: readonly EventItem[]): number {
 
 /** Space at the sides of the cards. */
 const LIST_PADDING = 16;
+/** Space under the last row (or the loader), above the navigation bar. */
+const LIST_END_GAP = 50;
+/** Padding around the notice sheet's text. */
+const SHEET_PADDING = 16;
 
 /** How close to the end of the list a scroll asks for the next page. */
 export const LOAD_MORE_DISTANCE = 50;
@@ -232,6 +237,11 @@ export function EventsPage({ pageController }: EventsPageProps) {
   const { height: screenHeight } = useWindowDimensions();
   // A wide window keeps the cards in a centred column, and the notice sheet as wide.
   const column = useCentredColumn(LIST_MAX_WIDTH, LIST_PADDING);
+  // The last row and the loader end above the navigation bar.
+  const listEnd = useListEnd(LIST_END_GAP);
+  // The notice sheet runs on under the navigation bar to the window's edge (not stopped above it,
+  // as Paper's modal would), its text above it.
+  const insets = useSafeAreaInsets();
   // The rows' width inside the column, from the list's width: measured once for all cards.
   const sideInset = useSideInset();
   const [listWidth, setListWidth] = useState<number | undefined>(undefined);
@@ -352,7 +362,7 @@ export function EventsPage({ pageController }: EventsPageProps) {
           onScroll={onScroll}
           scrollEventThrottle={16}
           alwaysBounceVertical
-          contentContainerStyle={[styles.listContent, column, { minHeight: screenHeight }]}
+          contentContainerStyle={[styles.listContent, column, listEnd, { minHeight: screenHeight }]}
           refreshControl={<RefreshControl testID="events-refresh" refreshing={paging.refreshing} onRefresh={onRefresh} />}
           initialNumToRender={8}
           windowSize={7}
@@ -369,8 +379,8 @@ export function EventsPage({ pageController }: EventsPageProps) {
         <Modal
           visible={notice !== null}
           onDismiss={() => setNotice(null)}
-          contentContainerStyle={[styles.sheet, column]}
-          style={styles.sheetHost}
+          contentContainerStyle={[styles.sheet, column, { paddingBottom: SHEET_PADDING + insets.bottom }]}
+          style={[styles.sheetHost, { marginTop: insets.top, marginBottom: 0 }]}
         >
           {notice ? (
             <View testID="notice-sheet">
@@ -390,7 +400,7 @@ export function EventsPage({ pageController }: EventsPageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
-  listContent: { paddingHorizontal: LIST_PADDING, paddingBottom: 50 },
+  listContent: { paddingHorizontal: LIST_PADDING },
   space: { height: 16 },
   chipRow: { alignItems: 'center' },
   chip: { backgroundColor: LIGHT_GREY, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4 },
@@ -400,7 +410,7 @@ const styles = StyleSheet.create({
   message: { alignItems: 'center' },
   messageText: { textAlign: 'center' },
   sheetHost: { justifyContent: 'flex-end', margin: 0 },
-  sheet: { backgroundColor: WHITE, padding: 16, borderTopLeftRadius: 16, borderTopRightRadius: 16, alignItems: 'stretch' },
+  sheet: { backgroundColor: WHITE, padding: SHEET_PADDING, borderTopLeftRadius: 16, borderTopRightRadius: 16, alignItems: 'stretch' },
   sheetCat: { fontSize: 18, marginBottom: 8, textAlign: startTextAlign },
   sheetTitle: { fontSize: 14, textAlign: 'justify' },
   moreButton: { minHeight: MIN_TOUCH_SIZE, flexDirection: 'row', alignSelf: 'center', alignItems: 'center', gap: 6, padding: 12 },

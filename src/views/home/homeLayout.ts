@@ -45,3 +45,11 @@ export function useSideInset(): number {
 export function useCentredColumn(maxWidth: number, padding = 0): ViewStyle {
   return centredColumn(maxWidth, padding, useSideInset());
 }
+
+/**
+ * The padding under a page's last row: `gap` above the navigation bar. Edge to edge the page
+ * runs on under that bar, so without it the last row could not be scrolled fully into view.
+ */
+export function useListEnd(gap: number): ViewStyle {
+  return { paddingBottom: gap + useSafeAreaInsets().bottom };
+}

@@ -1,18 +1,23 @@
+import { NavigationContext } from '@react-navigation/native';
 import { BlurTargetView } from 'expo-blur';
 import {
   Fragment,
   memo,
   useCallback,
+  useContext,
   useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ComponentRef,
   type RefObject,
 } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
 
 import { objectList, textField } from './answerFields';
 import { _contentListBox, readContents } from './contentBoxes.home.view';
@@ -32,7 +37,7 @@ import {
 } from '../../services/content.service';
 import { box } from '../../store/localStore';
 import { ACCENT_BLUE } from '../../theme.tokens';
-import { confirmAlertDialog, showDialog } from '../../widgets/alerts.widget';
+import { confirmAlertDialog, showDialog, useSnackBarFloor } from '../../widgets/alerts.widget';
 import { CachedImage } from '../../widgets/cachedImage.widget';
 import { ErrorBoundary } from '../../widgets/errorBoundary.widget';
 import { FaIcon } from '../../widgets/icons.widget';
@@ -44,6 +49,10 @@ import { TouchTarget } from '../../widgets/touchTarget.widget';
 import { standardWebPage } from '../web/webPageInputs';
 
 const BAR_HEIGHT = 85;
+/** Space above the logo, under the status bar. */
+const ROWS_TOP = 40;
+/** Space under the account row: the bar and the arch over its centre button, which lie over the rows' foot. */
+const ROWS_BOTTOM = 130;
 const CENTRE_BUTTON = 70;
 const BAR_BUTTON_SIZE = { width: 41, height: 41 };
 
@@ -148,6 +157,10 @@ const SectionList = memo(function SectionList({ list, refresh }: { list: HomeSec
   const fullLogo = box('organization').get('fullLogo');
   // A wide window keeps the sections in a centred column; its boxes lay out for its width.
   const column = useCentredColumn(SECTIONS_MAX_WIDTH);
+  // Edge to edge the page runs under the status bar and the navigation bar: the logo starts
+  // under the one, and the last row scrolls up clear of the bottom bar over the other.
+  const insets = useSafeAreaInsets();
+  const ends = { paddingTop: ROWS_TOP + insets.top, paddingBottom: ROWS_BOTTOM + insets.bottom };
   const drawRow = (item: Row) => {
     if (item.kind === 'logo') {
       return fullLogo ? (
@@ -164,7 +177,7 @@ const SectionList = memo(function SectionList({ list, refresh }: { list: HomeSec
   return (
     <ScrollView
       testID="home-sections"
-      contentContainerStyle={[styles.rows, column]}
+      contentContainerStyle={[column, ends]}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
     >
       {rows.map((item, index) => (
@@ -187,6 +200,27 @@ function SignOutButton() {
   );
 }
 
+/** Whether the screen that holds the page is the one on show (not covered by a screen pushed over it); true outside a navigator. */
+function useScreenShown(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (!navigation) return () => undefined;
+      const offFocus = navigation.addListener('focus', changed);
+      const offBlur = navigation.addListener('blur', changed);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
+}
+
+/** How far over the bar's top the centre button reaches. */
+const CENTRE_BUTTON_RISE = CENTRE_BUTTON / 2 - 7;
+
 function BottomBar({
   pageController,
   blurTarget,
@@ -195,6 +229,12 @@ function BottomBar({
   blurTarget: RefObject<ComponentRef<typeof View> | null>;
 }) {
   const { width } = useWindowDimensions();
+  // The bar sits on the navigation bar; its panel runs on under it to the window's edge.
+  const { bottom } = useSafeAreaInsets();
+  // A snackbar comes in above the bar and its centre button while they are on show, not over them.
+  const pageShown = useStore(pageController.store, (state) => state.page === HomePages.organization);
+  const screenShown = useScreenShown();
+  useSnackBarFloor(pageShown && screenShown ? BAR_HEIGHT + CENTRE_BUTTON_RISE : 0);
   const avatar = box('user').get('avatar');
   const openProfile = () => push({ name: 'WebPage', params: standardWebPage(siteUrl('new/backend/web/users/panelnew'), 'مشخصات فردی') });
   const barButton = (glyph: number, label: string, page: number) => (
@@ -209,8 +249,8 @@ function BottomBar({
     </TouchTarget>
   );
   return (
-    <View style={styles.bar} pointerEvents="box-none" testID="home-bottom-bar">
-      <HomeBottomBarBackground width={width} height={BAR_HEIGHT} blurTarget={blurTarget} />
+    <View style={[styles.bar, { height: BAR_HEIGHT + bottom }]} pointerEvents="box-none" testID="home-bottom-bar">
+      <HomeBottomBarBackground width={width} height={BAR_HEIGHT + bottom} bottomInset={bottom} blurTarget={blurTarget} />
       <View style={styles.barButtons}>
         {barButton(0xe0ea, 'منو', HomePages.menu)}
         {barButton(0xf4b6, 'پیام رسان', HomePages.messenger)}
@@ -303,7 +343,6 @@ export function NewOrganizationPage({ pageController }: { pageController: PageCo
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
-  rows: { paddingTop: 40, paddingBottom: 130 },
   gap10: { height: 10 },
   gap15: { width: 15 },
   gap40: { height: 40 },
@@ -314,10 +353,10 @@ const styles = StyleSheet.create({
   accountColumn: { width: '100%', maxWidth: ACCOUNT_ROW_MAX_WIDTH, alignSelf: 'center' },
   accountRow: { flexDirection: 'row', marginHorizontal: 16, alignItems: 'center' },
   noData: { fontSize: 14 },
-  bar: { position: 'absolute', left: 0, right: 0, bottom: 0, height: BAR_HEIGHT },
-  // The bar spans the window; its buttons stay together around the centre button.
+  bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  // The bar spans the window; its buttons stay together around the centre button, above the navigation bar.
   barButtons: {
-    flex: 1,
+    height: BAR_HEIGHT,
     width: '100%',
     maxWidth: BAR_BUTTONS_MAX_WIDTH,
     alignSelf: 'center',
@@ -329,7 +368,7 @@ const styles = StyleSheet.create({
   barGap: { width: 80 },
   centreButton: {
     position: 'absolute',
-    top: 7 - CENTRE_BUTTON / 2,
+    top: -CENTRE_BUTTON_RISE,
     width: CENTRE_BUTTON,
     height: CENTRE_BUTTON,
     borderRadius: CENTRE_BUTTON / 2,

@@ -14,6 +14,7 @@ import {
 } from '../../controllers/webPage.controller';
 import { schoolServerHost } from '../../functions/siteUrl.function';
 import { goBack, useRouteParams } from '../../navigation';
+import { useKeyboardRoom } from '../../platform/keyboard';
 import { WebView, type ShouldStartLoadRequest, type WebViewHandle } from '../../platform/webView';
 import { INK as BAR_INK, WHITE } from '../../theme.tokens';
 import { FaIcon } from '../../widgets/icons.widget';
@@ -25,6 +26,8 @@ export const webPageTexts = {
 } as const;
 
 const BACK_GLYPH = 0xf061;
+/** Space between the app bar's buttons and the window's sides. */
+const BAR_SIDE_PADDING = 4;
 const CLOSE_GLYPH = 0xf00d;
 
 const backgroundAssets: Record<NonNullable<WebPageInputs['backgroundAsset']>, number> = {
@@ -36,8 +39,10 @@ const backgroundAssets: Record<NonNullable<WebPageInputs['backgroundAsset']>, nu
 
 function TitleBar({ title, onBack }: { title: string; onBack: () => void }) {
   const insets = useSafeAreaInsets();
+  // Under the status bar, and clear of a side system bar when turned sideways.
+  const side = BAR_SIDE_PADDING + Math.max(insets.left, insets.right);
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View style={[styles.bar, { paddingTop: insets.top, paddingHorizontal: side }]} testID="web-page-bar">
       <Pressable accessibilityRole="button" accessibilityLabel={webPageTexts.back} onPress={onBack} style={styles.barButton} hitSlop={8}>
         <FaIcon glyph={BACK_GLYPH} size={20} color={BAR_INK} />
       </Pressable>
@@ -126,43 +131,55 @@ function WebPageBody({ inputs, ownsBackKey }: { inputs: WebPageInputs; ownsBackK
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => mayStartLoad(request.url, controller, followLinks);
 
+  // Edge to edge the keyboard is drawn over the window instead of shrinking it. The page's frame
+  // shrinks by the keyboard's height instead, as a resized window would: the web view then lays
+  // the page out in the smaller viewport and scrolls its focused field into view, however the
+  // page itself scrolls (a chat's input fixed at its foot, a form's field in an inner scroller).
+  // Padding a scroll view around the web view, or shifting the screen up by the keyboard's
+  // height (what the keyboard library does for a field outside a scroll view), would leave the
+  // page's viewport as tall as before: the field stays under the keyboard, or the page's top
+  // and the app bar leave the screen.
+  const keyboardRoom = useKeyboardRoom();
+
   return (
     <View style={styles.page}>
       {showAppBar ? <TitleBar title={pageTitle} onBack={() => backOrClose(controller)} /> : null}
       <SafeAreaView edges={showAppBar ? ['left', 'right', 'bottom'] : undefined} style={styles.body}>
-        {backgroundAsset ? <BackgroundImage asset={backgroundAsset} /> : null}
-        {shownAs !== 'page' ? null : (
-          <WebView
-            ref={(handle: WebViewHandle | null) => controller.attach(handle)}
-            source={source}
-            javaScriptEnabled
-            // Every address reaches the rules below; the view never opens one outside by itself.
-            originWhitelist={['*']}
-            onShouldStartLoadWithRequest={openAnyLink ? undefined : onShouldStartLoadWithRequest}
-            onOpenWindow={({ nativeEvent }) => openWindow(nativeEvent.targetUrl, controller, openAnyLink, followLinks)}
-            mediaCaptureHost={schoolServerHost()}
-            fileInputHost={schoolServerHost()}
-            onMessage={({ nativeEvent }) => onPageMessage(controller, nativeEvent)}
-            onLoadProgress={({ nativeEvent }) => {
-              controller.noteHistory(nativeEvent.canGoBack);
-              if (pageKind === 'messenger') noteOpenChat(nativeEvent.url);
-              setLoading(nativeEvent.progress !== 1);
-            }}
-            onLoadEnd={({ nativeEvent }) => {
-              controller.noteLoadEnded();
-              controller.noteHistory(nativeEvent.canGoBack);
-              controller.noteTitle(nativeEvent.title);
-              if (typeof nativeEvent.title === 'string' && nativeEvent.title !== '') setPageTitle(nativeEvent.title);
-            }}
-            onNavigationStateChange={(state) => controller.noteHistory(state.canGoBack)}
-            // A page that fails to load stays as the web view shows it, without an overlay of the view's own.
-            onError={(event) => event.preventDefault()}
-            style={styles.webView}
-            containerStyle={styles.webView}
-            testID="web-page-view"
-          />
-        )}
-        {loading && showLoader ? <LoadingOverlay /> : null}
+        <View style={[styles.body, { marginBottom: keyboardRoom }]} testID="web-page-frame">
+          {backgroundAsset ? <BackgroundImage asset={backgroundAsset} /> : null}
+          {shownAs !== 'page' ? null : (
+            <WebView
+              ref={(handle: WebViewHandle | null) => controller.attach(handle)}
+              source={source}
+              javaScriptEnabled
+              // Every address reaches the rules below; the view never opens one outside by itself.
+              originWhitelist={['*']}
+              onShouldStartLoadWithRequest={openAnyLink ? undefined : onShouldStartLoadWithRequest}
+              onOpenWindow={({ nativeEvent }) => openWindow(nativeEvent.targetUrl, controller, openAnyLink, followLinks)}
+              mediaCaptureHost={schoolServerHost()}
+              fileInputHost={schoolServerHost()}
+              onMessage={({ nativeEvent }) => onPageMessage(controller, nativeEvent)}
+              onLoadProgress={({ nativeEvent }) => {
+                controller.noteHistory(nativeEvent.canGoBack);
+                if (pageKind === 'messenger') noteOpenChat(nativeEvent.url);
+                setLoading(nativeEvent.progress !== 1);
+              }}
+              onLoadEnd={({ nativeEvent }) => {
+                controller.noteLoadEnded();
+                controller.noteHistory(nativeEvent.canGoBack);
+                controller.noteTitle(nativeEvent.title);
+                if (typeof nativeEvent.title === 'string' && nativeEvent.title !== '') setPageTitle(nativeEvent.title);
+              }}
+              onNavigationStateChange={(state) => controller.noteHistory(state.canGoBack)}
+              // A page that fails to load stays as the web view shows it, without an overlay of the view's own.
+              onError={(event) => event.preventDefault()}
+              style={styles.webView}
+              containerStyle={styles.webView}
+              testID="web-page-view"
+            />
+          )}
+          {loading && showLoader ? <LoadingOverlay /> : null}
+        </View>
       </SafeAreaView>
     </View>
   );
@@ -191,7 +208,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: WHITE,
     minHeight: 56,
-    paddingHorizontal: 4,
   },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, fontSize: 16, marginHorizontal: 8 },

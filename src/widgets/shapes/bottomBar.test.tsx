@@ -2,10 +2,10 @@ import { render, screen } from '@testing-library/react-native';
 import { createRef, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { backdropBlurSettings, HomeBottomBarBackground, panelOpacityOverTint } from './bottomBar';
+import { BAR_PANEL_LIFT, backdropBlurSettings, HomeBottomBarBackground, panelOpacityOverTint } from './bottomBar';
 import { customLinePath } from './customLinePainter';
 import { customSVGPath } from './customSVGPainter';
-import { argbOf, hostNodes, type TestNode } from '../../../test/shapes';
+import { argbOf, hostNodes, parsePath, type TestNode } from '../../../test/shapes';
 import * as graphics from '../../platform/graphics';
 
 /** How far an element sits from the bar's top: the offsets of the views around it added up. */
@@ -103,6 +103,27 @@ describe('HomeBottomBarBackground', () => {
       .map((node) => StyleSheet.flatten(node.props.style))
       .find((style) => style?.overflow === 'hidden');
     expect(band).toMatchObject({ top: 47.5, height: 132 - 47.5, width: 360 });
+  });
+
+  it('runs its shadow, panel and blur on under a navigation bar the bar stands on, down to the window’s edge', () => {
+    const target = createRef<ComponentRef<typeof View>>();
+    const inset = 48;
+    render(
+      <View>
+        <View ref={target} />
+        <HomeBottomBarBackground width={360} height={85 + inset} bottomInset={inset} blurTarget={target} />
+      </View>,
+    );
+    const [shadow, panel] = hostNodes('RNSVGPath');
+    for (const outline of [shadow, panel]) {
+      const lowest = Math.max(...parsePath(outline.props.d).flatMap(([, args]) => args.filter((_, i) => i % 2 === 1)));
+      expect(offsetTop(outline) + lowest).toBeGreaterThanOrEqual(85 + inset);
+    }
+    // Android clips the blur to the band the outline spans: that band reaches as far down.
+    const band = hostNodes('View')
+      .map((node) => StyleSheet.flatten(node.props.style))
+      .find((style) => style?.overflow === 'hidden');
+    expect(-BAR_PANEL_LIFT + Number(band?.top) + Number(band?.height)).toBeGreaterThanOrEqual(85 + inset);
   });
 
   it('leaves the panel plain translucent white on Android without a blur target', () => {

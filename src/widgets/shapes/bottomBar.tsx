@@ -4,7 +4,7 @@ import { PixelRatio, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { CustomLinePainter } from './customLinePainter';
-import { CustomSVGClipper, customSVGClipPath, CustomSVGPainter } from './customSVGPainter';
+import { CUSTOM_SVG_BOTTOM, CustomSVGClipper, customSVGClipPath, CustomSVGPainter } from './customSVGPainter';
 import { cssClipPath } from './shapePaint';
 import { graphicsEngine } from '../../platform/graphics';
 import type { GraphicsEngine } from '../../platform/graphics/types';
@@ -74,11 +74,26 @@ export interface HomeBottomBarBackgroundProps {
    * panel is plain translucent white there.
    */
   blurTarget?: RefObject<ComponentRef<typeof View> | null>;
+  /**
+   * How far the bar's box reaches down under the navigation bar (its inset, included in `height`):
+   * the shadow and the frosted panel run on over it down to the window's edge, so that the page's
+   * content never shows unblurred between the bar and the navigation bar.
+   */
+  bottomInset?: number;
 }
 
-function FrostedPanel({ width, blurTarget }: { width: number; blurTarget?: RefObject<ComponentRef<typeof View> | null> }) {
-  const height = BAR_LAYER_HEIGHT;
-  const outline = customSVGClipPath(width, height);
+function FrostedPanel({
+  width,
+  bottomInset,
+  blurTarget,
+}: {
+  width: number;
+  bottomInset: number;
+  blurTarget?: RefObject<ComponentRef<typeof View> | null>;
+}) {
+  const height = BAR_LAYER_HEIGHT + bottomInset;
+  const bottom = CUSTOM_SVG_BOTTOM + bottomInset;
+  const outline = customSVGClipPath(width, height, bottom);
   const settings = backdropBlurSettings(BAR_BACKDROP_SIGMA);
   const white = (
     <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
@@ -91,7 +106,7 @@ function FrostedPanel({ width, blurTarget }: { width: number; blurTarget?: RefOb
     graphicsEngine === 'web' ? (
       <BlurView intensity={settings.intensity} tint="default" style={[StyleSheet.absoluteFill, cssClipPath(outline)]} />
     ) : (
-      <CustomSVGClipper width={width} height={height} style={StyleSheet.absoluteFill}>
+      <CustomSVGClipper width={width} height={height} bottom={bottom} style={StyleSheet.absoluteFill}>
         <BlurView
           intensity={settings.intensity}
           blurReductionFactor={settings.blurReductionFactor}
@@ -115,12 +130,18 @@ function FrostedPanel({ width, blurTarget }: { width: number; blurTarget?: RefOb
  * of the bar's outline, the frosted panel (the content behind blurred and whitened, inside the outline),
  * and the arch line over the centre button, blurred in black and then sharp in white.
  */
-export function HomeBottomBarBackground({ width, height, blurTarget }: HomeBottomBarBackgroundProps) {
+export function HomeBottomBarBackground({ width, height, blurTarget, bottomInset = 0 }: HomeBottomBarBackgroundProps) {
   const layer = (lift: number) => [styles.layer, { top: -lift }];
   return (
     <View pointerEvents="none" style={[styles.root, { width, height }]}>
-      <CustomSVGPainter color={BAR_SHADOW_COLOR} width={width} height={BAR_LAYER_HEIGHT} style={layer(BAR_SHADOW_LIFT)} />
-      <FrostedPanel width={width} blurTarget={blurTarget} />
+      <CustomSVGPainter
+        color={BAR_SHADOW_COLOR}
+        width={width}
+        height={BAR_LAYER_HEIGHT + bottomInset}
+        bottom={CUSTOM_SVG_BOTTOM + bottomInset}
+        style={layer(BAR_SHADOW_LIFT)}
+      />
+      <FrostedPanel width={width} bottomInset={bottomInset} blurTarget={blurTarget} />
       <CustomLinePainter color={BAR_LINE_SHADOW_COLOR} blur width={width} height={BAR_LAYER_HEIGHT} style={layer(BAR_PANEL_LIFT)} />
       <CustomLinePainter color={BAR_LINE_COLOR} blur={false} width={width} height={BAR_LAYER_HEIGHT} style={layer(BAR_PANEL_LIFT)} />
     </View>

@@ -14,12 +14,12 @@ export const CUSTOM_SVG_BLUR_SIGMA = 2.23205;
 
 /**
  * The bottom bar across the full width, its top edge dipping at W/2 into a rounded notch 41.3 units deep
- * whose right flank is the wider one. Only the horizontal positions follow the width.
+ * whose right flank is the wider one. Only the horizontal positions follow the width; the bottom edge
+ * lies lower than the design's (`bottom`) where the bar runs on under the navigation bar.
  */
-export function customSVGPath(width: number): string {
+export function customSVGPath(width: number, bottom: number = CUSTOM_SVG_BOTTOM): string {
   const c = width / 2;
   const top = CUSTOM_SVG_TOP;
-  const bottom = CUSTOM_SVG_BOTTOM;
   return pathData([
     ['M', [width, top]],
     ['L', [c + 124, top]],
@@ -37,22 +37,24 @@ export function customSVGPath(width: number): string {
 }
 
 /** The clip outline of the bar for a canvas of the given size: the outline of {@link customSVGPath}. */
-export function customSVGClipPath(width: number, height: number): string {
-  return customSVGPath(width);
+export function customSVGClipPath(width: number, height: number, bottom: number = CUSTOM_SVG_BOTTOM): string {
+  return customSVGPath(width, bottom);
 }
 
 /** The rectangle the bar's outline spans, where views are clipped to that instead. */
-export function customSVGClipFallback(width: number): ClipFallback {
-  return { x: 0, y: CUSTOM_SVG_TOP, width, height: CUSTOM_SVG_BOTTOM - CUSTOM_SVG_TOP, borderRadius: 0 };
+export function customSVGClipFallback(width: number, bottom: number = CUSTOM_SVG_BOTTOM): ClipFallback {
+  return { x: 0, y: CUSTOM_SVG_TOP, width, height: bottom - CUSTOM_SVG_TOP, borderRadius: 0 };
 }
 
 export interface CustomSVGPainterProps extends CanvasSizeProps {
   /** The fill, with its opacity. */
   color: ArgbColor;
+  /** Where the outline's bottom edge lies; the design's unless the bar runs on under the navigation bar. */
+  bottom?: number;
 }
 
 /** The bar's outline filled in `color` with a soft edge: the shadow under the home page's bottom bar. */
-export function CustomSVGPainter({ color, width, height, style }: CustomSVGPainterProps) {
+export function CustomSVGPainter({ color, width, height, bottom, style }: CustomSVGPainterProps) {
   return (
     <BlurCanvas
       idPrefix="custom-svg-blur"
@@ -60,7 +62,7 @@ export function CustomSVGPainter({ color, width, height, style }: CustomSVGPaint
       width={width}
       height={height}
       style={style}
-      draw={(w, _h, filter) => <Path d={customSVGPath(w)} fill={argbToCss(color)} filter={filter} />}
+      draw={(w, _h, filter) => <Path d={customSVGPath(w, bottom)} fill={argbToCss(color)} filter={filter} />}
     />
   );
 }
@@ -68,6 +70,8 @@ export function CustomSVGPainter({ color, width, height, style }: CustomSVGPaint
 export interface CustomSVGClipperProps {
   width: number;
   height: number;
+  /** Where the outline's bottom edge lies; the design's unless the bar runs on under the navigation bar. */
+  bottom?: number;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }
@@ -76,9 +80,15 @@ export interface CustomSVGClipperProps {
  * A `width` × `height` box whose children show only inside the bar's outline. Browsers clip to the
  * outline; Android clips views to the rectangle the outline spans (see {@link PathClipView}).
  */
-export function CustomSVGClipper({ width, height, style, children }: CustomSVGClipperProps) {
+export function CustomSVGClipper({ width, height, bottom, style, children }: CustomSVGClipperProps) {
   return (
-    <PathClipView width={width} height={height} d={customSVGClipPath(width, height)} fallback={customSVGClipFallback(width)} style={style}>
+    <PathClipView
+      width={width}
+      height={height}
+      d={customSVGClipPath(width, height, bottom)}
+      fallback={customSVGClipFallback(width, bottom)}
+      style={style}
+    >
       {children}
     </PathClipView>
   );
