@@ -36,8 +36,8 @@ interface Call {
   silent?: boolean;
   /** Runs the call; resolves with what it returned, `undefined` or `false` meaning it failed. */
   run: () => Promise<unknown>;
-  /** A well-formed success whose essential value is out of shape even after coercion; none for calls with no essential value. */
-  outOfShape?: string;
+  /** Well-formed successes whose essential value is out of shape even after coercion; none for calls with no essential value. */
+  outOfShape?: string | string[];
 }
 
 const failed = (result: unknown) => result === undefined || result === false;
@@ -54,7 +54,11 @@ const calls: Call[] = [
     name: 'checkValidUser',
     model: 'checkValidUser',
     run: () => AuthService.checkValidUser('Pass1234', '1001'),
-    outOfShape: '{"error":false,"token_app":null,"name":"x"}',
+    outOfShape: [
+      '{"error":false,"token_app":null,"name":"x"}',
+      // White space and zero-width characters are no session.
+      '{"error":false,"token_app":" \\u200b\\u200c\\ufeff ","name":"x"}',
+    ],
   },
   {
     name: 'getMobilNumber',
@@ -93,25 +97,39 @@ const calls: Call[] = [
     name: 'getHomeSections',
     model: 'getHomeSections',
     run: () => ContentService.getHomeSections(),
-    outOfShape: '{"error":false,"sections":[{"title":{"fa":"x"},"enTitle":"slideshow","contents":[]}]}',
+    outOfShape: [
+      '{"error":false,"sections":[{"title":{"fa":"x"},"enTitle":"slideshow","contents":[]}]}',
+      // A broken list is not an empty home: the kept copy stays.
+      '{"error":false,"sections":null}',
+      '{"error":false,"sections":"none"}',
+      '{"error":false}',
+    ],
   },
   {
     name: 'getMenu',
     model: 'getMenu',
     run: () => UserService.getMenu(),
-    outOfShape: '{"error":false,"menu":[{"parent":{"title":["x"]},"children":[]}]}',
+    outOfShape: [
+      '{"error":false,"menu":[{"parent":{"title":["x"]},"children":[]}]}',
+      '{"error":false,"menu":null}',
+      '{"error":false,"menu":"none"}',
+    ],
   },
   {
     name: 'getDashboardList',
     model: 'getDashboardList',
     run: () => DashboardService.getDashboardList('2024-03-20'),
-    outOfShape: '{"error":false,"data":"none"}',
+    outOfShape: [
+      '{"error":false,"data":"none"}',
+      '{"error":false,"data":{"items":null,"dashboardMenu":{}}}',
+      '{"error":false,"data":{"items":"none"}}',
+    ],
   },
   {
     name: 'getEventsList',
     model: 'getEvents',
     run: () => EventsService.getEventsList('2024-03-20'),
-    outOfShape: '{"error":false}',
+    outOfShape: ['{"error":false}', '{"error":false,"data":{"items":"none"}}', '{"error":false,"data":{"items":5}}'],
   },
   { name: 'sendMessage', model: 'sendMessage', silent: true, run: () => ChatService.sendMessage(5, 'سلام') },
   { name: 'readMessages', model: 'readMessage', silent: true, run: () => ChatService.readMessages(5, [1, 2]) },
@@ -199,14 +217,17 @@ describe.each(calls)('$name', (call) => {
   });
 
   if (call.outOfShape) {
-    it('after a success whose essential value is out of shape fails like a broken answer and keeps what is stored', async () => {
-      sandbox.faults.set(call.model, { body: call.outOfShape });
-      const before = stored();
+    it.each([call.outOfShape].flat())(
+      'after a success out of shape (%s) fails like a broken answer and keeps what is stored',
+      async (body) => {
+        sandbox.faults.set(call.model, { body });
+        const before = stored();
 
-      expect(failed(await call.run())).toBe(true);
-      expect(currentSnackBar()).toEqual(expect.objectContaining({ title: 'خطا', message: failureTexts.internal }));
-      expect(stored()).toEqual(before);
-    });
+        expect(failed(await call.run())).toBe(true);
+        expect(currentSnackBar()).toEqual(expect.objectContaining({ title: 'خطا', message: failureTexts.internal }));
+        expect(stored()).toEqual(before);
+      },
+    );
   }
 
   it.each<[string, Fault]>([
@@ -222,3 +243,16 @@ describe.each(calls)('$name', (call) => {
     expect(currentSnackBar()?.title ?? 'none').not.toBe('خطا');
   });
 });
+
+it.each(['{"error":false,"sections":null}', '{"error":false,"sections":"none"}'])(
+  'a home answer whose list is broken (%s) keeps the cached home as it was',
+  async (body) => {
+    const kept = await ContentService.getHomeSections();
+    expect(kept!.length).toBeGreaterThan(0);
+    const cached = box('homePageSection').get('all');
+    sandbox.faults.set('getHomeSections', { body });
+    expect(await ContentService.getHomeSections()).toBeUndefined();
+    expect(box('homePageSection').get('all')).toBe(cached);
+    dismissSnackBar();
+  },
+);

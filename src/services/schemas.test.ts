@@ -9,7 +9,7 @@ import { AuthService } from './auth.service';
 import { ContentService } from './content.service';
 import { DashboardService } from './dashboard.service';
 import { EventsService } from './events.service';
-import { homeSections, menuGroups } from './schemas';
+import { homeSections, menuGroups, organizationAnswer } from './schemas';
 import { UserService } from './user.service';
 import { freshSignInState, signedInSandbox } from '../../test/sandbox';
 import { box } from '../store/localStore';
@@ -108,5 +108,31 @@ it('school and sign-in: null texts are stored empty, pictures that are not text 
     mobileNumberMasked: expect.stringMatching(/^09\d\d\*\*\*\d\d$/),
     title: expect.any(String),
     username: '1001',
+  });
+});
+
+describe('addresses that pages open', () => {
+  const entry = (url: unknown) => [{ parent: { title: 'گروه', icon: 'book' }, children: [{ title: 'درس', icon: 'book', url }] }];
+  it.each<[string, unknown, string]>([
+    ['https', 'https://school.example/site/a', 'https://school.example/site/a'],
+    ['http', 'http://school.example/a', 'http://school.example/a'],
+    ['with spaces around', '  https://school.example/a ', 'https://school.example/a'],
+    ['javascript:', 'javascript:alert(localStorage.length)', ''],
+    ['javascript: in capitals, after a space', ' JavaScript:alert(1)', ''],
+    ['data:', 'data:text/html,<script>alert(1)</script>', ''],
+    ['intent:', 'intent://scan/#Intent;scheme=zxing;end', ''],
+    ['file:', 'file:///data/data/app/files/box.user', ''],
+    ['a relative path', '/site/content/5', ''],
+    ['a number', 5, ''],
+  ])('a menu entry’s address given as %s opens %j', (_, url, opened) => {
+    expect(v.parse(menuGroups, entry(url))[0]!.children[0]!.url).toBe(opened);
+  });
+
+  it.each([
+    ['javascript:alert(1)//', undefined],
+    ['https://school.example', 'https://school.example'],
+  ])('the school site given as %j is stored as %j', (url, stored) => {
+    const answer = { title: 'مدرسه', api_base_url: 'https://school.example/api', url, organization_id: 1 };
+    expect(v.parse(organizationAnswer, answer).url).toBe(stored);
   });
 });

@@ -8,6 +8,12 @@
  * - address: anything that is not text is none ("" in lists, absent in the store);
  * - list: a missing value or one that is not a list is an empty list, and items that are not
  *   objects are dropped;
+ * - container (the answer's own content: the home's sections, the menu, the day's items): a
+ *   list, or a map of entries (`{}` is an empty list), with items that are not objects dropped;
+ *   anything else (missing, null, a text) fails the answer, so that a broken answer is shown as
+ *   a failure and the kept copy stays, instead of reading as "nothing there";
+ * - link (an address a page opens): only an absolute http(s) address; any other (javascript:,
+ *   data:, intent:, a relative path) is none, so no answer can run script in the app's pages;
  * - count: anything but a whole number (or a text of digits) is 0.
  *
  * Anything else out of shape (a text field holding an object, a sign-in without its token, a
@@ -46,6 +52,36 @@ const address = v.fallback(v.string(), '');
 /** An address that is stored only when it is text. */
 const optionalAddress = v.fallback(v.optional(v.string()), undefined);
 
+/** True for an absolute http: or https: address. */
+function isWebAddress(value: string): boolean {
+  try {
+    const { protocol } = new URL(value);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/** An address a page opens: an absolute http(s) address, else none (""). */
+const link = v.pipe(
+  v.unknown(),
+  v.transform((value): string => (typeof value === 'string' && isWebAddress(value.trim()) ? value.trim() : '')),
+);
+
+/** The school site's address, stored only when it is an absolute http(s) address. */
+const optionalLink = v.pipe(
+  v.unknown(),
+  v.transform((value): string | undefined => (typeof value === 'string' && isWebAddress(value.trim()) ? value.trim() : undefined)),
+);
+
+/** White space and the invisible characters that look like nothing (zero-width spaces and joiners, marks, BOM). */
+const INVISIBLE = /[\s\u00ad\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u206f\ufeff]/g;
+
+/** True when the text shows something once white space and invisible characters are left out. */
+function hasVisibleText(value: string): boolean {
+  return value.replace(INVISIBLE, '') !== '';
+}
+
 /** A counter: a whole number, or a text of digits; anything else is 0. */
 const count = v.pipe(
   v.unknown(),
@@ -61,6 +97,19 @@ function list<T>(item: v.GenericSchema<unknown, T>) {
   return v.pipe(
     v.unknown(),
     v.transform((value): unknown[] => (Array.isArray(value) ? value.filter(isPlainObject) : [])),
+    v.array(item),
+  );
+}
+
+/**
+ * The list an answer is about (see "container" above): a list, or the values of a map; items
+ * that are not objects are dropped. Anything else fails.
+ */
+function container<T>(item: v.GenericSchema<unknown, T>) {
+  return v.pipe(
+    v.unknown(),
+    v.check((value) => Array.isArray(value) || isPlainObject(value), 'the list of the answer is not a list'),
+    v.transform((value): unknown[] => (Array.isArray(value) ? value : Object.values(value as Plain)).filter(isPlainObject)),
     v.array(item),
   );
 }
@@ -104,7 +153,8 @@ export const organizationAnswer = v.object({
   title: text,
   api_base_url: serverAddress,
   logo: optionalAddress,
-  url: optionalAddress,
+  // The school site: every signed-in page address is built on it.
+  url: optionalLink,
   fullLogo: optionalAddress,
   organization_id: v.union([v.number(), v.pipe(v.string(), v.nonEmpty())]),
 });
@@ -125,7 +175,8 @@ export const versionAnswer = v.object({
 
 /** "checkValidUser" and "checkVerificationCode": the session. */
 export const sessionAnswer = v.object({
-  token_app: v.pipe(v.union([v.string(), v.number()]), v.transform(String), v.nonEmpty()),
+  // A token of white space or invisible characters is no session.
+  token_app: v.pipe(v.union([v.string(), v.number()]), v.transform(String), v.check(hasVisibleText, 'the session token is empty')),
   name: text,
   lname: text,
   avatar: optionalAddress,
@@ -146,7 +197,7 @@ export const emptyAnswer = v.object({});
 
 const sectionContent: v.GenericSchema<unknown, SectionContent> = v.object({
   title: text,
-  url: address,
+  url: link,
   image: v.fallback(v.optional(v.string()), undefined),
   sup_title: optionalText,
   sub_title: optionalText,
@@ -164,12 +215,12 @@ const homeSection: v.GenericSchema<unknown, HomeSection> = v.object({
 });
 
 /** A list of home sections, as the answer carries it and as the cache keeps it. */
-export const homeSections: v.GenericSchema<unknown, HomeSection[]> = list(homeSection);
+export const homeSections: v.GenericSchema<unknown, HomeSection[]> = container(homeSection);
 
 /** "getHomeSections". */
 export const homeSectionsAnswer = v.object({ sections: homeSections });
 
-const menuEntry: v.GenericSchema<unknown, MenuEntry> = v.object({ title: text, icon: text, url: address });
+const menuEntry: v.GenericSchema<unknown, MenuEntry> = v.object({ title: text, icon: text, url: link });
 
 const menuGroup: v.GenericSchema<unknown, MenuGroup> = v.object({
   parent: objectOrEmpty(v.object({ title: text, icon: text })),
@@ -177,7 +228,7 @@ const menuGroup: v.GenericSchema<unknown, MenuGroup> = v.object({
 });
 
 /** A list of menu groups, as the answer carries it and as the store keeps it. */
-export const menuGroups: v.GenericSchema<unknown, MenuGroup[]> = list(menuGroup);
+export const menuGroups: v.GenericSchema<unknown, MenuGroup[]> = container(menuGroup);
 
 /** "getMenu". */
 export const menuAnswer = v.object({ menu: menuGroups });
@@ -197,18 +248,18 @@ const dashboardItem: v.GenericSchema<unknown, DashboardItem> = v.object({
   teacher: text,
   showTitle: text,
   status: objectOrEmpty(dashboardStatus),
-  url: address,
+  url: link,
 });
 
 const dashboardTile: v.GenericSchema<unknown, DashboardTile> = v.object({
   title: text,
   image: address,
   count,
-  url: address,
+  url: link,
 });
 
 const dashboardData: v.GenericSchema<unknown, DashboardData> = v.object({
-  items: list(dashboardItem),
+  items: container(dashboardItem),
   dashboardMenu: map(dashboardTile, { objectsOnly: true }),
 });
 
@@ -239,11 +290,16 @@ const eventItem: v.GenericSchema<unknown, EventItem> = v.object({
   ),
   type: text,
   eventId: count,
-  url: address,
+  url: link,
 });
 
 const eventsData: v.GenericSchema<unknown, Required<EventsData>> = v.object({
-  items: map(list(eventItem), { objectsOnly: false }),
+  // Missing past the last page; a list or a map of days otherwise, and anything else is broken.
+  items: v.pipe(
+    v.unknown(),
+    v.check((value) => value === undefined || Array.isArray(value) || isPlainObject(value), 'the days of the answer are not a map'),
+    map(list(eventItem), { objectsOnly: false }),
+  ),
 });
 
 /** "getEvents": the page lives under "data", which must be an object; its "items" may be missing past the last page. */

@@ -492,6 +492,21 @@ describe('WebPage', () => {
   });
 });
 
+describe('a page whose own address is not a web address', () => {
+  it.each([
+    'javascript:alert(localStorage.length)',
+    ' JAVASCRIPT:void(0)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///data/box',
+    '',
+  ])('%j is never loaded, and no loader spins', async (url) => {
+    renderWebPage(standardWebPage(url, 'صفحه'));
+    expect(await screen.findByText('صفحه')).toBeTruthy();
+    expect(mockWebView.props).toBeUndefined();
+    expect(screen.queryByTestId('web-page-loader')).toBeNull();
+  });
+});
+
 describe('PayWebPage', () => {
   it('has the fixed title, the title bar and the loader, and keeps every navigation inside', () => {
     const pay = `${site}/payment/gopayment?id=7`;

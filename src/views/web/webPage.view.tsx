@@ -84,15 +84,27 @@ function backOrClose(controller: WebPageController): void {
   });
 }
 
+/** True for an absolute http(s) address: the only kind a web page loads as its own. */
+function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
 function WebPageBody({ inputs, ownsBackKey }: { inputs: WebPageInputs; ownsBackKey: boolean }) {
   const { url, title, showLoader, showAppBar, openAnyLink, followLinks, pageKind, backgroundAsset } = inputs;
   const [controller] = useState(() => new WebPageController(url));
   const [source] = useState(() => ({ uri: url, method: 'GET' as const }));
   const [pageTitle, setPageTitle] = useState(title);
-  const [loading, setLoading] = useState(true);
-  // A page whose own address may be a file is shown only once the server says it is a page.
-  const [shownAs, setShownAs] = useState<'probing' | 'page' | 'file'>(() =>
-    !openAnyLink && ownAddressMayBeFile(url, controller, followLinks) ? 'probing' : 'page',
+  const [loading, setLoading] = useState(() => isWebAddress(url));
+  // A page whose own address may be a file is shown only once the server says it is a page. An
+  // address that is not a web address (javascript:, data:, file:) is never loaded: the view's
+  // first load asks no navigation rule, so the page itself refuses it.
+  const [shownAs, setShownAs] = useState<'probing' | 'page' | 'file' | 'refused'>(() =>
+    !isWebAddress(url) ? 'refused' : !openAnyLink && ownAddressMayBeFile(url, controller, followLinks) ? 'probing' : 'page',
   );
 
   useEffect(() => {
