@@ -22,7 +22,10 @@ export const startupSteps: StartupSteps = {};
 export interface HomeSteps {
   /** The push set-up, started each time the home shell is built and not waited for. */
   startPushSetUp?: () => Promise<void>;
-  /** Deletes the device's registration token at the push service, as part of signing out. */
+  /**
+   * The push side of signing out: the user's notifications (shown, and their histories) go, and
+   * the device's registration token is deleted at the push service.
+   */
   deletePushToken?: () => Promise<void>;
 }
 

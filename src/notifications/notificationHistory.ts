@@ -1,6 +1,7 @@
 import { notificationStyles } from './notificationStyles';
 import type { Delivery, PushPayload, StyleDecision } from './types';
-import { nonEmptyText, openBox } from '../store/localStore';
+import { localNotifications } from '../platform/localNotifications';
+import { deleteBox, nonEmptyText, openBox } from '../store/localStore';
 import { conversationKeyOf, notificationNumberKey } from '../store/notificationKeys';
 
 export interface ApplyOptions {
@@ -33,4 +34,18 @@ export async function applyPushPayload(payload: PushPayload, options: ApplyOptio
   if (result.history === null) notifications.delete(key);
   else if (result.history !== undefined) notifications.set(key, result.history);
   return result.decision;
+}
+
+/**
+ * Forgets the notifications of the user who is leaving (signing out, or changing school): the
+ * ones shown are removed, and every conversation's history, notification number and remembered
+ * answer goes, so nothing of that user shows to the next one or can be tapped after.
+ */
+export async function forgetNotifications(): Promise<void> {
+  try {
+    await localNotifications.cancelAll();
+  } catch (error) {
+    console.log(`notifications not removed: ${String(error)}`);
+  }
+  await deleteBox('notification');
 }

@@ -35,6 +35,7 @@ jest.mock('../platform/localNotifications', () => ({
     createChannel: jest.fn(async () => undefined),
     display: jest.fn(async () => undefined),
     cancel: jest.fn(async () => undefined),
+    cancelAll: jest.fn(async () => undefined),
     onResponse: jest.fn(() => () => undefined),
     setBackgroundResponseHandler: jest.fn(),
     initialResponse: jest.fn(async () => undefined),
@@ -174,11 +175,23 @@ describe('push set-up', () => {
     mockPush.deleteToken.mockRejectedValueOnce(new Error('offline'));
     await expect(homeSteps.deletePushToken!()).resolves.toBeUndefined();
     jest.useFakeTimers();
-    mockPush.deleteToken.mockReturnValueOnce(new Promise(() => undefined));
-    const pending = homeSteps.deletePushToken!();
-    jest.advanceTimersByTime(10_000);
-    await expect(pending).resolves.toBeUndefined();
-    jest.useRealTimers();
+    try {
+      mockPush.deleteToken.mockReturnValueOnce(new Promise(() => undefined));
+      const pending = homeSteps.deletePushToken!();
+      await jest.advanceTimersByTimeAsync(10_000);
+      await expect(pending).resolves.toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('sign-out removes the user’s notifications from the shade and forgets their histories', async () => {
+    box('notification').set('message_21', '[{"messageId":"1","message":"سلام"}]');
+    box('notification').set('message_21_id', 123456789);
+    await homeSteps.deletePushToken!();
+    expect(mockLocal.cancelAll).toHaveBeenCalledTimes(1);
+    expect(box('notification').keys()).toEqual([]);
+    expect(mockPush.deleteToken).toHaveBeenCalled();
   });
 });
 

@@ -3,7 +3,7 @@ import { openChatId } from '../controllers/webPage.controller';
 import { currentFlavor } from '../edition';
 import { wholeNumberOf } from '../functions/string.function';
 import { notifyActionCallBack } from '../notifications/actions';
-import { applyPushPayload } from '../notifications/notificationHistory';
+import { applyPushPayload, forgetNotifications } from '../notifications/notificationHistory';
 import { CHANNEL_ID } from '../notifications/notificationStyles';
 import { fetchPictures } from '../notifications/pictures';
 import type { Delivery } from '../notifications/types';
@@ -211,4 +211,7 @@ export const PushNotificationService = {
 
 startupSteps.checkSignedOutLaunch = checkSignedOutLaunch;
 homeSteps.startPushSetUp = () => PushNotificationService.initialize();
-homeSteps.deletePushToken = () => PushNotificationService.deleteToken();
+homeSteps.deletePushToken = async () => {
+  await forgetNotifications().catch((error: unknown) => console.log(`notifications not forgotten: ${String(error)}`));
+  await PushNotificationService.deleteToken();
+};

@@ -143,6 +143,9 @@ export const localNotifications: LocalNotifications = {
   async cancel(notificationId) {
     await notifee.cancelNotification(notificationId);
   },
+  async cancelAll() {
+    await notifee.cancelAllNotifications();
+  },
   onResponse(listener) {
     return notifee.onForegroundEvent((event) => {
       const response = responseOf(event);

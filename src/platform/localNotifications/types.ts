@@ -55,6 +55,8 @@ export interface LocalNotifications {
   /** Shows the notification, or redraws the one with the same number in place. */
   display(notification: ShownNotification): Promise<void>;
   cancel(notificationId: string): Promise<void>;
+  /** Removes every notification the app shows. */
+  cancelAll(): Promise<void>;
   /** Answers while the app runs. */
   onResponse(listener: (response: NotificationResponse) => void): Unsubscribe;
   /**

@@ -94,6 +94,9 @@ export const localNotifications: LocalNotifications = {
   async cancel(notificationId) {
     removeNotification(notificationId);
   },
+  async cancelAll() {
+    notificationShadeStore.setState({ notifications: [] });
+  },
   onResponse(listener) {
     const entry = (response: NotificationResponse) => listener(response);
     listeners.add(entry);

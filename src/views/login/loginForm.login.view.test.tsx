@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import notifee from 'react-native-notify-kit';
 
 import { HOME_SECTIONS_WAIT_MS, LoginPage } from './loginForm.login.view';
 import type { Sandbox } from '../../../sandbox/server';
@@ -166,14 +167,18 @@ describe('LoginPage', () => {
     expect(push).toHaveBeenCalledWith({ name: 'ForgetPasswordPage' });
   });
 
-  it('the main edition can change school: title, api_base_url and logo are forgotten, and a session left behind ends', () => {
+  it('the main edition can change school: title, api_base_url and logo are forgotten, and a session left behind ends', async () => {
     box('user').set('tokenApp', 'left-behind');
+    box('notification').set('message_21', '[{"messageId":"1","message":"سلام"}]');
     render(<LoginPage />);
     fireEvent.press(screen.getByLabelText('تغییر مدرسه'));
     expect(box('organization').keys().sort()).toEqual(['fullLogo', 'organization_id', 'url']);
     // The next school's server is never paired with this school's token.
     expect(box('user').get('tokenApp')).toBeUndefined();
     expect(replaceAll).toHaveBeenCalledWith({ name: 'SchoolCodeForm' });
+    // Nor is anything of this school's user left in the shade or the histories.
+    await waitFor(() => expect(notifee.cancelAllNotifications).toHaveBeenCalled());
+    await waitFor(() => expect(box('notification').keys()).toEqual([]));
   });
 });
 

@@ -6,6 +6,7 @@ import { loginController } from '../../controllers/login.controller';
 import { currentFlavor, flavorKey } from '../../edition';
 import { runWhenIdle } from '../../functions/idleWork.function';
 import { push, replaceAll } from '../../navigation';
+import { forgetNotifications } from '../../notifications/notificationHistory';
 import { AuthService } from '../../services/auth.service';
 import { askHomeSectionsAhead } from '../../services/content.service';
 import { forgetSchoolAddress } from '../../store/localStore';
@@ -37,6 +38,8 @@ export const passwordValidator: Validator = (text) => (text.trim() === '' ? 'Ú¯Ø
 /** Forgets the school's address so that the next start asks for a school again, then asks now. */
 function changeSchool() {
   forgetSchoolAddress();
+  // Nothing of this school's user stays in the shade or can be tapped at the next school.
+  void forgetNotifications();
   replaceAll({ name: 'SchoolCodeForm' });
 }
 
