@@ -4,13 +4,18 @@ describe('whenMessengerSignedIn', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('answers the messenger once its first page has finished with a title, however long that takes', async () => {
+  it('answers the messenger once its first page has finished loading, however long that takes', async () => {
     const waiting = whenMessengerSignedIn(30_000);
     const messenger = new WebPageController('https://school.example/site/loginByTokenApp');
     holdMessengerController(messenger);
     jest.advanceTimersByTime(10_000);
-    messenger.noteTitle('');
-    messenger.noteTitle('پیام‌ها');
+    // Asked about its first address: not loaded yet.
+    messenger.passesUnfiltered('https://school.example/site/loginByTokenApp');
+    let answered = false;
+    void waiting.then(() => (answered = true));
+    await Promise.resolve();
+    expect(answered).toBe(false);
+    messenger.noteLoadEnded();
     await expect(waiting).resolves.toBe(messenger);
     // Signed in already: at once.
     await expect(whenMessengerSignedIn(0)).resolves.toBe(messenger);

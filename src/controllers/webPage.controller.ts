@@ -28,7 +28,8 @@ export class WebPageController {
   private offering = false;
   private closeOffer: (() => void) | undefined;
   private pageTitle = '';
-  private titleWaiters: (() => void)[] = [];
+  private pageLoaded = false;
+  private loadWaiters: (() => void)[] = [];
   private picking = false;
 
   constructor(readonly url: string) {}
@@ -124,21 +125,21 @@ export class WebPageController {
 
   noteTitle(title: string | undefined): void {
     this.pageTitle = typeof title === 'string' ? title : '';
-    if (this.pageTitle === '') return;
-    const waiting = this.titleWaiters;
-    this.titleWaiters = [];
-    for (const resolve of waiting) resolve();
   }
 
-  /** Resolves once a page with a title has finished loading in the view; at once when one has. */
-  whenTitled(): Promise<void> {
-    if (this.pageTitle !== '') return Promise.resolve();
-    return new Promise((resolve) => this.titleWaiters.push(resolve));
+  /** Resolves once a page has finished loading in the view; at once when one has. */
+  whenLoaded(): Promise<void> {
+    if (this.pageLoaded) return Promise.resolve();
+    return new Promise((resolve) => this.loadWaiters.push(resolve));
   }
 
   /** A page finished: from now on `url` is judged like any address. */
   noteLoadEnded(): void {
     this.initialLoadSettled = true;
+    this.pageLoaded = true;
+    const waiting = this.loadWaiters;
+    this.loadWaiters = [];
+    for (const resolve of waiting) resolve();
   }
 
   /**
@@ -177,8 +178,9 @@ export function holdMessengerController(controller: WebPageController): void {
 
 /**
  * The messenger page's controller once the page exists and its first page (the sign-in by
- * token) has finished with a title, so that a chat loaded over it is signed in; undefined when
- * that has not happened within `timeoutMs`.
+ * token) has finished loading, so that a chat loaded over it is signed in; undefined when that
+ * has not happened within `timeoutMs`. (A finished load, not a title: the title of a page of
+ * another origin cannot be read in a browser, and a page may have none.)
  */
 export function whenMessengerSignedIn(timeoutMs: number): Promise<WebPageController | undefined> {
   return new Promise((resolve) => {
@@ -190,9 +192,9 @@ export function whenMessengerSignedIn(timeoutMs: number): Promise<WebPageControl
       resolve(controller);
     };
     const timer = setTimeout(() => settle(undefined), timeoutMs);
-    const titled = (controller: WebPageController) => void controller.whenTitled().then(() => settle(controller));
-    if (messengerController) titled(messengerController);
-    else messengerWaiters.push(titled);
+    const loaded = (controller: WebPageController) => void controller.whenLoaded().then(() => settle(controller));
+    if (messengerController) loaded(messengerController);
+    else messengerWaiters.push(loaded);
   });
 }
 
