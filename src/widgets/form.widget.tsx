@@ -47,6 +47,20 @@ interface FormField {
 /** Identifies a form so that its fields can be validated together. */
 export class FormKey {
   private readonly fields = new Set<FormField>();
+  private forms = 0;
+
+  /** @internal the form holding this key is on screen until the returned function runs. */
+  attach(): () => void {
+    this.forms += 1;
+    return () => {
+      this.forms -= 1;
+    };
+  }
+
+  /** Whether the form is on screen: an answer that comes after it has gone is not acted on. */
+  get shown(): boolean {
+    return this.forms > 0;
+  }
 
   /** @internal fields register themselves while they are on screen. */
   register(field: FormField): () => void {
@@ -82,6 +96,7 @@ export function Form({
   children: ReactNode;
 }) {
   const [value] = useState(() => ({ formKey, autovalidateMode }));
+  useEffect(() => formKey.attach(), [formKey]);
   return <FormContext.Provider value={value}>{children}</FormContext.Provider>;
 }
 

@@ -133,6 +133,17 @@ describe('ChangePassword', () => {
     expect(loginController().busy).toBe(false);
   });
 
+  it('a change answered after the person has left the screen leads nowhere', async () => {
+    sandbox.faults.set('changeUserPassword', { delayMs: 300 });
+    render(<ChangePassword />);
+    type('Kfjdh7!x');
+    submit();
+    await waitFor(() => expect(changeRequests()).toHaveLength(1));
+    screen.unmount();
+    await waitFor(() => expect(loginController().busy).toBe(false));
+    expect(replaceAll).not.toHaveBeenCalled();
+  });
+
   it('a password that is weak but valid is sent; the keyboard action key submits too', async () => {
     render(<ChangePassword />);
     type('67890a');

@@ -127,6 +127,16 @@ describe('typing the sixth digit', () => {
     expect(screen.getByLabelText('کد احراز هویت').props.value).toBe(wrongCode());
   });
 
+  it('a right code answered after the person has left the screen opens nothing', async () => {
+    sandbox.faults.set('checkVerificationCode', { delayMs: 300 });
+    const field = renderPage();
+    typeCode(field, smsCode);
+    await waitFor(() => expect(checks()).toHaveLength(1));
+    screen.unmount();
+    await afterChecks();
+    expect(push).not.toHaveBeenCalled();
+  });
+
   it('the right code stores the session and opens the password change', async () => {
     const field = renderPage();
     typeCode(field, smsCode);

@@ -33,11 +33,13 @@ export async function sendWhileIdle<T>(request: () => Promise<T>): Promise<T | u
 /**
  * Sends a sign-in form's request once its fields are accepted and no other request is in
  * flight (see sendWhileIdle). Resolves with the request's answer, or undefined when nothing
- * was sent.
+ * was sent, or when the form is no longer on screen once the answer comes (the person went
+ * back): a late answer never moves the app on from a screen the person has left.
  */
 export async function sendFormRequest<T>(formKey: FormKey, request: () => Promise<T>): Promise<T | undefined> {
   if (!formKey.validate()) return undefined;
-  return sendWhileIdle(request);
+  const answer = await sendWhileIdle(request);
+  return formKey.shown ? answer : undefined;
 }
 
 /** Refuses an empty user name (white space alone counts as empty). */
