@@ -25,19 +25,29 @@ export function persianDigitsForDisplay(text: string): string {
 }
 
 const ARABIC_INDIC_ZERO = 0x0660;
-const OTHER_DIGITS = /[\u06f0-\u06f9\u0660-\u0669]/g;
+const FULLWIDTH_ZERO = 0xff10;
+const OTHER_DIGITS = /[\u06f0-\u06f9\u0660-\u0669\uff10-\uff19]/g;
 
 /**
- * The text with every Persian (۰–۹) and Arabic-Indic (٠–٩) digit replaced by the ASCII digit of
- * the same value; nothing else changes. Persian keyboards and SMS apps give those digits for
- * codes and user names that the servers only know in ASCII.
+ * The text with every Persian (۰–۹), Arabic-Indic (٠–٩) and fullwidth (０–９) digit replaced by
+ * the ASCII digit of the same value; nothing else changes. Persian keyboards, SMS apps and
+ * East Asian keyboards give those digits for codes and user names that the servers only know
+ * in ASCII.
  */
 export function toAsciiDigits(text: string): string {
   return text.replace(OTHER_DIGITS, (digit) => {
     const code = digit.charCodeAt(0);
-    return String.fromCharCode(ASCII_ZERO + code - (code >= PERSIAN_ZERO ? PERSIAN_ZERO : ARABIC_INDIC_ZERO));
+    const zero = code >= FULLWIDTH_ZERO ? FULLWIDTH_ZERO : code >= PERSIAN_ZERO ? PERSIAN_ZERO : ARABIC_INDIC_ZERO;
+    return String.fromCharCode(ASCII_ZERO + code - zero);
   });
 }
+
+/**
+ * Characters that show nothing and mean nothing in a typed or pasted value: the zero-width
+ * space, the word joiner, the byte-order mark and the Mongolian vowel separator. (The
+ * zero-width non-joiner and joiner shape Persian words, so they stay.)
+ */
+export const INVISIBLE_CHARACTERS = /[\u200b\u2060\ufeff\u180e]/g;
 
 /**
  * Invisible direction marks (LRM, RLM, ALM, and the embeddings, overrides and isolates) that
@@ -45,9 +55,9 @@ export function toAsciiDigits(text: string): string {
  */
 const DIRECTION_MARKS = /[\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]/g;
 
-/** A typed or pasted code or number as the servers read it: ASCII digits, without direction marks. */
+/** A typed or pasted code or number as the servers read it: ASCII digits, without direction marks or invisible characters. */
 export function plainDigits(text: string): string {
-  return toAsciiDigits(text).replace(DIRECTION_MARKS, '');
+  return toAsciiDigits(text).replace(DIRECTION_MARKS, '').replace(INVISIBLE_CHARACTERS, '');
 }
 
 /**

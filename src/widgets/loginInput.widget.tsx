@@ -5,7 +5,7 @@ import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-nat
 import { loginController, useLoginFlag } from '../controllers/login.controller';
 import { currentFlavor } from '../edition';
 import { argbToCss } from '../functions/color.function';
-import { plainDigits } from '../functions/string.function';
+import { INVISIBLE_CHARACTERS, plainDigits } from '../functions/string.function';
 import { plainInputStyle } from '../platform/layout';
 import { APP_FONT_FAMILY } from '../theme.fonts';
 import { DARK_GREY, ERROR_RED, INK } from '../theme.tokens';
@@ -65,12 +65,14 @@ function nativeKeyboard(kind: KeyboardKind): KeyboardTypeOptions {
 }
 
 /**
- * Drops every white space character, then cuts the text to `maxLength` characters, so a
- * pasted "123 456" stays whole in a six-character field. With `asciiDigits`, other digits
- * become ASCII ones first (see plainDigits).
+ * Drops every white space and invisible character, then cuts the text to `maxLength`
+ * characters, so a pasted "123 456" stays whole in a six-character field. The cut counts whole
+ * characters: it never splits one that takes two UTF-16 units (an emoji, a rare letter) in
+ * half. With `asciiDigits`, other digits become ASCII ones first (see plainDigits).
  */
 export function filterInput(text: string, maxLength: number, asciiDigits = false): string {
-  return (asciiDigits ? plainDigits(text) : text).replace(/\s/g, '').slice(0, maxLength);
+  const cleaned = (asciiDigits ? plainDigits(text) : text).replace(/\s/g, '').replace(INVISIBLE_CHARACTERS, '');
+  return Array.from(cleaned).slice(0, maxLength).join('');
 }
 
 /** One text field of a sign-in form, with the password toggle when it holds a password. */

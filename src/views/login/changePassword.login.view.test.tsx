@@ -57,6 +57,8 @@ describe('validator of the new password', () => {
     ['five digits and a small letter', '12345a', undefined],
     ['five digits and a capital', '12345A', undefined],
     ['Persian letters with a digit', 'گذرواژه1', messages.letter],
+    ['Persian digits count as digits', 'abcde۵', undefined],
+    ['Arabic-Indic and fullwidth digits count too', 'abc٣d４', undefined],
   ])('%s: %j', (_what, text, message) => {
     expect(newPasswordValidator(text)).toBe(message);
   });

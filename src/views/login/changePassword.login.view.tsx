@@ -6,6 +6,7 @@ import { PasswordStrengthBar } from './passwordStrengthBar.login.view';
 import { recoveryStyles, schoolHeader, sendFormRequest } from './shared.login.view';
 import { currentFlavor } from '../../edition';
 import { passwordStrength, type PasswordStrength } from '../../functions/passwordStrength.function';
+import { toAsciiDigits } from '../../functions/string.function';
 import { replaceAll } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
 import { Form, FormKey, TextController, type Validator } from '../../widgets/form.widget';
@@ -23,7 +24,8 @@ export const newPasswordValidator: Validator = (text) => {
   const trimmed = text.trim();
   if (trimmed.length === 0) return 'لطفاً  گذر واژه را وارد نمایید!';
   if (trimmed.length < 6) return 'گذر واژه باید حداقل ۶ رقم باشد!';
-  if (!/[0-9]/.test(text)) return 'حداقل باید یک عدد در گذرواژه وجود داشته باشد!';
+  // A digit typed on a Persian keyboard is a digit too.
+  if (!/[0-9]/.test(toAsciiDigits(text))) return 'حداقل باید یک عدد در گذرواژه وجود داشته باشد!';
   if (!/[a-z]/.test(text) && !/[A-Z]/.test(text)) return 'حداقل باید یک حرف انگلیسی در گذرواژه وجود داشته باشد!';
   return undefined;
 };
