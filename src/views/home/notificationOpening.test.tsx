@@ -101,6 +101,28 @@ describe('a tap opens what the notification is about', () => {
     expect(page()).toBe(HomePages.events);
   });
 
+  it.each<[string, 'PayWebPage' | 'WebPage', string]>([
+    ['a payment', 'PayWebPage', 'پرداخت در جریان است'],
+    ['a school page', 'WebPage', 'صفحهٔ باز'],
+  ])('an event while %s is open over the shell asks first: staying keeps it, opening closes it', async (_, name, title) => {
+    await renderApp();
+    const params = { url: `${box('organization').get('url')}/site/content/1`, title: 'صفحه' };
+    act(() => navigationRef.navigate(name as never, params as never));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(name));
+    const event = { type: 'event', id: '5', messageId: '1', title: 'اردو', message: 'اردو' };
+
+    await tap(event);
+    expect(await screen.findByText(title)).toBeTruthy();
+    fireEvent.press(screen.getByText('ماندن در صفحه'));
+    await waitFor(() => expect(screen.queryByText(title)).toBeNull());
+    expect(navigationRef.getCurrentRoute()?.name).toBe(name);
+
+    await tap(event);
+    fireEvent.press(await screen.findByText('باز کردن اعلان'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('HomePage'));
+    expect(page()).toBe(HomePages.events);
+  });
+
   it('a comment: its content page, titled with the payload’s title', async () => {
     await renderApp();
     await tap(pushPayloads.comment(base, { id: 300, messageId: 55, text: 'نظر' }));

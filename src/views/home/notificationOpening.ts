@@ -1,11 +1,13 @@
+import { leavePageDialog, type OpenWork } from './leavePageDialog.home.view';
 import { HomePages, homePageController } from './pageController';
 import { whenMessengerSignedIn } from '../../controllers/webPage.controller';
 import { getUrlByLogin } from '../../functions/siteUrl.function';
-import { popToRoute, push, replaceAll } from '../../navigation';
+import { navigationRef, popToRoute, push, replaceAll } from '../../navigation';
 import { notificationOpening } from '../../notifications/actions';
 import type { PushPayload } from '../../notifications/types';
 import { box } from '../../store/localStore';
 import { historyKey } from '../../store/notificationKeys';
+import { showDialog } from '../../widgets/alerts.widget';
 import { standardWebPage } from '../web/webPageInputs';
 
 /**
@@ -37,8 +39,32 @@ function showHomePage(page: number): void {
 }
 
 /**
+ * The work a jump to the home shell would close: a payment page, or a school page (which may
+ * hold a half-filled form) opened over the shell; undefined when nothing of the kind is open.
+ */
+function openWorkOverHome(): OpenWork | undefined {
+  if (!navigationRef.isReady()) return undefined;
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  const home = routes.findIndex((route) => route.name === 'HomePage');
+  const above = home === -1 ? [] : routes.slice(home + 1).map((route) => route.name);
+  if (above.includes('PayWebPage')) return 'payment';
+  if (above.includes('WebPage')) return 'page';
+  return undefined;
+}
+
+/** Shows the home shell on that page once the person agrees to close the work open over it; false when they stay. */
+async function showHomePageAsked(page: number): Promise<boolean> {
+  const work = openWorkOverHome();
+  if (work !== undefined && (await showDialog(leavePageDialog(work))) !== true) return false;
+  showHomePage(page);
+  return true;
+}
+
+/**
  * Shows what a tapped notification is about: the chat in the messenger page, the comment's
- * page, or the events or dashboard page. Other kinds only lose their history.
+ * page (over whatever is open), or the events or dashboard page. A payment or a school page
+ * open over the home shell is closed for those only when the person agrees. Other kinds only
+ * lose their history.
  */
 export function appOpenedByNotify(payload: PushPayload): void {
   try {
@@ -50,13 +76,15 @@ export function appOpenedByNotify(payload: PushPayload): void {
   switch (payload.type) {
     case 'message':
     case 'groupMessage': {
-      showHomePage(HomePages.messenger);
       const address = chatAddress(id);
       const turn = ++chatTurn;
-      // A messenger page signed in already takes the chat at once; one that the jump creates, or
-      // whose first page (the sign-in) is still on its way, as soon as that page has finished.
-      void whenMessengerSignedIn(MESSENGER_WAIT_MS).then((messenger) => {
-        if (messenger && turn === chatTurn) messenger.loadUrl(address);
+      void showHomePageAsked(HomePages.messenger).then((shown) => {
+        if (!shown) return;
+        // A messenger page signed in already takes the chat at once; one that the jump creates,
+        // or whose first page (the sign-in) is still on its way, as soon as that page has finished.
+        void whenMessengerSignedIn(MESSENGER_WAIT_MS).then((messenger) => {
+          if (messenger && turn === chatTurn) messenger.loadUrl(address);
+        });
       });
       return;
     }
@@ -65,10 +93,10 @@ export function appOpenedByNotify(payload: PushPayload): void {
       return;
     case 'notification':
     case 'event':
-      showHomePage(HomePages.events);
+      void showHomePageAsked(HomePages.events);
       return;
     case 'dashboardTask':
-      showHomePage(HomePages.dashboard);
+      void showHomePageAsked(HomePages.dashboard);
       return;
     default:
   }
