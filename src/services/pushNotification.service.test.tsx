@@ -36,6 +36,7 @@ jest.mock('../platform/localNotifications', () => ({
     display: jest.fn(async () => undefined),
     cancel: jest.fn(async () => undefined),
     cancelAll: jest.fn(async () => undefined),
+    openSettings: jest.fn(async () => undefined),
     onResponse: jest.fn(() => () => undefined),
     setBackgroundResponseHandler: jest.fn(),
     initialResponse: jest.fn(async () => undefined),
@@ -57,6 +58,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockLocal.permission.mockResolvedValue('granted');
   mockLocal.requestPermission.mockResolvedValue('granted');
+  box('appSettings').delete('notifyAccessAskedAt');
 });
 
 /** Answers the dialog that shows with the button of this text. */
@@ -67,7 +69,8 @@ async function answer(label: string) {
 describe('notification access', () => {
   it.each<[string, NotificationPermission, string | undefined, NotificationPermission, boolean | undefined]>([
     ['given', 'granted', undefined, 'granted', true],
-    ['refused earlier: dialog A', 'denied', notifyAccessTexts.refused.understood, 'granted', false],
+    ['refused earlier: dialog A, understood', 'denied', notifyAccessTexts.refused.understood, 'granted', false],
+    ['refused earlier: dialog A, to the settings', 'denied', notifyAccessTexts.refused.settings, 'granted', false],
     ['never asked, allowed, and the system prompt granted', 'default', notifyAccessTexts.ask.allow, 'granted', true],
     ['never asked, allowed, but the system prompt refused', 'default', notifyAccessTexts.ask.allow, 'denied', false],
     ['never asked and put off', 'default', notifyAccessTexts.ask.notNow, 'granted', false],
@@ -82,6 +85,32 @@ describe('notification access', () => {
     if (button) await answer(button);
     await expect(result).resolves.toBe(expected);
     expect(mockLocal.requestPermission).toHaveBeenCalledTimes(button === notifyAccessTexts.ask.allow ? 1 : 0);
+    expect(mockLocal.openSettings).toHaveBeenCalledTimes(button === notifyAccessTexts.refused.settings ? 1 : 0);
+  });
+
+  const day = 24 * 60 * 60 * 1000;
+  it.each<[string, NotificationPermission, number | undefined, boolean]>([
+    ['refused, never asked about', 'denied', undefined, true],
+    ['refused, asked a day ago', 'denied', day, false],
+    ['refused, asked 29 days ago', 'denied', 29 * day, false],
+    ['refused, asked 31 days ago', 'denied', 31 * day, true],
+    ['put off a day ago', 'default', day, false],
+    ['put off 8 days ago', 'default', 8 * day, true],
+    ['asked "in the future" (the clock was turned back)', 'denied', -day, true],
+  ])('%s: the question shows %p', async (_, permission, ago, shows) => {
+    const now = 1_800_000_000_000;
+    if (ago !== undefined) box('appSettings').set('notifyAccessAskedAt', now - ago);
+    mockLocal.permission.mockResolvedValue(permission);
+    renderWithHosts();
+    let result: Promise<boolean | undefined> | undefined;
+    act(() => {
+      result = checkNotifyAccess(now);
+    });
+    const label = permission === 'denied' ? notifyAccessTexts.refused.understood : notifyAccessTexts.ask.notNow;
+    if (shows) await answer(label);
+    else expect(screen.queryByText(label)).toBeNull();
+    await expect(result).resolves.toBe(shows ? false : undefined);
+    expect(box('appSettings').get('notifyAccessAskedAt')).toBe(shows ? now : now - ago!);
   });
 
   it('a refusal sets nothing up: no token, no channel, no listener', async () => {

@@ -57,14 +57,32 @@ export async function checkNotificationPermission(): Promise<NotificationPermiss
 }
 
 /**
- * Whether push set-up may go on: at once when the permission is given; after dialog A (refused
- * earlier: answers false) or, a second later, dialog B (never asked: its yes leads to the
- * system prompt, whose answer decides). A dismissed dialog answers undefined.
+ * How long after the app asked about notifications it may ask again, by what the permission is
+ * then. A refusal is the person's answer: the system prompt does not come back after it, and
+ * the way to the settings is offered once a month. Put off ("بیخیال"), the question comes back
+ * after a week. Never at every start.
  */
-export async function checkNotifyAccess(): Promise<boolean | undefined> {
+export const NOTIFY_ASK_AGAIN_MS = { denied: 30 * 24 * 60 * 60 * 1000, default: 7 * 24 * 60 * 60 * 1000 } as const;
+
+/**
+ * Whether push set-up may go on: at once when the permission is given. Otherwise, at most once
+ * per NOTIFY_ASK_AGAIN_MS: dialog A (refused earlier: "رفتن به تنظیمات" opens the app's
+ * notification settings; answers false) or, a second later, dialog B (never asked: its yes
+ * leads to the system prompt, whose answer decides). Not asked, or a dismissed dialog, answers
+ * undefined.
+ */
+export async function checkNotifyAccess(now = Date.now()): Promise<boolean | undefined> {
   const permission = await checkNotificationPermission();
   if (permission === 'granted') return true;
-  if (permission === 'denied') return showDialog(notifyRefusedDialog());
+  const settings = box('appSettings');
+  const asked = settings.get('notifyAccessAskedAt');
+  if (typeof asked === 'number' && asked <= now && now - asked < NOTIFY_ASK_AGAIN_MS[permission]) return undefined;
+  settings.set('notifyAccessAskedAt', now);
+  if (permission === 'denied') {
+    const toSettings = await showDialog(notifyRefusedDialog());
+    if (toSettings === true) await localNotifications.openSettings().catch(() => undefined);
+    return false;
+  }
   await delay(ASK_DIALOG_DELAY_MS);
   const agreed = await showDialog(notifyAskDialog());
   if (agreed !== true) return agreed;

@@ -35,6 +35,8 @@ export interface BoxSchemas {
     appSettings: string;
     /** The files downloaded from school pages, one per address, the latest first. */
     downloads: DownloadRecord[];
+    /** When the app last asked about the notification permission (milliseconds since the epoch). */
+    notifyAccessAskedAt: number;
   };
 }
 

@@ -11,6 +11,7 @@ export const notifyAccessTexts = {
     explanation:
       'با توجه به اینکه با دسترسی اعلان در گذشته موافقت ننمودهاید، در صورت تمایل از طریق تنظیمات دستگاه دسترسی اعلان را به برنامه بدهید.',
     understood: 'متوجه شدم!',
+    settings: 'رفتن به تنظیمات',
   },
   ask: {
     heading: 'دسترسی اعلان',
@@ -48,13 +49,19 @@ function AccessDialog({
   );
 }
 
-/** The permission was refused earlier: only the phone's settings can give it now. Answers false. */
+/**
+ * The permission was refused earlier: only the phone's settings can give it now. Answers true
+ * for "رفتن به تنظیمات" (the caller opens them), false for "متوجه شدم!".
+ */
 export function notifyRefusedDialog(): DialogContent<boolean> {
   const texts = notifyAccessTexts.refused;
   return function RefusedContent(close) {
     return (
       <AccessDialog glyph={REFUSED_GLYPH} heading={texts.heading} explanation={texts.explanation}>
-        <Button mode="contained" onPress={() => close(false)}>
+        <Button mode="contained" onPress={() => close(true)}>
+          {texts.settings}
+        </Button>
+        <Button mode="text" textColor="rgba(0,0,0,0.6)" onPress={() => close(false)}>
           {texts.understood}
         </Button>
       </AccessDialog>

@@ -146,6 +146,9 @@ export const localNotifications: LocalNotifications = {
   async cancelAll() {
     await notifee.cancelAllNotifications();
   },
+  async openSettings() {
+    await notifee.openNotificationSettings();
+  },
   onResponse(listener) {
     return notifee.onForegroundEvent((event) => {
       const response = responseOf(event);

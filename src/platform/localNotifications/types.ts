@@ -57,6 +57,8 @@ export interface LocalNotifications {
   cancel(notificationId: string): Promise<void>;
   /** Removes every notification the app shows. */
   cancelAll(): Promise<void>;
+  /** Opens the system's notification settings of the app, where a refused permission can be given. */
+  openSettings(): Promise<void>;
   /** Answers while the app runs. */
   onResponse(listener: (response: NotificationResponse) => void): Unsubscribe;
   /**

@@ -97,6 +97,10 @@ export const localNotifications: LocalNotifications = {
   async cancelAll() {
     notificationShadeStore.setState({ notifications: [] });
   },
+  // The browser keeps no settings of the stand-in: asked again, it allows.
+  async openSettings() {
+    storage()?.removeItem(WEB_NOTIFICATION_PERMISSION_KEY);
+  },
   onResponse(listener) {
     const entry = (response: NotificationResponse) => listener(response);
     listeners.add(entry);

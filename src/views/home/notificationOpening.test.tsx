@@ -7,7 +7,7 @@ import { pushPayloads } from '../../../sandbox/pushPayloads';
 import { signedInSandbox } from '../../../test/sandbox';
 import { WebPageController } from '../../controllers/webPage.controller';
 import { MyApp } from '../../main';
-import { navigationRef } from '../../navigation';
+import { navigationRef, push } from '../../navigation';
 import { box } from '../../store/localStore';
 
 // The shell's pages other than the messenger are drawn elsewhere; here they are empty.
@@ -107,7 +107,7 @@ describe('a tap opens what the notification is about', () => {
   ])('an event while %s is open over the shell asks first: staying keeps it, opening closes it', async (_, name, title) => {
     await renderApp();
     const params = { url: `${box('organization').get('url')}/site/content/1`, title: 'صفحه' };
-    act(() => navigationRef.navigate(name as never, params as never));
+    act(() => push({ name, params } as never));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(name));
     const event = { type: 'event', id: '5', messageId: '1', title: 'اردو', message: 'اردو' };
 
