@@ -166,6 +166,42 @@ function isKeptPath(path: string): boolean {
   return (box('appSettings').get('downloads') ?? []).some((record) => record.path === path && record.status !== 'failed');
 }
 
+/** When this process began keeping downloads: a record still pending from before it lost its transfer's end. */
+const processStartedAt = Date.now();
+let reconciled: Promise<void> | undefined;
+
+/**
+ * Settles the downloads that were under way when the app last stopped, whose end it never
+ * heard of (the download manager goes on without the app): a file that is there is complete,
+ * one that is not is failed. Otherwise such a download stays pending for ever, and the next
+ * tap of its link saves a second copy without offering the first. Runs once per process,
+ * before the first download of it.
+ */
+export function reconcileDownloads(): Promise<void> {
+  reconciled ??= (async () => {
+    const kept = box('appSettings').get('downloads') ?? [];
+    const stale = kept.filter((record) => record.status === 'pending' && record.updatedAt < processStartedAt);
+    if (stale.length === 0) return;
+    const found = new Map<DownloadRecord, boolean>();
+    await Promise.all(
+      stale.map(async (record) =>
+        found.set(record, record.path !== '' && (await downloadPlatform.fileExists(record.path).catch(() => false))),
+      ),
+    );
+    const now = Date.now();
+    const current = box('appSettings').get('downloads') ?? [];
+    box('appSettings').set(
+      'downloads',
+      current.map((record) => {
+        const was = stale.find((old) => old.url === record.url && old.path === record.path && old.updatedAt === record.updatedAt);
+        if (!was) return record;
+        return { ...record, status: found.get(was) ? 'complete' : 'failed', updatedAt: now };
+      }),
+    );
+  })();
+  return reconciled;
+}
+
 /** Transfers under way; tests wait for them. */
 const transfers = new Set<Promise<void>>();
 
@@ -239,6 +275,7 @@ function fileNameOfUrl(url: string): string {
  * transfer is handed over; its end is written to the kept list.
  */
 export async function downloadFileWithProgress(url: string, name: string = fileNameOfUrl(url)): Promise<void> {
+  await reconcileDownloads();
   const folder = await createFolderFolderInSDCard();
   if (folder === undefined) {
     await Linking.openURL(url).catch(() => undefined);
