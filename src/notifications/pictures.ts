@@ -1,4 +1,6 @@
 import type { NotificationDescription } from './types';
+import { readBodyAtMost } from '../functions/httpBody.function';
+import { isWebAddress } from '../functions/webAddress.function';
 import { httpFetch } from '../platform/http';
 import { pictureFiles } from '../platform/pictureFiles';
 
@@ -7,62 +9,20 @@ export const PICTURE_TIMEOUT_MS = 8_000;
 /** A bigger picture is dropped: notifications draw small pictures, and a huge one could exhaust memory. */
 export const PICTURE_MAX_BYTES = 2 * 1024 * 1024;
 
-/** Only web addresses are fetched; an address of another kind (file:, content:, data:) from a payload is not. */
-function webAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Reads at most `maxBytes` of a body, counting while it reads: a length announced beyond that is
- * refused before reading, and a body without one is cut off as soon as it passes the limit.
- */
-async function readAtMost(response: Response, maxBytes: number): Promise<Uint8Array | undefined> {
-  const announced = Number(response.headers.get('content-length') ?? NaN);
-  if (Number.isFinite(announced) && announced > maxBytes) return undefined;
-  const reader = response.body?.getReader?.();
-  if (!reader) {
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return bytes.length <= maxBytes ? bytes : undefined;
-  }
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.length;
-    if (size > maxBytes) {
-      void reader.cancel().catch(() => undefined);
-      return undefined;
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
-}
-
 /** The bytes of the picture at `address`, or undefined when it cannot be had in time and within the size limit. */
 export async function fetchPicture(
   address: string,
   timeoutMs = PICTURE_TIMEOUT_MS,
   maxBytes = PICTURE_MAX_BYTES,
 ): Promise<Uint8Array | undefined> {
-  if (!webAddress(address)) return undefined;
+  // Only web addresses are fetched; an address of another kind (file:, content:, data:) from a payload is not.
+  if (!isWebAddress(address)) return undefined;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
     const response = await httpFetch(address, { signal: controller.signal });
     if (!response.ok) return undefined;
-    const bytes = await readAtMost(response, maxBytes);
+    const bytes = await readBodyAtMost(response, maxBytes);
     return bytes !== undefined && bytes.length > 0 ? bytes : undefined;
   } catch {
     return undefined;

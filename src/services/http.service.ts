@@ -2,6 +2,7 @@ import * as v from 'valibot';
 
 import { allowedServerUrl, buildSettings } from '../buildSettings';
 import { flavorKey } from '../edition';
+import { readBodyAtMost } from '../functions/httpBody.function';
 import { httpFetch } from '../platform/http';
 import { getPackageInfo } from '../platform/packageInfo';
 import { decodeText } from '../platform/textDecoding';
@@ -42,38 +43,10 @@ function charsetOf(response: Response): string {
   return match ? match[1].toLowerCase() : 'utf-8';
 }
 
-/**
- * Reads at most `MAX_BODY_BYTES` of a body. A length the server announces beyond that is
- * refused before reading; a stream is cancelled as soon as it passes it.
- */
+/** Reads at most `MAX_BODY_BYTES` of a body (see readBodyAtMost); a bigger one fails like a broken answer. */
 async function readBytes(response: Response): Promise<Uint8Array> {
-  const announced = Number(response.headers.get('content-length'));
-  if (Number.isFinite(announced) && announced > MAX_BODY_BYTES) throw new InternalError('body too large');
-  const reader = response.body?.getReader?.();
-  if (!reader) {
-    // A client without streams hands the body over whole.
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    if (bytes.length > MAX_BODY_BYTES) throw new InternalError('body too large');
-    return bytes;
-  }
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.length;
-    if (size > MAX_BODY_BYTES) {
-      void reader.cancel().catch(() => undefined);
-      throw new InternalError('body too large');
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
+  const bytes = await readBodyAtMost(response, MAX_BODY_BYTES);
+  if (bytes === undefined) throw new InternalError('body too large');
   return bytes;
 }
 

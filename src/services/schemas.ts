@@ -27,6 +27,7 @@ import type { HomeSection, SectionContent } from './content.service';
 import type { DashboardData, DashboardItem, DashboardStatus, DashboardTile } from './dashboard.service';
 import type { EventContent, EventGraphic, EventItem, EventsData } from './events.service';
 import type { MenuEntry, MenuGroup } from './user.service';
+import { isWebAddress } from '../functions/webAddress.function';
 
 type Plain = Record<string, unknown>;
 
@@ -51,16 +52,6 @@ const address = v.fallback(v.string(), '');
 
 /** An address that is stored only when it is text. */
 const optionalAddress = v.fallback(v.optional(v.string()), undefined);
-
-/** True for an absolute http: or https: address. */
-function isWebAddress(value: string): boolean {
-  try {
-    const { protocol } = new URL(value);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
 
 /** An address a page opens: an absolute http(s) address, else none (""). */
 const link = v.pipe(

@@ -13,6 +13,7 @@ import {
   WebPageController,
 } from '../../controllers/webPage.controller';
 import { schoolServerHost } from '../../functions/siteUrl.function';
+import { isWebAddress } from '../../functions/webAddress.function';
 import { goBack, useRouteParams } from '../../navigation';
 import { useKeyboardRoom } from '../../platform/keyboard';
 import { WebView, type ShouldStartLoadRequest, type WebViewHandle } from '../../platform/webView';
@@ -82,16 +83,6 @@ function backOrClose(controller: WebPageController): void {
   void _onBackPressed(controller).then((leave) => {
     if (leave) goBack();
   });
-}
-
-/** True for an absolute http(s) address: the only kind a web page loads as its own. */
-function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
 }
 
 function WebPageBody({ inputs, ownsBackKey }: { inputs: WebPageInputs; ownsBackKey: boolean }) {
