@@ -499,9 +499,10 @@ describe('a page whose own address is not a web address', () => {
     'data:text/html,<script>alert(1)</script>',
     'file:///data/box',
     '',
-  ])('%j is never loaded, and no loader spins', async (url) => {
+  ])('%j is never loaded, and says why, with no loader spinning', async (url) => {
     renderWebPage(standardWebPage(url, 'صفحه'));
     expect(await screen.findByText('صفحه')).toBeTruthy();
+    expect(screen.getByText('این صفحه باز نمی‌شود: نشانی آن نشانی وب نیست.')).toBeTruthy();
     expect(mockWebView.props).toBeUndefined();
     expect(screen.queryByTestId('web-page-loader')).toBeNull();
   });

@@ -24,6 +24,7 @@ import { AppText } from '../../widgets/text.widget';
 export const webPageTexts = {
   back: 'بازگشت',
   close: 'بستن',
+  refused: 'این صفحه باز نمی‌شود: نشانی آن نشانی وب نیست.',
 } as const;
 
 const BACK_GLYPH = 0xf061;
@@ -182,6 +183,7 @@ function WebPageBody({ inputs, ownsBackKey }: { inputs: WebPageInputs; ownsBackK
             />
           )}
           {loading && showLoader ? <LoadingOverlay /> : null}
+          {shownAs === 'refused' ? <AppText style={styles.refused}>{webPageTexts.refused}</AppText> : null}
         </View>
       </SafeAreaView>
     </View>
@@ -205,6 +207,7 @@ export function WebPage() {
 }
 
 const styles = StyleSheet.create({
+  refused: { margin: 24, fontSize: 14, lineHeight: 24, textAlign: 'center' },
   page: { flex: 1 },
   bar: {
     flexDirection: 'row',
