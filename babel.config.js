@@ -1,11 +1,118 @@
+/* global __dirname */
+const { readdirSync, readFileSync } = require('node:fs');
+const path = require('node:path');
+
+/** The app's source files that a bundle may hold: tests and mocks left out. */
+function sourceFiles(dir) {
+  const files = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (entry.name !== '__mocks__') files.push(...sourceFiles(file));
+    } else if (/\.[cm]?[jt]sx?$/.test(entry.name) && !/\.test\.[jt]sx?$/.test(entry.name)) files.push(file);
+  }
+  return files;
+}
+
+/**
+ * The names the app's source takes from a package ('default' for a default import), or
+ * undefined when some file takes it in a way that cannot be read off (a require, the namespace
+ * passed on whole, a re-export): then nothing may be left out. Types count too; they cost nothing.
+ */
+function exportsUsed(packageName, dir = path.join(__dirname, 'src')) {
+  const used = new Set();
+  const quoted = `['"]${packageName.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}['"]`;
+  for (const file of sourceFiles(dir)) {
+    const source = readFileSync(file, 'utf8');
+    if (!new RegExp(quoted).test(source)) continue;
+    let rest = source;
+    for (const [statement, clause] of source.matchAll(new RegExp(`import\\s+(?:type\\s+)?([\\w$\\s{},*]+?)\\s+from\\s+${quoted};?`, 'g'))) {
+      rest = rest.replace(statement, '');
+      const braces = /\{([^}]*)\}/.exec(clause);
+      for (const name of braces ? braces[1].split(',') : []) {
+        const imported = name
+          .trim()
+          .replace(/^type\s+/, '')
+          .split(/\s+as\s+/)[0];
+        if (imported) used.add(imported);
+      }
+      const outside = clause.replace(/\{[^}]*\}/, '');
+      const namespace = /\*\s*as\s+([\w$]+)/.exec(outside);
+      if (/^\s*[\w$]+\s*(,|$)/.test(outside)) used.add('default');
+      if (!namespace) continue;
+      const alias = namespace[1];
+      for (const [, name] of source.matchAll(new RegExp(`(?<![.\\w$])${alias}\\.(\\w+)`, 'g'))) used.add(name);
+      // The namespace named anywhere but before a member: it may reach any export.
+      if (new RegExp(`(?<![.\\w$])${alias}\\b(?!\\s*\\.\\w)`).test(rest)) return undefined;
+    }
+    if (new RegExp(quoted).test(rest)) return undefined;
+  }
+  return used;
+}
+
+/**
+ * valibot ships as one module of some 300 exports; the app uses a few dozen of them, and a Metro
+ * bundle keeps a module whole. In a release, valibot's export list is cut to the names the app's
+ * source uses, and the module's declarations that nothing reaches any more are dropped here: a
+ * Hermes build compiles every function it is given, minified or not.
+ */
+function valibotUnusedExports({ types: t }, { used }) {
+  /**
+   * A top-level declaration that nothing outside itself reads or writes (valibot's functions name
+   * themselves as the `reference` of what they return) and whose removal runs no code.
+   */
+  const removable = (binding, scope) => {
+    const outside = (use) => !use.findParent((parent) => parent === binding.path);
+    if (binding.referencePaths.some(outside) || binding.constantViolations.some(outside)) return false;
+    if (binding.kind === 'hoisted') return binding.path.isFunctionDeclaration();
+    if (!['const', 'let', 'var'].includes(binding.kind) || !binding.path.isVariableDeclarator()) return false;
+    if (!t.isIdentifier(binding.path.node.id)) return false;
+    return !binding.path.node.init || scope.isPure(binding.path.node.init);
+  };
+  return {
+    visitor: {
+      // At the program's entry, before the preset turns the module's exports into CommonJS.
+      Program(programPath, state) {
+        if (!used || !/[\\/]node_modules[\\/]valibot[\\/]dist[\\/]index\.mjs$/.test(state.filename ?? '')) return;
+        for (const statement of programPath.node.body) {
+          if (!t.isExportNamedDeclaration(statement) || statement.source || statement.declaration) continue;
+          statement.specifiers = statement.specifiers.filter(
+            (specifier) =>
+              t.isExportSpecifier(specifier) &&
+              used.has(t.isIdentifier(specifier.exported) ? specifier.exported.name : specifier.exported.value),
+          );
+        }
+        for (let removed = true; removed;) {
+          removed = false;
+          programPath.scope.crawl();
+          for (const binding of Object.values(programPath.scope.bindings)) {
+            if (!removable(binding, programPath.scope)) continue;
+            binding.path.remove();
+            removed = true;
+          }
+        }
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
     env: {
-      // Paper's own plugin: a release imports only the Paper components the app uses, not its
-      // whole index. Every name the app imports from Paper has a direct path in Paper's table.
-      production: { plugins: ['react-native-paper/babel'] },
+      production: {
+        plugins: [
+          // Paper's own plugin: a release imports only the Paper components the app uses, not its
+          // whole index. Every name the app imports from Paper has a direct path in Paper's table.
+          'react-native-paper/babel',
+          [valibotUnusedExports, { used: exportsUsed('valibot') }],
+        ],
+      },
     },
   };
 };
+
+module.exports.exportsUsed = exportsUsed;
+module.exports.valibotUnusedExports = valibotUnusedExports;
+module.exports.sourceFiles = sourceFiles;

@@ -1,8 +1,8 @@
 /**
  * The weight of the Android JS bundle and its assets, against a bare Expo app of the same SDK
  * exported in the same run: Hermes bundle bytes, asset bytes and asset count of both, and the
- * ratios app/bare. Exits non-zero when either export fails; a bundle ratio above the goal is
- * printed, not failed.
+ * ratios app/bare. Exits non-zero when either export fails or when the bundle ratio is above
+ * the goal, so CI fails on it; the ratio is printed either way.
  *
  *   npx tsx scripts/bundleSize.ts
  */
@@ -101,20 +101,27 @@ async function run(): Promise<number> {
     const bare = readWeight(bareOut);
     printTable(app, bare);
 
-    const bundleRatio = app.bundleBytes / bare.bundleBytes;
-    console.log('');
-    console.log(
-      bundleRatio > BUNDLE_RATIO_GOAL
-        ? `The bundle is ${bundleRatio.toFixed(2)} times the bare app's, above the goal of ${BUNDLE_RATIO_GOAL.toFixed(1)}.`
-        : `The bundle is ${bundleRatio.toFixed(2)} times the bare app's, within the goal of ${BUNDLE_RATIO_GOAL.toFixed(1)}.`,
-    );
-
     console.log('');
     console.log(`Largest assets of the app:`);
     for (const asset of [...app.assets].sort((a, b) => b.bytes - a.bytes).slice(0, LARGEST_ASSETS)) {
       console.log(`  ${kb(asset.bytes).padStart(10)}  ${asset.name}`);
     }
-    return 0;
+
+    // Compared on the bytes, not on the rounded ratio: 2.004 is above a goal of 2.0.
+    const bundleRatio = app.bundleBytes / bare.bundleBytes;
+    const within = app.bundleBytes <= BUNDLE_RATIO_GOAL * bare.bundleBytes;
+    const limit = Math.floor(BUNDLE_RATIO_GOAL * bare.bundleBytes);
+    console.log('');
+    if (within) {
+      console.log(
+        `OK: the bundle is ${bundleRatio.toFixed(3)} times the bare app's, within the goal of ${BUNDLE_RATIO_GOAL.toFixed(1)} (${limit - app.bundleBytes} bytes to spare).`,
+      );
+      return 0;
+    }
+    console.error(
+      `FAILED: the bundle is ${bundleRatio.toFixed(3)} times the bare app's, above the goal of ${BUNDLE_RATIO_GOAL.toFixed(1)} (${app.bundleBytes - limit} bytes over ${limit}).`,
+    );
+    return 1;
   } finally {
     rmSync(bareDir, { recursive: true, force: true });
     rmSync(tmpBase, { recursive: true, force: true });

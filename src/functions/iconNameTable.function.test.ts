@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { iconGlyph, iconNameTable } from './iconNameTable.function';
-import { buildTable } from '../../scripts/assets/iconNameTable';
+import { iconGlyph, iconNameTable, unpackIconNames } from './iconNameTable.function';
+import { buildTable, packIconNames } from '../../scripts/assets/iconNameTable';
 
 const root = join(__dirname, '..', '..');
 
@@ -107,6 +107,52 @@ describe('buildTable', () => {
         aB: { unicode: 'f002', familyStylesByLicense: solid },
       }),
     ).toThrow('"aB"');
+  });
+});
+
+describe('packIconNames', () => {
+  it.each<[string, [string, number][]]>([
+    [
+      'names sharing starts',
+      [
+        ['arrowDown', 0xf063],
+        ['arrowLeft', 0xf060],
+        ['arrows', 0xf047],
+        ['a', 0x41],
+      ],
+    ],
+    [
+      'one name the start of another, with digits',
+      [
+        ['battery', 0xf240],
+        ['battery0', 0xf244],
+        ['battery1', 0xf243],
+      ],
+    ],
+    [
+      'a shared start longer than the marks count',
+      [
+        [`${'x'.repeat(40)}A`, 0xe000],
+        [`${'x'.repeat(40)}B`, 0xffff],
+      ],
+    ],
+    [
+      'code points of two digits',
+      [
+        ['zero', 0x30],
+        ['nine', 0x39],
+      ],
+    ],
+  ])('unpacks %s to the same table', (_what, entries) => {
+    expect(Object.entries(unpackIconNames(packIconNames(entries)))).toEqual([...entries].sort(([a], [b]) => (a < b ? -1 : 1)));
+  });
+
+  it.each<[string, [string, number]]>([
+    ['a name with a dash', ['trash-can', 0xf2ed]],
+    ['the empty name', ['', 0xf2ed]],
+    ['a code point above four digits', ['big', 0x10000]],
+  ])('refuses %s', (_what, entry) => {
+    expect(() => packIconNames([entry])).toThrow();
   });
 });
 

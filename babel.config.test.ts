@@ -1,0 +1,132 @@
+import { transformSync } from '@babel/core';
+import * as fc from 'fast-check';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import * as v from 'valibot';
+
+import * as schemas from './src/services/schemas';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { exportsUsed, valibotUnusedExports } = require('./babel.config.js') as {
+  exportsUsed: (packageName: string, dir?: string) => Set<string> | undefined;
+  valibotUnusedExports: unknown;
+};
+
+const valibotFile = require.resolve('valibot').replace(/index\.c?js$/, 'index.mjs');
+
+/** valibot as a release build gets it: cut to `used`, then made CommonJS to be loaded here. */
+function cutValibot(used: Set<string> | undefined): { module: typeof v; bytes: number } {
+  const code = transformSync(readFileSync(valibotFile, 'utf8'), {
+    filename: valibotFile,
+    configFile: false,
+    babelrc: false,
+    comments: false,
+    compact: true,
+    plugins: [[valibotUnusedExports, { used }], '@babel/plugin-transform-modules-commonjs'],
+  })!.code!;
+  const module = { exports: {} as typeof v };
+  new Function('module', 'exports', code)(module, module.exports);
+  return { module: module.exports, bytes: code.length };
+}
+
+describe('exportsUsed', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'valibot-used-'));
+    mkdirSync(path.join(dir, 'nested'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('collects the members of a namespace import, named imports, types included, and a default import', () => {
+    writeFileSync(
+      path.join(dir, 'a.ts'),
+      "import * as val from 'valibot';\nexport const s: val.GenericSchema = val.pipe(val.string(), val.trim());\n",
+    );
+    writeFileSync(
+      path.join(dir, 'nested', 'b.tsx'),
+      "import { object, number as n, type InferOutput } from 'valibot';\nexport const o = object({ n: n() });\n",
+    );
+    writeFileSync(path.join(dir, 'nested', 'd.tsx'), "import V, { lazy } from 'valibot';\nexport const o = lazy(V);\n");
+    writeFileSync(path.join(dir, 'c.ts'), 'export const v = { string: 1 };\nv.string;\n');
+    // Tests are not bundled: what they import does not count.
+    writeFileSync(path.join(dir, 'c.test.ts'), "const v = require('valibot');\nv.email();\n");
+    writeFileSync(path.join(dir, 'svg.tsx'), "import Svg, { Path } from 'react-native-svg';\n");
+    expect([...exportsUsed('valibot', dir)!].sort()).toEqual([
+      'GenericSchema',
+      'InferOutput',
+      'default',
+      'lazy',
+      'number',
+      'object',
+      'pipe',
+      'string',
+      'trim',
+    ]);
+    expect([...exportsUsed('react-native-svg', dir)!].sort()).toEqual(['Path', 'default']);
+    expect([...exportsUsed('react-native-blob-util', dir)!]).toEqual([]);
+  });
+
+  it.each([
+    ['the namespace passed on whole', "import * as v from 'valibot';\nuse(v);\n"],
+    ['a require', "const v = require('valibot');\nv.string();\n"],
+    ['a re-export', "export * from 'valibot';\n"],
+  ])('keeps everything for %s', (_what, source) => {
+    writeFileSync(path.join(dir, 'a.ts'), source);
+    expect(exportsUsed('valibot', dir)).toBeUndefined();
+  });
+});
+
+describe('valibot cut to what the app uses', () => {
+  const used = exportsUsed('valibot');
+  const cut = cutValibot(used);
+
+  it('reads the names off the app source and keeps a small part of the module', () => {
+    expect([...used!]).toEqual(expect.arrayContaining(['object', 'pipe', 'safeParse', 'transform']));
+    expect(cut.bytes).toBeLessThan(cutValibot(undefined).bytes / 4);
+    const whole: Record<string, unknown> = { ...v };
+    const kept: Record<string, unknown> = { ...cut.module };
+    for (const name of used!) if (name in whole) expect(typeof kept[name]).toBe(typeof whole[name]);
+  });
+
+  it('gives every schema of the app the same answers as the whole valibot', () => {
+    let cutSchemas: typeof schemas | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('valibot', () => cut.module);
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      cutSchemas = require('./src/services/schemas') as typeof schemas;
+    });
+    const named = (Object.entries(schemas) as [string, v.GenericSchema][]).filter(([, schema]) => v.isOfKind('schema', schema));
+    expect(named.length).toBeGreaterThan(5);
+    const answer = (schema: v.GenericSchema, input: unknown, lib: typeof v) => {
+      const result = lib.safeParse(schema, input);
+      return result.success ? { output: result.output } : { issues: result.issues.map((issue) => issue.message) };
+    };
+    // Answers shaped like the server's: objects with the keys the schemas read, holding texts,
+    // numbers, nulls, lists and more of the same, so most of them pass some schema.
+    const keys = [
+      ...new Set([...readFileSync(path.join(__dirname, 'src/services/schemas.ts'), 'utf8').matchAll(/(\w+)\??:/g)].map((m) => m[1])),
+    ];
+    const { answer: shaped } = fc.letrec((tie) => ({
+      answer: fc.dictionary(fc.constantFrom(...keys), tie('value'), { maxKeys: 8 }),
+      value: fc.oneof(
+        { depthSize: 'small' },
+        fc.string(),
+        fc.constantFrom('', '12', 'https://school.example.ir/a.png', 'javascript:x'),
+        fc.integer(),
+        fc.double(),
+        fc.constant(null),
+        fc.boolean(),
+        fc.array(tie('answer'), { maxLength: 3 }),
+        tie('answer'),
+      ),
+    }));
+    fc.assert(
+      fc.property(fc.constantFrom(...named), fc.oneof(shaped, fc.anything()), ([name, schema], input) => {
+        const cutSchema = (cutSchemas as unknown as Record<string, v.GenericSchema>)[name];
+        expect(answer(cutSchema, input, cut.module)).toEqual(answer(schema, input, v));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
