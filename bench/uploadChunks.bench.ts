@@ -1,5 +1,5 @@
 /**
- * Handing a 200 MB file (`BENCH_UPLOAD_MB`) to a page's file input in pieces, as the app does
+ * Handing a 100 MB file (`BENCH_UPLOAD_MB`) to a page's file input in pieces, as the app does
  * for a school page: the app's side (here Node's JS heap stands in for the app's) reads the
  * file piece by piece, turns each into base64 and into the script that passes it to the page;
  * the page (Chromium) assembles the pieces into a File on the input. Measured in one run:
@@ -23,7 +23,7 @@ import { UPLOAD_CHUNK_BYTES } from '../src/functions/uploadPicker.function';
 import { fileInputAnswer, fileInputScript } from '../src/platform/webView/fileInputs';
 
 const MB = 1024 * 1024;
-const FILE_MB = Number(process.env.BENCH_UPLOAD_MB ?? 200);
+const FILE_MB = Number(process.env.BENCH_UPLOAD_MB ?? 100);
 /** Served by the browser context itself; a loopback host, so that the page may hash the file (a secure context). */
 const HOST = 'localhost';
 

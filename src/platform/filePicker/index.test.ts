@@ -37,10 +37,29 @@ describe('the pictures and videos', () => {
     expect(camera).toHaveBeenCalledWith({ mediaTypes: ['images'] });
   });
 
-  it('a refused camera permission opens no camera and picks nothing', async () => {
-    cameraPermission.mockResolvedValue({ ...granted, granted: false, status: 'denied' } as ImagePicker.CameraPermissionResponse);
-    await expect(filePicker.recordVideo(1800)).resolves.toEqual([]);
+  it.each([
+    ['may be asked again', true],
+    ['refused for good', false],
+  ])('a refused camera permission (%s) opens no camera and says whether it may be asked again', async (_what, canAskAgain) => {
+    cameraPermission.mockResolvedValue({
+      ...granted,
+      granted: false,
+      status: 'denied',
+      canAskAgain,
+    } as ImagePicker.CameraPermissionResponse);
+    await expect(filePicker.recordVideo(1800)).resolves.toEqual({ refused: 'camera', askAgain: canAskAgain });
+    await expect(filePicker.takePhoto()).resolves.toEqual({ refused: 'camera', askAgain: canAskAgain });
     expect(camera).not.toHaveBeenCalled();
+  });
+
+  it('a video comes with its length as the picker reports it, in milliseconds', async () => {
+    library.mockResolvedValue({
+      canceled: false,
+      assets: [asset('file:///v.mp4', { fileName: 'v.mp4', mimeType: 'video/mp4', fileSize: 9, duration: 1_900_000, type: 'video' })],
+    });
+    await expect(filePicker.chooseVideo(1800)).resolves.toEqual([
+      { uri: 'file:///v.mp4', name: 'v.mp4', type: 'video/mp4', size: 9, durationMs: 1_900_000 },
+    ]);
   });
 
   it('the gallery lets several photos be chosen and keeps their order', async () => {
@@ -95,7 +114,63 @@ describe('the system file picker', () => {
   });
 });
 
+/** A stand-in of the library's read stream, which hands out `pieces` when opened (all at once, or one per `step()`). */
+function fakeStream(pieces: string[], stepwise = false) {
+  const stream = {
+    handlers: {} as Record<string, (value?: unknown) => void>,
+    left: [...pieces],
+    onData(fn: (chunk: unknown) => void) {
+      this.handlers.data = fn;
+    },
+    onError(fn: (error: unknown) => void) {
+      this.handlers.error = fn;
+    },
+    onEnd(fn: () => void) {
+      this.handlers.end = fn;
+    },
+    open() {
+      if (!stepwise) while (this.step());
+    },
+    /** Hands out the next piece, or the end after the last; false once ended. */
+    step(): boolean {
+      const piece = this.left.shift();
+      if (piece === undefined) {
+        this.handlers.end?.();
+        return false;
+      }
+      this.handlers.data?.(piece);
+      return true;
+    },
+  };
+  const readStream = jest.fn(async () => stream);
+  (ReactNativeBlobUtil.fs as unknown as { readStream: typeof readStream }).readStream = readStream;
+  return { stream, readStream };
+}
+
+const clip = { uri: 'file:///data/cache/my%20clip.mp4', name: 'my clip.mp4', type: 'video/mp4', size: 6 };
+
 describe('reading a picked file', () => {
+  it('once aborted, hands on no more pieces and rejects at once, though the stream reads on', async () => {
+    const { stream } = fakeStream(['AAA=', 'BBB=', 'CCC='], true);
+    const abort = new AbortController();
+    const chunks: string[] = [];
+    const reading = filePicker.readChunks(clip, 1024, (c) => chunks.push(c), abort.signal);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    stream.step();
+    abort.abort();
+    await expect(reading).rejects.toMatchObject({ name: 'AbortError' });
+    while (stream.step());
+    expect(chunks).toEqual(['AAA=']);
+  });
+
+  it('an aborted signal opens no stream', async () => {
+    const { readStream } = fakeStream(['AAA=']);
+    const abort = new AbortController();
+    abort.abort();
+    await expect(filePicker.readChunks(clip, 1024, () => undefined, abort.signal)).rejects.toMatchObject({ name: 'AbortError' });
+    expect(readStream).not.toHaveBeenCalled();
+  });
+
   it('streams its pieces from the file path of its address', async () => {
     const stream = {
       handlers: {} as Record<string, (value?: unknown) => void>,

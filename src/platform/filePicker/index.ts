@@ -2,9 +2,9 @@ import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
-import type { FilePickerPlatform, PickedFile } from './types';
+import type { CameraRefused, FilePickerPlatform, PickedFile } from './types';
 
-export type { FilePickerPlatform, PickedFile } from './types';
+export type { CameraRefused, FilePickerPlatform, PickedFile } from './types';
 
 /** Pause between two pieces of a file being read, so that the reader never runs far ahead of the page taking them in. */
 const READ_TICK_MS = 5;
@@ -26,6 +26,7 @@ function fromImagePicker(result: ImagePicker.ImagePickerResult): PickedFile[] {
     name: asset.fileName ?? nameFromUri(asset.uri),
     type: asset.mimeType ?? '',
     size: asset.fileSize ?? -1,
+    ...(typeof asset.duration === 'number' ? { durationMs: asset.duration } : {}),
   }));
 }
 
@@ -34,7 +35,7 @@ function fromDocumentPicker(result: DocumentPicker.DocumentPickerResult): Picked
   return result.assets.map((asset) => ({ uri: asset.uri, name: asset.name, type: asset.mimeType ?? '', size: asset.size ?? -1 }));
 }
 
-async function quietly(pick: () => Promise<PickedFile[]>): Promise<PickedFile[]> {
+async function quietly<T extends PickedFile[] | CameraRefused>(pick: () => Promise<T>): Promise<T | PickedFile[]> {
   try {
     return await pick();
   } catch {
@@ -42,11 +43,17 @@ async function quietly(pick: () => Promise<PickedFile[]>): Promise<PickedFile[]>
   }
 }
 
-/** The camera needs its permission asked first; a refusal picks nothing. */
-async function withCamera(pick: () => Promise<ImagePicker.ImagePickerResult>): Promise<PickedFile[]> {
+/** The camera needs its permission asked first; a refusal opens no camera and says whether it may be asked again. */
+async function withCamera(pick: () => Promise<ImagePicker.ImagePickerResult>): Promise<PickedFile[] | CameraRefused> {
   const permission = await ImagePicker.requestCameraPermissionsAsync();
-  if (!permission.granted) return [];
+  if (!permission.granted) return { refused: 'camera', askAgain: permission.canAskAgain };
   return fromImagePicker(await pick());
+}
+
+function abortError(): Error {
+  const error = new Error('The reading was cancelled');
+  error.name = 'AbortError';
+  return error;
 }
 
 /** Where the blob library reads a picked file: the path of a "file://" address, other addresses as they are. */
@@ -81,16 +88,37 @@ export const filePicker: FilePickerPlatform = {
     quietly(async () =>
       fromDocumentPicker(await DocumentPicker.getDocumentAsync({ type: [...types], multiple, copyToCacheDirectory: true })),
     ),
-  readChunks: (file, chunkBytes, onChunk) =>
+  readChunks: (file, chunkBytes, onChunk, signal) =>
     new Promise<void>((resolve, reject) => {
+      if (signal?.aborted) {
+        reject(abortError());
+        return;
+      }
+      // The library's stream cannot be closed from the script: once aborted, what it still
+      // reads is dropped as it comes and the reading is over for the caller at once.
+      let stopped = false;
+      const stop = () => {
+        if (stopped) return;
+        stopped = true;
+        reject(abortError());
+      };
+      signal?.addEventListener('abort', stop, { once: true });
+      const finish = (settle: () => void) => {
+        if (stopped) return;
+        stopped = true;
+        signal?.removeEventListener('abort', stop);
+        settle();
+      };
       ReactNativeBlobUtil.fs
         .readStream(readablePath(file.uri), 'base64', chunkBytes, READ_TICK_MS)
         .then((stream) => {
-          stream.onData((chunk) => onChunk(typeof chunk === 'string' ? chunk : ''));
-          stream.onError((error) => reject(error instanceof Error ? error : new Error(String(error))));
-          stream.onEnd(() => resolve());
-          stream.open();
+          stream.onData((chunk) => {
+            if (!stopped) onChunk(typeof chunk === 'string' ? chunk : '');
+          });
+          stream.onError((error) => finish(() => reject(error instanceof Error ? error : new Error(String(error)))));
+          stream.onEnd(() => finish(resolve));
+          if (!stopped) stream.open();
         })
-        .catch(reject);
+        .catch((error: unknown) => finish(() => reject(error instanceof Error ? error : new Error(String(error)))));
     }),
 };

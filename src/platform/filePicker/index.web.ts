@@ -1,6 +1,6 @@
 import type { FilePickerPlatform } from './types';
 
-export type { FilePickerPlatform, PickedFile } from './types';
+export type { CameraRefused, FilePickerPlatform, PickedFile } from './types';
 
 /**
  * The web: a school page's file inputs open the browser's own chooser (the page is in a frame
