@@ -52,6 +52,9 @@ export interface ApiContext {
 
 export type Answer = Record<string, unknown>;
 
+/** The package link the sandbox's directory announces with a newer version. */
+export const UPDATE_LINK = 'https://downloads.nobrak.example/nobrak-latest.apk';
+
 export function directoryCall(ctx: ApiContext, { model, fields }: CheckedCall): Answer {
   switch (model) {
     case 'getOrganization': {
@@ -66,7 +69,9 @@ export function directoryCall(ctx: ApiContext, { model, fields }: CheckedCall): 
       const release = ctx.release();
       return {
         version: release.version,
-        link_app: `${ctx.base}/downloads/nobrak-latest.apk`,
+        // An https address, as a real directory announces (the app offers no other); it names a
+        // host of the reserved .example domain, so nothing real is ever fetched from it.
+        link_app: UPDATE_LINK,
         description: release.description,
         is_uploaded_in_app_stores: release.is_uploaded_in_app_stores,
       };

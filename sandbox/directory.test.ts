@@ -64,13 +64,15 @@ describe('android version check', () => {
     token = await signIn(sandbox, '123456', '1001', 'Pass1234');
   });
 
-  it('announces the default version with a downloadable package', async () => {
+  it('announces the default version with an https package link, as a real directory does', async () => {
     const answer = (await call(sandbox.directoryUrl, 'android', { organizationId: 101, tokenApp: token })).json();
     expect(Object.keys(answer)).toEqual(['error', 'version', 'link_app', 'description', 'is_uploaded_in_app_stores']);
     expect(answer).toMatchObject({ error: false, version: '1.0.0', is_uploaded_in_app_stores: true });
     expect(answer.description).toMatch(/[\u0600-\u06ff]/);
-    expect(answer.link_app).toMatch(new RegExp(`^${sandbox.url}/.+\\.apk$`));
-    const apk = await send(answer.link_app, { method: 'HEAD' });
+    // A host of the reserved .example domain: offered by the prompt, never fetched by a test.
+    expect(answer.link_app).toBe('https://downloads.nobrak.example/nobrak-latest.apk');
+    // The sandbox still serves a package of its own for the demo's web pages.
+    const apk = await send(`${sandbox.url}/downloads/nobrak-latest.apk`, { method: 'HEAD' });
     expect(apk.status).toBe(200);
     expect(Number(apk.headers['content-length'])).toBeGreaterThan(0);
   });

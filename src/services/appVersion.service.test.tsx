@@ -119,6 +119,8 @@ describe('checkVersion', () => {
 
     expect(await screen.findByText('بروزرسانی')).toBeTruthy();
     expect(screen.getByText('بهبود سرعت')).toBeTruthy();
+    // The version on the phone and the one announced, in Persian digits.
+    expect(screen.getByTestId('update-versions').props.children).toBe('نسخهٔ نصب‌شده: ۱.۲.۰ · نسخهٔ تازه: ۱.۲.۱');
     const buttons = within(screen.getByTestId('update-actions')).getAllByRole('button');
     expect(buttons.map((b, i) => within(b).getByText(labels[i]))).toHaveLength(labels.length);
     expect(buttons).toHaveLength(labels.length);

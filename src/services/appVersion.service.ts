@@ -67,6 +67,7 @@ export const AppVersionService = {
     if (typeof link !== 'string' || typeof description !== 'string' || typeof isInStore !== 'boolean') return;
     // A store build can be updated only from the store: without the version there, nothing to offer.
     if (currentDistribution() === 'store' && !isInStore) return;
-    await showDialog(updateAlertDialog(link, description, isInStore), { dismissable: false });
+    const versions = { installed: getPackageInfo().versionName, announced: version ?? '' };
+    await showDialog(updateAlertDialog(link, description, isInStore, undefined, versions), { dismissable: false });
   },
 };

@@ -5,6 +5,7 @@ import { buildSettings, type Distribution } from '../buildSettings';
 import type { DialogContent } from './alerts.widget';
 import { AppText, startTextAlign } from './text.widget';
 import { MIN_TOUCH_SIZE } from './touchTarget.widget';
+import { englishToPersianNumbers } from '../functions/string.function';
 import { getPackageInfo } from '../platform/packageInfo';
 
 export const updateTexts = {
@@ -13,7 +14,15 @@ export const updateTexts = {
   directDownload: 'دانلود مستقیم',
   storeDownload: 'دانلود از پلیاستور',
   later: 'فعلا بیخیال',
+  versions: (installed: string, announced: string) =>
+    `نسخهٔ نصب‌شده: ${englishToPersianNumbers(installed)} · نسخهٔ تازه: ${englishToPersianNumbers(announced)}`,
 } as const;
+
+/** The version on the phone and the one the directory announces. */
+export interface UpdateVersions {
+  installed: string;
+  announced: string;
+}
 
 /** How this build is handed out; anything but "store" counts as a direct build. */
 export function currentDistribution(): Distribution {
@@ -61,15 +70,21 @@ interface UpdateAlertProps {
   description: string;
   isInStore: boolean;
   distribution: Distribution;
+  versions?: UpdateVersions;
   close: (result: void) => void;
 }
 
-function UpdateAlert({ link, description, isInStore, distribution, close }: UpdateAlertProps) {
+function UpdateAlert({ link, description, isInStore, distribution, versions, close }: UpdateAlertProps) {
   return (
     <>
       <Dialog.Title style={styles.title}>{updateTexts.title}</Dialog.Title>
       <Dialog.Content>
         <AppText style={styles.body}>{description === '' ? updateTexts.fallbackDescription : description}</AppText>
+        {versions ? (
+          <AppText style={styles.versions} testID="update-versions">
+            {updateTexts.versions(versions.installed, versions.announced)}
+          </AppText>
+        ) : null}
       </Dialog.Content>
       <Dialog.Actions style={styles.actions} testID="update-actions">
         {/* A store build is updated by its store only: store policy forbids installing from elsewhere.
@@ -102,9 +117,19 @@ export function updateAlertDialog(
   description: string,
   isInStore: boolean,
   distribution: Distribution = currentDistribution(),
+  versions?: UpdateVersions,
 ): DialogContent<void> {
   return function updateAlertContent(close) {
-    return <UpdateAlert link={link} description={description} isInStore={isInStore} distribution={distribution} close={close} />;
+    return (
+      <UpdateAlert
+        link={link}
+        description={description}
+        isInStore={isInStore}
+        distribution={distribution}
+        versions={versions}
+        close={close}
+      />
+    );
   };
 }
 
@@ -113,5 +138,6 @@ const styles = StyleSheet.create({
   action: { minHeight: MIN_TOUCH_SIZE },
   title: { textAlign: startTextAlign },
   body: { fontSize: 12 },
+  versions: { fontSize: 12, marginTop: 8 },
   actions: { flexWrap: 'wrap' },
 });
