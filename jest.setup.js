@@ -4,6 +4,36 @@ jest.mock('react-native-nitro-modules', () => ({
   NitroModules: { createHybridObject: jest.fn(() => ({})) },
 }));
 
+// As on a phone, within one test file a box's file exists once it has been opened (until it is
+// deleted), and the key it was written under stays in the secure store. The library's own test
+// mode reports every file as existing, and the secure store's generated mock keeps nothing, so
+// every box opened looked written under a key that is gone. The store's own tests replace both.
+jest.mock('react-native-mmkv', () => {
+  const actual = jest.requireActual('react-native-mmkv');
+  const files = new Set();
+  return {
+    ...actual,
+    createMMKV: (configuration) => {
+      files.add(configuration?.id ?? 'mmkv.default');
+      return actual.createMMKV(configuration);
+    },
+    existsMMKV: (id) => files.has(id),
+    deleteMMKV: (id) => {
+      files.delete(id);
+      return actual.deleteMMKV(id);
+    },
+  };
+});
+jest.mock('expo-secure-store', () => {
+  const items = new Map();
+  return {
+    ...jest.requireActual('expo-secure-store'),
+    getItemAsync: async (key) => items.get(key) ?? null,
+    setItemAsync: async (key, value) => void items.set(key, value),
+    deleteItemAsync: async (key) => void items.delete(key),
+  };
+});
+
 // The installed app is the main edition at version 1.0.0, so services build their envelopes
 // through the real package-info code. Tests of another edition or version mock
 // platform/packageInfo themselves.
