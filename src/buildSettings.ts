@@ -6,7 +6,7 @@
  * The defaults point at the local sandbox school service (`npm run sandbox`).
  */
 
-import type { FlavorKey } from './variabls';
+import type { FlavorKey } from './flavorKeys';
 
 export const SANDBOX_DEFAULT_ORIGIN = 'http://127.0.0.1:8780';
 

@@ -1,4 +1,5 @@
 import { buildSettings } from './buildSettings';
+import type { FlavorKey } from './flavorKeys';
 import type { ArgbColor } from './functions/color.function';
 
 // The colour helpers live in functions/color.function; these names stay importable from here.
@@ -38,7 +39,7 @@ export interface FlavorSettings {
   firebaseOptions: { android: PushProjectOptions; web: WebPushProjectOptions };
 }
 
-export type FlavorKey = 'nobrak' | 'velta7' | 'nirum';
+export { flavorKeys, isFlavorKey, type FlavorKey } from './flavorKeys';
 
 export const materialBlue: MaterialSwatch = {
   primary: 0xff2196f3,
@@ -159,12 +160,6 @@ export function globalFlavorsSettings(): Readonly<Record<FlavorKey, FlavorSettin
     },
   });
   return table;
-}
-
-export const flavorKeys: readonly FlavorKey[] = ['nobrak', 'velta7', 'nirum'];
-
-export function isFlavorKey(key: string): key is FlavorKey {
-  return (flavorKeys as readonly string[]).includes(key);
 }
 
 /** The edition key of a package name: its last dot-separated segment (the whole name when it has no dot). */
