@@ -1,15 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import {
-  confirmAlertDialog,
-  currentSnackBar,
-  dismissSnackBar,
-  openDialogCount,
-  showDialog,
-  showSnackBar,
-  snackBarTiming,
-} from './alerts.widget';
+import { confirmAlertDialog, currentSnackBar, dismissSnackBar, openDialogCount, showDialog, showSnackBar } from './alerts.widget';
 import { renderWithHosts } from '../../test/render';
 
 function renderHost() {
@@ -40,7 +32,7 @@ describe('showSnackBar', () => {
     expect(screen.queryByText('خطای عدم اتصال به اینترنت!')).toBeNull();
 
     // Gone after its time on screen and its exit; the dropped one never comes back.
-    act(() => jest.advanceTimersByTime(snackBarTiming.animationMs * 2 + snackBarTiming.visibleMs + 100));
+    act(() => jest.advanceTimersByTime(1_000 * 2 + 3_000 + 100));
     expect(screen.queryByTestId('snackbar')).toBeNull();
     expect(currentSnackBar()).toBeNull();
 
@@ -49,7 +41,9 @@ describe('showSnackBar', () => {
     expect(screen.getByText('تبریک')).toBeTruthy();
   });
 
-  const { animationMs, visibleMs } = snackBarTiming;
+  // A strip comes in over a second, stays three and leaves over one.
+  const animationMs = 1_000;
+  const visibleMs = 3_000;
   it.each([
     ['while the first comes in', animationMs / 2, false],
     ['while the first is fully shown', animationMs + visibleMs - 100, false],
@@ -82,8 +76,10 @@ describe('showSnackBar', () => {
   it('stays on screen for its whole time', () => {
     renderHost();
     act(() => showSnackBar('پیام', 'خطا'));
-    act(() => jest.advanceTimersByTime(snackBarTiming.animationMs + snackBarTiming.visibleMs - 100));
+    act(() => jest.advanceTimersByTime(1_000 + 3_000 - 100));
     expect(screen.getByText('پیام')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1_000 + 200));
+    expect(screen.queryByText('پیام')).toBeNull();
   });
 
   it.each([
