@@ -3,7 +3,7 @@ import { after, beforeEach, describe, it } from 'node:test';
 
 import { E2E_SANDBOX_URL } from './config';
 import { closeBrowser, openSignedIn, sandbox, screenshot, shownButton, shownText } from './harness';
-import { push, pushStreamOpen } from './push';
+import { openShade, push, pushStreamOpen } from './push';
 import { pushPayloads } from '../sandbox/pushPayloads';
 
 describe('hostile answers and pushes, in the browser', () => {
@@ -46,6 +46,7 @@ describe('hostile answers and pushes, in the browser', () => {
     await push(withoutText);
     await push({ ...chat(202, 'ساعت به شکل دیگر'), sendDate: '2026-03-01T09:15:00.123Z' });
     await push(chat(203, 'جلسه فردا ساعت ده است.'));
+    await openShade(page);
     await shownText(page, 'جلسه فردا ساعت ده است.').waitFor();
     await shownText(page, 'ساعت به شکل دیگر').waitFor();
     await screenshot(page, 'hostile-2-chat-after-bad-pushes');

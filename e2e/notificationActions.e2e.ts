@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { E2E_SANDBOX_URL } from './config';
 import { closeBrowser, openSignedIn, sandbox, screenshot, shownButton } from './harness';
-import { push, pushStreamOpen } from './push';
+import { openShade, push, pushStreamOpen } from './push';
 import { pushPayloads } from '../sandbox/pushPayloads';
 
 /** The school models the sandbox was asked for since the last clear, in order. */
@@ -40,6 +40,8 @@ describe('answering notifications in the browser', () => {
     // A reply from the notification.
     await push(chat(101, 'سلام، فردا جلسهٔ اولیا برگزار می‌شود.'));
     await push(chat(102, 'لطفاً ساعت ۱۰ در مدرسه باشید.'));
+    // Replied to from the pulled-down shade, which stays until it is folded.
+    await openShade(page);
     await page.getByTestId(/^notification-\d+-message-1$/).waitFor();
     await sandbox.clearRequests();
     const id = (await card(page).getAttribute('data-testid'))!;
@@ -54,10 +56,13 @@ describe('answering notifications in the browser', () => {
     assert.equal(sent.envelope.chatId, 21);
     assert.equal(sent.envelope.message, 'چشم، حتماً می‌آیم.');
 
-    // Mark read.
+    // Mark read, from the card that peeks in.
     await sandbox.clearRequests();
     await push(chat(103, 'کارنامه‌ها آماده است.'));
-    await page.getByTestId(/^notification-\d+-message-0$/).waitFor();
+    await page
+      .getByTestId('notification-heads-up')
+      .getByTestId(/^notification-\d+-message-0$/)
+      .waitFor();
     await screenshot(page, 'notification-actions-2-new-chat');
     await page.getByTestId(`${id}-action-isRead`).click();
     await page.getByTestId(id).waitFor({ state: 'detached' });
@@ -114,6 +119,7 @@ describe('answering notifications in the browser', () => {
     const { page, context, pageErrors } = await openSignedIn();
     await pushStreamOpen(page);
     await push(chat(101, 'سلام، فردا جلسهٔ اولیا برگزار می‌شود.'));
+    await openShade(page);
     await page.getByTestId(/^notification-\d+-message-0$/).waitFor();
     const id = (await card(page).getAttribute('data-testid'))!;
     await sandbox.fault('sendMessage', { status: 500, times: 1 });

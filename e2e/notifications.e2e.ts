@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { E2E_SANDBOX_URL } from './config';
 import { closeBrowser, openSignedIn, sandbox, screenshot, shownButton, shownText } from './harness';
-import { push, pushStreamOpen } from './push';
+import { openShade, push, pushStreamOpen } from './push';
 import { pushExamples, type PushExample } from '../sandbox/pushPayloads';
 
 const examples = pushExamples(E2E_SANDBOX_URL);
@@ -24,11 +24,18 @@ describe('notifications in the browser, pushed by the sandbox', () => {
     const { page, context, pageErrors } = await openSignedIn({ notificationPermission: 'default' });
     // The permission was never asked: the explanation comes, and its yes stands for the system prompt.
     await shownText(page, 'دسترسی اعلان').waitFor({ timeout: 20_000 });
+    // The explanation is Persian only, and names no button of the system's prompt, whose words
+    // are the phone's language.
+    const explanation = (await shownText(page, /برای دریافت و نمایش اعلان‌ها/).textContent()) ?? '';
+    assert.match(explanation, /«اجازه میدهم»/);
+    assert.doesNotMatch(explanation, /[A-Za-z]/);
     await screenshot(page, 'notifications-1-ask');
     await shownButton(page, 'اجازه میدهم').click();
     await pushStreamOpen(page);
 
     for (const name of ['message 1 of 3', 'message 2 of 3', 'message 3 of 3']) await push(example(name).data);
+    // The chat peeks in and folds away by itself: the checks below read the pulled-down shade.
+    await openShade(page);
     await page.getByTestId(/^notification-\d+-message-2$/).waitFor();
     assert.equal(await cards(page).count(), 1);
     const chat = cards(page).first();
@@ -51,6 +58,12 @@ describe('notifications in the browser, pushed by the sandbox', () => {
     await page.getByTestId(chatId!).waitFor({ state: 'detached' });
     // Nothing of the chat comes back once its last message is gone.
     await page.waitForTimeout(1500);
+    assert.deepEqual(
+      await page
+        .getByTestId(/^notification-(heads-up|shade-bell)$/)
+        .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid'))),
+      [],
+    );
     const left = page.getByTestId('notification-shade');
     assert.equal(
       await left.count(),
@@ -62,6 +75,7 @@ describe('notifications in the browser, pushed by the sandbox', () => {
     );
 
     await push(example('notification with a picture').data);
+    await openShade(page);
     const picture = page.getByTestId(/^notification-\d+-picture$/);
     await picture.waitFor();
     // The picture itself is drawn, not only its place.

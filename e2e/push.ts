@@ -29,3 +29,21 @@ export async function pushStreamOpen(page: Page): Promise<string> {
   const models = (await sandbox.requests()).map((r) => r.model);
   throw new Error(`the push stream never opened: ${stored} ${JSON.stringify(models)}`);
 }
+
+/**
+ * Pulls the whole notification shade down from its chip, unless it is down already: a new
+ * notification only peeks in and folds away by itself, so a test that reads the shade's cards
+ * later opens it first.
+ */
+export async function openShade(page: Page): Promise<void> {
+  const shade = page.getByTestId('notification-shade');
+  if (await shade.isVisible()) return;
+  await page.getByTestId('notification-shade-bell').click();
+  await shade.waitFor();
+}
+
+/** Waits until the notification that peeked in has folded into the chip by itself. */
+export async function shadeFolded(page: Page): Promise<void> {
+  await page.getByTestId('notification-heads-up').waitFor({ state: 'detached', timeout: 20_000 });
+  await page.getByTestId('notification-shade-bell').waitFor();
+}

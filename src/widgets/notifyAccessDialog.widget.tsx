@@ -15,7 +15,8 @@ export const notifyAccessTexts = {
   },
   ask: {
     heading: 'دسترسی اعلان',
-    explanation: 'برای دریافت و نمایش اعلانها لازم است ابتدا دکمه "اجازه میدهم" و سپس دکمه "Allow" را بزنید.',
+    // The system's prompt speaks the phone's language, so its button is not named here.
+    explanation: 'برای دریافت و نمایش اعلان‌ها، دکمهٔ «اجازه میدهم» را بزنید و سپس در پرسش گوشی اجازه دهید.',
     allow: 'اجازه میدهم',
     notNow: 'بیخیال',
   },

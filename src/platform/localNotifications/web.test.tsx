@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import {
+  HEADS_UP_MS,
   htmlRuns,
   localNotifications,
   NotificationShade,
@@ -61,7 +62,7 @@ let stopListening: () => void;
 
 beforeAll(() => resolveEdition('ir.nobrak.app.nobrak'));
 beforeEach(() => {
-  notificationShadeStore.setState({ notifications: [], folded: false });
+  notificationShadeStore.setState(notificationShadeStore.getInitialState(), true);
   responses.length = 0;
   stopListening = localNotifications.onResponse((response) => responses.push(response));
   Object.defineProperty(globalThis, 'localStorage', { value: memoryStorage(), configurable: true, writable: true });
@@ -77,6 +78,10 @@ function memoryStorage() {
 }
 
 const card = (id: string) => within(screen.getByTestId(`notification-${id}`));
+/** Pulls the whole shade down from its chip. */
+const openShade = () => fireEvent.press(screen.getByTestId('notification-shade-bell'));
+const shadeShown = () =>
+  ['notification-shade', 'notification-heads-up', 'notification-shade-bell'].filter((testID) => screen.queryByTestId(testID) !== null);
 const texts = (id: string, part: string) =>
   screen.getAllByTestId(new RegExp(`^notification-${id}-${part}-\\d+$`)).map((node) =>
     within(node)
@@ -87,10 +92,11 @@ const texts = (id: string, part: string) =>
 describe('the notification shade of the browser build', () => {
   it('draws nothing without notifications, and a labelled shade with the app name and a conversation', async () => {
     render(<NotificationShade />);
-    expect(screen.queryByTestId('notification-shade')).toBeNull();
+    expect(shadeShown()).toEqual([]);
 
     const description = described(chat);
     await show(description);
+    openShade();
     expect(screen.getByText(SHADE_LABEL)).toBeTruthy();
     expect(card('111111111').getByText('نوبراک')).toBeTruthy();
     expect(card('111111111').getByTestId('notification-111111111-title')).toHaveTextContent('دفتر مدرسه');
@@ -112,6 +118,7 @@ describe('the notification shade of the browser build', () => {
     render(<NotificationShade />);
     await show(described(chat.slice(0, 2)));
     await show({ ...described([pushPayloads.notificationOnly(base, { id: 5, title: 'یادآوری', text: 'مهلت' })]), id: '222222222' });
+    openShade();
     const order = () => screen.getAllByTestId(/^notification-\d+$/).map((node) => node.props.testID);
     expect(order()).toEqual(['notification-222222222', 'notification-111111111']);
 
@@ -125,7 +132,7 @@ describe('the notification shade of the browser build', () => {
     await act(() => localNotifications.cancel('111111111'));
     expect(order()).toEqual(['notification-222222222']);
     await act(() => localNotifications.cancel('222222222'));
-    expect(screen.queryByTestId('notification-shade')).toBeNull();
+    expect(shadeShown()).toEqual([]);
   });
 
   it('draws a group conversation with its flag, and a channel without pictures or reply', async () => {
@@ -187,7 +194,7 @@ describe('the notification shade of the browser build', () => {
     render(<NotificationShade />);
     const notice = described([pushPayloads.notification(base, { id: 501, title: 'جشن', text: 'پنجشنبه', image: noticePicture(base) })]);
     await expect(localNotifications.display({ description: notice, pictures: {} })).rejects.toThrow();
-    expect(screen.queryByTestId('notification-shade')).toBeNull();
+    expect(shadeShown()).toEqual([]);
 
     const description = described(chat.slice(0, 1));
     await show(description, [description.android.largeIcon!]);
@@ -235,19 +242,108 @@ describe('the notification shade of the browser build', () => {
     expect(responses).toEqual([]);
   });
 
-  it('folds into a bell with the count in Persian digits, and opens again for a new notification', async () => {
+  describe('folding', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+    const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+    it('a new notification peeks in, folds into the chip after the delay, and the chip opens the whole shade', async () => {
+      render(<NotificationShade />);
+      await show(described(chat));
+      expect(shadeShown()).toEqual(['notification-heads-up', 'notification-shade-bell']);
+      expect(within(screen.getByTestId('notification-heads-up')).getByTestId('notification-111111111')).toBeTruthy();
+      await wait(HEADS_UP_MS - 100);
+      expect(screen.getByTestId('notification-heads-up')).toBeTruthy();
+      await wait(100);
+      expect(shadeShown()).toEqual(['notification-shade-bell']);
+      expect(screen.queryByTestId('notification-111111111')).toBeNull();
+
+      await show({ ...described(chat), id: '333333333' });
+      await wait(HEADS_UP_MS);
+      expect(screen.getByTestId('notification-shade-bell')).toHaveTextContent(/۲/);
+      expect(screen.getByTestId('notification-shade-bell').props.accessibilityLabel).toBe(`${SHADE_LABEL}: ۲`);
+      openShade();
+      expect(shadeShown()).toEqual(['notification-shade']);
+      expect(screen.getAllByTestId(/^notification-\d+$/)).toHaveLength(2);
+      // Pulled down, the shade stays until it is folded, and a new notification joins its list.
+      await wait(HEADS_UP_MS * 2);
+      await show({ ...described(chat), id: '444444444' });
+      expect(screen.getAllByTestId(/^notification-\d+$/)).toHaveLength(3);
+      expect(screen.queryByTestId('notification-heads-up')).toBeNull();
+    });
+
+    it.each([
+      ['its close button', () => fireEvent.press(screen.getByTestId('notification-shade-fold'))],
+      ['a tap outside it', () => fireEvent.press(screen.getByTestId('notification-shade-outside'))],
+      ['a tap on a notification', () => fireEvent.press(screen.getByTestId('notification-111111111-body'))],
+    ])('the open shade folds on %s', async (_case, fold) => {
+      render(<NotificationShade />);
+      await show(described(chat));
+      await show({ ...described(chat), id: '333333333' });
+      openShade();
+      act(fold);
+      expect(shadeShown()).toEqual(['notification-shade-bell']);
+    });
+
+    it.each([
+      ['being replied to', () => fireEvent.press(screen.getByTestId('notification-111111111-action-isMessage'))],
+      ['hovered', () => fireEvent(screen.getByTestId('notification-heads-up'), 'pointerEnter')],
+      ['focused', () => fireEvent(screen.getByTestId('notification-heads-up'), 'focus')],
+    ])('a peeking card does not fold while %s, and folds the delay after it is let go', async (_case, hold) => {
+      render(<NotificationShade />);
+      await show(described(chat));
+      await wait(HEADS_UP_MS / 2);
+      act(hold);
+      await wait(HEADS_UP_MS * 3);
+      expect(screen.getByTestId('notification-heads-up')).toBeTruthy();
+
+      act(() => {
+        if (screen.queryByTestId('notification-111111111-reply-cancel'))
+          fireEvent.press(screen.getByTestId('notification-111111111-reply-cancel'));
+        fireEvent(screen.getByTestId('notification-heads-up'), 'pointerLeave');
+        fireEvent(screen.getByTestId('notification-heads-up'), 'blur');
+      });
+      await wait(HEADS_UP_MS - 100);
+      expect(screen.getByTestId('notification-heads-up')).toBeTruthy();
+      await wait(100);
+      expect(shadeShown()).toEqual(['notification-shade-bell']);
+    });
+
+    it('a new entry peeks in again with a fresh delay; an edit redraws in place without peeking', async () => {
+      render(<NotificationShade />);
+      await show(described(chat.slice(0, 2)));
+      await wait(HEADS_UP_MS - 1000);
+      await show(described(chat));
+      await wait(HEADS_UP_MS - 100);
+      expect(screen.getByTestId('notification-heads-up')).toBeTruthy();
+      await wait(100);
+      expect(screen.queryByTestId('notification-heads-up')).toBeNull();
+
+      await show(described([...chat, pushPayloads.message(base, { id: 21, messageId: 102, text: 'ویرایش شد', isUpdated: true })]));
+      expect(shadeShown()).toEqual(['notification-shade-bell']);
+      openShade();
+      expect(card('111111111').getByText('ویرایش شد')).toBeTruthy();
+    });
+  });
+
+  it('names every button for screen readers by what it does and the conversation it is about', async () => {
     render(<NotificationShade />);
     await show(described(chat));
-    await show({ ...described(chat), id: '333333333' });
-    fireEvent.press(screen.getByTestId('notification-shade-fold'));
-    expect(screen.queryByTestId('notification-shade')).toBeNull();
-    expect(screen.getByTestId('notification-shade-bell')).toHaveTextContent(/۲/);
-    fireEvent.press(screen.getByTestId('notification-shade-bell'));
-    expect(screen.getByTestId('notification-shade')).toBeTruthy();
+    const button = (name: string) => screen.getByRole('button', { name });
+    expect(button('مشاهده شد، دفتر مدرسه')).toBe(screen.getByTestId('notification-111111111-action-isRead'));
+    expect(button('درج پاسخ، دفتر مدرسه')).toBe(screen.getByTestId('notification-111111111-action-isMessage'));
+    expect(button('باز کردن، دفتر مدرسه: سارا محمدی: پیام 3')).toBe(screen.getByTestId('notification-111111111-body'));
+    fireEvent.press(button('درج پاسخ، دفتر مدرسه'));
+    expect(screen.getByTestId('notification-111111111-reply').props.accessibilityLabel).toBe('پاسخ به دفتر مدرسه');
+    expect(button('ارسال، دفتر مدرسه')).toBe(screen.getByTestId('notification-111111111-send'));
+    expect(button('انصراف از پاسخ، دفتر مدرسه')).toBe(screen.getByTestId('notification-111111111-reply-cancel'));
 
-    fireEvent.press(screen.getByTestId('notification-shade-fold'));
-    await show({ ...described(chat), id: '444444444' });
-    expect(screen.getByTestId('notification-444444444')).toBeTruthy();
+    await show({
+      ...described(['آزمون', 'اردو'].map((text, index) => pushPayloads.event(base, { id: 1, messageId: 601 + index, text }))),
+      id: '555555555',
+    });
+    expect(button('باز کردن، رخداد جدید: آزمون، اردو')).toBe(screen.getByTestId('notification-555555555-body'));
+    expect(button(`${SHADE_LABEL}: ۲`)).toBe(screen.getByTestId('notification-shade-bell'));
   });
 
   it('answers "default" until asked, then "granted", kept for the browser profile', async () => {

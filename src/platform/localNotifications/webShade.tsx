@@ -1,6 +1,6 @@
 import type { ChildNode } from 'domhandler';
 import { parseDocument } from 'htmlparser2';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
@@ -16,21 +16,33 @@ import { currentFlavor } from '../../edition';
 import { englishToPersianNumbers } from '../../functions/string.function';
 import type { NotificationAction, NotificationPerson, NotificationStyle } from '../../notifications/types';
 import { APP_FONT_FAMILY, FONT_AWESOME_SOLID_FAMILY } from '../../theme.fonts';
-import { rightToLeft, startTextAlign } from '../layout';
+import { plainInputStyle, rightToLeft, startTextAlign } from '../layout';
 
 /**
  * A browser has no notification shade the app can post to, so the app draws one inside the
  * page: every notification as an Android phone lays it out (app name, title, the style with all
  * its content, the action buttons and the reply field), redrawn in place by number and removed
  * on cancel. A tap, a button and a sent reply reach the response listeners with the fields the
- * phone's events carry. It is labelled as a stand-in, and folds into a bell so it never hides
- * the app for long.
+ * phone's events carry. It is labelled as a stand-in.
+ *
+ * As on a phone, a new notification peeks in as a heads-up card at the top and folds away by
+ * itself after HEADS_UP_MS (not while it is hovered, focused or being replied to). Folded, the
+ * shade is a small chip on the left edge at mid height: the app bars (the top 56 units) and the
+ * home's bottom bar (the bottom 90) hold every fixed control of the app, and right-to-left
+ * content ends on the left, so the chip sits over none of them. A tap on the chip pulls the
+ * whole shade down; its close button, Escape or a tap outside it folds it again.
  */
 
 export const WEB_NOTIFICATION_PERMISSION_KEY = 'nobrak.webNotificationPermission';
 
 /** The label that says what this shade is. */
 export const SHADE_LABEL = 'اعلان‌ها (نمای آزمایشی مرورگر)';
+
+/** How long a new notification peeks in before it folds into the chip. */
+export const HEADS_UP_MS = 6000;
+
+/** The app's least touch area (MIN_TOUCH_SIZE of the widgets, which platform code does not import). */
+const TOUCH_SIZE = 48;
 
 interface Posted extends ShownNotification {
   /** When it was first shown, for the time in its header. */
@@ -39,14 +51,22 @@ interface Posted extends ShownNotification {
   shownAt: number;
 }
 
+/** Folded into the chip, one notification peeking in at the top, or the whole shade pulled down. */
+export type ShadeView = 'folded' | 'headsUp' | 'open';
+
 interface ShadeState {
   /** Newest first, as a phone lists them; a redrawn one keeps its place. */
   notifications: Posted[];
-  /** Folded into the bell. */
-  folded: boolean;
+  view: ShadeView;
+  /** The notification that peeks in while the view is 'headsUp'. */
+  headsUp?: string;
+  /** Counts the peeks, so a new one starts its fold delay afresh. */
+  peeks: number;
 }
 
-export const notificationShadeStore = createStore<ShadeState>(() => ({ notifications: [], folded: false }));
+export const notificationShadeStore = createStore<ShadeState>(() => ({ notifications: [], view: 'folded', peeks: 0 }));
+
+const setView = (view: ShadeView) => notificationShadeStore.setState({ view, headsUp: undefined });
 
 const listeners = new Set<(response: NotificationResponse) => void>();
 
@@ -63,7 +83,12 @@ function storage(): Storage | undefined {
 }
 
 function removeNotification(id: string): void {
-  notificationShadeStore.setState((state) => ({ notifications: state.notifications.filter((shown) => shown.description.id !== id) }));
+  notificationShadeStore.setState((state) => {
+    const notifications = state.notifications.filter((shown) => shown.description.id !== id);
+    // The peeking card leaves with its notification, and an empty shade folds.
+    const gone = notifications.length === 0 || (state.view === 'headsUp' && state.headsUp === id);
+    return gone ? { notifications, view: 'folded', headsUp: undefined } : { notifications };
+  });
 }
 
 export const localNotifications: LocalNotifications = {
@@ -85,17 +110,21 @@ export const localNotifications: LocalNotifications = {
     notificationShadeStore.setState((state) => {
       const at = state.notifications.findIndex((posted) => posted.description.id === shown.description.id);
       const now = Date.now();
-      if (at === -1) return { notifications: [{ ...shown, postedAt: now, shownAt: now }, ...state.notifications], folded: false };
       const notifications = [...state.notifications];
-      notifications[at] = { ...shown, postedAt: notifications[at].postedAt, shownAt: now };
-      return { notifications };
+      if (at === -1) notifications.unshift({ ...shown, postedAt: now, shownAt: now });
+      else notifications[at] = { ...shown, postedAt: notifications[at].postedAt, shownAt: now };
+      // A new notification, or a new entry of one shown, peeks in as on the phone; a redraw that
+      // does not alert (an edit) changes it in place. The pulled-down shade just lists it.
+      const alerts = at === -1 || !shown.description.android.onlyAlertOnce;
+      if (!alerts || state.view === 'open') return { notifications };
+      return { notifications, view: 'headsUp', headsUp: shown.description.id, peeks: state.peeks + 1 };
     });
   },
   async cancel(notificationId) {
     removeNotification(notificationId);
   },
   async cancelAll() {
-    notificationShadeStore.setState({ notifications: [] });
+    notificationShadeStore.setState({ notifications: [], view: 'folded', headsUp: undefined });
   },
   // The browser keeps no settings of the stand-in: asked again, it allows.
   async openSettings() {
@@ -254,15 +283,51 @@ function StyleBody({
   }
 }
 
-function Card({ posted }: { posted: Posted }) {
+/** Plain text of a notification text, for what a screen reader says. */
+const plain = (html: string) =>
+  htmlRuns(html)
+    .map((run) => run.text)
+    .join('')
+    .replace(/\s+/g, ' ')
+    .trim();
+
+/** The conversation (or kind of news) a notification is about, as its title names it. */
+function subject(description: ShownNotification['description']): string {
+  const style = description.android.style;
+  const title = style.kind === 'inbox' ? style.title : (style.title ?? description.title);
+  return title ? plain(title) : appName();
+}
+
+/** What the notification says, in short: its latest message, its text or its lines. */
+function gist(description: ShownNotification['description']): string {
+  const style = description.android.style;
+  switch (style.kind) {
+    case 'messaging': {
+      const last = style.messages[style.messages.length - 1];
+      return last ? `${last.person.name}: ${plain(last.text)}` : '';
+    }
+    case 'bigText':
+      return plain(style.text);
+    case 'bigPicture':
+      return plain(description.body ?? '');
+    case 'inbox':
+      return style.lines.map(plain).join('، ');
+  }
+}
+
+function Card({ posted, onReplying }: { posted: Posted; onReplying?: (replying: boolean) => void }) {
   const { description, pictures, shownAt } = posted;
   const { id, data, android } = description;
   const [replying, setReplying] = useState<NotificationAction | undefined>();
   const [reply, setReply] = useState('');
   const largeIcon = android.largeIcon ? pictures[android.largeIcon] : undefined;
+  const about = subject(description);
+  const said = gist(description);
+  useEffect(() => onReplying?.(replying !== undefined), [replying, onReplying]);
   const tap = () => {
-    // Auto-cancel: a tap on the notification itself takes it away, as on the phone.
+    // Auto-cancel: a tap on the notification itself takes it away, and the shade goes up, as on the phone.
     removeNotification(id);
+    setView('folded');
     respond({ data, notificationId: id, shownAt });
   };
   const press = (action: NotificationAction) => {
@@ -280,7 +345,13 @@ function Card({ posted }: { posted: Posted }) {
   };
   return (
     <View style={styles.card} testID={`notification-${id}`}>
-      <Pressable onPress={tap} testID={`notification-${id}-body`} accessibilityRole="button">
+      <Pressable
+        onPress={tap}
+        testID={`notification-${id}-body`}
+        accessibilityRole="button"
+        accessibilityLabel={said ? `باز کردن، ${about}: ${said}` : `باز کردن، ${about}`}
+        style={styles.body}
+      >
         <View style={styles.header}>
           <View style={[styles.dot, { backgroundColor: android.color }]} />
           <Text style={[styles.text, styles.appName, { color: android.color }]}>{appName()}</Text>
@@ -301,6 +372,8 @@ function Card({ posted }: { posted: Posted }) {
               onPress={() => press(action)}
               style={styles.action}
               testID={`notification-${id}-action-${action.pressAction.id}`}
+              accessibilityRole="button"
+              accessibilityLabel={`${action.title}، ${about}`}
             >
               <Text style={[styles.text, styles.actionText, { color: android.color }]}>{action.title}</Text>
             </Pressable>
@@ -313,10 +386,11 @@ function Card({ posted }: { posted: Posted }) {
             value={reply}
             onChangeText={setReply}
             placeholder={replying.input.placeholder}
-            style={[styles.text, styles.replyField]}
+            style={[styles.text, styles.replyField, plainInputStyle]}
             autoFocus
             onSubmitEditing={send}
             testID={`notification-${id}-reply`}
+            accessibilityLabel={`پاسخ به ${about}`}
           />
           <Pressable
             onPress={send}
@@ -324,12 +398,18 @@ function Card({ posted }: { posted: Posted }) {
             style={[styles.send, { backgroundColor: android.color }, reply === '' && styles.disabled]}
             testID={`notification-${id}-send`}
             accessibilityRole="button"
-            accessibilityLabel="ارسال"
+            accessibilityLabel={`ارسال، ${about}`}
             accessibilityState={{ disabled: reply === '' }}
           >
             <Text style={[styles.text, styles.sendText]}>ارسال</Text>
           </Pressable>
-          <Pressable onPress={() => setReplying(undefined)} style={styles.action} testID={`notification-${id}-reply-cancel`}>
+          <Pressable
+            onPress={() => setReplying(undefined)}
+            style={styles.action}
+            testID={`notification-${id}-reply-cancel`}
+            accessibilityRole="button"
+            accessibilityLabel={`انصراف از پاسخ، ${about}`}
+          >
             <Text style={[styles.text, styles.muted]}>انصراف</Text>
           </Pressable>
         </View>
@@ -338,17 +418,87 @@ function Card({ posted }: { posted: Posted }) {
   );
 }
 
-/** The shade, drawn over the app's top corner; nothing while there is no notification. */
+/** Escape folds what is shown (web only: a phone has no keyboard for it). */
+function useEscapeFolds(active: boolean) {
+  useEffect(() => {
+    if (!active || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') setView('folded');
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [active]);
+}
+
+/** The newest notification, peeking in at the top until its delay has passed while nobody holds it. */
+function HeadsUp({ posted, peek }: { posted: Posted; peek: number }) {
+  const [hovered, setHovered] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const [replying, setReplying] = useState(false);
+  const held = hovered || focused || replying;
+  useEffect(() => {
+    if (held) return;
+    const timer = setTimeout(() => setView('folded'), HEADS_UP_MS);
+    return () => clearTimeout(timer);
+  }, [held, peek]);
+  return (
+    <View
+      style={[styles.headsUp, rightToLeft.style]}
+      testID="notification-heads-up"
+      onPointerEnter={() => setHovered(true)}
+      onPointerLeave={() => setHovered(false)}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      {...rightToLeft.props}
+    >
+      <Card posted={posted} onReplying={setReplying} />
+    </View>
+  );
+}
+
+/**
+ * The shade: a heads-up card, the chip on the side edge, or the whole shade pulled down over
+ * a dimmed app; nothing while there is no notification.
+ */
 export const NotificationShade: NotificationShadeComponent = () => {
-  const { notifications, folded } = useStore(notificationShadeStore);
+  const { notifications, view, headsUp, peeks } = useStore(notificationShadeStore);
+  useEscapeFolds(notifications.length > 0 && view !== 'folded');
   if (notifications.length === 0) return null;
   const count = englishToPersianNumbers(String(notifications.length));
-  const fold = (value: boolean) => notificationShadeStore.setState({ folded: value });
-  if (folded) {
+  if (view === 'open') {
     return (
+      <View style={styles.cover} testID="notification-shade-cover">
+        {/* A tap outside the shade folds it; the shade's own close button is there for readers. */}
+        <Pressable style={styles.backdrop} onPress={() => setView('folded')} accessible={false} testID="notification-shade-outside" />
+        <View style={[styles.shade, rightToLeft.style]} testID="notification-shade" {...rightToLeft.props}>
+          <View style={styles.shadeHeader}>
+            <Text style={[styles.text, styles.label]}>{SHADE_LABEL}</Text>
+            <Pressable
+              onPress={() => setView('folded')}
+              style={styles.action}
+              testID="notification-shade-fold"
+              accessibilityRole="button"
+              accessibilityLabel="جمع کردن اعلان‌ها"
+            >
+              <Text style={[styles.text, styles.muted]}>جمع کردن ({count})</Text>
+            </Pressable>
+          </View>
+          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+            {notifications.map((posted) => (
+              <Card key={posted.description.id} posted={posted} />
+            ))}
+          </ScrollView>
+        </View>
+      </View>
+    );
+  }
+  const peeking = view === 'headsUp' ? notifications.find((posted) => posted.description.id === headsUp) : undefined;
+  return (
+    <>
+      {peeking && <HeadsUp key={peeking.description.id} posted={peeking} peek={peeks} />}
       <Pressable
-        style={[styles.bell, rightToLeft.style]}
-        onPress={() => fold(false)}
+        style={[styles.chip, rightToLeft.style]}
+        onPress={() => setView('open')}
         testID="notification-shade-bell"
         accessibilityRole="button"
         accessibilityLabel={`${SHADE_LABEL}: ${count}`}
@@ -357,28 +507,7 @@ export const NotificationShade: NotificationShadeComponent = () => {
         <Text style={styles.bellIcon}>{'\uf0f3'}</Text>
         <Text style={[styles.text, styles.bellCount]}>{count}</Text>
       </Pressable>
-    );
-  }
-  return (
-    <View style={[styles.shade, rightToLeft.style]} testID="notification-shade" {...rightToLeft.props}>
-      <View style={styles.shadeHeader}>
-        <Text style={[styles.text, styles.label]}>{SHADE_LABEL}</Text>
-        <Pressable
-          onPress={() => fold(true)}
-          style={styles.action}
-          testID="notification-shade-fold"
-          accessibilityRole="button"
-          accessibilityLabel="جمع کردن اعلان‌ها"
-        >
-          <Text style={[styles.text, styles.muted]}>جمع کردن ({count})</Text>
-        </Pressable>
-      </View>
-      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-        {notifications.map((posted) => (
-          <Card key={posted.description.id} posted={posted} />
-        ))}
-      </ScrollView>
-    </View>
+    </>
   );
 };
 
@@ -389,15 +518,31 @@ const styles = StyleSheet.create({
   underline: { textDecorationLine: 'underline' },
   muted: { color: '#5f6673', fontSize: 12 },
   grow: { flex: 1 },
+  headsUp: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    right: 8,
+    maxWidth: 420,
+    marginHorizontal: 'auto',
+    zIndex: 1000,
+    borderRadius: 14,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 1000 },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.32)' },
   shade: {
     position: 'absolute',
     top: 8,
     left: 8,
-    width: 380,
-    maxWidth: '96%',
+    right: 8,
+    maxWidth: 420,
+    marginHorizontal: 'auto',
     maxHeight: '85%',
-    zIndex: 1000,
-    backgroundColor: '#e9ecf2ee',
+    backgroundColor: '#e9ecf2',
     borderRadius: 16,
     padding: 8,
     shadowColor: '#000',
@@ -405,11 +550,12 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
   },
-  shadeHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 6, paddingBottom: 6 },
+  shadeHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 6 },
   label: { fontSize: 12, fontWeight: '600', color: '#3a4252' },
   list: { flexGrow: 0 },
   listContent: { gap: 8 },
   card: { backgroundColor: '#ffffff', borderRadius: 14, padding: 12 },
+  body: { minHeight: TOUCH_SIZE },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
   dot: { width: 14, height: 14, borderRadius: 7, marginEnd: 6 },
   appName: { fontSize: 12, fontWeight: '600' },
@@ -421,26 +567,39 @@ const styles = StyleSheet.create({
   initialText: { fontWeight: '700', color: '#ffffff', textAlign: 'center' },
   largeIcon: { width: 40, height: 40, borderRadius: 20 },
   bigPicture: { width: '100%', aspectRatio: 2, borderRadius: 8, marginTop: 6, backgroundColor: '#d7dce5' },
-  actions: { flexDirection: 'row', gap: 16, marginTop: 8 },
-  action: { paddingVertical: 4, paddingHorizontal: 2 },
+  actions: { flexDirection: 'row', gap: 4, marginTop: 4 },
+  action: { minWidth: TOUCH_SIZE, minHeight: TOUCH_SIZE, paddingHorizontal: 10, alignItems: 'center', justifyContent: 'center' },
   actionText: { fontWeight: '700' },
-  replyRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
-  replyField: { flex: 1, borderBottomWidth: 1, borderColor: '#9aa3b2', paddingVertical: 4 },
-  send: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  replyRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
+  replyField: { flex: 1, minHeight: TOUCH_SIZE, borderBottomWidth: 1, borderColor: '#9aa3b2', paddingVertical: 4 },
+  send: {
+    minWidth: TOUCH_SIZE,
+    minHeight: TOUCH_SIZE,
+    borderRadius: TOUCH_SIZE / 2,
+    paddingHorizontal: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   sendText: { color: '#ffffff', fontWeight: '700' },
   disabled: { opacity: 0.4 },
-  bell: {
+  // On the left edge at mid height: below every app bar, above the home's bottom bar.
+  chip: {
     position: 'absolute',
-    top: 8,
-    left: 8,
+    top: '50%',
+    marginTop: -TOUCH_SIZE / 2,
+    left: 0,
     zIndex: 1000,
+    minWidth: TOUCH_SIZE,
+    height: TOUCH_SIZE,
     flexDirection: 'row',
     alignItems: 'center',
+    justifyContent: 'center',
     gap: 4,
     backgroundColor: '#ffffff',
-    borderRadius: 18,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
+    borderTopRightRadius: TOUCH_SIZE / 2,
+    borderBottomRightRadius: TOUCH_SIZE / 2,
+    paddingLeft: 10,
+    paddingRight: 12,
     shadowColor: '#000',
     shadowOpacity: 0.25,
     shadowRadius: 8,
