@@ -4,6 +4,8 @@
  * and applies at both the directory and the school endpoints.
  */
 
+import { MAX_LIST_ITEMS } from './longLists';
+
 export type FaultBody = 'not-json' | 'json-array' | 'no-error' | 'error-not-boolean' | 'description-not-text';
 
 export interface Fault {
@@ -32,6 +34,8 @@ export interface Fault {
   hugeBytes?: number;
   /** Answer the normal success with the JSON types of a careless server (see wrongTypes.ts). */
   wrongTypes?: true;
+  /** Answer the normal success with its lists grown to this many items (see longLists.ts). */
+  items?: number;
   /** Apply to this many matching requests, then remove the fault. */
   times?: number;
 }
@@ -69,11 +73,12 @@ export function faultProblem(fault: Record<string, unknown>): string | null {
     'redirect',
     'hugeBytes',
     'wrongTypes',
+    'items',
     'times',
   ];
   const unknown = Object.keys(fault).filter((key) => !known.includes(key));
   if (unknown.length > 0) return `کلیدهای ناشناخته: ${unknown.join('، ')}`;
-  const { delayMs, status, body, drop, dropMidBody, contentType, encoding, bom, redirect, hugeBytes, wrongTypes, times } = fault;
+  const { delayMs, status, body, drop, dropMidBody, contentType, encoding, bom, redirect, hugeBytes, wrongTypes, items, times } = fault;
   if (delayMs !== undefined && !(typeof delayMs === 'number' && Number.isFinite(delayMs) && delayMs >= 0)) {
     return '«delayMs» باید عددی نامنفی باشد';
   }
@@ -95,6 +100,9 @@ export function faultProblem(fault: Record<string, unknown>): string | null {
     return `«hugeBytes» باید عددی صحیح از ۶۴ تا ${MAX_HUGE_BYTES} باشد`;
   }
   if (wrongTypes !== undefined && wrongTypes !== true) return '«wrongTypes» فقط می‌تواند true باشد';
+  if (items !== undefined && !(Number.isInteger(items) && (items as number) >= 0 && (items as number) <= MAX_LIST_ITEMS)) {
+    return `«items» باید عددی صحیح از ۰ تا ${MAX_LIST_ITEMS} باشد`;
+  }
   if (times !== undefined && !(typeof times === 'number' && Number.isInteger(times) && times >= 1)) {
     return '«times» باید عدد صحیح مثبت باشد';
   }

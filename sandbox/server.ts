@@ -12,6 +12,7 @@ import { eventPagesProblem, serveControl, versionProblem, type ControlTarget, ty
 import { findSchoolByCode, type DemoSchool } from './data';
 import { DEFAULT_CLIENT_TOKEN, DEFAULT_HOST, DEFAULT_VERSION, SMS_CODE_TTL_MS } from './defaults';
 import { encodeBody, FAULT_BODIES, FaultControl, type Fault, type FaultBody } from './faults';
+import { withLongLists } from './longLists';
 import { SmsOutbox } from './outbox';
 import { ApiRefusal, checkCall, DIRECTORY_MODELS, SCHOOL_MODELS, type CheckedCall, type ModelTable } from './protocol';
 import { PushService } from './push';
@@ -312,6 +313,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     let body: Record<string, unknown>;
     try {
       body = { error: false, ...answer(checkCall({ headers: req.headers, raw, models, clientToken })) };
+      if (fault?.items !== undefined && body.error === false) body = withLongLists(named, body, fault.items);
       if (fault?.wrongTypes) body = wrongTyped(body);
     } catch (error) {
       if (error instanceof ApiRefusal) status = error.status;

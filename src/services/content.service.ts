@@ -40,12 +40,35 @@ export interface HomeSection {
   contents: SectionContent[];
 }
 
+/**
+ * The most sections, and contents of a section, the on-device copy keeps. It stands in for the
+ * home at the next start before the fresh answer is in, and is read and drawn in full on the
+ * way to the first paint: a copy the size of an answer of thousands of items would cost every
+ * later start seconds and hundreds of megabytes. A school's home has a handful of sections of a
+ * few dozen contents at most, so these bounds keep every real home whole (its first screens
+ * certainly), while the fresh answer, whatever its size, is still drawn whole.
+ */
+export const CACHED_SECTIONS_MAX = 50;
+export const CACHED_CONTENTS_MAX = 200;
+
+/** At most CACHED_SECTIONS_MAX sections of at most CACHED_CONTENTS_MAX contents; anything not shaped as a section is kept as it is. */
+export function boundedSections(sections: readonly unknown[]): unknown[] {
+  return sections.slice(0, CACHED_SECTIONS_MAX).map((section) => {
+    if (section === null || typeof section !== 'object') return section;
+    const { contents } = section as { contents?: unknown };
+    return Array.isArray(contents) && contents.length > CACHED_CONTENTS_MAX
+      ? { ...section, contents: contents.slice(0, CACHED_CONTENTS_MAX) }
+      : section;
+  });
+}
+
 /** The sections of the organization home page. */
 export const ContentService = {
   /**
    * The home sections, or nothing when the request failed or the answer is out of shape. The
-   * sections as read (every field of the type the page draws it with) replace the cached copy
-   * ("homePageSection" → "all") before they are returned, so the page can show them on the
+   * sections as read (every field of the type the page draws it with), bounded by
+   * CACHED_SECTIONS_MAX and CACHED_CONTENTS_MAX, replace the cached copy ("homePageSection" →
+   * "all") before they are returned whole, so the page can show them on the
    * next start, unless the session they were asked in has ended by then; a failure leaves the
    * cache as it was.
    */
@@ -55,7 +78,7 @@ export const ContentService = {
     if (!answer) return undefined;
     // The sections of a session that ended while they were on their way (a change of school)
     // are not the next session's to start with.
-    if (box('user').get('tokenApp') === session) box('homePageSection').set('all', JSON.stringify(answer.sections));
+    if (box('user').get('tokenApp') === session) box('homePageSection').set('all', JSON.stringify(boundedSections(answer.sections)));
     return answer.sections;
   },
 };
@@ -110,7 +133,8 @@ export function hasCachedSections(): boolean {
 /**
  * The cached sections as they were stored (a list, its items still to be read for the types
  * the page draws), or undefined when there are none. A copy that does not decode as a list is
- * dropped: the next start asks the server without meeting it again.
+ * dropped: the next start asks the server without meeting it again. A copy stored unbounded (by
+ * an earlier version) is drawn bounded all the same.
  */
 export function readCachedSections(): unknown[] | undefined {
   const text: unknown = box('homePageSection').get('all');
@@ -125,7 +149,7 @@ export function readCachedSections(): unknown[] | undefined {
     dropCachedSections();
     return undefined;
   }
-  return parsed as unknown[];
+  return boundedSections(parsed);
 }
 
 /**

@@ -2,13 +2,22 @@
 // slideshow.home.view), the horizontal strip of tiles, the grid of wide tiles and the grid of
 // link buttons. Every content opens its address in the signed-in web page.
 import { memo, useDeferredValue, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { objectList, textField } from './answerFields';
 import { openContent, useBoxWidth } from './sectionBox.home.view';
 import { SlideshowBox } from './slideshow.home.view';
 import { iconGlyph } from '../../functions/iconNameTable.function';
 import { englishToPersianNumbers } from '../../functions/string.function';
+import { scrollOffsetFromStart } from '../../platform/layout';
 import type { SectionContent } from '../../services/content.service';
 import { DARK_GREY, GREY as COUNTER_GREY, WHITE } from '../../theme.tokens';
 import { CachedImage } from '../../widgets/cachedImage.widget';
@@ -77,6 +86,21 @@ export function linkGridColumns(width: number): number {
   return 4;
 }
 
+/**
+ * A grid section (wide tiles or links) of more contents than this is drawn in pieces of
+ * GRID_PIECE contents, each a row of the page's list, so that only the pieces near the screen
+ * are drawn. Real sections are shorter and drawn whole, as one box.
+ */
+export const LONG_GRID = 24;
+/** The contents of a piece: whole rows at every column count the grids take (1 to 4). */
+export const GRID_PIECE = 12;
+
+/** The pieces a section's box is drawn in: 1 for any but a long grid section. */
+export function sectionPieces(contents: readonly unknown[], layout: string): number {
+  const grid = layout === 'verticalList' || layout === 'bottomMenu';
+  return grid && contents.length > LONG_GRID ? Math.ceil(contents.length / GRID_PIECE) : 1;
+}
+
 /** The contents in rows of `columns`. */
 function inRows<T>(items: readonly T[], columns: number): T[][] {
   const rows: T[][] = [];
@@ -139,7 +163,66 @@ function Thumbnail({ uri, size, title }: { uri: string | undefined; size: number
 // ---------------------------------------------------------------------------------------------
 // Horizontal strip
 
+/**
+ * A strip of more tiles than this draws only the tiles in view and STRIP_MARGIN on either side,
+ * following the scroll; a shorter one (every real one) draws them all, right after its first screen.
+ */
+export const LONG_STRIP = 30;
+/** Tiles a long strip draws beyond each edge of the view; it draws again each time the view moves this many tiles. */
+const STRIP_MARGIN = 4;
+/** The gap between the tiles of a strip (stripContent's columnGap). */
+const STRIP_GAP = 8;
+/** The space before the first tile (stripContent's padding). */
+const STRIP_PADDING = 16;
+
 function HorizontalListBox({ contents }: { contents: readonly SectionContent[] }) {
+  return contents.length > LONG_STRIP ? <LongStripBox contents={contents} /> : <StripBox contents={contents} />;
+}
+
+/**
+ * A long strip: the tiles in view and a margin, between two spacers that hold the place of the
+ * others. A plain horizontal scroll view whose offset is read from its start (scrollOffsetFromStart),
+ * which a virtualised list does not do in a right-to-left browser window (it takes the negative
+ * offsets there for its start and keeps drawing the first tiles).
+ */
+function LongStripBox({ contents }: { contents: readonly SectionContent[] }) {
+  const [boxWidth, onLayout] = useBoxWidth();
+  const width = tileWidth(boxWidth, useWindowDimensions().height);
+  const height = width + 90;
+  const pitch = width + STRIP_GAP;
+  const inView = pitch > 0 ? Math.ceil(boxWidth / pitch) + 1 : 1;
+  /** The first tile in view, rounded down to a multiple of STRIP_MARGIN. */
+  const [step, setStep] = useState(0);
+  const first = Math.max(0, step - STRIP_MARGIN);
+  const end = Math.min(contents.length, step + inView + STRIP_MARGIN);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (!(pitch > 0)) return;
+    const tile = Math.floor(Math.max(0, scrollOffsetFromStart(event.nativeEvent) - STRIP_PADDING) / pitch);
+    const next = tile - (tile % STRIP_MARGIN);
+    setStep((previous) => (previous === next ? previous : next));
+  };
+  // A spacer and the column gap after it take the place of the tiles before it (and likewise after).
+  const spacer = (tiles: number) => (tiles > 0 ? <View style={{ width: tiles * pitch - STRIP_GAP }} /> : null);
+  return (
+    <ScrollView
+      onLayout={onLayout}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={{ height }}
+      contentContainerStyle={styles.stripContent}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+    >
+      {spacer(first)}
+      {contents.slice(first, end).map((content, i) => (
+        <StripTile key={first + i} content={content} width={width} height={height} />
+      ))}
+      {spacer(contents.length - end)}
+    </ScrollView>
+  );
+}
+
+function StripBox({ contents }: { contents: readonly SectionContent[] }) {
   const [boxWidth, onLayout] = useBoxWidth();
   const width = tileWidth(boxWidth, useWindowDimensions().height);
   const height = width + 90;
@@ -178,13 +261,19 @@ const StripTile = memo(function StripTile({ content, width, height }: { content:
 // ---------------------------------------------------------------------------------------------
 // Wide-tile grid
 
-function VerticalListBox({ contents }: { contents: readonly SectionContent[] }) {
+/** A box's contents; `continued` for a piece after a section's first, which keeps the grid's gap above it. */
+interface GridProps {
+  contents: readonly SectionContent[];
+  continued?: boolean;
+}
+
+function VerticalListBox({ contents, continued }: GridProps) {
   const [width, onLayout] = useBoxWidth();
   const { columns, ratio } = wideGridLayout(width);
   const tile = Math.max(0, (width - 2 * 16 - 12 * (columns - 1)) / columns);
   const height = tile / ratio;
   return (
-    <View onLayout={onLayout} style={styles.wideGrid}>
+    <View onLayout={onLayout} style={[styles.wideGrid, continued ? styles.wideGridContinued : undefined]}>
       {inRows(contents, columns).map((row, r) => (
         <View key={r} style={styles.wideGridRow}>
           {row.map((content, c) => {
@@ -207,13 +296,13 @@ function VerticalListBox({ contents }: { contents: readonly SectionContent[] }) 
 // ---------------------------------------------------------------------------------------------
 // Link grid
 
-function BottomMenuBox({ contents }: { contents: readonly SectionContent[] }) {
+function BottomMenuBox({ contents, continued }: GridProps) {
   const [width, onLayout] = useBoxWidth();
   const columns = linkGridColumns(width);
   const tile = Math.max(0, (width - 2 * 16 - 10 * (columns - 1)) / columns);
   const height = tile / 2.5;
   return (
-    <View onLayout={onLayout} style={styles.linkGrid}>
+    <View onLayout={onLayout} style={[styles.linkGrid, continued ? styles.linkGridContinued : undefined]}>
       {inRows(contents, columns).map((row, r) => (
         <View key={r} style={styles.linkGridRow}>
           {row.map((content, c) => (
@@ -230,8 +319,11 @@ function BottomMenuBox({ contents }: { contents: readonly SectionContent[] }) {
 // ---------------------------------------------------------------------------------------------
 // The box of a section
 
-/** The box for a section: its contents drawn in the section's layout ("enTitle"); any other layout gives an empty box. */
-export function _contentListBox(given: readonly SectionContent[], layout: string): ReactNode {
+/**
+ * The box for a section: its contents drawn in the section's layout ("enTitle"); any other
+ * layout gives an empty box. `continued` for a piece of a grid section after its first.
+ */
+export function _contentListBox(given: readonly SectionContent[], layout: string, continued = false): ReactNode {
   // Read again here: a box may be given an answer's contents as they came.
   const contents = readContents(given);
   if (contents.length === 0) return <View />;
@@ -242,9 +334,9 @@ export function _contentListBox(given: readonly SectionContent[], layout: string
     case 'horizontalList':
       return <HorizontalListBox contents={contents} />;
     case 'verticalList':
-      return <VerticalListBox contents={contents} />;
+      return <VerticalListBox contents={contents} continued={continued} />;
     case 'bottomMenu':
-      return <BottomMenuBox contents={contents} />;
+      return <BottomMenuBox contents={contents} continued={continued} />;
     default:
       return <View />;
   }
@@ -266,10 +358,12 @@ const styles = StyleSheet.create({
   stripText: { height: 90 },
 
   wideGrid: { paddingHorizontal: 16, rowGap: 12 },
+  wideGridContinued: { marginTop: 12 },
   wideGridRow: { flexDirection: 'row', columnGap: 12 },
   wideTile: { flex: 1, flexDirection: 'row', backgroundColor: WHITE, borderRadius: 8, overflow: 'hidden' },
   wideText: { flex: 1 },
 
   linkGrid: { paddingHorizontal: 16, rowGap: 10 },
+  linkGridContinued: { marginTop: 10 },
   linkGridRow: { flexDirection: 'row', columnGap: 10 },
 });

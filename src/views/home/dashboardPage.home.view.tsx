@@ -1,6 +1,6 @@
 import { toGregorian, toJalaali } from 'jalaali-js';
-import { useState, type ReactNode } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { memo, useMemo, useState, type ReactNode } from 'react';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { countField, objectEntries, objectList, recordField, textField } from './answerFields';
 import { DashboardCard } from './dashboardCard.home.view';
@@ -147,39 +147,25 @@ interface BodyProps {
 
 /** The dashboard body built from an answer: the day row, the cards and the tiles. */
 function DashboardList({ data, nowDate, onDay, refreshControl }: BodyProps) {
-  const { items, tiles } = readDashboard(data);
+  // Read once an answer: a day of thousands of entries is not read again at every render.
+  const { items, tiles } = useMemo(() => readDashboard(data), [data]);
   const { width } = useWindowDimensions();
   // A wide window keeps the cards and the tiles in a centred column, with more tiles a line.
   const column = useCentredColumn(LIST_MAX_WIDTH, LIST_PADDING);
   // The gap under the tiles is kept above the navigation bar.
   const end = useListEnd(0);
   const side = tileSide(columnWidth(width, LIST_MAX_WIDTH, LIST_PADDING, useSideInset()));
-  return (
-    <ScrollView testID="dashboard-body" refreshControl={refreshControl} contentContainerStyle={[styles.list, column, end]}>
-      <View style={styles.dayRow}>
-        <DayButton glyph={0xf105} label="روز قبل" onPress={() => onDay(-DAY_MS)} />
-        <View style={styles.dateBox}>
-          <AppText style={styles.dateText}>{persianDateText(nowDate)}</AppText>
-        </View>
-        <DayButton glyph={0xf104} label="روز بعد" onPress={() => onDay(DAY_MS)} />
+  const dayRow = (
+    <View style={styles.dayRow}>
+      <DayButton glyph={0xf105} label="روز قبل" onPress={() => onDay(-DAY_MS)} />
+      <View style={styles.dateBox}>
+        <AppText style={styles.dateText}>{persianDateText(nowDate)}</AppText>
       </View>
-      {items.map((item, i) => (
-        <Pressable
-          key={i}
-          accessibilityRole="button"
-          onPress={() => openPage(item.url, item.title)}
-          style={i > 0 ? styles.cardGap : undefined}
-        >
-          <DashboardCard
-            title={item.title}
-            showTitle={item.showTitle}
-            time={englishToPersianNumbers(item.time)}
-            icon={item.icon}
-            teacher={item.teacher}
-            status={item.status}
-          />
-        </Pressable>
-      ))}
+      <DayButton glyph={0xf104} label="روز بعد" onPress={() => onDay(DAY_MS)} />
+    </View>
+  );
+  const foot = (
+    <>
       {items.length === 0 && tiles.length === 0 ? (
         <View style={styles.emptyDay}>
           <AppText style={styles.emptyDayText}>{EMPTY_DAY_TEXT}</AppText>
@@ -192,9 +178,50 @@ function DashboardList({ data, nowDate, onDay, refreshControl }: BodyProps) {
         ))}
       </View>
       <View style={styles.gap50} />
-    </ScrollView>
+    </>
+  );
+  // The day's cards are drawn as they come near the screen: a day of a few lessons all at once,
+  // a day of thousands of entries a few screens of them.
+  return (
+    <FlatList
+      testID="dashboard-body"
+      refreshControl={refreshControl}
+      contentContainerStyle={[styles.list, column, end]}
+      data={items}
+      keyExtractor={(_item, i) => String(i)}
+      ListHeaderComponent={dayRow}
+      ListFooterComponent={foot}
+      renderItem={({ item, index }) => <DashboardRow item={item} first={index === 0} />}
+      initialNumToRender={FIRST_CARDS}
+      maxToRenderPerBatch={FIRST_CARDS}
+      windowSize={5}
+    />
   );
 }
+
+/** Cards drawn in the first render: more than a phone's screen holds. */
+const FIRST_CARDS = 10;
+
+/** A card of the day's entries, opening its page. */
+const DashboardRow = memo(function DashboardRow({ item, first }: { item: DashboardItem; first: boolean }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID="dashboard-card"
+      onPress={() => openPage(item.url, item.title)}
+      style={first ? undefined : styles.cardGap}
+    >
+      <DashboardCard
+        title={item.title}
+        showTitle={item.showTitle}
+        time={englishToPersianNumbers(item.time)}
+        icon={item.icon}
+        teacher={item.teacher}
+        status={item.status}
+      />
+    </Pressable>
+  );
+});
 
 /** The user's dashboard for one day, moved day by day or picked from a Persian calendar. */
 export function DashboardPage({ pageController }: { pageController: PageController }) {

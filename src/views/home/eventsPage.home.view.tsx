@@ -66,9 +66,15 @@ export const eventsTexts = {
 export type EventEntry =
   | { kind: 'space'; key: string }
   | { kind: 'chip'; key: string; day: string; text: string; group: number }
-  | { kind: 'day'; key: string; day: string; events: EventItem[]; group: number }
+  | { kind: 'day'; key: string; day: string; events: EventItem[]; group: number; first: number }
   | { kind: 'loader'; key: string }
   | { kind: 'message'; key: string; text: string };
+
+/**
+ * A day of more events than this is listed in pieces of DAY_PIECE events, each an entry of the
+ * list, so that only the pieces near the screen are drawn; a usual day is one entry.
+ */
+export const DAY_PIECE = 10;
 
 /** The entries of one "items" object; `batch` only keeps keys apart between calls. */
 export function eventEntries(items: Record<string, EventItem[]>, batch: number): EventEntry[] {
@@ -82,7 +88,19 @@ export function eventEntries(items: Record<string, EventItem[]>, batch: number):
       entries.push({ kind: 'space', key: `${prefix}-top` });
       entries.push({ kind: 'chip', key: `${prefix}-chip`, day, text: date ? persianDateText(date) : day, group });
       entries.push({ kind: 'space', key: `${prefix}-middle` });
-      entries.push({ kind: 'day', key: `${prefix}-day`, day, events: items[day], group });
+      const events = items[day];
+      for (let start = 0; start < events.length; start += DAY_PIECE) {
+        // A usual day is one entry; a long one goes on in entries of its own, the cards' gap above each.
+        const piece = events.length > DAY_PIECE ? events.slice(start, start + DAY_PIECE) : events;
+        entries.push({
+          kind: 'day',
+          key: start === 0 ? `${prefix}-day` : `${prefix}-day-${start}`,
+          day,
+          events: piece,
+          group,
+          first: start,
+        });
+      }
     });
   return entries;
 }
@@ -190,22 +208,26 @@ export function eventsPagingReducer(state: EventsPaging, action: EventsPagingAct
 const DayList = memo(function DayList({
   events,
   group,
+  first,
   onTap,
   played,
 }: {
   events: EventItem[];
   group: number;
+  /** The place in its day of the first of these events: a piece after the first keeps the cards' gap above it. */
+  first: number;
   onTap: (event: EventItem) => void;
   played: Set<string>;
 }) {
   return (
-    <View style={[styles.dayList, offscreenRowStyle(dayListHeight(events))]}>
+    // The piece's padding comes on top of the cards' height that an off-screen row is given.
+    <View style={[styles.dayList, first > 0 ? styles.dayPiece : undefined, offscreenRowStyle(dayListHeight(events))]}>
       {events.map((event, k) => (
         <Entrance
-          key={`${event.eventId}-${k}`}
+          key={`${event.eventId}-${first + k}`}
           delay={(k + group) * 50}
           fromScale={0.9}
-          played={{ keys: played, key: `event-${group}-${event.eventId}-${k}` }}
+          played={{ keys: played, key: `event-${group}-${event.eventId}-${first + k}` }}
         >
           <Pressable onPress={() => onTap(event)} accessibilityRole="button" testID={`event-${event.eventId}`}>
             <EventCard
@@ -322,7 +344,7 @@ export function EventsPage({ pageController }: EventsPageProps) {
             </Entrance>
           );
         case 'day':
-          return <DayList events={item.events} group={item.group} onTap={onTap} played={playedEntrances} />;
+          return <DayList events={item.events} group={item.group} first={item.first} onTap={onTap} played={playedEntrances} />;
         case 'loader':
           // Drawn as the list's footer, so that it shows however far the list has been rendered.
           return null;
@@ -406,6 +428,7 @@ const styles = StyleSheet.create({
   chip: { backgroundColor: LIGHT_GREY, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4 },
   chipText: { fontWeight: 'bold', fontSize: 12 },
   dayList: { gap: CARD_GAP },
+  dayPiece: { paddingTop: CARD_GAP },
   loader: { alignItems: 'center', paddingVertical: 16 },
   message: { alignItems: 'center' },
   messageText: { textAlign: 'center' },

@@ -276,11 +276,21 @@ function openEntry(entry: MenuEntry): void {
   push({ name: 'WebPage', params: standardWebPage(entry.url, entry.title) });
 }
 
-/** One page of the pager: the group's entries, one under the other. */
+/** Entries a group's list draws in its first render: more than a phone's screen holds. */
+const FIRST_ENTRIES = 12;
+
+/**
+ * One page of the pager: the group's entries, one under the other. Every page of the pager is
+ * drawn, so each list keeps to the entries near its screen (a few screens' worth), however
+ * many the group holds.
+ */
 function GroupEntries({ group }: { group: MenuGroup }) {
   return (
     <FlatList
       data={group.children}
+      initialNumToRender={FIRST_ENTRIES}
+      maxToRenderPerBatch={FIRST_ENTRIES}
+      windowSize={5}
       nestedScrollEnabled
       keyExtractor={(_entry, index) => String(index)}
       ItemSeparatorComponent={Divider}

@@ -15,12 +15,12 @@ import {
   type ComponentRef,
   type RefObject,
 } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { objectList, textField } from './answerFields';
-import { _contentListBox, readContents } from './contentBoxes.home.view';
+import { _contentListBox, GRID_PIECE, readContents, sectionPieces, type SectionContent } from './contentBoxes.home.view';
 import { ACCOUNT_ROW_MAX_WIDTH, BAR_BUTTONS_MAX_WIDTH, SECTIONS_MAX_WIDTH, useCentredColumn } from './homeLayout';
 import { HomePages, type PageController } from './pageController';
 import { usePageRequest } from './usePageRequest';
@@ -56,7 +56,21 @@ const ROWS_BOTTOM = 130;
 const CENTRE_BUTTON = 70;
 const BAR_BUTTON_SIZE = { width: 41, height: 41 };
 
-type Row = { kind: 'logo' } | { kind: 'section'; section: HomeSection; index: number } | { kind: 'account' };
+/**
+ * A row of the page. A section is one row, its title and its box; a long grid section is drawn
+ * in pieces (sectionPieces), its first with the title, the others as rows of their own.
+ */
+type Row =
+  | { kind: 'logo' }
+  | { kind: 'section'; title: string; layout: string; contents: SectionContent[]; index: number; piece: number }
+  | { kind: 'account' };
+
+/**
+ * Up to this many rows the page is a plain scroll view that draws every row at once (a school's
+ * home: a logo, a handful of sections, the account row), which starts sooner than a
+ * virtualised list with its measuring and cells. A longer page is a virtualised list.
+ */
+const PLAIN_ROWS_MAX = 30;
 
 // The home shell drops the cached sections when this page fails to draw.
 export { dropCachedSections };
@@ -88,9 +102,17 @@ export function cachedSections(): HomeSection[] | undefined {
 /** Sections drawn before the first paint: the first, on top of the screen; the ones under it follow at once. */
 const FIRST_SECTIONS = 1;
 
-/** Whether two sections draw the same: the same title, layout and contents, field by field. */
-function sameSection(a: HomeSection, b: HomeSection): boolean {
-  return a === b || JSON.stringify(a) === JSON.stringify(b);
+type SectionRowProps = Omit<Extract<Row, { kind: 'section' }>, 'kind'>;
+
+/** Whether two section rows draw the same: the same place, title, layout and contents, field by field. */
+function sameSectionRow(a: SectionRowProps, b: SectionRowProps): boolean {
+  return (
+    a.index === b.index &&
+    a.piece === b.piece &&
+    a.title === b.title &&
+    a.layout === b.layout &&
+    (a.contents === b.contents || JSON.stringify(a.contents) === JSON.stringify(b.contents))
+  );
 }
 
 /**
@@ -100,20 +122,33 @@ function sameSection(a: HomeSection, b: HomeSection): boolean {
  * render of its own right after the first one, which React runs after yielding to the browser,
  * so the top of the screen is painted without waiting for the sections below it.
  */
-const SectionRow = memo(
-  function SectionRow({ section, index }: { section: HomeSection; index: number }) {
-    // No first value for the first sections: React would draw them once more in the deferred render.
-    const drawn = useDeferredValue(true, index < FIRST_SECTIONS ? undefined : false);
-    if (section.contents.length === 0) return <View />;
-    return (
-      <View style={styles.section}>
-        {section.title ? <AppText style={styles.sectionTitle}>{section.title}</AppText> : null}
-        {drawn ? _contentListBox(section.contents, section.enTitle) : null}
-      </View>
-    );
-  },
-  (before, after) => before.index === after.index && sameSection(before.section, after.section),
-);
+const SectionRow = memo(function SectionRow({ title, layout, contents, index, piece }: SectionRowProps) {
+  // No first value for the first sections: React would draw them once more in the deferred render.
+  const drawn = useDeferredValue(true, index < FIRST_SECTIONS ? undefined : false);
+  if (contents.length === 0) return <View />;
+  if (piece > 0) return _contentListBox(contents, layout, true);
+  return (
+    <View style={styles.section}>
+      {title ? <AppText style={styles.sectionTitle}>{title}</AppText> : null}
+      {drawn ? _contentListBox(contents, layout) : null}
+    </View>
+  );
+}, sameSectionRow);
+
+/** The rows of a page of `list`: the logo, the sections (long grids in pieces), the account row. */
+function pageRows(list: HomeSection[]): Row[] {
+  const rows: Row[] = [{ kind: 'logo' }];
+  list.forEach(({ title, enTitle: layout, contents }, index) => {
+    const pieces = sectionPieces(contents, layout);
+    if (pieces === 1) rows.push({ kind: 'section', title, layout, contents, index, piece: 0 });
+    else
+      for (let piece = 0; piece < pieces; piece++) {
+        rows.push({ kind: 'section', title, layout, contents: contents.slice(piece * GRID_PIECE, (piece + 1) * GRID_PIECE), index, piece });
+      }
+  });
+  rows.push({ kind: 'account' });
+  return rows;
+}
 
 function AccountRow() {
   return (
@@ -141,18 +176,16 @@ function AccountRow() {
   );
 }
 
-/** The gap under a row: a small one under the logo, a wide one between sections. */
-function RowGap({ leadingItem }: { leadingItem: Row }) {
+/** The gap under a row: a small one under the logo, a wide one between sections; a piece keeps its grid's own gap. */
+function RowGap({ leadingItem, item }: { leadingItem: Row; item: Row }) {
+  if (item.kind === 'section' && item.piece > 0) return null;
   return <View style={leadingItem.kind === 'logo' ? styles.gap10 : styles.gap40} />;
 }
 
 /** The rows of the page: the school's logo, one row per section, the account buttons. */
 const SectionList = memo(function SectionList({ list, refresh }: { list: HomeSection[]; refresh: () => Promise<void> }) {
   const [refreshing, onRefresh] = usePull(refresh);
-  const rows = useMemo<Row[]>(
-    () => [{ kind: 'logo' }, ...list.map((section, index) => ({ kind: 'section' as const, section, index })), { kind: 'account' }],
-    [list],
-  );
+  const rows = useMemo(() => pageRows(list), [list]);
 
   const fullLogo = box('organization').get('fullLogo');
   // A wide window keeps the sections in a centred column; its boxes lay out for its width.
@@ -170,19 +203,37 @@ const SectionList = memo(function SectionList({ list, refresh }: { list: HomeSec
       );
     }
     if (item.kind === 'account') return <AccountRow />;
-    return <SectionRow section={item.section} index={item.index} />;
+    return <SectionRow title={item.title} layout={item.layout} contents={item.contents} index={item.index} piece={item.piece} />;
   };
+  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
+  if (rows.length > PLAIN_ROWS_MAX) {
+    // A long page: the rows near the screen are drawn, the first ones at once.
+    return (
+      <FlatList
+        testID="home-sections"
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={({ item, index }) => (
+          <>
+            {index > 0 ? <RowGap leadingItem={rows[index - 1]!} item={item} /> : null}
+            {drawRow(item)}
+          </>
+        )}
+        contentContainerStyle={[column, ends]}
+        refreshControl={refreshControl}
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={5}
+      />
+    );
+  }
   // A plain scroll view: the rows are few (a logo, the sections, the account row) and all drawn
   // at once, so a virtualised list would add its measuring and cells for nothing.
   return (
-    <ScrollView
-      testID="home-sections"
-      contentContainerStyle={[column, ends]}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-    >
+    <ScrollView testID="home-sections" contentContainerStyle={[column, ends]} refreshControl={refreshControl}>
       {rows.map((item, index) => (
         <Fragment key={rowKey(item)}>
-          {index > 0 ? <RowGap leadingItem={rows[index - 1]!} /> : null}
+          {index > 0 ? <RowGap leadingItem={rows[index - 1]!} item={item} /> : null}
           {drawRow(item)}
         </Fragment>
       ))}
@@ -191,7 +242,8 @@ const SectionList = memo(function SectionList({ list, refresh }: { list: HomeSec
 });
 
 function rowKey(row: Row): string {
-  return row.kind === 'section' ? `section-${row.index}` : row.kind;
+  if (row.kind !== 'section') return row.kind;
+  return row.piece === 0 ? `section-${row.index}` : `section-${row.index}-${row.piece}`;
 }
 
 function SignOutButton() {
