@@ -1,8 +1,5 @@
 import { postToSchool } from './http.service';
-import { messageIdAnswer } from './schemas';
-
-/** What the server answers under "messageId"; null when it has none to give. */
-export type MessageId = number | string | null;
+import { messageIdAnswer, type MessageId } from './schemas';
 
 /**
  * Replies and read receipts of the school chat. Both run from notification actions as
@@ -31,3 +28,5 @@ export const ChatService = {
     return answer?.messageId;
   },
 };
+
+export type { MessageId } from './schemas';

@@ -2,43 +2,8 @@ import { reloadAppAsync } from 'expo';
 
 import { homeSteps } from '../startup.steps';
 import { postToSchool, showRequestFailure, type RequestOptions } from './http.service';
-import { homeSectionsAnswer } from './schemas';
+import { homeSectionsAnswer, type HomeSection } from './schemas';
 import { box, clearSignedInState, isBoxOpen } from '../store/localStore';
-
-/** The layouts the home page draws; any other "enTitle" gives an empty box. */
-export type SectionLayout = 'slideshow' | 'horizontalList' | 'verticalList' | 'bottomMenu';
-
-/**
- * One content of a home section. Every value is text; which keys a content carries
- * depends on the layout of its section.
- */
-export interface SectionContent {
-  title: string;
-  url: string;
-  /** Slideshow: the slide's picture. */
-  image?: string;
-  /** Second line of text; empty means none. */
-  sup_title?: string;
-  /** Slideshow: third line of text; empty means none. */
-  sub_title?: string;
-  /** Tile lists: the square picture. */
-  thumbnail?: string;
-  /** Tile lists: the counters, as texts of ASCII digits. */
-  hit_count?: string;
-  comment_count?: string;
-  like_count?: string;
-  /** Link grid: icon name in the shared icon table. */
-  icon?: string;
-}
-
-/** A section of the organization home page, as the school configures it. */
-export interface HomeSection {
-  /** Heading above the section; empty for none. */
-  title: string;
-  /** The section's layout, normally one of `SectionLayout`. */
-  enTitle: SectionLayout | (string & {});
-  contents: SectionContent[];
-}
 
 /**
  * The most sections, and contents of a section, the on-device copy keeps. It stands in for the
@@ -161,3 +126,5 @@ export async function endSession(): Promise<void> {
   await homeSteps.deletePushToken?.();
   await reloadAppAsync('sign-out');
 }
+
+export type { HomeSection, SectionContent, SectionLayout } from './schemas';

@@ -22,12 +22,149 @@
 import * as v from 'valibot';
 
 import { allowedServerUrl } from '../buildSettings';
-import type { MessageId } from './chat.service';
-import type { HomeSection, SectionContent } from './content.service';
-import type { DashboardData, DashboardItem, DashboardStatus, DashboardTile } from './dashboard.service';
-import type { EventContent, EventGraphic, EventItem, EventsData } from './events.service';
-import type { MenuEntry, MenuGroup } from './user.service';
 import { isWebAddress } from '../functions/webAddress.function';
+
+// ---------------------------------------------------------------------------
+// The answers' types, as the services hand them on.
+
+/** What the server answers under "messageId"; null when it has none to give. */
+export type MessageId = number | string | null;
+
+/**
+ * One content of a home section. Every value is text; which keys a content carries
+ * depends on the layout of its section.
+ */
+export interface SectionContent {
+  title: string;
+  url: string;
+  /** Slideshow: the slide's picture. */
+  image?: string;
+  /** Second line of text; empty means none. */
+  sup_title?: string;
+  /** Slideshow: third line of text; empty means none. */
+  sub_title?: string;
+  /** Tile lists: the square picture. */
+  thumbnail?: string;
+  /** Tile lists: the counters, as texts of ASCII digits. */
+  hit_count?: string;
+  comment_count?: string;
+  like_count?: string;
+  /** Link grid: icon name in the shared icon table. */
+  icon?: string;
+}
+
+/** The layouts the home page draws; any other "enTitle" gives an empty box. */
+export type SectionLayout = 'slideshow' | 'horizontalList' | 'verticalList' | 'bottomMenu';
+
+/** A section of the organization home page, as the school configures it. */
+export interface HomeSection {
+  /** Heading above the section; empty for none. */
+  title: string;
+  /** The section's layout, normally one of `SectionLayout`. */
+  enTitle: SectionLayout | (string & {});
+  contents: SectionContent[];
+}
+
+/**
+ * The status of a dashboard entry: its text and the card colours, each a text of
+ * hexadecimal digits read as a 32-bit ARGB value.
+ */
+export interface DashboardStatus {
+  title: string;
+  firstColor: string;
+  secondColor: string;
+  firstColorLight: string;
+  secondColorLight: string;
+}
+
+/** One entry of the day, shown as a card. */
+export interface DashboardItem {
+  title: string;
+  /** Time label in ASCII digits. */
+  time: string;
+  /** Icon name in the shared icon table. */
+  icon: string;
+  teacher: string;
+  /** Label of the card's link. */
+  showTitle: string;
+  status: DashboardStatus;
+  url: string;
+}
+
+/** A counter tile leading to a part of the school site. */
+export interface DashboardTile {
+  title: string;
+  /** Address of the tile's picture. */
+  image: string;
+  /** 0 shows no badge. */
+  count: number;
+  /** Empty for a tile that opens nothing. */
+  url: string;
+}
+
+/** The dashboard of one day. */
+export interface DashboardData {
+  items: DashboardItem[];
+  /** Tiles in the order of the keys; the keys themselves are not shown. */
+  dashboardMenu: Record<string, DashboardTile>;
+}
+
+/** Card colours of an event, each a text of hexadecimal digits read as a 32-bit ARGB value. */
+export interface EventGraphic {
+  firstColorIcon: string;
+  secondColorIcon: string;
+  firstColor: string;
+  secondColor: string;
+  firstColorLight: string;
+  secondColorLight: string;
+}
+
+/** The content attached to an event. */
+export interface EventContent {
+  catTitle: string;
+  /** HTML text. */
+  title: string;
+  /** Picture address; empty for none. */
+  thumb: string;
+}
+
+/** One event of the feed. */
+export interface EventItem {
+  user: { image: string; fullName: string };
+  description: string;
+  /** Time label in ASCII digits. */
+  time: string;
+  /** Icon name in the shared icon table. */
+  icon: string;
+  graphic: EventGraphic;
+  content: EventContent | null;
+  /** "notification" for a notice; other kinds open `url`. */
+  type: 'notification' | (string & {});
+  /** Sent with the read receipt of a notice. */
+  eventId: number;
+  /** Empty for none. */
+  url: string;
+}
+
+/** One page of the feed. */
+export interface EventsData {
+  /** Events by day ("yyyy-MM-dd"), in the server's key order; empty past the last page. */
+  items?: Record<string, EventItem[]>;
+}
+
+/** One page of the school site in a menu group. */
+export interface MenuEntry {
+  title: string;
+  /** Icon name in the shared icon table. */
+  icon: string;
+  url: string;
+}
+
+/** A group of the menu page: its button and title, and its entries in display order. */
+export interface MenuGroup {
+  parent: { title: string; icon: string };
+  children: MenuEntry[];
+}
 
 type Plain = Record<string, unknown>;
 

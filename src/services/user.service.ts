@@ -1,20 +1,6 @@
 import { postToSchool } from './http.service';
-import { menuAnswer } from './schemas';
+import { menuAnswer, type MenuGroup } from './schemas';
 import { box } from '../store/localStore';
-
-/** One page of the school site in a menu group. */
-export interface MenuEntry {
-  title: string;
-  /** Icon name in the shared icon table. */
-  icon: string;
-  url: string;
-}
-
-/** A group of the menu page: its button and title, and its entries in display order. */
-export interface MenuGroup {
-  parent: { title: string; icon: string };
-  children: MenuEntry[];
-}
 
 /** The signed-in user's menu of the school site. */
 export const UserService = {
@@ -30,3 +16,5 @@ export const UserService = {
     return answer.menu;
   },
 };
+
+export type { MenuEntry, MenuGroup } from './schemas';
