@@ -1,28 +1,15 @@
 // Which screen decides how the keyboard is kept off the focused field: the one on top.
-import { act, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { AvoidSoftInput, useSoftInputHeightChanged, type SoftInputEventData } from 'react-native-avoid-softinput';
+import { AvoidSoftInput } from 'react-native-avoid-softinput';
 
 import { useFocusedFieldAvoidance, useKeyboardRoom } from './index';
+import { keyboardReaches, listenToSoftKeyboard, softKeyboardListenerCount } from '../../../test/softKeyboard';
 
 const library = jest.mocked(AvoidSoftInput);
 
-/** The library's height listeners, registered and removed as its hook does. */
-const heightListeners = new Set<(event: SoftInputEventData) => void>();
-beforeEach(() => {
-  jest.clearAllMocks();
-  jest.mocked(useSoftInputHeightChanged).mockImplementation((listener) => {
-    useEffect(() => {
-      heightListeners.add(listener);
-      return () => void heightListeners.delete(listener);
-    }, [listener]);
-  });
-});
-
-function keyboardReaches(softInputHeight: number) {
-  act(() => heightListeners.forEach((listener) => listener({ softInputHeight })));
-}
+beforeEach(() => jest.clearAllMocks());
+listenToSoftKeyboard();
 
 function Form({ offset = 48 }: { offset?: number }) {
   useFocusedFieldAvoidance(offset);
@@ -93,8 +80,8 @@ describe('useKeyboardRoom', () => {
 
   it('stops listening when the page goes', () => {
     const page = render(<Page />);
-    expect(heightListeners.size).toBe(1);
+    expect(softKeyboardListenerCount()).toBe(1);
     page.unmount();
-    expect(heightListeners.size).toBe(0);
+    expect(softKeyboardListenerCount()).toBe(0);
   });
 });

@@ -1,10 +1,10 @@
 // Edge to edge the window is drawn under the system bars and the keyboard over it: every school
 // page keeps its bar under the status bar and its page above the navigation bar, and makes room
 // for the keyboard itself, so that the page's own layout keeps its focused field in view.
-import { act, render, screen } from '@testing-library/react-native';
-import { useEffect, type ReactElement } from 'react';
+import { render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { AvoidSoftInput, useSoftInputHeightChanged, type SoftInputEventData } from 'react-native-avoid-softinput';
+import { AvoidSoftInput } from 'react-native-avoid-softinput';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { WebPage } from './webPage.view';
 import { standardWebPage } from './webPageInputs';
 import { signedInSandbox } from '../../../test/sandbox';
 import { hostNodes, type TestNode } from '../../../test/shapes';
+import { keyboardReaches, listenToSoftKeyboard } from '../../../test/softKeyboard';
 import { LoginPageBody } from '../../widgets/layout.widget';
 import { MessengerPage } from '../home/messengerPage.home.view';
 import { HomePages, PageController } from '../home/pageController';
@@ -25,22 +26,8 @@ jest.mock('../../navigation', () => ({
 }));
 signedInSandbox();
 
-/** The library's height listeners, registered and removed as its hook does. */
-const heightListeners = new Set<(event: SoftInputEventData) => void>();
-beforeEach(() => {
-  jest.clearAllMocks();
-  jest.mocked(useSoftInputHeightChanged).mockImplementation((listener) => {
-    useEffect(() => {
-      heightListeners.add(listener);
-      return () => void heightListeners.delete(listener);
-    }, [listener]);
-  });
-});
-
-/** The keyboard opens (or changes height, or closes) as the library's insets listener reports it. */
-function keyboardReaches(softInputHeight: number) {
-  act(() => heightListeners.forEach((listener) => listener({ softInputHeight })));
-}
+beforeEach(() => jest.clearAllMocks());
+listenToSoftKeyboard();
 
 /** Room left under the page's frame, above the navigation bar's inset. */
 const roomUnderFrame = () => StyleSheet.flatten(screen.getByTestId('web-page-frame').props.style).marginBottom ?? 0;
