@@ -171,4 +171,49 @@ describe('dashboard and events, in the browser', () => {
     assert.deepEqual(pageErrors, []);
     await context.close();
   });
+
+  it('a failed further page of events leaves a retry row; its button loads that page and the list goes on', async () => {
+    const { page, context, pageErrors } = await openSignedIn();
+    await shownButton(page, 'رخدادها').click();
+    await page.getByTestId('event-card').first().waitFor({ timeout: 15_000 });
+    const offsets = async () => (await sandbox.requests()).filter((r) => r.model === 'getEvents').map((r) => r.envelope.offset);
+    assert.deepEqual(await offsets(), [0]);
+
+    await sandbox.fault('getEvents', { status: 500, times: 1 });
+    const list = page.getByTestId('events-list').filter({ visible: true });
+    const retry = shownButton(page, 'تلاش مجدد');
+    // Scrolled to the end: the failed page leaves its row there.
+    for (let i = 0; i < 12 && (await retry.count()) === 0; i += 1) {
+      await list.hover();
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(500);
+    }
+    await retry.waitFor({ timeout: 5_000 });
+    await shownText(page, 'بارگیری نشد').waitFor();
+    assert.deepEqual(await offsets(), [0, 1]);
+    assert.equal(await page.getByTestId('events-loader').filter({ visible: true }).count(), 0);
+    const button = (await retry.boundingBox())!;
+    assert.ok(button.height >= 48, `the retry button is 48 units high: ${JSON.stringify(button)}`);
+    await screenshot(page, 'events-5-retry-row');
+    // Scrolling on at the end, as a fling still running would, asks nothing by itself.
+    await list.hover();
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(500);
+    assert.deepEqual(await offsets(), [0, 1]);
+
+    await retry.click();
+    await page.getByTestId('events-retry').filter({ visible: true }).waitFor({ state: 'detached', timeout: 5_000 });
+    await page.waitForTimeout(600);
+    assert.deepEqual(await offsets(), [0, 1, 1]);
+    assert.equal(await retry.count(), 0);
+    for (let i = 0; i < 12 && !(await offsets()).includes(2); i += 1) {
+      await list.hover();
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(300);
+    }
+    assert.deepEqual((await offsets()).slice(0, 4), [0, 1, 1, 2]);
+    await screenshot(page, 'events-6-after-retry');
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
 });

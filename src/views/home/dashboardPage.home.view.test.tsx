@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { toGregorian, toJalaali } from 'jalaali-js';
-import { RefreshControl } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 
 import { DashboardPage, EMPTY_DAY_TEXT, DashboardTileView, pickerBounds, tileColumns, tileSide } from './dashboardPage.home.view';
-import { PageController } from './pageController';
+import { HomePages, PageController } from './pageController';
 import type { Fault } from '../../../sandbox/faults';
 import { renderWithHosts } from '../../../test/render';
 import { signedInSandbox } from '../../../test/sandbox';
@@ -185,6 +185,26 @@ describe('dashboard page', () => {
     const shown = picks ? firstOfMonth : today;
     expect(await screen.findByText(persianDateText(shown))).toBeTruthy();
     await waitFor(() => expect(sentDates()).toEqual(picks ? [serverDate(today), serverDate(firstOfMonth)] : [serverDate(today)]));
+  });
+
+  it('a refresh of the page (a notification opened it) asks for today again and builds the list anew, at its top', async () => {
+    const controller = renderPage();
+    for (let i = 0; i < 2; i++) fireEvent.press(await screen.findByLabelText('روز قبل'));
+    const shown = new Date(Date.now() - 2 * 86_400_000);
+    expect(await screen.findByText(persianDateText(shown))).toBeTruthy();
+    await waitFor(() => expect(sentDates()).toHaveLength(3));
+    const before = screen.UNSAFE_getByType(FlatList).instance;
+
+    // Another page's refresh is not this page's.
+    act(() => controller.refresh(HomePages.events));
+    expect(sentDates()).toHaveLength(3);
+
+    act(() => controller.refresh(HomePages.dashboard));
+    expect(screen.getByLabelText('در حال بارگذاری')).toBeTruthy();
+    expect(await screen.findByText(persianDateText(new Date()))).toBeTruthy();
+    expect(sentDates().at(-1)).toBe(serverDate(new Date()));
+    expect(sentDates()).toHaveLength(4);
+    expect(screen.UNSAFE_getByType(FlatList).instance).not.toBe(before);
   });
 
   it('the close button jumps to page 0', async () => {

@@ -5,7 +5,7 @@ import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View, useW
 import { countField, objectEntries, objectList, recordField, textField } from './answerFields';
 import { DashboardCard } from './dashboardCard.home.view';
 import { columnWidth, LIST_MAX_WIDTH, useCentredColumn, useListEnd, useSideInset } from './homeLayout';
-import { HomePages, type PageController } from './pageController';
+import { HomePages, useHomePageRefresh, type PageController } from './pageController';
 import { TitleBar, TitleBarButton } from './titleBar.home.view';
 import { usePageRequest } from './usePageRequest';
 import { argbToCss, readableTextColor } from '../../functions/color.function';
@@ -235,6 +235,9 @@ export function DashboardPage({ pageController }: { pageController: PageControll
     setNowDate(date);
     reload(() => DashboardService.getDashboardList(serverDate(date)));
   };
+
+  // Opened by a notification: today, asked again, its list built anew from the top.
+  useHomePageRefresh(pageController, HomePages.dashboard, () => changeDay(new Date()));
 
   const openCalendar = async () => {
     const { first, last } = pickerBounds(new Date());

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { FlatList, RefreshControl, ScrollView } from 'react-native';
 
 import {
   eventEntries,
@@ -7,12 +7,14 @@ import {
   eventsPagingReducer,
   initialPaging,
   shouldLoadMore,
+  type EventEntry,
   type EventsPaging,
   type EventsPagingAction,
 } from './eventsPage.home.view';
-import { PageController } from './pageController';
+import { HomePages, PageController } from './pageController';
 import { renderWithHosts } from '../../../test/render';
 import { signedInSandbox } from '../../../test/sandbox';
+import { serverDate } from '../../functions/persianDate.function';
 import { push } from '../../navigation';
 import { EventsService, type EventItem, type EventsData } from '../../services/events.service';
 
@@ -133,6 +135,7 @@ describe('paging', () => {
   it.each([
     ['loading', { ...initialPaging, loadingMore: true }, 0, false],
     ['at the end', { ...initialPaging, reachedEnd: true }, 0, false],
+    ['at a failed page’s retry row, not yet scrolled away', { ...initialPaging, retryHeld: true }, 0, false],
     ['far from the end', initialPaging, 51, false],
     ['50 before the end', initialPaging, 50, true],
     ['past the end', initialPaging, -10, true],
@@ -140,17 +143,52 @@ describe('paging', () => {
     expect(shouldLoadMore(state, distance)).toBe(expected);
   });
 
-  it.each([
-    ['nothing', undefined],
-    ['no events', { items: {} }],
-  ])('a further page with %s removes the loader and stops paging', (_name, data) => {
+  it.each<[string, EventsData | undefined, boolean, string[]]>([
+    ['no events: the list ends', { items: {} }, true, []],
+    ['no items: the list ends', {}, true, []],
+    ['nothing (a failed request): a retry row, and the list goes on', undefined, false, ['retry']],
+  ])('a further page with %s', (_name, data, reachedEnd, footer) => {
     let state = eventsPagingReducer(initialPaging, { type: 'firstPage', generation: 0, data: { items: { '2024-03-20': [event({})] } } });
     const shown = state.entries;
     state = eventsPagingReducer(state, { type: 'startMore' });
     expect(state).toMatchObject({ loadingMore: true, pageOffset: 1 });
     expect(state.entries.at(-1)?.kind).toBe('loader');
     state = eventsPagingReducer(state, { type: 'morePage', generation: 0, data });
-    expect(state).toMatchObject({ loadingMore: false, reachedEnd: true, entries: shown });
+    expect(state).toMatchObject({ loadingMore: false, reachedEnd, entries: [...shown, ...footer.map((kind) => ({ kind }))] });
+    // Scrolled back to the end, the list asks on unless it has ended.
+    expect(shouldLoadMore(eventsPagingReducer(state, { type: 'leftEnd' }), 0)).toBe(!reachedEnd);
+  });
+
+  it('after a failed page the next ask is for the same page, and its events follow the list without the retry row', () => {
+    let state = eventsPagingReducer(initialPaging, { type: 'firstPage', generation: 0, data: { items: { '2024-03-20': [event({})] } } });
+    const shown = state.entries;
+    state = eventsPagingReducer(state, { type: 'startMore' });
+    state = eventsPagingReducer(state, { type: 'morePage', generation: 0, data: undefined });
+    expect(state.pageOffset).toBe(0);
+    state = eventsPagingReducer(state, { type: 'startMore' });
+    expect(state).toMatchObject({ loadingMore: true, pageOffset: 1 });
+    expect(state.entries.map((e) => e.kind)).toEqual([...shown.map((e) => e.kind), 'loader']);
+    state = eventsPagingReducer(state, { type: 'morePage', generation: 0, data: { items: { '2024-03-19': [event({ eventId: 2 })] } } });
+    expect(state.entries.slice(0, shown.length)).toEqual(shown);
+    expect(state.entries.slice(shown.length).map((e) => e.kind)).toEqual(['space', 'chip', 'space', 'day']);
+    expect(state.reachedEnd).toBe(false);
+  });
+
+  it('after a failed page a scroll asks again only once the list has left the end and comes back', () => {
+    let state = eventsPagingReducer(initialPaging, { type: 'firstPage', generation: 0, data: { items: { '2024-03-20': [event({})] } } });
+    state = eventsPagingReducer(state, { type: 'startMore' });
+    state = eventsPagingReducer(state, { type: 'morePage', generation: 0, data: undefined });
+    expect(shouldLoadMore(state, 0)).toBe(false);
+    state = eventsPagingReducer(state, { type: 'leftEnd' });
+    expect(shouldLoadMore(state, 0)).toBe(true);
+  });
+
+  it('a pull takes the retry row away with the old list', () => {
+    let state = eventsPagingReducer(initialPaging, { type: 'firstPage', generation: 0, data: { items: { '2024-03-20': [event({})] } } });
+    state = eventsPagingReducer(state, { type: 'startMore' });
+    state = eventsPagingReducer(state, { type: 'morePage', generation: 0, data: undefined });
+    state = eventsPagingReducer(state, { type: 'startRefresh' });
+    expect(state.entries.some((e) => e.kind === 'retry')).toBe(false);
   });
 
   it.each([
@@ -296,6 +334,102 @@ describe('events page against the sandbox', () => {
     await waitFor(() => expect(screen.queryByTestId('events-loader')).toBeNull());
     expect(shownIds().slice(0, firstPage.length)).toEqual(firstPage);
     expect(new Set(shownIds()).size).toBe(shownIds().length);
+  });
+
+  const retryButton = () => screen.queryByRole('button', { name: 'تلاش مجدد' });
+  /** The events the list holds, drawn or not yet. */
+  const listedIds = () =>
+    (screen.UNSAFE_getByType(FlatList).props.data as EventEntry[]).flatMap((e) => (e.kind === 'day' ? e.events.map((x) => x.eventId) : []));
+
+  it.each<[string, () => void]>([
+    ['its button', () => fireEvent.press(retryButton()!)],
+    [
+      'a scroll away and back to it',
+      () => {
+        scrollTo(0);
+        expect(eventRequests()).toEqual([0, 1]);
+        scrollTo(300);
+        scrollTo(0);
+      },
+    ],
+  ])(
+    'a failed further page leaves a retry row, not the end; %s asks for that page again, and paging goes on to the end',
+    async (_way, retry) => {
+      renderPage();
+      await waitFor(() => expect(screen.getAllByTestId('event-card').length).toBeGreaterThan(0));
+      const firstIds = listedIds();
+      sandbox.faults.set('getEvents', { status: 500, times: 1 });
+      scrollTo(10);
+      await waitFor(() => expect(retryButton()).toBeTruthy());
+      expect(screen.getByText('بارگیری نشد')).toBeTruthy();
+      expect(screen.queryByTestId('events-loader')).toBeNull();
+      expect(eventRequests()).toEqual([0, 1]);
+      expect(listedIds()).toEqual(firstIds);
+
+      act(retry);
+      expect(screen.queryByTestId('events-retry')).toBeNull();
+      expect(screen.getByTestId('events-loader')).toBeTruthy();
+      await waitFor(() => expect(eventRequests()).toEqual([0, 1, 1]));
+      await waitFor(() => expect(screen.queryByTestId('events-loader')).toBeNull());
+      expect(listedIds().length).toBeGreaterThan(firstIds.length);
+      expect(listedIds().slice(0, firstIds.length)).toEqual(firstIds);
+      expect(retryButton()).toBeNull();
+
+      // Pages 2 and 3 (the empty one, which ends the list) follow; then nothing more is asked.
+      for (const asked of [2, 3]) {
+        scrollTo(0);
+        await waitFor(() => expect(eventRequests().at(-1)).toBe(asked));
+        await waitFor(() => expect(screen.queryByTestId('events-loader')).toBeNull());
+      }
+      scrollTo(0);
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(eventRequests()).toEqual([0, 1, 1, 2, 3]);
+      expect(retryButton()).toBeNull();
+    },
+  );
+
+  it('a retry that fails again keeps the retry row and asks for the same page each time', async () => {
+    renderPage();
+    await waitFor(() => expect(screen.getAllByTestId('event-card').length).toBeGreaterThan(0));
+    sandbox.faults.set('getEvents', { status: 500, times: 2 });
+    scrollTo(10);
+    await waitFor(() => expect(retryButton()).toBeTruthy());
+    fireEvent.press(retryButton()!);
+    await waitFor(() => expect(eventRequests()).toEqual([0, 1, 1]));
+    await waitFor(() => expect(retryButton()).toBeTruthy());
+    fireEvent.press(retryButton()!);
+    await waitFor(() => expect(eventRequests()).toEqual([0, 1, 1, 1]));
+    await waitFor(() => expect(screen.queryByTestId('events-loader')).toBeNull());
+    expect(retryButton()).toBeNull();
+  });
+
+  it('a refresh of the page (a notification opened it) asks for today’s first page again and shows the top of the list', async () => {
+    const controller = renderPage();
+    await waitFor(() => expect(screen.getAllByTestId('event-card').length).toBeGreaterThan(0));
+    const firstIds = listedIds();
+    scrollTo(10);
+    await waitFor(() => expect(eventRequests()).toEqual([0, 1]));
+    await waitFor(() => expect(screen.queryByTestId('events-loader')).toBeNull());
+    expect(listedIds().length).toBeGreaterThan(firstIds.length);
+    const list = screen.UNSAFE_getAllByType(ScrollView).find((node) => node.props.testID === 'events-list')!;
+    const scrolls = list.instance.scrollTo as jest.Mock;
+    scrolls.mockClear();
+    sandbox.clearRequests();
+
+    // Another page's refresh is not this page's.
+    act(() => controller.refresh(HomePages.dashboard));
+    expect(sandbox.requests()).toEqual([]);
+
+    act(() => controller.refresh(HomePages.events));
+    expect(scrolls).toHaveBeenCalledWith(expect.objectContaining({ y: 0, animated: false }));
+    await waitFor(() => expect(eventRequests()).toEqual([0]));
+    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+    expect((sandbox.requests()[0].envelope as { date: string }).date).toBe(serverDate(new Date()));
+    expect(listedIds()).toEqual(firstIds);
+
+    // Paging starts again from page 1.
+    scrollTo(0);
+    await waitFor(() => expect(eventRequests()).toEqual([0, 1]));
   });
 
   it('a failed first page shows the no-data text; pulling tries again', async () => {

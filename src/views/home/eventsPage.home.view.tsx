@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EventCard, EventRowWidth, eventCardHeight } from './eventCard.home.view';
 import { columnWidth, LIST_MAX_WIDTH, useCentredColumn, useListEnd, useSideInset } from './homeLayout';
-import { HomePages, type PageController } from './pageController';
+import { HomePages, useHomePageRefresh, type PageController } from './pageController';
 import { TitleBar } from './titleBar.home.view';
 import { usePageRequest } from './usePageRequest';
 import { parseIsoDate, persianDateText, serverDate } from '../../functions/persianDate.function';
@@ -23,7 +23,7 @@ import { push } from '../../navigation';
 import { offscreenRowStyle } from '../../platform/layout';
 import { EventsService, type EventItem, type EventsData } from '../../services/events.service';
 import { NotificationService } from '../../services/notification.service';
-import { FILL_GREY as LOADER_GREY, SEPARATOR as LIGHT_GREY, SPINNER_BLUE as SPINNER, WHITE } from '../../theme.tokens';
+import { DARK_GREY, FILL_GREY as LOADER_GREY, SEPARATOR as LIGHT_GREY, SPINNER_BLUE as SPINNER, WHITE } from '../../theme.tokens';
 import { Entrance } from '../../widgets/entrance.widget';
 import { HtmlText, htmlToPlainText } from '../../widgets/htmlText.widget';
 import { FaIcon } from '../../widgets/icons.widget';
@@ -60,14 +60,20 @@ export const eventsTexts = {
   noData: 'دادهای یافت نشد!',
   more: 'نمایش اعلانهای بیشتر',
   notices: 'اعلانها',
+  pageFailed: 'بارگیری نشد',
+  retry: 'تلاش مجدد',
 } as const;
 
-/** One entry of the list: space, a date chip, a day's cards, the loading row or a message. */
+/**
+ * One entry of the list: space, a date chip, a day's cards, a message, or at its end the loading
+ * row of the next page or the retry row of one that failed.
+ */
 export type EventEntry =
   | { kind: 'space'; key: string }
   | { kind: 'chip'; key: string; day: string; text: string; group: number }
   | { kind: 'day'; key: string; day: string; events: EventItem[]; group: number; first: number }
   | { kind: 'loader'; key: string }
+  | { kind: 'retry'; key: string }
   | { kind: 'message'; key: string; text: string };
 
 /**
@@ -108,8 +114,16 @@ export function eventEntries(items: Record<string, EventItem[]>, batch: number):
 /** The list and its paging state. */
 export interface EventsPaging {
   entries: EventEntry[];
+  /** The last page asked for; after a failed one, the page before it, so the next ask repeats it. */
   pageOffset: number;
+  /** Only an answer without events ends the list; a failed page does not. */
   reachedEnd: boolean;
+  /**
+   * A further page failed while the list was at its end: scrolling asks again only once the
+   * list has left the end and comes back to the retry row (a fling still running when the
+   * failure arrives does not ask), or the row's button is pressed.
+   */
+  retryHeld: boolean;
   loadingMore: boolean;
   /** A pull to refresh is waiting for its first page; no further page is asked for meanwhile. */
   refreshing: boolean;
@@ -128,12 +142,14 @@ export type EventsPagingAction =
   | { type: 'startRefresh' }
   | { type: 'refreshed'; generation: number; data: EventsData | undefined }
   | { type: 'startMore' }
-  | { type: 'morePage'; generation: number; data: EventsData | undefined };
+  | { type: 'morePage'; generation: number; data: EventsData | undefined }
+  | { type: 'leftEnd' };
 
 export const initialPaging: EventsPaging = {
   entries: [],
   pageOffset: 0,
   reachedEnd: false,
+  retryHeld: false,
   loadingMore: false,
   refreshing: false,
   batch: 0,
@@ -141,10 +157,13 @@ export const initialPaging: EventsPaging = {
 };
 
 const LOADER: EventEntry = { kind: 'loader', key: 'loader' };
+const RETRY: EventEntry = { kind: 'retry', key: 'retry' };
 
-/** The entries without the loading row. */
-function withoutLoader(entries: EventEntry[]): EventEntry[] {
-  return entries.some((entry) => entry.kind === 'loader') ? entries.filter((entry) => entry.kind !== 'loader') : entries;
+const isFooter = (entry: EventEntry) => entry.kind === 'loader' || entry.kind === 'retry';
+
+/** The entries without the loading or retry row. */
+function withoutFooter(entries: EventEntry[]): EventEntry[] {
+  return entries.some(isFooter) ? entries.filter((entry) => !isFooter(entry)) : entries;
 }
 
 /** `addEventList`: with `replace` the entries replace the list, otherwise they are appended. */
@@ -157,16 +176,17 @@ function addEventList(state: EventsPaging, items: Record<string, EventItem[]>, r
 
 /** Whether a scroll report asks for the next page. */
 export function shouldLoadMore(state: EventsPaging, distanceFromEnd: number): boolean {
-  return !state.loadingMore && !state.refreshing && !state.reachedEnd && distanceFromEnd <= LOAD_MORE_DISTANCE;
+  return !state.loadingMore && !state.refreshing && !state.reachedEnd && !state.retryHeld && distanceFromEnd <= LOAD_MORE_DISTANCE;
 }
 
 /** Paging starts again from the first page, in a new generation; a page still loading is forgotten. */
 function restart(state: EventsPaging): EventsPaging {
   return {
     ...state,
-    entries: withoutLoader(state.entries),
+    entries: withoutFooter(state.entries),
     pageOffset: 0,
     reachedEnd: false,
+    retryHeld: false,
     loadingMore: false,
     generation: state.generation + 1,
   };
@@ -189,15 +209,28 @@ export function eventsPagingReducer(state: EventsPaging, action: EventsPagingAct
     }
     case 'startMore':
       if (state.loadingMore || state.refreshing || state.reachedEnd) return state;
-      return { ...state, loadingMore: true, pageOffset: state.pageOffset + 1, entries: [...state.entries, LOADER] };
+      // A retry row left by a failed page gives way to the loader of its second ask.
+      return {
+        ...state,
+        loadingMore: true,
+        retryHeld: false,
+        pageOffset: state.pageOffset + 1,
+        entries: [...withoutFooter(state.entries), LOADER],
+      };
     case 'morePage': {
       // An answer asked for before the last pull belongs to a list that is no longer shown.
       if (action.generation !== state.generation || !state.loadingMore) return state;
-      const removed = { ...state, entries: withoutLoader(state.entries) };
-      const items = action.data?.items;
-      const next = items && Object.keys(items).length > 0 ? addEventList(removed, items, false) : { ...removed, reachedEnd: true };
-      return { ...next, loadingMore: false };
+      const removed = { ...state, entries: withoutFooter(state.entries), loadingMore: false };
+      // Nothing at all is a failed request (or an answer the service could not read): the list
+      // waits at a retry row, and the next ask is for the same page.
+      if (action.data === undefined) {
+        return { ...removed, retryHeld: true, pageOffset: state.pageOffset - 1, entries: [...removed.entries, RETRY] };
+      }
+      const items = action.data.items;
+      return items && Object.keys(items).length > 0 ? addEventList(removed, items, false) : { ...removed, reachedEnd: true };
     }
+    case 'leftEnd':
+      return state.retryHeld ? { ...state, retryHeld: false } : state;
   }
 }
 
@@ -245,13 +278,40 @@ const DayList = memo(function DayList({
   );
 });
 
+/** The end of the list: the loader of the page on its way, or the retry of one that failed. */
+function ListFooter({ kind, onRetry }: { kind: EventEntry['kind'] | undefined; onRetry: () => void }) {
+  if (kind === 'loader') {
+    return (
+      <View style={styles.loader} testID="events-loader">
+        <ThreeBounce color={LOADER_GREY} size={20} cycleMs={1400} />
+      </View>
+    );
+  }
+  if (kind !== 'retry') return null;
+  return (
+    <View style={styles.retryRow} testID="events-retry">
+      <AppText style={styles.retryText}>{eventsTexts.pageFailed}</AppText>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={eventsTexts.retry}
+        onPress={onRetry}
+        style={({ pressed }) => [styles.retryButton, pressed ? styles.retryPressed : undefined]}
+      >
+        <AppText style={styles.retryLabel}>{eventsTexts.retry}</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
 export interface EventsPageProps {
   /** The home shell's page controller. */
   pageController: PageController;
 }
 
 export function EventsPage({ pageController }: EventsPageProps) {
-  const [formattedDate] = useState(() => serverDate(new Date()));
+  /** The day the pages are counted back from: the day the list was first asked for, or last opened by a notification. */
+  const dateRef = useRef(serverDate(new Date()));
+  const listRef = useRef<FlatList<EventEntry>>(null);
   const [paging, setPaging] = useState<EventsPaging>(initialPaging);
   const [notice, setNotice] = useState<EventItem | null>(null);
   // Entrances of the rows shown so far: a row the list draws again after scrolling back appears in place.
@@ -283,32 +343,49 @@ export function EventsPage({ pageController }: EventsPageProps) {
   };
 
   // The first page; the paging state takes over from its answer (pulls and further pages).
-  const { request: firstPage } = usePageRequest(
-    () => EventsService.getEventsList(formattedDate),
+  const { request: firstPage, reload } = usePageRequest(
+    () => EventsService.getEventsList(dateRef.current),
     (data) => dispatch({ type: 'firstPage', generation: pagingRef.current.generation, data }),
   );
+
+  /** Asks for the page after the last one shown (again, after a failure); a failure leaves the retry row. */
+  const askNextPage = () => {
+    dispatch({ type: 'startMore' });
+    const { pageOffset: offset, generation } = pagingRef.current;
+    EventsService.getEventsList(dateRef.current, { offset }).then(
+      (data) => dispatch({ type: 'morePage', generation, data }),
+      () => dispatch({ type: 'morePage', generation, data: undefined }),
+    );
+  };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
     const distance = contentSize.height - (contentOffset.y + layoutMeasurement.height);
-    if (!shouldLoadMore(pagingRef.current, distance)) return;
-    dispatch({ type: 'startMore' });
-    const { pageOffset: offset, generation } = pagingRef.current;
-    EventsService.getEventsList(formattedDate, { offset }).then(
-      (data) => dispatch({ type: 'morePage', generation, data }),
-      () => dispatch({ type: 'morePage', generation, data: undefined }),
-    );
+    if (pagingRef.current.retryHeld && distance > LOAD_MORE_DISTANCE) dispatch({ type: 'leftEnd' });
+    if (shouldLoadMore(pagingRef.current, distance)) askNextPage();
   };
 
   /** A pull starts a new generation: answers still on their way for the old list are dropped. */
   const onRefresh = () => {
     dispatch({ type: 'startRefresh' });
     const { generation } = pagingRef.current;
-    EventsService.getEventsList(formattedDate).then(
+    EventsService.getEventsList(dateRef.current).then(
       (data) => dispatch({ type: 'refreshed', generation, data }),
       () => dispatch({ type: 'refreshed', generation, data: undefined }),
     );
   };
+
+  // Opened by a notification of a new event: today's first page, asked again, at the top of the
+  // list. The list shown stays under the pull's spinner until it comes (and if it fails).
+  useHomePageRefresh(pageController, HomePages.events, () => {
+    dateRef.current = serverDate(new Date());
+    if (firstPage.state !== 'done') {
+      reload();
+      return;
+    }
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+    onRefresh();
+  });
 
   const onTap = useCallback((event: EventItem) => {
     if (event.type === 'notification') {
@@ -346,6 +423,7 @@ export function EventsPage({ pageController }: EventsPageProps) {
         case 'day':
           return <DayList events={item.events} group={item.group} first={item.first} onTap={onTap} played={playedEntrances} />;
         case 'loader':
+        case 'retry':
           // Drawn as the list's footer, so that it shows however far the list has been rendered.
           return null;
         case 'message':
@@ -366,6 +444,7 @@ export function EventsPage({ pageController }: EventsPageProps) {
     body = (
       <EventRowWidth.Provider value={rowWidth}>
         <FlatList
+          ref={listRef}
           testID="events-list"
           onLayout={(event) => {
             const { width } = event.nativeEvent.layout;
@@ -374,13 +453,7 @@ export function EventsPage({ pageController }: EventsPageProps) {
           data={paging.entries}
           keyExtractor={(item) => item.key}
           renderItem={renderEntry}
-          ListFooterComponent={
-            paging.entries.at(-1)?.kind === 'loader' ? (
-              <View style={styles.loader} testID="events-loader">
-                <ThreeBounce color={LOADER_GREY} size={20} cycleMs={1400} />
-              </View>
-            ) : undefined
-          }
+          ListFooterComponent={<ListFooter kind={paging.entries.at(-1)?.kind} onRetry={askNextPage} />}
           onScroll={onScroll}
           scrollEventThrottle={16}
           alwaysBounceVertical
@@ -430,6 +503,21 @@ const styles = StyleSheet.create({
   dayList: { gap: CARD_GAP },
   dayPiece: { paddingTop: CARD_GAP },
   loader: { alignItems: 'center', paddingVertical: 16 },
+  retryRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 8 },
+  retryText: { color: DARK_GREY },
+  retryButton: {
+    height: MIN_TOUCH_SIZE,
+    minWidth: MIN_TOUCH_SIZE,
+    paddingHorizontal: 16,
+    borderRadius: MIN_TOUCH_SIZE / 2,
+    borderWidth: 1,
+    borderColor: SPINNER,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // Pale enough that the label keeps its contrast while pressed.
+  retryPressed: { backgroundColor: '#EEF4FF' },
+  retryLabel: { color: SPINNER, fontWeight: 'bold' },
   message: { alignItems: 'center' },
   messageText: { textAlign: 'center' },
   sheetHost: { justifyContent: 'flex-end', margin: 0 },

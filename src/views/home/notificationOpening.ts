@@ -29,13 +29,19 @@ export function commentAddress(contentId: string, commentId: string): string {
   return getUrlByLogin(`site/content/${contentId}?commentId=${commentId}`);
 }
 
-/** Shows the home shell (closing screens opened over it) on that page. */
-function showHomePage(page: number): void {
+/**
+ * Shows the home shell (closing screens opened over it) on that page. With `fresh`, a page the
+ * shell kept from before asks again and shows its start; a shell or page built by the jump
+ * makes its first request anyway.
+ */
+function showHomePage(page: number, fresh: boolean): void {
   if (!popToRoute('HomePage')) {
     replaceAll({ name: 'HomePage', params: { initialPage: page } });
     return;
   }
-  homePageController.current?.jumpToPage(page);
+  const controller = homePageController.current;
+  controller?.jumpToPage(page);
+  if (fresh) controller?.refresh(page);
 }
 
 /**
@@ -53,10 +59,10 @@ function openWorkOverHome(): OpenWork | undefined {
 }
 
 /** Shows the home shell on that page once the person agrees to close the work open over it; false when they stay. */
-async function showHomePageAsked(page: number): Promise<boolean> {
+async function showHomePageAsked(page: number, { fresh = false }: { fresh?: boolean } = {}): Promise<boolean> {
   const work = openWorkOverHome();
   if (work !== undefined && (await showDialog(leavePageDialog(work))) !== true) return false;
-  showHomePage(page);
+  showHomePage(page, fresh);
   return true;
 }
 
@@ -91,12 +97,13 @@ export function appOpenedByNotify(payload: PushPayload): void {
     case 'comment':
       push({ name: 'WebPage', params: standardWebPage(commentAddress(id, payload.messageId ?? ''), payload.title ?? '') });
       return;
+    // What the notification tells of is new: the page shows it, not what it had before.
     case 'notification':
     case 'event':
-      void showHomePageAsked(HomePages.events);
+      void showHomePageAsked(HomePages.events, { fresh: true });
       return;
     case 'dashboardTask':
-      void showHomePageAsked(HomePages.dashboard);
+      void showHomePageAsked(HomePages.dashboard, { fresh: true });
       return;
     default:
   }

@@ -1,3 +1,4 @@
+import { useEffect, useEffectEvent } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
@@ -26,6 +27,26 @@ export class PageController {
     this.store.setState({ page: index, visited: visited.includes(index) ? visited : [...visited, index] });
   }
 
+  private readonly refreshListeners = new Map<number, Set<() => void>>();
+
+  /**
+   * Asks page `index` to show itself afresh: ask again and show its start. Only a page already
+   * built listens; one that is not has its first request still to make.
+   */
+  refresh(index: number): void {
+    for (const listener of [...(this.refreshListeners.get(index) ?? [])]) listener();
+  }
+
+  /** Runs `listener` on every `refresh` of page `index`; the function returned stops it. */
+  onRefresh(index: number, listener: () => void): () => void {
+    const listeners = this.refreshListeners.get(index) ?? new Set();
+    this.refreshListeners.set(index, listeners);
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }
+
   private contentShown = false;
   private readonly contentWaiters = new Set<() => void>();
 
@@ -50,6 +71,12 @@ export class PageController {
     this.contentWaiters.add(run);
     return () => this.contentWaiters.delete(run);
   }
+}
+
+/** Runs `run` (as of the latest render) whenever the page `index` of the shell is asked to refresh. */
+export function useHomePageRefresh(controller: PageController, index: number, run: () => void): void {
+  const onRefresh = useEffectEvent(run);
+  useEffect(() => controller.onRefresh(index, () => onRefresh()), [controller, index]);
 }
 
 /** The controller's current page, rounded; its initial page when it has none yet. */
