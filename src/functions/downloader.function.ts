@@ -7,7 +7,7 @@ import { downloadPlatform } from '../platform/downloads';
 import type { DownloadDestination } from '../platform/downloads/types';
 import { leftToRight } from '../platform/layout';
 import { box, type DownloadRecord } from '../store/localStore';
-import { showDialog, type DialogContent } from '../widgets/alerts.widget';
+import { type DialogContent, DialogTitle, showDialog } from '../widgets/alerts.widget';
 import { AppText, startTextAlign } from '../widgets/text.widget';
 
 /** How long the size of a linked file is waited for before the link counts as a page. */
@@ -327,7 +327,7 @@ export function downloadAlertDialog(fileName: string, sizeText: string): DialogC
     return h(
       View,
       null,
-      h(Dialog.Title, { style: styles.title, children: downloadTexts.title }),
+      h(DialogTitle, { style: styles.title, children: downloadTexts.title }),
       h(
         Dialog.Content,
         null,

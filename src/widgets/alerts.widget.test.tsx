@@ -1,8 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { confirmAlertDialog, currentSnackBar, dismissSnackBar, openDialogCount, showDialog, showSnackBar } from './alerts.widget';
+import {
+  DialogTitle,
+  confirmAlertDialog,
+  currentSnackBar,
+  dismissSnackBar,
+  openDialogCount,
+  showBottomSheet,
+  showDialog,
+  showSnackBar,
+} from './alerts.widget';
+import { showSourceSheet } from './sourceSheet.widget';
+import { AppText } from './text.widget';
 import { renderWithHosts } from '../../test/render';
+import type { TestNode } from '../../test/shapes';
 
 function renderHost() {
   return renderWithHosts();
@@ -115,5 +128,75 @@ describe('confirmAlertDialog', () => {
     act(() => jest.runOnlyPendingTimers());
     await expect(answer).resolves.toBe(expected);
     expect(openDialogCount()).toBe(0);
+  });
+});
+
+describe('the dialog host, as a screen reader meets it', () => {
+  /** Closes what each test opened: the dialogs are the app's, not the test's. */
+  let closers: (() => void)[] = [];
+  afterEach(() => {
+    act(() => closers.forEach((close) => close()));
+    closers = [];
+  });
+  /** A dialog's content with `title`, kept to be closed after the test. */
+  function titled(title: string) {
+    return function titledContent(close: (result: undefined) => void): ReactNode {
+      closers.push(() => close(undefined));
+      return (
+        <>
+          <DialogTitle>{title}</DialogTitle>
+          <AppText>{'متن'}</AppText>
+        </>
+      );
+    };
+  }
+
+  /** The modal dialog frames on show, each with the text that names it. */
+  function dialogsShown() {
+    // Not by role: the frame is a container a reader walks into, not one element it stops at.
+    const frames = screen.UNSAFE_root.findAll((node: TestNode) => typeof node.type === 'string' && node.props.role === 'dialog');
+    return frames.map((frame: TestNode) => {
+      const titleId = frame.props['aria-labelledby'] as string | undefined;
+      const title = screen.queryAllByText(/./).find((text) => titleId !== undefined && text.props.nativeID === titleId);
+      return { modal: frame.props['aria-modal'], name: (frame.props['aria-label'] as string | undefined) ?? title?.props.children };
+    });
+  }
+
+  it('draws the sign-out confirmation as a modal dialog named by its title', () => {
+    renderHost();
+    act(() => void showDialog(confirmAlertDialog(), { dismissable: false }));
+    expect(dialogsShown()).toEqual([{ modal: true, name: 'خروج از حساب کاربری' }]);
+    fireEvent.press(screen.getByText('خیر'));
+    act(() => jest.runOnlyPendingTimers());
+    expect(dialogsShown()).toEqual([]);
+  });
+
+  it('draws a sheet as a modal dialog named by its title', () => {
+    renderHost();
+    act(() => void showBottomSheet(titled('انتخاب منبع')));
+    expect(dialogsShown()).toEqual([{ modal: true, name: 'انتخاب منبع' }]);
+  });
+
+  it('names a sheet of choices, which draws no title, by what it asks', async () => {
+    renderHost();
+    let picked!: Promise<unknown>;
+    act(() => {
+      picked = showSourceSheet('video');
+    });
+    expect(dialogsShown()).toEqual([{ modal: true, name: 'انتخاب منبع فیلم' }]);
+    fireEvent.press(screen.getByText('گالری فیلم'));
+    await expect(picked).resolves.toBe('gallery');
+  });
+
+  it('names each of two dialogs open at once by its own title', () => {
+    renderHost();
+    act(() => {
+      void showDialog(titled('اول'));
+      void showDialog(titled('دوم'));
+    });
+    expect(dialogsShown()).toEqual([
+      { modal: true, name: 'اول' },
+      { modal: true, name: 'دوم' },
+    ]);
   });
 });

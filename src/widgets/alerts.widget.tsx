@@ -1,4 +1,14 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ComponentRef,
+  type ReactNode,
+} from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -239,6 +249,8 @@ interface OpenDialog {
   dismissable: boolean;
   /** A dialog in the middle of the screen, or a sheet from its bottom edge. */
   kind: 'dialog' | 'sheet';
+  /** Its name for screen readers, for one that draws no title. */
+  name: string | undefined;
   resolve: (result: unknown) => void;
 }
 
@@ -257,11 +269,11 @@ export function showDialog<T>(content: DialogContent<T>, options: { dismissable?
  * Shows a modal sheet from the bottom of the screen and resolves with the result it is closed
  * with; a tap outside it (or the back key) closes it with undefined.
  */
-export function showBottomSheet<T>(content: DialogContent<T>): Promise<T | undefined> {
-  return openModal(content, true, 'sheet');
+export function showBottomSheet<T>(content: DialogContent<T>, options: { name?: string } = {}): Promise<T | undefined> {
+  return openModal(content, true, 'sheet', options.name);
 }
 
-function openModal<T>(content: DialogContent<T>, dismissable: boolean, kind: OpenDialog['kind']): Promise<T | undefined> {
+function openModal<T>(content: DialogContent<T>, dismissable: boolean, kind: OpenDialog['kind'], name?: string): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = nextDialogId++;
     const entry: OpenDialog = {
@@ -269,6 +281,7 @@ function openModal<T>(content: DialogContent<T>, dismissable: boolean, kind: Ope
       content: content as DialogContent<unknown>,
       dismissable,
       kind,
+      name,
       resolve: (result) => {
         dialogStore.setState((s) => ({ dialogs: s.dialogs.filter((d) => d.id !== id) }));
         resolve(result as T | undefined);
@@ -280,6 +293,116 @@ function openModal<T>(content: DialogContent<T>, dismissable: boolean, kind: Ope
 
 export function openDialogCount(): number {
   return dialogStore.getState().dialogs.length;
+}
+
+/** The id the open dialog's title is drawn with, which names the dialog for screen readers. */
+const DialogTitleId = createContext<string | undefined>(undefined);
+
+/** The id to draw the text that names the open dialog with (its title), for a dialog that draws its own. */
+export function useDialogTitleId(): string | undefined {
+  return useContext(DialogTitleId);
+}
+
+/** A dialog's title (Paper's), which also gives the dialog around it its name. */
+export function DialogTitle(props: ComponentProps<typeof Dialog.Title>) {
+  return <Dialog.Title {...props} nativeID={useDialogTitleId()} />;
+}
+
+/** The part of a document element the dialog frame uses; a native view has none of it. */
+interface DocumentNode {
+  focus?: (options?: { preventScroll?: boolean }) => void;
+  parentElement?: DocumentNode | null;
+  children?: ArrayLike<DocumentNode>;
+  hasAttribute?: (name: string) => boolean;
+  setAttribute?: (name: string, value: string) => void;
+  removeAttribute?: (name: string) => void;
+  addEventListener?: (type: 'keydown', listener: (event: { key: string }) => void) => void;
+  removeEventListener?: (type: 'keydown', listener: (event: { key: string }) => void) => void;
+  isConnected?: boolean;
+  closest?: (selector: string) => DocumentNode | null;
+}
+
+const document_ = () => (globalThis as { document?: { body?: DocumentNode; activeElement?: DocumentNode | null } }).document;
+
+/** The id of the layer one dialog is drawn in: its modal with its backdrop. */
+const layerId = (id: number) => `dialog-layer-${id}`;
+
+/**
+ * Makes everything beside the path from `layer` up to the document's body inert and hidden from
+ * screen readers, and returns what undoes it. Inside the layer the backdrop stays as it is: a
+ * tap on it is what closes a dialog from outside.
+ */
+function shutOutRest(layer: DocumentNode): () => void {
+  const shut: DocumentNode[] = [];
+  const body = document_()?.body;
+  for (let at: DocumentNode | null | undefined = layer; at && at !== body; at = at.parentElement) {
+    for (const sibling of Array.from(at.parentElement?.children ?? [])) {
+      // What is already shut out (by a dialog under this one) stays as that dialog left it.
+      if (sibling === at || sibling.hasAttribute?.('inert') !== false) continue;
+      sibling.setAttribute?.('inert', '');
+      sibling.setAttribute?.('aria-hidden', 'true');
+      shut.push(sibling);
+    }
+  }
+  return () => {
+    for (const sibling of shut) {
+      sibling.removeAttribute?.('inert');
+      sibling.removeAttribute?.('aria-hidden');
+    }
+  };
+}
+
+/**
+ * The frame of one open dialog or sheet: a modal dialog for screen readers, named by its title.
+ * In a document (the web build), focus moves into it when it opens, the page behind is inert
+ * and hidden from readers while it is open, Escape closes it when a tap outside would, and
+ * focus goes back to where it was when it closes. On Android the modal window does all of that
+ * itself (TalkBack keeps to it, the back key closes it), and the frame's view has no such parts.
+ */
+function DialogFrame({
+  id,
+  name,
+  onEscape,
+  children,
+}: {
+  id: number;
+  /** Its name, for a dialog that draws no title (a list of choices). */
+  name?: string;
+  onEscape: (() => void) | undefined;
+  children: ReactNode;
+}) {
+  const ref = useRef<ComponentRef<typeof View>>(null);
+  const titleId = `dialog-title-${id}`;
+  const escape = useEffectEvent(() => onEscape?.());
+  useEffect(() => {
+    const node = ref.current as unknown as DocumentNode | null;
+    if (!node?.focus || document_() === undefined) return undefined;
+    const before = document_()?.activeElement;
+    const reopen = shutOutRest(node.closest?.(`#${layerId(id)}`) ?? node);
+    const onKey = (event: { key: string }) => {
+      if (event.key === 'Escape') escape();
+    };
+    node.addEventListener?.('keydown', onKey);
+    node.focus({ preventScroll: true });
+    return () => {
+      node.removeEventListener?.('keydown', onKey);
+      reopen();
+      if (before?.isConnected) before.focus?.({ preventScroll: true });
+    };
+  }, [id]);
+  return (
+    <DialogTitleId value={titleId}>
+      <View
+        ref={ref}
+        role="dialog"
+        aria-modal
+        {...(name === undefined ? { 'aria-labelledby': titleId } : { 'aria-label': name })}
+        tabIndex={-1}
+      >
+        {children}
+      </View>
+    </DialogTitleId>
+  );
 }
 
 function DialogHost() {
@@ -294,31 +417,41 @@ function DialogHost() {
     <>
       {dialogs.map((d) => (
         <Portal key={d.id}>
-          {d.kind === 'sheet' ? (
-            <Modal
-              visible
-              onDismiss={() => d.resolve(undefined)}
-              overlayAccessibilityLabel="بستن"
-              style={sheetHost}
-              contentContainerStyle={sheet}
-            >
-              {d.content(d.resolve)}
-            </Modal>
-          ) : (
-            <Dialog visible dismissable={d.dismissable} onDismiss={() => d.resolve(undefined)} style={styles.dialog}>
-              {d.content(d.resolve)}
-            </Dialog>
-          )}
+          {/* The dialog's layer, drawn over the whole screen as Paper's portals are. */}
+          <View nativeID={layerId(d.id)} pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+            {d.kind === 'sheet' ? (
+              <Modal
+                visible
+                onDismiss={() => d.resolve(undefined)}
+                overlayAccessibilityLabel="بستن"
+                style={sheetHost}
+                contentContainerStyle={sheet}
+              >
+                <DialogFrame id={d.id} name={d.name} onEscape={() => d.resolve(undefined)}>
+                  {d.content(d.resolve)}
+                </DialogFrame>
+              </Modal>
+            ) : (
+              <Dialog visible dismissable={d.dismissable} onDismiss={() => d.resolve(undefined)} style={styles.dialog}>
+                <DialogFrame id={d.id} onEscape={d.dismissable ? () => d.resolve(undefined) : undefined}>
+                  {d.content(d.resolve)}
+                </DialogFrame>
+              </Dialog>
+            )}
+          </View>
         </Portal>
       ))}
     </>
   );
 }
 
+/** The sign-out confirmation's title, which is also its name for screen readers. */
+const SIGN_OUT_TITLE = 'خروج از حساب کاربری';
+
 function ConfirmAlertDialog({ close }: { close: (result: boolean) => void }) {
   return (
     <>
-      <Dialog.Title style={styles.dialogTitle}>خروج از حساب کاربری</Dialog.Title>
+      <DialogTitle style={styles.dialogTitle}>{SIGN_OUT_TITLE}</DialogTitle>
       <Dialog.Content>
         <AppText style={styles.dialogBody}>در صورت اطمینان از طریق دکمه &quot;بله&quot; خارج شوید!</AppText>
       </Dialog.Content>

@@ -71,4 +71,21 @@ describe('CachedImage', () => {
     expect(['disk', 'memory-disk']).toContain(picture.props.cachePolicy);
     expect(screen.getByLabelText('لوگو')).toBeTruthy();
   });
+
+  it.each<[string, string | undefined, Record<string, unknown>]>([
+    // A named picture is one image element a reader stops at and reads the title of.
+    ['a picture with a title is an image of that name', 'کسب رتبهٔ نخست', { accessible: true, role: 'image', name: 'کسب رتبهٔ نخست' }],
+    // Decoration: out of a screen reader's way altogether.
+    ['a picture without a title is hidden from readers', undefined, { accessible: false, role: undefined, name: undefined }],
+  ])('%s', (_case, title, expected) => {
+    render(<CachedImage testID="picture" cache="slideShow" uri={freshUri()} accessibilityLabel={title} />);
+    const picture = screen.getByTestId('picture', { includeHiddenElements: true });
+    expect({
+      accessible: picture.props.accessible,
+      role: picture.props.accessibilityRole,
+      name: picture.props.accessibilityLabel,
+    }).toEqual(expected);
+    if (title === undefined) expect(picture.props.importantForAccessibility).toBe('no-hide-descendants');
+    else expect(screen.getByRole('image', { name: title })).toBe(picture);
+  });
 });

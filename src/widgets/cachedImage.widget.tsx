@@ -25,7 +25,9 @@ export function CachedImage({ cache, uri, accessibilityLabel, ...props }: Cached
       cachePolicy="memory-disk"
       {...(accessibilityLabel === undefined
         ? { accessible: false, importantForAccessibility: 'no-hide-descendants' as const, 'aria-hidden': true }
-        : { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel })}
+        : // The name goes on the picture's box as well as on the picture drawn inside it, as the
+          // web build draws the box as the element readers meet (role "img").
+          { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel, 'aria-label': accessibilityLabel })}
     />
   );
 }

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { DialogContent } from './alerts.widget';
+import { useDialogTitleId, type DialogContent } from './alerts.widget';
 import { FaIcon } from './icons.widget';
 import { AppText } from './text.widget';
 
@@ -41,7 +41,7 @@ function AccessDialog({
   return (
     <View style={styles.content}>
       <FaIcon glyph={glyph} size={40} color={ICON_COLOR} />
-      <AppText style={styles.heading} accessibilityRole="header">
+      <AppText nativeID={useDialogTitleId()} style={styles.heading} accessibilityRole="header">
         {heading}
       </AppText>
       <AppText style={styles.explanation}>{explanation}</AppText>

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import type { DialogContent } from './alerts.widget';
+import { useDialogTitleId, type DialogContent } from './alerts.widget';
 import { FaIcon } from './icons.widget';
 import { AppText } from './text.widget';
 import { MIN_TOUCH_SIZE, TouchTarget } from './touchTarget.widget';
@@ -59,6 +59,7 @@ function PersianDatePicker({
     const index = month.jy * 12 + (month.jm - 1) + delta;
     setMonth({ jy: Math.floor(index / 12), jm: (index % 12) + 1 });
   };
+  const titleId = useDialogTitleId();
   const prevEnd = gregorianOf(month.jy, month.jm, 1).getTime() - 1;
   const nextStart = gregorianOf(month.jy, month.jm, length).getTime() + 86_400_000;
 
@@ -76,7 +77,9 @@ function PersianDatePicker({
           >
             <FaIcon glyph={0xf105} size={18} color={prevEnd < lo ? DISABLED_GREY : color} />
           </TouchTarget>
-          <AppText style={styles.monthTitle}>{englishToPersianNumbers(`${persianMonths[month.jm - 1]} ${month.jy}`)}</AppText>
+          <AppText nativeID={titleId} style={styles.monthTitle}>
+            {englishToPersianNumbers(`${persianMonths[month.jm - 1]} ${month.jy}`)}
+          </AppText>
           <TouchTarget
             accessibilityRole="button"
             accessibilityLabel="ماه بعد"

@@ -25,22 +25,27 @@ export const sourceSheetRows: Record<'image' | 'video', readonly [SheetRow, Shee
   ],
 };
 
+/** The sheet's name for screen readers: it draws its choices only. */
+const sourceSheetNames = { image: 'انتخاب منبع تصویر', video: 'انتخاب منبع فیلم' } as const;
+
 /** Asks where the photos or the video come from; undefined when the sheet is dismissed. */
 export function showSourceSheet(kind: 'image' | 'video'): Promise<MediaSource | undefined> {
-  return showBottomSheet<MediaSource>((close) =>
-    sourceSheetRows[kind].map((row) => (
-      <Pressable
-        key={row.source}
-        accessibilityRole="button"
-        accessibilityLabel={row.label}
-        onPress={() => close(row.source)}
-        style={styles.row}
-        testID={`${kind}-source-${row.source}`}
-      >
-        <FaIcon glyph={row.glyph} size={22} color={INK} />
-        <AppText style={styles.label}>{row.label}</AppText>
-      </Pressable>
-    )),
+  return showBottomSheet<MediaSource>(
+    (close) =>
+      sourceSheetRows[kind].map((row) => (
+        <Pressable
+          key={row.source}
+          accessibilityRole="button"
+          accessibilityLabel={row.label}
+          onPress={() => close(row.source)}
+          style={styles.row}
+          testID={`${kind}-source-${row.source}`}
+        >
+          <FaIcon glyph={row.glyph} size={22} color={INK} />
+          <AppText style={styles.label}>{row.label}</AppText>
+        </Pressable>
+      )),
+    { name: sourceSheetNames[kind] },
   );
 }
 

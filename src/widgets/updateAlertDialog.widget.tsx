@@ -2,7 +2,7 @@ import { Linking, StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { buildSettings, type Distribution } from '../buildSettings';
-import type { DialogContent } from './alerts.widget';
+import { DialogTitle, type DialogContent } from './alerts.widget';
 import { AppText, startTextAlign } from './text.widget';
 import { MIN_TOUCH_SIZE } from './touchTarget.widget';
 import { englishToPersianNumbers } from '../functions/string.function';
@@ -77,7 +77,7 @@ interface UpdateAlertProps {
 function UpdateAlert({ link, description, isInStore, distribution, versions, close }: UpdateAlertProps) {
   return (
     <>
-      <Dialog.Title style={styles.title}>{updateTexts.title}</Dialog.Title>
+      <DialogTitle style={styles.title}>{updateTexts.title}</DialogTitle>
       <Dialog.Content>
         <AppText style={styles.body}>{description === '' ? updateTexts.fallbackDescription : description}</AppText>
         {versions ? (

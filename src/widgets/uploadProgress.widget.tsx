@@ -4,7 +4,7 @@ import { Button, Dialog, ProgressBar } from 'react-native-paper';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { showDialog } from './alerts.widget';
+import { DialogTitle, showDialog } from './alerts.widget';
 import { AppText, startTextAlign } from './text.widget';
 import { MIN_TOUCH_SIZE } from './touchTarget.widget';
 import { englishToPersianNumbers } from '../functions/string.function';
@@ -56,7 +56,7 @@ function ProgressCard({
   const known = total !== undefined;
   return (
     <>
-      <Dialog.Title style={styles.title}>{uploadProgressTexts.title}</Dialog.Title>
+      <DialogTitle style={styles.title}>{uploadProgressTexts.title}</DialogTitle>
       <Dialog.Content style={styles.content}>
         <AppText latinDigits numberOfLines={1} style={styles.names}>
           {names}

@@ -64,6 +64,9 @@ function request(url: string): ShouldStartLoadRequest {
   return { ...nativeEvent(url, ''), loading: true, navigationType: 'other', isTopFrame: true };
 }
 
+/** The frame's name for screen readers while its page's title cannot be read (another origin's page). */
+export const FRAME_NAME = 'صفحه مدرسه';
+
 /** An address the frame is asked to load; `load` tells two loads of one address apart. */
 interface Wanted {
   url: string;
@@ -126,11 +129,14 @@ function WebFrame({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [frame, wanted]);
 
+  const [pageTitle, setPageTitle] = useState('');
+
   const onLoad = () => {
     const url = frame?.getAttribute(ADDRESS_ATTRIBUTE);
     // The empty document a frame starts with is not a page.
     if (url === null || url === undefined) return;
     const event = nativeEvent(url, readTitle(frame));
+    setPageTitle(event.title.trim());
     onLoadProgress?.({ nativeEvent: { ...event, progress: 1 } });
     onLoadEnd?.({ nativeEvent: event });
     onNavigationStateChange?.({ ...event, navigationType: 'other' });
@@ -139,7 +145,14 @@ function WebFrame({
   return createElement(
     View,
     { style: [styles.container, containerStyle, style], testID },
-    createElement('iframe', { ref: setFrame, onLoad, allow: framePermissions(wanted.url, mediaCaptureHost), style: frameStyle }),
+    createElement('iframe', {
+      ref: setFrame,
+      onLoad,
+      allow: framePermissions(wanted.url, mediaCaptureHost),
+      // Screen readers name a frame by its title: the page's own where it can be read, else what it is.
+      title: pageTitle || FRAME_NAME,
+      style: frameStyle,
+    }),
   );
 }
 

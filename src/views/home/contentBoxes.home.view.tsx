@@ -351,7 +351,7 @@ const styles = StyleSheet.create({
   tileSupTitle: { color: DARK_GREY, fontSize: 11, fontWeight: '400' },
   counters: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', columnGap: 4 },
   counter: { flexDirection: 'row', alignItems: 'center', columnGap: 2 },
-  counterText: { color: COUNTER_GREY, fontSize: 11 },
+  counterText: { color: DARK_GREY, fontSize: 11 },
 
   stripContent: { paddingHorizontal: 16, columnGap: 8 },
   stripTile: { flex: 1, backgroundColor: WHITE, borderRadius: 8, overflow: 'hidden' },

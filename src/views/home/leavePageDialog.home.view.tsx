@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import type { DialogContent } from '../../widgets/alerts.widget';
+import { DialogTitle, type DialogContent } from '../../widgets/alerts.widget';
 import { AppText, startTextAlign } from '../../widgets/text.widget';
 
 /** What is open over the home shell that a tapped notification would close. */
@@ -25,7 +25,7 @@ export function leavePageDialog(work: OpenWork): DialogContent<boolean> {
   return function LeavePageContent(close) {
     return (
       <>
-        <Dialog.Title style={styles.text}>{leavePageTexts.title[work]}</Dialog.Title>
+        <DialogTitle style={styles.text}>{leavePageTexts.title[work]}</DialogTitle>
         <Dialog.Content>
           <AppText style={styles.text}>{leavePageTexts.body[work]}</AppText>
         </Dialog.Content>

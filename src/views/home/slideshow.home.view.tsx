@@ -111,9 +111,10 @@ function Slide({ content, width, height, onPress }: { content: SectionContent; w
     Animated.timing(opacity, { toValue: 1, duration: 500, delay: 250, useNativeDriver: nativeDriver }).start();
   };
   return (
+    // A slide opens its content: a button named by its title (its pictures are decoration of it).
     <Pressable
-      accessibilityRole="imagebutton"
-      accessibilityLabel={content.title ?? ''}
+      accessibilityRole="button"
+      accessibilityLabel={content.title || slideTexts.untitled}
       onPress={onPress}
       style={[styles.slide, { width: width - 2 * SLIDE_GUTTER, height }]}
     >
@@ -165,6 +166,13 @@ function Caption({ lines, drop, fade }: { lines: CaptionLines; drop: Animated.Va
   );
 }
 
+export const slideTexts = {
+  /** The name of a slide whose content has no title. */
+  untitled: 'اسلاید',
+  /** Where the slide in view is among all of them, as a screen reader reads it. */
+  position: (n: number, count: number) => `اسلاید ${englishToPersianNumbers(String(n))} از ${englishToPersianNumbers(String(count))}`,
+} as const;
+
 const DOT_WIDTH = 12;
 const DOT_HEIGHT = 4;
 const DOT_SPACING = 8;
@@ -205,7 +213,10 @@ function PageIndicator({ count, active, onDot }: { count: number; active: number
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel="اسلایدها"
-      accessibilityValue={{ text: `اسلاید ${englishToPersianNumbers(String(active + 1))} از ${englishToPersianNumbers(String(count))}` }}
+      aria-valuemin={1}
+      aria-valuemax={count}
+      aria-valuenow={active + 1}
+      aria-valuetext={slideTexts.position(active + 1, count)}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={({ nativeEvent }) => {
         if (nativeEvent.actionName === 'increment') onDot((active + 1) % count);

@@ -31,6 +31,10 @@ export const strengthLevels: Readonly<Record<PasswordStrength, StrengthLevel>> =
   secure: { fraction: 1, color: secureGreen, status: { text: 'پرقدرت', icon: { name: 'check-circle', color: secureGreen } } },
 };
 
+/** The meter's name, and its value while the field is empty, as a screen reader reads them. */
+export const strengthMeterName = 'قدرت گذرواژه';
+const strengthMeterEmpty = 'خالی';
+
 /** How long the fill takes to reach a new width and colour. */
 export const strengthAnimationMs = 600;
 
@@ -78,13 +82,21 @@ export function PasswordStrengthBar({ strength }: { strength: PasswordStrength }
   }, [strength, fraction, color]);
 
   const status = level.status;
+  const value = { min: 0, max: 100, now: Math.round(level.fraction * 100), text: status?.text ?? strengthMeterEmpty };
   return (
     <View>
       <View
         style={styles.bar}
         testID="password-strength-bar"
+        accessible
         accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(level.fraction * 100) }}
+        aria-label={strengthMeterName}
+        // Android reads the value from either form; react-native-web from the aria-* props only.
+        accessibilityValue={value}
+        aria-valuemin={value.min}
+        aria-valuemax={value.max}
+        aria-valuenow={value.now}
+        aria-valuetext={value.text}
       >
         <Animated.View testID="password-strength-fill" style={[styles.fill, { width, backgroundColor: asStyleColor(color) }]} />
       </View>
