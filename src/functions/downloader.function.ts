@@ -285,7 +285,11 @@ export async function downloadFileWithProgress(url: string, name: string = fileN
   if (earlier?.status === 'complete') {
     const again = await showDialog<boolean>(
       alreadyDownloadedDialog(name, () => openDownloaded(earlier)),
-      { dismissable: false },
+      {
+        dismissable: false,
+        // It draws no title: its message names it for screen readers.
+        name: alreadyDownloadedTexts.message(name),
+      },
     );
     if (again !== true) return;
   }

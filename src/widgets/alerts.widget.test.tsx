@@ -177,6 +177,20 @@ describe('the dialog host, as a screen reader meets it', () => {
     expect(dialogsShown()).toEqual([{ modal: true, name: 'انتخاب منبع' }]);
   });
 
+  it('names a dialog that draws no title by the name it is shown with', async () => {
+    renderHost();
+    const message = 'فایل گزارش.pdf قبلا دانلود شده است!';
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = showDialog((close) => <AppText onPress={() => close(true)}>{message}</AppText>, { name: message });
+    });
+    expect(dialogsShown()).toEqual([{ modal: true, name: message }]);
+    fireEvent.press(screen.getByText(message));
+    await expect(closed).resolves.toBe(true);
+    act(() => jest.runOnlyPendingTimers());
+    expect(dialogsShown()).toEqual([]);
+  });
+
   it('names a sheet of choices, which draws no title, by what it asks', async () => {
     renderHost();
     let picked!: Promise<unknown>;

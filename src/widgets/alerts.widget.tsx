@@ -261,8 +261,8 @@ let nextDialogId = 1;
  * Shows a modal dialog from any code and resolves with the result it is closed with;
  * when `dismissable`, a tap outside closes it with undefined.
  */
-export function showDialog<T>(content: DialogContent<T>, options: { dismissable?: boolean } = {}): Promise<T | undefined> {
-  return openModal(content, options.dismissable ?? true, 'dialog');
+export function showDialog<T>(content: DialogContent<T>, options: { dismissable?: boolean; name?: string } = {}): Promise<T | undefined> {
+  return openModal(content, options.dismissable ?? true, 'dialog', options.name);
 }
 
 /**
@@ -433,7 +433,7 @@ function DialogHost() {
               </Modal>
             ) : (
               <Dialog visible dismissable={d.dismissable} onDismiss={() => d.resolve(undefined)} style={styles.dialog}>
-                <DialogFrame id={d.id} onEscape={d.dismissable ? () => d.resolve(undefined) : undefined}>
+                <DialogFrame id={d.id} name={d.name} onEscape={d.dismissable ? () => d.resolve(undefined) : undefined}>
                   {d.content(d.resolve)}
                 </DialogFrame>
               </Dialog>
