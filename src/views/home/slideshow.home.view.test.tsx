@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { ActivityIndicator } from 'react-native';
 
 import { SlideshowBox, slideTexts } from './slideshow.home.view';
 import type { TestNode } from '../../../test/shapes';
@@ -49,5 +51,23 @@ describe('the slideshow, as a screen reader meets it', () => {
   it('names the slide of a single content as well', () => {
     render(<SlideshowBox contents={[slides[1]]} />);
     expect(screen.getByRole('button', { name: slideTexts.untitled })).toBeTruthy();
+  });
+});
+
+describe('a slide whose picture does not come', () => {
+  it.each<[string, SectionContent[], boolean]>([
+    ['fails to load', [{ title: 'اردو', url: `${site}/c/9`, image: `${site}/m/missing.png` }], true],
+    ['has no address', [{ title: 'اردو', url: `${site}/c/9` }], false],
+  ])('%s: a still placeholder, no spinner', (_, contents, fails) => {
+    render(<SlideshowBox contents={contents} />);
+    if (fails) {
+      // The pictures that say when they fail (the sharp one; the blurred backdrop behind it says nothing).
+      const pictures = screen.UNSAFE_getAllByType(Image).filter((picture) => picture.props.onError !== undefined);
+      expect(screen.queryAllByTestId('slide-placeholder')).toHaveLength(0);
+      expect(screen.UNSAFE_queryAllByType(ActivityIndicator).length).toBeGreaterThan(0);
+      act(() => pictures.forEach((picture) => picture.props.onError({ error: 'not found' })));
+    }
+    expect(screen.getAllByTestId('slide-placeholder').length).toBeGreaterThan(0);
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
   });
 });

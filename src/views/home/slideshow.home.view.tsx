@@ -102,12 +102,19 @@ function recentred(place: number, count: number): number {
   return place + count * Math.round((START_PLACE - place) / count);
 }
 
+/** Font Awesome's "image": the placeholder of a slide without its picture. */
+const PICTURE_GLYPH = 0xf03e;
+/** Light on the slide's dark ground, as the spinner is. */
+const PLACEHOLDER_INK = 'rgba(255,255,255,0.7)';
+
 function Slide({ content, width, height, onPress }: { content: SectionContent; width: number; height: number; onPress: () => void }) {
-  const [loaded, setLoaded] = useState(false);
-  const [opacity] = useState(() => new Animated.Value(0));
   const uri = content.image ?? '';
+  // A slide without a picture, or whose picture fails, shows a still placeholder: a spinner that
+  // never stops would say it is still coming.
+  const [picture, setPicture] = useState<'loading' | 'loaded' | 'failed'>(() => (uri === '' ? 'failed' : 'loading'));
+  const [opacity] = useState(() => new Animated.Value(0));
   const onLoad = () => {
-    setLoaded(true);
+    setPicture('loaded');
     Animated.timing(opacity, { toValue: 1, duration: 500, delay: 250, useNativeDriver: nativeDriver }).start();
   };
   return (
@@ -119,9 +126,14 @@ function Slide({ content, width, height, onPress }: { content: SectionContent; w
       style={[styles.slide, { width: width - 2 * SLIDE_GUTTER, height }]}
     >
       {uri !== '' ? <CachedImage cache="slideShow" uri={uri} contentFit="cover" blurRadius={20} style={styles.slideBackdrop} /> : null}
-      {!loaded ? (
+      {picture === 'loading' ? (
         <View style={styles.slideSpinner} pointerEvents="none">
           <ActivityIndicator color={WHITE} />
+        </View>
+      ) : null}
+      {picture === 'failed' ? (
+        <View style={styles.slideSpinner} pointerEvents="none" testID="slide-placeholder">
+          <FaIcon glyph={PICTURE_GLYPH} size={40} color={PLACEHOLDER_INK} />
         </View>
       ) : null}
       {uri !== '' ? (
@@ -132,7 +144,7 @@ function Slide({ content, width, height, onPress }: { content: SectionContent; w
             contentFit="contain"
             style={styles.fill}
             onLoad={onLoad}
-            onError={() => setLoaded(false)}
+            onError={() => setPicture('failed')}
           />
         </Animated.View>
       ) : null}
