@@ -1,12 +1,11 @@
 // A tap on a notification while the app runs, from the library's event to the page shown.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import notifee, { EventType, type Event } from 'react-native-notify-kit';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { HomePages, homePageController } from './pageController';
 import { pushPayloads } from '../../../sandbox/pushPayloads';
+import { renderApp, tap as tapNotification } from '../../../test/notificationTaps';
 import { signedInSandbox } from '../../../test/sandbox';
 import { WebPageController } from '../../controllers/webPage.controller';
-import { MyApp } from '../../main';
 import { navigationRef, push } from '../../navigation';
 import { box } from '../../store/localStore';
 
@@ -25,30 +24,9 @@ const base = 'http://127.0.0.1:1';
 const loads = jest.spyOn(WebPageController.prototype, 'loadUrl').mockImplementation(() => undefined);
 beforeEach(() => loads.mockClear());
 
-let stamp = 1_766_000_000_000;
-let listener: ((event: Event) => void) | undefined;
-
-async function renderApp() {
-  render(<MyApp />);
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  // The shell's push set-up listens to the library's events (once per process).
-  await waitFor(() => expect(notifee.onForegroundEvent).toHaveBeenCalled());
-  listener ??= (notifee.onForegroundEvent as jest.Mock).mock.calls[0][0] as (event: Event) => void;
-}
-
-/** Stores the payload's history as a push message would, then taps its notification. */
+/** Taps the payload's notification; opening it removes its history. */
 async function tap(data: Record<string, string>) {
-  box('notification').set(`${data.type}_${data.id}`, JSON.stringify([data]));
-  // The number this app drew for the conversation's notification.
-  box('notification').set(`${data.type}_${data.id}_id`, 123456789);
-  stamp += 1;
-  await act(async () => {
-    listener!({
-      type: EventType.PRESS,
-      detail: { notification: { id: '123456789', data, android: { timestamp: stamp } }, pressAction: { id: 'default' } },
-    });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
+  await tapNotification(data);
   expect(box('notification').get(`${data.type}_${data.id}`)).toBeUndefined();
 }
 
@@ -138,16 +116,7 @@ describe('a tap opens what the notification is about', () => {
     await renderApp();
     box('user').delete('tokenApp');
     const data = { type: 'event', id: '5', messageId: '1', title: 'اردو', message: 'اردو' };
-    box('notification').set('event_5', JSON.stringify([data]));
-    box('notification').set('event_5_id', 123456789);
-    stamp += 1;
-    await act(async () => {
-      listener!({
-        type: EventType.PRESS,
-        detail: { notification: { id: '123456789', data, android: { timestamp: stamp } }, pressAction: { id: 'default' } },
-      });
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    await tapNotification(data);
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('LoginPage'));
     expect(box('notification').get('event_5')).toBeDefined();
     expect(sandbox.requests().filter((r) => r.model !== 'sendFCMRegistrationId')).toEqual([]);

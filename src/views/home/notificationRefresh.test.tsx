@@ -1,14 +1,11 @@
 // A tapped notification of something new opens its page afresh: a page the shell kept from
 // before asks again, one built by the tap asks once.
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-import notifee, { EventType, type Event } from 'react-native-notify-kit';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { HomePages, homePageController } from './pageController';
+import { renderApp, tap } from '../../../test/notificationTaps';
 import { signedInSandbox } from '../../../test/sandbox';
 import { serverDate } from '../../functions/persianDate.function';
-import { MyApp } from '../../main';
-import { navigationRef } from '../../navigation';
-import { box } from '../../store/localStore';
 
 jest.mock('./newOrganizationPage.home.view', () =>
   jest.requireActual<typeof import('../../../test/organizationPageMock')>('../../../test/organizationPageMock').organizationPageMock(),
@@ -17,30 +14,6 @@ jest.mock('./menuPage.home.view', () => ({ MenuPage: () => null }));
 jest.mock('../../services/appVersion.service', () => ({ AppVersionService: { checkVersion: jest.fn() } }));
 
 const sandbox = signedInSandbox();
-
-let stamp = 1_766_000_000_000;
-let listener: ((event: Event) => void) | undefined;
-
-async function renderApp() {
-  render(<MyApp />);
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  await waitFor(() => expect(notifee.onForegroundEvent).toHaveBeenCalled());
-  listener ??= (notifee.onForegroundEvent as jest.Mock).mock.calls[0][0] as (event: Event) => void;
-}
-
-/** Stores the payload's history as a push message would, then taps its notification. */
-async function tap(data: Record<string, string>) {
-  box('notification').set(`${data.type}_${data.id}`, JSON.stringify([data]));
-  box('notification').set(`${data.type}_${data.id}_id`, 123456789);
-  stamp += 1;
-  await act(async () => {
-    listener!({
-      type: EventType.PRESS,
-      detail: { notification: { id: '123456789', data, android: { timestamp: stamp } }, pressAction: { id: 'default' } },
-    });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
-}
 
 const jump = (page: number) => act(() => homePageController.current!.jumpToPage(page));
 const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
