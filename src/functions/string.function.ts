@@ -67,3 +67,11 @@ export function plainDigits(text: string): string {
 export function wholeNumberOf(text: unknown): number | undefined {
   return typeof text === 'string' && /^\s*\d+\s*$/.test(text) ? Number(text) : undefined;
 }
+
+/** What shows nothing besides those: white space, the soft hyphen, the joiners, invisible operators and old formatting marks. */
+const BLANK = /[\s\u00ad\u200c\u200d\u2061-\u2064\u206a-\u206f]/g;
+
+/** True when the text shows something once white space, direction marks and invisible characters are left out. */
+export function hasVisibleText(text: string): boolean {
+  return text.replace(BLANK, '').replace(DIRECTION_MARKS, '').replace(INVISIBLE_CHARACTERS, '') !== '';
+}

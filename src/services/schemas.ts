@@ -22,6 +22,7 @@
 import * as v from 'valibot';
 
 import { allowedServerUrl } from '../buildSettings';
+import { hasVisibleText } from '../functions/string.function';
 import { isWebAddress } from '../functions/webAddress.function';
 
 // ---------------------------------------------------------------------------
@@ -201,14 +202,6 @@ const optionalLink = v.pipe(
   v.unknown(),
   v.transform((value): string | undefined => (typeof value === 'string' && isWebAddress(value.trim()) ? value.trim() : undefined)),
 );
-
-/** White space and the invisible characters that look like nothing (zero-width spaces and joiners, marks, BOM). */
-const INVISIBLE = /[\s\u00ad\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u206f\ufeff]/g;
-
-/** True when the text shows something once white space and invisible characters are left out. */
-function hasVisibleText(value: string): boolean {
-  return value.replace(INVISIBLE, '') !== '';
-}
 
 /** A counter: a whole number, or a text of digits; anything else is 0. */
 const count = v.pipe(
