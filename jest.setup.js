@@ -34,6 +34,9 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// NetInfo's own mock: online, and a listener that is never called unless a test calls it.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
 // The installed app is the main edition at version 1.0.0, so services build their envelopes
 // through the real package-info code. Tests of another edition or version mock
 // platform/packageInfo themselves.

@@ -34,15 +34,15 @@ describe('start-up in the browser', () => {
     await context.close();
   });
 
-  it('a directory that cannot be reached shows the no-connection message and a retry that works', async () => {
+  it('a directory that cannot be reached says so and a retry that works', async () => {
     await sandbox.fault('getOrganization', { drop: true });
     const { page, context, pageErrors } = await openApp('velta7');
-    await page.getByText('خطای عدم اتصال به اینترنت!').waitFor();
+    await page.getByText('ارتباط با سرور برقرار نشد!').waitFor();
     await page.getByText('خطا در بارگذاری اطلاعات سرور!').waitFor();
     await screenshot(page, 'startup-velta7-directory-down');
 
     // The strip can be swiped away before its time is up.
-    const strip = page.getByText('خطای عدم اتصال به اینترنت!');
+    const strip = page.getByText('ارتباط با سرور برقرار نشد!');
     await page.waitForTimeout(1100); // let it finish coming in
     const box = await strip.boundingBox();
     assert.ok(box);

@@ -169,12 +169,12 @@ const faultClasses: FaultClass[] = [
       if (call.directory) (buildSettings as { directoryUrl: string }).directoryUrl = await refusingAddress('/old/api/system');
       else box('organization').set('api_base_url', await refusingAddress('/api'));
     },
-    message: failureTexts.noConnection,
+    message: failureTexts.unreachable,
   },
   ...(
     [
-      ['a connection dropped before the answer', { drop: true }, failureTexts.noConnection],
-      ['a connection dropped in the middle of the body', { dropMidBody: true }, failureTexts.noConnection],
+      ['a connection dropped before the answer', { drop: true }, failureTexts.unreachable],
+      ['a connection dropped in the middle of the body', { dropMidBody: true }, failureTexts.unreachable],
       ['status 404', { status: 404 }, failureTexts.status(404)],
       ['status 503', { status: 503 }, failureTexts.status(503)],
       ['a body that is not JSON', { body: 'not-json' }, failureTexts.other],

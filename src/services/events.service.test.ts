@@ -41,6 +41,6 @@ describe('getEventsList', () => {
   it('returns nothing and shows the failure when the request fails', async () => {
     sandbox.faults.set('getEvents', { drop: true });
     await expect(EventsService.getEventsList(date)).resolves.toBeUndefined();
-    expect(currentSnackBar()).toMatchObject({ title: 'خطا', message: 'خطای عدم اتصال به اینترنت!' });
+    expect(currentSnackBar()).toMatchObject({ title: 'خطا', message: 'ارتباط با سرور برقرار نشد!' });
   });
 });

@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { createSandbox, type Sandbox } from '../../sandbox/server';
 import { buildSettings } from '../buildSettings';
 import { resolveEdition } from '../edition';
-import { failureTexts, makeHttpRequest, MAX_BODY_BYTES } from './http.service';
+import { failureTexts, makeHttpRequest, MAX_BODY_BYTES, type FailureKind } from './http.service';
+import { connectivity } from '../platform/connectivity';
 import { currentSnackBar, dismissSnackBar } from '../widgets/alerts.widget';
 
 jest.mock('../platform/packageInfo', () => ({
@@ -54,23 +55,46 @@ describe('makeHttpRequest', () => {
     expect(currentSnackBar()).toMatchObject({ message: 'مدرسه‌ای با این شناسه یافت نشد!', title: 'خطا', type: 'alert' });
   });
 
-  describe.each<[string, Parameters<Sandbox['faults']['set']>[1], string]>([
-    ['status 404', { status: 404 }, 'خطای شماره 404'],
-    ['status 500', { status: 500 }, 'خطای شماره 500'],
-    ['a body that is not JSON', { body: 'not-json' }, failureTexts.other],
-    ['JSON that is not an object', { body: 'json-array' }, failureTexts.internal],
-    ['an object without "error"', { body: 'no-error' }, failureTexts.internal],
-    ['an "error" that is not a boolean', { body: 'error-not-boolean' }, failureTexts.internal],
-    ['an "error_description" that is not text', { body: 'description-not-text' }, failureTexts.internal],
-    ['a dropped connection', { drop: true }, failureTexts.noConnection],
-    ['a server slower than the time-out', { delayMs: 600 }, failureTexts.timeout],
-  ])('%s', (_name, fault, message) => {
+  describe.each<[string, Parameters<Sandbox['faults']['set']>[1], string, FailureKind]>([
+    ['status 404', { status: 404 }, 'خطای شماره 404', 'status'],
+    ['status 500', { status: 500 }, 'خطای شماره 500', 'status'],
+    ['a body that is not JSON', { body: 'not-json' }, failureTexts.other, 'broken'],
+    ['JSON that is not an object', { body: 'json-array' }, failureTexts.internal, 'broken'],
+    ['an object without "error"', { body: 'no-error' }, failureTexts.internal, 'broken'],
+    ['an "error" that is not a boolean', { body: 'error-not-boolean' }, failureTexts.internal, 'broken'],
+    ['an "error_description" that is not text', { body: 'description-not-text' }, failureTexts.internal, 'broken'],
+    ['a dropped connection', { drop: true }, 'ارتباط با سرور برقرار نشد!', 'unreachable'],
+    ['a server slower than the time-out', { delayMs: 600 }, failureTexts.timeout, 'timeout'],
+  ])('%s', (_name, fault, message, kind) => {
     it.each([true, false])('yields nothing; showError %s decides whether it is shown', async (showError) => {
       sandbox.faults.set('getOrganization', fault);
       const answer = await makeHttpRequest(lookup(), sandbox.directoryUrl, { showError, timeoutMs: 300 });
       expect(answer).toBeUndefined();
       expect(currentSnackBar()).toEqual(showError ? expect.objectContaining({ message, title: 'خطا' }) : null);
     });
+
+    it(`is told to a page as "${kind}"`, async () => {
+      sandbox.faults.set('getOrganization', fault);
+      const showFailure = jest.fn();
+      await makeHttpRequest(lookup(), sandbox.directoryUrl, { showFailure, timeoutMs: 300 });
+      expect(showFailure.mock.calls).toEqual([[message, { kind, message }]]);
+      expect(currentSnackBar()).toBeNull();
+    });
+  });
+
+  it('an error the server answers with is told as its own, with its text', async () => {
+    sandbox.faults.set('getOrganization', { body: '{"error":true,"error_description":"کد مدرسه نادرست است"}' });
+    const showFailure = jest.fn();
+    await makeHttpRequest(lookup(), sandbox.directoryUrl, { showFailure });
+    expect(showFailure).toHaveBeenCalledWith('کد مدرسه نادرست است', { kind: 'server', message: 'کد مدرسه نادرست است' });
+  });
+
+  it('a connection that fails while the device is offline is "no internet"', async () => {
+    jest.spyOn(connectivity, 'isOnline').mockReturnValueOnce(false);
+    sandbox.faults.set('getOrganization', { drop: true });
+    const showFailure = jest.fn();
+    await makeHttpRequest(lookup(), sandbox.directoryUrl, { showFailure });
+    expect(showFailure).toHaveBeenCalledWith('خطای عدم اتصال به اینترنت!', { kind: 'offline', message: 'خطای عدم اتصال به اینترنت!' });
   });
 
   it('"error": false with nothing else is a success', async () => {
@@ -85,7 +109,7 @@ describe('makeHttpRequest', () => {
     const { port } = closed.address() as AddressInfo;
     await new Promise((resolve) => closed.close(resolve));
     expect(await makeHttpRequest(lookup(), `http://127.0.0.1:${port}/old/api/system`)).toBeUndefined();
-    expect(currentSnackBar()?.message).toBe(failureTexts.noConnection);
+    expect(currentSnackBar()?.message).toBe('ارتباط با سرور برقرار نشد!');
   });
 
   it('gives up at the time-out even though the answer arrives later', async () => {

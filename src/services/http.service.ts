@@ -3,6 +3,7 @@ import * as v from 'valibot';
 import { allowedServerUrl, buildSettings } from '../buildSettings';
 import { flavorKey } from '../edition';
 import { readBodyAtMost } from '../functions/httpBody.function';
+import { connectivity } from '../platform/connectivity';
 import { httpFetch } from '../platform/http';
 import { getPackageInfo } from '../platform/packageInfo';
 import { decodeText } from '../platform/textDecoding';
@@ -17,12 +18,27 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 export const failureTexts = {
   timeout: 'خطای سرعت اینترنت!',
   noConnection: 'خطای عدم اتصال به اینترنت!',
+  unreachable: 'ارتباط با سرور برقرار نشد!',
   internal: 'خطای داخلی!',
   other: 'خطا!',
   status: (status: number) => `خطای شماره ${status}`,
 } as const;
 
 const ERROR_TITLE = 'خطا';
+
+/**
+ * What went wrong, for a page that shows its own failure: the device is offline; the server could
+ * not be reached while the device is online; it did not answer in time; it answered with an HTTP
+ * status other than 200 (or a redirect); it answered with its own error; or its answer was broken
+ * (not JSON, out of shape, too big, or an address the app does not post to).
+ */
+export type FailureKind = 'offline' | 'unreachable' | 'timeout' | 'status' | 'server' | 'broken';
+
+/** A request's failure: its kind and the text the user reads for it. */
+export interface RequestFailure {
+  kind: FailureKind;
+  message: string;
+}
 
 /** Shows a request's failure as a snackbar, the way a request shows its own. */
 export function showRequestFailure(message: string): void {
@@ -86,19 +102,26 @@ function isTlsFailure(error: unknown): boolean {
   return /CERT|SSL|TLS/i.test(code) || /SSLHandshake|CertPath|certificate/i.test(message);
 }
 
-/** What the user reads for a failure that is not an answer of the server. */
-function failureText(error: unknown): string {
-  if (error instanceof TimeoutError) return failureTexts.timeout;
-  if (error instanceof ConnectionError) return failureTexts.noConnection;
-  if (error instanceof InternalError) return failureTexts.internal;
-  return failureTexts.other;
+/**
+ * A failure that is not an answer of the server. A connection that fails while the platform
+ * says the device is offline is "no internet"; while it is online, the server is what failed.
+ */
+function thrownFailure(error: unknown): RequestFailure {
+  if (error instanceof TimeoutError) return { kind: 'timeout', message: failureTexts.timeout };
+  if (error instanceof ConnectionError) {
+    return connectivity.isOnline()
+      ? { kind: 'unreachable', message: failureTexts.unreachable }
+      : { kind: 'offline', message: failureTexts.noConnection };
+  }
+  if (error instanceof InternalError) return { kind: 'broken', message: failureTexts.internal };
+  return { kind: 'broken', message: failureTexts.other };
 }
 
 export interface RequestOptions {
   /** When false every failure stays silent. */
   showError?: boolean;
-  /** Where a shown failure's message goes instead of a snackbar (to be shown later, elsewhere). */
-  showFailure?: (message: string) => void;
+  /** Where a shown failure goes instead of a snackbar (to be shown later, or elsewhere). */
+  showFailure?: (message: string, failure: RequestFailure) => void;
   /** How long to wait from the start of the post; only tests shorten it. */
   timeoutMs?: number;
 }
@@ -112,8 +135,8 @@ export async function makeHttpRequest(
   address: string,
   { showError = true, showFailure = showRequestFailure, timeoutMs = REQUEST_TIMEOUT_MS }: RequestOptions = {},
 ): Promise<ServerAnswer | undefined> {
-  const fail = (message: string): undefined => {
-    if (showError) showFailure(message);
+  const fail = (kind: FailureKind, message: string): undefined => {
+    if (showError) showFailure(message, { kind, message });
     return undefined;
   };
 
@@ -127,7 +150,7 @@ export async function makeHttpRequest(
 
     // Cleartext HTTP goes to this machine only; everything else must be HTTPS.
     const url = allowedServerUrl(address);
-    if (!url) return fail(failureTexts.other);
+    if (!url) return fail('broken', failureTexts.other);
 
     const headers = {
       'App-Alias': alias,
@@ -170,8 +193,8 @@ export async function makeHttpRequest(
     })();
 
     const { status, body } = await Promise.race([exchange, deadline]);
-    if (status === 0) return fail(failureTexts.other);
-    if (status !== 200) return fail(failureTexts.status(status));
+    if (status === 0) return fail('status', failureTexts.other);
+    if (status !== 200) return fail('status', failureTexts.status(status));
 
     const parsed: unknown = JSON.parse(body);
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
@@ -183,9 +206,10 @@ export async function makeHttpRequest(
     if (answer.error === false) return answer as ServerAnswer;
     const description = answer.error_description;
     if (typeof description !== 'string') throw new InternalError('"error_description" is not text');
-    return fail(description);
+    return fail('server', description);
   } catch (error) {
-    return fail(failureText(error));
+    const failure = thrownFailure(error);
+    return fail(failure.kind, failure.message);
   } finally {
     if (timer !== undefined) clearTimeout(timer);
   }
@@ -205,7 +229,8 @@ export async function requestChecked<T>(
   if (!answer) return undefined;
   const result = v.safeParse(schema, answer);
   if (result.success) return result.output;
-  if (options.showError ?? true) (options.showFailure ?? showRequestFailure)(failureTexts.internal);
+  if (options.showError ?? true)
+    (options.showFailure ?? showRequestFailure)(failureTexts.internal, { kind: 'broken', message: failureTexts.internal });
   return undefined;
 }
 
