@@ -1,4 +1,4 @@
-import { parseIsoDate, persianDateText, serverDate } from './persianDate.function';
+import { parseIsoDate, persianDateText, serverDate, timeAgoText } from './persianDate.function';
 
 describe('Persian calendar date text', () => {
   it.each([
@@ -31,5 +31,21 @@ describe('server dates', () => {
     const date = parseIsoDate('2024-03-20')!;
     expect([date.getHours(), date.getMinutes()]).toEqual([0, 0]);
     expect(serverDate(date)).toBe('2024-03-20');
+  });
+});
+
+describe('time ago', () => {
+  const now = Date.UTC(2026, 11, 22, 12, 0, 0);
+  it.each([
+    [now - 59_000, 'همین حالا'],
+    [now + 3_600_000, 'همین حالا'],
+    [now - 60_000, '۱ دقیقه پیش'],
+    [now - 59 * 60_000, '۵۹ دقیقه پیش'],
+    [now - 3 * 3_600_000 - 5, '۳ ساعت پیش'],
+    [now - 23 * 3_600_000, '۲۳ ساعت پیش'],
+    [now - 2 * 86_400_000, '۲ روز پیش'],
+    [now - 8 * 86_400_000, 'دو شنبه ۲۳ آذر ۱۴۰۵'],
+  ])('%s reads %s', (then, text) => {
+    expect(timeAgoText(then, now)).toBe(text);
   });
 });

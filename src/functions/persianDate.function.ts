@@ -43,3 +43,22 @@ export function serverDate(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+
+/**
+ * How long ago `thenMs` was, as of `nowMs`, in Persian words and digits: "همین حالا" under a
+ * minute, then minutes, hours and days, and the date itself from a week on. A time ahead of now
+ * (a clock set back since) reads "همین حالا".
+ */
+export function timeAgoText(thenMs: number, nowMs: number): string {
+  const elapsed = nowMs - thenMs;
+  const digits = (n: number) => englishToPersianNumbers(String(n));
+  if (elapsed < MINUTE_MS) return 'همین حالا';
+  if (elapsed < HOUR_MS) return `${digits(Math.floor(elapsed / MINUTE_MS))} دقیقه پیش`;
+  if (elapsed < DAY_MS) return `${digits(Math.floor(elapsed / HOUR_MS))} ساعت پیش`;
+  if (elapsed < 7 * DAY_MS) return `${digits(Math.floor(elapsed / DAY_MS))} روز پیش`;
+  return persianDateText(new Date(thenMs));
+}

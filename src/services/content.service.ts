@@ -1,7 +1,7 @@
 import { reloadAppAsync } from 'expo';
 
 import { homeSteps } from '../startup.steps';
-import { postToSchool, showRequestFailure, type RequestOptions } from './http.service';
+import { postToSchool, showRequestFailure, type RequestFailure, type RequestOptions } from './http.service';
 import { homeSectionsAnswer, type HomeSection } from './schemas';
 import { box, clearSignedInState, isBoxOpen } from '../store/localStore';
 
@@ -43,13 +43,16 @@ export const ContentService = {
     if (!answer) return undefined;
     // The sections of a session that ended while they were on their way (a change of school)
     // are not the next session's to start with.
-    if (box('user').get('tokenApp') === session) box('homePageSection').set('all', JSON.stringify(boundedSections(answer.sections)));
+    if (box('user').get('tokenApp') === session) {
+      box('homePageSection').set('all', JSON.stringify(boundedSections(answer.sections)));
+      box('homePageSection').set('savedAt', Date.now());
+    }
     return answer.sections;
   },
 };
 
 /** The sections asked for ahead of the home page, in the session they were asked in. */
-let askedAhead: { session: unknown; answer: Promise<{ sections?: HomeSection[]; failure?: string }> } | undefined;
+let askedAhead: { session: unknown; answer: Promise<{ sections?: HomeSection[]; failure?: RequestFailure }> } | undefined;
 
 /**
  * Asks for the home sections before the home page does, right after signing in, so the answer
@@ -59,8 +62,8 @@ let askedAhead: { session: unknown; answer: Promise<{ sections?: HomeSection[]; 
  * draws them at once.
  */
 export function askHomeSectionsAhead(): Promise<void> {
-  let failure: string | undefined;
-  const answer = ContentService.getHomeSections({ showFailure: (message) => (failure = message) }).then((sections) => ({
+  let failure: RequestFailure | undefined;
+  const answer = ContentService.getHomeSections({ showFailure: (_message, reported) => (failure = reported) }).then((sections) => ({
     sections,
     failure,
   }));
@@ -73,21 +76,31 @@ export function askHomeSectionsAhead(): Promise<void> {
 
 /**
  * The sections asked ahead, taken once, with their failure shown on the screen that takes
- * them; undefined when none were asked in this session (the page then asks itself).
+ * them (through `showFailure` when given, else as a snackbar); undefined when none were asked
+ * in this session (the page then asks itself).
  */
-export function takeHomeSectionsAskedAhead(): Promise<HomeSection[] | undefined> | undefined {
+export function takeHomeSectionsAskedAhead({ showFailure = showRequestFailure }: Pick<RequestOptions, 'showFailure'> = {}):
+  Promise<HomeSection[] | undefined> | undefined {
   const ahead = askedAhead;
   askedAhead = undefined;
   if (!ahead || ahead.session !== box('user').get('tokenApp')) return undefined;
   return ahead.answer.then(({ sections, failure }) => {
-    if (failure !== undefined) showRequestFailure(failure);
+    if (failure !== undefined) showFailure(failure.message, failure);
     return sections;
   });
 }
 
 /** Drops the cached sections, so a copy that failed to draw is not drawn again on the next start. */
 export function dropCachedSections(): void {
-  if (isBoxOpen('homePageSection')) box('homePageSection').delete('all');
+  if (!isBoxOpen('homePageSection')) return;
+  box('homePageSection').delete('all');
+  box('homePageSection').delete('savedAt');
+}
+
+/** When the cached copy of the sections came from the server; undefined when unknown (a copy of an earlier version). */
+export function cachedSectionsSavedAt(): number | undefined {
+  const savedAt: unknown = box('homePageSection').get('savedAt');
+  return typeof savedAt === 'number' && Number.isFinite(savedAt) && savedAt > 0 ? savedAt : undefined;
 }
 
 /** Whether a copy of the sections is cached (read or not). */

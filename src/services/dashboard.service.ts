@@ -1,14 +1,14 @@
-import { postToSchool } from './http.service';
+import { postToSchool, type RequestOptions } from './http.service';
 import { dashboardAnswer, type DashboardData } from './schemas';
 
 /** The user's dashboard, day by day. */
 export const DashboardService = {
   /**
    * The dashboard of `date` ("yyyy-MM-dd", sent unchanged), or nothing when the request failed
-   * or the answer has no dashboard.
+   * or the answer has no dashboard. A failure goes to `showFailure` when given, else to a snackbar.
    */
-  async getDashboardList(date: string): Promise<DashboardData | undefined> {
-    const answer = await postToSchool('getDashboardList', { date }, dashboardAnswer, { showError: true });
+  async getDashboardList(date: string, { showFailure }: Pick<RequestOptions, 'showFailure'> = {}): Promise<DashboardData | undefined> {
+    const answer = await postToSchool('getDashboardList', { date }, dashboardAnswer, { showError: true, showFailure });
     return answer?.data;
   },
 };

@@ -1,14 +1,18 @@
-import { postToSchool } from './http.service';
+import { postToSchool, type RequestOptions } from './http.service';
 import { eventsAnswer, type EventsData } from './schemas';
 
 /** The user's event feed, page by page. */
 export const EventsService = {
   /**
    * Page `offset` (0 for the first) of the events as of `date` ("yyyy-MM-dd", sent
-   * unchanged), or nothing when the request failed or the answer has no page.
+   * unchanged), or nothing when the request failed or the answer has no page. A failure goes to
+   * `showFailure` when given, else to a snackbar.
    */
-  async getEventsList(date: string, { offset = 0 }: { offset?: number } = {}): Promise<EventsData | undefined> {
-    const answer = await postToSchool('getEvents', { date, offset }, eventsAnswer, { showError: true });
+  async getEventsList(
+    date: string,
+    { offset = 0, showFailure }: { offset?: number } & Pick<RequestOptions, 'showFailure'> = {},
+  ): Promise<EventsData | undefined> {
+    const answer = await postToSchool('getEvents', { date, offset }, eventsAnswer, { showError: true, showFailure });
     return answer?.data;
   },
 };

@@ -1,4 +1,4 @@
-import { postToSchool } from './http.service';
+import { postToSchool, type RequestOptions } from './http.service';
 import { menuAnswer, type MenuGroup } from './schemas';
 import { box } from '../store/localStore';
 
@@ -7,10 +7,10 @@ export const UserService = {
   /**
    * The menu groups, or nothing when the request failed or the answer is out of shape. The
    * groups as read replace the stored copy ("user" → "menu") before they are returned; a
-   * failure leaves the copy alone.
+   * failure leaves the copy alone. A failure goes to `showFailure` when given, else to a snackbar.
    */
-  async getMenu(): Promise<MenuGroup[] | undefined> {
-    const answer = await postToSchool('getMenu', {}, menuAnswer, { showError: true });
+  async getMenu({ showFailure }: Pick<RequestOptions, 'showFailure'> = {}): Promise<MenuGroup[] | undefined> {
+    const answer = await postToSchool('getMenu', {}, menuAnswer, { showError: true, showFailure });
     if (!answer) return undefined;
     box('user').set('menu', JSON.stringify(answer.menu));
     return answer.menu;

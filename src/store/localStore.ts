@@ -28,6 +28,8 @@ export interface BoxSchemas {
   homePageSection: {
     /** JSON text of the last home sections answer. */
     all: string;
+    /** When that answer came, in milliseconds since 1970. */
+    savedAt: number;
   };
   /** Conversation histories (JSON text) under type + "_" + id, and their notification numbers under type + "_" + id + "_id". */
   notification: Record<string, string | number>;

@@ -1,7 +1,13 @@
 import { Image, type ImageProps } from 'expo-image';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { FaIcon } from './icons.widget';
 import { imageCacheKey, type ImageCacheName } from '../functions/imageCache.function';
+import { connectivity } from '../platform/connectivity';
+import { DARK_GREY, SEPARATOR } from '../theme.tokens';
+
+const PICTURE_GLYPH = 0xf03e;
 
 export interface CachedImageProps extends Omit<ImageProps, 'source' | 'cachePolicy'> {
   /** The named cache the picture is kept in. */
@@ -15,12 +21,44 @@ export interface CachedImageProps extends Omit<ImageProps, 'source' | 'cachePoli
  * picture that carries content is named by `accessibilityLabel` (its title); one without a
  * name is decoration and hidden from screen readers.
  */
-export function CachedImage({ cache, uri, accessibilityLabel, ...props }: CachedImageProps) {
+export function CachedImage({ cache, uri, accessibilityLabel, onError, ...props }: CachedImageProps) {
   // Worked out once per address while the picture is on screen, so it never flips mid-view.
   const cacheKey = useMemo(() => imageCacheKey(cache, uri), [cache, uri]);
+  // A picture that failed shows a still placeholder in its place, and is asked for again when
+  // the network comes back.
+  const [failed, setFailed] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const failedHere = failed === uri;
+  useEffect(() => {
+    if (!failedHere) return undefined;
+    return connectivity.subscribe((online) => {
+      if (!online) return;
+      setFailed(null);
+      setAttempt((count) => count + 1);
+    });
+  }, [failedHere]);
+
+  if (failedHere) {
+    return (
+      <View
+        style={[props.style as StyleProp<ViewStyle>, styles.placeholder]}
+        testID="picture-placeholder"
+        {...(accessibilityLabel === undefined
+          ? { accessible: false, importantForAccessibility: 'no-hide-descendants' as const, 'aria-hidden': true }
+          : { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel, 'aria-label': accessibilityLabel })}
+      >
+        <FaIcon glyph={PICTURE_GLYPH} size={20} color={DARK_GREY} />
+      </View>
+    );
+  }
   return (
     <Image
+      key={attempt}
       {...props}
+      onError={(event) => {
+        setFailed(uri);
+        onError?.(event);
+      }}
       source={{ uri, cacheKey }}
       cachePolicy="memory-disk"
       {...(accessibilityLabel === undefined
@@ -31,3 +69,7 @@ export function CachedImage({ cache, uri, accessibilityLabel, ...props }: Cached
     />
   );
 }
+
+const styles = StyleSheet.create({
+  placeholder: { backgroundColor: SEPARATOR, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+});

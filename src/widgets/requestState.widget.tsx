@@ -1,8 +1,10 @@
 // What a page shows in place of its content while it has none to show: the spinner of a
-// request on its way, the failure of one that threw, or the text of an answer with nothing in it.
+// request on its way, the device being offline, the server's failure, the failure of code that
+// threw, or the text of an answer with nothing in it.
 import { useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
+  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -12,7 +14,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { FaIcon } from './icons.widget';
 import { AppText } from './text.widget';
+import { MIN_TOUCH_SIZE } from './touchTarget.widget';
+import { englishToPersianNumbers } from '../functions/string.function';
+import { DARK_GREY, INK, SPINNER_BLUE } from '../theme.tokens';
 
 /** The spinner's name for screen readers (and the tests that look for it). */
 export const LOADING_LABEL = 'در حال بارگذاری';
@@ -22,18 +28,75 @@ export function requestErrorText(error: unknown): string {
   return `Error: ${error instanceof Error ? error.message : String(error)}`;
 }
 
+export const requestStateTexts = {
+  retry: 'تلاش مجدد',
+  offline: 'اتصال به اینترنت برقرار نیست',
+  offlineDetail: 'با برگشتن اتصال، صفحه خودش دوباره بارگیری می‌شود.',
+  failed: 'دریافت اطلاعات از مدرسه ناموفق بود',
+} as const;
+
+const OFFLINE_GLYPH = 0xf1eb;
+const FAILED_GLYPH = 0xf071;
+const EMPTY_GLYPH = 0xf01c;
+
 type PlaceholderState =
   | { state: 'waiting'; color?: string }
   | { state: 'error'; error: unknown }
-  | { state: 'empty'; text: string; textStyle?: StyleProp<TextStyle> };
+  | { state: 'offline' }
+  | { state: 'failed'; message: string }
+  | { state: 'empty'; text: string; textStyle?: StyleProp<TextStyle>; glyph?: number };
 
 export type RequestPlaceholderProps = PlaceholderState & {
-  /** A retry by pull: the placeholder becomes a scroller whose pull runs it, its spinner turning until it ends. */
+  /**
+   * A retry: the placeholder becomes a scroller whose pull runs it, its spinner turning until it
+   * ends, and offline, failed and empty states show a "تلاش مجدد" button that runs it too (a pull
+   * is not there on every platform, and not every user knows it).
+   */
   onRetry?: () => Promise<void> | void;
+  /** False inside a scroller that has a pull of its own: the retry is then the button alone. */
+  pullable?: boolean;
   testID?: string;
   /** The placeholder's box, in place of a centred one that fills the page. */
   style?: StyleProp<ViewStyle>;
 };
+
+/** The "تلاش مجدد" button of a page or a row that failed. */
+export function RetryButton({ onPress, testID }: { onPress: () => void; testID?: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={requestStateTexts.retry}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.retryButton, pressed ? styles.retryPressed : undefined]}
+    >
+      <AppText style={styles.retryLabel}>{requestStateTexts.retry}</AppText>
+    </Pressable>
+  );
+}
+
+/** An icon, a line that says what is true, and what else there is to say under it. */
+function Notice({
+  glyph,
+  title,
+  detail,
+  titleStyle,
+}: {
+  glyph: number;
+  title: string;
+  detail?: string;
+  titleStyle?: StyleProp<TextStyle>;
+}) {
+  return (
+    <View style={styles.notice}>
+      <FaIcon glyph={glyph} size={40} color={DARK_GREY} />
+      <AppText accessibilityRole="header" style={[styles.title, titleStyle]}>
+        {title}
+      </AppText>
+      {detail ? <AppText style={styles.detail}>{detail}</AppText> : null}
+    </View>
+  );
+}
 
 function PlaceholderContent(props: PlaceholderState) {
   switch (props.state) {
@@ -41,8 +104,12 @@ function PlaceholderContent(props: PlaceholderState) {
       return <ActivityIndicator size="large" color={props.color} accessibilityLabel={LOADING_LABEL} />;
     case 'error':
       return <AppText>{requestErrorText(props.error)}</AppText>;
+    case 'offline':
+      return <Notice glyph={OFFLINE_GLYPH} title={requestStateTexts.offline} detail={requestStateTexts.offlineDetail} />;
+    case 'failed':
+      return <Notice glyph={FAILED_GLYPH} title={requestStateTexts.failed} detail={englishToPersianNumbers(props.message)} />;
     case 'empty':
-      return <AppText style={[styles.text, props.textStyle]}>{props.text}</AppText>;
+      return <Notice glyph={props.glyph ?? EMPTY_GLYPH} title={props.text} titleStyle={props.textStyle} />;
   }
 }
 
@@ -88,10 +155,16 @@ function PullableBox({
  * no-data text, centred; with `onRetry` it can be pulled to ask again, so a first start
  * without the network is not a dead end.
  */
-export function RequestPlaceholder({ onRetry, testID, style, ...state }: RequestPlaceholderProps) {
+export function RequestPlaceholder({ onRetry, pullable = true, testID, style, ...state }: RequestPlaceholderProps) {
   const box = style ?? styles.centred;
-  const content = <PlaceholderContent {...state} />;
-  if (onRetry) {
+  const retryable = onRetry !== undefined && state.state !== 'waiting' && state.state !== 'error';
+  const content = (
+    <>
+      <PlaceholderContent {...state} />
+      {retryable ? <RetryButton onPress={() => void onRetry()} testID={testID ? `${testID}-retry` : undefined} /> : null}
+    </>
+  );
+  if (onRetry && pullable) {
     return (
       <PullableBox retry={onRetry} testID={testID} style={box}>
         {content}
@@ -106,6 +179,21 @@ export function RequestPlaceholder({ onRetry, testID, style, ...state }: Request
 }
 
 const styles = StyleSheet.create({
-  centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  text: { textAlign: 'center' },
+  centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 16 },
+  notice: { alignItems: 'center', gap: 8, maxWidth: 360 },
+  title: { fontSize: 16, fontWeight: 'bold', color: INK, textAlign: 'center' },
+  detail: { fontSize: 14, color: DARK_GREY, textAlign: 'center' },
+  retryButton: {
+    height: MIN_TOUCH_SIZE,
+    minWidth: MIN_TOUCH_SIZE,
+    paddingHorizontal: 20,
+    borderRadius: MIN_TOUCH_SIZE / 2,
+    borderWidth: 1,
+    borderColor: SPINNER_BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // Pale enough that the label keeps its contrast while pressed.
+  retryPressed: { backgroundColor: '#EEF4FF' },
+  retryLabel: { color: SPINNER_BLUE, fontWeight: 'bold', fontSize: 14 },
 });

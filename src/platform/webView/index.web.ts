@@ -18,7 +18,10 @@ export type { ShouldStartLoadRequest, WebViewHandle, WebViewProps } from './type
  * - new windows (`onOpenWindow`) are the browser's own;
  * - the camera and microphone are delegated to the frame's origin only while it is on
  *   `mediaCaptureHost` (the frame's permission policy);
- * - file inputs open the browser's own chooser (`fileInputHost` and `onMessage` are not used).
+ * - file inputs open the browser's own chooser (`fileInputHost` and `onMessage` are not used);
+ * - a frame whose page fails to load shows the browser's error page and fires its load event
+ *   all the same, so `onError` is reported from what can be known outside the frame: the
+ *   browser is offline, or a bodiless probe of the address fails at the network.
  */
 class FrameHandle implements WebViewHandle {
   constructor(
@@ -89,6 +92,23 @@ export function framePermissions(url: string, mediaCaptureHost: string | undefin
   }
 }
 
+/** A load failure as the native view reports it (the fields the app reads). */
+function loadError(url: string, description: string) {
+  return { nativeEvent: { ...nativeEvent(url, ''), domain: 'stand-in', code: -2, description }, preventDefault: () => undefined };
+}
+
+/**
+ * Whether the address can be reached: a request without credentials or body that the browser
+ * answers opaquely; only a failure at the network (offline, refused, no such host) rejects.
+ */
+function reachable(url: string): Promise<boolean> {
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return Promise.resolve(false);
+  return fetch(url, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store' }).then(
+    () => true,
+    () => false,
+  );
+}
+
 function sendFrameTo(frame: HTMLIFrameElement, url: string): void {
   frame.setAttribute(ADDRESS_ATTRIBUTE, url);
   frame.setAttribute('src', url);
@@ -103,6 +123,7 @@ function WebFrame({
   onLoadProgress,
   onLoadEnd,
   onNavigationStateChange,
+  onError,
   mediaCaptureHost,
   testID,
 }: WebViewProps & { ref?: Ref<WebViewHandle> }) {
@@ -125,6 +146,13 @@ function WebFrame({
     if (!frame) return;
     if (onShouldStartLoadWithRequest?.(request(wanted.url)) === false) return;
     sendFrameTo(frame, wanted.url);
+    let current = true;
+    void reachable(wanted.url).then((ok) => {
+      if (!ok && current) onError?.(loadError(wanted.url, 'net::ERR_FAILED'));
+    });
+    return () => {
+      current = false;
+    };
     // Asked once per wanted load, not again when the callback changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [frame, wanted]);

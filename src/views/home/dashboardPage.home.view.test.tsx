@@ -2,7 +2,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { toGregorian, toJalaali } from 'jalaali-js';
 import { FlatList, RefreshControl } from 'react-native';
 
-import { DashboardPage, EMPTY_DAY_TEXT, DashboardTileView, pickerBounds, tileColumns, tileSide } from './dashboardPage.home.view';
+import {
+  DashboardPage,
+  EMPTY_DAY_TEXT,
+  DashboardTileView,
+  NO_CLASSES_TODAY_TEXT,
+  pickerBounds,
+  tileColumns,
+  tileSide,
+} from './dashboardPage.home.view';
 import { HomePages, PageController } from './pageController';
 import type { Fault } from '../../../sandbox/faults';
 import { renderWithHosts } from '../../../test/render';
@@ -15,7 +23,12 @@ import { standardWebPage } from '../web/webPageInputs';
 
 jest.mock('../../navigation', () => ({ ...jest.requireActual('../../navigation'), push: jest.fn() }));
 
-const FAILED_TEXT = 'خطا در دریافت اطلاعات!';
+const FAILED_TEXT = 'دریافت اطلاعات از مدرسه ناموفق بود';
+
+/** Until the day's answer is drawn (the day row shows while it loads too). */
+async function loaded() {
+  await waitFor(() => expect(screen.queryByLabelText('در حال بارگذاری')).toBeNull());
+}
 
 describe('tileSide', () => {
   it.each([
@@ -90,7 +103,10 @@ describe('dashboard page', () => {
   it('asks for today and shows the day row', async () => {
     renderPage();
     expect(screen.getByLabelText('در حال بارگذاری')).toBeTruthy();
-    expect(await screen.findByText(persianDateText(new Date()))).toBeTruthy();
+    // The day row is there from the start, while the day loads.
+    expect(screen.getByText(persianDateText(new Date()))).toBeTruthy();
+    expect(screen.getByLabelText('روز قبل')).toBeTruthy();
+    await loaded();
     expect(sentDates()).toEqual([serverDate(new Date())]);
   });
 
@@ -109,29 +125,44 @@ describe('dashboard page', () => {
   });
 
   it.each<Fault>([{ status: 500 }, { drop: true }])(
-    'a failed request (%j) shows the failure text, and a pull asks again',
+    'a failed request (%j) shows the failure under the day row, and a pull asks again',
     async (fault) => {
       sandbox.faults.set('getDashboardList', { ...fault, times: 1 });
       renderPage();
       expect(await screen.findByText(FAILED_TEXT)).toBeTruthy();
+      expect(screen.getByLabelText('روز قبل')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'تلاش مجدد' })).toBeTruthy();
       await act(async () => {
         screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
       });
-      expect(await screen.findByLabelText('روز قبل')).toBeTruthy();
+      await loaded();
       expect(screen.queryByText(FAILED_TEXT)).toBeNull();
       expect(sentDates()).toHaveLength(2);
     },
   );
 
+  const tile = { a: { title: 'تکالیف', image: '', count: 0, url: '' } };
   it.each([
-    ['no entries and no tiles', { items: [], dashboardMenu: {} }, true],
-    ['tiles only', { items: [], dashboardMenu: { a: { title: 'تکالیف', image: '', count: 0, url: '' } } }, false],
-  ])('a day with %s says so only when it has nothing', async (_, data, empty) => {
+    ['no entries and no tiles', { items: [], dashboardMenu: {} }],
+    ['tiles only', { items: [], dashboardMenu: tile }],
+  ])('today with %s says there are no classes today', async (_, data) => {
     const call = jest.spyOn(DashboardService, 'getDashboardList').mockResolvedValueOnce(data);
     renderPage();
-    expect(await screen.findByLabelText('روز قبل')).toBeTruthy();
-    expect(screen.queryByText(EMPTY_DAY_TEXT) !== null).toBe(empty);
+    expect(await screen.findByText(NO_CLASSES_TODAY_TEXT)).toBeTruthy();
     call.mockRestore();
+  });
+
+  it('another day without entries says the day has nothing, and a day with entries says nothing of the kind', async () => {
+    const call = jest.spyOn(DashboardService, 'getDashboardList').mockResolvedValue({ items: [], dashboardMenu: tile });
+    renderPage();
+    await loaded();
+    fireEvent.press(screen.getByLabelText('روز بعد'));
+    expect(await screen.findByText(EMPTY_DAY_TEXT)).toBeTruthy();
+    expect(screen.queryByText(NO_CLASSES_TODAY_TEXT)).toBeNull();
+    call.mockRestore();
+    fireEvent.press(screen.getByLabelText('روز قبل'));
+    await loaded();
+    await waitFor(() => expect(screen.queryByText(EMPTY_DAY_TEXT)).toBeNull());
   });
 
   it('a call that throws shows "Error: " and its message once', async () => {
@@ -143,7 +174,7 @@ describe('dashboard page', () => {
 
   it('a card tap opens its entry in the web page', async () => {
     renderPage();
-    await screen.findByLabelText('روز قبل');
+    await loaded();
     let day = new Date();
     let data = await DashboardService.getDashboardList(serverDate(day));
     if (!data?.items.length) {
@@ -174,7 +205,7 @@ describe('dashboard page', () => {
     ['انصراف', false],
   ])('the calendar, closed with %s, shows the picked day: %s', async (action, picks) => {
     renderPage();
-    await screen.findByLabelText('روز قبل');
+    await loaded();
     const today = new Date();
     const { jy, jm } = toJalaali(today.getFullYear(), today.getMonth() + 1, today.getDate());
     const g = toGregorian(jy, jm, 1);
@@ -189,7 +220,10 @@ describe('dashboard page', () => {
 
   it('a refresh of the page (a notification opened it) asks for today again and builds the list anew, at its top', async () => {
     const controller = renderPage();
-    for (let i = 0; i < 2; i++) fireEvent.press(await screen.findByLabelText('روز قبل'));
+    for (let i = 0; i < 2; i++) {
+      await loaded();
+      fireEvent.press(screen.getByLabelText('روز قبل'));
+    }
     const shown = new Date(Date.now() - 2 * 86_400_000);
     expect(await screen.findByText(persianDateText(shown))).toBeTruthy();
     await waitFor(() => expect(sentDates()).toHaveLength(3));
@@ -202,6 +236,7 @@ describe('dashboard page', () => {
     act(() => controller.refresh(HomePages.dashboard));
     expect(screen.getByLabelText('در حال بارگذاری')).toBeTruthy();
     expect(await screen.findByText(persianDateText(new Date()))).toBeTruthy();
+    await loaded();
     expect(sentDates().at(-1)).toBe(serverDate(new Date()));
     expect(sentDates()).toHaveLength(4);
     expect(screen.UNSAFE_getByType(FlatList).instance).not.toBe(before);
@@ -211,6 +246,6 @@ describe('dashboard page', () => {
     const controller = renderPage();
     fireEvent.press(screen.getByLabelText('بستن'));
     expect(controller.page).toBe(0);
-    await screen.findByLabelText('روز قبل');
+    await loaded();
   });
 });

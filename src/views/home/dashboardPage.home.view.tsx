@@ -5,7 +5,8 @@ import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View, useW
 import { countField, objectEntries, objectList, recordField, textField } from './answerFields';
 import { DashboardCard } from './dashboardCard.home.view';
 import { columnWidth, LIST_MAX_WIDTH, useCentredColumn, useListEnd, useSideInset } from './homeLayout';
-import { HomePages, useHomePageRefresh, type PageController } from './pageController';
+import { askPage, failurePlaceholder, useRecovery } from './pageAnswer';
+import { HomePages, useHomePageRefresh, useShownHomePage, type PageController } from './pageController';
 import { TitleBar, TitleBarButton } from './titleBar.home.view';
 import { usePageRequest } from './usePageRequest';
 import { argbToCss, readableTextColor } from '../../functions/color.function';
@@ -29,6 +30,8 @@ const PRIMARY = 0xff0063f7;
 const FAILED_TEXT = 'خطا در دریافت اطلاعات!';
 /** A day the school has nothing for: no entry and no tile. */
 export const EMPTY_DAY_TEXT = 'برای این روز موردی ثبت نشده است.';
+/** What an empty today says: the day's list is its classes. */
+export const NO_CLASSES_TODAY_TEXT = 'امروز کلاسی ندارید';
 /** Space at the sides of the cards and tiles. */
 const LIST_PADDING = 10;
 
@@ -146,6 +149,23 @@ interface BodyProps {
 }
 
 /** The dashboard body built from an answer: the day row, the cards and the tiles. */
+/** The day shown, with a button to the day before and one to the day after. */
+function DayRow({ nowDate, onDay }: Pick<BodyProps, 'nowDate' | 'onDay'>) {
+  return (
+    <View style={styles.dayRow}>
+      <DayButton glyph={0xf105} label="روز قبل" onPress={() => onDay(-DAY_MS)} />
+      <View style={styles.dateBox}>
+        <AppText style={styles.dateText}>{persianDateText(nowDate)}</AppText>
+      </View>
+      <DayButton glyph={0xf104} label="روز بعد" onPress={() => onDay(DAY_MS)} />
+    </View>
+  );
+}
+
+function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
 function DashboardList({ data, nowDate, onDay, refreshControl }: BodyProps) {
   // Read once an answer: a day of thousands of entries is not read again at every render.
   const { items, tiles } = useMemo(() => readDashboard(data), [data]);
@@ -155,20 +175,13 @@ function DashboardList({ data, nowDate, onDay, refreshControl }: BodyProps) {
   // The gap under the tiles is kept above the navigation bar.
   const end = useListEnd(0);
   const side = tileSide(columnWidth(width, LIST_MAX_WIDTH, LIST_PADDING, useSideInset()));
-  const dayRow = (
-    <View style={styles.dayRow}>
-      <DayButton glyph={0xf105} label="روز قبل" onPress={() => onDay(-DAY_MS)} />
-      <View style={styles.dateBox}>
-        <AppText style={styles.dateText}>{persianDateText(nowDate)}</AppText>
-      </View>
-      <DayButton glyph={0xf104} label="روز بعد" onPress={() => onDay(DAY_MS)} />
-    </View>
-  );
+  const dayRow = <DayRow nowDate={nowDate} onDay={onDay} />;
   const foot = (
     <>
-      {items.length === 0 && tiles.length === 0 ? (
-        <View style={styles.emptyDay}>
-          <AppText style={styles.emptyDayText}>{EMPTY_DAY_TEXT}</AppText>
+      {items.length === 0 ? (
+        <View style={styles.emptyDay} testID="dashboard-empty-day">
+          <FaIcon glyph={0xf274} size={32} color={DARK_GREY} />
+          <AppText style={styles.emptyDayText}>{sameDay(nowDate, new Date()) ? NO_CLASSES_TODAY_TEXT : EMPTY_DAY_TEXT}</AppText>
         </View>
       ) : null}
       <View style={styles.gap20} />
@@ -229,12 +242,16 @@ export function DashboardPage({ pageController }: { pageController: PageControll
   const [nowDate, setNowDate] = useState(() => new Date());
   const formattedDate = serverDate(nowDate);
   // The day shown is asked for; a day change asks for the new day at once.
-  const { request, reload } = usePageRequest(() => DashboardService.getDashboardList(formattedDate));
+  const askDay = (date: string) => askPage((options) => DashboardService.getDashboardList(date, options), FAILED_TEXT);
+  const { request, reload } = usePageRequest(() => askDay(formattedDate));
 
   const changeDay = (date: Date) => {
     setNowDate(date);
-    reload(() => DashboardService.getDashboardList(serverDate(date)));
+    reload(() => askDay(serverDate(date)));
   };
+
+  const failed = request.state === 'error' || (request.state === 'done' && request.value.state === 'failed');
+  useRecovery({ failed, shown: useShownHomePage() === HomePages.dashboard, retry: () => reload() });
 
   // Opened by a notification: today, asked again, its list built anew from the top.
   useHomePageRefresh(pageController, HomePages.dashboard, () => changeDay(new Date()));
@@ -247,25 +264,29 @@ export function DashboardPage({ pageController }: { pageController: PageControll
 
   const refreshControl = <RefreshControl refreshing={false} onRefresh={() => reload()} />;
 
+  const onDay = (delta: number) => changeDay(new Date(nowDate.getTime() + delta));
+  // While a day loads or after it failed, the day row stays, so the user can move on to another day.
+  const placeholder = (content: ReactNode) => (
+    <ScrollView testID="dashboard-placeholder" refreshControl={refreshControl} contentContainerStyle={styles.grow}>
+      <DayRow nowDate={nowDate} onDay={onDay} />
+      <View style={[styles.failed, { paddingTop: height / 5 }]}>{content}</View>
+    </ScrollView>
+  );
   let body: ReactNode;
-  if (request.state === 'waiting') body = <RequestPlaceholder state="waiting" />;
-  else if (request.state === 'error') body = <RequestPlaceholder state="error" error={request.error} />;
-  else if (request.value)
-    body = (
-      <DashboardList
-        data={request.value}
-        nowDate={nowDate}
-        onDay={(delta) => changeDay(new Date(nowDate.getTime() + delta))}
-        refreshControl={refreshControl}
-      />
-    );
+  if (request.state === 'waiting') body = placeholder(<RequestPlaceholder state="waiting" style={styles.placeholder} />);
+  else if (request.state === 'error')
+    body = placeholder(<RequestPlaceholder state="error" error={request.error} style={styles.placeholder} />);
+  else if (request.value.state === 'answer')
+    body = <DashboardList data={request.value.value} nowDate={nowDate} onDay={onDay} refreshControl={refreshControl} />;
   else
-    body = (
-      <ScrollView testID="dashboard-body" refreshControl={refreshControl} contentContainerStyle={styles.grow}>
-        <View style={[styles.failed, { paddingTop: (height * 2) / 5 }]}>
-          <AppText>{FAILED_TEXT}</AppText>
-        </View>
-      </ScrollView>
+    body = placeholder(
+      <RequestPlaceholder
+        testID="dashboard-state"
+        {...failurePlaceholder(request.value.failure)}
+        onRetry={() => reload()}
+        pullable={false}
+        style={styles.placeholder}
+      />,
     );
 
   return (
@@ -289,7 +310,8 @@ const styles = StyleSheet.create({
   // Takes the height under the title bar, no more, so that a long day scrolls within it.
   body: { flex: 1 },
   failed: { alignItems: 'center' },
-  emptyDay: { alignItems: 'center', paddingTop: 80 },
+  placeholder: { alignItems: 'center', gap: 16, paddingHorizontal: 16 },
+  emptyDay: { alignItems: 'center', paddingTop: 80, gap: 12 },
   emptyDayText: { fontSize: 14, color: DARK_GREY },
   list: { paddingHorizontal: LIST_PADDING },
   dayRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 10 },

@@ -192,7 +192,7 @@ describe('paging', () => {
   });
 
   it.each([
-    ['an empty object', { items: {} }, [], true],
+    ['an empty object', { items: {} }, ['message'], true],
     ['nothing', undefined, ['message'], false],
     ['no items', {}, ['message'], false],
   ])('a first page with %s', (_name, data, kinds, reachedEnd) => {
@@ -432,16 +432,23 @@ describe('events page against the sandbox', () => {
     await waitFor(() => expect(eventRequests()).toEqual([0, 1]));
   });
 
-  it('a failed first page shows the no-data text; pulling tries again', async () => {
+  it.each(['pull', 'retry'])('a failed first page says so with its number; a %s tries again', async (how) => {
     sandbox.faults.set('getEvents', { status: 500, times: 1 });
     renderPage();
     expect(screen.getByTestId('events-spinner')).toBeTruthy();
-    expect(await screen.findByText('دادهای یافت نشد!')).toBeTruthy();
+    expect(await screen.findByText('خطای شماره ۵۰۰')).toBeTruthy();
     await act(async () => {
-      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      if (how === 'pull') screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      else fireEvent.press(screen.getByRole('button', { name: 'تلاش مجدد' }));
     });
     await waitFor(() => expect(screen.getAllByTestId('event-card').length).toBeGreaterThan(0));
-    expect(screen.queryByText('دادهای یافت نشد!')).toBeNull();
+    expect(screen.queryByText('خطای شماره ۵۰۰')).toBeNull();
+  });
+
+  it('a feed with nothing in it says so', async () => {
+    sandbox.faults.set('getEvents', { body: '{"error":false,"data":{"items":{}}}' });
+    renderPage();
+    expect(await screen.findByText('هنوز رخدادی برای شما ثبت نشده است.')).toBeTruthy();
   });
 
   it('the close button jumps to page 0', async () => {

@@ -15,7 +15,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EventCard, EventRowWidth, eventCardHeight } from './eventCard.home.view';
 import { columnWidth, LIST_MAX_WIDTH, useCentredColumn, useListEnd, useSideInset } from './homeLayout';
-import { HomePages, useHomePageRefresh, type PageController } from './pageController';
+import { askPage, failurePlaceholder, useRecovery } from './pageAnswer';
+import { HomePages, useHomePageRefresh, useShownHomePage, type PageController } from './pageController';
 import { TitleBar } from './titleBar.home.view';
 import { usePageRequest } from './usePageRequest';
 import { parseIsoDate, persianDateText, serverDate } from '../../functions/persianDate.function';
@@ -58,6 +59,7 @@ export const LOAD_MORE_DISTANCE = 50;
 export const eventsTexts = {
   title: 'رخدادها',
   noData: 'دادهای یافت نشد!',
+  empty: 'هنوز رخدادی برای شما ثبت نشده است.',
   more: 'نمایش اعلانهای بیشتر',
   notices: 'اعلانها',
   pageFailed: 'بارگیری نشد',
@@ -198,6 +200,10 @@ export function eventsPagingReducer(state: EventsPaging, action: EventsPagingAct
       return { ...restart(state), refreshing: false };
     case 'firstPage':
       if (action.generation !== state.generation) return state;
+      // A first page with nothing in it is a list with nothing in it: it says so.
+      if (action.data?.items && Object.keys(action.data.items).length === 0) {
+        return { ...state, reachedEnd: true, entries: [{ kind: 'message', key: `message-${state.batch}`, text: eventsTexts.empty }] };
+      }
       if (action.data?.items) return addEventList(state, action.data.items, true);
       return { ...state, entries: [{ kind: 'message', key: `message-${state.batch}`, text: eventsTexts.noData }] };
     case 'startRefresh':
@@ -344,8 +350,10 @@ export function EventsPage({ pageController }: EventsPageProps) {
 
   // The first page; the paging state takes over from its answer (pulls and further pages).
   const { request: firstPage, reload } = usePageRequest(
-    () => EventsService.getEventsList(dateRef.current),
-    (data) => dispatch({ type: 'firstPage', generation: pagingRef.current.generation, data }),
+    () => askPage((options) => EventsService.getEventsList(dateRef.current, options)),
+    (answer) => {
+      if (answer.state === 'answer') dispatch({ type: 'firstPage', generation: pagingRef.current.generation, data: answer.value });
+    },
   );
 
   /** Asks for the page after the last one shown (again, after a failure); a failure leaves the retry row. */
@@ -437,10 +445,24 @@ export function EventsPage({ pageController }: EventsPageProps) {
     [onTap, screenHeight, playedEntrances],
   );
 
+  // A first page that failed, or a further page that did, is asked again when the network comes
+  // back or the page is shown again.
+  const firstFailed = firstPage.state === 'error' || (firstPage.state === 'done' && firstPage.value.state === 'failed');
+  useRecovery({
+    failed: firstFailed || paging.entries.at(-1)?.kind === 'retry',
+    shown: useShownHomePage() === HomePages.events,
+    retry: () => {
+      if (firstFailed) reload();
+      else if (pagingRef.current.entries.at(-1)?.kind === 'retry') askNextPage();
+    },
+  });
+
   let body: ReactNode;
   if (firstPage.state === 'waiting') body = <RequestPlaceholder testID="events-spinner" state="waiting" color={SPINNER} />;
   else if (firstPage.state === 'error') body = <RequestPlaceholder state="error" error={firstPage.error} />;
-  else {
+  else if (firstPage.value.state === 'failed') {
+    body = <RequestPlaceholder testID="events-state" {...failurePlaceholder(firstPage.value.failure)} onRetry={() => reload()} />;
+  } else {
     body = (
       <EventRowWidth.Provider value={rowWidth}>
         <FlatList

@@ -131,7 +131,7 @@ describe('MenuPage', () => {
   });
 
   it.each([
-    ['the request fails', () => sandbox.faults.set('getMenu', { status: 500, times: 1 }), 'دادهای یافت نشد!'],
+    ['the request fails', () => sandbox.faults.set('getMenu', { status: 500, times: 1 }), 'خطای شماره ۵۰۰'],
     ['the call throws', () => jest.spyOn(UserService, 'getMenu').mockRejectedValueOnce(new Error('socket closed')), 'Error: socket closed'],
   ])('when %s it shows its message, and a pull shows the spinner and then the menu', async (_case, arrange, message) => {
     arrange();
@@ -149,22 +149,26 @@ describe('MenuPage', () => {
     expectSelected(0);
   });
 
-  it('an answer whose menu is not a list draws as an empty menu, and a pull then shows the menu', async () => {
+  it('an answer whose menu is not a list draws as an empty menu, and its retry then shows the menu', async () => {
     sandbox.faults.set('getMenu', { body: '{"error":false,"menu":{"title":"x"}}', times: 1 });
     render(<MenuPage pageController={new PageController(1)} />);
     await waitFor(() => expect(screen.queryByTestId('menu-spinner')).toBeNull());
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['بستن']);
+    expect(screen.getByText('منویی برای شما تعریف نشده است.')).toBeTruthy();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['بستن', 'تلاش مجدد']);
 
-    await pull();
+    fireEvent.press(screen.getByRole('button', { name: 'تلاش مجدد' }));
     await screen.findByRole('button', { name: menu[0].parent.title });
     expectSelected(0);
   });
 
-  it('a failed request leaves the snackbar of the request function', async () => {
-    sandbox.faults.set('getMenu', { status: 500 });
+  it('a failed request is said on the page, not in a snackbar, and its retry asks again', async () => {
+    sandbox.faults.set('getMenu', { status: 500, times: 1 });
     render(<MenuPage pageController={new PageController(1)} />);
-    await screen.findByText('دادهای یافت نشد!');
-    expect(currentSnackBar()?.title).toBe('خطا');
+    await screen.findByText('دریافت اطلاعات از مدرسه ناموفق بود');
+    expect(screen.getByText('خطای شماره ۵۰۰')).toBeTruthy();
+    expect(currentSnackBar()).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'تلاش مجدد' }));
+    await screen.findByRole('button', { name: menu[0].parent.title });
   });
 
   it('a slow earlier answer does not replace the answer of a later pull', async () => {
@@ -176,7 +180,7 @@ describe('MenuPage', () => {
     await waitFor(() => expect(sandbox.requests()).toHaveLength(2));
     await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
 
-    expect(screen.queryByText('دادهای یافت نشد!')).toBeNull();
+    expect(screen.queryByText('خطای شماره ۵۰۰')).toBeNull();
     expect(screen.getByRole('button', { name: menu[0].parent.title })).toBeTruthy();
   });
 
@@ -219,8 +223,8 @@ describe('MenuPage', () => {
     render(<MenuPage pageController={new PageController(1)} />);
     await waitFor(() => expect(screen.queryByTestId('menu-spinner')).toBeNull());
 
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['بستن']);
-    expect(screen.queryByText('دادهای یافت نشد!')).toBeNull();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['بستن', 'تلاش مجدد']);
+    expect(screen.getByText('منویی برای شما تعریف نشده است.')).toBeTruthy();
   });
 
   it('tapping an entry opens its page signed in, with the settings of every list entry', async () => {

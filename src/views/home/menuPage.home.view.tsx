@@ -16,12 +16,14 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { centredColumn, columnWidth, LIST_MAX_WIDTH } from './homeLayout';
-import { HomePages, type PageController } from './pageController';
+import { askPage, failurePlaceholder, useRecovery } from './pageAnswer';
+import { HomePages, useShownHomePage, type PageController } from './pageController';
 import { TitleBar } from './titleBar.home.view';
 import { usePageRequest } from './usePageRequest';
 import { iconGlyph } from '../../functions/iconNameTable.function';
 import { push } from '../../navigation';
 import { listOffsetFromStart, pressedStyle, scrollOffsetFromStart, startPadding } from '../../platform/layout';
+import type { RequestFailure } from '../../services/http.service';
 import { UserService, type MenuEntry, type MenuGroup } from '../../services/user.service';
 import {
   DARK_INK as DARK,
@@ -46,20 +48,23 @@ const OTHER_GLYPH = 0xff2c2c2e;
 const menuTexts = {
   title: 'منو مدیریت',
   noData: 'دادهای یافت نشد!',
+  empty: 'منویی برای شما تعریف نشده است.',
   unexpected: 'خطا در دریافت اطلاعات!',
 } as const;
 
-/** What a finished menu call gave: a list, nothing (the failure was shown already), or something else. */
-type MenuAnswer = { state: 'list'; menu: MenuGroup[] } | { state: 'nothing' } | { state: 'other' };
+/** What a finished menu call gave: a list, an empty list, the failure, or something else. */
+type MenuAnswer =
+  { state: 'list'; menu: MenuGroup[] } | { state: 'empty' } | { state: 'failed'; failure: RequestFailure } | { state: 'other' };
 
 function readMenuAnswer(value: unknown): MenuAnswer {
-  if (value === undefined || value === null) return { state: 'nothing' };
-  if (Array.isArray(value)) return { state: 'list', menu: value as MenuGroup[] };
+  if (value === undefined || value === null) return { state: 'other' };
+  if (Array.isArray(value)) return value.length === 0 ? { state: 'empty' } : { state: 'list', menu: value as MenuGroup[] };
   return { state: 'other' };
 }
 
 async function askMenu(): Promise<MenuAnswer> {
-  return readMenuAnswer(await UserService.getMenu());
+  const answer = await askPage((options) => UserService.getMenu(options), menuTexts.unexpected);
+  return answer.state === 'failed' ? answer : readMenuAnswer(answer.value);
 }
 
 export interface MenuPageProps {
@@ -70,6 +75,8 @@ export interface MenuPageProps {
 /** The menu page; it asks for the menu when first built and again on every pull. */
 export function MenuPage({ pageController }: MenuPageProps) {
   const { request, reload } = usePageRequest(askMenu);
+  const failed = request.state === 'error' || (request.state === 'done' && request.value.state !== 'list');
+  useRecovery({ failed, shown: useShownHomePage() === HomePages.menu, retry: () => reload() });
   const [selectedGroupIndex, setSelectedGroupIndex] = useState(0);
   const [viewportHeight, setViewportHeight] = useState<number | null>(null);
 
@@ -87,9 +94,13 @@ export function MenuPage({ pageController }: MenuPageProps) {
   if (request.state === 'waiting') content = <RequestPlaceholder testID="menu-spinner" state="waiting" color={SPINNER} />;
   else if (request.state === 'error') content = <RequestPlaceholder state="error" error={request.error} />;
   else if (request.value.state === 'list') content = _menuBuild(request.value.menu, request.generation, selectedGroupIndex, changePage);
+  else if (request.value.state === 'failed')
+    content = (
+      <RequestPlaceholder testID="menu-state" {...failurePlaceholder(request.value.failure)} onRetry={onRefresh} pullable={false} />
+    );
   else {
-    const text = request.value.state === 'nothing' ? menuTexts.noData : menuTexts.unexpected;
-    content = <RequestPlaceholder state="empty" text={text} />;
+    const text = request.value.state === 'empty' ? menuTexts.empty : menuTexts.unexpected;
+    content = <RequestPlaceholder testID="menu-state" state="empty" text={text} onRetry={onRefresh} pullable={false} />;
   }
 
   return (

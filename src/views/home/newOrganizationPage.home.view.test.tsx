@@ -40,14 +40,18 @@ function renderPage(controller = new PageController()) {
 }
 
 describe('organization home page', () => {
-  it('first start without the server: a spinner, then the no-data text alone', async () => {
+  it('first start with a failing server: a spinner, then the failure with its number and a retry', async () => {
     sandbox.faults.set('getHomeSections', { status: 500 });
     const contentShown = jest.fn();
     renderPage().whenContentShown(contentShown);
     expect(screen.getByLabelText('در حال بارگذاری')).toBeTruthy();
     // The spinner is not the page's content: the shell's side work still waits.
     expect(contentShown).not.toHaveBeenCalled();
-    expect(await screen.findByText('دادهای یافت نشد!')).toBeTruthy();
+    expect(await screen.findByText('دریافت اطلاعات از مدرسه ناموفق بود')).toBeTruthy();
+    expect(screen.getByText('خطای شماره ۵۰۰')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'تلاش مجدد' })).toBeTruthy();
+    // The page says it; no snackbar says it again.
+    expect(currentSnackBar()).toBeNull();
     expect(screen.queryByLabelText('تغییر گذر واژه')).toBeNull();
     expect(contentShown).toHaveBeenCalledTimes(1);
   });
@@ -71,14 +75,14 @@ describe('organization home page', () => {
     expect(modelsSent(sandbox)).toEqual(['getHomeSections']);
   });
 
-  it('a failure of the sections asked ahead is shown on the page: the snackbar, then the no-data text', async () => {
+  it('a failure of the sections asked ahead is shown on the page, not as a snackbar', async () => {
     sandbox.faults.set('getHomeSections', { status: 500 });
     askHomeSectionsAhead();
     await waitFor(() => expect(modelsSent(sandbox)).toContain('getHomeSections'));
     expect(currentSnackBar()).toBeNull();
     renderPage();
-    expect(await screen.findByText('دادهای یافت نشد!')).toBeTruthy();
-    expect(currentSnackBar()?.message).toBe('خطای شماره 500');
+    expect(await screen.findByText('خطای شماره ۵۰۰')).toBeTruthy();
+    expect(currentSnackBar()).toBeNull();
   });
 
   it('a later start without the server shows the cached sections with their logo and account rows', async () => {
@@ -103,7 +107,7 @@ describe('organization home page', () => {
     sandbox.faults.set('getHomeSections', { status: 500 });
     renderPage();
     expect(screen.getByLabelText('در حال بارگذاری')).toBeTruthy();
-    expect(await screen.findByText('دادهای یافت نشد!')).toBeTruthy();
+    expect(await screen.findByText('خطای شماره ۵۰۰')).toBeTruthy();
   });
 
   it('pull to refresh asks again and shows the new sections', async () => {

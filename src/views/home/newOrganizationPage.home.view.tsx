@@ -13,6 +13,7 @@ import {
   useState,
   useSyncExternalStore,
   type ComponentRef,
+  type ReactNode,
   type RefObject,
 } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -22,11 +23,14 @@ import { useStore } from 'zustand';
 import { objectList, textField } from './answerFields';
 import { _contentListBox, GRID_PIECE, readContents, sectionPieces, type SectionContent } from './contentBoxes.home.view';
 import { ACCOUNT_ROW_MAX_WIDTH, BAR_BUTTONS_MAX_WIDTH, SECTIONS_MAX_WIDTH, useCentredColumn } from './homeLayout';
+import { askPage, failurePlaceholder, useOnline, useRecovery, type PageAnswer } from './pageAnswer';
 import { HomePages, type PageController } from './pageController';
 import { usePageRequest } from './usePageRequest';
+import { timeAgoText } from '../../functions/persianDate.function';
 import { siteUrl } from '../../functions/siteUrl.function';
 import { push } from '../../navigation';
 import {
+  cachedSectionsSavedAt,
   ContentService,
   dropCachedSections,
   endSession,
@@ -36,13 +40,13 @@ import {
   type HomeSection,
 } from '../../services/content.service';
 import { box } from '../../store/localStore';
-import { ACCENT_BLUE } from '../../theme.tokens';
+import { ACCENT_BLUE, DARK_GREY, INK, WHITE } from '../../theme.tokens';
 import { confirmAlertDialog, showDialog, useSnackBarFloor } from '../../widgets/alerts.widget';
 import { CachedImage } from '../../widgets/cachedImage.widget';
 import { ErrorBoundary } from '../../widgets/errorBoundary.widget';
 import { FaIcon } from '../../widgets/icons.widget';
 import { NobrakIconButton } from '../../widgets/layout.widget';
-import { RequestPlaceholder, usePull } from '../../widgets/requestState.widget';
+import { RequestPlaceholder, RetryButton, usePull } from '../../widgets/requestState.widget';
 import { HomeBottomBarBackground } from '../../widgets/shapes/bottomBar';
 import { AppText } from '../../widgets/text.widget';
 import { TouchTarget } from '../../widgets/touchTarget.widget';
@@ -63,6 +67,7 @@ const BAR_BUTTON_SIZE = { width: 41, height: 41 };
 type Row =
   | { kind: 'logo' }
   | { kind: 'section'; title: string; layout: string; contents: SectionContent[]; index: number; piece: number }
+  | { kind: 'empty' }
   | { kind: 'account' };
 
 /**
@@ -146,6 +151,8 @@ function pageRows(list: HomeSection[]): Row[] {
         rows.push({ kind: 'section', title, layout, contents: contents.slice(piece * GRID_PIECE, (piece + 1) * GRID_PIECE), index, piece });
       }
   });
+  // A home with nothing in it says so, between the logo and the account buttons.
+  if (list.every(({ contents }) => contents.length === 0)) rows.push({ kind: 'empty' });
   rows.push({ kind: 'account' });
   return rows;
 }
@@ -183,7 +190,16 @@ function RowGap({ leadingItem, item }: { leadingItem: Row; item: Row }) {
 }
 
 /** The rows of the page: the school's logo, one row per section, the account buttons. */
-const SectionList = memo(function SectionList({ list, refresh }: { list: HomeSection[]; refresh: () => Promise<void> }) {
+const SectionList = memo(function SectionList({
+  list,
+  refresh,
+  notice,
+}: {
+  list: HomeSection[];
+  refresh: () => Promise<void>;
+  /** Drawn over the rows' top, under the status bar (what the page says of a cached copy). */
+  notice?: ReactNode;
+}) {
   const [refreshing, onRefresh] = usePull(refresh);
   const rows = useMemo(() => pageRows(list), [list]);
 
@@ -203,12 +219,15 @@ const SectionList = memo(function SectionList({ list, refresh }: { list: HomeSec
       );
     }
     if (item.kind === 'account') return <AccountRow />;
+    if (item.kind === 'empty')
+      return <RequestPlaceholder testID="home-empty" state="empty" text={homeTexts.empty} style={styles.emptyHome} />;
     return <SectionRow title={item.title} layout={item.layout} contents={item.contents} index={item.index} piece={item.piece} />;
   };
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
   if (rows.length > PLAIN_ROWS_MAX) {
     // A long page: the rows near the screen are drawn, the first ones at once.
-    return (
+    return withNotice(
+      notice,
       <FlatList
         testID="home-sections"
         data={rows}
@@ -224,12 +243,13 @@ const SectionList = memo(function SectionList({ list, refresh }: { list: HomeSec
         initialNumToRender={4}
         maxToRenderPerBatch={4}
         windowSize={5}
-      />
+      />,
     );
   }
   // A plain scroll view: the rows are few (a logo, the sections, the account row) and all drawn
   // at once, so a virtualised list would add its measuring and cells for nothing.
-  return (
+  return withNotice(
+    notice,
     <ScrollView testID="home-sections" contentContainerStyle={[column, ends]} refreshControl={refreshControl}>
       {rows.map((item, index) => (
         <Fragment key={rowKey(item)}>
@@ -237,9 +257,66 @@ const SectionList = memo(function SectionList({ list, refresh }: { list: HomeSec
           {drawRow(item)}
         </Fragment>
       ))}
-    </ScrollView>
+    </ScrollView>,
   );
 });
+
+/**
+ * The rows, with the notice laid over their top when there is one (so nothing moves when it
+ * goes). The rows keep their place in the tree either way: the notice going does not draw
+ * them again.
+ */
+function withNotice(notice: ReactNode, rows: ReactNode): ReactNode {
+  return (
+    <View style={styles.grow}>
+      {rows}
+      {notice}
+    </View>
+  );
+}
+
+export const cacheTexts = {
+  updated: (ago: string) => `به‌روزرسانی: ${ago}`,
+  unknownAge: 'نسخهٔ ذخیره‌شده',
+  offline: 'آفلاین',
+} as const;
+
+const MINUTE_MS = 60_000;
+
+/** The time now, again every minute while it is shown, so "n minutes ago" moves on. */
+function useMinuteClock(): number {
+  const [now, setNow] = useState(Date.now);
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), MINUTE_MS);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
+/**
+ * Said over a cached copy while the fresh answer is missing: how old the copy is, that the
+ * device is offline when it is, and a retry when the fresh ask failed while online.
+ */
+function CacheStamp({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+  const online = useOnline();
+  const now = useMinuteClock();
+  const insets = useSafeAreaInsets();
+  const savedAt = cachedSectionsSavedAt();
+  const age = savedAt === undefined ? cacheTexts.unknownAge : cacheTexts.updated(timeAgoText(savedAt, now));
+  const text = online ? age : `${cacheTexts.offline} · ${age}`;
+  return (
+    <View pointerEvents="box-none" style={[styles.stampRow, { top: insets.top + 4 }]}>
+      <View style={styles.stamp} testID="home-cache-stamp" accessibilityRole="summary" accessibilityLiveRegion="polite">
+        <FaIcon glyph={online ? CLOCK_GLYPH : OFFLINE_GLYPH} size={14} color={DARK_GREY} />
+        <AppText style={styles.stampText}>{text}</AppText>
+        {failed && online ? <RetryButton onPress={onRetry} testID="home-cache-retry" /> : null}
+      </View>
+    </View>
+  );
+}
+
+const CLOCK_GLYPH = 0xf017;
+const OFFLINE_GLYPH = 0xf1eb;
 
 function rowKey(row: Row): string {
   if (row.kind !== 'section') return row.kind;
@@ -323,13 +400,19 @@ function BottomBar({
 }
 
 /**
- * The sections of the server, read as the page draws them; nothing when the request failed.
+ * The sections of the server, read as the page draws them, or the failure of the request.
  * The first ask after signing in takes the answer asked for ahead.
  */
-async function askSections(): Promise<HomeSection[] | undefined> {
-  const list = await (takeHomeSectionsAskedAhead() ?? ContentService.getHomeSections());
-  return list ? readSections(list) : undefined;
+function askSections(): Promise<PageAnswer<HomeSection[]>> {
+  return askPage(async (options) => {
+    const list = await (takeHomeSectionsAskedAhead(options) ?? ContentService.getHomeSections(options));
+    return list ? readSections(list) : undefined;
+  });
 }
+
+export const homeTexts = {
+  empty: 'مدرسه هنوز مطلبی در صفحهٔ اصلی نگذاشته است.',
+} as const;
 
 /**
  * The sections part of the page: the fresh answer, the cached copy or a placeholder. Memoised:
@@ -340,28 +423,33 @@ const SectionsBody = memo(function SectionsBody({ pageController }: { pageContro
   const [cached] = useState(cachedSections);
   const { request, refresh } = usePageRequest(askSections);
   // A refresh that succeeds shows the fresh sections at once, also over the cached view or the
-  // placeholder; one that fails leaves what is shown.
-  const latestRefresh = useRef(refresh);
+  // placeholder; one that fails leaves fresh sections shown, and otherwise says it failed.
+  const freshShown = request.state === 'done' && request.value.state === 'answer';
+  const latest = useRef({ refresh, freshShown });
   useLayoutEffect(() => {
-    latestRefresh.current = refresh;
+    latest.current = { refresh, freshShown };
   });
   // The same function on every render, so the drawn list is not drawn again for a new one.
-  const refreshData = useCallback(() => latestRefresh.current((list) => list !== undefined), []);
+  const refreshData = useCallback(() => latest.current.refresh((answer) => answer.state === 'answer' || !latest.current.freshShown), []);
+  const failed = request.state === 'error' || (request.state === 'done' && request.value.state === 'failed');
+  useRecovery({ failed, shown: useStore(pageController.store, (state) => state.page === HomePages.organization), retry: refreshData });
   // Anything but the spinner is the page's content for the shell's side work.
   const showsContent = request.state !== 'waiting' || cached !== undefined;
   useEffect(() => {
     if (showsContent) pageController.markContentShown();
   }, [showsContent, pageController]);
 
-  if (request.state === 'done' && request.value) return <SectionList list={request.value} refresh={refreshData} />;
+  if (request.state === 'done' && request.value.state === 'answer') return <SectionList list={request.value.value} refresh={refreshData} />;
   if (request.state === 'error') {
     return <RequestPlaceholder testID="home-placeholder" state="error" error={request.error} onRetry={refreshData} />;
   }
-  if (cached) return <SectionList list={cached} refresh={refreshData} />;
-  if (request.state === 'waiting') return <RequestPlaceholder state="waiting" />;
-  return (
-    <RequestPlaceholder testID="home-placeholder" state="empty" text="دادهای یافت نشد!" textStyle={styles.noData} onRetry={refreshData} />
-  );
+  if (cached) {
+    return <SectionList list={cached} refresh={refreshData} notice={<CacheStamp failed={failed} onRetry={() => void refreshData()} />} />;
+  }
+  if (request.state === 'done' && request.value.state === 'failed') {
+    return <RequestPlaceholder testID="home-placeholder" {...failurePlaceholder(request.value.failure)} onRetry={refreshData} />;
+  }
+  return <RequestPlaceholder state="waiting" />;
 });
 
 /** The organization home page: the school's sections (cached for an offline start), the account buttons and the bottom bar. */
@@ -404,7 +492,19 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: 18, fontWeight: '600', marginStart: 16, marginBottom: 12 },
   accountColumn: { width: '100%', maxWidth: ACCOUNT_ROW_MAX_WIDTH, alignSelf: 'center' },
   accountRow: { flexDirection: 'row', marginHorizontal: 16, alignItems: 'center' },
-  noData: { fontSize: 14 },
+  emptyHome: { alignItems: 'center', paddingVertical: 32, paddingHorizontal: 16 },
+  stampRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  stamp: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 32,
+    paddingHorizontal: 12,
+    borderRadius: 16,
+    backgroundColor: WHITE,
+    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.2)',
+  },
+  stampText: { fontSize: 12, color: INK },
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   // The bar spans the window; its buttons stay together around the centre button, above the navigation bar.
   barButtons: {

@@ -51,7 +51,8 @@ const cases: {
     page: HomePages.dashboard,
     model: 'getDashboardList',
     fresh: () => [serverDate(new Date())],
-    shown: () => screen.findByLabelText('روز قبل'),
+    // The day row shows while the day loads too: the tiles come with the answer.
+    shown: () => screen.findByTestId('dashboard-tiles'),
   },
 ];
 

@@ -38,7 +38,7 @@ beforeEach(() => {
   jest.restoreAllMocks();
 });
 
-const NO_DATA = 'دادهای یافت نشد!';
+const FAILED = 'دریافت اطلاعات از مدرسه ناموفق بود';
 const SPINNER = 'در حال بارگذاری';
 const ACCOUNT_ROW = 'تغییر گذر واژه';
 
@@ -103,7 +103,7 @@ describe.each(routes)('the organization home page with an answer of other types,
     await waitFor(() => expect(screen.queryByLabelText(SPINNER)).toBeNull());
     expect(screen.queryByText(RENDER_FAILED_TEXT)).toBeNull();
     // The service may refuse the answer (the placeholder); drawn as it came, it shows its sections.
-    if (route === 'at the view edge' || !screen.queryByText(NO_DATA)) {
+    if (route === 'at the view edge' || !screen.queryByText(FAILED)) {
       expect(screen.getByLabelText(ACCOUNT_ROW)).toBeTruthy();
       for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
@@ -179,8 +179,8 @@ describe.each(routes)('the dashboard page with an answer of other types, %s', (r
     renderDashboard();
     await waitFor(() => expect(screen.queryByLabelText(SPINNER)).toBeNull());
     expect(screen.queryByText(RENDER_FAILED_TEXT)).toBeNull();
-    // The service may refuse the answer (the failure text); drawn as it came, it shows the day.
-    if (route === 'at the view edge' || !screen.queryByText('خطا در دریافت اطلاعات!')) {
+    // The service may refuse the answer (the failure notice); drawn as it came, it shows the day.
+    if (route === 'at the view edge' || !screen.queryByText(FAILED)) {
       expect(screen.getByLabelText('روز قبل')).toBeTruthy();
       for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
@@ -261,12 +261,12 @@ describe('sections that fail to draw', () => {
     // The retry asks the server afresh, with the spinner, as on a first start.
     fireEvent.press(screen.getByLabelText(RETRY_LABEL));
     expect(screen.getByLabelText(SPINNER)).toBeTruthy();
-    expect(await screen.findByText(NO_DATA)).toBeTruthy();
+    expect(await screen.findByText(FAILED)).toBeTruthy();
     expect(requests()).toBe(1);
 
     screen.unmount();
     renderHome();
-    expect(await screen.findByText(NO_DATA)).toBeTruthy();
+    expect(await screen.findByText(FAILED)).toBeTruthy();
     expect(screen.queryByText(RENDER_FAILED_TEXT)).toBeNull();
     expect(requests()).toBe(2);
   });
@@ -291,7 +291,7 @@ describe('sections that fail to draw', () => {
 
     sandbox.faults.set('getHomeSections', { status: 500 });
     renderHome();
-    expect(await screen.findByText(NO_DATA)).toBeTruthy();
+    expect(await screen.findByText(FAILED)).toBeTruthy();
     expect(screen.queryByText(RENDER_FAILED_TEXT)).toBeNull();
   });
 
@@ -307,19 +307,19 @@ describe('sections that fail to draw', () => {
 });
 
 describe('the first start with no network', () => {
-  it('the no-data placeholder can be pulled: a failed pull leaves it, one that succeeds shows the sections', async () => {
+  it('the failure placeholder can be pulled: a failed pull leaves it, one that succeeds shows the sections', async () => {
     sandbox.faults.set('getHomeSections', { status: 500, times: 2 });
     renderHome();
-    expect(await screen.findByText(NO_DATA)).toBeTruthy();
+    expect(await screen.findByText(FAILED)).toBeTruthy();
     const pull = () => screen.getByTestId('home-placeholder').props.refreshControl.props;
 
     await act(() => pull().onRefresh());
-    expect(screen.getByText(NO_DATA)).toBeTruthy();
+    expect(screen.getByText(FAILED)).toBeTruthy();
     expect(pull().refreshing).toBe(false);
 
     await act(() => pull().onRefresh());
     expect(await screen.findByLabelText(ACCOUNT_ROW)).toBeTruthy();
-    expect(screen.queryByText(NO_DATA)).toBeNull();
+    expect(screen.queryByText(FAILED)).toBeNull();
     expect(sandbox.requests().filter((r) => r.model === 'getHomeSections')).toHaveLength(3);
   });
 
@@ -327,7 +327,7 @@ describe('the first start with no network', () => {
     box('homePageSection').set('all', text);
     sandbox.faults.set('getHomeSections', { status: 500 });
     renderHome();
-    expect(await screen.findByText(NO_DATA)).toBeTruthy();
+    expect(await screen.findByText(FAILED)).toBeTruthy();
     expect(box('homePageSection').get('all')).toBeUndefined();
   });
 });

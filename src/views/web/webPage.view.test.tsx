@@ -17,6 +17,7 @@ import * as downloader from '../../functions/downloader.function';
 import { formatFileSize } from '../../functions/downloader.function';
 import { getUrlByLogin, siteUrl } from '../../functions/siteUrl.function';
 import { goBack, navigationRef } from '../../navigation';
+import { connectivity } from '../../platform/connectivity';
 import { filePicker } from '../../platform/filePicker';
 import type { ShouldStartLoadRequest, WebViewProps } from '../../platform/webView';
 import { FILE_INPUT_MESSAGE, fileInputAnswer, fileInputScript } from '../../platform/webView/fileInputs';
@@ -472,17 +473,52 @@ describe('WebPage', () => {
     });
   });
 
-  it('a page that fails to load is left as the web view shows it', () => {
-    renderWebPage(contentPage());
-    const preventDefault = jest.fn();
-    act(() =>
-      webView().onError?.({
-        nativeEvent: { ...page(`${site}/gone`), code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
-        preventDefault,
-      }),
-    );
-    expect(preventDefault).toHaveBeenCalled();
-    expect(screen.getByText('دربارهٔ مدرسه')).toBeTruthy();
+  describe('a page that fails to load', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    function failLoad(): jest.Mock {
+      const preventDefault = jest.fn();
+      act(() =>
+        webView().onError?.({
+          nativeEvent: { ...page(`${site}/gone`), code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+          preventDefault,
+        }),
+      );
+      return preventDefault;
+    }
+
+    it('is replaced by the app’s notice with a retry, which builds the view again at its address', () => {
+      renderWebPage(contentPage());
+      const first = webView();
+      expect(failLoad()).toHaveBeenCalled();
+      expect(screen.getByText('صفحه باز نشد: سرور مدرسه پاسخ نداد.')).toBeTruthy();
+      expect(screen.queryByTestId('web-page-view')).toBeNull();
+      // The bar stays, with its title and ways out.
+      expect(screen.getByText('دربارهٔ مدرسه')).toBeTruthy();
+
+      fireEvent.press(screen.getByRole('button', { name: 'تلاش مجدد' }));
+      expect(screen.getByTestId('web-page-view')).toBeTruthy();
+      expect(webView()).not.toBe(first);
+      expect(webView().source).toEqual(first.source);
+      expect(screen.queryByTestId('web-page-failed')).toBeNull();
+    });
+
+    it('offline, it says so, and loads again by itself when the network comes back', () => {
+      const online = jest.spyOn(connectivity, 'isOnline').mockReturnValue(false);
+      let heard: ((online: boolean) => void) | undefined;
+      jest.spyOn(connectivity, 'subscribe').mockImplementation((listener) => {
+        heard = listener;
+        return () => undefined;
+      });
+      renderWebPage(contentPage());
+      failLoad();
+      expect(screen.getByText('اتصال به اینترنت برقرار نیست')).toBeTruthy();
+
+      online.mockReturnValue(true);
+      act(() => heard?.(true));
+      expect(screen.getByTestId('web-page-view')).toBeTruthy();
+      expect(screen.queryByText('اتصال به اینترنت برقرار نیست')).toBeNull();
+    });
   });
 
   it('with openAnyLink nothing is filtered and the view opens nothing outside by itself', () => {

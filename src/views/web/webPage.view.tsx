@@ -15,16 +15,20 @@ import {
 import { schoolServerHost } from '../../functions/siteUrl.function';
 import { isWebAddress } from '../../functions/webAddress.function';
 import { goBack, useRouteParams } from '../../navigation';
+import { connectivity } from '../../platform/connectivity';
 import { useKeyboardRoom } from '../../platform/keyboard';
 import { WebView, type ShouldStartLoadRequest, type WebViewHandle } from '../../platform/webView';
 import { INK as BAR_INK, WHITE } from '../../theme.tokens';
 import { FaIcon } from '../../widgets/icons.widget';
+import { RequestPlaceholder } from '../../widgets/requestState.widget';
 import { AppText } from '../../widgets/text.widget';
+import { useRecovery } from '../home/pageAnswer';
 
 export const webPageTexts = {
   back: 'بازگشت',
   close: 'بستن',
   refused: 'این صفحه باز نمی‌شود: نشانی آن نشانی وب نیست.',
+  failed: 'صفحه باز نشد: سرور مدرسه پاسخ نداد.',
 } as const;
 
 const BACK_GLYPH = 0xf061;
@@ -135,6 +139,18 @@ function WebPageBody({ inputs, ownsBackKey }: { inputs: WebPageInputs; ownsBackK
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => mayStartLoad(request.url, controller, followLinks);
 
+  // A page that failed to load (no network, the school's server down) is replaced by the app's
+  // own notice with a retry, and loaded again by itself when the network comes back. The view
+  // is built anew for it, at the address it was opened with.
+  const [failed, setFailed] = useState<'offline' | 'failed' | null>(null);
+  const [loadCount, setLoadCount] = useState(0);
+  const loadAgain = () => {
+    setFailed(null);
+    setLoading(true);
+    setLoadCount((count) => count + 1);
+  };
+  useRecovery({ failed: failed !== null, shown: true, retry: loadAgain });
+
   // Edge to edge the keyboard is drawn over the window instead of shrinking it. The page's frame
   // shrinks by the keyboard's height instead, as a resized window would: the web view then lays
   // the page out in the smaller viewport and scrolls its focused field into view, however the
@@ -151,8 +167,9 @@ function WebPageBody({ inputs, ownsBackKey }: { inputs: WebPageInputs; ownsBackK
       <SafeAreaView edges={showAppBar ? ['left', 'right', 'bottom'] : undefined} style={styles.body}>
         <View style={[styles.body, { marginBottom: keyboardRoom }]} testID="web-page-frame">
           {backgroundAsset ? <BackgroundImage asset={backgroundAsset} /> : null}
-          {shownAs !== 'page' ? null : (
+          {shownAs !== 'page' || failed !== null ? null : (
             <WebView
+              key={loadCount}
               ref={(handle: WebViewHandle | null) => controller.attach(handle)}
               source={source}
               javaScriptEnabled
@@ -175,8 +192,12 @@ function WebPageBody({ inputs, ownsBackKey }: { inputs: WebPageInputs; ownsBackK
                 if (typeof nativeEvent.title === 'string' && nativeEvent.title !== '') setPageTitle(nativeEvent.title);
               }}
               onNavigationStateChange={(state) => controller.noteHistory(state.canGoBack)}
-              // A page that fails to load stays as the web view shows it, without an overlay of the view's own.
-              onError={(event) => event.preventDefault()}
+              // The view's own error text is not shown: the page shows the app's notice instead.
+              onError={(event) => {
+                event.preventDefault();
+                setLoading(false);
+                setFailed(connectivity.isOnline() ? 'failed' : 'offline');
+              }}
               style={styles.webView}
               containerStyle={styles.webView}
               testID="web-page-view"
@@ -184,6 +205,18 @@ function WebPageBody({ inputs, ownsBackKey }: { inputs: WebPageInputs; ownsBackK
           )}
           {loading && showLoader ? <LoadingOverlay /> : null}
           {shownAs === 'refused' ? <AppText style={styles.refused}>{webPageTexts.refused}</AppText> : null}
+          {failed === 'offline' ? (
+            <RequestPlaceholder testID="web-page-failed" state="offline" onRetry={loadAgain} pullable={false} />
+          ) : null}
+          {failed === 'failed' ? (
+            <RequestPlaceholder
+              testID="web-page-failed"
+              state="failed"
+              message={webPageTexts.failed}
+              onRetry={loadAgain}
+              pullable={false}
+            />
+          ) : null}
         </View>
       </SafeAreaView>
     </View>
