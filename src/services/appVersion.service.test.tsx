@@ -6,6 +6,7 @@ import { buildSettings } from '../buildSettings';
 import { AppVersionService, isOlderVersion, parseVersion } from './appVersion.service';
 import { AuthService } from './auth.service';
 import { renderWithHosts } from '../../test/render';
+import { connectivity } from '../platform/connectivity';
 import { box } from '../store/localStore';
 import { currentSnackBar, dismissSnackBar, openDialogCount } from '../widgets/alerts.widget';
 
@@ -214,5 +215,14 @@ describe('checkVersion', () => {
     expect(openDialogCount()).toBe(0);
     expect(box('appSettings').get('appSettings')).toBe('1.1.0');
     act(() => dismissSnackBar());
+  });
+
+  it.each([true, false])('a connection that fails stops the check without a word (online: %s)', async (online) => {
+    box('appSettings').set('appSettings', '1.1.0');
+    sandbox.faults.set('android', { drop: true });
+    jest.spyOn(connectivity, 'isOnline').mockReturnValueOnce(online);
+    await act(() => AppVersionService.checkVersion());
+    expect(currentSnackBar()).toBeNull();
+    expect(box('appSettings').get('appSettings')).toBe('1.1.0');
   });
 });

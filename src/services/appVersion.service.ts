@@ -2,7 +2,7 @@ import lt from 'semver/functions/lt';
 import valid from 'semver/functions/valid';
 
 import { buildSettings } from '../buildSettings';
-import { requestChecked } from './http.service';
+import { requestChecked, showRequestFailure, type FailureKind } from './http.service';
 import { versionAnswer } from './schemas';
 import { getPackageInfo } from '../platform/packageInfo';
 import { box } from '../store/localStore';
@@ -39,6 +39,8 @@ export function isOlderVersion(installed: unknown, announced: unknown): boolean 
   return lt(mine, theirs);
 }
 
+const CONNECTION_FAILURES: ReadonlySet<FailureKind> = new Set(['offline', 'unreachable', 'timeout']);
+
 /** The central directory's announcement of the newest version of the app. */
 export const AppVersionService = {
   /**
@@ -56,7 +58,14 @@ export const AppVersionService = {
       },
       buildSettings.directoryUrl,
       versionAnswer,
-      { showError: true },
+      {
+        showError: true,
+        // The check is side work: a connection that fails says nothing here (the page the person
+        // is on says it is offline, or its own request failed); what the directory answers does.
+        showFailure: (message, failure) => {
+          if (!CONNECTION_FAILURES.has(failure.kind)) showRequestFailure(message, failure);
+        },
+      },
     );
     if (!answer) return;
 
