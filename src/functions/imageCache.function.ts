@@ -6,7 +6,7 @@ import { createMMKV, type MMKV } from 'react-native-mmkv';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The named on-device image caches and how long an entry of each stays fresh. */
-export const imageCaches = {
+const imageCaches = {
   dashboardMenu: 30 * DAY_MS,
   organization: 7 * DAY_MS,
   slideShow: 7 * DAY_MS,

@@ -36,7 +36,7 @@ const HANDLED_MAX = 100;
  * delivered twice (by the app's listener and the background handler, or replayed as the
  * notification that launched the app) has the same key.
  */
-export function responseKey(response: NotificationResponse): string {
+function responseKey(response: NotificationResponse): string {
   return JSON.stringify([response.notificationId, response.actionId ?? '', response.shownAt ?? 0, response.input ?? '']);
 }
 
@@ -83,7 +83,7 @@ function escapeHtml(text: string): string {
 }
 
 /** The conversation's notification with the user's own unsent reply as its newest message. */
-export function withUnsentReply(description: NotificationDescription, reply: string, at: number): NotificationDescription {
+function withUnsentReply(description: NotificationDescription, reply: string, at: number): NotificationDescription {
   const { style } = description.android;
   if (style.kind !== 'messaging') return description;
   const unsent = { text: `${escapeHtml(reply)}<br><i>${NOT_SENT_MARK}</i>`, timestamp: at, person: style.person };
@@ -129,7 +129,7 @@ async function dismiss(notificationId: string): Promise<void> {
  * cannot know that number, so it is not acted on: no reply is sent, nothing is marked read,
  * nothing opens.
  */
-export function drawnByThisApp(notificationId: string, storedNumber: unknown): boolean {
+function drawnByThisApp(notificationId: string, storedNumber: unknown): boolean {
   return isNotificationNumber(storedNumber) && String(storedNumber) === notificationId;
 }
 

@@ -23,11 +23,11 @@ export const notificationChannel = {
 } as const;
 
 /** A push token the push service does not hand out or delete in this long counts as failed (e.g. offline). */
-export const PUSH_SERVICE_TIMEOUT_MS = 10_000;
+const PUSH_SERVICE_TIMEOUT_MS = 10_000;
 /** The launch check runs this long after the set-up, once the home shell has settled. */
-export const LAUNCH_CHECK_DELAY_MS = 500;
+const LAUNCH_CHECK_DELAY_MS = 500;
 /** The explanation of a permission never asked comes this long after the home shell appears. */
-export const ASK_DIALOG_DELAY_MS = 1_000;
+const ASK_DIALOG_DELAY_MS = 1_000;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -52,7 +52,7 @@ export const notificationResponses: { handle: (response: NotificationResponse) =
   handle: (response) => notifyActionCallBack(response, 'foreground'),
 };
 
-export async function checkNotificationPermission(): Promise<NotificationPermission> {
+async function checkNotificationPermission(): Promise<NotificationPermission> {
   return localNotifications.permission();
 }
 
@@ -62,7 +62,7 @@ export async function checkNotificationPermission(): Promise<NotificationPermiss
  * the way to the settings is offered once a month. Put off ("بیخیال"), the question comes back
  * after a week. Never at every start.
  */
-export const NOTIFY_ASK_AGAIN_MS = { denied: 30 * 24 * 60 * 60 * 1000, default: 7 * 24 * 60 * 60 * 1000 } as const;
+const NOTIFY_ASK_AGAIN_MS = { denied: 30 * 24 * 60 * 60 * 1000, default: 7 * 24 * 60 * 60 * 1000 } as const;
 
 /**
  * Whether push set-up may go on: at once when the permission is given. Otherwise, at most once
@@ -159,7 +159,7 @@ async function launchCheck(): Promise<void> {
  * Started by a tap while nobody is signed in (the user signed out after it came): the sign-in
  * screen is all it shows, and the tap is used up here, so signing in later opens nothing of it.
  */
-export async function checkSignedOutLaunch(): Promise<void> {
+async function checkSignedOutLaunch(): Promise<void> {
   if (launchChecked || nonEmptyText(box('user').get('tokenApp')) !== undefined) return;
   await launchCheck();
 }

@@ -276,7 +276,7 @@ export async function clearSignedInState(): Promise<void> {
 }
 
 /** The keys a change of school removes; "url", "fullLogo" and "organization_id" stay until the next lookup. */
-export const changeOfSchoolKeys = ['title', 'api_base_url', 'logo'] as const;
+const changeOfSchoolKeys = ['title', 'api_base_url', 'logo'] as const;
 
 /**
  * A change of school: the school's address goes, and with it any session left in the store

@@ -73,7 +73,7 @@ function readStatus(value: unknown): DashboardItem['status'] {
 }
 
 /** A tile as the page draws it: its texts, and a badge count that is a whole number (else 0). */
-export function readTile(value: unknown): DashboardTile {
+function readTile(value: unknown): DashboardTile {
   const tile = recordField(value);
   return { title: textField(tile.title), image: textField(tile.image), count: countField(tile.count), url: textField(tile.url) };
 }
@@ -83,7 +83,7 @@ export function readTile(value: unknown): DashboardTile {
  * list or keyed collection that is something else counts as empty, and each field is read for
  * the type it is drawn with.
  */
-export function readDashboard(value: unknown): { items: DashboardItem[]; tiles: [string, DashboardTile][] } {
+function readDashboard(value: unknown): { items: DashboardItem[]; tiles: [string, DashboardTile][] } {
   const data = recordField(value);
   const items = objectList(data.items).map((item) => ({
     title: textField(item.title),

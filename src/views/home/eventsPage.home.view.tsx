@@ -40,7 +40,7 @@ const MORE_GLYPH = 0xf77f;
 const CARD_GAP = 12;
 
 /** The height of a day's cards: each card's row and the gaps between them. */
-export function dayListHeight(events: readonly EventItem[]): number {
+function dayListHeight(events: readonly EventItem[]): number {
   const rows = events.reduce((sum, event) => sum + eventCardHeight(event.content), 0);
   return rows + CARD_GAP * Math.max(0, events.length - 1);
 }
@@ -53,9 +53,9 @@ const LIST_END_GAP = 50;
 const SHEET_PADDING = 16;
 
 /** How close to the end of the list a scroll asks for the next page. */
-export const LOAD_MORE_DISTANCE = 50;
+const LOAD_MORE_DISTANCE = 50;
 
-export const eventsTexts = {
+const eventsTexts = {
   title: 'رخدادها',
   noData: 'دادهای یافت نشد!',
   more: 'نمایش اعلانهای بیشتر',

@@ -18,7 +18,7 @@ import { homeSteps } from '../../startup.steps';
 import { ErrorBoundary } from '../../widgets/errorBoundary.widget';
 import { NobrakIconButton } from '../../widgets/layout.widget';
 
-export interface HomeSubPageProps {
+interface HomeSubPageProps {
   pageController: PageController;
 }
 
@@ -75,7 +75,7 @@ function failedPageActions(index: number, controller: PageController) {
 }
 
 /** The page a route asks to open at: one of the five, else the organization page. */
-export function initialHomePage(asked: unknown): number {
+function initialHomePage(asked: unknown): number {
   return Object.values(HomePages).includes(asked as never) ? (asked as number) : HomePages.organization;
 }
 

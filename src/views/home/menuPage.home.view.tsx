@@ -135,7 +135,7 @@ interface MenuLayoutProps {
 }
 
 /** The selected group within a menu of `count` groups: a shorter new menu selects its last group. */
-export function groupIndexWithin(index: number, count: number): number {
+function groupIndexWithin(index: number, count: number): number {
   return Math.max(0, Math.min(index, count - 1));
 }
 

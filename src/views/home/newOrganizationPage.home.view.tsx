@@ -85,7 +85,7 @@ export async function signOut(): Promise<void> {
  * The sections of an answer or of the cache as the page draws them: sections that are not
  * objects are left out, and every field is read for the type the page draws it with.
  */
-export function readSections(value: unknown): HomeSection[] {
+function readSections(value: unknown): HomeSection[] {
   return objectList(value).map((section) => ({
     title: textField(section.title),
     enTitle: textField(section.enTitle),

@@ -15,7 +15,7 @@ import { TouchTarget } from '../../widgets/touchTarget.widget';
 /** The least the resend link draws: its padding and one line of text. */
 const RESEND_SIZE = { height: 28 };
 
-export const CODE_LENGTH = 6;
+const CODE_LENGTH = 6;
 /** How long a received code waits before it is checked. */
 const CODE_RECEIVED_DELAY_MS = 100;
 

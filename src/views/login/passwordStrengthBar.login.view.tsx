@@ -22,7 +22,7 @@ const materialGreen = 0xff4caf50;
 const exposedRed = 0xff9e0f05;
 const secureGreen = 0xff0b6c0e;
 
-export const strengthLevels: Readonly<Record<PasswordStrength, StrengthLevel>> = {
+const strengthLevels: Readonly<Record<PasswordStrength, StrengthLevel>> = {
   none: { fraction: 0 },
   exposed: { fraction: 0.075, color: exposedRed, status: { text: 'بسیار ضعیف', icon: { name: 'error', color: exposedRed } } },
   weak: { fraction: 0.15, color: materialRed, status: { text: 'ضعیف' } },
@@ -36,7 +36,7 @@ export const strengthMeterName = 'قدرت گذرواژه';
 const strengthMeterEmpty = 'خالی';
 
 /** How long the fill takes to reach a new width and colour. */
-export const strengthAnimationMs = 600;
+const strengthAnimationMs = 600;
 
 /** The ease-in-out curve of Material motion. */
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);

@@ -7,7 +7,7 @@ import { AuthService } from '../../services/auth.service';
 import { Form, FormKey, TextController, type Validator } from '../../widgets/form.widget';
 import { LoginHeader, LoginInput, LoginPageBody, NobrakButton } from '../../widgets/layout.widget';
 
-export const SCHOOL_CODE_LENGTH = 6;
+const SCHOOL_CODE_LENGTH = 6;
 
 export const schoolCodeValidator: Validator = (text) => {
   const code = text.trim();

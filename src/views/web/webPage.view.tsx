@@ -21,7 +21,7 @@ import { INK as BAR_INK, WHITE } from '../../theme.tokens';
 import { FaIcon } from '../../widgets/icons.widget';
 import { AppText } from '../../widgets/text.widget';
 
-export const webPageTexts = {
+const webPageTexts = {
   back: 'بازگشت',
   close: 'بستن',
   refused: 'این صفحه باز نمی‌شود: نشانی آن نشانی وب نیست.',

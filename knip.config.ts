@@ -1,0 +1,49 @@
+import type { KnipConfig } from 'knip';
+
+/**
+ * Unused files, dependencies and exports (`npm run knip`, a stage of `npm test`). Tests are users:
+ * an export that only a test imports is kept, since the test holds the behaviour it names.
+ */
+const config: KnipConfig = {
+  // package.json's main (index.ts) and the files its scripts run are entries already.
+  entry: [
+    'src/main.tsx',
+    // Metro picks index.web.ts over index.ts for the web build: an import of a platform module
+    // uses both, though TypeScript resolves it to index.ts alone.
+    'src/platform/*/index.{ts,web.ts}',
+    // Loaded by app.config.ts through tsx's require, which is not followed.
+    'plugins/*.ts',
+    // The asset generators, run by hand.
+    'scripts/assets/*.ts',
+    // Found by e2e/run.ts in its folder.
+    'e2e/*.e2e.ts',
+    'bench/*.bench.ts',
+  ],
+  project: ['**/*.{js,ts,tsx}'],
+  ignoreDependencies: [
+    // Installed for the network-state work that is being wired in; nothing imports it yet.
+    '@react-native-community/netinfo',
+    // jalaali-js 2 ships its own types; this package is left over from version 1 and goes with
+    // the next change of the dependencies.
+    '@types/jalaali-js',
+    // Imported but not declared: they arrive with expo (its Babel preset), jest-expo (Babel)
+    // and react-native (the virtualized list the Jest set-up patches). To be declared with the
+    // next change of the dependencies.
+    'babel-preset-expo',
+    '@babel/core',
+    '@react-native/virtualized-lists',
+  ],
+  ignoreIssues: {
+    // REQUEST_TIMEOUT_MS is exported while the request options are reworked; its file is left
+    // as it is until then.
+    'src/services/http.service.ts': ['exports'],
+  },
+  ignoreBinaries: [
+    // Debian's tools, installed by .ci/run: the release gate's Gradle code runs under Groovy, and
+    // the generated projects' resources are linked with aapt2.
+    'groovy',
+    'aapt2',
+  ],
+};
+
+export default config;
