@@ -2,6 +2,7 @@ import { isNotificationNumber, notificationStyles, parseHistory } from './notifi
 import { fetchPictures } from './pictures';
 import type { Delivery, NotificationDescription, PushPayload } from './types';
 import { wholeNumberOf } from '../functions/string.function';
+import { log } from '../log';
 import { navigationRef, replaceAll } from '../navigation';
 import { localNotifications } from '../platform/localNotifications';
 import type { NotificationResponse } from '../platform/localNotifications/types';
@@ -119,7 +120,9 @@ async function showUnsent(response: NotificationResponse, reply: string, deliver
 }
 
 async function dismiss(notificationId: string): Promise<void> {
-  await localNotifications.cancel(notificationId).catch((error: unknown) => console.log(`notification not dismissed: ${String(error)}`));
+  await localNotifications
+    .cancel(notificationId)
+    .catch((error: unknown) => log.warn('notification not dismissed', { error: String(error) }));
 }
 
 /**
@@ -184,7 +187,7 @@ export async function notifyActionCallBack(response: NotificationResponse, deliv
       sent = (await ChatService.sendMessage(chatId, reply)) !== undefined;
     }
     if (!sent) {
-      await showUnsent(response, reply, delivery).catch((error: unknown) => console.log(`unsent reply not shown: ${String(error)}`));
+      await showUnsent(response, reply, delivery).catch((error: unknown) => log.warn('unsent reply not shown', { error: String(error) }));
       return;
     }
     notifications.delete(key);

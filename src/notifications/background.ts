@@ -1,5 +1,6 @@
 import { notifyActionCallBack } from './actions';
 import { resolveEdition } from '../edition';
+import { log } from '../log';
 import { localNotifications } from '../platform/localNotifications';
 import type { NotificationResponse } from '../platform/localNotifications/types';
 import { getPackageInfo } from '../platform/packageInfo';
@@ -29,7 +30,7 @@ async function backgroundMessageHandler(data: PushData): Promise<void> {
     // The channel exists once the app's set-up ran; a task may come first after the app's data was cleared.
     await localNotifications.createChannel(notificationChannel).catch(() => undefined);
   } catch (error) {
-    console.log(`push message not shown: ${String(error)}`);
+    log.warn('push message not shown', { error: String(error) });
     return;
   }
   await handlePushMessage(data, 'background');
@@ -41,7 +42,7 @@ async function backgroundResponseHandler(response: NotificationResponse): Promis
     await prepareHeadless();
     await notifyActionCallBack(response, 'background');
   } catch (error) {
-    console.log(`notification answer not handled: ${String(error)}`);
+    log.warn('notification answer not handled', { error: String(error) });
   }
 }
 

@@ -2,6 +2,7 @@ import { AuthService } from './auth.service';
 import { openChatId } from '../controllers/webPage.controller';
 import { currentFlavor } from '../edition';
 import { wholeNumberOf } from '../functions/string.function';
+import { log } from '../log';
 import { notifyActionCallBack } from '../notifications/actions';
 import { applyPushPayload, forgetNotifications } from '../notifications/notificationHistory';
 import { CHANNEL_ID } from '../notifications/notificationStyles';
@@ -113,7 +114,7 @@ export async function handlePushMessage(data: PushData, delivery: Delivery): Pro
   try {
     const decision = await applyPushPayload(data, { delivery });
     if (decision.kind === 'refused') {
-      console.log(`push message not shown: ${decision.reason}`);
+      log.info('push message not shown', { reason: decision.reason });
       return;
     }
     // Messages are decided in the order they came; a redraw still waiting for its pictures
@@ -127,10 +128,10 @@ export async function handlePushMessage(data: PushData, delivery: Delivery): Pro
       const pictures = await fetchPictures(decision.notification);
       if (latestTurn.get(id) !== turn) return;
       await localNotifications.display({ description: decision.notification, pictures });
-    } else console.log(`push message not shown: ${decision.reason}`);
+    } else log.info('push message not shown', { reason: decision.reason });
   } catch (error) {
     // One message that cannot be shown never stops the next.
-    console.log(`push message not shown: ${String(error)}`);
+    log.warn('push message not shown', { error: String(error) });
   }
 }
 
@@ -143,7 +144,7 @@ async function respond(response: NotificationResponse): Promise<void> {
   try {
     await notificationResponses.handle(response);
   } catch (error) {
-    console.log(`notification answer not handled: ${String(error)}`);
+    log.warn('notification answer not handled', { error: String(error) });
   }
 }
 
@@ -188,7 +189,7 @@ async function setUp(): Promise<void> {
   try {
     await refreshToken();
   } catch (error) {
-    console.log(`no push token: ${String(error)}`);
+    log.info('no push token', { error: String(error) });
   }
   subscriptions.token ??= pushMessaging.onTokenRefresh((token) => {
     const user = box('user');
@@ -199,7 +200,7 @@ async function setUp(): Promise<void> {
   });
   await localNotifications
     .createChannel(notificationChannel)
-    .catch((error: unknown) => console.log(`no notification channel: ${String(error)}`));
+    .catch((error: unknown) => log.warn('no notification channel', { error: String(error) }));
   subscriptions.message ??= pushMessaging.onMessage((data) => void handleForegroundMessage(data));
   const user = box('user');
   if (typeof user.get('fcmToken') === 'string' && user.get('fcmTokenRegistered') !== true) {
@@ -222,7 +223,7 @@ export const PushNotificationService = {
     try {
       await withTimeout(pushMessaging.deleteToken(), PUSH_SERVICE_TIMEOUT_MS);
     } catch (error) {
-      console.log(`push token not deleted: ${String(error)}`);
+      log.info('push token not deleted', { error: String(error) });
     }
   },
 };
@@ -230,6 +231,6 @@ export const PushNotificationService = {
 startupSteps.checkSignedOutLaunch = checkSignedOutLaunch;
 homeSteps.startPushSetUp = () => PushNotificationService.initialize();
 homeSteps.deletePushToken = async () => {
-  await forgetNotifications().catch((error: unknown) => console.log(`notifications not forgotten: ${String(error)}`));
+  await forgetNotifications().catch((error: unknown) => log.warn('notifications not forgotten', { error: String(error) }));
   await PushNotificationService.deleteToken();
 };

@@ -1,5 +1,6 @@
 import { createMMKV, type MMKV } from 'react-native-mmkv';
 
+import { log } from '../log';
 import { boxFileExists, deleteBoxFile } from '../platform/boxFiles';
 import { getStoreKey, renewStoreKey } from '../platform/storeKey';
 
@@ -155,7 +156,7 @@ function readsBack(storage: MMKV): boolean {
 
 function startAfresh(name: BoxName, why: string): void {
   startedAfresh.add(name);
-  console.log(`Error: store box "${name}" ${why}; it starts empty`);
+  log.warn('a store box starts empty', { box: name, why });
 }
 
 /**
