@@ -28,13 +28,6 @@ function cacheIndex(): MMKV {
   return index;
 }
 
-let clock: () => number = Date.now;
-
-/** Replaces the clock the freshness of entries is measured with; no argument restores the real one. */
-export function setImageCacheClock(now?: () => number): void {
-  clock = now ?? Date.now;
-}
-
 function readEntry(key: string): CacheEntry | undefined {
   const raw = cacheIndex().getString(key);
   if (raw === undefined) return undefined;
@@ -56,7 +49,7 @@ function readEntry(key: string): CacheEntry | undefined {
  */
 export function imageCacheKey(cache: ImageCacheName, uri: string): string {
   const indexKey = `${cache}|${uri}`;
-  const now = clock();
+  const now = Date.now();
   let entry = readEntry(indexKey);
   if (entry === undefined) {
     entry = { since: now, generation: 0 };
