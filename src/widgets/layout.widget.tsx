@@ -3,4 +3,5 @@
 export { LoginPageBody, signInTextColor } from './loginFrame.widget';
 export { LoginHeader } from './loginHeader.widget';
 export { LoginInput, type LoginInputProps } from './loginInput.widget';
-export { cubicButton, NobrakButton, NobrakIconButton, NobrakLightButton, returnButton } from './buttons.widget';
+export { cubicButton, NobrakButton, NobrakIconButton, NobrakLightButton, returnButton, SignOutButton } from './buttons.widget';
+export { Spacer } from './spacer.widget';

@@ -17,6 +17,7 @@ import { DARK_GREY, WHITE } from '../../theme.tokens';
 import { showDialog } from '../../widgets/alerts.widget';
 import { CachedImage } from '../../widgets/cachedImage.widget';
 import { FaIcon } from '../../widgets/icons.widget';
+import { Spacer } from '../../widgets/layout.widget';
 import { persianDatePicker } from '../../widgets/persianDatePicker.widget';
 import { RequestPlaceholder } from '../../widgets/requestState.widget';
 import { DashboardIconBox } from '../../widgets/shapes/dashboardIconBox';
@@ -171,13 +172,13 @@ function DashboardList({ data, nowDate, onDay, refreshControl }: BodyProps) {
           <AppText style={styles.emptyDayText}>{EMPTY_DAY_TEXT}</AppText>
         </View>
       ) : null}
-      <View style={styles.gap20} />
+      <Spacer height={20} />
       <View style={styles.tiles} testID="dashboard-tiles">
         {tiles.map(([key, tile]) => (
           <DashboardTileView key={key} tile={tile} side={side} />
         ))}
       </View>
-      <View style={styles.gap50} />
+      <Spacer height={50} />
     </>
   );
   // The day's cards are drawn as they come near the screen: a day of a few lessons all at once,
@@ -297,8 +298,6 @@ const styles = StyleSheet.create({
   dateBox: { width: 150, alignItems: 'center' },
   dateText: { fontWeight: 'bold' },
   cardGap: { marginTop: 12 },
-  gap20: { height: 20 },
-  gap50: { height: 50 },
   // The tiles take the list's whole width, its side padding included: that is the width their
   // side is computed from, so two tiles and their gap fit a phone's line.
   tiles: {

@@ -27,6 +27,7 @@ import { DARK_GREY, FILL_GREY as LOADER_GREY, SEPARATOR as LIGHT_GREY, SPINNER_B
 import { Entrance } from '../../widgets/entrance.widget';
 import { HtmlText, htmlToPlainText } from '../../widgets/htmlText.widget';
 import { FaIcon } from '../../widgets/icons.widget';
+import { Spacer } from '../../widgets/layout.widget';
 import { RequestPlaceholder } from '../../widgets/requestState.widget';
 import { AppText, startTextAlign } from '../../widgets/text.widget';
 import { ThreeBounce } from '../../widgets/threeBounce.widget';
@@ -409,7 +410,7 @@ export function EventsPage({ pageController }: EventsPageProps) {
     ({ item }: { item: EventEntry }) => {
       switch (item.kind) {
         case 'space':
-          return <View style={styles.space} />;
+          return <Spacer height={16} />;
         case 'chip':
           return (
             <Entrance delay={item.group * 50} rise={20} played={{ keys: playedEntrances, key: item.key }}>
@@ -496,7 +497,6 @@ export function EventsPage({ pageController }: EventsPageProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
   listContent: { paddingHorizontal: LIST_PADDING },
-  space: { height: 16 },
   chipRow: { alignItems: 'center' },
   chip: { backgroundColor: LIGHT_GREY, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4 },
   chipText: { fontWeight: 'bold', fontSize: 12 },

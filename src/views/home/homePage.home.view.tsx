@@ -16,7 +16,7 @@ import { KeepAliveWrapper } from '../../functions/keepAliveWrapper.function';
 import { AppVersionService } from '../../services/appVersion.service';
 import { homeSteps } from '../../startup.steps';
 import { ErrorBoundary } from '../../widgets/errorBoundary.widget';
-import { NobrakIconButton } from '../../widgets/layout.widget';
+import { NobrakIconButton, SignOutButton } from '../../widgets/layout.widget';
 
 interface HomeSubPageProps {
   pageController: PageController;
@@ -53,15 +53,7 @@ export { _onBackPressed };
  */
 function failedPageActions(index: number, controller: PageController) {
   if (index === HomePages.organization) {
-    return (
-      <NobrakIconButton
-        backgroundColor={0xffffffff}
-        foregroundColor={0xffe85555}
-        icon={0xf08b}
-        label="خروج"
-        onPress={() => void signOut()}
-      />
-    );
+    return <SignOutButton onPress={() => void signOut()} />;
   }
   return (
     <NobrakIconButton

@@ -41,7 +41,7 @@ import { confirmAlertDialog, showDialog, useSnackBarFloor } from '../../widgets/
 import { CachedImage } from '../../widgets/cachedImage.widget';
 import { ErrorBoundary } from '../../widgets/errorBoundary.widget';
 import { FaIcon } from '../../widgets/icons.widget';
-import { NobrakIconButton } from '../../widgets/layout.widget';
+import { NobrakIconButton, SignOutButton, Spacer } from '../../widgets/layout.widget';
 import { RequestPlaceholder, usePull } from '../../widgets/requestState.widget';
 import { HomeBottomBarBackground } from '../../widgets/shapes/bottomBar';
 import { AppText } from '../../widgets/text.widget';
@@ -163,14 +163,8 @@ function AccountRow() {
             onPress={() => push({ name: 'ChangePassword', params: { transition: 'default' } })}
           />
         </View>
-        <View style={styles.gap15} />
-        <NobrakIconButton
-          backgroundColor={0xffffffff}
-          foregroundColor={0xffe85555}
-          icon={0xf08b}
-          label="خروج"
-          onPress={() => void signOut()}
-        />
+        <Spacer width={15} />
+        <SignOutButton onPress={() => void signOut()} />
       </View>
     </View>
   );
@@ -179,7 +173,7 @@ function AccountRow() {
 /** The gap under a row: a small one under the logo, a wide one between sections; a piece keeps its grid's own gap. */
 function RowGap({ leadingItem, item }: { leadingItem: Row; item: Row }) {
   if (item.kind === 'section' && item.piece > 0) return null;
-  return <View style={leadingItem.kind === 'logo' ? styles.gap10 : styles.gap40} />;
+  return <Spacer height={leadingItem.kind === 'logo' ? 10 : 40} />;
 }
 
 /** The rows of the page: the school's logo, one row per section, the account buttons. */
@@ -246,12 +240,6 @@ function rowKey(row: Row): string {
   return row.piece === 0 ? `section-${row.index}` : `section-${row.index}-${row.piece}`;
 }
 
-function SignOutButton() {
-  return (
-    <NobrakIconButton backgroundColor={0xffffffff} foregroundColor={0xffe85555} icon={0xf08b} label="خروج" onPress={() => void signOut()} />
-  );
-}
-
 /** Whether the screen that holds the page is the one on show (not covered by a screen pushed over it); true outside a navigator. */
 function useScreenShown(): boolean {
   const navigation = useContext(NavigationContext);
@@ -306,7 +294,7 @@ function BottomBar({
       <View style={styles.barButtons}>
         {barButton(0xe0ea, 'منو', HomePages.menu)}
         {barButton(0xf4b6, 'پیام رسان', HomePages.messenger)}
-        <View style={styles.barGap} />
+        <Spacer width={80} />
         {barButton(0xf46c, 'داشبورد', HomePages.dashboard)}
         {barButton(0xf0f3, 'رخدادها', HomePages.events)}
       </View>
@@ -384,7 +372,7 @@ export function NewOrganizationPage({ pageController }: { pageController: PageCo
     <View style={styles.page}>
       <BlurTargetView ref={blurTarget} style={styles.page}>
         {/* Sections that fail to draw are dropped from the cache; the bar and sign-out stay. */}
-        <ErrorBoundary testID="home-sections-failure" onError={sectionsFailed} actions={<SignOutButton />}>
+        <ErrorBoundary testID="home-sections-failure" onError={sectionsFailed} actions={<SignOutButton onPress={() => void signOut()} />}>
           <SectionsBody pageController={pageController} />
         </ErrorBoundary>
       </BlurTargetView>
@@ -395,9 +383,6 @@ export function NewOrganizationPage({ pageController }: { pageController: PageCo
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
-  gap10: { height: 10 },
-  gap15: { width: 15 },
-  gap40: { height: 40 },
   grow: { flex: 1 },
   logo: { height: 60, width: '100%' },
   section: { alignItems: 'stretch' },
@@ -417,7 +402,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
   },
   barButton: { alignItems: 'center', justifyContent: 'center' },
-  barGap: { width: 80 },
   centreButton: {
     position: 'absolute',
     top: -CENTRE_BUTTON_RISE,

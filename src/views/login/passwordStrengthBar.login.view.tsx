@@ -5,6 +5,7 @@ import { argbToCss, type ArgbColor } from '../../functions/color.function';
 import type { PasswordStrength } from '../../functions/passwordStrength.function';
 import { DARK_GREY } from '../../theme.tokens';
 import { MaterialIcon, type MaterialIconName } from '../../widgets/icons.widget';
+import { Spacer } from '../../widgets/layout.widget';
 import { AppText } from '../../widgets/text.widget';
 
 interface StrengthLevel {
@@ -105,7 +106,7 @@ export function PasswordStrengthBar({ strength }: { strength: PasswordStrength }
           {status.icon ? (
             <>
               <MaterialIcon name={status.icon.name} size={15} color={argbToCss(status.icon.color)} />
-              <View style={styles.iconGap} />
+              <Spacer width={5} />
             </>
           ) : null}
           <AppText style={styles.statusText}>{status.text}</AppText>
@@ -129,6 +130,5 @@ const styles = StyleSheet.create({
   },
   fill: { height: '100%', borderRadius: 10 },
   status: { flexDirection: 'row', alignItems: 'center', marginTop: 5, paddingStart: 5 },
-  iconGap: { width: 5 },
   statusText: { fontSize: 12 },
 });
