@@ -8,9 +8,10 @@ const config: KnipConfig = {
   // package.json's main (index.ts) and the files its scripts run are entries already.
   entry: [
     'src/main.tsx',
-    // Metro picks index.web.ts over index.ts for the web build: an import of a platform module
-    // uses both, though TypeScript resolves it to index.ts alone.
-    'src/platform/*/index.{ts,web.ts}',
+    // An import of a platform module resolves to its index.ts here, as in TypeScript; Metro
+    // takes index.web.ts instead for the web build, so the web stand-ins are entries. Their
+    // exports mirror index.ts, whose unused exports are reported.
+    'src/platform/*/index.web.ts',
     // Loaded by app.config.ts through tsx's require, which is not followed.
     'plugins/*.ts',
     // The asset generators, run by hand.

@@ -2,7 +2,7 @@ import { buildSettings } from './buildSettings';
 import type { FlavorKey } from './flavorKeys';
 import type { ArgbColor } from './functions/color.function';
 
-// The colour helpers live in functions/color.function; these names stay importable from here.
+// The colour type lives in functions/color.function; its name stays importable from here.
 export { type ArgbColor } from './functions/color.function';
 
 /** A Material colour swatch: the primary colour and its ten shades. */
