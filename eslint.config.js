@@ -130,4 +130,11 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The app writes to the console through src/log.ts only: info is silent in release bundles,
+    // and a line holds a message and plain fields, never a whole object.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/log.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'no-console': 'error' },
+  },
 ]);

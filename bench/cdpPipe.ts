@@ -26,7 +26,7 @@ import { artifactsDir, phone } from '../e2e/harness';
 type Message = { id?: number; method?: string; params?: unknown; result?: unknown; error?: { message: string } };
 
 /** What a saved storage state (Playwright's storageState) gives the pipe's pages. */
-export interface SavedStorage {
+interface SavedStorage {
   cookies: {
     name: string;
     value: string;

@@ -257,7 +257,7 @@ export async function paintReport(
 }
 
 /** The value below which a share `q` of the values lie, interpolated between neighbours. */
-export function quantile(values: number[], q: number): number {
+function quantile(values: number[], q: number): number {
   if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
   const position = (sorted.length - 1) * q;

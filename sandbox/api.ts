@@ -23,7 +23,7 @@ export class ServiceError extends Error {
   }
 }
 
-export const TEXT = {
+const TEXT = {
   unknownSchool: 'مدرسه‌ای با این شناسه یافت نشد!',
   wrongOrganization: 'شناسهٔ سازمان با این مدرسه همخوانی ندارد.',
   wrongCredentials: 'نام کاربری یا گذرواژه اشتباه است!',
@@ -53,7 +53,7 @@ export interface ApiContext {
 export type Answer = Record<string, unknown>;
 
 /** The package link the sandbox's directory announces with a newer version. */
-export const UPDATE_LINK = 'https://downloads.nobrak.example/nobrak-latest.apk';
+const UPDATE_LINK = 'https://downloads.nobrak.example/nobrak-latest.apk';
 
 export function directoryCall(ctx: ApiContext, { model, fields }: CheckedCall): Answer {
   switch (model) {

@@ -17,7 +17,7 @@ export function parseIsoDate(text: string): number | null {
   return ms;
 }
 
-export function formatIsoDate(ms: number): string {
+function formatIsoDate(ms: number): string {
   return new Date(ms).toISOString().slice(0, 10);
 }
 
@@ -195,7 +195,7 @@ const LESSONS = [
 const LESSON_TIMES = ['07:45', '08:30', '10:15', '11:45'];
 
 /** Lessons of a day: none on Fridays, otherwise 2–4 depending on the day of month. */
-export function dashboardItemCount(dayMs: number): number {
+function dashboardItemCount(dayMs: number): number {
   const date = new Date(dayMs);
   if (date.getUTCDay() === 5) return 0;
   return 2 + (date.getUTCDate() % 3);
@@ -234,7 +234,7 @@ export function buildDashboard(links: SchoolLinks, dayMs: number) {
 /** Events per day, by position from the requested day backwards. */
 const EVENTS_PER_DAY = [3, 4, 2, 3, 4];
 /** With 5 events a page the first page ends in the middle of the second day. */
-export const EVENTS_PAGE_SIZE = 5;
+const EVENTS_PAGE_SIZE = 5;
 /** Pages of the feed unless a test asks for a longer one. */
 export const EVENT_PAGES = 3;
 

@@ -5,7 +5,7 @@
 import type { AppAlias } from './defaults';
 import type { Rgb } from './png';
 
-export type OrganizationId = number | string;
+type OrganizationId = number | string;
 
 export interface DemoUser {
   username: string;

@@ -42,14 +42,14 @@ export interface Fault {
 
 export type BodyEncoding = 'utf-8' | 'latin1' | 'windows-1256' | 'utf-16le' | 'utf-16be';
 
-export const BODY_ENCODINGS: readonly BodyEncoding[] = ['utf-8', 'latin1', 'windows-1256', 'utf-16le', 'utf-16be'];
+const BODY_ENCODINGS: readonly BodyEncoding[] = ['utf-8', 'latin1', 'windows-1256', 'utf-16le', 'utf-16be'];
 
 const REDIRECTS = [301, 302, 303, 307, 308];
 
 /** The largest huge body the sandbox streams. */
-export const MAX_HUGE_BYTES = 256 * 1024 * 1024;
+const MAX_HUGE_BYTES = 256 * 1024 * 1024;
 
-export const ANY_MODEL = '*';
+const ANY_MODEL = '*';
 
 export const FAULT_BODIES: Record<FaultBody, string> = {
   'not-json': '<html>oops</html>',
@@ -148,7 +148,7 @@ export class FaultControl {
 const CHARSET = /;\s*charset\s*=\s*"?([^";\s]+)"?/i;
 
 /** The encoding a Content-Type names; UTF-8 for none or one the sandbox does not write. */
-export function contentTypeEncoding(contentType: string): BodyEncoding {
+function contentTypeEncoding(contentType: string): BodyEncoding {
   const label = CHARSET.exec(contentType)?.[1].toLowerCase() ?? 'utf-8';
   if (/^(iso-?8859-1|iso_8859-1|latin-?1|l1)$/.test(label)) return 'latin1';
   if (/^(windows-1256|cp1256|x-cp1256)$/.test(label)) return 'windows-1256';

@@ -86,7 +86,7 @@ export function encodePngRgba(width: number, height: number, rgba: Uint8Array): 
   return encode(width, height, rgba, 'rgba');
 }
 
-export type Mark = 'none' | 'circle' | 'ring' | 'bar';
+type Mark = 'none' | 'circle' | 'ring' | 'bar';
 
 export interface PictureStyle {
   width: number;

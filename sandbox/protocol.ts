@@ -9,7 +9,7 @@ import type http from 'node:http';
 import { parseIsoDate } from './content';
 import { APP_ALIASES, type AppAlias } from './defaults';
 
-export type FieldType =
+type FieldType =
   /** JSON string. */
   | 'text'
   /** JSON number or string; checked against the school's id with `===` later on. */
@@ -119,7 +119,7 @@ export class ApiRefusal extends Error {
 
 const malformed = (detail: string) => new ApiRefusal(400, `ساختار درخواست نامعتبر است: ${detail}`);
 
-export const WRONG_CLIENT_TOKEN = 'توکن دسترسی نامعتبر است.';
+const WRONG_CLIENT_TOKEN = 'توکن دسترسی نامعتبر است.';
 
 function header(headers: http.IncomingHttpHeaders, name: string): string | undefined {
   const value = headers[name];
@@ -127,13 +127,13 @@ function header(headers: http.IncomingHttpHeaders, name: string): string | undef
 }
 
 /** "application/json", optionally with "; charset=utf-8"; nothing else. */
-export function isJsonContentType(value: string): boolean {
+function isJsonContentType(value: string): boolean {
   const [type, ...params] = value.split(';').map((part) => part.trim().toLowerCase());
   if (type !== 'application/json') return false;
   return params.every((param) => /^charset\s*=\s*"?utf-8"?$/.test(param)) && params.length <= 1;
 }
 
-export function checkHeaders(headers: http.IncomingHttpHeaders): AppAlias {
+function checkHeaders(headers: http.IncomingHttpHeaders): AppAlias {
   const alias = header(headers, 'app-alias');
   if (alias === undefined) throw malformed('سرآیند App-Alias ارسال نشده است.');
   if (!(APP_ALIASES as readonly string[]).includes(alias)) {
@@ -210,7 +210,7 @@ export function topLevelKeys(text: string): string[] {
 const FATAL_UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** The body as a JSON object with its keys in written order. */
-export function parseBody(raw: Uint8Array): { keys: string[]; envelope: Record<string, unknown> } {
+function parseBody(raw: Uint8Array): { keys: string[]; envelope: Record<string, unknown> } {
   let text: string;
   try {
     text = FATAL_UTF8.decode(raw);

@@ -24,7 +24,7 @@ export interface PushOutcome {
 }
 
 /** A push service's data payload is small: FCM refuses a payload of more than 4 096 bytes. */
-export const MAX_PUSH_DATA_BYTES = 4096;
+const MAX_PUSH_DATA_BYTES = 4096;
 
 /** Tokens are what a push client makes up or is handed: letters, digits and `-_:.`. */
 const TOKEN = /^[A-Za-z0-9_:.-]{1,300}$/;

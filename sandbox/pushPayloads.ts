@@ -12,13 +12,6 @@ const SCHOOL = '123456';
 const media = (base: string, kind: 'avatar' | 'slide' | 'thumb', name: string) =>
   schoolLinks(base, findSchoolByCode(SCHOOL)!).media(kind, name);
 
-/** "yyyy-MM-dd hh:mm:ss" with the 12-hour hour and no AM/PM marker, as the server writes a message's time. */
-export function pushSendDate(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  const hour = date.getHours() % 12 === 0 ? 12 : date.getHours() % 12;
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(hour)}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
-}
-
 export interface ChatEntry {
   /** The chat (or, for a comment, the content) number. */
   id: number;

@@ -20,14 +20,7 @@ import { JSON_TYPE, page, sendBytes, sendError, sendHtml, sendJson } from './res
 import { serveApk, serveMakerPage, servePicture, serveSite, serveStatic } from './site';
 import { wrongTyped } from './wrongTypes';
 
-export type { Fault, FaultControl } from './faults';
-export type { Sms, SmsOutbox } from './outbox';
-export type { RecordedRequest, VersionUpdate } from './control';
-export type { ReleaseInfo } from './api';
-export type { SentMessage, PushRegistration } from './accounts';
-export type { PushData, PushOutcome, PushService, PushTarget } from './push';
-
-export const DIRECTORY_PATH = '/old/api/system';
+const DIRECTORY_PATH = '/old/api/system';
 
 /** Where the redirect fault points: requests that follow it are recorded under this path and answered nothing useful. */
 export const ELSEWHERE_PATH = '/elsewhere';

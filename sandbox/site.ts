@@ -10,7 +10,7 @@ import { MEDIA_KINDS, findSchoolByCode, fullName, schoolLinks, type DemoSchool, 
 import { drawPicture, type PictureStyle, type Rgb } from './png';
 import { escapeHtml, page, sendBytes, sendHtml } from './respond';
 
-export const SESSION_COOKIE = 'nobrak_session';
+const SESSION_COOKIE = 'nobrak_session';
 
 export interface SiteContext {
   base: string;
@@ -33,7 +33,7 @@ const safeDecode = (text: string) => {
  * path is often sent unencoded and may carry its own "?" and "&", so it runs from
  * "url=" to the next "&tokenApp=" (or the end) instead of to the next "&".
  */
-export function parseLoginQuery(rawQuery: string): { token: string | null; path: string | null } {
+function parseLoginQuery(rawQuery: string): { token: string | null; path: string | null } {
   const query = rawQuery.startsWith('?') ? rawQuery.slice(1) : rawQuery;
   let path: string | null = null;
   let rest = query;
@@ -93,7 +93,7 @@ function buildPdf(): Buffer {
 export const REPORT_PDF = buildPdf();
 
 /** A small stand-in for the app package: a zip header and deterministic filler. */
-export const APK_BYTES = Buffer.concat([
+const APK_BYTES = Buffer.concat([
   Buffer.from([0x50, 0x4b, 0x03, 0x04]),
   crypto.createHash('sha256').update('nobrak-latest').digest(),
   Buffer.alloc(4096 - 36, 0x5a),

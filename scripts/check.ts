@@ -1,6 +1,6 @@
 /**
- * The whole check, as CI runs it: typecheck, lint and format, unit and integration tests, the generated
- * Android projects, browser tests.
+ * The whole check, as CI runs it: typecheck, lint and format, unused code, unit and integration tests,
+ * the generated Android projects, browser tests.
  * Every stage runs; the exit code is non-zero when any failed.
  */
 import { spawnSync } from 'node:child_process';
@@ -9,6 +9,7 @@ const stages: [string, string[]][] = [
   ['typecheck', ['tsc', '--noEmit']],
   ['lint', ['eslint', '.', '--max-warnings', '0']],
   ['format', ['prettier', '--check', '.']],
+  ['unused code', ['knip']],
   ['unit and integration tests', ['jest', '--ci']],
   ['Android projects', ['tsx', 'scripts/android/checkProjects.ts']],
   ['browser tests', ['tsx', 'e2e/run.ts']],

@@ -115,7 +115,7 @@ describe('start-up', () => {
 
   it('a release build made with development settings shows which settings, and starts nothing', async () => {
     packageInfo.mockReturnValue({ packageName: 'ir.nobrak.app.nirum', versionName: '1.0.0', isReleaseBuild: true });
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
     await startup(true);
     render(<Root />);
     expect(await screen.findByText('این نسخه برای انتشار آماده نیست')).toBeTruthy();

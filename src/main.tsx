@@ -11,6 +11,7 @@ import { LoginController } from './controllers/login.controller';
 import { registry } from './controllers/registry';
 import { currentFlavor, flavorKey, resolveEdition } from './edition';
 import { DefaultFirebaseOptions } from './firebase_options';
+import { log } from './log';
 import { navigationRef, type RootStackParamList, type Route } from './navigation';
 import { initialSafeAreaMetrics, rootDirectionProps } from './platform/layout';
 import { NotificationShade } from './platform/localNotifications';
@@ -55,14 +56,14 @@ export async function main(): Promise<StartupOutcome> {
     // The zone data costs about 100 ms to load and only its absence is reported: looked up once
     // the first screen has been drawn, not on its way.
     setTimeout(() => {
-      if (!loadTimeZone()) console.log(`Error: time zone ${APP_TIME_ZONE} is not available`);
+      if (!loadTimeZone()) log.warn('the time zone is not available', { zone: APP_TIME_ZONE });
     }, TIME_ZONE_PROBE_DELAY_MS);
     const { packageName, isReleaseBuild } = getPackageInfo();
     if (!resolveEdition(packageName)) return { ok: false, reason: 'unknown-edition' };
     if (isReleaseBuild) {
       const unset = unconfiguredSettings(flavorKey() as FlavorKey);
       if (unset.length > 0) {
-        console.log(`Error: a release build still has development settings: ${unset.join(', ')}`);
+        log.error('a release build still has development settings', { settings: unset.join(', ') });
         return { ok: false, reason: 'unconfigured-release', detail: unset.join('\n') };
       }
     }
@@ -73,7 +74,7 @@ export async function main(): Promise<StartupOutcome> {
     registry.put(LoginController, new LoginController());
     return { ok: true };
   } catch (error) {
-    console.log('Error: ', error);
+    log.error('start-up failed', { error: String(error) });
     return { ok: false, reason: 'startup-failed', error };
   }
 }

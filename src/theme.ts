@@ -8,7 +8,7 @@ import type { FlavorSettings } from './variabls';
 
 /** The background of every screen, under the sign-in frame's own colour too. */
 export const APP_BACKGROUND_COLOR = 0xfff8f8ff;
-export const APP_BACKGROUND = argbToCss(APP_BACKGROUND_COLOR);
+const APP_BACKGROUND = argbToCss(APP_BACKGROUND_COLOR);
 
 /** White on an edition colour where it reads, else the dark text colour. */
 const onColor = (fill: ArgbColor) => argbToCss(readableTextColor(fill, 0xffffffff));

@@ -2,8 +2,8 @@ import { buildSettings } from './buildSettings';
 import type { FlavorKey } from './flavorKeys';
 import type { ArgbColor } from './functions/color.function';
 
-// The colour helpers live in functions/color.function; these names stay importable from here.
-export { argbToCss, type ArgbColor } from './functions/color.function';
+// The colour type lives in functions/color.function; its name stays importable from here.
+export { type ArgbColor } from './functions/color.function';
 
 /** A Material colour swatch: the primary colour and its ten shades. */
 export interface MaterialSwatch {
@@ -19,7 +19,7 @@ export interface PushProjectOptions {
   storageBucket: string;
 }
 
-export interface WebPushProjectOptions extends PushProjectOptions {
+interface WebPushProjectOptions extends PushProjectOptions {
   authDomain: string;
   measurementId: string;
 }
@@ -41,7 +41,7 @@ export interface FlavorSettings {
 
 export { flavorKeys, isFlavorKey, type FlavorKey } from './flavorKeys';
 
-export const materialBlue: MaterialSwatch = {
+const materialBlue: MaterialSwatch = {
   primary: 0xff2196f3,
   shades: {
     50: 0xffe3f2fd,
@@ -57,7 +57,7 @@ export const materialBlue: MaterialSwatch = {
   },
 };
 
-export const materialAmber: MaterialSwatch = {
+const materialAmber: MaterialSwatch = {
   primary: 0xffffc107,
   shades: {
     50: 0xfffff8e1,
@@ -73,7 +73,7 @@ export const materialAmber: MaterialSwatch = {
   },
 };
 
-export const materialIndigo: MaterialSwatch = {
+const materialIndigo: MaterialSwatch = {
   primary: 0xff3f51b5,
   shades: {
     50: 0xffe8eaf6,

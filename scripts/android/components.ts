@@ -17,13 +17,13 @@ const KINDS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
  * Components that may be exported in the merged manifest, by full name ("." is the app's
  * package), each with its reason. Every other exported component is a fault.
  */
-export const EXPORTED_ALLOWED: Readonly<Record<string, string>> = {
+const EXPORTED_ALLOWED: Readonly<Record<string, string>> = {
   '.MainActivity': 'the launcher opens it',
   'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingReceiver':
     'Google Play services hands push messages to it; only holders of com.google.android.c2dm.permission.SEND, which Play services alone has, may send to it',
 };
 
-export interface Component {
+interface Component {
   kind: string;
   name: string;
   /** android:exported as written, or undefined. */
@@ -81,7 +81,7 @@ function componentsOf(file: string, pkg?: string): { components: (Component & { 
 }
 
 /** The merged manifest's components, and the merge errors the app's overrides would cause. */
-export function mergedComponents(
+function mergedComponents(
   appManifest: string,
   packageName: string,
   libraryManifests: readonly string[],

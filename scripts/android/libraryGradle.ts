@@ -12,7 +12,7 @@ import path from 'node:path';
  * on) declare minCompileSdk 35 in their AAR metadata, and Gradle's checkAarMetadata refuses a
  * module compiled against less.
  */
-export const LIBRARY_COMPILE_SDK_FLOOR = 35;
+const LIBRARY_COMPILE_SDK_FLOOR = 35;
 
 /** The build tools of the generated project, as read from its files. */
 export interface BuildTools {
@@ -26,7 +26,7 @@ export interface BuildTools {
   compileSdk: number;
 }
 
-export interface Version {
+interface Version {
   major: number;
   minor: number;
   text: string;
@@ -93,7 +93,7 @@ export function buildToolsOf(project: string, reactNativeRoot: string): BuildToo
  * the second, so neither a comment nor a string such as 'https://jcenter.example' trips them.
  * Slashy strings (/…/) are left as code; a build script seldom holds `//` or `/*` inside one.
  */
-export function blankComments(text: string): { code: string; bare: string } {
+function blankComments(text: string): { code: string; bare: string } {
   let code = '';
   let bare = '';
   let i = 0;
@@ -211,7 +211,7 @@ const RULES: Rule[] = [
 ];
 
 /** The library's Gradle scripts: build.gradle, settings.gradle and the files they apply from inside the package. */
-export function gradleScriptsOf(library: Library): string[] {
+function gradleScriptsOf(library: Library): string[] {
   const android = path.join(library.root, 'android');
   const found: string[] = [];
   const visit = (file: string) => {
@@ -232,7 +232,7 @@ export function gradleScriptsOf(library: Library): string[] {
 }
 
 /** Faults of one Gradle script, each naming the library, the file and the line. */
-export function checkGradleScript(library: Library, file: string, tools: BuildTools): string[] {
+function checkGradleScript(library: Library, file: string, tools: BuildTools): string[] {
   const { code, bare } = blankComments(readFileSync(file, 'utf8'));
   const codeLines = code.split('\n');
   const faults: string[] = [];

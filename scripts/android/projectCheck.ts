@@ -75,7 +75,7 @@ function filesUnder(dir: string): string[] {
 }
 
 /** Every resource name of a res folder, by type: files by their base name, values by their name. */
-export function resourcesOf(resDirs: readonly string[]): Map<ResourceType, Set<string>> {
+function resourcesOf(resDirs: readonly string[]): Map<ResourceType, Set<string>> {
   const found = new Map<ResourceType, Set<string>>(RESOURCE_TYPES.map((type) => [type, new Set<string>()]));
   for (const resDir of resDirs) {
     if (!existsSync(resDir)) continue;
@@ -99,7 +99,7 @@ export function resourcesOf(resDirs: readonly string[]): Map<ResourceType, Set<s
 }
 
 /** The resources that a manifest, a resource file or a source file names. */
-export function referencesIn(file: string): { type: ResourceType; name: string }[] {
+function referencesIn(file: string): { type: ResourceType; name: string }[] {
   const text = read(file);
   const refs: { type: ResourceType; name: string }[] = [];
   const kinds = RESOURCE_TYPES.join('|');
@@ -302,7 +302,7 @@ function styleItems(project: string, styleName: string): { parent?: string; item
   return { parent: style?.attribs.parent, items };
 }
 
-export function checkAppearance(project: string): string[] {
+function checkAppearance(project: string): string[] {
   const faults: string[] = [];
   const theme = styleItems(project, 'AppTheme');
   if (!theme.parent || !/\.Light\./.test(theme.parent)) faults.push(`AppTheme derives from ${theme.parent}, not a light theme`);
@@ -322,7 +322,7 @@ function bitmapResource(res: string, folder: string, name: string): boolean {
   return ['png', 'webp'].some((ext) => existsSync(path.join(res, folder, `${name}.${ext}`)));
 }
 
-export function checkArtwork(project: string, expected: Expectation): string[] {
+function checkArtwork(project: string, expected: Expectation): string[] {
   const faults: string[] = [];
   const res = path.join(mainDir(project), 'res');
   for (const density of DENSITIES) {

@@ -23,12 +23,12 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, 
 import os from 'node:os';
 import path from 'node:path';
 
-export const FRAMEWORK_RES = '/usr/share/android-framework-res/framework-res.apk';
+const FRAMEWORK_RES = '/usr/share/android-framework-res/framework-res.apk';
 
 type MavenType = 'style' | 'attr' | 'dimen' | 'drawable' | 'color';
 
 /** Resources the project names that come from Maven libraries, by type and name, with their library. */
-export const MAVEN_RESOURCES: readonly { type: MavenType; name: string; from: string }[] = [
+const MAVEN_RESOURCES: readonly { type: MavenType; name: string; from: string }[] = [
   // The template's AppTheme and its text field (rn_edit_text_material.xml).
   { type: 'style', name: 'Theme.AppCompat.Light.NoActionBar', from: 'androidx.appcompat:appcompat' },
   { type: 'attr', name: 'colorPrimary', from: 'androidx.appcompat:appcompat' },
@@ -53,7 +53,7 @@ export const MAVEN_RESOURCES: readonly { type: MavenType; name: string; from: st
 ];
 
 /** Framework attributes newer than the framework resources of this machine (API 29), with the level that added each. */
-export const NEWER_FRAMEWORK_ATTRIBUTES: Readonly<Record<string, number>> = {
+const NEWER_FRAMEWORK_ATTRIBUTES: Readonly<Record<string, number>> = {
   dataExtractionRules: 31,
   enableOnBackInvokedCallback: 33,
   localeConfig: 33,
@@ -70,12 +70,12 @@ export const NEWER_FRAMEWORK_ATTRIBUTES: Readonly<Record<string, number>> = {
 };
 
 /** Flag values of framework attributes newer than API 29, by attribute, with the level that added each: left out for the link. */
-export const NEWER_FLAG_VALUES: Readonly<Record<string, Readonly<Record<string, number>>>> = {
+const NEWER_FLAG_VALUES: Readonly<Record<string, Readonly<Record<string, number>>>> = {
   configChanges: { assetsPaths: 36 },
 };
 
 /** Manifest elements newer than aapt2 2.19's manifest rules, left out of the manifest given to the link. */
-export const NEWER_MANIFEST_ELEMENTS: Readonly<Record<string, number>> = { queries: 30 };
+const NEWER_MANIFEST_ELEMENTS: Readonly<Record<string, number>> = { queries: 30 };
 
 const STUB_NAMESPACE = 'http://schemas.android.com/apk/res-auto';
 const STUB_PREFIX = 'newerFramework';
@@ -108,7 +108,7 @@ const newerNames = Object.keys(NEWER_FRAMEWORK_ATTRIBUTES).join('|');
  * (`android:toExtendTop="…"` → `newerFramework:toExtendTop="…"`, `<item name="android:…">` → `<item name="…">`).
  * Returns the names it moved.
  */
-export function renameNewerAttributes(xml: string): { xml: string; renamed: string[] } {
+function renameNewerAttributes(xml: string): { xml: string; renamed: string[] } {
   const renamed = new Set<string>();
   let out = xml.replace(new RegExp(`(<item\\s+name=")android:(${newerNames})"`, 'g'), (_, start: string, name: string) => {
     renamed.add(name);
@@ -125,7 +125,7 @@ export function renameNewerAttributes(xml: string): { xml: string; renamed: stri
 }
 
 /** The names a resource file refers to: `@type/name`, style parents, and style items and attributes of the app's namespace. */
-export function referencedNames(xml: string): Set<string> {
+function referencedNames(xml: string): Set<string> {
   const names = new Set<string>();
   for (const match of xml.matchAll(/@\+?(\w+)\/([\w.]+)/g)) names.add(`${match[1]}/${match[2]}`);
   for (const match of xml.matchAll(/\bparent="@?(?:style\/)?([\w.]+)"/g)) names.add(`style/${match[1]}`);
@@ -160,7 +160,7 @@ function stubValues(referenced: Set<string>, newer: Set<string>): string {
 }
 
 /** The app's manifest as aapt2 2.19 reads it: with its package, without newer elements and attributes. */
-export function manifestForLink(manifest: string, packageName: string): string {
+function manifestForLink(manifest: string, packageName: string): string {
   let out = manifest;
   if (!/<manifest\b[^>]*\bpackage=/.test(out)) out = out.replace(/<manifest\b/, `<manifest package="${packageName}"`);
   for (const element of Object.keys(NEWER_MANIFEST_ELEMENTS)) {

@@ -30,7 +30,7 @@ const sdk = (level: number) => jest.spyOn(Platform, 'Version', 'get').mockReturn
 let openURL: jest.SpyInstance;
 let request: jest.SpyInstance;
 beforeEach(async () => {
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   downloadManager.reset();
   await transfersSettled();
   webViewCookies.reset();

@@ -14,7 +14,7 @@ describe('getFileSizeFromURL', () => {
     files = `${sandbox.url}/schools/123456/site/files`;
   });
   afterAll(() => sandbox.close());
-  beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => jest.restoreAllMocks());
 
   it.each<[string, (files: string) => string, () => number]>([

@@ -3,6 +3,7 @@ import { Linking, StyleSheet, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { getAvailableFileName, sanitizeFileName } from './fileName.function';
+import { log } from '../log';
 import { downloadPlatform } from '../platform/downloads';
 import type { DownloadDestination } from '../platform/downloads/types';
 import { leftToRight } from '../platform/layout';
@@ -46,7 +47,7 @@ export async function getFileHeadFromURL(
       type: (response.headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase(),
     };
   } catch (error) {
-    console.debug(`Error: ${String(error)}`);
+    log.info('download step failed', { error: String(error) });
     return { size: 0, type: '' };
   } finally {
     clearTimeout(timer);
@@ -105,13 +106,13 @@ export async function createFolderFolderInSDCard(): Promise<string | undefined> 
   const folder = `${downloadPlatform.publicDownloadFolder()}/${DOWNLOAD_FOLDER_NAME}`;
   if (!needsStoragePermission(downloadPlatform.sdkLevel())) return folder;
   if (!(await downloadPlatform.requestLegacyStoragePermission())) {
-    console.debug('Permission not granted');
+    log.info('storage permission not granted');
     return undefined;
   }
   try {
     await downloadPlatform.makeFolder(folder);
   } catch (error) {
-    console.debug(`Error: ${String(error)}`);
+    log.info('download step failed', { error: String(error) });
     return undefined;
   }
   return folder;
@@ -215,7 +216,7 @@ async function openDownloaded(record: DownloadRecord): Promise<void> {
     await downloadPlatform.openFile(record);
   } catch (error) {
     // Nothing on the device shows this kind of file: the dialog closes all the same.
-    console.debug(`Error: ${String(error)}`);
+    log.info('download step failed', { error: String(error) });
   }
 }
 
@@ -314,7 +315,7 @@ export async function downloadFileWithProgress(url: string, name: string = fileN
     (where) => settleDownload(url, path, 'complete', where.startsWith('content://') ? where : undefined),
     (error: unknown) => {
       // The download manager shows its own failure; the app shows nothing more.
-      console.debug(`Error: ${String(error)}`);
+      log.info('download step failed', { error: String(error) });
       settleDownload(url, path, 'failed');
     },
   );

@@ -6,7 +6,7 @@ import { createMMKV, type MMKV } from 'react-native-mmkv';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The named on-device image caches and how long an entry of each stays fresh. */
-export const imageCaches = {
+const imageCaches = {
   dashboardMenu: 30 * DAY_MS,
   organization: 7 * DAY_MS,
   slideShow: 7 * DAY_MS,
@@ -26,13 +26,6 @@ let index: MMKV | undefined;
 function cacheIndex(): MMKV {
   index ??= createMMKV({ id: 'image-cache-index' });
   return index;
-}
-
-let clock: () => number = Date.now;
-
-/** Replaces the clock the freshness of entries is measured with; no argument restores the real one. */
-export function setImageCacheClock(now?: () => number): void {
-  clock = now ?? Date.now;
 }
 
 function readEntry(key: string): CacheEntry | undefined {
@@ -56,7 +49,7 @@ function readEntry(key: string): CacheEntry | undefined {
  */
 export function imageCacheKey(cache: ImageCacheName, uri: string): string {
   const indexKey = `${cache}|${uri}`;
-  const now = clock();
+  const now = Date.now();
   let entry = readEntry(indexKey);
   if (entry === undefined) {
     entry = { since: now, generation: 0 };

@@ -3,7 +3,7 @@ import { toJalaali } from 'jalaali-js';
 import { englishToPersianNumbers } from './string.function';
 
 /** Weekday names, from Saturday. */
-export const persianWeekdays = ['شنبه', 'یک شنبه', 'دو شنبه', 'سه شنبه', 'چهار شنبه', 'پنج شنبه', 'جمعه'] as const;
+const persianWeekdays = ['شنبه', 'یک شنبه', 'دو شنبه', 'سه شنبه', 'چهار شنبه', 'پنج شنبه', 'جمعه'] as const;
 
 /** Month names of the Persian calendar, from the first. */
 export const persianMonths = [

@@ -13,7 +13,7 @@ import { englishToPersianNumbers } from './string.function';
 export type PickerRoute = 'image' | 'video' | 'audio' | 'files' | 'file';
 
 /** The audio files an audio input is offered. */
-export const audioExtensions = ['mp3', 'wav', 'flac', 'aac', 'm4a', 'ogg', 'opus'] as const;
+const audioExtensions = ['mp3', 'wav', 'flac', 'aac', 'm4a', 'ogg', 'opus'] as const;
 
 /** The media types of `audioExtensions` as document providers name them. */
 export const audioMediaTypes = [
@@ -85,14 +85,6 @@ export function cameraRefusalNotice(askAgain: boolean): { title: string; message
 export function base64Bytes(base64: string): number {
   const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
   return Math.max(0, Math.floor((base64.length * 3) / 4) - padding);
-}
-
-/** An accept attribute's value as its list of types: trimmed, lower case, empty entries dropped. */
-export function acceptList(accept: string | null | undefined): string[] {
-  return (accept ?? '')
-    .split(',')
-    .map((entry) => entry.trim().toLowerCase())
-    .filter((entry) => entry !== '');
 }
 
 export function pickerRoute(accepted: readonly string[], multiple: boolean): PickerRoute {

@@ -2,6 +2,7 @@ import { isNotificationNumber, notificationStyles, parseHistory } from './notifi
 import { fetchPictures } from './pictures';
 import type { Delivery, NotificationDescription, PushPayload } from './types';
 import { wholeNumberOf } from '../functions/string.function';
+import { log } from '../log';
 import { navigationRef, replaceAll } from '../navigation';
 import { localNotifications } from '../platform/localNotifications';
 import type { NotificationResponse } from '../platform/localNotifications/types';
@@ -36,7 +37,7 @@ const HANDLED_MAX = 100;
  * delivered twice (by the app's listener and the background handler, or replayed as the
  * notification that launched the app) has the same key.
  */
-export function responseKey(response: NotificationResponse): string {
+function responseKey(response: NotificationResponse): string {
   return JSON.stringify([response.notificationId, response.actionId ?? '', response.shownAt ?? 0, response.input ?? '']);
 }
 
@@ -83,7 +84,7 @@ function escapeHtml(text: string): string {
 }
 
 /** The conversation's notification with the user's own unsent reply as its newest message. */
-export function withUnsentReply(description: NotificationDescription, reply: string, at: number): NotificationDescription {
+function withUnsentReply(description: NotificationDescription, reply: string, at: number): NotificationDescription {
   const { style } = description.android;
   if (style.kind !== 'messaging') return description;
   const unsent = { text: `${escapeHtml(reply)}<br><i>${NOT_SENT_MARK}</i>`, timestamp: at, person: style.person };
@@ -119,7 +120,9 @@ async function showUnsent(response: NotificationResponse, reply: string, deliver
 }
 
 async function dismiss(notificationId: string): Promise<void> {
-  await localNotifications.cancel(notificationId).catch((error: unknown) => console.log(`notification not dismissed: ${String(error)}`));
+  await localNotifications
+    .cancel(notificationId)
+    .catch((error: unknown) => log.warn('notification not dismissed', { error: String(error) }));
 }
 
 /**
@@ -129,7 +132,7 @@ async function dismiss(notificationId: string): Promise<void> {
  * cannot know that number, so it is not acted on: no reply is sent, nothing is marked read,
  * nothing opens.
  */
-export function drawnByThisApp(notificationId: string, storedNumber: unknown): boolean {
+function drawnByThisApp(notificationId: string, storedNumber: unknown): boolean {
   return isNotificationNumber(storedNumber) && String(storedNumber) === notificationId;
 }
 
@@ -184,7 +187,7 @@ export async function notifyActionCallBack(response: NotificationResponse, deliv
       sent = (await ChatService.sendMessage(chatId, reply)) !== undefined;
     }
     if (!sent) {
-      await showUnsent(response, reply, delivery).catch((error: unknown) => console.log(`unsent reply not shown: ${String(error)}`));
+      await showUnsent(response, reply, delivery).catch((error: unknown) => log.warn('unsent reply not shown', { error: String(error) }));
       return;
     }
     notifications.delete(key);

@@ -1,5 +1,6 @@
 import { notifyActionCallBack } from './actions';
 import { resolveEdition } from '../edition';
+import { log } from '../log';
 import { localNotifications } from '../platform/localNotifications';
 import type { NotificationResponse } from '../platform/localNotifications/types';
 import { getPackageInfo } from '../platform/packageInfo';
@@ -16,32 +17,32 @@ import { openStore } from '../store/localStore';
  */
 
 /** The edition and the store, as start-up prepares them; throws when the package names no edition. */
-export async function prepareHeadless(): Promise<void> {
+async function prepareHeadless(): Promise<void> {
   const { packageName } = getPackageInfo();
   if (!resolveEdition(packageName)) throw new Error(`no edition for the package "${packageName}"`);
   await openStore();
 }
 
 /** A push message while the app is not shown: the same notification as in the foreground, looked as a background one. */
-export async function backgroundMessageHandler(data: PushData): Promise<void> {
+async function backgroundMessageHandler(data: PushData): Promise<void> {
   try {
     await prepareHeadless();
     // The channel exists once the app's set-up ran; a task may come first after the app's data was cleared.
     await localNotifications.createChannel(notificationChannel).catch(() => undefined);
   } catch (error) {
-    console.log(`push message not shown: ${String(error)}`);
+    log.warn('push message not shown', { error: String(error) });
     return;
   }
   await handlePushMessage(data, 'background');
 }
 
 /** A tap, a button or a reply while the app is not shown; buttons act without bringing it up. */
-export async function backgroundResponseHandler(response: NotificationResponse): Promise<void> {
+async function backgroundResponseHandler(response: NotificationResponse): Promise<void> {
   try {
     await prepareHeadless();
     await notifyActionCallBack(response, 'background');
   } catch (error) {
-    console.log(`notification answer not handled: ${String(error)}`);
+    log.warn('notification answer not handled', { error: String(error) });
   }
 }
 

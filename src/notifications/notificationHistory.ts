@@ -1,5 +1,6 @@
 import { notificationStyles } from './notificationStyles';
 import type { Delivery, PushPayload, StyleDecision } from './types';
+import { log } from '../log';
 import { localNotifications } from '../platform/localNotifications';
 import { deleteBox, nonEmptyText, openBox } from '../store/localStore';
 import { conversationKeyOf, notificationNumberKey } from '../store/notificationKeys';
@@ -45,7 +46,7 @@ export async function forgetNotifications(): Promise<void> {
   try {
     await localNotifications.cancelAll();
   } catch (error) {
-    console.log(`notifications not removed: ${String(error)}`);
+    log.warn('notifications not removed', { error: String(error) });
   }
   await deleteBox('notification');
 }

@@ -53,7 +53,7 @@ export function isNotificationNumber(value: unknown): value is number {
 }
 
 /** A uniform whole number from 100000000 to 999999999. */
-export function drawNotificationNumber(random: () => number): number {
+function drawNotificationNumber(random: () => number): number {
   const draw = Math.floor(random() * NUMBER_SPAN);
   return NUMBER_FLOOR + Math.min(Math.max(draw, 0), NUMBER_SPAN - 1);
 }
@@ -146,7 +146,7 @@ export function parseSendDate(text: string | undefined): number | undefined {
  * When the entry was stored on this phone (milliseconds), kept beside the payload's own fields:
  * the time an entry whose "sendDate" cannot be read is drawn with.
  */
-export const RECEIVED_AT = 'receivedAt';
+const RECEIVED_AT = 'receivedAt';
 
 /** The time an entry is drawn with: its "sendDate", else when it arrived, else now. */
 function entryTime(entry: Entry, now: number): number {

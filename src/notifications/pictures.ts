@@ -5,7 +5,7 @@ import { httpFetch } from '../platform/http';
 import { pictureFiles } from '../platform/pictureFiles';
 
 /** A picture slower than this is dropped, so it can never hold a notification up. */
-export const PICTURE_TIMEOUT_MS = 8_000;
+const PICTURE_TIMEOUT_MS = 8_000;
 /** A bigger picture is dropped: notifications draw small pictures, and a huge one could exhaust memory. */
 export const PICTURE_MAX_BYTES = 2 * 1024 * 1024;
 
@@ -32,7 +32,7 @@ export async function fetchPicture(
 }
 
 /** Every picture address a notification names: its large icon, the persons' pictures, its big picture. */
-export function pictureAddresses(description: NotificationDescription): string[] {
+function pictureAddresses(description: NotificationDescription): string[] {
   const { largeIcon, style } = description.android;
   const addresses = new Set<string>();
   if (largeIcon) addresses.add(largeIcon);
@@ -45,7 +45,7 @@ export function pictureAddresses(description: NotificationDescription): string[]
 }
 
 /** A picture is fetched again after this long (an avatar may change behind the same address). */
-export const PICTURE_FRESH_MS = 24 * 60 * 60 * 1000;
+const PICTURE_FRESH_MS = 24 * 60 * 60 * 1000;
 /** At most this many pictures are kept; the ones kept longest go first. */
 export const PICTURES_KEPT = 64;
 

@@ -45,7 +45,7 @@ export interface MessagingStyle {
 }
 
 /** AndroidStyle.BIGTEXT. */
-export interface BigTextStyle {
+interface BigTextStyle {
   kind: 'bigText';
   text: string;
   title?: string;
@@ -53,7 +53,7 @@ export interface BigTextStyle {
 }
 
 /** AndroidStyle.BIGPICTURE; `largeIcon: null` hides the large icon in the expanded view. */
-export interface BigPictureStyle {
+interface BigPictureStyle {
   kind: 'bigPicture';
   /** Address of the picture; a picture that cannot be fetched means no notification. */
   picture: string;
@@ -62,7 +62,7 @@ export interface BigPictureStyle {
 }
 
 /** AndroidStyle.INBOX. */
-export interface InboxStyle {
+interface InboxStyle {
   kind: 'inbox';
   lines: string[];
   title: string;
@@ -72,7 +72,7 @@ export interface InboxStyle {
 export type NotificationStyle = MessagingStyle | BigTextStyle | BigPictureStyle | InboxStyle;
 
 /** Ids of the action buttons, as the response handler receives them. */
-export type NotificationActionId = 'isRead' | 'isMessage';
+type NotificationActionId = 'isRead' | 'isMessage';
 
 /**
  * An action button (AndroidAction). Its press action names no launch activity, so using it

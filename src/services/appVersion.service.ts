@@ -63,7 +63,7 @@ export const AppVersionService = {
         // The check is side work: a connection that fails says nothing here (the page the person
         // is on says it is offline, or its own request failed); what the directory answers does.
         showFailure: (message, failure) => {
-          if (!CONNECTION_FAILURES.has(failure.kind)) showRequestFailure(message, failure);
+          if (!CONNECTION_FAILURES.has(failure.kind)) showRequestFailure(message);
         },
       },
     );

@@ -17,7 +17,7 @@ export const CACHED_SECTIONS_MAX = 50;
 export const CACHED_CONTENTS_MAX = 200;
 
 /** At most CACHED_SECTIONS_MAX sections of at most CACHED_CONTENTS_MAX contents; anything not shaped as a section is kept as it is. */
-export function boundedSections(sections: readonly unknown[]): unknown[] {
+function boundedSections(sections: readonly unknown[]): unknown[] {
   return sections.slice(0, CACHED_SECTIONS_MAX).map((section) => {
     if (section === null || typeof section !== 'object') return section;
     const { contents } = section as { contents?: unknown };
@@ -140,4 +140,4 @@ export async function endSession(): Promise<void> {
   await reloadAppAsync('sign-out');
 }
 
-export type { HomeSection, SectionContent, SectionLayout } from './schemas';
+export type { HomeSection, SectionContent } from './schemas';

@@ -279,12 +279,13 @@ describe('messages while the app runs', () => {
   });
 
   it('a payload that fails shows nothing and the next one still shows', async () => {
-    const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const logged = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     mockLocal.display.mockRejectedValueOnce(new Error('library failed'));
     await handleForegroundMessage(chat('5'));
     await handleForegroundMessage({ type: 'message', id: '99', messageId: '1' });
     await handleForegroundMessage(chat('6'));
     expect(mockLocal.display).toHaveBeenCalledTimes(2);
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('library failed'));
     logged.mockRestore();
   });
 

@@ -2,6 +2,7 @@ import { AuthService } from './auth.service';
 import { openChatId } from '../controllers/webPage.controller';
 import { currentFlavor } from '../edition';
 import { wholeNumberOf } from '../functions/string.function';
+import { log } from '../log';
 import { notifyActionCallBack } from '../notifications/actions';
 import { applyPushPayload, forgetNotifications } from '../notifications/notificationHistory';
 import { CHANNEL_ID } from '../notifications/notificationStyles';
@@ -23,11 +24,11 @@ export const notificationChannel = {
 } as const;
 
 /** A push token the push service does not hand out or delete in this long counts as failed (e.g. offline). */
-export const PUSH_SERVICE_TIMEOUT_MS = 10_000;
+const PUSH_SERVICE_TIMEOUT_MS = 10_000;
 /** The launch check runs this long after the set-up, once the home shell has settled. */
-export const LAUNCH_CHECK_DELAY_MS = 500;
+const LAUNCH_CHECK_DELAY_MS = 500;
 /** The explanation of a permission never asked comes this long after the home shell appears. */
-export const ASK_DIALOG_DELAY_MS = 1_000;
+const ASK_DIALOG_DELAY_MS = 1_000;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -52,7 +53,7 @@ export const notificationResponses: { handle: (response: NotificationResponse) =
   handle: (response) => notifyActionCallBack(response, 'foreground'),
 };
 
-export async function checkNotificationPermission(): Promise<NotificationPermission> {
+async function checkNotificationPermission(): Promise<NotificationPermission> {
   return localNotifications.permission();
 }
 
@@ -62,7 +63,7 @@ export async function checkNotificationPermission(): Promise<NotificationPermiss
  * the way to the settings is offered once a month. Put off ("بیخیال"), the question comes back
  * after a week. Never at every start.
  */
-export const NOTIFY_ASK_AGAIN_MS = { denied: 30 * 24 * 60 * 60 * 1000, default: 7 * 24 * 60 * 60 * 1000 } as const;
+const NOTIFY_ASK_AGAIN_MS = { denied: 30 * 24 * 60 * 60 * 1000, default: 7 * 24 * 60 * 60 * 1000 } as const;
 
 /**
  * Whether push set-up may go on: at once when the permission is given. Otherwise, at most once
@@ -113,7 +114,7 @@ export async function handlePushMessage(data: PushData, delivery: Delivery): Pro
   try {
     const decision = await applyPushPayload(data, { delivery });
     if (decision.kind === 'refused') {
-      console.log(`push message not shown: ${decision.reason}`);
+      log.info('push message not shown', { reason: decision.reason });
       return;
     }
     // Messages are decided in the order they came; a redraw still waiting for its pictures
@@ -127,10 +128,10 @@ export async function handlePushMessage(data: PushData, delivery: Delivery): Pro
       const pictures = await fetchPictures(decision.notification);
       if (latestTurn.get(id) !== turn) return;
       await localNotifications.display({ description: decision.notification, pictures });
-    } else console.log(`push message not shown: ${decision.reason}`);
+    } else log.info('push message not shown', { reason: decision.reason });
   } catch (error) {
     // One message that cannot be shown never stops the next.
-    console.log(`push message not shown: ${String(error)}`);
+    log.warn('push message not shown', { error: String(error) });
   }
 }
 
@@ -143,7 +144,7 @@ async function respond(response: NotificationResponse): Promise<void> {
   try {
     await notificationResponses.handle(response);
   } catch (error) {
-    console.log(`notification answer not handled: ${String(error)}`);
+    log.warn('notification answer not handled', { error: String(error) });
   }
 }
 
@@ -159,7 +160,7 @@ async function launchCheck(): Promise<void> {
  * Started by a tap while nobody is signed in (the user signed out after it came): the sign-in
  * screen is all it shows, and the tap is used up here, so signing in later opens nothing of it.
  */
-export async function checkSignedOutLaunch(): Promise<void> {
+async function checkSignedOutLaunch(): Promise<void> {
   if (launchChecked || nonEmptyText(box('user').get('tokenApp')) !== undefined) return;
   await launchCheck();
 }
@@ -188,7 +189,7 @@ async function setUp(): Promise<void> {
   try {
     await refreshToken();
   } catch (error) {
-    console.log(`no push token: ${String(error)}`);
+    log.info('no push token', { error: String(error) });
   }
   subscriptions.token ??= pushMessaging.onTokenRefresh((token) => {
     const user = box('user');
@@ -199,7 +200,7 @@ async function setUp(): Promise<void> {
   });
   await localNotifications
     .createChannel(notificationChannel)
-    .catch((error: unknown) => console.log(`no notification channel: ${String(error)}`));
+    .catch((error: unknown) => log.warn('no notification channel', { error: String(error) }));
   subscriptions.message ??= pushMessaging.onMessage((data) => void handleForegroundMessage(data));
   const user = box('user');
   if (typeof user.get('fcmToken') === 'string' && user.get('fcmTokenRegistered') !== true) {
@@ -222,7 +223,7 @@ export const PushNotificationService = {
     try {
       await withTimeout(pushMessaging.deleteToken(), PUSH_SERVICE_TIMEOUT_MS);
     } catch (error) {
-      console.log(`push token not deleted: ${String(error)}`);
+      log.info('push token not deleted', { error: String(error) });
     }
   },
 };
@@ -230,6 +231,6 @@ export const PushNotificationService = {
 startupSteps.checkSignedOutLaunch = checkSignedOutLaunch;
 homeSteps.startPushSetUp = () => PushNotificationService.initialize();
 homeSteps.deletePushToken = async () => {
-  await forgetNotifications().catch((error: unknown) => console.log(`notifications not forgotten: ${String(error)}`));
+  await forgetNotifications().catch((error: unknown) => log.warn('notifications not forgotten', { error: String(error) }));
   await PushNotificationService.deleteToken();
 };

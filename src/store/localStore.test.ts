@@ -232,7 +232,7 @@ describe('on-device store', () => {
       (MMKV.createMMKV as jest.Mock).mockImplementation(fakeMMKV);
       (MMKV.deleteMMKV as jest.Mock).mockImplementation((id: string) => disk.delete(id));
       (MMKV.existsMMKV as jest.Mock).mockImplementation((id: string) => disk.has(id));
-      log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      log = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     });
     afterEach(() => jest.restoreAllMocks());
 

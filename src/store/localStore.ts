@@ -1,5 +1,6 @@
 import { createMMKV, type MMKV } from 'react-native-mmkv';
 
+import { log } from '../log';
 import { boxFileExists, deleteBoxFile } from '../platform/boxFiles';
 import { getStoreKey, renewStoreKey } from '../platform/storeKey';
 
@@ -157,7 +158,7 @@ function readsBack(storage: MMKV): boolean {
 
 function startAfresh(name: BoxName, why: string): void {
   startedAfresh.add(name);
-  console.log(`Error: store box "${name}" ${why}; it starts empty`);
+  log.warn('a store box starts empty', { box: name, why });
 }
 
 /**
@@ -278,7 +279,7 @@ export async function clearSignedInState(): Promise<void> {
 }
 
 /** The keys a change of school removes; "url", "fullLogo" and "organization_id" stay until the next lookup. */
-export const changeOfSchoolKeys = ['title', 'api_base_url', 'logo'] as const;
+const changeOfSchoolKeys = ['title', 'api_base_url', 'logo'] as const;
 
 /**
  * A change of school: the school's address goes, and with it any session left in the store

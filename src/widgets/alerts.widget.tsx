@@ -45,7 +45,7 @@ export interface SnackBarOptions {
 }
 
 /** How long a snackbar stays once it has come in, and how long it takes to come and go. */
-export const snackBarTiming = { visibleMs: 3000, animationMs: 1000 } as const;
+const snackBarTiming = { visibleMs: 3000, animationMs: 1000 } as const;
 
 /** The message on screen, and whether its strip has begun to leave. */
 const snackBarStore = createStore<{ current: SnackBarMessage | null; leaving: boolean }>(() => ({

@@ -9,6 +9,7 @@ import { goBack } from '../navigation';
 import { BLACK, DARK_GREY, WHITE } from '../theme.tokens';
 import { FaIcon, MaterialIcon } from './icons.widget';
 import { RPSCustomPainter } from './shapes/rpsCustomPainter';
+import { Spacer } from './spacer.widget';
 import { AppText } from './text.widget';
 import { ThreeBounce } from './threeBounce.widget';
 import { MIN_TOUCH_SIZE, TouchTarget } from './touchTarget.widget';
@@ -68,7 +69,7 @@ export function returnButton(): ReactNode {
     <TextButton label="بازگشت" onPress={goBack}>
       <View style={styles.returnRow}>
         <AppText style={styles.returnLabel}>بازگشت</AppText>
-        <View style={styles.gapRow8} />
+        <Spacer width={8} />
         <MaterialIcon name="arrow-forward" size={12} color={DARK_GREY} />
       </View>
     </TextButton>
@@ -101,11 +102,16 @@ export function NobrakIconButton({ backgroundColor, foregroundColor, icon, label
     >
       <View style={styles.iconButtonRow}>
         <FaIcon glyph={icon} size={15} color={color} />
-        <View style={styles.gapRow10} />
+        <Spacer width={10} />
         <AppText style={[styles.iconButtonLabel, { color }]}>{label}</AppText>
       </View>
     </Pressable>
   );
+}
+
+/** The sign-out button of the home pages; `onPress` asks for confirmation and ends the session. */
+export function SignOutButton({ onPress }: { onPress: () => void }) {
+  return <NobrakIconButton backgroundColor={0xffffffff} foregroundColor={0xffe85555} icon={0xf08b} label="خروج" onPress={onPress} />;
 }
 
 export interface NobrakLightButtonProps {
@@ -127,7 +133,7 @@ export function NobrakLightButton({ icon, label, onTap }: NobrakLightButtonProps
     >
       <View style={styles.lightRow}>
         {icon === undefined ? <View style={styles.lightIconPlace} /> : <FaIcon glyph={icon} size={25} color={BLACK} />}
-        <View style={styles.gapRow10} />
+        <Spacer width={10} />
         <AppText style={styles.lightLabel}>{label}</AppText>
       </View>
     </Pressable>
@@ -165,9 +171,6 @@ const styles = StyleSheet.create({
 
   returnRow: { flexDirection: 'row', alignItems: 'center' },
   returnLabel: { color: DARK_GREY, fontSize: 12 },
-  gapRow8: { width: 8 },
-  gapRow10: { width: 10 },
-
   iconButton: { minHeight: MIN_TOUCH_SIZE, borderRadius: 8, padding: 14, elevation: 1, overflow: 'hidden', alignItems: 'center' },
   iconButtonRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center' },
   iconButtonLabel: { fontSize: 12 },

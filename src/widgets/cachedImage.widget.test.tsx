@@ -1,17 +1,14 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { CachedImage } from './cachedImage.widget';
-import { setImageCacheClock, type ImageCacheName } from '../functions/imageCache.function';
+import type { ImageCacheName } from '../functions/imageCache.function';
 
 const DAY = 24 * 60 * 60 * 1000;
 const START = Date.UTC(2025, 0, 1);
 
-let now = START;
-beforeEach(() => {
-  now = START;
-  setImageCacheClock(() => now);
-});
-afterAll(() => setImageCacheClock());
+// The cache measures freshness by the system clock, which the fake timers set.
+beforeEach(() => jest.useFakeTimers({ now: START }));
+afterEach(() => jest.useRealTimers());
 
 /** The cache key the picture is shown with, as a fresh screen would build it. */
 function keyOnScreen(cache: ImageCacheName, uri: string): string {
@@ -36,29 +33,29 @@ describe('CachedImage', () => {
     expect(first).toContain(cache);
     expect(first).toContain(uri);
 
-    now = START + days * DAY - 1;
+    jest.setSystemTime(START + days * DAY - 1);
     expect(keyOnScreen(cache, uri)).toBe(first);
 
-    now = START + days * DAY;
+    jest.setSystemTime(START + days * DAY);
     const second = keyOnScreen(cache, uri);
     expect(second).not.toBe(first);
 
     // The new generation is fresh for a whole period again, counted from when it began.
-    now = START + 2 * days * DAY - 1;
+    jest.setSystemTime(START + 2 * days * DAY - 1);
     expect(keyOnScreen(cache, uri)).toBe(second);
-    now = START + 2 * days * DAY;
+    jest.setSystemTime(START + 2 * days * DAY);
     expect(keyOnScreen(cache, uri)).not.toBe(second);
   });
 
   it('counts the age of each address in each cache on its own', () => {
     const older = freshUri();
     keyOnScreen('slideShow', older);
-    now = START + 5 * DAY;
+    jest.setSystemTime(START + 5 * DAY);
     const newer = freshUri();
     const newerKey = keyOnScreen('slideShow', newer);
     const olderInOtherCache = keyOnScreen('organization', older);
 
-    now = START + 7 * DAY;
+    jest.setSystemTime(START + 7 * DAY);
     // Seven days for the first address, two for the second and for the other cache's entry.
     expect(keyOnScreen('slideShow', newer)).toBe(newerKey);
     expect(keyOnScreen('organization', older)).toBe(olderInOtherCache);

@@ -12,7 +12,7 @@ import { keptTable } from '../functions/keptTable.function';
 import { englishToPersianNumbers, persianDigitsForDisplay } from '../functions/string.function';
 
 /** How a run of text is drawn, from the tags and inline styles around it. */
-export interface RunStyle {
+interface RunStyle {
   bold?: boolean;
   italic?: boolean;
   underline?: boolean;
@@ -24,7 +24,7 @@ export interface RunStyle {
   href?: string;
 }
 
-export interface TextRun {
+interface TextRun {
   text: string;
   style: RunStyle;
 }
@@ -64,7 +64,7 @@ const NAMED_COLORS = new Set([
 ]);
 
 /** A CSS colour React Native understands, or undefined for anything else. */
-export function cssColor(value: string | undefined): string | undefined {
+function cssColor(value: string | undefined): string | undefined {
   if (!value) return undefined;
   const text = value.trim().toLowerCase();
   if (/^#(?:[0-9a-f]{3}|[0-9a-f]{4}|[0-9a-f]{6}|[0-9a-f]{8})$/.test(text)) return text;

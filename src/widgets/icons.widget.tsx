@@ -18,7 +18,7 @@ export interface FaIconProps {
  * Code points the screens name that the free solid font does not have (they belong to other
  * Font Awesome sets), each drawn as the closest free glyph instead of an empty box.
  */
-export const freeGlyphSubstitutes: Readonly<Record<number, number>> = {
+const freeGlyphSubstitutes: Readonly<Record<number, number>> = {
   0xe0ea: 0xf009, // a grid of squares: table-cells-large
   0xf4b6: 0xf086, // chat bubbles: comments
   0xf4a3: 0xf075, // one chat bubble: comment

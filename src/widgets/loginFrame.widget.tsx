@@ -87,7 +87,7 @@ const CONTENT_SIDE = 60;
 const FOOTER_GAP = 24;
 
 /** The colour behind the texts of the sign-in frame: the edition's page colour, at its opacity, over the app's background. */
-export function signInBackdrop(): ArgbColor {
+function signInBackdrop(): ArgbColor {
   const { color, colorOpacity } = currentFlavor().theme.page.background;
   return composite(color, colorOpacity, APP_BACKGROUND_COLOR);
 }

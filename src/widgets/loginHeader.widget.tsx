@@ -5,6 +5,7 @@ import { buildSettings } from '../buildSettings';
 import { currentFlavor } from '../edition';
 import { CachedImage } from './cachedImage.widget';
 import { signInTextColor } from './loginFrame.widget';
+import { Spacer } from './spacer.widget';
 import { AppText } from './text.widget';
 
 export interface LoginHeaderProps {
@@ -27,13 +28,13 @@ export function LoginHeader({
   return (
     <View style={styles.header}>
       <CachedImage cache="dashboardMenu" uri={imageUrl} contentFit="fill" style={styles.headerLogo} />
-      <View style={styles.gap15} />
+      <Spacer height={15} />
       <AppText style={[styles.headerTitle, { color: titleColor }]}>{labelText}</AppText>
-      <View style={styles.gap44} />
+      <Spacer height={44} />
       {masked ? (
         <>
           <AppText style={styles.maskedText}>{maskedText}</AppText>
-          <View style={styles.gap30} />
+          <Spacer height={30} />
         </>
       ) : null}
       <AppText style={[styles.prompt, masked && styles.centred]}>{prompt}</AppText>
@@ -44,9 +45,6 @@ export function LoginHeader({
 const styles = StyleSheet.create({
   header: { alignSelf: 'stretch', alignItems: 'center' },
   headerLogo: { width: 103, height: 103 },
-  gap15: { height: 15 },
-  gap30: { height: 30 },
-  gap44: { height: 44 },
   headerTitle: { textAlign: 'center', fontSize: 20, fontWeight: '700', lineHeight: 34 },
   maskedText: { textAlign: 'center', fontSize: 20, fontWeight: '700', writingDirection: 'ltr' },
   prompt: { alignSelf: 'stretch', fontSize: 12, fontWeight: '700', lineHeight: 20.4 },

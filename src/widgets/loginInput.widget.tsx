@@ -18,8 +18,8 @@ import { TouchTarget } from './touchTarget.widget';
 const TOGGLE_SIZE = { width: 20, height: 24 };
 
 /** Font Awesome solid glyphs of the password toggle. */
-export const EYE_GLYPH = 0xf06e;
-export const EYE_SLASH_GLYPH = 0xf070;
+const EYE_GLYPH = 0xf06e;
+const EYE_SLASH_GLYPH = 0xf070;
 
 /**
  * Text components take a physical alignment on the web, and a start/end one on Android in a
@@ -31,7 +31,7 @@ function textAlignOfText(align: 'left' | 'center' | 'right'): 'left' | 'center' 
 }
 
 /** plain text, digits, or a password whose text can be shown and hidden */
-export type KeyboardKind = 'text' | 'number' | 'visiblePassword';
+type KeyboardKind = 'text' | 'number' | 'visiblePassword';
 
 export interface LoginInputProps {
   controller: TextController;

@@ -11,7 +11,7 @@ type PaperSettings = NonNullable<ComponentProps<typeof PaperProvider>['settings'
 export type PaperIconProps = Parameters<NonNullable<PaperSettings['icon']>>[0];
 
 /** How the app draws one of Paper's icon names: a Font Awesome solid icon (by name) or a Material icon. */
-export type PaperIconDrawing = { fa: string } | { material: MaterialIconName };
+type PaperIconDrawing = { fa: string } | { material: MaterialIconName };
 
 /**
  * The icon names Paper's components ask for themselves (check marks, clear buttons, chevrons,
@@ -19,7 +19,7 @@ export type PaperIconDrawing = { fa: string } | { material: MaterialIconName };
  * Community font, which the bundle leaves out (metro.config.js). Font Awesome solid where the
  * free set has the shape; Material icons for the outlined and pagination shapes it lacks.
  */
-export const paperIconTable: Readonly<Record<string, PaperIconDrawing>> = {
+const paperIconTable: Readonly<Record<string, PaperIconDrawing>> = {
   check: { fa: 'check' },
   close: { fa: 'xmark' },
   'close-circle': { fa: 'circleXmark' },

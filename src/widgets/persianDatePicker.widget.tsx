@@ -13,7 +13,7 @@ import { englishToPersianNumbers } from '../functions/string.function';
 import { DISABLED_GREY, WHITE } from '../theme.tokens';
 
 /** Weekday initials, from Saturday. */
-export const persianWeekdayInitials = ['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج'] as const;
+const persianWeekdayInitials = ['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج'] as const;
 
 export interface PersianDatePickerOptions {
   initial: Date;

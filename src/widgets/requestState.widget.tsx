@@ -28,7 +28,7 @@ export function requestErrorText(error: unknown): string {
   return `Error: ${error instanceof Error ? error.message : String(error)}`;
 }
 
-export const requestStateTexts = {
+const requestStateTexts = {
   retry: 'تلاش مجدد',
   offline: 'اتصال به اینترنت برقرار نیست',
   offlineDetail: 'با برگشتن اتصال، صفحه خودش دوباره بارگیری می‌شود.',

@@ -14,7 +14,7 @@ interface SheetRow {
 }
 
 /** The two rows of the picture and the video sheets: Font Awesome solid code points and their labels. */
-export const sourceSheetRows: Record<'image' | 'video', readonly [SheetRow, SheetRow]> = {
+const sourceSheetRows: Record<'image' | 'video', readonly [SheetRow, SheetRow]> = {
   image: [
     { source: 'camera', glyph: 0xf030, label: 'دوربین عکاسی' },
     { source: 'gallery', glyph: 0xf03e, label: 'گالری تصویر' },

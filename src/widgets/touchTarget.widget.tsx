@@ -7,13 +7,13 @@ import { slopAreaStyle } from '../platform/touch';
 export const MIN_TOUCH_SIZE = 48;
 
 /** What a control draws; a missing width is a text wider than the minimum. */
-export interface DrawnSize {
+interface DrawnSize {
   width?: number;
   height: number;
 }
 
 /** The slop on each side that grows a control drawn at `drawn` to the minimum touch size. */
-export function touchSlop({ width = MIN_TOUCH_SIZE, height }: DrawnSize): Insets {
+function touchSlop({ width = MIN_TOUCH_SIZE, height }: DrawnSize): Insets {
   const x = Math.max(0, Math.ceil((MIN_TOUCH_SIZE - width) / 2));
   const y = Math.max(0, Math.ceil((MIN_TOUCH_SIZE - height) / 2));
   return { top: y, bottom: y, left: x, right: x };

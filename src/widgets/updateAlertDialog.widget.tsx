@@ -8,7 +8,7 @@ import { MIN_TOUCH_SIZE } from './touchTarget.widget';
 import { englishToPersianNumbers } from '../functions/string.function';
 import { getPackageInfo } from '../platform/packageInfo';
 
-export const updateTexts = {
+const updateTexts = {
   title: 'بروزرسانی',
   fallbackDescription: 'نسخه جدید اپلیکیشن در دسترس قرار گرفت!',
   directDownload: 'دانلود مستقیم',
@@ -30,7 +30,7 @@ export function currentDistribution(): Distribution {
 }
 
 /** The app's page in the platform's app store. */
-export function storePageUrl(packageName: string): string {
+function storePageUrl(packageName: string): string {
   return `market://details?id=${packageName}`;
 }
 

@@ -9,7 +9,7 @@ import { AppText, startTextAlign } from './text.widget';
 import { MIN_TOUCH_SIZE } from './touchTarget.widget';
 import { englishToPersianNumbers } from '../functions/string.function';
 
-export const uploadProgressTexts = {
+const uploadProgressTexts = {
   title: 'در حال فرستادن فایل',
   cancel: 'لغو',
 } as const;
@@ -31,7 +31,7 @@ export interface UploadProgressHandle {
 const MEGABYTE = 1024 * 1024;
 
 /** The line under the bar: "۴۲٪", or the megabytes handed over when the total is unknown; Persian digits. */
-export function progressLine(shown: number, totalKnown: boolean): string {
+function progressLine(shown: number, totalKnown: boolean): string {
   return englishToPersianNumbers(totalKnown ? `${shown}٪` : `${shown} مگابایت`);
 }
 

@@ -10,7 +10,7 @@
 export type DownloadDestination = { kind: 'file'; path: string } | { kind: 'publicDownloads'; subPath: string } | { kind: 'browser' };
 
 /** One file handed to the platform to fetch. */
-export interface DownloadJob {
+interface DownloadJob {
   /** The link address, unchanged. */
   url: string;
   /** The free, safe file name. */
@@ -23,7 +23,7 @@ export interface DownloadJob {
 }
 
 /** A downloaded file to open. */
-export interface DownloadedFile {
+interface DownloadedFile {
   /** The file's path ("" where the browser chose it). */
   path: string;
   /** The download manager's content:// address of the file, where it gave one. */

@@ -1,5 +1,5 @@
 /** A request as the app's server calls and picture fetches make it. */
-export interface HttpRequestInit {
+interface HttpRequestInit {
   method?: 'GET' | 'HEAD' | 'POST';
   headers?: Record<string, string>;
   body?: string;

@@ -11,7 +11,7 @@ import type { Metrics } from 'react-native-safe-area-context';
 export type NativeDriver = boolean;
 
 /** An entrance: fading in while it grows from `fromScale`, or rises `rise` units, into place, after `delay` ms. */
-export interface EntranceMotion {
+interface EntranceMotion {
   fromScale?: number;
   rise: number;
   delay: number;

@@ -10,7 +10,7 @@ import type { NotificationDescription } from '../../notifications/types';
 /** The notification permission: given, not asked yet (may still be asked), or refused for good. */
 export type NotificationPermission = 'granted' | 'default' | 'denied';
 
-export interface NotificationChannel {
+interface NotificationChannel {
   id: string;
   name: string;
   description: string;
@@ -44,7 +44,7 @@ export interface NotificationResponse {
   shownAt?: number;
 }
 
-export type Unsubscribe = () => void;
+type Unsubscribe = () => void;
 
 export interface LocalNotifications {
   permission(): Promise<NotificationPermission>;

@@ -52,7 +52,7 @@ interface Posted extends ShownNotification {
 }
 
 /** Folded into the chip, one notification peeking in at the top, or the whole shade pulled down. */
-export type ShadeView = 'folded' | 'headsUp' | 'open';
+type ShadeView = 'folded' | 'headsUp' | 'open';
 
 interface ShadeState {
   /** Newest first, as a phone lists them; a redrawn one keeps its place. */

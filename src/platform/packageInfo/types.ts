@@ -1,4 +1,4 @@
-export interface PackageInfo {
+interface PackageInfo {
   /** The installed package name, e.g. "ir.nobrak.app.velta7". */
   packageName: string;
   /** The human-readable version name (not the build number), e.g. "1.0.0". */

@@ -12,7 +12,7 @@ import {
 import type { PushData, PushMessaging } from './types';
 
 /** The data map of a message, its text values only. */
-export function dataOf(message: Pick<RemoteMessage, 'data'>): PushData {
+function dataOf(message: Pick<RemoteMessage, 'data'>): PushData {
   const data: PushData = {};
   for (const [key, value] of Object.entries(message.data ?? {})) if (typeof value === 'string') data[key] = value;
   return data;

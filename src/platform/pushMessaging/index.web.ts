@@ -1,5 +1,6 @@
 import type { PushData, PushMessaging } from './types';
 import { allowedServerUrl, buildSettings } from '../../buildSettings';
+import { log } from '../../log';
 
 /**
  * A browser has no push service of the app's own: the sandbox stands in for it. The token is
@@ -68,7 +69,7 @@ function openStreamIfWanted(): void {
       try {
         listener(data);
       } catch (error) {
-        console.log('Error: ', error);
+        log.error('a push message listener failed', { error: String(error) });
       }
     }
   };

@@ -109,7 +109,7 @@ describe('push messaging in a browser', () => {
   it('a listener that throws does not keep the message from the others', async () => {
     const token = await pushMessaging.getToken('');
     await register(token);
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     const { got, listener } = recorder();
     listen(() => {
       throw new Error('broken listener');
@@ -118,8 +118,8 @@ describe('push messaging in a browser', () => {
     await until(() => sandbox.push.openStreams(token) === 1);
     sandbox.push.send({ token }, { type: 'system', id: '8', message: 'x' });
     await until(() => got.length === 1);
-    expect(log).toHaveBeenCalledWith('Error: ', expect.objectContaining({ message: 'broken listener' }));
-    log.mockRestore();
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('broken listener'));
+    logged.mockRestore();
   });
 
   it.each([

@@ -1,5 +1,5 @@
 /** Stops listening; calling it again does nothing. */
-export type StopSmsListening = () => void;
+type StopSmsListening = () => void;
 
 /**
  * Listens, with the user's consent, for one incoming SMS from any sender and hands its text

@@ -2,6 +2,7 @@ import { getRandomBytes } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 
 import type { GetStoreKey, RenewStoreKey } from './types';
+import { log } from '../../log';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 /** AES-256 takes a key of at most 32 bytes. */
@@ -43,7 +44,7 @@ export const renewStoreKey: RenewStoreKey = async (boxName) => {
     await SecureStore.setItemAsync(entry, key);
   } catch (error) {
     // Kept for this run only: the next start finds no key and starts the box afresh again.
-    console.log(`Error: the store key of "${boxName}" cannot be kept: ${String(error)}`);
+    log.warn('a store key cannot be kept', { box: boxName, error: String(error) });
   }
   return key;
 };

@@ -1,5 +1,5 @@
 /** The encryption key of an on-device store box. */
-export interface StoreKey {
+interface StoreKey {
   key: string;
   /** Made just now: whatever the box holds on disk was written under another key, or under none. */
   fresh: boolean;

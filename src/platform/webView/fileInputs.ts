@@ -19,7 +19,7 @@
 export const FILE_INPUT_MESSAGE = 'nobrak:file-input';
 
 /** The page's global that takes the chosen files. */
-export const FILE_INPUT_RECEIVER = '__nobrakFileInput';
+const FILE_INPUT_RECEIVER = '__nobrakFileInput';
 
 /** A file input asks for files: its request id, its accept list (split at commas) and its multiple flag. */
 export interface FileInputRequest {

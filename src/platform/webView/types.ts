@@ -10,15 +10,7 @@ import type {
   WebViewOpenWindow,
 } from 'react-native-webview/lib/WebViewTypes';
 
-export type {
-  ShouldStartLoadRequest,
-  WebViewError,
-  WebViewMessage,
-  WebViewNativeEvent,
-  WebViewNativeProgressEvent,
-  WebViewNavigation,
-  WebViewOpenWindow,
-};
+export type { ShouldStartLoadRequest, WebViewNativeEvent };
 
 /**
  * The part of the web view's props the app uses. The event callbacks take only what they

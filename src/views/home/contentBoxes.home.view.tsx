@@ -23,7 +23,7 @@ import { DARK_GREY, GREY as COUNTER_GREY, WHITE } from '../../theme.tokens';
 import { CachedImage } from '../../widgets/cachedImage.widget';
 import { Entrance } from '../../widgets/entrance.widget';
 import { FaIcon } from '../../widgets/icons.widget';
-import { NobrakLightButton } from '../../widgets/layout.widget';
+import { NobrakLightButton, Spacer } from '../../widgets/layout.widget';
 import { AppText } from '../../widgets/text.widget';
 
 export type { SectionContent };
@@ -136,14 +136,14 @@ export function getContentTextChildren(content: SectionContent): ReactNode {
         </AppText>
         {supTitle !== '' ? (
           <>
-            <View style={styles.gap4} />
+            <Spacer width={4} height={4} />
             <AppText numberOfLines={1} ellipsizeMode="tail" style={styles.tileSupTitle}>
               {supTitle}
             </AppText>
           </>
         ) : null}
       </View>
-      <View style={styles.gap4} />
+      <Spacer width={4} height={4} />
       <View style={styles.counters}>
         <Counter value={content.hit_count} glyph={EYE_GLYPH} />
         <Counter value={content.comment_count} glyph={COMMENT_GLYPH} />
@@ -202,7 +202,7 @@ function LongStripBox({ contents }: { contents: readonly SectionContent[] }) {
     setStep((previous) => (previous === next ? previous : next));
   };
   // A spacer and the column gap after it take the place of the tiles before it (and likewise after).
-  const spacer = (tiles: number) => (tiles > 0 ? <View style={{ width: tiles * pitch - STRIP_GAP }} /> : null);
+  const spacer = (tiles: number) => (tiles > 0 ? <Spacer width={tiles * pitch - STRIP_GAP} /> : null);
   return (
     <ScrollView
       onLayout={onLayout}
@@ -343,8 +343,6 @@ export function _contentListBox(given: readonly SectionContent[], layout: string
 }
 
 const styles = StyleSheet.create({
-  gap4: { width: 4, height: 4 },
-
   textBlock: { flex: 1, paddingHorizontal: 8, paddingVertical: 6 },
   textArea: { flex: 1, justifyContent: 'center' },
   tileTitle: { fontSize: 12, fontWeight: '700' },

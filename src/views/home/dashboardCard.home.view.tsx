@@ -5,6 +5,7 @@ import { argbToCss, composite, INK_COLOR, readableTextColor, serverColor, type A
 import { iconGlyph } from '../../functions/iconNameTable.function';
 import type { DashboardStatus } from '../../services/dashboard.service';
 import { FaIcon } from '../../widgets/icons.widget';
+import { Spacer } from '../../widgets/layout.widget';
 import { DashboardCardBox, DashboardInnerCardBox } from '../../widgets/shapes/dashboardCardBox';
 import { DashboardCardIconBox } from '../../widgets/shapes/dashboardCardIconBox';
 import { AppText } from '../../widgets/text.widget';
@@ -51,7 +52,7 @@ export function DashboardCard(props: DashboardCardProps) {
         <DashboardCardIconBox innerColor={first} outerColor={second} width={37} height={37} style={StyleSheet.absoluteFill} />
         <FaIcon glyph={iconGlyph(icon)} size={16} color={inkOn([first, second], WHITE_ARGB)} />
       </View>
-      <View style={styles.gap5} />
+      <Spacer width={5} />
       <View style={styles.card}>
         <DashboardCardBox innerColor={first} outerColor={second} style={StyleSheet.absoluteFill} />
         <View style={styles.titleRow}>
@@ -87,7 +88,6 @@ export function DashboardCard(props: DashboardCardProps) {
 const styles = StyleSheet.create({
   row: { height: 102, flexDirection: 'row' },
   iconBox: { width: 37, height: 37, alignItems: 'center', justifyContent: 'center' },
-  gap5: { width: 5 },
   card: { flex: 1, justifyContent: 'space-evenly', paddingHorizontal: 10 },
   titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   title: { fontWeight: 'bold', fontSize: 12 },

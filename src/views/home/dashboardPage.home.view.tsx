@@ -18,6 +18,7 @@ import { DARK_GREY, WHITE } from '../../theme.tokens';
 import { showDialog } from '../../widgets/alerts.widget';
 import { CachedImage } from '../../widgets/cachedImage.widget';
 import { FaIcon } from '../../widgets/icons.widget';
+import { Spacer } from '../../widgets/layout.widget';
 import { persianDatePicker } from '../../widgets/persianDatePicker.widget';
 import { RequestPlaceholder } from '../../widgets/requestState.widget';
 import { DashboardIconBox } from '../../widgets/shapes/dashboardIconBox';
@@ -76,7 +77,7 @@ function readStatus(value: unknown): DashboardItem['status'] {
 }
 
 /** A tile as the page draws it: its texts, and a badge count that is a whole number (else 0). */
-export function readTile(value: unknown): DashboardTile {
+function readTile(value: unknown): DashboardTile {
   const tile = recordField(value);
   return { title: textField(tile.title), image: textField(tile.image), count: countField(tile.count), url: textField(tile.url) };
 }
@@ -86,7 +87,7 @@ export function readTile(value: unknown): DashboardTile {
  * list or keyed collection that is something else counts as empty, and each field is read for
  * the type it is drawn with.
  */
-export function readDashboard(value: unknown): { items: DashboardItem[]; tiles: [string, DashboardTile][] } {
+function readDashboard(value: unknown): { items: DashboardItem[]; tiles: [string, DashboardTile][] } {
   const data = recordField(value);
   const items = objectList(data.items).map((item) => ({
     title: textField(item.title),
@@ -184,13 +185,13 @@ function DashboardList({ data, nowDate, onDay, refreshControl }: BodyProps) {
           <AppText style={styles.emptyDayText}>{sameDay(nowDate, new Date()) ? NO_CLASSES_TODAY_TEXT : EMPTY_DAY_TEXT}</AppText>
         </View>
       ) : null}
-      <View style={styles.gap20} />
+      <Spacer height={20} />
       <View style={styles.tiles} testID="dashboard-tiles">
         {tiles.map(([key, tile]) => (
           <DashboardTileView key={key} tile={tile} side={side} />
         ))}
       </View>
-      <View style={styles.gap50} />
+      <Spacer height={50} />
     </>
   );
   // The day's cards are drawn as they come near the screen: a day of a few lessons all at once,
@@ -319,8 +320,6 @@ const styles = StyleSheet.create({
   dateBox: { width: 150, alignItems: 'center' },
   dateText: { fontWeight: 'bold' },
   cardGap: { marginTop: 12 },
-  gap20: { height: 20 },
-  gap50: { height: 50 },
   // The tiles take the list's whole width, its side padding included: that is the width their
   // side is computed from, so two tiles and their gap fit a phone's line.
   tiles: {

@@ -28,6 +28,7 @@ import { DARK_GREY, FILL_GREY as LOADER_GREY, SEPARATOR as LIGHT_GREY, SPINNER_B
 import { Entrance } from '../../widgets/entrance.widget';
 import { HtmlText, htmlToPlainText } from '../../widgets/htmlText.widget';
 import { FaIcon } from '../../widgets/icons.widget';
+import { Spacer } from '../../widgets/layout.widget';
 import { RequestPlaceholder } from '../../widgets/requestState.widget';
 import { AppText, startTextAlign } from '../../widgets/text.widget';
 import { ThreeBounce } from '../../widgets/threeBounce.widget';
@@ -41,7 +42,7 @@ const MORE_GLYPH = 0xf77f;
 const CARD_GAP = 12;
 
 /** The height of a day's cards: each card's row and the gaps between them. */
-export function dayListHeight(events: readonly EventItem[]): number {
+function dayListHeight(events: readonly EventItem[]): number {
   const rows = events.reduce((sum, event) => sum + eventCardHeight(event.content), 0);
   return rows + CARD_GAP * Math.max(0, events.length - 1);
 }
@@ -54,9 +55,9 @@ const LIST_END_GAP = 50;
 const SHEET_PADDING = 16;
 
 /** How close to the end of the list a scroll asks for the next page. */
-export const LOAD_MORE_DISTANCE = 50;
+const LOAD_MORE_DISTANCE = 50;
 
-export const eventsTexts = {
+const eventsTexts = {
   title: 'رخدادها',
   noData: 'دادهای یافت نشد!',
   empty: 'هنوز رخدادی برای شما ثبت نشده است.',
@@ -417,7 +418,7 @@ export function EventsPage({ pageController }: EventsPageProps) {
     ({ item }: { item: EventEntry }) => {
       switch (item.kind) {
         case 'space':
-          return <View style={styles.space} />;
+          return <Spacer height={16} />;
         case 'chip':
           return (
             <Entrance delay={item.group * 50} rise={20} played={{ keys: playedEntrances, key: item.key }}>
@@ -518,7 +519,6 @@ export function EventsPage({ pageController }: EventsPageProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
   listContent: { paddingHorizontal: LIST_PADDING },
-  space: { height: 16 },
   chipRow: { alignItems: 'center' },
   chip: { backgroundColor: LIGHT_GREY, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4 },
   chipText: { fontWeight: 'bold', fontSize: 12 },

@@ -16,9 +16,9 @@ import { KeepAliveWrapper } from '../../functions/keepAliveWrapper.function';
 import { AppVersionService } from '../../services/appVersion.service';
 import { homeSteps } from '../../startup.steps';
 import { ErrorBoundary } from '../../widgets/errorBoundary.widget';
-import { NobrakIconButton } from '../../widgets/layout.widget';
+import { NobrakIconButton, SignOutButton } from '../../widgets/layout.widget';
 
-export interface HomeSubPageProps {
+interface HomeSubPageProps {
   pageController: PageController;
 }
 
@@ -53,15 +53,7 @@ export { _onBackPressed };
  */
 function failedPageActions(index: number, controller: PageController) {
   if (index === HomePages.organization) {
-    return (
-      <NobrakIconButton
-        backgroundColor={0xffffffff}
-        foregroundColor={0xffe85555}
-        icon={0xf08b}
-        label="خروج"
-        onPress={() => void signOut()}
-      />
-    );
+    return <SignOutButton onPress={() => void signOut()} />;
   }
   return (
     <NobrakIconButton
@@ -75,7 +67,7 @@ function failedPageActions(index: number, controller: PageController) {
 }
 
 /** The page a route asks to open at: one of the five, else the organization page. */
-export function initialHomePage(asked: unknown): number {
+function initialHomePage(asked: unknown): number {
   return Object.values(HomePages).includes(asked as never) ? (asked as number) : HomePages.organization;
 }
 

@@ -7,7 +7,7 @@ import { AppText, startTextAlign } from '../../widgets/text.widget';
 /** What is open over the home shell that a tapped notification would close. */
 export type OpenWork = 'payment' | 'page';
 
-export const leavePageTexts = {
+const leavePageTexts = {
   title: { payment: 'پرداخت در جریان است', page: 'صفحهٔ باز' },
   body: {
     payment: 'با باز کردن این اعلان صفحهٔ پرداخت بسته می‌شود و پرداخت نیمه‌کاره می‌ماند. ادامه می‌دهید؟',

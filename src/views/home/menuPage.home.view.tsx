@@ -33,7 +33,7 @@ import {
   WHITE,
 } from '../../theme.tokens';
 import { FaIcon } from '../../widgets/icons.widget';
-import { cubicButton } from '../../widgets/layout.widget';
+import { cubicButton, Spacer } from '../../widgets/layout.widget';
 import { RequestPlaceholder } from '../../widgets/requestState.widget';
 import { AppText } from '../../widgets/text.widget';
 import { standardWebPage } from '../web/webPageInputs';
@@ -146,7 +146,7 @@ interface MenuLayoutProps {
 }
 
 /** The selected group within a menu of `count` groups: a shorter new menu selects its last group. */
-export function groupIndexWithin(index: number, count: number): number {
+function groupIndexWithin(index: number, count: number): number {
   return Math.max(0, Math.min(index, count - 1));
 }
 
@@ -225,7 +225,7 @@ function MenuLayout({ menu, selectedGroupIndex, changePage }: MenuLayoutProps) {
             const isSelected = index === selectedGroupIndex;
             return (
               <View key={index} style={styles.stripItem}>
-                {index > 0 ? <View style={styles.gap15} /> : null}
+                {index > 0 ? <Spacer width={15} /> : null}
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={group.parent.title}
@@ -316,7 +316,7 @@ function GroupEntries({ group }: { group: MenuGroup }) {
           <View style={styles.entryGlyph}>
             <FaIcon glyph={iconGlyph(item.icon)} size={20} color={DARK} />
           </View>
-          <View style={styles.gap10} />
+          <Spacer width={10} />
           <AppText style={styles.entryTitle}>{item.title}</AppText>
         </Pressable>
       )}
@@ -338,7 +338,6 @@ const styles = StyleSheet.create({
   strip: { height: 90, flexGrow: 0 },
   stripContent: { paddingVertical: 15, ...startPadding(15), alignItems: 'center' },
   stripItem: { flexDirection: 'row' },
-  gap15: { width: 15 },
   groupTitleBar: {
     height: 30,
     alignSelf: 'stretch',
@@ -354,7 +353,6 @@ const styles = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'center', padding: 20 },
   entryPressedOnWeb: { backgroundColor: 'rgba(0,0,0,0.06)' },
   entryGlyph: { width: 30, alignItems: 'center', justifyContent: 'center' },
-  gap10: { width: 10 },
   entryTitle: { fontSize: 16, flexShrink: 1 },
   divider: { height: 5, marginHorizontal: 15, backgroundColor: DIVIDER },
 });

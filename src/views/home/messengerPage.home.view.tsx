@@ -12,16 +12,16 @@ import type { WebPageInputs } from '../web/webPage.types';
 import { WebPageView } from '../web/webPage.view';
 
 /** The chat page of the school site. */
-export const MESSENGER_PAGE_PATH = 'new/backend/web/users/chat';
+const MESSENGER_PAGE_PATH = 'new/backend/web/users/chat';
 
-export const messengerTexts = { title: 'پیام رسان', back: 'بازگشت' } as const;
+const messengerTexts = { title: 'پیام رسان', back: 'بازگشت' } as const;
 
 /** The arrow of the back control: it points to the start edge, the right in a right-to-left layout. */
 const BACK_GLYPH = 0xf061;
 const LINE = argbToCss(0xffaeaeb2);
 
 /** What the messenger's web page is opened with: no bar of its own, no loader, held to the chat. */
-export function messengerInputs(): WebPageInputs {
+function messengerInputs(): WebPageInputs {
   return {
     url: siteUrl(MESSENGER_PAGE_PATH),
     title: '',

@@ -45,7 +45,7 @@ import { confirmAlertDialog, showDialog, useSnackBarFloor } from '../../widgets/
 import { CachedImage } from '../../widgets/cachedImage.widget';
 import { ErrorBoundary } from '../../widgets/errorBoundary.widget';
 import { FaIcon } from '../../widgets/icons.widget';
-import { NobrakIconButton } from '../../widgets/layout.widget';
+import { NobrakIconButton, SignOutButton, Spacer } from '../../widgets/layout.widget';
 import { RequestPlaceholder, RetryButton, usePull } from '../../widgets/requestState.widget';
 import { HomeBottomBarBackground } from '../../widgets/shapes/bottomBar';
 import { AppText } from '../../widgets/text.widget';
@@ -90,7 +90,7 @@ export async function signOut(): Promise<void> {
  * The sections of an answer or of the cache as the page draws them: sections that are not
  * objects are left out, and every field is read for the type the page draws it with.
  */
-export function readSections(value: unknown): HomeSection[] {
+function readSections(value: unknown): HomeSection[] {
   return objectList(value).map((section) => ({
     title: textField(section.title),
     enTitle: textField(section.enTitle),
@@ -170,14 +170,8 @@ function AccountRow() {
             onPress={() => push({ name: 'ChangePassword', params: { transition: 'default' } })}
           />
         </View>
-        <View style={styles.gap15} />
-        <NobrakIconButton
-          backgroundColor={0xffffffff}
-          foregroundColor={0xffe85555}
-          icon={0xf08b}
-          label="خروج"
-          onPress={() => void signOut()}
-        />
+        <Spacer width={15} />
+        <SignOutButton onPress={() => void signOut()} />
       </View>
     </View>
   );
@@ -186,7 +180,7 @@ function AccountRow() {
 /** The gap under a row: a small one under the logo, a wide one between sections; a piece keeps its grid's own gap. */
 function RowGap({ leadingItem, item }: { leadingItem: Row; item: Row }) {
   if (item.kind === 'section' && item.piece > 0) return null;
-  return <View style={leadingItem.kind === 'logo' ? styles.gap10 : styles.gap40} />;
+  return <Spacer height={leadingItem.kind === 'logo' ? 10 : 40} />;
 }
 
 /** The rows of the page: the school's logo, one row per section, the account buttons. */
@@ -275,7 +269,7 @@ function withNotice(notice: ReactNode, rows: ReactNode): ReactNode {
   );
 }
 
-export const cacheTexts = {
+const cacheTexts = {
   updated: (ago: string) => `به‌روزرسانی: ${ago}`,
   unknownAge: 'نسخهٔ ذخیره‌شده',
   offline: 'آفلاین',
@@ -321,12 +315,6 @@ const OFFLINE_GLYPH = 0xf1eb;
 function rowKey(row: Row): string {
   if (row.kind !== 'section') return row.kind;
   return row.piece === 0 ? `section-${row.index}` : `section-${row.index}-${row.piece}`;
-}
-
-function SignOutButton() {
-  return (
-    <NobrakIconButton backgroundColor={0xffffffff} foregroundColor={0xffe85555} icon={0xf08b} label="خروج" onPress={() => void signOut()} />
-  );
 }
 
 /** Whether the screen that holds the page is the one on show (not covered by a screen pushed over it); true outside a navigator. */
@@ -383,7 +371,7 @@ function BottomBar({
       <View style={styles.barButtons}>
         {barButton(0xe0ea, 'منو', HomePages.menu)}
         {barButton(0xf4b6, 'پیام رسان', HomePages.messenger)}
-        <View style={styles.barGap} />
+        <Spacer width={80} />
         {barButton(0xf46c, 'داشبورد', HomePages.dashboard)}
         {barButton(0xf0f3, 'رخدادها', HomePages.events)}
       </View>
@@ -410,7 +398,7 @@ function askSections(): Promise<PageAnswer<HomeSection[]>> {
   });
 }
 
-export const homeTexts = {
+const homeTexts = {
   empty: 'مدرسه هنوز مطلبی در صفحهٔ اصلی نگذاشته است.',
 } as const;
 
@@ -472,7 +460,7 @@ export function NewOrganizationPage({ pageController }: { pageController: PageCo
     <View style={styles.page}>
       <BlurTargetView ref={blurTarget} style={styles.page}>
         {/* Sections that fail to draw are dropped from the cache; the bar and sign-out stay. */}
-        <ErrorBoundary testID="home-sections-failure" onError={sectionsFailed} actions={<SignOutButton />}>
+        <ErrorBoundary testID="home-sections-failure" onError={sectionsFailed} actions={<SignOutButton onPress={() => void signOut()} />}>
           <SectionsBody pageController={pageController} />
         </ErrorBoundary>
       </BlurTargetView>
@@ -483,9 +471,6 @@ export function NewOrganizationPage({ pageController }: { pageController: PageCo
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
-  gap10: { height: 10 },
-  gap15: { width: 15 },
-  gap40: { height: 40 },
   grow: { flex: 1 },
   logo: { height: 60, width: '100%' },
   section: { alignItems: 'stretch' },
@@ -517,7 +502,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
   },
   barButton: { alignItems: 'center', justifyContent: 'center' },
-  barGap: { width: 80 },
   centreButton: {
     position: 'absolute',
     top: -CENTRE_BUTTON_RISE,

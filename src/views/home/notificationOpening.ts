@@ -14,18 +14,18 @@ import { standardWebPage } from '../web/webPageInputs';
  * The longest a chat waits for a messenger page created by the jump to finish its first page
  * (its sign-in), after which the chat replaces it; beyond it the messenger shows its own page.
  */
-export const MESSENGER_WAIT_MS = 30_000;
+const MESSENGER_WAIT_MS = 30_000;
 
 /** The last chat asked for: a later tap's chat wins over one still waiting for the messenger. */
 let chatTurn = 0;
 
 /** The chat's page on the school site; the messenger's web view is signed in already. */
-export function chatAddress(chatId: string): string {
+function chatAddress(chatId: string): string {
   return `${box('organization').get('url') ?? ''}/new/backend/web/users/chat#${chatId}`;
 }
 
 /** The comment's content page, signed in. */
-export function commentAddress(contentId: string, commentId: string): string {
+function commentAddress(contentId: string, commentId: string): string {
   return getUrlByLogin(`site/content/${contentId}?commentId=${commentId}`);
 }
 
@@ -72,7 +72,7 @@ async function showHomePageAsked(page: number, { fresh = false }: { fresh?: bool
  * open over the home shell is closed for those only when the person agrees. Other kinds only
  * lose their history.
  */
-export function appOpenedByNotify(payload: PushPayload): void {
+function appOpenedByNotify(payload: PushPayload): void {
   try {
     box('notification').delete(historyKey(payload.type, payload.id));
   } catch {

@@ -4,7 +4,7 @@
 import { useEffect, useEffectEvent, useRef, useState, type RefObject } from 'react';
 
 /** Where the page's request stands. `generation` tells the answer of one ask from the next. */
-export type RequestState<T> = { state: 'waiting' } | { state: 'error'; error: unknown } | { state: 'done'; value: T; generation: number };
+type RequestState<T> = { state: 'waiting' } | { state: 'error'; error: unknown } | { state: 'done'; value: T; generation: number };
 
 export interface PageRequest<T> {
   request: RequestState<T>;

@@ -10,7 +10,7 @@ import { toAsciiDigits } from '../../functions/string.function';
 import { replaceAll } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
 import { Form, FormKey, TextController, type Validator } from '../../widgets/form.widget';
-import { LoginHeader, LoginInput, LoginPageBody, NobrakButton, returnButton, signInTextColor } from '../../widgets/layout.widget';
+import { LoginHeader, LoginInput, LoginPageBody, NobrakButton, returnButton, signInTextColor, Spacer } from '../../widgets/layout.widget';
 import { MIN_TOUCH_SIZE } from '../../widgets/touchTarget.widget';
 
 /** An example of a good password: five digits, a capital and a small Latin letter, and a symbol. */
@@ -58,7 +58,7 @@ function ChangePasswordForm() {
   return (
     <Form formKey={formKey}>
       <LoginHeader prompt="گذر واژه جدید را وارد نمایید." labelText={header.labelText} imageUrl={header.imageUrl} />
-      <View style={styles.gap20} />
+      <Spacer height={20} />
       <LoginInput
         controller={password}
         label=""
@@ -70,11 +70,11 @@ function ChangePasswordForm() {
         changeFunction={(text) => setStrength(passwordStrength(text))}
         accessibilityLabel="گذر واژه جدید"
       />
-      <View style={styles.gap10} />
+      <Spacer height={10} />
       <PasswordStrengthBar strength={strength} />
-      <View style={styles.gap20} />
+      <Spacer height={20} />
       <NobrakButton label="ثبت گذرواژه" onPress={() => void formRegister()} />
-      <View style={styles.gap10} />
+      <Spacer height={10} />
       <View style={styles.centre}>
         <Button mode="text" onPress={goHome} textColor={titleColor} labelStyle={styles.skipLabel} contentStyle={styles.skipContent}>
           نیازی به تغییر گذر واژه ندارم!
@@ -87,8 +87,6 @@ function ChangePasswordForm() {
 }
 
 const styles = StyleSheet.create({
-  gap10: { height: 10 },
-  gap20: { height: 20 },
   centre: { alignItems: 'center' },
   skipLabel: { fontSize: 12 },
   // A text button draws only its label: the taller box is all touch area.

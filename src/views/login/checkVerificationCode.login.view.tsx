@@ -8,14 +8,14 @@ import { push, useRouteParams } from '../../navigation';
 import { listenForSms } from '../../platform/smsConsent';
 import { AuthService } from '../../services/auth.service';
 import { Form, FormKey, TextController, type Validator } from '../../widgets/form.widget';
-import { LoginHeader, LoginInput, LoginPageBody, NobrakButton, returnButton } from '../../widgets/layout.widget';
+import { LoginHeader, LoginInput, LoginPageBody, NobrakButton, returnButton, Spacer } from '../../widgets/layout.widget';
 import { AppText } from '../../widgets/text.widget';
 import { TouchTarget } from '../../widgets/touchTarget.widget';
 
 /** The least the resend link draws: its padding and one line of text. */
 const RESEND_SIZE = { height: 28 };
 
-export const CODE_LENGTH = 6;
+const CODE_LENGTH = 6;
 /** How long a received code waits before it is checked. */
 const CODE_RECEIVED_DELAY_MS = 100;
 
@@ -129,7 +129,7 @@ export function CheckVerificationCode() {
     <LoginPageBody>
       <Form formKey={form.formKey} autovalidateMode="onSubmit">
         <LoginHeader prompt="کد ارسالی را وارد کنید." {...header} />
-        <View style={recoveryStyles.gap20} />
+        <Spacer height={20} />
         <LoginInput
           controller={form.code}
           label=""
@@ -143,9 +143,9 @@ export function CheckVerificationCode() {
           onSubmit={() => void form.formRegister()}
           changeFunction={form.onCodeChanged}
         />
-        <View style={recoveryStyles.gap20} />
+        <Spacer height={20} />
         <NobrakButton label="احراز هویت" onPress={() => void form.formRegister()} />
-        <View style={recoveryStyles.gap10} />
+        <Spacer height={10} />
         <View style={styles.resendArea}>
           {resendCountdownActive ? (
             <ResendCountdown onEnd={() => setResendCountdownActive(false)} />

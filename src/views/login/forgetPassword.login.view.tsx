@@ -5,7 +5,7 @@ import { recoveryStyles as styles, schoolHeader, sendFormRequest, usernameValida
 import { push } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
 import { Form, FormKey, TextController } from '../../widgets/form.widget';
-import { LoginHeader, LoginInput, LoginPageBody, NobrakButton, returnButton } from '../../widgets/layout.widget';
+import { LoginHeader, LoginInput, LoginPageBody, NobrakButton, returnButton, Spacer } from '../../widgets/layout.widget';
 
 const USERNAME_LABEL = 'نام کاربری';
 
@@ -29,7 +29,7 @@ export function ForgetPasswordPage() {
     <LoginPageBody>
       <Form formKey={formKey} autovalidateMode="onSubmit">
         <LoginHeader prompt="نام کاربری خود را وارد کنید." {...header} />
-        <View style={styles.gap15} />
+        <Spacer height={15} />
         <LoginInput
           controller={username}
           label={USERNAME_LABEL}
@@ -41,9 +41,9 @@ export function ForgetPasswordPage() {
             if (text.trim() !== '') void formRegister();
           }}
         />
-        <View style={styles.gap20} />
+        <Spacer height={20} />
         <NobrakButton label="دریافت کد احراز هویت" onPress={() => void formRegister()} />
-        <View style={styles.gap10} />
+        <Spacer height={10} />
         <View style={styles.endRow}>{returnButton()}</View>
       </Form>
     </LoginPageBody>

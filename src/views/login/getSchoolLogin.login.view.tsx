@@ -6,7 +6,7 @@ import { currentFlavor } from '../../edition';
 import { argbToCss } from '../../functions/color.function';
 import { replaceAll } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
-import { LoginPageBody, NobrakButton } from '../../widgets/layout.widget';
+import { LoginPageBody, NobrakButton, Spacer } from '../../widgets/layout.widget';
 import { AppText } from '../../widgets/text.widget';
 
 type Lookup = { state: 'pending' } | { state: 'done'; stored: boolean } | { state: 'threw' };
@@ -33,9 +33,9 @@ function SchoolLookup() {
   if (lookup.state === 'pending') {
     return (
       <View>
-        <View style={styles.gap200} />
+        <Spacer height={200} />
         <ProgressBar indeterminate color={argbToCss(currentFlavor().theme.color.primary)} accessibilityLabel="در حال دریافت اطلاعات" />
-        <View style={styles.gap20} />
+        <Spacer height={20} />
         <AppText style={styles.text}>در حال دریافت اطلاعات ...</AppText>
       </View>
     );
@@ -44,9 +44,9 @@ function SchoolLookup() {
   if (stored) return <View />;
   return (
     <View>
-      <View style={styles.gap200} />
+      <Spacer height={200} />
       <AppText style={styles.text}>خطا در بارگذاری اطلاعات سرور!</AppText>
-      <View style={styles.gap20} />
+      <Spacer height={20} />
       <NobrakButton label="تلاش مجدد" onPress={() => replaceAll({ name: 'GetSchoolLogin' })} />
     </View>
   );
@@ -65,7 +65,5 @@ export function GetSchoolLogin() {
 }
 
 const styles = StyleSheet.create({
-  gap200: { height: 200 },
-  gap20: { height: 20 },
   text: { textAlign: 'center', fontSize: 14 },
 });

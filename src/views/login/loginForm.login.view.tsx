@@ -13,7 +13,7 @@ import { forgetSchoolAddress } from '../../store/localStore';
 import { DARK_GREY as GREY } from '../../theme.tokens';
 import { Form, FormKey, TextController, type Validator } from '../../widgets/form.widget';
 import { MaterialIcon } from '../../widgets/icons.widget';
-import { LoginHeader, LoginInput, LoginPageBody, NobrakButton, signInTextColor } from '../../widgets/layout.widget';
+import { LoginHeader, LoginInput, LoginPageBody, NobrakButton, signInTextColor, Spacer } from '../../widgets/layout.widget';
 import { AppText } from '../../widgets/text.widget';
 import { TouchTarget } from '../../widgets/touchTarget.widget';
 import { homeCodeSteps } from '../home/homeCode';
@@ -33,7 +33,7 @@ function settledWithin(work: Promise<void>, ms: number): Promise<void> {
   return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
 }
 
-export const passwordValidator: Validator = (text) => (text.trim() === '' ? 'گذرواژه را تکمیل نمایید!' : undefined);
+const passwordValidator: Validator = (text) => (text.trim() === '' ? 'گذرواژه را تکمیل نمایید!' : undefined);
 
 /** Forgets the school's address so that the next start asks for a school again, then asks now. */
 function changeSchool() {
@@ -78,7 +78,7 @@ function LoginForm() {
   return (
     <Form formKey={formKey}>
       <LoginHeader prompt="نام کاربری و گذرواژه خود را وارد کنید." labelText={header.labelText} imageUrl={header.imageUrl} />
-      <View style={styles.gap15} />
+      <Spacer height={15} />
       <LoginInput
         controller={username}
         label="نام کاربری"
@@ -87,7 +87,7 @@ function LoginForm() {
         validator={usernameValidator}
         onSubmit={submit}
       />
-      <View style={styles.gap10} />
+      <Spacer height={10} />
       <LoginInput
         controller={password}
         label="گذرواژه"
@@ -98,9 +98,9 @@ function LoginForm() {
           loginController().passwordEntered = text.trim() !== '';
         }}
       />
-      <View style={styles.gap20} />
+      <Spacer height={20} />
       <NobrakButton label="ورود" onPress={submit} />
-      <View style={styles.gap10} />
+      <Spacer height={10} />
       <View style={styles.links}>
         <TouchTarget
           accessibilityRole="button"
@@ -121,7 +121,7 @@ function LoginForm() {
             android_ripple={{ color: '#0000001F' }}
           >
             <AppText style={[styles.linkText, { color: GREY }]}>تغییر مدرسه</AppText>
-            <View style={styles.gap8} />
+            <Spacer width={8} />
             <MaterialIcon name="arrow-forward" size={12} color={GREY} />
           </TouchTarget>
         ) : (
@@ -142,10 +142,6 @@ export function LoginPage() {
 }
 
 const styles = StyleSheet.create({
-  gap8: { width: 8 },
-  gap10: { height: 10 },
-  gap15: { height: 15 },
-  gap20: { height: 20 },
   links: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   link: { paddingVertical: 8, paddingHorizontal: 4 },
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -5,6 +5,7 @@ import { argbToCss, type ArgbColor } from '../../functions/color.function';
 import type { PasswordStrength } from '../../functions/passwordStrength.function';
 import { DARK_GREY } from '../../theme.tokens';
 import { MaterialIcon, type MaterialIconName } from '../../widgets/icons.widget';
+import { Spacer } from '../../widgets/layout.widget';
 import { AppText } from '../../widgets/text.widget';
 
 interface StrengthLevel {
@@ -22,7 +23,7 @@ const materialGreen = 0xff4caf50;
 const exposedRed = 0xff9e0f05;
 const secureGreen = 0xff0b6c0e;
 
-export const strengthLevels: Readonly<Record<PasswordStrength, StrengthLevel>> = {
+const strengthLevels: Readonly<Record<PasswordStrength, StrengthLevel>> = {
   none: { fraction: 0 },
   exposed: { fraction: 0.075, color: exposedRed, status: { text: 'بسیار ضعیف', icon: { name: 'error', color: exposedRed } } },
   weak: { fraction: 0.15, color: materialRed, status: { text: 'ضعیف' } },
@@ -36,7 +37,7 @@ export const strengthMeterName = 'قدرت گذرواژه';
 const strengthMeterEmpty = 'خالی';
 
 /** How long the fill takes to reach a new width and colour. */
-export const strengthAnimationMs = 600;
+const strengthAnimationMs = 600;
 
 /** The ease-in-out curve of Material motion. */
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
@@ -105,7 +106,7 @@ export function PasswordStrengthBar({ strength }: { strength: PasswordStrength }
           {status.icon ? (
             <>
               <MaterialIcon name={status.icon.name} size={15} color={argbToCss(status.icon.color)} />
-              <View style={styles.iconGap} />
+              <Spacer width={5} />
             </>
           ) : null}
           <AppText style={styles.statusText}>{status.text}</AppText>
@@ -129,6 +130,5 @@ const styles = StyleSheet.create({
   },
   fill: { height: '100%', borderRadius: 10 },
   status: { flexDirection: 'row', alignItems: 'center', marginTop: 5, paddingStart: 5 },
-  iconGap: { width: 5 },
   statusText: { fontSize: 12 },
 });

@@ -6,7 +6,7 @@ import { DARK_GREY } from '../../theme.tokens';
 import { AppText } from '../../widgets/text.widget';
 
 /** How long the user waits before a new code may be asked for. */
-export const RESEND_WAIT_SECONDS = 180;
+const RESEND_WAIT_SECONDS = 180;
 
 /**
  * Counts down from `seconds`, once a second, showing the whole seconds left in Persian digits.

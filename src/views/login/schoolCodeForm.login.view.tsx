@@ -1,13 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { sendFormRequest } from './shared.login.view';
 import { replaceAll } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
 import { Form, FormKey, TextController, type Validator } from '../../widgets/form.widget';
-import { LoginHeader, LoginInput, LoginPageBody, NobrakButton } from '../../widgets/layout.widget';
+import { LoginHeader, LoginInput, LoginPageBody, NobrakButton, Spacer } from '../../widgets/layout.widget';
 
-export const SCHOOL_CODE_LENGTH = 6;
+const SCHOOL_CODE_LENGTH = 6;
 
 export const schoolCodeValidator: Validator = (text) => {
   const code = text.trim();
@@ -28,7 +27,7 @@ function SchoolCodeInnerForm() {
   return (
     <Form formKey={formKey} autovalidateMode="onUserInteraction">
       <LoginHeader prompt="لطفا شناسه مدرسه را وارد کنید." />
-      <View style={styles.gap15} />
+      <Spacer height={15} />
       <LoginInput
         controller={code}
         label=""
@@ -42,7 +41,7 @@ function SchoolCodeInnerForm() {
           if (text.trim().length === SCHOOL_CODE_LENGTH) void formRegister();
         }}
       />
-      <View style={styles.gap20} />
+      <Spacer height={20} />
       <NobrakButton label="بررسی شناسه" onPress={() => void formRegister()} />
     </Form>
   );
@@ -56,8 +55,3 @@ export function SchoolCodeForm() {
     </LoginPageBody>
   );
 }
-
-const styles = StyleSheet.create({
-  gap15: { height: 15 },
-  gap20: { height: 20 },
-});

@@ -56,9 +56,6 @@ export function schoolHeader(): { labelText?: string; imageUrl?: string } {
 
 /** The spacing of the password recovery screens. */
 export const recoveryStyles = StyleSheet.create({
-  gap10: { height: 10 },
-  gap15: { height: 15 },
-  gap20: { height: 20 },
   /** A row whose one item sits at the end (left) edge of the right-to-left layout. */
   endRow: { flexDirection: 'row', justifyContent: 'flex-end' },
 });

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { recoveryStyles as styles, schoolHeader, sendWhileIdle } from './shared.login.view';
 import { push, useRouteParams } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
-import { LoginHeader, LoginPageBody, NobrakButton, returnButton } from '../../widgets/layout.widget';
+import { LoginHeader, LoginPageBody, NobrakButton, returnButton, Spacer } from '../../widgets/layout.widget';
 
 /** Second step of password recovery: the user confirms the masked number and asks for the SMS. */
 export function SmsVerificationCode() {
@@ -20,9 +20,9 @@ export function SmsVerificationCode() {
   return (
     <LoginPageBody>
       <LoginHeader prompt="شماره را تأیید کرده و کد احراز هویت را دریافت کنید." maskedText={mobileNumberMasked} {...header} />
-      <View style={styles.gap20} />
+      <Spacer height={20} />
       <NobrakButton label="پیامک کد احراز هویت" onPress={() => void send()} />
-      <View style={styles.gap10} />
+      <Spacer height={10} />
       <View style={styles.endRow}>{returnButton()}</View>
     </LoginPageBody>
   );

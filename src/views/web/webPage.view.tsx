@@ -24,7 +24,7 @@ import { RequestPlaceholder } from '../../widgets/requestState.widget';
 import { AppText } from '../../widgets/text.widget';
 import { useRecovery } from '../home/pageAnswer';
 
-export const webPageTexts = {
+const webPageTexts = {
   back: 'بازگشت',
   close: 'بستن',
   refused: 'این صفحه باز نمی‌شود: نشانی آن نشانی وب نیست.',

@@ -10,22 +10,22 @@ import { graphicsEngine } from '../../platform/graphics';
 import type { GraphicsEngine } from '../../platform/graphics/types';
 
 /** Height of every layer of the bar; they reach above the bar's own box. */
-export const BAR_LAYER_HEIGHT = 132;
+const BAR_LAYER_HEIGHT = 132;
 /** How far above the bar's top the shadow layer starts. */
-export const BAR_SHADOW_LIFT = 45;
+const BAR_SHADOW_LIFT = 45;
 /** How far above the bar's top the frosted panel and the arch lines start. */
 export const BAR_PANEL_LIFT = 42;
 
 /** Black at 10 %: the shadow. */
-export const BAR_SHADOW_COLOR = 0x1a000000;
+const BAR_SHADOW_COLOR = 0x1a000000;
 /** Black at 20 %: the blurred arch line under the sharp one. */
-export const BAR_LINE_SHADOW_COLOR = 0x33000000;
+const BAR_LINE_SHADOW_COLOR = 0x33000000;
 /** Opaque white: the sharp arch line. */
-export const BAR_LINE_COLOR = 0xffffffff;
+const BAR_LINE_COLOR = 0xffffffff;
 /** Opacity of the white over the blurred background. */
-export const BAR_PANEL_OPACITY = 0.7;
+const BAR_PANEL_OPACITY = 0.7;
 /** Sigma of the blur of what lies behind the panel. */
-export const BAR_BACKDROP_SIGMA = 10;
+const BAR_BACKDROP_SIGMA = 10;
 
 /** How the blur view is set up on a platform, and how much white its own tint already adds. */
 export interface BackdropBlurSettings {

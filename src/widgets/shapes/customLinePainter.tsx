@@ -4,11 +4,11 @@ import { BlurCanvas, pathData, type CanvasSizeProps } from './shapePaint';
 import { argbToCss, type ArgbColor } from '../../functions/color.function';
 
 /** Height of the line away from the arch. */
-export const CUSTOM_LINE_BASE = 41.9;
+const CUSTOM_LINE_BASE = 41.9;
 /** Width of the line. */
-export const CUSTOM_LINE_WIDTH = 1.25;
+const CUSTOM_LINE_WIDTH = 1.25;
 /** Sigma of the blurred line (a blur radius of 5). */
-export const CUSTOM_LINE_BLUR_SIGMA = 3.38675;
+const CUSTOM_LINE_BLUR_SIGMA = 3.38675;
 
 /**
  * The open line over the bottom bar: flat at height 41.9, rising at W/2 to an arch 41.3 units high whose

@@ -6,11 +6,11 @@ import { BlurCanvas, PathClipView, pathData, type CanvasSizeProps, type ClipFall
 import { argbToCss, type ArgbColor } from '../../functions/color.function';
 
 /** Height of the bar's top edge, away from the notch. */
-export const CUSTOM_SVG_TOP = 47.5;
+const CUSTOM_SVG_TOP = 47.5;
 /** Height of the bar's bottom edge. */
 export const CUSTOM_SVG_BOTTOM = 132;
 /** Sigma of the soft edge of the bar's shadow (a blur radius of 3). */
-export const CUSTOM_SVG_BLUR_SIGMA = 2.23205;
+const CUSTOM_SVG_BLUR_SIGMA = 2.23205;
 
 /**
  * The bottom bar across the full width, its top edge dipping at W/2 into a rounded notch 41.3 units deep
@@ -42,7 +42,7 @@ export function customSVGClipPath(width: number, height: number, bottom: number 
 }
 
 /** The rectangle the bar's outline spans, where views are clipped to that instead. */
-export function customSVGClipFallback(width: number, bottom: number = CUSTOM_SVG_BOTTOM): ClipFallback {
+function customSVGClipFallback(width: number, bottom: number = CUSTOM_SVG_BOTTOM): ClipFallback {
   return { x: 0, y: CUSTOM_SVG_TOP, width, height: bottom - CUSTOM_SVG_TOP, borderRadius: 0 };
 }
 

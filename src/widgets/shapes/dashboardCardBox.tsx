@@ -50,7 +50,7 @@ export function dashboardCardBoxPath(width: number, height: number): string {
 }
 
 /** The card body's fill. */
-export function dashboardCardBoxGradient(width: number, height: number): RadialGradientGeometry {
+function dashboardCardBoxGradient(width: number, height: number): RadialGradientGeometry {
   return {
     radius: width / 303,
     translate: [(width * 44.5) / 303, -0.00000663264],
@@ -65,7 +65,7 @@ export function dashboardInnerCardBoxPath(width: number, height: number): string
 }
 
 /** The inner panel's fill. */
-export function dashboardInnerCardBoxGradient(width: number, height: number): RadialGradientGeometry {
+function dashboardInnerCardBoxGradient(width: number, height: number): RadialGradientGeometry {
   return {
     radius: width / 278,
     translate: [(width * 238) / 287, 0.00000328944],

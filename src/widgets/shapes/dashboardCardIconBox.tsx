@@ -19,7 +19,7 @@ import {
 import { graphicsEngine } from '../../platform/graphics';
 
 /** Side of the square the icon box is drawn in; the outline is scaled from it to the canvas. */
-export const ICON_BOX_DESIGN_SIZE = 37;
+const ICON_BOX_DESIGN_SIZE = 37;
 
 /** The rounded square of the icon box in design units. */
 const iconBoxOutline: readonly PathOp[] = [
@@ -46,7 +46,7 @@ export function dashboardCardIconBoxClipPath(width: number, height: number): str
 }
 
 /** The icon box's fill. */
-export function dashboardCardIconBoxGradient(width: number, height: number): RadialGradientGeometry {
+function dashboardCardIconBoxGradient(width: number, height: number): RadialGradientGeometry {
   return {
     radius: width / ICON_BOX_DESIGN_SIZE,
     translate: [(width * 36) / ICON_BOX_DESIGN_SIZE, 0],
@@ -59,10 +59,10 @@ export function dashboardCardIconBoxGradient(width: number, height: number): Rad
 // the radius below (it meets the diagonal at r · (1 − 1/√2)).
 const cornerMiddle = (0.995907 + 3 * 1.5789 + 3 * 4.62197 + 7.45745) / 8;
 /** Corner radius, in design units, of the rounded rectangle closest to the icon box's outline. */
-export const ICON_BOX_CORNER_RADIUS = cornerMiddle / (1 - Math.SQRT1_2);
+const ICON_BOX_CORNER_RADIUS = cornerMiddle / (1 - Math.SQRT1_2);
 
 /** The rounded rectangle views are clipped to where the outline itself cannot clip them. */
-export function dashboardCardIconBoxClipFallback(width: number, height: number): ClipFallback {
+function dashboardCardIconBoxClipFallback(width: number, height: number): ClipFallback {
   const borderRadius = (Math.min(width, height) * ICON_BOX_CORNER_RADIUS) / ICON_BOX_DESIGN_SIZE;
   return { x: 0, y: 0, width, height, borderRadius };
 }

@@ -1,9 +1,9 @@
 import { GradientShape, pathData, scaleOps, type CanvasSizeProps, type PathOp, type RadialGradientGeometry } from './shapePaint';
 
 /** The tile's colours: the gradient from its centre (stop 0) to its edge (stop 1), and the rim. */
-export const TILE_INNER_COLOR = 0xffa0baee;
-export const TILE_OUTER_COLOR = 0xffd6e3fb;
-export const TILE_RIM_COLOR = 0xffffffff;
+const TILE_INNER_COLOR = 0xffa0baee;
+const TILE_OUTER_COLOR = 0xffd6e3fb;
+const TILE_RIM_COLOR = 0xffffffff;
 
 /** The tile's rounded square in fractions of the width (x) and the height (y). */
 const iconBoxOutline: readonly PathOp[] = [

@@ -4,13 +4,13 @@ import Svg, { Path } from 'react-native-svg';
 import { argbToCss, opaque, type ArgbColor } from '../../functions/color.function';
 
 /** The box the cubic button shape is drawn for. */
-export const CUBIC_SHAPE_SIZE = 60;
+const CUBIC_SHAPE_SIZE = 60;
 
 /**
  * A rounded square with softly bulging sides, in absolute coordinates of a 60 × 60 box:
  * each side is one flat Bézier curve, each corner another.
  */
-export const cubicButtonPath = [
+const cubicButtonPath = [
   'M47.5892 58.3585',
   'C35.9661 60.5521 24.0412 60.5521 12.4181 58.3585',
   'C7.69229 57.3868 2.62052 52.315 1.64886 47.5892',

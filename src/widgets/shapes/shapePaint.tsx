@@ -10,7 +10,7 @@ import type { GraphicsEngine } from '../../platform/graphics/types';
 // ---------------------------------------------------------------------------------------------
 // Path data
 
-export type Point = readonly [x: number, y: number];
+type Point = readonly [x: number, y: number];
 
 /** One drawing step of an outline: move, line, cubic Bézier (two control points, end point), close. */
 export type PathOp = readonly ['M', Point] | readonly ['L', Point] | readonly ['C', Point, Point, Point] | readonly ['Z'];
@@ -263,7 +263,7 @@ export function BlurCanvas({
 }
 
 /** The colours of a shape filled with a radial gradient. */
-export interface GradientColorProps {
+interface GradientColorProps {
   /** The gradient's colour at its centre (stop 0). */
   innerColor: ArgbColor;
   /** The gradient's colour at its edge and beyond (stop 1). */
