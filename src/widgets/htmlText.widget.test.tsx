@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet, Text } from 'react-native';
 
-import { HtmlText, htmlToPlainText, parseHtmlBlocks, type HtmlBlock } from './htmlText.widget';
+import { parseHtmlBlocks, type HtmlBlock } from './htmlBlocks';
+import { HtmlText, htmlToPlainText } from './htmlText.widget';
 
 /** The paragraphs of a fragment as plain strings, pictures as "[img uri]". */
 function outline(blocks: HtmlBlock[]): string[] {
