@@ -54,7 +54,7 @@ export function webAddress(value: string | undefined): string | undefined {
 }
 
 /** The declarations of an inline style attribute, by property name, in lower case. */
-export function declarations(style: string | undefined): Map<string, string> {
+function declarations(style: string | undefined): Map<string, string> {
   const found = new Map<string, string>();
   for (const part of (style ?? '').split(';')) {
     const colon = part.indexOf(':');
