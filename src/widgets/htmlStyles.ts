@@ -37,7 +37,7 @@ const NAMED_COLORS = new Set([
 ]);
 
 /** A CSS colour React Native understands, or undefined for anything else. */
-export function cssColor(value: string | undefined): string | undefined {
+function cssColor(value: string | undefined): string | undefined {
   if (!value) return undefined;
   const text = value.trim().toLowerCase();
   if (/^#(?:[0-9a-f]{3}|[0-9a-f]{4}|[0-9a-f]{6}|[0-9a-f]{8})$/.test(text)) return text;
