@@ -117,6 +117,14 @@ module.exports = defineConfig([
   ...layer(['store', 'notifications'], noViews, noWidgets),
   ...layer(['platform'], noWidgets),
   {
+    // A function does one thing: one that grows past a screenful is split by what it does, or says
+    // why it is one piece (a disable comment with the reason). Tests, e2e, benchmarks and scripts
+    // are left out.
+    files: ['src/**/*.{ts,tsx}', 'sandbox/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.testing.ts', 'sandbox/testing.ts'],
+    rules: { 'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true }] },
+  },
+  {
     // The Expo preset's asset list for require() (Metro's asset types), with the web fonts' WOFF2.
     files: ['src/**/*.{ts,tsx}'],
     rules: {

@@ -10,6 +10,7 @@ import { faultProblem, type Fault, type FaultControl } from './faults';
 import type { SmsOutbox } from './outbox';
 import { isPushToken, pushBodyProblem, UnknownPushTarget, type PushData, type PushService, type PushTarget } from './push';
 import { sendError, sendJson } from './respond';
+import { dispatch, type Route } from './router';
 
 export interface RecordedRequest {
   path: string;
@@ -84,6 +85,132 @@ function parseObject(raw: Buffer): Record<string, unknown> | null {
   }
 }
 
+/** A control request: what it acts on, its query, and its body (an empty object unless POSTed). */
+interface ControlRequest {
+  req: http.IncomingMessage;
+  res: http.ServerResponse;
+  target: ControlTarget;
+  query: URLSearchParams;
+  body: Record<string, unknown>;
+}
+
+function setFault({ res, target, body }: ControlRequest): void {
+  const { model, ...fault } = body;
+  if (typeof model !== 'string' || model === '') {
+    sendError(res, 400, '«model» باید نام یک مدل یا «*» باشد.');
+    return;
+  }
+  if (refused(res, faultProblem(fault))) return;
+  target.faults.set(model, fault as Fault);
+  ok(res);
+}
+
+function listOutbox({ res, target, query }: ControlRequest): void {
+  const username = query.get('username') ?? undefined;
+  sendJson(
+    res,
+    200,
+    target.outbox.list().filter((sms) => username === undefined || sms.username === username),
+  );
+}
+
+function latestSms({ res, target, query }: ControlRequest): void {
+  const sms = target.outbox.latest(query.get('username') ?? undefined);
+  if (sms) sendJson(res, 200, sms);
+  else sendError(res, 404, 'پیامکی در صندوق نیست.');
+}
+
+function setVersion({ res, target, body }: ControlRequest): void {
+  if (refused(res, versionProblem(body))) return;
+  target.setVersion(body as unknown as VersionUpdate);
+  ok(res, { ...target.release() });
+}
+
+function setEventPages({ res, target, body }: ControlRequest): void {
+  if (refused(res, eventPagesProblem(body.pages))) return;
+  target.setEventPages(body.pages as number);
+  ok(res, { pages: body.pages });
+}
+
+function sendPush({ res, target, body }: ControlRequest): void {
+  if (refused(res, pushBodyProblem(body))) return;
+  const to: PushTarget = typeof body.token === 'string' ? { token: body.token } : { username: body.username as string };
+  try {
+    ok(res, { ...target.push.send(to, body.data as PushData) });
+  } catch (error) {
+    if (!(error instanceof UnknownPushTarget)) throw error;
+    sendError(res, 404, error.message);
+  }
+}
+
+/** The device token of a push query, or undefined after answering 400 for a missing or malformed one. */
+function queriedPushToken({ res, query }: ControlRequest): string | undefined {
+  const token = query.get('token');
+  if (isPushToken(token)) return token;
+  sendError(res, 400, '«token» باید نشانهٔ یک دستگاه باشد.');
+  return undefined;
+}
+
+function pushState(request: ControlRequest): void {
+  const token = queriedPushToken(request);
+  if (token === undefined) return;
+  const { push } = request.target;
+  sendJson(request.res, 200, { token, open: push.openStreams(token), queued: push.queued(token) });
+}
+
+function openPushStream(request: ControlRequest): void {
+  const token = queriedPushToken(request);
+  if (token !== undefined) request.target.push.openStream(request.req, request.res, token);
+}
+
+/** The control routes, by method and the path after "/__sandbox". */
+const CONTROL_ROUTES: readonly Route<ControlRequest>[] = [
+  { methods: ['GET'], path: '/faults', handle: ({ res, target }) => sendJson(res, 200, target.faults.list()) },
+  { methods: ['POST'], path: '/faults', handle: setFault },
+  {
+    methods: ['DELETE'],
+    path: '/faults',
+    handle: ({ res, target, query }) => {
+      target.faults.clear(query.get('model') ?? undefined);
+      ok(res);
+    },
+  },
+  { methods: ['GET'], path: '/outbox', handle: listOutbox },
+  { methods: ['GET'], path: '/outbox/latest', handle: latestSms },
+  {
+    methods: ['DELETE'],
+    path: '/outbox',
+    handle: ({ res, target }) => {
+      target.outbox.clear();
+      ok(res);
+    },
+  },
+  {
+    methods: ['POST'],
+    path: '/reset',
+    handle: ({ res, target }) => {
+      target.reset();
+      ok(res);
+    },
+  },
+  { methods: ['GET'], path: '/version', handle: ({ res, target }) => sendJson(res, 200, target.release()) },
+  { methods: ['POST'], path: '/version', handle: setVersion },
+  { methods: ['POST'], path: '/events', handle: setEventPages },
+  { methods: ['GET'], path: '/requests', handle: ({ res, target }) => sendJson(res, 200, target.requests()) },
+  {
+    methods: ['DELETE'],
+    path: '/requests',
+    handle: ({ res, target }) => {
+      target.clearRequests();
+      ok(res);
+    },
+  },
+  { methods: ['GET'], path: '/messages', handle: ({ res, target }) => sendJson(res, 200, target.messages()) },
+  { methods: ['POST'], path: '/push', handle: sendPush },
+  { methods: ['GET'], path: '/push', handle: pushState },
+  { methods: ['GET'], path: '/push/stream', handle: openPushStream },
+];
+
 /** Answers a control request; `route` is the path after "/__sandbox". */
 export function serveControl(
   req: http.IncomingMessage,
@@ -93,108 +220,12 @@ export function serveControl(
   query: URLSearchParams,
   raw: Buffer,
 ): void {
-  const key = `${req.method} ${route}`;
   const body = req.method === 'POST' ? parseObject(raw) : {};
   if (body === null) {
     sendError(res, 400, 'بدنه باید یک شیء JSON باشد.');
     return;
   }
-  const username = query.get('username') ?? undefined;
-
-  switch (key) {
-    case 'GET /faults':
-      sendJson(res, 200, target.faults.list());
-      return;
-    case 'POST /faults': {
-      const { model, ...fault } = body;
-      if (typeof model !== 'string' || model === '') {
-        sendError(res, 400, '«model» باید نام یک مدل یا «*» باشد.');
-        return;
-      }
-      if (refused(res, faultProblem(fault))) return;
-      target.faults.set(model, fault as Fault);
-      ok(res);
-      return;
-    }
-    case 'DELETE /faults':
-      target.faults.clear(query.get('model') ?? undefined);
-      ok(res);
-      return;
-    case 'GET /outbox':
-      sendJson(
-        res,
-        200,
-        target.outbox.list().filter((sms) => username === undefined || sms.username === username),
-      );
-      return;
-    case 'GET /outbox/latest': {
-      const sms = target.outbox.latest(username);
-      if (sms) sendJson(res, 200, sms);
-      else sendError(res, 404, 'پیامکی در صندوق نیست.');
-      return;
-    }
-    case 'DELETE /outbox':
-      target.outbox.clear();
-      ok(res);
-      return;
-    case 'POST /reset':
-      target.reset();
-      ok(res);
-      return;
-    case 'GET /version':
-      sendJson(res, 200, target.release());
-      return;
-    case 'POST /version': {
-      if (refused(res, versionProblem(body))) return;
-      target.setVersion(body as unknown as VersionUpdate);
-      ok(res, { ...target.release() });
-      return;
-    }
-    case 'POST /events': {
-      if (refused(res, eventPagesProblem(body.pages))) return;
-      target.setEventPages(body.pages as number);
-      ok(res, { pages: body.pages });
-      return;
-    }
-    case 'GET /requests':
-      sendJson(res, 200, target.requests());
-      return;
-    case 'DELETE /requests':
-      target.clearRequests();
-      ok(res);
-      return;
-    case 'GET /messages':
-      sendJson(res, 200, target.messages());
-      return;
-    case 'POST /push': {
-      if (refused(res, pushBodyProblem(body))) return;
-      const to: PushTarget = typeof body.token === 'string' ? { token: body.token } : { username: body.username as string };
-      try {
-        ok(res, { ...target.push.send(to, body.data as PushData) });
-      } catch (error) {
-        if (!(error instanceof UnknownPushTarget)) throw error;
-        sendError(res, 404, error.message);
-      }
-      return;
-    }
-    case 'GET /push': {
-      const token = query.get('token');
-      if (!isPushToken(token)) {
-        sendError(res, 400, '«token» باید نشانهٔ یک دستگاه باشد.');
-        return;
-      }
-      sendJson(res, 200, { token, open: target.push.openStreams(token), queued: target.push.queued(token) });
-      return;
-    }
-    case 'GET /push/stream': {
-      const token = query.get('token');
-      if (!isPushToken(token)) {
-        sendError(res, 400, '«token» باید نشانهٔ یک دستگاه باشد.');
-        return;
-      }
-      target.push.openStream(req, res, token);
-      return;
-    }
+  if (dispatch(CONTROL_ROUTES, req.method ?? '', route, { req, res, target, query, body }) === false) {
+    sendError(res, 404, `مسیر کنترلی «${req.method} /__sandbox${route}» وجود ندارد.`);
   }
-  sendError(res, 404, `مسیر کنترلی «${req.method} /__sandbox${route}» وجود ندارد.`);
 }

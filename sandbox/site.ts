@@ -9,6 +9,7 @@ import type { Accounts, Session } from './accounts';
 import { MEDIA_KINDS, findSchoolByCode, fullName, schoolLinks, type DemoSchool, type MediaKind } from './data';
 import { drawPicture, type PictureStyle, type Rgb } from './png';
 import { escapeHtml, page, sendBytes, sendHtml } from './respond';
+import { dispatch, READ_METHODS, type Route } from './router';
 
 const SESSION_COOKIE = 'nobrak_session';
 
@@ -280,6 +281,179 @@ function serveFile(req: http.IncomingMessage, res: http.ServerResponse, name: st
   return false;
 }
 
+/** A request for a page of a school's site, with what its pages share. */
+interface SiteRequest {
+  req: http.IncomingMessage;
+  res: http.ServerResponse;
+  ctx: SiteContext;
+  school: DemoSchool;
+  links: ReturnType<typeof schoolLinks>;
+  /** The signed-in user's session, by the site's cookie. */
+  session: Session | undefined;
+  /** The query string without "?", and read. */
+  rawQuery: string;
+  query: URLSearchParams;
+  /** The links at the top of a page. */
+  nav: string;
+}
+
+function siteNav(links: ReturnType<typeof schoolLinks>): string {
+  return `<nav>
+<a href="${links.site}/">صفحهٔ اصلی</a>
+<a href="${links.site}/new/backend/web/users/panelnew">نمایه</a>
+<a href="${links.site}/new/backend/web/users/chat">پیام‌ها</a>
+</nav>`;
+}
+
+function homePage({ res, school, links, nav }: SiteRequest): void {
+  sendHtml(
+    res,
+    200,
+    page(
+      school.title,
+      `${nav}
+<img src="${links.media('logo', 'main')}" width="96" height="96" alt="نشان مدرسه">
+<p>به پایگاه اینترنتی ${escapeHtml(school.title)} خوش آمدید.</p>
+<p><a href="${links.content(1)}">دربارهٔ مدرسه</a></p>`,
+    ),
+  );
+}
+
+/** The app's way in: a session token in the query becomes the site's cookie, and the browser goes on to the page asked for. */
+function signInByToken({ res, ctx, school, links, rawQuery }: SiteRequest): void {
+  const { token: tokenApp, path } = parseLoginQuery(rawQuery);
+  const signedIn = tokenApp ? ctx.accounts.session(school, tokenApp) : undefined;
+  if (!signedIn) {
+    sendHtml(res, 403, page('نشست نامعتبر', `<p>نشست شما نامعتبر است یا منقضی شده است. لطفاً از اپلیکیشن دوباره وارد شوید.</p>`), {
+      'Cache-Control': 'no-store',
+    });
+    return;
+  }
+  const target = (path ?? '').replace(/^\/+/, '');
+  res.writeHead(302, {
+    Location: headerSafe(`${links.site}/${target}`),
+    'Set-Cookie': `${SESSION_COOKIE}=${signedIn.token}; Path=/schools/${encodeURIComponent(school.code)}/site; HttpOnly; SameSite=Lax`,
+    'Cache-Control': 'no-store',
+    'Content-Length': '0',
+  });
+  res.end();
+}
+
+function profilePage({ res, school, links, session, nav }: SiteRequest): void {
+  if (!session) {
+    sendHtml(res, 401, page('ورود لازم است', `<p>برای دیدن نمایه ابتدا وارد شوید.</p>`));
+    return;
+  }
+  sendHtml(
+    res,
+    200,
+    page(
+      'نمایهٔ کاربری',
+      `${nav}
+<img src="${links.media('avatar', session.user.username)}" width="64" height="64" alt="">
+<p id="user-name">${escapeHtml(fullName(session.user))}</p>
+<p>نام کاربری: <span id="username">${escapeHtml(session.user.username)}</span></p>
+<p>${escapeHtml(school.title)}</p>
+<p><a href="${links.site}/files/report.pdf">دریافت کارنامه (PDF)</a></p>
+<p><a id="report-card" href="${links.site}/files/report-card.pdf">کارنامهٔ شخصی (PDF، با ورود)</a></p>
+<p><a href="${links.site}/payment/gopayment?id=7">پرداخت شهریه</a></p>`,
+    ),
+  );
+}
+
+function chatPage({ res, session, nav }: SiteRequest): void {
+  const chats = [
+    [12, 'کلاس ریاضی ۲'],
+    [15, 'انجمن اولیا'],
+    [21, 'دفتر مدرسه'],
+  ] as const;
+  sendHtml(
+    res,
+    200,
+    page(
+      'پیام‌ها',
+      `${nav}
+<p>${session ? escapeHtml(fullName(session.user)) : 'کاربر مهمان'}</p>
+<ul>${chats.map(([id, title]) => `<li><a href="#${id}">${title}</a></li>`).join('')}</ul>
+<p id="chat-view">گفتگویی انتخاب نشده است.</p>
+<script>
+function showChat(){var id=location.hash.slice(1);document.getElementById('chat-view').textContent=id?'گفتگوی شمارهٔ '+id:'گفتگویی انتخاب نشده است.';}
+window.addEventListener('hashchange',showChat);showChat();
+</script>`,
+    ),
+  );
+}
+
+function contentPage({ res, school, links, query, nav }: SiteRequest, [idText]: string[]): void {
+  const id = Number(idText);
+  const commentId = query.get('commentId');
+  sendHtml(
+    res,
+    200,
+    page(
+      `مطلب شمارهٔ ${id}`,
+      `${nav}
+<p>این صفحه مطلب شمارهٔ ${id} از ${escapeHtml(school.title)} است.</p>
+${commentId !== null ? `<p id="comment">نظر شمارهٔ <span id="comment-id">${escapeHtml(commentId)}</span></p>` : ''}
+<ul>
+<li><a href="${links.site}/files/report.pdf">فایل پیوست (PDF)</a></li>
+<li><a href="${links.site}/files/nolength.pdf">فایل پیوست بدون اندازه</a></li>
+<li><a href="${links.site}/payment/gopayment?id=${id}">پرداخت</a></li>
+<li><a href="https://example.org/">پیوند به پایگاهی دیگر</a></li>
+</ul>`,
+    ),
+  );
+}
+
+function paymentPage({ res, links, query }: SiteRequest): void {
+  const id = query.get('id') ?? '';
+  if (!/^\d{1,9}$/.test(id)) {
+    sendHtml(res, 400, page('پرداخت نامعتبر', '<p>شناسهٔ پرداخت نامعتبر است.</p>'));
+    return;
+  }
+  sendHtml(
+    res,
+    200,
+    page(
+      `پرداخت شمارهٔ ${id}`,
+      `<p>مبلغ قابل پرداخت: ۲٬۵۰۰٬۰۰۰ ریال</p>
+<p><a id="back-to-site" href="${links.site}/new/backend/web/users/panelnew">بازگشت به سایت مدرسه</a></p>`,
+    ),
+  );
+}
+
+/** The signed-in user's report card: only with the session cookie, as on the real site. */
+function reportCard({ res, session }: SiteRequest): void {
+  if (!session) {
+    sendHtml(res, 401, page('ورود لازم است', `<p>برای دریافت کارنامه ابتدا وارد شوید.</p>`));
+    return;
+  }
+  sendBytes(res, 200, 'application/pdf', REPORT_PDF, { 'Content-Disposition': 'attachment; filename="report-card.pdf"' });
+}
+
+function homeworkPage({ res, links, nav }: SiteRequest): void {
+  sendHtml(res, 200, page('ارسال تکلیف', `${nav}\n${HOMEWORK_FORM(`${links.site}/homework`)}`));
+}
+
+/** The pages of a school's site, by the path below `/site`; a path none takes is not found. */
+const SITE_ROUTES: readonly Route<SiteRequest>[] = [
+  { methods: READ_METHODS, path: /^\/?$/, handle: homePage },
+  { methods: READ_METHODS, path: '/site/loginByTokenApp', handle: signInByToken },
+  { methods: READ_METHODS, path: '/new/backend/web/users/panelnew', handle: profilePage },
+  { methods: READ_METHODS, path: '/new/backend/web/users/chat', handle: chatPage },
+  { methods: READ_METHODS, path: /^\/site\/content\/(\d{1,9})$/, handle: contentPage },
+  { methods: READ_METHODS, path: '/payment/gopayment', handle: paymentPage },
+  { methods: READ_METHODS, path: '/files/report-card.pdf', handle: reportCard },
+  { methods: ['POST'], path: '/homework', handle: ({ req, res }) => void answerUpload(req, res) },
+  { methods: READ_METHODS, path: '/homework', handle: homeworkPage },
+  {
+    methods: READ_METHODS,
+    path: /^\/files\/([a-z]+\.pdf)$/,
+    handle: ({ req, res }, [name]) => (serveFile(req, res, name) ? undefined : false),
+  },
+  { path: /^/, handle: ({ res }) => notFound(res) },
+];
+
 /**
  * Everything below `/schools/<code>/site`. `rest` is the path after it ("" or
  * starting with "/"), `rawQuery` the query string without "?".
@@ -294,158 +468,17 @@ export function serveSite(
 ): void {
   const links = schoolLinks(ctx.base, school);
   const token = readCookie(req, SESSION_COOKIE);
-  const session: Session | undefined = token ? ctx.accounts.session(school, token) : undefined;
-  const query = new URLSearchParams(rawQuery);
-  const nav = `<nav>
-<a href="${links.site}/">صفحهٔ اصلی</a>
-<a href="${links.site}/new/backend/web/users/panelnew">نمایه</a>
-<a href="${links.site}/new/backend/web/users/chat">پیام‌ها</a>
-</nav>`;
-
-  if (rest === '' || rest === '/') {
-    sendHtml(
-      res,
-      200,
-      page(
-        school.title,
-        `${nav}
-<img src="${links.media('logo', 'main')}" width="96" height="96" alt="نشان مدرسه">
-<p>به پایگاه اینترنتی ${escapeHtml(school.title)} خوش آمدید.</p>
-<p><a href="${links.content(1)}">دربارهٔ مدرسه</a></p>`,
-      ),
-    );
-    return;
-  }
-
-  if (rest === '/site/loginByTokenApp') {
-    const { token: tokenApp, path } = parseLoginQuery(rawQuery);
-    const signedIn = tokenApp ? ctx.accounts.session(school, tokenApp) : undefined;
-    if (!signedIn) {
-      sendHtml(res, 403, page('نشست نامعتبر', `<p>نشست شما نامعتبر است یا منقضی شده است. لطفاً از اپلیکیشن دوباره وارد شوید.</p>`), {
-        'Cache-Control': 'no-store',
-      });
-      return;
-    }
-    const target = (path ?? '').replace(/^\/+/, '');
-    res.writeHead(302, {
-      Location: headerSafe(`${links.site}/${target}`),
-      'Set-Cookie': `${SESSION_COOKIE}=${signedIn.token}; Path=/schools/${encodeURIComponent(school.code)}/site; HttpOnly; SameSite=Lax`,
-      'Cache-Control': 'no-store',
-      'Content-Length': '0',
-    });
-    res.end();
-    return;
-  }
-
-  if (rest === '/new/backend/web/users/panelnew') {
-    if (!session) {
-      sendHtml(res, 401, page('ورود لازم است', `<p>برای دیدن نمایه ابتدا وارد شوید.</p>`));
-      return;
-    }
-    sendHtml(
-      res,
-      200,
-      page(
-        'نمایهٔ کاربری',
-        `${nav}
-<img src="${links.media('avatar', session.user.username)}" width="64" height="64" alt="">
-<p id="user-name">${escapeHtml(fullName(session.user))}</p>
-<p>نام کاربری: <span id="username">${escapeHtml(session.user.username)}</span></p>
-<p>${escapeHtml(school.title)}</p>
-<p><a href="${links.site}/files/report.pdf">دریافت کارنامه (PDF)</a></p>
-<p><a id="report-card" href="${links.site}/files/report-card.pdf">کارنامهٔ شخصی (PDF، با ورود)</a></p>
-<p><a href="${links.site}/payment/gopayment?id=7">پرداخت شهریه</a></p>`,
-      ),
-    );
-    return;
-  }
-
-  if (rest === '/new/backend/web/users/chat') {
-    const chats = [
-      [12, 'کلاس ریاضی ۲'],
-      [15, 'انجمن اولیا'],
-      [21, 'دفتر مدرسه'],
-    ] as const;
-    sendHtml(
-      res,
-      200,
-      page(
-        'پیام‌ها',
-        `${nav}
-<p>${session ? escapeHtml(fullName(session.user)) : 'کاربر مهمان'}</p>
-<ul>${chats.map(([id, title]) => `<li><a href="#${id}">${title}</a></li>`).join('')}</ul>
-<p id="chat-view">گفتگویی انتخاب نشده است.</p>
-<script>
-function showChat(){var id=location.hash.slice(1);document.getElementById('chat-view').textContent=id?'گفتگوی شمارهٔ '+id:'گفتگویی انتخاب نشده است.';}
-window.addEventListener('hashchange',showChat);showChat();
-</script>`,
-      ),
-    );
-    return;
-  }
-
-  const content = /^\/site\/content\/(\d{1,9})$/.exec(rest);
-  if (content) {
-    const id = Number(content[1]);
-    const commentId = query.get('commentId');
-    sendHtml(
-      res,
-      200,
-      page(
-        `مطلب شمارهٔ ${id}`,
-        `${nav}
-<p>این صفحه مطلب شمارهٔ ${id} از ${escapeHtml(school.title)} است.</p>
-${commentId !== null ? `<p id="comment">نظر شمارهٔ <span id="comment-id">${escapeHtml(commentId)}</span></p>` : ''}
-<ul>
-<li><a href="${links.site}/files/report.pdf">فایل پیوست (PDF)</a></li>
-<li><a href="${links.site}/files/nolength.pdf">فایل پیوست بدون اندازه</a></li>
-<li><a href="${links.site}/payment/gopayment?id=${id}">پرداخت</a></li>
-<li><a href="https://example.org/">پیوند به پایگاهی دیگر</a></li>
-</ul>`,
-      ),
-    );
-    return;
-  }
-
-  if (rest === '/payment/gopayment') {
-    const id = query.get('id') ?? '';
-    if (!/^\d{1,9}$/.test(id)) {
-      sendHtml(res, 400, page('پرداخت نامعتبر', '<p>شناسهٔ پرداخت نامعتبر است.</p>'));
-      return;
-    }
-    sendHtml(
-      res,
-      200,
-      page(
-        `پرداخت شمارهٔ ${id}`,
-        `<p>مبلغ قابل پرداخت: ۲٬۵۰۰٬۰۰۰ ریال</p>
-<p><a id="back-to-site" href="${links.site}/new/backend/web/users/panelnew">بازگشت به سایت مدرسه</a></p>`,
-      ),
-    );
-    return;
-  }
-
-  if (rest === '/files/report-card.pdf') {
-    // The signed-in user's report card: only with the session cookie, as on the real site.
-    if (!session) {
-      sendHtml(res, 401, page('ورود لازم است', `<p>برای دریافت کارنامه ابتدا وارد شوید.</p>`));
-      return;
-    }
-    sendBytes(res, 200, 'application/pdf', REPORT_PDF, { 'Content-Disposition': 'attachment; filename="report-card.pdf"' });
-    return;
-  }
-
-  if (rest === '/homework') {
-    if (req.method === 'POST') {
-      void answerUpload(req, res);
-      return;
-    }
-    sendHtml(res, 200, page('ارسال تکلیف', `${nav}\n${HOMEWORK_FORM(`${links.site}/homework`)}`));
-    return;
-  }
-
-  const file = /^\/files\/([a-z]+\.pdf)$/.exec(rest);
-  if (file && serveFile(req, res, file[1])) return;
-
-  notFound(res);
+  const session = token ? ctx.accounts.session(school, token) : undefined;
+  const request: SiteRequest = {
+    req,
+    res,
+    ctx,
+    school,
+    links,
+    session,
+    rawQuery,
+    query: new URLSearchParams(rawQuery),
+    nav: siteNav(links),
+  };
+  void dispatch(SITE_ROUTES, req.method ?? '', rest, request);
 }

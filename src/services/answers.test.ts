@@ -34,6 +34,8 @@ interface Call {
   directory?: boolean;
   /** Silent calls never show a failure. */
   silent?: boolean;
+  /** Side work that says nothing of a connection that fails (the page on show says it). */
+  quietOnConnection?: boolean;
   /** Runs the call; resolves with what it returned, `undefined` or `false` meaning it failed. */
   run: () => Promise<unknown>;
   /** Well-formed successes whose essential value is out of shape even after coercion; none for calls with no essential value. */
@@ -87,6 +89,7 @@ const calls: Call[] = [
     name: 'checkVersion',
     model: 'android',
     directory: true,
+    quietOnConnection: true,
     // The check returns nothing: it failed when it stored no announced version.
     run: async () => {
       await AppVersionService.checkVersion();
@@ -160,6 +163,8 @@ interface FaultClass {
   /** Sets the fault up for `call`; may point the call at another address. */
   arrange: (call: Call) => Promise<void> | void;
   message: string;
+  /** A failure to connect, not an answer. */
+  connection?: boolean;
 }
 
 const faultClasses: FaultClass[] = [
@@ -170,6 +175,7 @@ const faultClasses: FaultClass[] = [
       else box('organization').set('api_base_url', await refusingAddress('/api'));
     },
     message: failureTexts.unreachable,
+    connection: true,
   },
   ...(
     [
@@ -185,7 +191,12 @@ const faultClasses: FaultClass[] = [
       ['a redirect (302) to another address', { redirect: 302 }, failureTexts.status(302)],
       ['a body larger than the client reads', { hugeBytes: MAX_BODY_BYTES + 1024 }, failureTexts.internal],
     ] as [string, Fault, string][]
-  ).map(([name, fault, message]) => ({ name, arrange: (call: Call) => sandbox.faults.set(call.model, fault), message })),
+  ).map(([name, fault, message]) => ({
+    name,
+    arrange: (call: Call) => sandbox.faults.set(call.model, fault),
+    message,
+    connection: message === failureTexts.unreachable,
+  })),
 ];
 
 let directoryUrl: string;
@@ -204,14 +215,15 @@ afterEach(() => {
 });
 
 describe.each(calls)('$name', (call) => {
-  it.each(faultClasses)('after $name fails with the right message and keeps what is stored', async ({ arrange, message }) => {
+  it.each(faultClasses)('after $name fails with the right message and keeps what is stored', async ({ arrange, message, connection }) => {
     await arrange(call);
     const before = stored();
 
     const result = await call.run();
 
     expect(failed(result)).toBe(true);
-    expect(currentSnackBar()).toEqual(call.silent ? null : expect.objectContaining({ title: 'خطا', message }));
+    const quiet = call.silent || (call.quietOnConnection && connection);
+    expect(currentSnackBar()).toEqual(quiet ? null : expect.objectContaining({ title: 'خطا', message }));
     expect(stored()).toEqual(before);
     expect(sandbox.requests().filter((request) => request.path.startsWith(ELSEWHERE_PATH))).toEqual([]);
   });

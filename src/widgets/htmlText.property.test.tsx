@@ -6,7 +6,8 @@ import { render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Text } from 'react-native';
 
-import { HtmlText, htmlToPlainText, parseHtmlBlocks, type HtmlBlock } from './htmlText.widget';
+import { parseHtmlBlocks, type HtmlBlock } from './htmlBlocks';
+import { HtmlText, htmlToPlainText } from './htmlText.widget';
 import { englishToPersianNumbers } from '../functions/string.function';
 
 /** Written only inside hidden elements: it must never be drawn. */

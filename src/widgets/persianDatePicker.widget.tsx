@@ -31,6 +31,93 @@ function gregorianOf(jy: number, jm: number, jd: number): Date {
   return new Date(g.gy, g.gm - 1, g.gd);
 }
 
+/** The weeks of a Jalaali month, from Saturday: its days' numbers, with no day before the first and after the last. */
+function monthWeeks(jy: number, jm: number): (number | undefined)[][] {
+  const length = jalaaliMonthLength(jy, jm);
+  const firstDay = gregorianOf(jy, jm, 1);
+  // getDay() counts from Sunday; the week here starts on Saturday.
+  const lead = (firstDay.getDay() + 1) % 7;
+  const cells: (number | undefined)[] = [...Array<undefined>(lead).fill(undefined), ...Array.from({ length }, (_, i) => i + 1)];
+  while (cells.length % 7 !== 0) cells.push(undefined);
+  return Array.from({ length: cells.length / 7 }, (_, w) => cells.slice(w * 7, w * 7 + 7));
+}
+
+interface DayCellProps {
+  month: { jy: number; jm: number };
+  day: number;
+  /** The first and last days that may be picked, at midnight. */
+  lo: number;
+  hi: number;
+  selected: Date;
+  todayTime: number;
+  color: string;
+  onSelect: (date: Date) => void;
+}
+
+/** The button to the month before or after, greyed out past the range. */
+function MonthStep({
+  label,
+  glyph,
+  disabled,
+  color,
+  onPress,
+}: {
+  label: string;
+  glyph: number;
+  disabled: boolean;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <TouchTarget
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      disabled={disabled}
+      onPress={onPress}
+      drawn={ARROW_SIZE}
+      style={styles.arrow}
+    >
+      <FaIcon glyph={glyph} size={18} color={disabled ? DISABLED_GREY : color} />
+    </TouchTarget>
+  );
+}
+
+/** One day of the month: a button, unless it is out of range. */
+function DayCell({ month, day, lo, hi, selected, todayTime, color, onSelect }: DayCellProps) {
+  const date = gregorianOf(month.jy, month.jm, day);
+  const name = englishToPersianNumbers(`${day} ${persianMonths[month.jm - 1]} ${month.jy}`);
+  const disabled = date.getTime() < lo || date.getTime() > hi;
+  const isSelected = date.getTime() === selected.getTime();
+  const isToday = date.getTime() === todayTime;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={isToday ? `${name}، امروز` : name}
+      accessibilityState={{ disabled, selected: isSelected }}
+      disabled={disabled}
+      onPress={() => onSelect(date)}
+      style={styles.cell}
+    >
+      {/* The day's disc: filled for the chosen day, a ring for today. */}
+      <View
+        testID={isToday ? 'picker-today' : undefined}
+        style={[styles.disc, isToday ? { borderColor: color } : null, isSelected ? { backgroundColor: color } : null]}
+      >
+        <AppText
+          style={[
+            styles.day,
+            disabled ? styles.disabled : null,
+            isToday ? [styles.todayText, { color }] : null,
+            isSelected ? styles.selectedText : null,
+          ]}
+        >
+          {englishToPersianNumbers(String(day))}
+        </AppText>
+      </View>
+    </Pressable>
+  );
+}
+
 function PersianDatePicker({
   initial,
   today = new Date(),
@@ -48,12 +135,7 @@ function PersianDatePicker({
   const todayTime = midnight(today).getTime();
 
   const length = jalaaliMonthLength(month.jy, month.jm);
-  const firstDay = gregorianOf(month.jy, month.jm, 1);
-  // getDay() counts from Sunday; the week here starts on Saturday.
-  const lead = (firstDay.getDay() + 1) % 7;
-  const cells: (number | undefined)[] = [...Array<undefined>(lead).fill(undefined), ...Array.from({ length }, (_, i) => i + 1)];
-  while (cells.length % 7 !== 0) cells.push(undefined);
-  const weeks = Array.from({ length: cells.length / 7 }, (_, w) => cells.slice(w * 7, w * 7 + 7));
+  const weeks = monthWeeks(month.jy, month.jm);
 
   const step = (delta: number) => {
     const index = month.jy * 12 + (month.jm - 1) + delta;
@@ -67,29 +149,11 @@ function PersianDatePicker({
     <>
       <Dialog.Content style={styles.content}>
         <View style={styles.header}>
-          <TouchTarget
-            accessibilityRole="button"
-            accessibilityLabel="ماه قبل"
-            disabled={prevEnd < lo}
-            onPress={() => step(-1)}
-            drawn={ARROW_SIZE}
-            style={styles.arrow}
-          >
-            <FaIcon glyph={0xf105} size={18} color={prevEnd < lo ? DISABLED_GREY : color} />
-          </TouchTarget>
+          <MonthStep label="ماه قبل" glyph={0xf105} disabled={prevEnd < lo} color={color} onPress={() => step(-1)} />
           <AppText nativeID={titleId} style={styles.monthTitle}>
             {englishToPersianNumbers(`${persianMonths[month.jm - 1]} ${month.jy}`)}
           </AppText>
-          <TouchTarget
-            accessibilityRole="button"
-            accessibilityLabel="ماه بعد"
-            disabled={nextStart > hi}
-            onPress={() => step(1)}
-            drawn={ARROW_SIZE}
-            style={styles.arrow}
-          >
-            <FaIcon glyph={0xf104} size={18} color={nextStart > hi ? DISABLED_GREY : color} />
-          </TouchTarget>
+          <MonthStep label="ماه بعد" glyph={0xf104} disabled={nextStart > hi} color={color} onPress={() => step(1)} />
         </View>
         <View style={styles.week}>
           {persianWeekdayInitials.map((w) => (
@@ -100,42 +164,23 @@ function PersianDatePicker({
         </View>
         {weeks.map((week, w) => (
           <View key={w} style={styles.week}>
-            {week.map((day, i) => {
-              if (day === undefined) return <View key={i} style={styles.cell} />;
-              const date = gregorianOf(month.jy, month.jm, day);
-              const disabled = date.getTime() < lo || date.getTime() > hi;
-              const isSelected = date.getTime() === selected.getTime();
-              const isToday = date.getTime() === todayTime;
-              const name = englishToPersianNumbers(`${day} ${persianMonths[month.jm - 1]} ${month.jy}`);
-              return (
-                <Pressable
+            {week.map((day, i) =>
+              day === undefined ? (
+                <View key={i} style={styles.cell} />
+              ) : (
+                <DayCell
                   key={i}
-                  accessibilityRole="button"
-                  accessibilityLabel={isToday ? `${name}، امروز` : name}
-                  accessibilityState={{ disabled, selected: isSelected }}
-                  disabled={disabled}
-                  onPress={() => setSelected(date)}
-                  style={styles.cell}
-                >
-                  {/* The day's disc: filled for the chosen day, a ring for today. */}
-                  <View
-                    testID={isToday ? 'picker-today' : undefined}
-                    style={[styles.disc, isToday ? { borderColor: color } : null, isSelected ? { backgroundColor: color } : null]}
-                  >
-                    <AppText
-                      style={[
-                        styles.day,
-                        disabled ? styles.disabled : null,
-                        isToday ? [styles.todayText, { color }] : null,
-                        isSelected ? styles.selectedText : null,
-                      ]}
-                    >
-                      {englishToPersianNumbers(String(day))}
-                    </AppText>
-                  </View>
-                </Pressable>
-              );
-            })}
+                  month={month}
+                  day={day}
+                  lo={lo}
+                  hi={hi}
+                  selected={selected}
+                  todayTime={todayTime}
+                  color={color}
+                  onSelect={setSelected}
+                />
+              ),
+            )}
           </View>
         ))}
       </Dialog.Content>

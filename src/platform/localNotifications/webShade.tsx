@@ -315,6 +315,7 @@ function gist(description: ShownNotification['description']): string {
   }
 }
 
+// eslint-disable-next-line max-lines-per-function -- split pending
 function Card({ posted, onReplying }: { posted: Posted; onReplying?: (replying: boolean) => void }) {
   const { description, pictures, shownAt } = posted;
   const { id, data, android } = description;

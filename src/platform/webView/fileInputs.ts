@@ -64,6 +64,7 @@ export const fileInputAnswer = {
   abort: (id: number) => call('abort', [id]),
 };
 
+// eslint-disable-next-line max-lines-per-function -- the script injected into the page, written out whole as one template
 export function fileInputScript(allowedHost: string): string {
   const receiver = JSON.stringify(FILE_INPUT_RECEIVER);
   return `(function () {

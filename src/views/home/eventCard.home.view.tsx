@@ -72,6 +72,49 @@ export interface EventCardProps {
   content: EventContent | null;
 }
 
+/** The content an event card carries: its category, its title and its thumbnail, on a box of the event's light colours. */
+function AttachedContentBox({
+  content,
+  graphic,
+  width,
+}: {
+  content: { catTitle: string; title: unknown; thumb: string };
+  graphic: Record<string, unknown>;
+  width: number | undefined;
+}) {
+  return (
+    <View style={styles.inner}>
+      <DashboardInnerCardBox
+        innerColor={color(graphic.firstColorLight)}
+        outerColor={color(graphic.secondColorLight)}
+        width={width}
+        height={width === undefined ? undefined : INNER_HEIGHT}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.innerRow}>
+        <View style={styles.innerTexts}>
+          <AppText
+            style={[styles.catTitle, { color: inkOn([color(graphic.firstColorLight), color(graphic.secondColorLight)], GREY_ARGB) }]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
+            {content.catTitle}
+          </AppText>
+          <HtmlText html={content.title} oneLine style={styles.contentTitle} lineHeightFactor={1.2} testID="event-content-title" />
+        </View>
+        {content.thumb !== '' ? (
+          <DashboardCardIconBoxClipper
+            width={36}
+            height={36}
+            uri={content.thumb}
+            accessibilityLabel={htmlToPlainText(content.title) || undefined}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
 export function EventCard(props: EventCardProps) {
   // Every field is drawn as text, whatever type the answer gave it; a missing author, colours or
   // content draw as none.
@@ -121,40 +164,7 @@ export function EventCard(props: EventCardProps) {
             </View>
             <AppText style={styles.time}>{englishToPersianNumbers(time)}</AppText>
           </View>
-          {content ? (
-            <View style={styles.inner}>
-              <DashboardInnerCardBox
-                innerColor={color(graphic.firstColorLight)}
-                outerColor={color(graphic.secondColorLight)}
-                width={innerWidth}
-                height={innerWidth === undefined ? undefined : INNER_HEIGHT}
-                style={StyleSheet.absoluteFill}
-              />
-              <View style={styles.innerRow}>
-                <View style={styles.innerTexts}>
-                  <AppText
-                    style={[
-                      styles.catTitle,
-                      { color: inkOn([color(graphic.firstColorLight), color(graphic.secondColorLight)], GREY_ARGB) },
-                    ]}
-                    numberOfLines={1}
-                    ellipsizeMode="tail"
-                  >
-                    {content.catTitle}
-                  </AppText>
-                  <HtmlText html={content.title} oneLine style={styles.contentTitle} lineHeightFactor={1.2} testID="event-content-title" />
-                </View>
-                {content.thumb !== '' ? (
-                  <DashboardCardIconBoxClipper
-                    width={36}
-                    height={36}
-                    uri={content.thumb}
-                    accessibilityLabel={htmlToPlainText(content.title) || undefined}
-                  />
-                ) : null}
-              </View>
-            </View>
-          ) : null}
+          {content ? <AttachedContentBox content={content} graphic={graphic} width={innerWidth} /> : null}
         </View>
       </View>
     </View>

@@ -315,6 +315,7 @@ export interface EventsPageProps {
   pageController: PageController;
 }
 
+// eslint-disable-next-line max-lines-per-function -- split pending
 export function EventsPage({ pageController }: EventsPageProps) {
   /** The day the pages are counted back from: the day the list was first asked for, or last opened by a notification. */
   const dateRef = useRef(serverDate(new Date()));

@@ -2,22 +2,13 @@
 // by itself, by the step buttons, by its dots or by a finger, with the caption of the slide in
 // view under it and one dot per slide.
 import { NavigationContext, useIsFocused } from '@react-navigation/native';
-import { useContext, useDeferredValue, useEffect, useEffectEvent, useRef, useState, type ComponentRef, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useContext, useDeferredValue, useEffect, useRef, useState, type ComponentRef } from 'react';
+import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { HomePages, useShownHomePage } from './pageController';
 import { openContent, useBoxWidth } from './sectionBox.home.view';
+import { contentIndexAt, drawnPlaces, slideInView, START_PLACE } from './slideshowStrip';
+import { useSlideshowStrip } from './useSlideshowStrip';
 import { englishToPersianNumbers } from '../../functions/string.function';
 import { leftToRight, nativeDriver } from '../../platform/layout';
 import type { SectionContent } from '../../services/content.service';
@@ -33,28 +24,11 @@ const INACTIVE_DOT = '#D1D1D6';
 const ANGLE_RIGHT_GLYPH = 0xf105;
 const ANGLE_LEFT_GLYPH = 0xf104;
 
-/** Opacity and scale run on the native side on Android; the web has no native driver. */
-
-/**
- * The strip is a row of this many slide places, drawn only around the one in view; it starts
- * in the middle and is moved back there, by whole rounds of the contents, when a turn ends
- * near either end, so it never runs out in either direction.
- */
-const SLIDE_PLACES = 1000;
-const START_PLACE = SLIDE_PLACES / 2;
-const RECENTRE_MARGIN = 50;
 /** Places drawn on each side of the one in view... */
 const DRAWN_AROUND = 2;
 /** ...of which the first render draws the ones that show (the neighbours' edges); the others follow right after. */
 const FIRST_DRAWN_AROUND = 1;
 
-const AUTO_PLAY_MS = 5000;
-const AUTO_PLAY_TURN_MS = 800;
-const STEP_TURN_MS = 300;
-const SNAP_MS = 250;
-/** With no scroll event for this long after the finger left, the strip counts as at rest. */
-const REST_MS = 120;
-const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
 const easeInOut = Easing.inOut(Easing.ease);
 
 const SLIDE_FRACTION = 0.9;
@@ -82,25 +56,6 @@ const leftToRightProps = leftToRight.props;
 
 /** The three caption texts and the content the caption opens. */
 export type CaptionLines = [string, string, string, SectionContent];
-
-function mod(value: number, n: number): number {
-  return ((value % n) + n) % n;
-}
-
-/**
- * The content shown at a slide place. The strip is laid out left to right, and in this
- * right-to-left app the next slide comes from the left, so the content index grows as the
- * place number falls.
- */
-function contentIndexAt(place: number, count: number): number {
-  return mod(START_PLACE - place, count);
-}
-
-/** The same content's place near the middle of the strip, for a place near an end. */
-function recentred(place: number, count: number): number {
-  if (place >= RECENTRE_MARGIN && place < SLIDE_PLACES - RECENTRE_MARGIN) return place;
-  return place + count * Math.round((START_PLACE - place) / count);
-}
 
 /** Font Awesome's "image": the placeholder of a slide without its picture. */
 const PICTURE_GLYPH = 0xf03e;
@@ -287,229 +242,61 @@ function SlideshowBody({ contents, focused }: SlideshowProps) {
   const slideWidth = boxWidth * SLIDE_FRACTION;
   const side = (boxWidth - slideWidth) / 2;
   const slideHeight = ((slideWidth - 2 * SLIDE_GUTTER) * 9) / 16;
-
-  const [slideIndex, setSlideIndex] = useState(0);
-  const [captionLines, setCaptionLines] = useState<CaptionLines>(() => firstCaption(contents[0]));
-  /** The slide place the drawn slides are centred on. */
-  const [centre, setCentre] = useState(START_PLACE);
-  /** A finger on the strip, and the strip following a drag: auto-play waits for both to end. */
-  const [touching, setTouching] = useState(false);
-  const [dragging, setDragging] = useState(false);
-  /** Counts the turns that ended; each one starts the auto-play wait anew. */
-  const [turns, setTurns] = useState(0);
-
-  const [drop] = useState(() => new Animated.Value(0));
-  const [fade] = useState(() => new Animated.Value(0));
-  const [scrollX] = useState(() => new Animated.Value(0));
+  const scrollRef = useRef<ComponentRef<typeof ScrollView>>(null);
+  const strip = useSlideshowStrip({ scrollRef, count, slideWidth, focused });
+  const slideIndex = slideInView(strip.state, count);
+  const captionLines = strip.state.turns === 0 ? firstCaption(contents[0]) : settledCaption(contents[slideIndex]);
   // The slides out of view are drawn in a render of their own right after the first one.
   const drawnAround = useDeferredValue(DRAWN_AROUND, FIRST_DRAWN_AROUND);
-  /** Where the strip opens; later widths are handled by placeStrip. */
-  const [firstOffset] = useState(() => ({ x: START_PLACE * slideWidth, y: 0 }));
-
-  const scrollRef = useRef<ComponentRef<typeof ScrollView>>(null);
-  /** The place the strip rests at (or last rested at while a turn runs). */
-  const placeRef = useRef(START_PLACE);
-  /** The place the strip is heading for. */
-  const targetRef = useRef(START_PLACE);
-  /** The strip's scroll offset as last seen. */
-  const offsetRef = useRef(START_PLACE * slideWidth);
-  const turnRef = useRef<Animated.CompositeAnimation | null>(null);
-  const touchingRef = useRef(false);
-  const draggingRef = useRef(false);
-  const restTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  /** Scroll events reported after a turn of our own ended still carry its last frames. */
-  const quietUntil = useRef(0);
-
-  const playCaption = () => {
-    drop.setValue(0);
-    fade.setValue(0);
-    Animated.parallel([
-      Animated.timing(drop, { toValue: 1, duration: 300, useNativeDriver: nativeDriver }),
-      Animated.timing(fade, { toValue: 1, duration: 500, useNativeDriver: nativeDriver }),
-    ]).start();
-  };
-
-  const scrollToOffset = (x: number) => {
-    offsetRef.current = x;
-    scrollRef.current?.scrollTo({ x, y: 0, animated: false });
-  };
-
-  const settle = (reached: number) => {
-    targetRef.current = reached;
-    if (reached === placeRef.current) return;
-    const place = recentred(reached, count);
-    if (place !== reached) {
-      scrollToOffset(place * slideWidth);
-      setCentre(place);
-    }
-    placeRef.current = place;
-    targetRef.current = place;
-    const index = contentIndexAt(place, count);
-    setSlideIndex(index);
-    setCaptionLines(settledCaption(contents[index]));
-    playCaption();
-    setTurns((n) => n + 1);
-  };
-
-  /** Moves the strip to a place with our own animation, then lets it settle there. */
-  const turnTo = (place: number, duration: number, easing: (t: number) => number) => {
-    turnRef.current?.stop();
-    const target = Math.min(Math.max(place, 0), SLIDE_PLACES - 1);
-    targetRef.current = target;
-    const to = target * slideWidth;
-    scrollX.setValue(offsetRef.current);
-    const listener = scrollX.addListener(({ value }) => {
-      scrollToOffset(value);
-      setCentre(Math.round(value / slideWidth));
-    });
-    const animation = Animated.timing(scrollX, { toValue: to, duration, easing, useNativeDriver: false });
-    turnRef.current = animation;
-    animation.start(({ finished }) => {
-      scrollX.removeListener(listener);
-      if (turnRef.current === animation) turnRef.current = null;
-      if (!finished) return;
-      quietUntil.current = Date.now() + REST_MS;
-      scrollToOffset(to);
-      setCentre(target);
-      settle(target);
-    });
-  };
-
-  /** Turns by a number of slides: positive towards the next ones. */
-  const turnBy = (slides: number, duration: number) => {
-    if (count < 2) return;
-    turnTo(targetRef.current - slides, duration, fastOutSlowIn);
-  };
-
-  /** Once the strip is left alone: snaps it onto the nearest slide, or takes the slide it is on. */
-  const checkRest = () => {
-    clearTimeout(restTimer.current);
-    if (touchingRef.current || draggingRef.current || turnRef.current) return;
-    const x = offsetRef.current;
-    const place = Math.min(Math.max(Math.round(x / slideWidth), 0), SLIDE_PLACES - 1);
-    if (Math.abs(x - place * slideWidth) > 0.5) turnTo(place, SNAP_MS, fastOutSlowIn);
-    else settle(place);
-  };
-
-  const waitForRest = () => {
-    clearTimeout(restTimer.current);
-    restTimer.current = setTimeout(checkRest, REST_MS);
-  };
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (turnRef.current || Date.now() < quietUntil.current) return;
-    const x = event.nativeEvent.contentOffset.x;
-    offsetRef.current = x;
-    setCentre(Math.round(x / slideWidth));
-    waitForRest();
-  };
-
-  const onTouchStart = () => {
-    touchingRef.current = true;
-    setTouching(true);
-    // A finger on the strip takes it over from a turn that is under way.
-    turnRef.current?.stop();
-  };
-
-  const onTouchEnd = () => {
-    touchingRef.current = false;
-    setTouching(false);
-    waitForRest();
-  };
-
-  /** Puts the strip back onto its place after its width changed (and on the first layout). */
-  const placeStrip = () => {
-    if (turnRef.current || touchingRef.current || draggingRef.current) return;
-    scrollToOffset(targetRef.current * slideWidth);
-  };
-
-  const autoPlayTurn = useEffectEvent(() => turnBy(1, AUTO_PLAY_TURN_MS));
-  const playEntrance = useEffectEvent(() => playCaption());
-  const stopAll = useEffectEvent(() => {
-    clearTimeout(restTimer.current);
-    turnRef.current?.stop();
-  });
-
-  useEffect(() => {
-    playEntrance();
-    return () => stopAll();
-  }, []);
-
-  useEffect(() => {
-    if (!focused || touching || dragging || count < 2) return;
-    const timer = setTimeout(() => autoPlayTurn(), AUTO_PLAY_MS);
-    return () => clearTimeout(timer);
-  }, [focused, touching, dragging, count, turns]);
 
   const openAt = (place: number) => openContent(contents[contentIndexAt(place, count)]);
-
-  let strip: ReactNode;
-  if (count < 2) {
-    strip = (
-      <View style={[styles.singleSlide, { height: slideHeight }]}>
-        <Slide content={contents[0]} width={slideWidth} height={slideHeight} onPress={() => openAt(START_PLACE)} />
-      </View>
-    );
-  } else {
-    const places: number[] = [];
-    for (let p = centre - drawnAround; p <= centre + drawnAround; p++) if (p >= 0 && p < SLIDE_PLACES) places.push(p);
-    strip = (
-      <ScrollView
-        ref={scrollRef}
-        testID="slideshow-strip"
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={[styles.strip, leftToRightStyle, { height: slideHeight }]}
-        {...leftToRightProps}
-        contentContainerStyle={{ width: SLIDE_PLACES * slideWidth + 2 * side, height: slideHeight }}
-        contentOffset={firstOffset}
-        scrollEventThrottle={16}
-        snapToInterval={slideWidth}
-        decelerationRate="fast"
-        disableIntervalMomentum
-        onScroll={onScroll}
-        onTouchStart={onTouchStart}
-        onTouchEnd={onTouchEnd}
-        onTouchCancel={onTouchEnd}
-        onScrollBeginDrag={() => {
-          draggingRef.current = true;
-          setDragging(true);
-        }}
-        onScrollEndDrag={() => {
-          draggingRef.current = false;
-          setDragging(false);
-          waitForRest();
-        }}
-        onMomentumScrollEnd={() => checkRest()}
-        onLayout={placeStrip}
-        onContentSizeChange={placeStrip}
-      >
-        {places.map((place) => (
-          <View key={place} style={[styles.slidePlace, { left: side + place * slideWidth, width: slideWidth, height: slideHeight }]}>
-            <Slide content={contents[contentIndexAt(place, count)]} width={slideWidth} height={slideHeight} onPress={() => openAt(place)} />
-          </View>
-        ))}
-      </ScrollView>
-    );
-  }
+  const slideAt = (place: number) => (
+    <Slide content={contents[contentIndexAt(place, count)]} width={slideWidth} height={slideHeight} onPress={() => openAt(place)} />
+  );
+  const handlers = strip.handlers;
 
   return (
     <View onLayout={onLayout} style={styles.slideshow}>
       <View style={[styles.slideshowFrame, { width: boxWidth }]}>
-        {strip}
+        {count < 2 ? (
+          <View style={[styles.singleSlide, { height: slideHeight }]}>{slideAt(START_PLACE)}</View>
+        ) : (
+          <ScrollView
+            ref={scrollRef}
+            testID="slideshow-strip"
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={[styles.strip, leftToRightStyle, { height: slideHeight }]}
+            {...leftToRightProps}
+            contentContainerStyle={{ width: strip.contentWidth + 2 * side, height: slideHeight }}
+            contentOffset={strip.firstOffset}
+            scrollEventThrottle={16}
+            snapToInterval={slideWidth}
+            decelerationRate="fast"
+            disableIntervalMomentum
+            onScroll={handlers.onScroll}
+            onTouchStart={handlers.onTouchStart}
+            onTouchEnd={handlers.onTouchEnd}
+            onTouchCancel={handlers.onTouchEnd}
+            onScrollBeginDrag={handlers.onScrollBeginDrag}
+            onScrollEndDrag={handlers.onScrollEndDrag}
+            onMomentumScrollEnd={handlers.onMomentumScrollEnd}
+            onLayout={handlers.placeStrip}
+            onContentSizeChange={handlers.placeStrip}
+          >
+            {drawnPlaces(strip.state.centre, drawnAround).map((place) => (
+              <View key={place} style={[styles.slidePlace, { left: side + place * slideWidth, width: slideWidth, height: slideHeight }]}>
+                {slideAt(place)}
+              </View>
+            ))}
+          </ScrollView>
+        )}
         <View style={styles.captionRow}>
-          <StepButton glyph={ANGLE_RIGHT_GLYPH} label="قبلی" onPress={() => turnBy(-1, STEP_TURN_MS)} />
-          <Caption lines={captionLines} drop={drop} fade={fade} />
-          <StepButton glyph={ANGLE_LEFT_GLYPH} label="بعدی" onPress={() => turnBy(1, STEP_TURN_MS)} />
+          <StepButton glyph={ANGLE_RIGHT_GLYPH} label="قبلی" onPress={() => strip.step(-1)} />
+          <Caption lines={captionLines} drop={strip.caption.drop} fade={strip.caption.fade} />
+          <StepButton glyph={ANGLE_LEFT_GLYPH} label="بعدی" onPress={() => strip.step(1)} />
         </View>
-        <PageIndicator
-          count={count}
-          active={slideIndex}
-          onDot={(index) => {
-            const from = contentIndexAt(targetRef.current, count);
-            if (index !== from) turnBy(index - from, STEP_TURN_MS);
-          }}
-        />
+        <PageIndicator count={count} active={slideIndex} onDot={strip.toDot} />
       </View>
     </View>
   );

@@ -43,6 +43,39 @@ function changeSchool() {
   replaceAll({ name: 'SchoolCodeForm' });
 }
 
+/** Under the form: the way to a password, and in the main edition the way to another school. */
+function LoginLinks({ linkColor }: { linkColor: string }) {
+  return (
+    <View style={styles.links}>
+      <TouchTarget
+        accessibilityRole="button"
+        onPress={() => push({ name: 'ForgetPasswordPage' })}
+        drawn={LINK_SIZE}
+        style={styles.link}
+        android_ripple={{ color: '#0000001F' }}
+      >
+        <AppText style={[styles.linkText, { color: linkColor }]}>گذرواژه ندارم!</AppText>
+      </TouchTarget>
+      {flavorKey() === 'nobrak' ? (
+        <TouchTarget
+          accessibilityRole="button"
+          accessibilityLabel="تغییر مدرسه"
+          onPress={changeSchool}
+          drawn={LINK_SIZE}
+          style={[styles.link, styles.row]}
+          android_ripple={{ color: '#0000001F' }}
+        >
+          <AppText style={[styles.linkText, { color: GREY }]}>تغییر مدرسه</AppText>
+          <Spacer width={8} />
+          <MaterialIcon name="arrow-forward" size={12} color={GREY} />
+        </TouchTarget>
+      ) : (
+        <View />
+      )}
+    </View>
+  );
+}
+
 /** The login form: user name and password for the stored school. */
 function LoginForm() {
   const [formKey] = useState(() => new FormKey());
@@ -101,33 +134,7 @@ function LoginForm() {
       <Spacer height={20} />
       <NobrakButton label="ورود" onPress={submit} />
       <Spacer height={10} />
-      <View style={styles.links}>
-        <TouchTarget
-          accessibilityRole="button"
-          onPress={() => push({ name: 'ForgetPasswordPage' })}
-          drawn={LINK_SIZE}
-          style={styles.link}
-          android_ripple={{ color: '#0000001F' }}
-        >
-          <AppText style={[styles.linkText, { color: linkColor }]}>گذرواژه ندارم!</AppText>
-        </TouchTarget>
-        {flavorKey() === 'nobrak' ? (
-          <TouchTarget
-            accessibilityRole="button"
-            accessibilityLabel="تغییر مدرسه"
-            onPress={changeSchool}
-            drawn={LINK_SIZE}
-            style={[styles.link, styles.row]}
-            android_ripple={{ color: '#0000001F' }}
-          >
-            <AppText style={[styles.linkText, { color: GREY }]}>تغییر مدرسه</AppText>
-            <Spacer width={8} />
-            <MaterialIcon name="arrow-forward" size={12} color={GREY} />
-          </TouchTarget>
-        ) : (
-          <View />
-        )}
-      </View>
+      <LoginLinks linkColor={linkColor} />
     </Form>
   );
 }

@@ -1,6 +1,6 @@
 import { useEventListener } from 'expo';
 import { useVideoPlayer, VideoView, type VideoPlayer, type VideoTrack } from 'expo-video';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { replaceAll } from '../../navigation';
@@ -56,18 +56,15 @@ function setUpPlayer(player: VideoPlayer): void {
 }
 
 /**
- * Plays the intro clip once, full screen on black, then hands over to the school code screen.
- * Tapping does not skip it. When the clip cannot be loaded or played, the screen goes on at once.
+ * Follows the clip from loading to its last frame, and goes on to the school code screen once
+ * it has played, failed, or not loaded in time. Returns whether it has loaded (so it may show)
+ * and its shape.
  */
-export function VideoSplashScreen() {
-  const player = useVideoPlayer(splashVideo, setUpPlayer);
-  const { width, height } = useWindowDimensions();
+function usePlayThrough(player: VideoPlayer, left: RefObject<boolean>) {
   const [initialised, setInitialised] = useState(() => player.status === 'readyToPlay');
   const [aspectRatio, setAspectRatio] = useState(() => aspectRatioOf(player.videoTrack) ?? clipAspectRatio);
-  const [opacity] = useState(() => new Animated.Value(0));
   const loaded = useRef(player.status === 'readyToPlay');
   const playedToEnd = useRef(false);
-  const left = useRef(false);
 
   const markLoaded = () => {
     loaded.current = true;
@@ -115,7 +112,21 @@ export function VideoSplashScreen() {
       if (!loaded.current) goToSchoolCode(left);
     }, splashLoadTimeoutMs);
     return () => clearTimeout(timer);
-  }, [player]);
+  }, [player, left]);
+
+  return { initialised, aspectRatio };
+}
+
+/**
+ * Plays the intro clip once, full screen on black, then hands over to the school code screen.
+ * Tapping does not skip it. When the clip cannot be loaded or played, the screen goes on at once.
+ */
+export function VideoSplashScreen() {
+  const player = useVideoPlayer(splashVideo, setUpPlayer);
+  const { width, height } = useWindowDimensions();
+  const [opacity] = useState(() => new Animated.Value(0));
+  const left = useRef(false);
+  const { initialised, aspectRatio } = usePlayThrough(player, left);
 
   useEffect(() => {
     if (!initialised) return undefined;

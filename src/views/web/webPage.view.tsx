@@ -83,6 +83,49 @@ function BackgroundImage({ asset }: { asset: NonNullable<WebPageInputs['backgrou
   );
 }
 
+/**
+ * A page that failed to load (no network, the school's server down) is replaced by the app's own
+ * notice with a retry, and loaded again by itself when the network comes back. The view is built
+ * anew for it (`loadCount` is its key), at the address it was opened with.
+ */
+function useLoadFailure(setLoading: (loading: boolean) => void) {
+  const [failed, setFailed] = useState<'offline' | 'failed' | null>(null);
+  const [loadCount, setLoadCount] = useState(0);
+  const loadAgain = () => {
+    setFailed(null);
+    setLoading(true);
+    setLoadCount((count) => count + 1);
+  };
+  useRecovery({ failed: failed !== null, shown: true, retry: loadAgain });
+  const onLoadFailed = (event: { preventDefault(): void }) => {
+    // The view's own error text is not shown: the page shows the app's notice instead.
+    event.preventDefault();
+    setLoading(false);
+    setFailed(connectivity.isOnline() ? 'failed' : 'offline');
+  };
+  return { failed, loadCount, loadAgain, onLoadFailed };
+}
+
+function LoadFailure({ failed, onRetry }: { failed: 'offline' | 'failed' | null; onRetry: () => void }) {
+  if (failed === 'offline') return <RequestPlaceholder testID="web-page-failed" state="offline" onRetry={onRetry} pullable={false} />;
+  if (failed === 'failed') {
+    return <RequestPlaceholder testID="web-page-failed" state="failed" message={webPageTexts.failed} onRetry={onRetry} pullable={false} />;
+  }
+  return null;
+}
+
+/** The back key, while the page owns it: back in the page's history, else out of the page. */
+function useBackKey(controller: WebPageController, ownsBackKey: boolean): void {
+  useEffect(() => {
+    if (!ownsBackKey) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      backOrClose(controller);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [controller, ownsBackKey]);
+}
+
 /** Leaves the page when `_onBackPressed` allows it. */
 function backOrClose(controller: WebPageController): void {
   void _onBackPressed(controller).then((leave) => {
@@ -128,28 +171,11 @@ function WebPageBody({ inputs, ownsBackKey }: { inputs: WebPageInputs; ownsBackK
     return () => controller.dispose();
   }, [controller]);
 
-  useEffect(() => {
-    if (!ownsBackKey) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      backOrClose(controller);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [controller, ownsBackKey]);
+  useBackKey(controller, ownsBackKey);
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => mayStartLoad(request.url, controller, followLinks);
 
-  // A page that failed to load (no network, the school's server down) is replaced by the app's
-  // own notice with a retry, and loaded again by itself when the network comes back. The view
-  // is built anew for it, at the address it was opened with.
-  const [failed, setFailed] = useState<'offline' | 'failed' | null>(null);
-  const [loadCount, setLoadCount] = useState(0);
-  const loadAgain = () => {
-    setFailed(null);
-    setLoading(true);
-    setLoadCount((count) => count + 1);
-  };
-  useRecovery({ failed: failed !== null, shown: true, retry: loadAgain });
+  const { failed, loadCount, loadAgain, onLoadFailed } = useLoadFailure(setLoading);
 
   // Edge to edge the keyboard is drawn over the window instead of shrinking it. The page's frame
   // shrinks by the keyboard's height instead, as a resized window would: the web view then lays
@@ -192,12 +218,7 @@ function WebPageBody({ inputs, ownsBackKey }: { inputs: WebPageInputs; ownsBackK
                 if (typeof nativeEvent.title === 'string' && nativeEvent.title !== '') setPageTitle(nativeEvent.title);
               }}
               onNavigationStateChange={(state) => controller.noteHistory(state.canGoBack)}
-              // The view's own error text is not shown: the page shows the app's notice instead.
-              onError={(event) => {
-                event.preventDefault();
-                setLoading(false);
-                setFailed(connectivity.isOnline() ? 'failed' : 'offline');
-              }}
+              onError={onLoadFailed}
               style={styles.webView}
               containerStyle={styles.webView}
               testID="web-page-view"
@@ -205,18 +226,7 @@ function WebPageBody({ inputs, ownsBackKey }: { inputs: WebPageInputs; ownsBackK
           )}
           {loading && showLoader ? <LoadingOverlay /> : null}
           {shownAs === 'refused' ? <AppText style={styles.refused}>{webPageTexts.refused}</AppText> : null}
-          {failed === 'offline' ? (
-            <RequestPlaceholder testID="web-page-failed" state="offline" onRetry={loadAgain} pullable={false} />
-          ) : null}
-          {failed === 'failed' ? (
-            <RequestPlaceholder
-              testID="web-page-failed"
-              state="failed"
-              message={webPageTexts.failed}
-              onRetry={loadAgain}
-              pullable={false}
-            />
-          ) : null}
+          <LoadFailure failed={failed} onRetry={loadAgain} />
         </View>
       </SafeAreaView>
     </View>

@@ -1,0 +1,251 @@
+// The slideshow strip's motion: its turns (by itself, by the buttons and dots), a finger on it,
+// its rest on a slide, and the caption's entrance each time it settles.
+import { useEffect, useEffectEvent, useReducer, useRef, useState, type ComponentRef, type Dispatch, type RefObject } from 'react';
+import { Animated, Easing, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollView } from 'react-native';
+
+import {
+  autoPlays,
+  clampPlace,
+  initialStrip,
+  recentred,
+  restingPlace,
+  SLIDE_PLACES,
+  slidesToDot,
+  START_PLACE,
+  stripReducer,
+  turnTarget,
+  type StripAction,
+  type StripState,
+} from './slideshowStrip';
+import { nativeDriver } from '../../platform/layout';
+
+const AUTO_PLAY_MS = 5000;
+const AUTO_PLAY_TURN_MS = 800;
+const STEP_TURN_MS = 300;
+const SNAP_MS = 250;
+/** With no scroll event for this long after the finger left, the strip counts as at rest. */
+const REST_MS = 120;
+const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
+
+/** The caption's entrance: it drops in and fades in. Opacity and the drop run on the native side on Android. */
+function useCaptionEntrance() {
+  const [drop] = useState(() => new Animated.Value(0));
+  const [fade] = useState(() => new Animated.Value(0));
+  const play = () => {
+    drop.setValue(0);
+    fade.setValue(0);
+    Animated.parallel([
+      Animated.timing(drop, { toValue: 1, duration: 300, useNativeDriver: nativeDriver }),
+      Animated.timing(fade, { toValue: 1, duration: 500, useNativeDriver: nativeDriver }),
+    ]).start();
+  };
+  return { drop, fade, play };
+}
+
+/** What the strip's handlers read and write between renders. */
+interface StripRefs {
+  scroll: RefObject<StripView | null>;
+  /** The place the strip rests at (or last rested at while a turn runs). */
+  place: RefObject<number>;
+  /** The place the strip is heading for. */
+  target: RefObject<number>;
+  /** The strip's scroll offset as last seen. */
+  offset: RefObject<number>;
+  turn: RefObject<Animated.CompositeAnimation | null>;
+  touching: RefObject<boolean>;
+  dragging: RefObject<boolean>;
+  restTimer: RefObject<ReturnType<typeof setTimeout> | undefined>;
+  /** Scroll events reported after a turn of our own ended still carry its last frames. */
+  quietUntil: RefObject<number>;
+}
+
+interface Motion {
+  refs: StripRefs;
+  count: number;
+  slideWidth: number;
+  scrollX: Animated.Value;
+  dispatch: Dispatch<StripAction>;
+  playCaption: () => void;
+}
+
+function scrollToOffset({ refs }: Motion, x: number) {
+  refs.offset.current = x;
+  refs.scroll.current?.scrollTo({ x, y: 0, animated: false });
+}
+
+/** The strip reached a place: it rests there, moved to the same content near the middle when near an end. */
+function settle(motion: Motion, reached: number) {
+  const { refs, count, slideWidth, dispatch } = motion;
+  refs.target.current = reached;
+  if (reached === refs.place.current) return;
+  const place = recentred(reached, count);
+  if (place !== reached) {
+    scrollToOffset(motion, place * slideWidth);
+    dispatch({ type: 'follow', centre: place });
+  }
+  refs.place.current = place;
+  refs.target.current = place;
+  dispatch({ type: 'settle', place });
+  motion.playCaption();
+}
+
+/** Moves the strip to a place with our own animation, then lets it settle there. */
+function turnTo(motion: Motion, place: number, duration: number) {
+  const { refs, slideWidth, scrollX, dispatch } = motion;
+  refs.turn.current?.stop();
+  const target = clampPlace(place);
+  refs.target.current = target;
+  const to = target * slideWidth;
+  scrollX.setValue(refs.offset.current);
+  const listener = scrollX.addListener(({ value }) => {
+    scrollToOffset(motion, value);
+    dispatch({ type: 'follow', centre: Math.round(value / slideWidth) });
+  });
+  const animation = Animated.timing(scrollX, { toValue: to, duration, easing: fastOutSlowIn, useNativeDriver: false });
+  refs.turn.current = animation;
+  animation.start(({ finished }) => {
+    scrollX.removeListener(listener);
+    if (refs.turn.current === animation) refs.turn.current = null;
+    if (!finished) return;
+    refs.quietUntil.current = Date.now() + REST_MS;
+    scrollToOffset(motion, to);
+    dispatch({ type: 'follow', centre: target });
+    settle(motion, target);
+  });
+}
+
+/** Turns by a number of slides: positive towards the next ones. */
+function turnBy(motion: Motion, slides: number, duration: number) {
+  if (motion.count < 2) return;
+  turnTo(motion, turnTarget(motion.refs.target.current, slides), duration);
+}
+
+/** Once the strip is left alone: snaps it onto the nearest slide, or takes the slide it is on. */
+function checkRest(motion: Motion) {
+  const { refs } = motion;
+  clearTimeout(refs.restTimer.current);
+  if (refs.touching.current || refs.dragging.current || refs.turn.current) return;
+  const { place, snap } = restingPlace(refs.offset.current, motion.slideWidth);
+  if (snap) turnTo(motion, place, SNAP_MS);
+  else settle(motion, place);
+}
+
+function waitForRest(motion: Motion) {
+  clearTimeout(motion.refs.restTimer.current);
+  motion.refs.restTimer.current = setTimeout(() => checkRest(motion), REST_MS);
+}
+
+/** The strip's own handlers: the finger, its drag, the scroll it reports and its layout. */
+function stripHandlers(motion: Motion) {
+  const { refs, dispatch } = motion;
+  const hold = (ref: RefObject<boolean>, type: 'touch' | 'drag', on: boolean) => {
+    ref.current = on;
+    dispatch({ type, on });
+  };
+  return {
+    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (refs.turn.current || Date.now() < refs.quietUntil.current) return;
+      const x = event.nativeEvent.contentOffset.x;
+      refs.offset.current = x;
+      dispatch({ type: 'follow', centre: Math.round(x / motion.slideWidth) });
+      waitForRest(motion);
+    },
+    onTouchStart: () => {
+      hold(refs.touching, 'touch', true);
+      // A finger on the strip takes it over from a turn that is under way.
+      refs.turn.current?.stop();
+    },
+    onTouchEnd: () => {
+      hold(refs.touching, 'touch', false);
+      waitForRest(motion);
+    },
+    onScrollBeginDrag: () => hold(refs.dragging, 'drag', true),
+    onScrollEndDrag: () => {
+      hold(refs.dragging, 'drag', false);
+      waitForRest(motion);
+    },
+    onMomentumScrollEnd: () => checkRest(motion),
+    /** Puts the strip back onto its place after its width changed (and on the first layout). */
+    placeStrip: () => {
+      if (refs.turn.current || refs.touching.current || refs.dragging.current) return;
+      scrollToOffset(motion, refs.target.current * motion.slideWidth);
+    },
+  };
+}
+
+type StripView = ComponentRef<typeof ScrollView>;
+
+function useStripRefs(scroll: RefObject<StripView | null>, slideWidth: number): StripRefs {
+  return {
+    scroll,
+    place: useRef(START_PLACE),
+    target: useRef(START_PLACE),
+    offset: useRef(START_PLACE * slideWidth),
+    turn: useRef<Animated.CompositeAnimation | null>(null),
+    touching: useRef(false),
+    dragging: useRef(false),
+    restTimer: useRef<ReturnType<typeof setTimeout> | undefined>(undefined),
+    quietUntil: useRef(0),
+  };
+}
+
+/** Turns the strip by itself every few seconds while it may (see autoPlays), and stops its motion when it goes. */
+function useAutoPlay(motion: Motion, state: StripState, focused: boolean) {
+  const autoPlayTurn = useEffectEvent(() => turnBy(motion, 1, AUTO_PLAY_TURN_MS));
+  const playEntrance = useEffectEvent(() => motion.playCaption());
+  const stopAll = useEffectEvent(() => {
+    clearTimeout(motion.refs.restTimer.current);
+    motion.refs.turn.current?.stop();
+  });
+
+  useEffect(() => {
+    playEntrance();
+    return () => stopAll();
+  }, []);
+
+  // Any change of these starts the wait anew, as does each turn that ended.
+  const plays = autoPlays(state, focused, motion.count);
+  const { touching, dragging, turns } = state;
+  useEffect(() => {
+    if (!plays) return;
+    const timer = setTimeout(() => autoPlayTurn(), AUTO_PLAY_MS);
+    return () => clearTimeout(timer);
+  }, [plays, focused, touching, dragging, motion.count, turns]);
+}
+
+interface StripOptions {
+  /** The strip's scroll view, moved by the turns. */
+  scrollRef: RefObject<StripView | null>;
+  count: number;
+  slideWidth: number;
+  /** False while the strip does not show: it does not turn by itself then. */
+  focused: boolean;
+}
+
+/**
+ * The strip of `count` slides `slideWidth` wide: its state for drawing, the handlers of its
+ * scroll view, and the turns of the step buttons and the dots.
+ */
+export function useSlideshowStrip({ scrollRef, count, slideWidth, focused }: StripOptions) {
+  const [state, dispatch] = useReducer(stripReducer, initialStrip);
+  const caption = useCaptionEntrance();
+  const [scrollX] = useState(() => new Animated.Value(0));
+  /** Where the strip opens; later widths are handled by placeStrip. */
+  const [firstOffset] = useState(() => ({ x: START_PLACE * slideWidth, y: 0 }));
+  const refs = useStripRefs(scrollRef, slideWidth);
+  const motion: Motion = { refs, count, slideWidth, scrollX, dispatch, playCaption: caption.play };
+  useAutoPlay(motion, state, focused);
+
+  return {
+    state,
+    caption,
+    firstOffset,
+    contentWidth: SLIDE_PLACES * slideWidth,
+    handlers: stripHandlers(motion),
+    step: (slides: number) => turnBy(motion, slides, STEP_TURN_MS),
+    toDot: (index: number) => {
+      const slides = slidesToDot(refs.target.current, index, count);
+      if (slides !== 0) turnBy(motion, slides, STEP_TURN_MS);
+    },
+  };
+}
