@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { describeFindings, seriousViolations } from './axe';
 import { E2E_SANDBOX_URL } from './config';
 import { closeBrowser, openSignedIn, sandbox, screenshot, shownButton, shownText } from './harness';
 
@@ -24,6 +25,12 @@ const shellPages: ShellPage[] = [
   { name: 'events', button: 'رخدادها', model: 'getEvents', answered: (page) => shown(page, 'event-card') },
 ];
 
+/** A screen reader meets the notice as it meets the rest of the app: no serious or critical finding. */
+async function assertAccessible(page: Page, what: string) {
+  const findings = await seriousViolations(page);
+  assert.ok(findings.length === 0, `${what}:\n${describeFindings(findings)}`);
+}
+
 const homeShown = (page: Page) => shownButton(page, 'تغییر گذر واژه').waitFor({ timeout: 20_000 });
 
 async function asked(model: string): Promise<number> {
@@ -43,6 +50,7 @@ describe('pages that recover by themselves, in the browser', () => {
       await shownText(page, OFFLINE).waitFor({ timeout: 15_000 });
       await shownButton(page, 'تلاش مجدد').waitFor();
       await screenshot(page, `recovery-${shell.name}-offline`);
+      await assertAccessible(page, `${shell.name}, offline`);
       const before = await asked(shell.model);
 
       await context.setOffline(false);
@@ -75,6 +83,7 @@ describe('pages that recover by themselves, in the browser', () => {
     await shownText(page, FAILED).waitFor({ timeout: 15_000 });
     await shownText(page, /خطای شماره (500|۵۰۰)/).waitFor();
     await screenshot(page, 'recovery-menu-failed');
+    await assertAccessible(page, 'menu, failed');
     await sandbox.clearFaults();
     await shownButton(page, 'تلاش مجدد').click();
     await shellPages[0].answered(page);
@@ -127,6 +136,7 @@ describe('pages that recover by themselves, in the browser', () => {
     await page.waitForFunction(() => document.querySelector('[data-testid="home-cache-stamp"]')?.textContent?.includes('آفلاین'));
     assert.equal(await page.getByTestId('home-cache-retry').filter({ visible: true }).count(), 0);
     await screenshot(page, 'recovery-home-cached-offline');
+    await assertAccessible(page, 'the cached home, offline');
 
     await context.unroute(`${E2E_SANDBOX_URL}/**`, cutOff);
     await context.setOffline(false);

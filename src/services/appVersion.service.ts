@@ -1,5 +1,4 @@
-import lt from 'semver/functions/lt';
-import valid from 'semver/functions/valid';
+import { compareVersions, validateStrict } from 'compare-versions';
 
 import { buildSettings } from '../buildSettings';
 import { requestChecked, showRequestFailure, type FailureKind } from './http.service';
@@ -11,9 +10,9 @@ import { currentDistribution, updateAlertDialog } from '../widgets/updateAlertDi
 
 /**
  * major[.minor[.patch]][-pre-release][+build]: a missing minor or patch counts as 0.
- * The pre-release and build parts are kept as they are for semver to judge.
+ * The pre-release and build parts are kept as they are for the semantic-version check to judge.
  */
-const VERSION_TEXT = /^(\d+)(?:\.(\d+))?(?:\.(\d+))?((?:-[^+\s]*)?(?:\+\S*)?)$/;
+const VERSION_TEXT = /^(\d+)(?:\.(\d+))?(?:\.(\d+))?(-[^+\s]*)?(\+\S*)?$/;
 
 /**
  * The full semantic version of a version text ("1.3" becomes "1.3.0", "1.3-beta" becomes
@@ -24,8 +23,10 @@ export function parseVersion(text: unknown): string | null {
   if (typeof text !== 'string') return null;
   const match = VERSION_TEXT.exec(text);
   if (!match) return null;
-  const [, major, minor = '0', patch = '0', rest] = match;
-  return valid(`${major}.${minor}.${patch}${rest}`);
+  const [, major, minor = '0', patch = '0', preRelease = '', build = ''] = match;
+  // Checked whole, build part included; kept without it, as it plays no part in precedence.
+  const version = `${major}.${minor}.${patch}${preRelease}`;
+  return validateStrict(version + build) ? version : null;
 }
 
 /**
@@ -36,7 +37,7 @@ export function isOlderVersion(installed: unknown, announced: unknown): boolean 
   const mine = parseVersion(installed);
   const theirs = parseVersion(announced);
   if (mine === null || theirs === null) return false;
-  return lt(mine, theirs);
+  return compareVersions(mine, theirs) < 0;
 }
 
 const CONNECTION_FAILURES: ReadonlySet<FailureKind> = new Set(['offline', 'unreachable', 'timeout']);
