@@ -25,7 +25,7 @@ const root = path.resolve(__dirname, '../..');
  */
 export const expectedPermissions: Record<string, string> = {
   'android.permission.INTERNET': 'every server call and the school pages',
-  'android.permission.ACCESS_NETWORK_STATE': 'the image loader waits for the network to come back',
+  'android.permission.ACCESS_NETWORK_STATE': 'failed pages and the image loader wait for the network to come back',
   'android.permission.CAMERA': 'school pages take photos and video for their file inputs',
   'android.permission.RECORD_AUDIO': 'school pages record audio',
   'android.permission.MODIFY_AUDIO_SETTINGS': 'the web view needs it to capture audio',
