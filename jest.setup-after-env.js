@@ -37,13 +37,13 @@ if (globalThis.__nodeFetch) {
   };
 }
 
-// A test that logs an error or a warning it did not expect fails: tests that expect one replace
-// console.error or console.warn themselves. One logged after a test ended (a late timer or
-// answer) fails the test that is then running.
+// A test that logs anything it did not expect fails, so a run prints nothing but Jest's own
+// report: a test that expects a line replaces that console method itself and checks the line.
+// One logged after a test ended (a late timer or answer) fails the test that is then running.
 {
   const { format } = require('node:util');
   let unexpected = [];
-  const recorders = ['error', 'warn'].map((level) => {
+  const recorders = ['error', 'warn', 'log', 'info', 'debug'].map((level) => {
     const log = console[level];
     const record = (...args) => {
       unexpected.push(`console.${level}: ${format(...args).split('\n')[0]} (during "${expect.getState().currentTestName ?? 'no test'}")`);
