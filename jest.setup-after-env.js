@@ -22,6 +22,7 @@ if (globalThis.__nodeFetch) {
 {
   const { act } = require('react');
   const { VirtualizedList } = require('@react-native/virtualized-lists').default;
+  const { pendingListBatches } = require('./test/listBatches');
   const schedule = VirtualizedList.prototype._scheduleCellsToRenderUpdate;
   VirtualizedList.prototype._scheduleCellsToRenderUpdate = function scheduleInsideAct() {
     const before = this._updateCellsToRenderTimeoutID;
@@ -29,11 +30,18 @@ if (globalThis.__nodeFetch) {
     const timer = this._updateCellsToRenderTimeoutID;
     if (timer == null || timer === before) return;
     clearTimeout(timer);
+    pendingListBatches.add(this);
     this._updateCellsToRenderTimeoutID = setTimeout(() => {
       this._updateCellsToRenderTimeoutID = null;
+      pendingListBatches.delete(this);
       if (globalThis.IS_REACT_ACT_ENVIRONMENT) act(() => this._updateCellsToRender());
       else this._updateCellsToRender();
     }, this.props.updateCellsBatchingPeriod ?? 50);
+  };
+  const unmount = VirtualizedList.prototype.componentWillUnmount;
+  VirtualizedList.prototype.componentWillUnmount = function forgetBatch() {
+    pendingListBatches.delete(this);
+    return unmount.call(this);
   };
 }
 

@@ -5,6 +5,7 @@
  */
 import { act } from '@testing-library/react-native';
 
+import { pendingListBatches } from './listBatches';
 import type { RecordedRequest, Sandbox } from '../sandbox/server';
 
 // Taken when this file loads, so fake timers installed by a test later do not stop them.
@@ -87,5 +88,30 @@ export async function untilArrived(sandbox: Sandbox, model: string, options?: Un
   return until(() => sandbox.requests().find((request) => request.model === model), {
     what: `a request of "${model}" to arrive`,
     ...options,
+  });
+}
+
+/**
+ * Resolves once every list on the screen has drawn the rows it had put off to its batching timer
+ * (each batch is drawn inside act, see jest.setup-after-env.js): what a scroll or a new page
+ * makes a list draw, and what it reaches (the end of the list, a further page), has then happened.
+ */
+export async function untilListsDrawn(options?: UntilOptions): Promise<void> {
+  await untilRendered(() => pendingListBatches.size === 0, { what: 'the lists to draw their rows', ...options });
+}
+
+/**
+ * Resolves once `spy` has been called at least `count` times and every promise those calls
+ * returned has settled, and what the caller does with them has been rendered: an answer the
+ * screen should drop has then come and been dropped.
+ */
+export async function untilCallsSettled(spy: jest.SpyInstance, count = 1, options?: UntilOptions): Promise<void> {
+  await until(() => spy.mock.results.length >= count, {
+    what: `${count} call${count === 1 ? '' : 's'} of ${spy.getMockName()}`,
+    ...options,
+  });
+  await act(async () => {
+    await Promise.allSettled(spy.mock.results.map((result) => result.value));
+    await settle();
   });
 }
