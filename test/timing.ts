@@ -7,10 +7,12 @@ import { act } from '@testing-library/react-native';
 
 import { pendingListBatches } from './listBatches';
 import type { RecordedRequest, Sandbox } from '../sandbox/server';
+import * as http from '../src/services/http.service';
 
 // Taken when this file loads, so fake timers installed by a test later do not stop them.
 const realSetImmediate = setImmediate;
 const realSetTimeout = setTimeout;
+const realNow = Date.now;
 
 /** How often `until` looks again, and how long it looks before it fails. */
 const POLL_MS = 5;
@@ -30,35 +32,44 @@ export function settleRendered(): Promise<void> {
 }
 
 export interface UntilOptions {
-  /** What is waited for, for the failure message. */
-  what?: string;
+  /** What is waited for, for the failure message (a function is asked when the wait fails). */
+  what?: string | (() => string);
   timeoutMs?: number;
 }
 
 /**
- * Resolves once `condition` holds (looked at every few milliseconds on the real clock), with
- * its value; fails with `what` in the message when it still does not after `timeoutMs`.
+ * Resolves once `condition` holds (looked at every few milliseconds on the real clock, which
+ * fake timers do not stop), with its value; fails with `what` in the message when it still
+ * does not after `timeoutMs`.
  */
 export async function until<T>(
   condition: () => T,
   { what = 'the condition', timeoutMs = DEFAULT_TIMEOUT_MS }: UntilOptions = {},
 ): Promise<NonNullable<T>> {
-  const deadline = Date.now() + timeoutMs;
+  const deadline = realNow() + timeoutMs;
   for (;;) {
     const value = condition();
     if (value !== undefined && value !== null && value !== false) return value as NonNullable<T>;
-    if (Date.now() > deadline) throw new Error(`waited ${timeoutMs} ms for ${what}, in vain`);
+    if (realNow() > deadline) throw new Error(`waited ${timeoutMs} ms for ${typeof what === 'function' ? what() : what}, in vain`);
     await new Promise((resolve) => realSetTimeout(resolve, POLL_MS));
   }
 }
 
-/** `until` inside act(), for a rendered screen whose updates come from what is waited for. */
-export async function untilRendered<T>(condition: () => T, options?: UntilOptions): Promise<NonNullable<T>> {
-  let value: NonNullable<T> | undefined;
-  await act(async () => {
-    value = await until(condition, options);
-  });
-  return value!;
+/**
+ * `until` for a rendered screen: each pause between looks is taken inside act(), so what
+ * arrives meanwhile is rendered before the next look.
+ */
+export async function untilRendered<T>(
+  condition: () => T,
+  { what = 'the condition', timeoutMs = DEFAULT_TIMEOUT_MS }: UntilOptions = {},
+): Promise<NonNullable<T>> {
+  const deadline = realNow() + timeoutMs;
+  for (;;) {
+    const value = condition();
+    if (value !== undefined && value !== null && value !== false) return value as NonNullable<T>;
+    if (realNow() > deadline) throw new Error(`waited ${timeoutMs} ms for ${typeof what === 'function' ? what() : what}, in vain`);
+    await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, POLL_MS)));
+  }
 }
 
 /**
@@ -114,4 +125,94 @@ export async function untilCallsSettled(spy: jest.SpyInstance, count = 1, option
     await Promise.allSettled(spy.mock.results.map((result) => result.value));
     await settle();
   });
+}
+
+export interface RequestWatch {
+  /** How many requests the app has started since the watch began. */
+  started(): number;
+  /** Resolves once every request started since the watch began has been answered and its answer dealt with. */
+  untilDone(): Promise<void>;
+}
+
+/**
+ * Watches the requests the app's services start from now on (each goes out through
+ * requestChecked, which postToSchool calls): a check that a tap sent nothing holds once what the
+ * tap does at once has run (`settle`), as a request is started on the tap and not later.
+ */
+export function watchRequests(): RequestWatch {
+  const spies = [jest.spyOn(http, 'requestChecked'), jest.spyOn(http, 'postToSchool')];
+  const from = spies.map((spy) => spy.mock.results.length);
+  const results = () => spies.flatMap((spy, at) => spy.mock.results.slice(from[at]));
+  return {
+    started: () => results().length,
+    async untilDone() {
+      await act(async () => {
+        let seen = -1;
+        // An answer dealt with may start the next request (a sign-in asks for the home's sections).
+        while (seen !== results().length) {
+          seen = results().length;
+          await Promise.allSettled(results().map((result) => result.value));
+          await settle();
+        }
+      });
+    },
+  };
+}
+
+export interface TimerWatch {
+  /** Resolves once a timer of `ms` set since the watch began has run, and what it started has been done. */
+  untilFired(ms: number, options?: UntilOptions): Promise<void>;
+  /** Resolves once every timer set since the watch began (shorter than `under` ms, when given) has run or been cleared. */
+  untilNoneLeft(options?: UntilOptions & { under?: number }): Promise<void>;
+  stop(): void;
+}
+
+/**
+ * Watches the timers the code sets from now on (on the real clock), so that a check that
+ * something did not happen after a delay waits for that delay's own timer to have run.
+ */
+export function watchTimers(): TimerWatch {
+  const setTimer = globalThis.setTimeout;
+  const clearTimer = globalThis.clearTimeout;
+  const timers = new Map<unknown, { ms: number; done: boolean }>();
+  // Plain functions, not jest.fn(): Testing Library takes a mocked setTimeout for fake timers.
+  globalThis.setTimeout = ((callback: (...args: unknown[]) => void, ms?: number, ...rest: unknown[]) => {
+    const entry = { ms: ms ?? 0, done: false };
+    const timer = setTimer(
+      (...args: unknown[]) => {
+        entry.done = true;
+        callback(...args);
+      },
+      ms,
+      ...rest,
+    );
+    timers.set(timer, entry);
+    return timer;
+  }) as typeof setTimeout;
+  globalThis.clearTimeout = ((timer: Parameters<typeof clearTimeout>[0]) => {
+    const entry = timers.get(timer);
+    if (entry) entry.done = true;
+    clearTimer(timer);
+  }) as typeof clearTimeout;
+  return {
+    async untilFired(ms, options) {
+      await untilRendered(() => [...timers.values()].some((entry) => entry.ms === ms && entry.done), {
+        what: `a ${ms} ms timer to run`,
+        ...options,
+      });
+      await settleRendered();
+    },
+    async untilNoneLeft({ under = Infinity, ...options } = {}) {
+      const left = () => [...timers.values()].filter((entry) => !entry.done && entry.ms < under).map((entry) => `${entry.ms} ms`);
+      await untilRendered(() => left().length === 0, {
+        what: () => `every timer set to run (still set: ${left().join(', ')})`,
+        ...options,
+      });
+      await settleRendered();
+    },
+    stop() {
+      globalThis.setTimeout = setTimer;
+      globalThis.clearTimeout = clearTimer;
+    },
+  };
 }
