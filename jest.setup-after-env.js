@@ -18,7 +18,12 @@ if (globalThis.__nodeFetch) {
 
 // A list draws its later batches of rows on a timer of its own (VirtualizedList's batching
 // period), between frames on a device: like a frame, that batch runs inside act(), so a list
-// whose data changed outside act (an answer arriving) renders its batch in step.
+// whose data changed outside act (an answer arriving) renders its batch in step, and each
+// pending batch is known to test/listBatches.ts so a test can wait for it.
+// The patch is on a private method because nothing public reaches that timer: the
+// updateCellsBatchingPeriod prop only changes its delay (and would have to be set on every
+// list of the app), disableVirtualization still schedules it, the library ships no Jest mock
+// of its lists, and fake timers would stop the sandbox's own timers in the same realm.
 {
   const { act } = require('react');
   const { VirtualizedList } = require('@react-native/virtualized-lists').default;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { toGregorian, toJalaali } from 'jalaali-js';
 import { FlatList, RefreshControl } from 'react-native';
 
-import { DashboardPage, EMPTY_DAY_TEXT, DashboardTileView, pickerBounds, tileColumns, tileSide } from './dashboardPage.home.view';
+import { DashboardPage, DashboardTileView, pickerBounds, tileColumns, tileSide } from './dashboardPage.home.view';
 import { HomePages, PageController } from './pageController';
 import type { Fault } from '../../../sandbox/faults';
 import { renderWithHosts } from '../../../test/render';
@@ -12,6 +12,9 @@ import { englishToPersianNumbers } from '../../functions/string.function';
 import { push } from '../../navigation';
 import { DashboardService, type DashboardTile } from '../../services/dashboard.service';
 import { standardWebPage } from '../web/webPageInputs';
+
+/** What a day with nothing in it says. */
+const EMPTY_DAY_TEXT = 'برای این روز موردی ثبت نشده است.';
 
 jest.mock('../../navigation', () => ({ ...jest.requireActual('../../navigation'), push: jest.fn() }));
 

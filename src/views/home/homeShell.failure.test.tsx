@@ -3,7 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { HomePage, _onBackPressed } from './homePage.home.view';
 import { dropCachedSections } from './newOrganizationPage.home.view';
 import { homePageController, HomePages } from './pageController';
-import { RENDER_FAILED_TEXT, RETRY_LABEL } from '../../widgets/errorBoundary.widget';
+
+/** What a page that failed to draw says. */
+const RENDER_FAILED_TEXT = 'نمایش این صفحه با خطا روبرو شد';
+/** The button that draws it again. */
+const RETRY_LABEL = 'تلاش مجدد';
 
 // The shell outside a navigator: its back-key subscription runs as a plain effect.
 jest.mock('@react-navigation/native', () => {
