@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 
 import { findChromium } from './chromium';
 import { appUrl, E2E_SANDBOX_URL, type E2eEdition } from './config';
@@ -110,6 +110,56 @@ export const sandbox = {
   outbox: (username?: string) =>
     call('GET', `outbox${username ? `?username=${encodeURIComponent(username)}` : ''}`) as Promise<{ code: string; text: string }[]>,
 };
+
+/**
+ * Resolves once what the page does on the input just given has been done: a frame has been
+ * drawn after it, and a request the input started has been issued (Playwright is told of a
+ * request before the answer to this later evaluation).
+ */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
+/** Records the requests the page sends to the sandbox's school and directory APIs from now on. */
+export function watchApiRequests(page: Page): { sent: () => string[]; stop: () => void } {
+  const sent: string[] = [];
+  const record = (request: { url: () => string; method: () => string }) => {
+    if (request.method() === 'POST' && request.url().startsWith(E2E_SANDBOX_URL)) sent.push(request.url());
+  };
+  page.on('request', record);
+  return { sent: () => [...sent], stop: () => void page.off('request', record) };
+}
+
+/**
+ * Resolves once `locator` has stood still (the same box and opacity) for several frames in a
+ * row: an entrance, a sheet rising or a bar filling has finished, whatever its duration.
+ */
+export async function untilStill(locator: Locator, { frames = 5, timeout = 10_000 } = {}): Promise<void> {
+  await locator.waitFor({ timeout });
+  // tsx names the function below with a helper of its own, which the page has not got.
+  await locator.page().evaluate('globalThis.__name ??= (f) => f');
+  await locator.evaluate(
+    (element, { frames, timeout }) =>
+      new Promise<void>((resolve, reject) => {
+        const deadline = performance.now() + timeout;
+        let last = '';
+        let same = 0;
+        const look = () => {
+          const box = element.getBoundingClientRect();
+          let opacity = 1;
+          for (let at: Element | null = element; at; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity);
+          const now = [box.x, box.y, box.width, box.height, opacity].map((n) => n.toFixed(1)).join();
+          same = now === last ? same + 1 : 0;
+          last = now;
+          if (same >= frames) resolve();
+          else if (performance.now() > deadline) reject(new Error(`still moving after ${timeout} ms: ${now}`));
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    { frames, timeout },
+  );
+}
 
 // Screens under the top one stay in the page, hidden; only what is shown counts.
 export const shownLabel = (page: Page, text: string) => page.getByLabel(text, { exact: true }).filter({ visible: true });
