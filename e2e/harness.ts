@@ -1,6 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+  type Request,
+} from 'playwright-core';
 
 import { findChromium } from './chromium';
 import { appUrl, E2E_SANDBOX_URL, type E2eEdition } from './config';
@@ -131,8 +139,9 @@ export function watchApiRequests(page: Page): { sent: () => string[]; stop: () =
 }
 
 /**
- * Resolves once `locator` has stood still (the same box and opacity) for several frames in a
- * row: an entrance, a sheet rising or a bar filling has finished, whatever its duration.
+ * Resolves once `locator` has stood still (the same box, opacity and scroll offsets) for several
+ * frames in a row: an entrance, a sheet rising, a bar filling or a scroll has finished,
+ * whatever its duration.
  */
 export async function untilStill(locator: Locator, { frames = 5, timeout = 10_000 } = {}): Promise<void> {
   await locator.waitFor({ timeout });
@@ -147,8 +156,12 @@ export async function untilStill(locator: Locator, { frames = 5, timeout = 10_00
         const look = () => {
           const box = element.getBoundingClientRect();
           let opacity = 1;
-          for (let at: Element | null = element; at; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity);
-          const now = [box.x, box.y, box.width, box.height, opacity].map((n) => n.toFixed(1)).join();
+          let scrolled = 0;
+          for (let at: Element | null = element; at; at = at.parentElement) {
+            opacity *= Number(getComputedStyle(at).opacity);
+            scrolled += at.scrollTop + at.scrollLeft;
+          }
+          const now = [box.x, box.y, box.width, box.height, opacity, scrolled].map((n) => n.toFixed(1)).join();
           same = now === last ? same + 1 : 0;
           last = now;
           if (same >= frames) resolve();
@@ -158,6 +171,79 @@ export async function untilStill(locator: Locator, { frames = 5, timeout = 10_00
         requestAnimationFrame(look);
       }),
     { frames, timeout },
+  );
+}
+
+/**
+ * Watches the requests the page starts from now on, but the push stream, which stays open:
+ * `untilIdle` resolves once every one has been answered or has failed, and a frame has been
+ * drawn after it, so what the page does with an answer has been done.
+ */
+export function watchNetwork(page: Page): { untilIdle: (timeout?: number) => Promise<void>; stop: () => void } {
+  const open = new Set<Request>();
+  const waiting = new Set<() => void>();
+  const started = (request: Request) => {
+    if (!new URL(request.url()).pathname.includes('/push')) open.add(request);
+  };
+  const ended = (request: Request) => {
+    open.delete(request);
+    if (open.size === 0) for (const wake of waiting) wake();
+  };
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return {
+    async untilIdle(timeout = 15_000) {
+      if (open.size > 0) {
+        let wake!: () => void;
+        let timer: NodeJS.Timeout | undefined;
+        try {
+          await new Promise<void>((resolve, reject) => {
+            wake = resolve;
+            waiting.add(wake);
+            timer = setTimeout(
+              () => reject(new Error(`requests still open after ${timeout} ms: ${[...open].map((r) => r.url()).join(', ')}`)),
+              timeout,
+            );
+          });
+        } finally {
+          waiting.delete(wake);
+          clearTimeout(timer);
+        }
+      }
+      await nextFrame(page);
+    },
+    stop() {
+      page.off('request', started);
+      page.off('requestfinished', ended);
+      page.off('requestfailed', ended);
+    },
+  };
+}
+
+/** Resolves once the school page in the shown frame (the messenger, a web page) has loaded. */
+export async function untilFrameLoaded(page: Page, timeout = 15_000): Promise<void> {
+  const frame = await page.locator('iframe').filter({ visible: true }).first().elementHandle({ timeout });
+  await (await frame.contentFrame())?.waitForLoadState('load', { timeout });
+}
+
+/** Resolves once every picture in the page has arrived (or failed): the slideshow, the tiles, the logos. */
+export async function untilImagesLoaded(page: Page, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete), undefined, { timeout });
+}
+
+/**
+ * Resolves once no finite CSS animation or transition of the page is running (the entrances of
+ * a page's sections and cards); endless ones, such as a loading indicator's, are left out.
+ */
+export async function untilAnimationsEnded(page: Page, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { timeout },
   );
 }
 
