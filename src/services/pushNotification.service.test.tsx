@@ -293,6 +293,10 @@ describe('messages while the app runs', () => {
     await handleForegroundMessage({ type: 'message', id: '99', messageId: '1' });
     await handleForegroundMessage(chat('6'));
     expect(mockLocal.display).toHaveBeenCalledTimes(2);
+    expect(logged.mock.calls).toEqual([
+      ['push message not shown: Error: library failed'],
+      ['push message not shown: "message" is missing'],
+    ]);
     logged.mockRestore();
   });
 
