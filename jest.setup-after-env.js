@@ -18,10 +18,16 @@ if (globalThis.__nodeFetch) {
 
 // A list draws its later batches of rows on a timer of its own (VirtualizedList's batching
 // period), between frames on a device: like a frame, that batch runs inside act(), so a list
-// whose data changed outside act (an answer arriving) renders its batch in step.
+// whose data changed outside act (an answer arriving) renders its batch in step, and each
+// pending batch is known to test/listBatches.ts so a test can wait for it.
+// The patch is on a private method because nothing public reaches that timer: the
+// updateCellsBatchingPeriod prop only changes its delay (and would have to be set on every
+// list of the app), disableVirtualization still schedules it, the library ships no Jest mock
+// of its lists, and fake timers would stop the sandbox's own timers in the same realm.
 {
   const { act } = require('react');
   const { VirtualizedList } = require('@react-native/virtualized-lists').default;
+  const { pendingListBatches } = require('./test/listBatches');
   const schedule = VirtualizedList.prototype._scheduleCellsToRenderUpdate;
   VirtualizedList.prototype._scheduleCellsToRenderUpdate = function scheduleInsideAct() {
     const before = this._updateCellsToRenderTimeoutID;
@@ -29,21 +35,28 @@ if (globalThis.__nodeFetch) {
     const timer = this._updateCellsToRenderTimeoutID;
     if (timer == null || timer === before) return;
     clearTimeout(timer);
+    pendingListBatches.add(this);
     this._updateCellsToRenderTimeoutID = setTimeout(() => {
       this._updateCellsToRenderTimeoutID = null;
+      pendingListBatches.delete(this);
       if (globalThis.IS_REACT_ACT_ENVIRONMENT) act(() => this._updateCellsToRender());
       else this._updateCellsToRender();
     }, this.props.updateCellsBatchingPeriod ?? 50);
   };
+  const unmount = VirtualizedList.prototype.componentWillUnmount;
+  VirtualizedList.prototype.componentWillUnmount = function forgetBatch() {
+    pendingListBatches.delete(this);
+    return unmount.call(this);
+  };
 }
 
-// A test that logs an error or a warning it did not expect fails: tests that expect one replace
-// console.error or console.warn themselves. One logged after a test ended (a late timer or
-// answer) fails the test that is then running.
+// A test that logs anything it did not expect fails, so a run prints nothing but Jest's own
+// report: a test that expects a line replaces that console method itself and checks the line.
+// One logged after a test ended (a late timer or answer) fails the test that is then running.
 {
   const { format } = require('node:util');
   let unexpected = [];
-  const recorders = ['error', 'warn'].map((level) => {
+  const recorders = ['error', 'warn', 'log', 'info', 'debug'].map((level) => {
     const log = console[level];
     const record = (...args) => {
       unexpected.push(`console.${level}: ${format(...args).split('\n')[0]} (during "${expect.getState().currentTestName ?? 'no test'}")`);

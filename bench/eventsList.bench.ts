@@ -107,11 +107,11 @@ async function openEvents(sandbox: Sandbox): Promise<{ context: BrowserContext; 
 
 /** Frames and main-thread time over `scroll`, with a second of settling after it in the window. */
 async function measured(page: Page, cdp: CDPSession, scroll: () => Promise<number>) {
-  await page.waitForTimeout(1000);
+  await page.waitForTimeout(1000); // a quiet second before the window opens, measured from idle
   const before = await taskSeconds(cdp);
   await startFrames(page);
   const swipes = await scroll();
-  await page.waitForTimeout(1000);
+  await page.waitForTimeout(1000); // inside the window: the frames that settle after the last gesture count
   const frames = await stopFrames(page);
   const taskMs = ((await taskSeconds(cdp)) - before) * 1000;
   return { swipes, taskMs, frames };
@@ -121,7 +121,7 @@ async function pagesRun(sandbox: Sandbox): Promise<Run> {
   const { context, page, cdp } = await openEvents(sandbox);
   try {
     await throttle(context, page, CPU_SLOWDOWN, cdp);
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(1500); // the throttled page idles as the control's does, so both start alike
     sandbox.clearRequests();
     await resetCards(page);
     const { swipes, taskMs, frames } = await measured(page, cdp, () => swipeToEnd(page, cdp, sandbox));
@@ -141,9 +141,9 @@ async function controlRun(sandbox: Sandbox, swipes: number): Promise<Run> {
       .getByTestId('events-list')
       .filter({ visible: true })
       .evaluate((list) => list.scrollTo({ top: 0 }));
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(1500); // paced as the measured run: the same idle before throttling
     await throttle(context, page, CPU_SLOWDOWN, cdp);
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(1500); // and the same idle after it
     sandbox.clearRequests();
     const run = await measured(page, cdp, async () => {
       for (let done = 0; done < swipes; done += 1) await swipe(cdp);

@@ -77,7 +77,7 @@ async function signedInStorage(): Promise<StorageState> {
     await page.goto(appUrl('nobrak'));
     await signInMainEdition(page);
     await shownButton(page, 'تغییر گذر واژه').waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(1500); // set-up, not measured: the start's answers are stored before the profile is taken
     return await context.storageState({ indexedDB: true });
   } finally {
     await context.close();
@@ -131,7 +131,7 @@ async function homeRun(
     const { page, cdp } = await preparedPage(made);
     await page.goto(appUrl('nobrak'), { waitUntil: 'commit' });
     const probe = await paintReport(page, RUN_TIMEOUT_MS);
-    await page.waitForTimeout(AFTER_MS);
+    await page.waitForTimeout(AFTER_MS); // the same window after every first screen, before the heap is read
     const heap = await heapMb(cdp);
     const sample = { kind, size, ms: probe.paintedAt, heapMb: heap };
     if (kind !== 'home') return { sample };
@@ -160,11 +160,12 @@ async function barRun(
     const open = shownButton(page, button);
     await open.waitFor({ timeout: RUN_TIMEOUT_MS });
     await shownButton(page, 'تغییر گذر واژه').waitFor({ timeout: RUN_TIMEOUT_MS });
-    // The home's start is over (its fresh answer drawn) before the page is opened.
+    // The home's start is over (its fresh answer drawn) before the page is opened; the same
+    // pause in every run, so each switch is clocked from an idle page.
     await page.waitForTimeout(2000);
     if (size !== CONTROL) sandbox.faults.set(model, { items: size });
     const ms = await clockSwitch(page, item, () => open.tap());
-    await page.waitForTimeout(AFTER_MS);
+    await page.waitForTimeout(AFTER_MS); // the same window after every first screen, before the heap is read
     return { kind, size, ms, heapMb: await heapMb(cdp) };
   } finally {
     sandbox.faults.clear();

@@ -47,7 +47,7 @@ async function tapAndClock(page: Page, button: string, shown: string): Promise<n
   const target = shownButton(page, button);
   await target.waitFor({ timeout: 20_000 });
   const ms = await clockSwitch(page, shown, () => target.tap());
-  await page.waitForTimeout(SETTLE_MS);
+  await page.waitForTimeout(SETTLE_MS); // paces the switches as a user's taps are: the next starts from a settled page
   return ms;
 }
 
@@ -80,7 +80,7 @@ async function main(): Promise<void> {
     await signInMainEdition(page);
     await page.locator(HOME).filter({ visible: true }).waitFor({ timeout: 20_000 });
     const cdp = await throttle(context, page, CPU_SLOWDOWN);
-    await page.waitForTimeout(2000);
+    await page.waitForTimeout(2000); // the throttled page idles before the first switch
 
     // Each page is built the first time it is opened and asks for its data: one round unclocked.
     for (const { open, shown, close } of PAGES) {
@@ -98,10 +98,10 @@ async function main(): Promise<void> {
       await cdp.send('Input.synthesizeScrollGesture', { x: 206, y: 550, yDistance: -1500, speed: 6000, gestureSourceType: 'mouse' });
     }
     await page.getByTestId('events-loader').waitFor({ state: 'detached', timeout: 20_000 });
-    await page.waitForTimeout(1000);
+    await page.waitForTimeout(1000); // unmeasured: the last page's rows drawn at full speed before the count
     const cards = await page.getByTestId('event-card').count();
     await throttle(context, page, CPU_SLOWDOWN, cdp);
-    await page.waitForTimeout(1000);
+    await page.waitForTimeout(1000); // the throttled page idles before the scrolled rounds, as before the fresh ones
     await tapAndClock(page, 'بستن', HOME);
     await rounds(page, 'after scrolling events', samples);
     console.log(`after scrolling: ${cards} event cards mounted`);

@@ -56,7 +56,7 @@ async function schoolChosenStorage(): Promise<StorageState> {
     await pastSplash(page);
     await chooseSchool(page, '123456');
     await shownLabel(page, 'نام کاربری').waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(500); // set-up, not measured: the chosen school is stored before the profile is taken
     return await context.storageState({ indexedDB: true });
   } finally {
     await context.close();

@@ -73,7 +73,7 @@ async function signedInStorage(): Promise<StorageState> {
     await signInMainEdition(page);
     await page.getByTestId('home-sections').filter({ visible: true }).waitFor({ timeout: 30_000 });
     await shownButton(page, 'تغییر گذر واژه').waitFor({ timeout: 30_000 });
-    // The sections and the pictures' index are stored as they arrive.
+    // Set-up, not measured: the sections and the pictures' index are stored as they arrive.
     await page.waitForTimeout(1500);
     return await context.storageState({ indexedDB: true });
   } finally {

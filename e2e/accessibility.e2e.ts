@@ -14,6 +14,9 @@ import {
   shownButton,
   shownLabel,
   shownText,
+  untilFrameLoaded,
+  untilImagesLoaded,
+  untilStill,
 } from './harness';
 
 /** Audits what is shown now and fails on any serious or critical WCAG 2.1 A/AA finding, naming the screen. */
@@ -86,7 +89,7 @@ describe('screen readers: no serious or critical WCAG 2.1 A/AA finding, in the b
     await audit(page, 'new password, empty');
     await shownLabel(page, 'گذر واژه جدید').fill('Abcd12#xyz');
     await shownText(page, 'پرقدرت').waitFor();
-    await page.waitForTimeout(700); // the meter's fill moves for 600 ms
+    await untilStill(page.getByTestId('password-strength-fill').filter({ visible: true })); // the meter's fill has moved
     await audit(page, 'new password, with its strength');
     assert.deepEqual(pageErrors, []);
     await context.close();
@@ -95,20 +98,20 @@ describe('screen readers: no serious or critical WCAG 2.1 A/AA finding, in the b
   it('the home, at its top and scrolled, and the change-password screen it opens', async () => {
     const { page, context, pageErrors } = await openSignedIn();
     await home(page);
-    await page.waitForTimeout(1500); // the slideshow's pictures and the tiles' pictures arrive
+    await untilImagesLoaded(page); // the slideshow's pictures and the tiles' pictures have arrived
     await audit(page, 'home, top');
     await page.mouse.wheel(0, 900);
-    await page.waitForTimeout(800);
+    await untilStill(page.getByTestId('home-sections').filter({ visible: true }));
     await audit(page, 'home, scrolled');
     await page.mouse.wheel(0, 3000);
-    await page.waitForTimeout(800);
+    await untilStill(page.getByTestId('home-sections').filter({ visible: true }));
     await audit(page, 'home, at its foot');
 
     await page.mouse.wheel(0, -5000);
     await shownButton(page, 'تغییر گذر واژه').click();
     await shownLabel(page, 'گذر واژه جدید').waitFor();
     await shownLabel(page, 'گذر واژه جدید').fill('abc');
-    await page.waitForTimeout(700);
+    await untilStill(page.getByTestId('password-strength-fill').filter({ visible: true }));
     await audit(page, 'change password');
     assert.deepEqual(pageErrors, []);
     await context.close();
@@ -120,15 +123,14 @@ describe('screen readers: no serious or critical WCAG 2.1 A/AA finding, in the b
     const signOut = shownButton(page, 'خروج');
     await signOut.focus();
     await page.keyboard.press('Enter');
-    await shownText(page, 'خروج از حساب کاربری').waitFor();
-    await page.waitForTimeout(400);
+    await untilStill(shownText(page, 'خروج از حساب کاربری')); // the dialog has faded in
     await audit(page, 'sign-out dialog');
     assert.deepEqual(await dialogHoldsFocus(page), { focusInside: true, behindHidden: true, named: true });
     await page.getByRole('dialog', { name: 'خروج از حساب کاربری' }).waitFor();
 
     await shownButton(page, 'خیر').click();
     await shownText(page, 'خروج از حساب کاربری').waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await page.waitForFunction((button) => button === document.activeElement, await signOut.elementHandle());
     assert.equal(await signOut.evaluate((el) => el === document.activeElement), true, 'focus is back on the sign-out button');
     assert.equal(
       await page.locator('[aria-hidden="true"] [aria-label="خروج"], [inert] [aria-label="خروج"]').count(),
@@ -142,8 +144,7 @@ describe('screen readers: no serious or critical WCAG 2.1 A/AA finding, in the b
   it('the update prompt', async () => {
     await sandbox.setVersion({ version: '9.0.0', description: '', is_uploaded_in_app_stores: true });
     const { page, context, pageErrors } = await openSignedIn();
-    await shownText(page, 'نسخه جدید اپلیکیشن در دسترس قرار گرفت!').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(400);
+    await untilStill(shownText(page, 'نسخه جدید اپلیکیشن در دسترس قرار گرفت!'), { timeout: 15_000 });
     await audit(page, 'update prompt');
     assert.deepEqual(await dialogHoldsFocus(page), { focusInside: true, behindHidden: true, named: true });
     assert.deepEqual(pageErrors, []);
@@ -158,7 +159,7 @@ describe('screen readers: no serious or critical WCAG 2.1 A/AA finding, in the b
     await audit(page, 'menu');
     await page.getByTestId('menu-entry').filter({ visible: true }).first().click();
     await shownButton(page, 'بستن').first().waitFor();
-    await page.waitForTimeout(2000); // the school's page loads into its frame
+    await untilFrameLoaded(page); // the school's page has loaded into its frame
     await audit(page, 'school page');
     assert.equal(await page.locator('iframe').filter({ visible: true }).getAttribute('title'), 'صفحه مدرسه');
     assert.deepEqual(pageErrors, []);
@@ -170,7 +171,7 @@ describe('screen readers: no serious or critical WCAG 2.1 A/AA finding, in the b
     await home(page);
     await shownButton(page, 'داشبورد').click();
     await shownButton(page, 'روز قبل').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(800);
+    await untilStill(page.getByTestId('dashboard-body').filter({ visible: true }));
     await audit(page, 'dashboard');
     const calendar = shownButton(page, 'تقویم');
     await calendar.click();
@@ -193,8 +194,7 @@ describe('screen readers: no serious or critical WCAG 2.1 A/AA finding, in the b
     const { page, context, pageErrors } = await openSignedIn();
     await home(page);
     await shownButton(page, 'رخدادها').click();
-    await page.getByTestId('event-card').first().waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(800);
+    await untilStill(page.getByTestId('event-card').first(), { timeout: 15_000 });
     await audit(page, 'events');
 
     const cards = page.locator('[data-testid^="event-"][role="button"]').filter({ visible: true });
@@ -209,7 +209,7 @@ describe('screen readers: no serious or critical WCAG 2.1 A/AA finding, in the b
       if (!opened && (await shownButton(page, 'بستن').count()) > 1) await shownButton(page, 'بستن').last().click();
     }
     assert.ok(opened, 'a notice opens its sheet');
-    await page.waitForTimeout(600); // the sheet fades in as it rises
+    await untilStill(shownText(page, 'نمایش اعلانهای بیشتر')); // the sheet has faded in and risen
     await audit(page, 'notice sheet');
     assert.deepEqual(pageErrors, []);
     await context.close();

@@ -2,7 +2,7 @@ import { toJalaali } from 'jalaali-js';
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 
-import { closeBrowser, openSignedIn, sandbox, screenshot, shownButton, shownText } from './harness';
+import { closeBrowser, openSignedIn, sandbox, screenshot, shownButton, shownText, untilStill, watchNetwork } from './harness';
 import { persianMonths } from '../src/functions/persianDate.function';
 import { englishToPersianNumbers } from '../src/functions/string.function';
 
@@ -41,8 +41,9 @@ describe('dashboard and events, in the browser', () => {
     assert.deepEqual(await sentDates('getDashboardList'), [isoDay(0)]);
     await screenshot(page, 'dashboard-1-today');
 
+    const network = watchNetwork(page);
     for (let i = 0; i < 3; i += 1) await shownButton(page, 'روز قبل').click();
-    await page.waitForTimeout(800);
+    await network.untilIdle();
     assert.equal((await sentDates('getDashboardList')).at(-1), isoDay(-3));
     await screenshot(page, 'dashboard-2-three-days-back');
 
@@ -55,7 +56,7 @@ describe('dashboard and events, in the browser', () => {
     await shownButton(page, target.label).click();
     await screenshot(page, 'dashboard-4-picked');
     await shownText(page, 'تایید').click();
-    await page.waitForTimeout(800);
+    await network.untilIdle();
     assert.equal((await sentDates('getDashboardList')).at(-1), isoDay(-10));
     await screenshot(page, 'dashboard-5-after-pick');
 
@@ -63,7 +64,9 @@ describe('dashboard and events, in the browser', () => {
     const asked = (await sentDates('getDashboardList')).length;
     await shownButton(page, 'تقویم').click();
     await shownText(page, 'انصراف').click();
-    await page.waitForTimeout(500);
+    await shownText(page, 'انصراف').waitFor({ state: 'detached' });
+    await network.untilIdle();
+    network.stop();
     assert.equal((await sentDates('getDashboardList')).length, asked);
     assert.deepEqual(pageErrors, []);
     await context.close();
@@ -97,7 +100,7 @@ describe('dashboard and events, in the browser', () => {
         [element, ...Array.from(element.querySelectorAll('*'))].find((node) => node.scrollHeight > node.clientHeight + 1) ?? element;
       scroller.scrollTop = scroller.scrollHeight;
     });
-    await page.waitForTimeout(400);
+    await untilStill(last);
     const end = (await last.boundingBox())!;
     assert.ok(end.y >= 0 && end.y + end.height <= viewport.height, `the last tile is in view: ${JSON.stringify(end)}`);
     assert.ok(
@@ -125,11 +128,14 @@ describe('dashboard and events, in the browser', () => {
     await screenshot(page, 'events-1-first-page');
 
     const list = page.getByTestId('events-list').filter({ visible: true });
+    const network = watchNetwork(page);
     for (let i = 0; i < 12; i += 1) {
       await list.hover();
       await page.mouse.wheel(0, 1500);
-      await page.waitForTimeout(250);
+      await untilStill(list);
+      await network.untilIdle();
     }
+    network.stop();
     const offsets = (await sandbox.requests()).filter((r) => r.model === 'getEvents').map((r) => r.envelope.offset);
     assert.ok(offsets.includes(1) && offsets.includes(2), `further pages were asked for: ${offsets.join(',')}`);
     await screenshot(page, 'events-2-scrolled');
@@ -149,7 +155,7 @@ describe('dashboard and events, in the browser', () => {
     for (const { declared, drawn } of dayHeights) assert.equal(declared, `auto ${drawn}`);
 
     await page.mouse.wheel(0, -30_000);
-    await page.waitForTimeout(400);
+    await untilStill(list);
     const cards = page.locator('[data-testid^="event-"][role="button"]').filter({ visible: true });
     const count = await cards.count();
     let opened = false;
@@ -162,7 +168,7 @@ describe('dashboard and events, in the browser', () => {
       if (!opened && (await shownButton(page, 'بستن').count()) > 1) await shownButton(page, 'بستن').last().click();
     }
     assert.ok(opened, 'a notice opens its sheet');
-    await page.waitForTimeout(600);
+    await untilStill(shownText(page, 'نمایش اعلانهای بیشتر')); // the sheet has risen
     await screenshot(page, 'events-3-notice-sheet');
     assert.ok((await sandbox.requests()).some((r) => r.model === 'readNotification'));
     await shownText(page, 'نمایش اعلانهای بیشتر').click();
@@ -182,12 +188,16 @@ describe('dashboard and events, in the browser', () => {
     await sandbox.fault('getEvents', { status: 500, times: 1 });
     const list = page.getByTestId('events-list').filter({ visible: true });
     const retry = shownButton(page, 'تلاش مجدد');
-    // Scrolled to the end: the failed page leaves its row there.
-    for (let i = 0; i < 12 && (await retry.count()) === 0; i += 1) {
+    const network = watchNetwork(page);
+    /** A wheel gesture over the list, once the scroll it makes has ended and what it asked for has come. */
+    const scrollOn = async () => {
       await list.hover();
       await page.mouse.wheel(0, 1500);
-      await page.waitForTimeout(500);
-    }
+      await untilStill(list);
+      await network.untilIdle();
+    };
+    // Scrolled to the end: the failed page leaves its row there.
+    for (let i = 0; i < 12 && (await retry.count()) === 0; i += 1) await scrollOn();
     await retry.waitFor({ timeout: 5_000 });
     await shownText(page, 'بارگیری نشد').waitFor();
     assert.deepEqual(await offsets(), [0, 1]);
@@ -196,21 +206,16 @@ describe('dashboard and events, in the browser', () => {
     assert.ok(button.height >= 48, `the retry button is 48 units high: ${JSON.stringify(button)}`);
     await screenshot(page, 'events-5-retry-row');
     // Scrolling on at the end, as a fling still running would, asks nothing by itself.
-    await list.hover();
-    await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(500);
+    await scrollOn();
     assert.deepEqual(await offsets(), [0, 1]);
 
     await retry.click();
     await page.getByTestId('events-retry').filter({ visible: true }).waitFor({ state: 'detached', timeout: 5_000 });
-    await page.waitForTimeout(600);
+    await network.untilIdle();
     assert.deepEqual(await offsets(), [0, 1, 1]);
     assert.equal(await retry.count(), 0);
-    for (let i = 0; i < 12 && !(await offsets()).includes(2); i += 1) {
-      await list.hover();
-      await page.mouse.wheel(0, 1500);
-      await page.waitForTimeout(300);
-    }
+    for (let i = 0; i < 12 && !(await offsets()).includes(2); i += 1) await scrollOn();
+    network.stop();
     assert.deepEqual((await offsets()).slice(0, 4), [0, 1, 1, 2]);
     await screenshot(page, 'events-6-after-retry');
     assert.deepEqual(pageErrors, []);

@@ -3,7 +3,7 @@ import { after, beforeEach, describe, it } from 'node:test';
 import type { Download, Page } from 'playwright-core';
 
 import { E2E_SANDBOX_URL } from './config';
-import { closeBrowser, openSignedIn, sandbox, screenshot, shownButton, shownText } from './harness';
+import { closeBrowser, openSignedIn, sandbox, screenshot, shownButton, shownText, watchNetwork } from './harness';
 
 // A menu entry of the school's site that links to a file: the app offers it with its name and
 // size, the browser downloads it, and asking for it again brings the already-downloaded dialog.
@@ -69,9 +69,12 @@ describe('file links in a web page, in the browser', () => {
     void nextDownload(page).then(() => {
       stray = true;
     });
+    const network = watchNetwork(page);
     await shownButton(page, 'بیخیال').click();
     await shownText(page, 'منو مدیریت').waitFor();
-    await page.waitForTimeout(1000);
+    // A download the tap started would have been asked for, and announced once answered.
+    await network.untilIdle();
+    network.stop();
     assert.equal(stray, false, 'nothing downloaded after "بیخیال"');
 
     // And once more: "دانلود مجدد" downloads it again.

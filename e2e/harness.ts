@@ -1,6 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+  type Request,
+} from 'playwright-core';
 
 import { findChromium } from './chromium';
 import { appUrl, E2E_SANDBOX_URL, type E2eEdition } from './config';
@@ -110,6 +118,134 @@ export const sandbox = {
   outbox: (username?: string) =>
     call('GET', `outbox${username ? `?username=${encodeURIComponent(username)}` : ''}`) as Promise<{ code: string; text: string }[]>,
 };
+
+/**
+ * Resolves once what the page does on the input just given has been done: a frame has been
+ * drawn after it, and a request the input started has been issued (Playwright is told of a
+ * request before the answer to this later evaluation).
+ */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
+/** Records the requests the page sends to the sandbox's school and directory APIs from now on. */
+export function watchApiRequests(page: Page): { sent: () => string[]; stop: () => void } {
+  const sent: string[] = [];
+  const record = (request: { url: () => string; method: () => string }) => {
+    if (request.method() === 'POST' && request.url().startsWith(E2E_SANDBOX_URL)) sent.push(request.url());
+  };
+  page.on('request', record);
+  return { sent: () => [...sent], stop: () => void page.off('request', record) };
+}
+
+/**
+ * Resolves once `locator` has stood still (the same box, opacity and scroll offsets) for several
+ * frames in a row: an entrance, a sheet rising, a bar filling or a scroll has finished,
+ * whatever its duration.
+ */
+export async function untilStill(locator: Locator, { frames = 5, timeout = 10_000 } = {}): Promise<void> {
+  await locator.waitFor({ timeout });
+  // tsx names the function below with a helper of its own, which the page has not got.
+  await locator.page().evaluate('globalThis.__name ??= (f) => f');
+  await locator.evaluate(
+    (element, { frames, timeout }) =>
+      new Promise<void>((resolve, reject) => {
+        const deadline = performance.now() + timeout;
+        let last = '';
+        let same = 0;
+        const look = () => {
+          const box = element.getBoundingClientRect();
+          let opacity = 1;
+          let scrolled = 0;
+          for (let at: Element | null = element; at; at = at.parentElement) {
+            opacity *= Number(getComputedStyle(at).opacity);
+            scrolled += at.scrollTop + at.scrollLeft;
+          }
+          const now = [box.x, box.y, box.width, box.height, opacity, scrolled].map((n) => n.toFixed(1)).join();
+          same = now === last ? same + 1 : 0;
+          last = now;
+          if (same >= frames) resolve();
+          else if (performance.now() > deadline) reject(new Error(`still moving after ${timeout} ms: ${now}`));
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    { frames, timeout },
+  );
+}
+
+/**
+ * Watches the requests the page starts from now on, but the push stream, which stays open:
+ * `untilIdle` resolves once every one has been answered or has failed, and a frame has been
+ * drawn after it, so what the page does with an answer has been done.
+ */
+export function watchNetwork(page: Page): { untilIdle: (timeout?: number) => Promise<void>; stop: () => void } {
+  const open = new Set<Request>();
+  const waiting = new Set<() => void>();
+  const started = (request: Request) => {
+    if (!new URL(request.url()).pathname.includes('/push')) open.add(request);
+  };
+  const ended = (request: Request) => {
+    open.delete(request);
+    if (open.size === 0) for (const wake of waiting) wake();
+  };
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return {
+    async untilIdle(timeout = 15_000) {
+      if (open.size > 0) {
+        let wake!: () => void;
+        let timer: NodeJS.Timeout | undefined;
+        try {
+          await new Promise<void>((resolve, reject) => {
+            wake = resolve;
+            waiting.add(wake);
+            timer = setTimeout(
+              () => reject(new Error(`requests still open after ${timeout} ms: ${[...open].map((r) => r.url()).join(', ')}`)),
+              timeout,
+            );
+          });
+        } finally {
+          waiting.delete(wake);
+          clearTimeout(timer);
+        }
+      }
+      await nextFrame(page);
+    },
+    stop() {
+      page.off('request', started);
+      page.off('requestfinished', ended);
+      page.off('requestfailed', ended);
+    },
+  };
+}
+
+/** Resolves once the school page in the shown frame (the messenger, a web page) has loaded. */
+export async function untilFrameLoaded(page: Page, timeout = 15_000): Promise<void> {
+  const frame = await page.locator('iframe').filter({ visible: true }).first().elementHandle({ timeout });
+  await (await frame.contentFrame())?.waitForLoadState('load', { timeout });
+}
+
+/** Resolves once every picture in the page has arrived (or failed): the slideshow, the tiles, the logos. */
+export async function untilImagesLoaded(page: Page, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete), undefined, { timeout });
+}
+
+/**
+ * Resolves once no finite CSS animation or transition of the page is running (the entrances of
+ * a page's sections and cards); endless ones, such as a loading indicator's, are left out.
+ */
+export async function untilAnimationsEnded(page: Page, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { timeout },
+  );
+}
 
 // Screens under the top one stay in the page, hidden; only what is shown counts.
 export const shownLabel = (page: Page, text: string) => page.getByLabel(text, { exact: true }).filter({ visible: true });

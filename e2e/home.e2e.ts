@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 
-import { closeBrowser, openSignedIn, sandbox, screenshot, shownButton, shownLabel, shownText } from './harness';
+import {
+  closeBrowser,
+  openSignedIn,
+  sandbox,
+  screenshot,
+  shownButton,
+  shownLabel,
+  shownText,
+  untilFrameLoaded,
+  untilStill,
+} from './harness';
 
 const persianDigits = /^[۰-۹]+$/;
 
@@ -18,7 +28,7 @@ describe('the signed-in home, in the browser', () => {
     assert.ok(counters.length >= 3, 'tiles show counters in Persian digits');
     assert.equal(await page.getByText(/^[0-9]+$/).count(), 0);
     await page.mouse.wheel(0, 900);
-    await page.waitForTimeout(500);
+    await untilStill(page.getByTestId('home-sections').filter({ visible: true }));
     await screenshot(page, 'home-2-scrolled');
 
     await sandbox.fault('getHomeSections', { drop: true });
@@ -54,7 +64,7 @@ describe('the signed-in home, in the browser', () => {
     await shownText(page, 'منو مدیریت').waitFor();
     await shownButton(page, 'بستن').click();
     await shownButton(page, 'پیام رسان').click();
-    await page.waitForTimeout(1000);
+    await untilFrameLoaded(page);
     await screenshot(page, 'home-7-messenger');
     assert.deepEqual(pageErrors, []);
     await context.close();

@@ -3,7 +3,19 @@ import { after, beforeEach, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { appUrl } from './config';
-import { closeBrowser, sandbox, screenshot, shownButton, shownText, signInMainEdition, newAppContext } from './harness';
+import {
+  closeBrowser,
+  sandbox,
+  screenshot,
+  shownButton,
+  signInMainEdition,
+  newAppContext,
+  untilAnimationsEnded,
+  untilFrameLoaded,
+  untilImagesLoaded,
+  untilStill,
+  watchNetwork,
+} from './harness';
 
 interface Window {
   width: number;
@@ -35,10 +47,22 @@ async function openSignedInAt(window: Window) {
   return { context, page, pageErrors };
 }
 
-/** Turns or resizes the window and lets the pages lay out again. */
+/** Turns or resizes the window and lets the pages lay out again: the app has been told the new size and its page stands still. */
 async function resize(page: Page, window: Window) {
   await page.setViewportSize({ width: window.width, height: window.height });
-  await page.waitForTimeout(600);
+  await page.waitForFunction(({ width, height }) => innerWidth === width && innerHeight === height, window);
+  await untilStill(page.locator('#root'));
+}
+
+/** Four wheel gestures down the events list, each once its scroll has ended and the pages it asked for have come. */
+async function scrollEvents(page: Page) {
+  const network = watchNetwork(page);
+  for (let i = 0; i < 4; i += 1) {
+    await page.mouse.wheel(0, 1500);
+    await untilStill(shown(page, 'events-list'));
+    await network.untilIdle();
+  }
+  network.stop();
 }
 
 async function box(locator: Locator) {
@@ -132,7 +156,7 @@ describe('the signed-in home in large windows', () => {
 
   it('the organization home keeps a centred column and a centred bar at 1280×800, and lays out again when turned upright', async () => {
     const { page, context, pageErrors } = await openSignedInAt(tabletSideways);
-    await page.waitForTimeout(1500);
+    await untilImagesLoaded(page);
     assertCentredColumn(await box(contentOf(page, 'home-sections')), tabletSideways.width, 840, 'the sections');
     await assertBarCentred(page, tabletSideways);
     // The slideshow keeps its shape, no higher than half the window.
@@ -169,7 +193,7 @@ describe('the signed-in home in large windows', () => {
     const lastTile = shown(page, 'dashboard-tiles').locator(':scope > *').last();
     await shown(page, 'dashboard-body').hover();
     await page.mouse.wheel(0, 3000);
-    await page.waitForTimeout(600);
+    await untilStill(lastTile);
     const tile = await box(lastTile);
     assert.ok(tile.y + tile.height <= phoneSideways.height + 0.5, `the last tile scrolls into view: ${tile.y}`);
     await screenshot(page, 'large-4-dashboard-915x412-scrolled');
@@ -185,18 +209,13 @@ describe('the signed-in home in large windows', () => {
     const card = await box(page.getByTestId('event-card').filter({ visible: true }).first());
     assert.ok(card.width <= 720, `an event card is at most 720 wide: ${card.width}`);
     await shown(page, 'events-list').hover();
-    for (let i = 0; i < 4; i += 1) {
-      await page.mouse.wheel(0, 1500);
-      await page.waitForTimeout(250);
-    }
-    await page.waitForTimeout(800);
+    await scrollEvents(page);
     assertCentredColumn(await box(contentOf(page, 'events-list')), tabletSideways.width, 752, 'the scrolled events');
     await screenshot(page, 'large-5-events-scrolled-1280x800');
     await shownButton(page, 'بستن').click();
 
     await shownButton(page, 'منو').click();
-    await shownText(page, 'منو مدیریت').waitFor();
-    await page.waitForTimeout(500);
+    await untilStill(shown(page, 'menu-group-pager'));
     assertCentredColumn(await box(shown(page, 'menu-group-pager')), tabletSideways.width, 720, 'the menu entries');
     await screenshot(page, 'large-6-menu-1280x800');
 
@@ -204,7 +223,7 @@ describe('the signed-in home in large windows', () => {
     const webView = await box(shown(page, 'web-page-view'));
     assert.equal(webView.x, 0);
     assert.equal(webView.width, tabletSideways.width);
-    await page.waitForTimeout(1000);
+    await untilFrameLoaded(page);
     await screenshot(page, 'large-7-web-page-1280x800');
     assert.deepEqual(pageErrors, []);
     await context.close();
@@ -214,25 +233,25 @@ describe('the signed-in home in large windows', () => {
     it(`every home page fits a ${named(window)} window`, async () => {
       const { page, context, pageErrors } = await openSignedInAt(window);
       const shot = (name: string) => screenshot(page, `large-${named(window)}-${name}`);
-      await page.waitForTimeout(1500);
+      await untilImagesLoaded(page);
+      await untilAnimationsEnded(page); // the sections have come in
       await assertNothingPastTheSides(page, window, 'the organization home');
       await shot('1-home');
       await shown(page, 'home-sections').hover();
       await page.mouse.wheel(0, 5000);
-      await page.waitForTimeout(800);
+      await untilStill(shown(page, 'home-sections'));
       await assertNothingPastTheSides(page, window, 'the foot of the organization home');
       await shot('2-home-foot');
 
       await shownButton(page, 'منو').click();
-      await shownText(page, 'منو مدیریت').waitFor();
-      await page.waitForTimeout(500);
+      await untilStill(shown(page, 'menu-group-pager'));
       await assertNothingPastTheSides(page, window, 'the menu');
       await shot('3-menu');
       await shownButton(page, 'بستن').click();
 
       await shownButton(page, 'داشبورد').click();
       await shownButton(page, 'روز قبل').waitFor({ timeout: 15_000 });
-      await page.waitForTimeout(800);
+      await untilStill(shown(page, 'dashboard-body'));
       await assertNothingPastTheSides(page, window, 'the dashboard');
       await shot('4-dashboard');
       await shownButton(page, 'بستن').click();
@@ -240,17 +259,13 @@ describe('the signed-in home in large windows', () => {
       await shownButton(page, 'رخدادها').click();
       await page.getByTestId('event-card').first().waitFor({ timeout: 15_000 });
       await shown(page, 'events-list').hover();
-      for (let i = 0; i < 4; i += 1) {
-        await page.mouse.wheel(0, 1500);
-        await page.waitForTimeout(250);
-      }
-      await page.waitForTimeout(800);
+      await scrollEvents(page);
       await assertNothingPastTheSides(page, window, 'the scrolled events');
       await shot('5-events-scrolled');
       await shownButton(page, 'بستن').click();
 
       await shownButton(page, 'پیام رسان').click();
-      await page.waitForTimeout(1000);
+      await untilFrameLoaded(page);
       await shot('6-messenger');
       assert.deepEqual(pageErrors, []);
       await context.close();

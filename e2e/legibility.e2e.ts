@@ -3,7 +3,21 @@ import { after, beforeEach, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { appUrl, e2eEditions, type E2eEdition } from './config';
-import { closeBrowser, sandbox, screenshot, shownButton, shownLabel, shownText, signIn, signInMainEdition, newAppContext } from './harness';
+import {
+  closeBrowser,
+  sandbox,
+  screenshot,
+  shownButton,
+  shownLabel,
+  shownText,
+  signIn,
+  signInMainEdition,
+  newAppContext,
+  untilFrameLoaded,
+  untilImagesLoaded,
+  untilStill,
+  watchNetwork,
+} from './harness';
 
 const PHONE = { width: 412, height: 915 };
 
@@ -126,12 +140,12 @@ describe('legible text, the favicon and the ways out, on a touch phone', () => {
     const { page, context, pageErrors } = await openPhone('nobrak');
     await signInMainEdition(page);
     await home(page);
-    await page.waitForTimeout(1500);
+    await untilImagesLoaded(page);
     assert.deepEqual(await smallTexts(page), [], 'home, top');
     await screenshot(page, 'legibility-8-home-top');
     await page.getByTestId('home-sections').filter({ visible: true }).hover();
     await page.mouse.wheel(0, 900);
-    await page.waitForTimeout(800);
+    await untilStill(page.getByTestId('home-sections').filter({ visible: true }));
     assert.deepEqual(await smallTexts(page), [], 'home, scrolled');
     await screenshot(page, 'legibility-9-home-scrolled');
     const pages: [string, string][] = [
@@ -140,9 +154,13 @@ describe('legible text, the favicon and the ways out, on a touch phone', () => {
       ['منو', 'legibility-12-menu'],
     ];
     for (const [button, shot] of pages) {
+      const network = watchNetwork(page);
       await shownButton(page, button).tap();
       await page.getByTestId('title-bar').filter({ visible: true }).waitFor();
-      await page.waitForTimeout(2000);
+      // The page's answer has come and been drawn, its pictures too.
+      await network.untilIdle();
+      network.stop();
+      await untilImagesLoaded(page);
       assert.deepEqual(await smallTexts(page), [], button);
       await screenshot(page, shot);
       await shownButton(page, 'بستن').tap();
@@ -161,7 +179,7 @@ describe('legible text, the favicon and the ways out, on a touch phone', () => {
     await back.waitFor();
     await shownText(page, 'پیام رسان').waitFor();
     await assertAtEdge(back, 'start');
-    await page.waitForTimeout(1000);
+    await untilFrameLoaded(page);
     await screenshot(page, 'legibility-4-messenger');
     await back.tap();
     await home(page);

@@ -13,6 +13,7 @@ import {
   shownText,
   signIn,
   newAppContext,
+  untilStill,
 } from './harness';
 
 /** A fresh install of the main edition on a phone: 412 × 915, touch. */
@@ -36,8 +37,8 @@ async function openPhone() {
 
 type Page = Awaited<ReturnType<typeof openPhone>>['page'];
 const snackbar = (page: Page) => page.getByTestId('snackbar').filter({ visible: true });
-/** The strip takes 1 s to come in; a screenshot waits for it. */
-const stripIn = (page: Page) => page.waitForTimeout(1_100);
+/** The strip takes a second to come in; a screenshot waits for it to stand still. */
+const stripIn = (page: Page) => untilStill(snackbar(page));
 
 describe('messages, in the browser on a phone', () => {
   beforeEach(() => sandbox.reset());

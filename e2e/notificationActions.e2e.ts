@@ -3,7 +3,7 @@ import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { E2E_SANDBOX_URL } from './config';
-import { closeBrowser, openSignedIn, sandbox, screenshot, shownButton } from './harness';
+import { closeBrowser, openSignedIn, sandbox, screenshot, shownButton, untilStill } from './harness';
 import { openShade, push, pushStreamOpen } from './push';
 import { pushPayloads } from '../sandbox/pushPayloads';
 
@@ -100,12 +100,12 @@ describe('answering notifications in the browser', () => {
       .filter({ visible: true })
       .first()
       .waitFor();
-    await page
-      .getByTestId(/^event-\d+$/)
-      .filter({ visible: true })
-      .first()
-      .waitFor();
-    await page.waitForTimeout(600);
+    await untilStill(
+      page
+        .getByTestId(/^event-\d+$/)
+        .filter({ visible: true })
+        .first(),
+    );
     await screenshot(page, 'notification-actions-4-events');
     assert.deepEqual(
       (await modelsSent()).filter((model) => model === 'sendMessage' || model === 'readMessage'),

@@ -3,7 +3,7 @@ import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { E2E_SANDBOX_URL } from './config';
-import { closeBrowser, openSignedIn, sandbox, screenshot, shownButton, shownText } from './harness';
+import { closeBrowser, openSignedIn, sandbox, screenshot, shownButton, shownText, watchNetwork } from './harness';
 import { openShade, push, pushStreamOpen } from './push';
 import { pushExamples, type PushExample } from '../sandbox/pushPayloads';
 
@@ -54,10 +54,13 @@ describe('notifications in the browser, pushed by the sandbox', () => {
     assert.doesNotMatch(edited, /ساعت ۱۰ صبح/);
     await screenshot(page, 'notifications-3-edited');
 
+    const network = watchNetwork(page);
     for (const name of ['message 1 of 3', 'message 2 of 3', 'message 3 of 3']) await push({ ...example(name).data, isDeleted: '1' });
     await page.getByTestId(chatId!).waitFor({ state: 'detached' });
-    // Nothing of the chat comes back once its last message is gone.
-    await page.waitForTimeout(1500);
+    // Nothing of the chat comes back once its last message is gone, and what was still being
+    // fetched for it has come.
+    await network.untilIdle();
+    network.stop();
     assert.deepEqual(
       await page
         .getByTestId(/^notification-(heads-up|shade-bell)$/)

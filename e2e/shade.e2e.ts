@@ -3,7 +3,7 @@ import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { E2E_SANDBOX_URL } from './config';
-import { closeBrowser, openSignedIn, sandbox, screenshot, shownButton, shownText } from './harness';
+import { closeBrowser, openSignedIn, sandbox, screenshot, shownButton, shownText, untilFrameLoaded } from './harness';
 import { openShade, push, pushStreamOpen, shadeFolded } from './push';
 import { pushPayloads } from '../sandbox/pushPayloads';
 
@@ -80,7 +80,7 @@ describe('the notification shade in the browser stays off the app', () => {
     for (const leave of ['بستن', 'بازگشت']) {
       await entry.click({ timeout: 5_000 });
       await page.getByTestId('web-page-bar').filter({ visible: true }).waitFor();
-      await page.waitForTimeout(500);
+      await untilFrameLoaded(page);
       if (leave === 'بستن') await screenshot(page, 'shade-3-chip-school-page');
       await clickThrough(page, leave);
       await page.getByTestId('web-page-bar').filter({ visible: true }).waitFor({ state: 'hidden' });
@@ -111,7 +111,8 @@ describe('the notification shade in the browser stays off the app', () => {
     assert.equal(await shade.getByRole('button', { name: /^باز کردن، / }).count(), 2);
     assert.deepEqual(await poorButtons(page, 'notification-shade'), []);
     await screenshot(page, 'shade-4-open');
-    // Pulled down, it does not fold by itself.
+    // Pulled down, it does not fold by itself. Time itself is what is checked: longer than the
+    // six seconds after which a peeking card folds.
     await page.waitForTimeout(7_000);
     await shade.waitFor();
 
@@ -131,6 +132,7 @@ describe('the notification shade in the browser stays off the app', () => {
     await headsUp.getByRole('button', { name: 'درج پاسخ، دفتر مدرسه', exact: true }).click();
     await headsUp.getByLabel('پاسخ به دفتر مدرسه').fill('چشم');
     await page.mouse.move(206, 600);
+    // Time itself is what is checked: longer than the six seconds after which it would fold.
     await page.waitForTimeout(8_000);
     assert.equal(await headsUp.getByLabel('پاسخ به دفتر مدرسه').inputValue(), 'چشم');
     assert.deepEqual(await poorButtons(page, 'notification-heads-up'), []);

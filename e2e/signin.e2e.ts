@@ -12,6 +12,9 @@ import {
   shownLabel,
   shownText,
   signIn,
+  nextFrame,
+  untilStill,
+  watchApiRequests,
 } from './harness';
 
 const persianDigits = /[۰-۹]/;
@@ -27,11 +30,14 @@ describe('signing in, in the browser', () => {
     await screenshot(page, 'signin-2-school-code');
 
     await sandbox.clearRequests();
+    const lookups = watchApiRequests(page);
     await shownLabel(page, 'شناسه مدرسه').fill('12345');
     await shownText(page, 'کد مدرسه ۶ رقم میباشد!').waitFor();
     await shownLabel(page, 'شناسه مدرسه').press('Enter');
     await shownButton(page, 'بررسی شناسه').click();
-    await page.waitForTimeout(300);
+    await nextFrame(page);
+    lookups.stop();
+    assert.deepEqual(lookups.sent(), []);
     assert.deepEqual(await sandbox.requests(), []);
     await screenshot(page, 'signin-3-short-code');
 
@@ -99,7 +105,7 @@ describe('signing in, in the browser', () => {
     await shownText(page, 'حداقل باید یک عدد در گذرواژه وجود داشته باشد!').waitFor();
     await field.fill('Abcd12#xyz');
     await shownText(page, 'پرقدرت').waitFor();
-    await page.waitForTimeout(700); // the bar's fill animates for 600 ms
+    await untilStill(page.getByTestId('password-strength-fill').filter({ visible: true }));
     await screenshot(page, 'recovery-3-strength');
     await shownButton(page, 'ثبت گذرواژه').click();
     await shownText(page, 'رمز شما با موفقیت تغییر کرد!').waitFor();

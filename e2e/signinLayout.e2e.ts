@@ -3,7 +3,18 @@ import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { appUrl, type E2eEdition } from './config';
-import { chooseSchool, closeBrowser, pastSplash, sandbox, screenshot, shownButton, shownLabel, shownText, newAppContext } from './harness';
+import {
+  chooseSchool,
+  closeBrowser,
+  pastSplash,
+  sandbox,
+  screenshot,
+  shownButton,
+  shownLabel,
+  shownText,
+  newAppContext,
+  untilStill,
+} from './harness';
 
 /** The widest the sign-in form may be drawn. */
 const FORM_MAX_WIDTH = 400;
@@ -56,10 +67,10 @@ async function boxOf(locator: ReturnType<Page['getByTestId']>): Promise<Box> {
  * end of the form clear of the maker's credit at the foot.
  */
 async function checkScreen(page: Page, window: Window, shot: string, fields: string[], action: string) {
-  await page.waitForTimeout(400); // the screen's entrance
+  const column = page.getByTestId('sign-in-column').filter({ visible: true });
+  await untilStill(column); // the screen's entrance has ended
   await screenshot(page, `layout-${window.name}-${shot}`);
 
-  const column = page.getByTestId('sign-in-column').filter({ visible: true });
   const box = await boxOf(column);
   assert.ok(box.width <= FORM_MAX_WIDTH + 0.5, `${shot}: the form is ${box.width} wide`);
   assert.ok(Math.abs(box.x + box.width / 2 - window.width / 2) <= 1, `${shot}: the form is centred`);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 
-import { closeBrowser, openApp, sandbox, screenshot } from './harness';
+import { closeBrowser, openApp, sandbox, screenshot, untilStill } from './harness';
 
 describe('start-up in the browser', () => {
   beforeEach(() => sandbox.reset());
@@ -43,7 +43,7 @@ describe('start-up in the browser', () => {
 
     // The strip can be swiped away before its time is up.
     const strip = page.getByText('ارتباط با سرور برقرار نشد!');
-    await page.waitForTimeout(1100); // let it finish coming in
+    await untilStill(strip); // it has finished coming in
     const box = await strip.boundingBox();
     assert.ok(box);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

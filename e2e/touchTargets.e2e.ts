@@ -2,7 +2,19 @@ import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { chooseSchool, closeBrowser, openApp, openSignedIn, pastSplash, sandbox, screenshot, shownButton, shownText } from './harness';
+import {
+  chooseSchool,
+  closeBrowser,
+  openApp,
+  openSignedIn,
+  pastSplash,
+  sandbox,
+  screenshot,
+  shownButton,
+  shownText,
+  untilStill,
+  watchNetwork,
+} from './harness';
 
 const MIN = 48;
 
@@ -53,8 +65,7 @@ describe('touch targets of at least 48 × 48, in the browser at a phone size', (
     await pastSplash(page);
     assert.deepEqual(await smallTargets(page), [], 'school code form');
     await chooseSchool(page, '123456');
-    await shownButton(page, 'ورود').waitFor();
-    await page.waitForTimeout(500);
+    await untilStill(shownButton(page, 'ورود')); // the form's entrance has ended
     assert.deepEqual(await smallTargets(page), [], 'login form');
     await screenshot(page, 'touch-1-login');
     assert.deepEqual(pageErrors, []);
@@ -63,22 +74,24 @@ describe('touch targets of at least 48 × 48, in the browser at a phone size', (
 
   it('each home page, and the date picker with today marked', async () => {
     const { page, context, pageErrors } = await openSignedIn();
-    await shownButton(page, 'تغییر گذر واژه').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(800);
+    await untilStill(shownButton(page, 'تغییر گذر واژه'), { timeout: 15_000 });
     assert.deepEqual(await smallTargets(page), [], 'organization page');
     for (const [bar, title] of [
       ['منو', 'منو مدیریت'],
       ['داشبورد', 'داشبورد'],
       ['رخدادها', 'رخدادها'],
     ] as const) {
+      const network = watchNetwork(page);
       await shownButton(page, bar).click();
       await shownText(page, title).first().waitFor();
-      await page.waitForTimeout(1_200);
+      // The page's answer has come and been drawn.
+      await network.untilIdle();
+      network.stop();
+      await untilStill(shownText(page, title).first());
       assert.deepEqual(await smallTargets(page), [], `${title} page`);
       if (bar === 'داشبورد') {
         await shownButton(page, 'تقویم').click();
-        await shownText(page, 'تایید').waitFor();
-        await page.waitForTimeout(500);
+        await untilStill(shownText(page, 'تایید')); // the picker has come in
         assert.deepEqual(await smallTargets(page), [], 'date picker');
         assert.equal(
           await page

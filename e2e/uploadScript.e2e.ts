@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { E2E_SANDBOX_PORT, E2E_SANDBOX_URL } from './config';
-import { closeBrowser, launchBrowser, phone, watchedPage, type AppSession } from './harness';
+import { closeBrowser, launchBrowser, nextFrame, phone, watchedPage, type AppSession } from './harness';
 import { UPLOAD_CHUNK_BYTES } from '../src/functions/uploadPicker.function';
 import { fileInputAnswer, fileInputScript, type FileInputRequest } from '../src/platform/webView/fileInputs';
 
@@ -316,7 +316,8 @@ describe('file inputs of a school page', () => {
         }, id);
       }
       await page.frameLocator('#other').locator('#plain').waitFor();
-      await page.waitForTimeout(100);
+      // The frames' load handlers, where the app's script takes each frame in, have run.
+      await nextFrame(page);
       const cases: [string, () => Promise<unknown>, string[]][] = [
         ['an about:blank frame', () => page.frameLocator('#blank').locator('#in-blank').click(), ['.txt']],
         ['a srcdoc frame', () => page.frameLocator('#srcdoc').locator('#in-srcdoc').click(), ['audio/*']],

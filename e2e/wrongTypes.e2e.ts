@@ -2,7 +2,17 @@ import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openSignedIn, sandbox, screenshot, shownButton, shownText } from './harness';
+import {
+  closeBrowser,
+  openSignedIn,
+  sandbox,
+  screenshot,
+  shownButton,
+  shownText,
+  untilFrameLoaded,
+  untilStill,
+  watchNetwork,
+} from './harness';
 
 /** The failure texts of the request function: none may show, since every answer is readable. */
 const failureTexts = ['خطای داخلی!', 'خطا!'];
@@ -24,9 +34,11 @@ async function visitEveryPage(page: Page, round: string) {
   await noFailureShown(page, 'the menu');
   await shownButton(page, 'بستن').click();
 
+  const network = watchNetwork(page);
   await shownButton(page, 'داشبورد').click();
   await shownButton(page, 'روز قبل').waitFor({ timeout: 15_000 });
-  await page.waitForTimeout(500);
+  await network.untilIdle();
+  network.stop();
   await screenshot(page, `wrong-types-${round}-4-dashboard`);
   await noFailureShown(page, 'the dashboard');
   await shownButton(page, 'بستن').click();
@@ -37,7 +49,7 @@ async function visitEveryPage(page: Page, round: string) {
   for (let i = 0; i < 6; i += 1) {
     await list.hover();
     await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(250);
+    await untilStill(list);
   }
   await screenshot(page, `wrong-types-${round}-5-events`);
   await noFailureShown(page, 'the events');
@@ -45,7 +57,7 @@ async function visitEveryPage(page: Page, round: string) {
 
   // Last: the messenger's school page fills the window in the web build.
   await shownButton(page, 'پیام رسان').click();
-  await page.waitForTimeout(1000);
+  await untilFrameLoaded(page);
   await screenshot(page, `wrong-types-${round}-3-messenger`);
 }
 

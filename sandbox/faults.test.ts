@@ -2,6 +2,7 @@
 import { FaultControl } from './faults';
 import { createSandbox, type Sandbox } from './server';
 import { apiUrl, call, send, signIn } from './testing';
+import { untilArrived } from '../test/timing';
 
 let sandbox: Sandbox;
 beforeAll(async () => {
@@ -142,7 +143,7 @@ it('closes promptly while an answer is held back', async () => {
   const other = await createSandbox({ port: 0 });
   other.faults.set('*', { delayMs: 60_000 });
   const pending = call(other.directoryUrl, 'getOrganization', { code: '123456' });
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await untilArrived(other, 'getOrganization');
   const started = Date.now();
   await other.close();
   expect(Date.now() - started).toBeLessThan(1000);

@@ -7,6 +7,7 @@ import { pushBodyProblem } from './push';
 import { curlCommand, pushExamples, pushPayloads } from './pushPayloads';
 import { createSandbox, type Sandbox } from './server';
 import { apiUrl, call, send, signIn } from './testing';
+import { until } from '../test/timing';
 
 let sandbox: Sandbox;
 beforeAll(async () => {
@@ -77,7 +78,7 @@ function openStream(token: string): Promise<Stream> {
 
 /** Waits until the sandbox counts the stream of `token` as open. */
 async function streamOpen(token: string): Promise<void> {
-  while (sandbox.push.openStreams(token) === 0) await new Promise((wake) => setTimeout(wake, 5));
+  await until(() => sandbox.push.openStreams(token) > 0, { what: `the stream of ${token} to open` });
 }
 
 const first = pushPayloads.message('', { id: 21, messageId: 101, text: 'یک' });
@@ -124,7 +125,7 @@ describe('/__sandbox/push', () => {
     // A stream that closed leaves its token without one: the next message waits again.
     b.close();
     await b.ended;
-    while (sandbox.push.openStreams('web-b') > 0) await new Promise((wake) => setTimeout(wake, 5));
+    await until(() => sandbox.push.openStreams('web-b') === 0, { what: 'the closed stream to be let go' });
     expect((await push({ token: 'web-b', data: second })).json()).toMatchObject({ delivered: 0, queued: 1 });
     a.close();
   });

@@ -3,8 +3,10 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import notifee, { EventType, type Event } from 'react-native-notify-kit';
 
+import { until } from './timing';
 import { MyApp } from '../src/main';
 import { navigationRef } from '../src/navigation';
+import { notificationResponses } from '../src/services/pushNotification.service';
 import { box } from '../src/store/localStore';
 
 let stamp = 1_766_000_000_000;
@@ -23,11 +25,19 @@ export async function tap(data: Record<string, string>): Promise<void> {
   box('notification').set(`${data.type}_${data.id}`, JSON.stringify([data]));
   box('notification').set(`${data.type}_${data.id}_id`, 123456789);
   stamp += 1;
-  await act(async () => {
-    listener!({
-      type: EventType.PRESS,
-      detail: { notification: { id: '123456789', data, android: { timestamp: stamp } }, pressAction: { id: 'default' } },
+  const handled = jest.spyOn(notificationResponses, 'handle');
+  try {
+    await act(async () => {
+      listener!({
+        type: EventType.PRESS,
+        detail: { notification: { id: '123456789', data, android: { timestamp: stamp } }, pressAction: { id: 'default' } },
+      });
+      // The tap has been dealt with once the app's handling of it has finished.
+      await (
+        await until(() => handled.mock.results[0], { what: 'the tap to reach the app' })
+      ).value;
     });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
+  } finally {
+    handled.mockRestore();
+  }
 }

@@ -30,9 +30,12 @@ const sdk = (level: number) => jest.spyOn(Platform, 'Version', 'get').mockReturn
 let openURL: jest.SpyInstance;
 let request: jest.SpyInstance;
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // Transfers the last test left under way end here, as failed, and the app logs each of them.
+  const ended = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   downloadManager.reset();
   await transfersSettled();
+  expect(ended.mock.calls.filter(([line]) => line !== 'download step failed error="Error: reset"')).toEqual([]);
+  ended.mockRestore();
   webViewCookies.reset();
   box('appSettings').delete('downloads');
   sdk(34);
@@ -131,10 +134,14 @@ describe('per Android version', () => {
   ])('API %d, the folder cannot be made by the app: the file goes to the %s', async (level, goesTo) => {
     sdk(level);
     downloadManager.cannotMakeFolders = true;
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const url = `${files}/report.pdf`;
     await downloadFileWithProgress(url);
     if (goesTo === 'browser') {
       // The library would refuse a path whose folder it cannot make, and show nothing.
+      expect(logged.mock.calls).toEqual([
+        [`download step failed error="Error: mkdir failed to create some or all directories in '${folder}'"`],
+      ]);
       expect(openURL).toHaveBeenCalledWith(url);
       expect(downloadManager.enqueued).toHaveLength(0);
       expect(findDownload(url)).toBeUndefined();
@@ -143,6 +150,7 @@ describe('per Android version', () => {
     expect(openURL).not.toHaveBeenCalled();
     downloadManager.enqueued[0]!.complete();
     await transfersSettled();
+    expect(logged).not.toHaveBeenCalled();
     expect(downloadManager.files.has(`${folder}/report.pdf`)).toBe(true);
     expect(findDownload(url)?.status).toBe('complete');
   });
@@ -152,7 +160,9 @@ describe('per Android version', () => {
     async (answer) => {
       sdk(28);
       request.mockResolvedValue(answer);
+      const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
       await downloadFileWithProgress(`${files}/report.pdf`);
+      expect(logged.mock.calls).toEqual([['storage permission not granted']]);
       expect(openURL).toHaveBeenCalledWith(`${files}/report.pdf`);
       expect(downloadManager.enqueued).toHaveLength(0);
       expect(downloadManager.folders.has(folder)).toBe(false);
@@ -222,8 +232,10 @@ describe('the transfer', () => {
   it('a refused transfer is kept as failed and is not offered as downloaded', async () => {
     const url = `${files}/report.pdf`;
     await downloadFileWithProgress(url);
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     downloadManager.enqueued[0]!.fail();
     await transfersSettled();
+    expect(logged.mock.calls).toEqual([['download step failed error="Error: Download manager failed"']]);
     expect(findDownload(url)?.status).toBe('failed');
     await downloadFileWithProgress(url);
     expect(openDialogCount()).toBe(0);
@@ -331,7 +343,9 @@ describe('the already-downloaded dialog', () => {
 
   it('closes all the same, with nothing downloaded, when no app on the device shows the file', async () => {
     downloadManager.noViewer = true;
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await answerAlreadyDownloaded(url(), 'report.pdf', alreadyDownloadedTexts.show);
+    expect(logged.mock.calls).toEqual([['download step failed error="Error: No app installed for application/pdf"']]);
     expect(downloadManager.opened).toEqual([]);
     expect(downloadManager.enqueued).toHaveLength(1);
   });

@@ -14,7 +14,6 @@ describe('getFileSizeFromURL', () => {
     files = `${sandbox.url}/schools/123456/site/files`;
   });
   afterAll(() => sandbox.close());
-  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => jest.restoreAllMocks());
 
   it.each<[string, (files: string) => string, () => number]>([
@@ -40,7 +39,9 @@ describe('getFileSizeFromURL', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
     await new Promise<void>((resolve) => server.close(() => resolve()));
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     expect(await getFileSizeFromURL(`http://127.0.0.1:${port}/report.pdf`)).toBe(0);
+    expect(logged.mock.calls).toEqual([['download step failed error="TypeError: fetch failed"']]);
   });
 
   it('asks with HEAD and answers 0 once the time is up, without waiting for a late answer', async () => {
@@ -53,7 +54,9 @@ describe('getFileSizeFromURL', () => {
     const { port } = server.address() as AddressInfo;
     try {
       const started = Date.now();
+      const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
       expect(await getFileSizeFromURL(`http://127.0.0.1:${port}/slow.pdf`, { timeoutMs: 300 })).toBe(0);
+      expect(logged.mock.calls).toEqual([['download step failed error="AbortError: This operation was aborted"']]);
       expect(Date.now() - started).toBeLessThan(3000);
       expect(methods).toEqual(['HEAD']);
     } finally {

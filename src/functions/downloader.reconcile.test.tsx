@@ -21,7 +21,6 @@ const record = (name: string, status: DownloadRecord['status'], updatedAt: numbe
 beforeAll(async () => {
   await openStore();
   jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 it('settles what the last run left pending: a file that is there is complete, one that is not failed; this run’s own stay pending', async () => {

@@ -5,6 +5,7 @@ import { applyPushPayload } from './notificationHistory';
 import type { MessagingStyle } from './types';
 import { pushPayloads } from '../../sandbox/pushPayloads';
 import { modelsSent, signedInSandbox } from '../../test/sandbox';
+import { watchRequests } from '../../test/timing';
 import { navigationRef } from '../navigation';
 import type { NotificationResponse } from '../platform/localNotifications/types';
 import { box } from '../store/localStore';
@@ -92,6 +93,7 @@ describe('reply', () => {
     // The read receipt is slow: the reply is done long before it is answered.
     sandbox.faults.set('readMessage', { delayMs: 1_500, times: 1 });
     const response = await notified([group(10), group(11)], { actionId: 'isMessage', input: 'چشم، ممنون' });
+    const requests = watchRequests();
     const started = Date.now();
     await notifyActionCallBack(response);
     expect(Date.now() - started).toBeLessThan(1_000);
@@ -102,7 +104,9 @@ describe('reply', () => {
     expect(history(group(10))).toBeUndefined();
     expect(cancel).toHaveBeenCalledWith(response.notificationId);
     expect(display).not.toHaveBeenCalled();
-    await new Promise((resolve) => setTimeout(resolve, 1_600));
+    // The read receipt is answered before the test ends.
+    await requests.untilDone();
+    expect(requests.started()).toBe(2);
   });
 
   it.each(['', '   '])('an empty reply (%j) changes nothing', async (input) => {

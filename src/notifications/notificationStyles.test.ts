@@ -1,7 +1,10 @@
 import * as fc from 'fast-check';
 
-import { MESSAGING_LIMIT, markReadAction, notificationStyles, parseSendDate, replyAction } from './notificationStyles';
+import { markReadAction, notificationStyles, parseSendDate, replyAction } from './notificationStyles';
 import type { MessagingStyle, NotificationDescription, PushPayload, StyleContext, StyleResult } from './types';
+
+/** A chat's notification shows its last 25 messages. */
+const MESSAGING_LIMIT = 25;
 
 const ARRIVED = 1_772_350_000_000;
 

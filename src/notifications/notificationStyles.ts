@@ -25,7 +25,7 @@ type Entry = Record<string, unknown>;
 export const CHANNEL_ID = 'nobrak_channel';
 
 /** Android's messaging style keeps this many messages (MessagingStyle.MAXIMUM_RETAINED_MESSAGES). */
-export const MESSAGING_LIMIT = 25;
+const MESSAGING_LIMIT = 25;
 
 const NUMBER_FLOOR = 100_000_000;
 const NUMBER_SPAN = 900_000_000;

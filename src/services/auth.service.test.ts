@@ -2,6 +2,7 @@ import { createSandbox, type Sandbox } from '../../sandbox/server';
 import { buildSettings } from '../buildSettings';
 import { resolveEdition } from '../edition';
 import { AuthService } from './auth.service';
+import { untilArrived } from '../../test/timing';
 import { Box, box, boxNames, clearSignedInState, deleteBox, forgetSchoolAddress, openStore } from '../store/localStore';
 import { currentSnackBar, dismissSnackBar } from '../widgets/alerts.widget';
 
@@ -251,7 +252,7 @@ describe('answers that arrive after their school or session ended', () => {
     const before = orgBefore();
     sandbox.faults.set(model, { delayMs: 300, times: 1 });
     const pending = call();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await untilArrived(sandbox, model);
     await end();
     const organization = orgBefore();
     await expect(pending).resolves.toBe(false);
@@ -265,7 +266,7 @@ describe('answers that arrive after their school or session ended', () => {
     box('user').set('fcmToken', 'device-token');
     sandbox.faults.set('sendFCMRegistrationId', { delayMs: 300, times: 1 });
     const pending = AuthService.sendFCMRegistrationId();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await untilArrived(sandbox, 'sendFCMRegistrationId');
     await clearSignedInState();
     await expect(pending).resolves.toBe(false);
     expect(box('user').get('fcmTokenRegistered')).toBeUndefined();

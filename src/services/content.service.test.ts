@@ -13,6 +13,7 @@ import { buildHomeSections } from '../../sandbox/content';
 import { findSchoolByCode, schoolLinks } from '../../sandbox/data';
 import type { Fault } from '../../sandbox/faults';
 import { freshSignInState, lastEnvelope, modelsSent, signedInSandbox } from '../../test/sandbox';
+import { untilArrived } from '../../test/timing';
 import { buildSettings } from '../buildSettings';
 import { homeSteps } from '../startup.steps';
 import { box, forgetSchoolAddress } from '../store/localStore';
@@ -67,7 +68,7 @@ describe('getHomeSections', () => {
   it('does not cache sections whose session ended while they were on their way', async () => {
     sandbox.faults.set('getHomeSections', { delayMs: 100 });
     const asked = ContentService.getHomeSections();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await untilArrived(sandbox, 'getHomeSections');
     forgetSchoolAddress();
     await expect(asked).resolves.toHaveLength(7);
     expect(box('homePageSection').has('all')).toBe(false);
@@ -94,9 +95,8 @@ describe('the sections asked ahead', () => {
 
   it('keep a failure until they are taken, then show it', async () => {
     sandbox.faults.set('getHomeSections', { status: 500 });
-    askHomeSectionsAhead();
-    // Let the answer arrive: still nothing shown on the screen that asked.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Once the answer has arrived, still nothing is shown on the screen that asked.
+    await askHomeSectionsAhead();
     expect(currentSnackBar()).toBeNull();
 
     await expect(takeHomeSectionsAskedAhead()).resolves.toBeUndefined();

@@ -11,6 +11,7 @@ import {
 } from './pushNotification.service';
 import { renderWithHosts } from '../../test/render';
 import { signedInSandbox } from '../../test/sandbox';
+import { until } from '../../test/timing';
 import { openChatId } from '../controllers/webPage.controller';
 import type { LocalNotifications, NotificationPermission, NotificationResponse } from '../platform/localNotifications/types';
 import type { PushData, PushMessaging } from '../platform/pushMessaging/types';
@@ -161,9 +162,11 @@ describe('push set-up', () => {
     if (registered !== undefined) box('user').set('fcmTokenRegistered', registered);
     if (current instanceof Error) mockPush.getToken.mockRejectedValueOnce(current);
     else mockPush.getToken.mockResolvedValueOnce(current);
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await PushNotificationService.initialize();
     expect(registrations().map((r) => (r.envelope as Record<string, unknown>).fcm_registration_id)).toEqual(sent);
     expect(box('user').get('fcmToken')).toBe(current instanceof Error ? stored : current);
+    expect(logged.mock.calls).toEqual(current instanceof Error ? [['no push token error="Error: offline"']] : []);
   });
 
   it('the tap that started the app is handled whatever the registration does', async () => {
@@ -201,6 +204,7 @@ describe('push set-up', () => {
   });
 
   it('sign-out completes when the push service fails or does not answer', async () => {
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     mockPush.deleteToken.mockRejectedValueOnce(new Error('offline'));
     await expect(homeSteps.deletePushToken!()).resolves.toBeUndefined();
     jest.useFakeTimers();
@@ -212,6 +216,10 @@ describe('push set-up', () => {
     } finally {
       jest.useRealTimers();
     }
+    expect(logged.mock.calls).toEqual([
+      ['push token not deleted error="Error: offline"'],
+      ['push token not deleted error="Error: no answer from the push service in 10000 ms"'],
+    ]);
   });
 
   it('sign-out removes the user’s notifications from the shade and forgets their histories', async () => {
@@ -257,7 +265,7 @@ describe('messages while the app runs', () => {
     let release!: () => void;
     fetchPictures.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve({}))));
     const slow = handleForegroundMessage(chat('31'));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await until(() => fetchPictures.mock.calls.length === 1, { what: 'the redraw to fetch its pictures' });
     await handleForegroundMessage(chat('31', { isDeleted: '1' }));
     release();
     await slow;
@@ -279,13 +287,16 @@ describe('messages while the app runs', () => {
   });
 
   it('a payload that fails shows nothing and the next one still shows', async () => {
-    const logged = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warned = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     mockLocal.display.mockRejectedValueOnce(new Error('library failed'));
     await handleForegroundMessage(chat('5'));
     await handleForegroundMessage({ type: 'message', id: '99', messageId: '1' });
     await handleForegroundMessage(chat('6'));
     expect(mockLocal.display).toHaveBeenCalledTimes(2);
-    expect(logged).toHaveBeenCalledWith(expect.stringContaining('library failed'));
+    expect(warned.mock.calls).toEqual([['push message not shown error="Error: library failed"']]);
+    expect(logged.mock.calls).toEqual([[`push message not shown reason=${JSON.stringify('"message" is missing')}`]]);
+    warned.mockRestore();
     logged.mockRestore();
   });
 

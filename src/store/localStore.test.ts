@@ -276,6 +276,30 @@ describe('on-device store', () => {
       await expectStartsSignedOut();
     });
 
+    it('a session box whose key is gone is deleted unopened, and its new key is kept for the next start', async () => {
+      await signedIn();
+      const oldKey = mockSecureItems.get('store-key.user');
+      mockSecureItems.clear();
+      // MMKV cannot tell a file written under another key: it is never opened with the new one.
+      const openedOverOldFile: string[] = [];
+      (MMKV.createMMKV as jest.Mock).mockImplementation((configuration: { id: string; encryptionKey?: string }) => {
+        const file = disk.get(configuration.id);
+        if (file && file.key !== configuration.encryptionKey) openedOverOldFile.push(configuration.id);
+        return fakeMMKV(configuration);
+      });
+      const store = freshStore();
+      await store.openStore();
+      expect(openedOverOldFile).toEqual([]);
+      expect(MMKV.deleteMMKV).toHaveBeenCalledWith('box.user');
+      expect(log.mock.calls).toEqual([['a store box starts empty box="user" why="was written under a key that is gone"']]);
+      expect(store.box('user').keys()).toEqual([]);
+      expect(store.box('homePageSection').keys()).toEqual([]);
+      const newKey = mockSecureItems.get('store-key.user');
+      expect(newKey).toMatch(/^[A-Za-z0-9]{32}$/);
+      expect(newKey).not.toBe(oldKey);
+      expect(disk.get('box.user')?.key).toBe(newKey);
+    });
+
     it('when the file does not decrypt with the key', async () => {
       await signedIn();
       disk.get('box.user')!.key = 'another key';

@@ -14,7 +14,9 @@ import { ForgetPasswordPage } from './login/forgetPassword.login.view';
 import { LoginPage } from './login/loginForm.login.view';
 import { renderWithHosts } from '../../test/render';
 import { signedInSandbox } from '../../test/sandbox';
-import { MIN_TOUCH_SIZE } from '../widgets/touchTarget.widget';
+
+/** Android's smallest comfortable touch target, in density-independent units. */
+const MIN_TOUCH_SIZE = 48;
 
 signedInSandbox();
 

@@ -1,7 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ErrorBoundary, RENDER_FAILED_TEXT, RETRY_LABEL, withErrorBoundary } from './errorBoundary.widget';
+import { ErrorBoundary, withErrorBoundary } from './errorBoundary.widget';
+
+/** What a page that failed to draw says. */
+const RENDER_FAILED_TEXT = 'نمایش این صفحه با خطا روبرو شد';
+/** The button that draws it again. */
+const RETRY_LABEL = 'تلاش مجدد';
 
 /** A part that fails to draw until `state.broken` is cleared; counts how often it is built. */
 function breakable() {

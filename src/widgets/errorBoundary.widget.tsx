@@ -8,8 +8,8 @@ import { NobrakIconButton } from './layout.widget';
 import { AppText } from './text.widget';
 import { WHITE } from '../theme.tokens';
 
-export const RENDER_FAILED_TEXT = 'نمایش این صفحه با خطا روبرو شد';
-export const RETRY_LABEL = 'تلاش مجدد';
+const RENDER_FAILED_TEXT = 'نمایش این صفحه با خطا روبرو شد';
+const RETRY_LABEL = 'تلاش مجدد';
 
 /** Font Awesome solid "arrows-rotate". */
 const RETRY_GLYPH = 0xf021;

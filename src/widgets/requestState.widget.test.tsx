@@ -1,6 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { LOADING_LABEL, RequestPlaceholder, requestErrorText } from './requestState.widget';
+import { RequestPlaceholder, requestErrorText } from './requestState.widget';
+
+/** What a screen reader is told while a request is on its way. */
+const LOADING_LABEL = 'در حال بارگذاری';
 
 describe('requestErrorText', () => {
   it.each<[unknown, string]>([

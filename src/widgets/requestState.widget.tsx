@@ -21,7 +21,7 @@ import { englishToPersianNumbers } from '../functions/string.function';
 import { DARK_GREY, INK, SPINNER_BLUE } from '../theme.tokens';
 
 /** The spinner's name for screen readers (and the tests that look for it). */
-export const LOADING_LABEL = 'در حال بارگذاری';
+const LOADING_LABEL = 'در حال بارگذاری';
 
 /** The text a failed request shows: "Error: " and what was thrown (an error's message, not its "Error: " prefix). */
 export function requestErrorText(error: unknown): string {

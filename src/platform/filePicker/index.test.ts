@@ -3,6 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { filePicker } from '.';
+import { settle } from '../../../test/timing';
 
 jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
@@ -155,7 +156,7 @@ describe('reading a picked file', () => {
     const abort = new AbortController();
     const chunks: string[] = [];
     const reading = filePicker.readChunks(clip, 1024, (c) => chunks.push(c), abort.signal);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     stream.step();
     abort.abort();
     await expect(reading).rejects.toMatchObject({ name: 'AbortError' });

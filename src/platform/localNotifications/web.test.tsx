@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import {
-  HEADS_UP_MS,
-  htmlRuns,
-  localNotifications,
-  NotificationShade,
-  notificationShadeStore,
-  SHADE_LABEL,
-  WEB_NOTIFICATION_PERMISSION_KEY,
-} from './index.web';
+import { htmlRuns, localNotifications, NotificationShade, notificationShadeStore } from './index.web';
 import type { NotificationResponse, ShownNotification } from './types';
 import { noticePicture, pushPayloads } from '../../../sandbox/pushPayloads';
+import { until } from '../../../test/timing';
 import { resolveEdition } from '../../edition';
 import { notificationStyles } from '../../notifications/notificationStyles';
 import type { NotificationDescription, PushPayload, StyleContext } from '../../notifications/types';
+
+/** A new notification peeks in for six seconds before it folds into the chip. */
+const HEADS_UP_MS = 6_000;
+/** The name of the shade's bell and title. */
+const SHADE_LABEL = 'اعلان‌ها (نمای آزمایشی مرورگر)';
+/** Where the browser build keeps the answer to its notification permission. */
+const WEB_NOTIFICATION_PERMISSION_KEY = 'nobrak.webNotificationPermission';
 
 const base = 'http://127.0.0.1:8780';
 const context: StyleContext = { random: () => 0.25, ownAvatar: `${base}/media/123456/avatar/1001.png`, delivery: 'foreground' };
@@ -226,7 +226,7 @@ describe('the notification shade of the browser build', () => {
     expect(screen.getByTestId('notification-111111111')).toBeTruthy();
 
     // A redraw carries a new display stamp, so an answer to it is told from the earlier ones.
-    await new Promise((resolve) => setTimeout(resolve, 2));
+    await until(() => Date.now() > shownAt, { what: 'the clock to move on' });
     await show(description);
     fireEvent.press(screen.getByTestId('notification-111111111-body'));
     expect(responses[2]).toStrictEqual({ data, notificationId: '111111111', shownAt: expect.any(Number) });

@@ -2,6 +2,7 @@ import { dataOfEvent, pushMessaging, pushStreamUrl, WEB_PUSH_TOKEN_KEY } from '.
 import { createSandbox, type Sandbox } from '../../../sandbox/server';
 import { apiUrl, call, signIn } from '../../../sandbox/testing';
 import { TestEventSource } from '../../../test/eventSource';
+import { until } from '../../../test/timing';
 import { buildSettings } from '../../buildSettings';
 
 /** The browser profile's localStorage. */
@@ -42,10 +43,6 @@ const listen = (listener: (data: Record<string, string>) => void) => {
 async function register(token: string): Promise<void> {
   const session = await signIn(sandbox, '123456', '1001', 'Pass1234');
   await call(apiUrl(sandbox, '123456'), 'sendFCMRegistrationId', { organizationId: 101, token_app: session, fcm_registration_id: token });
-}
-
-async function until(check: () => boolean): Promise<void> {
-  while (!check()) await new Promise((wake) => setTimeout(wake, 5));
 }
 
 /** A listener that records what it gets. */

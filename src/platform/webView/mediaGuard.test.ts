@@ -2,6 +2,7 @@ import vm from 'node:vm';
 
 import { framePermissions } from './index.web';
 import { mediaGuardScript } from './mediaGuard';
+import { until } from '../../../test/timing';
 
 /** A page's globals as the script meets them: the capture calls grant, as the web view's would. */
 function pageAt(address: string) {
@@ -38,7 +39,7 @@ describe('camera and microphone on the native web view', () => {
     await expect(page.navigator.mediaDevices.getDisplayMedia()).rejects.toMatchObject({ name: 'NotAllowedError' });
     const failure = jest.fn();
     page.navigator.webkitGetUserMedia({ video: true }, jest.fn(), failure);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await until(() => failure.mock.calls.length > 0, { what: 'the legacy call to fail' });
     expect(failure).toHaveBeenCalledWith(expect.objectContaining({ name: 'NotAllowedError' }));
     expect(page.granted).not.toHaveBeenCalled();
     // The page's own script cannot restore the call.

@@ -2,15 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { toGregorian, toJalaali } from 'jalaali-js';
 import { FlatList, RefreshControl } from 'react-native';
 
-import {
-  DashboardPage,
-  EMPTY_DAY_TEXT,
-  DashboardTileView,
-  NO_CLASSES_TODAY_TEXT,
-  pickerBounds,
-  tileColumns,
-  tileSide,
-} from './dashboardPage.home.view';
+import { DashboardPage, DashboardTileView, pickerBounds, tileColumns, tileSide } from './dashboardPage.home.view';
 import { HomePages, PageController } from './pageController';
 import type { Fault } from '../../../sandbox/faults';
 import { renderWithHosts } from '../../../test/render';
@@ -20,6 +12,10 @@ import { englishToPersianNumbers } from '../../functions/string.function';
 import { push } from '../../navigation';
 import { DashboardService, type DashboardTile } from '../../services/dashboard.service';
 import { standardWebPage } from '../web/webPageInputs';
+
+/** What a day with nothing in it says, and today with no classes. */
+const EMPTY_DAY_TEXT = 'برای این روز موردی ثبت نشده است.';
+const NO_CLASSES_TODAY_TEXT = 'امروز کلاسی ندارید';
 
 jest.mock('../../navigation', () => ({ ...jest.requireActual('../../navigation'), push: jest.fn() }));
 

@@ -30,9 +30,9 @@ const DAY_MS = 86_400_000;
 const PRIMARY = 0xff0063f7;
 const FAILED_TEXT = 'خطا در دریافت اطلاعات!';
 /** A day the school has nothing for: no entry and no tile. */
-export const EMPTY_DAY_TEXT = 'برای این روز موردی ثبت نشده است.';
+const EMPTY_DAY_TEXT = 'برای این روز موردی ثبت نشده است.';
 /** What an empty today says: the day's list is its classes. */
-export const NO_CLASSES_TODAY_TEXT = 'امروز کلاسی ندارید';
+const NO_CLASSES_TODAY_TEXT = 'امروز کلاسی ندارید';
 /** Space at the sides of the cards and tiles. */
 const LIST_PADDING = 10;
 

@@ -14,6 +14,7 @@ import {
 import { HomePages, PageController } from './pageController';
 import { renderWithHosts } from '../../../test/render';
 import { signedInSandbox } from '../../../test/sandbox';
+import { settleRendered, untilCallsSettled, untilListsDrawn } from '../../../test/timing';
 import { serverDate } from '../../functions/persianDate.function';
 import { push } from '../../navigation';
 import { EventsService, type EventItem, type EventsData } from '../../services/events.service';
@@ -262,9 +263,7 @@ describe('a pull while answers are on their way', () => {
 describe('events page against the sandbox', () => {
   // The list draws further rows in batches on timers of its own: they run out inside act before
   // the test's screen is taken down, not during the next test.
-  afterEach(async () => {
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 150)));
-  });
+  afterEach(() => untilListsDrawn());
 
   it('scrolling near the end asks for page 1, then 2, then 3, one at a time, and stops after the empty page', async () => {
     renderPage();
@@ -287,20 +286,21 @@ describe('events page against the sandbox', () => {
     }
 
     scrollTo(0);
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    await untilListsDrawn();
+    await settleRendered();
     expect(eventRequests()).toEqual([0, 1, 2, 3]);
   });
 
   it('a page that arrives draws only its own cards: the cards already drawn are not drawn again', async () => {
     renderPage();
     await waitFor(() => expect(screen.getAllByTestId('event-card').length).toBeGreaterThan(0));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    await untilListsDrawn();
     const before = new Map(mockCardRenders);
     expect(before.size).toBeGreaterThan(0);
     scrollTo(10);
     await waitFor(() => expect(eventRequests()).toHaveLength(2));
     await waitFor(() => expect(screen.queryByTestId('events-loader')).toBeNull());
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    await untilListsDrawn();
     for (const [card, renders] of before) expect([card, mockCardRenders.get(card)]).toEqual([card, renders]);
   });
 
@@ -315,6 +315,7 @@ describe('events page against the sandbox', () => {
     const shownIds = () => screen.getAllByTestId(/^event-\d+$/).map((node) => Number(String(node.props.testID).slice(6)));
 
     sandbox.faults.set('getEvents', { delayMs: 300, times: 1 });
+    const asked = jest.spyOn(EventsService, 'getEventsList');
     scrollTo(0);
     expect(screen.getByTestId('events-loader')).toBeTruthy();
     await act(async () => {
@@ -324,7 +325,9 @@ describe('events page against the sandbox', () => {
     scrollTo(0);
     await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
     // The slow next page of the old list arrives after the pulled first page, and is dropped.
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
+    await untilCallsSettled(asked, 2);
+    asked.mockRestore();
+    await untilListsDrawn();
     expect(eventRequests()).toEqual([1, 0]);
     expect(shownIds()).toEqual(firstPage);
     expect(screen.queryByTestId('events-loader')).toBeNull();
@@ -382,7 +385,8 @@ describe('events page against the sandbox', () => {
         await waitFor(() => expect(screen.queryByTestId('events-loader')).toBeNull());
       }
       scrollTo(0);
-      await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+      await untilListsDrawn();
+      await settleRendered();
       expect(eventRequests()).toEqual([0, 1, 1, 2, 3]);
       expect(retryButton()).toBeNull();
     },

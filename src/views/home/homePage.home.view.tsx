@@ -72,7 +72,7 @@ function initialHomePage(asked: unknown): number {
 }
 
 /** The longest the shell's side work waits for the first page's content. */
-export const SIDE_WORK_WAIT_MS = 3000;
+const SIDE_WORK_WAIT_MS = 3000;
 
 function HomeShell({ initialPage }: { initialPage: number }) {
   const [controller] = useState(() => new PageController(initialPage));

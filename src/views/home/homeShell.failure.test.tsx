@@ -3,7 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { HomePage, _onBackPressed } from './homePage.home.view';
 import { dropCachedSections } from './newOrganizationPage.home.view';
 import { homePageController, HomePages } from './pageController';
-import { RENDER_FAILED_TEXT, RETRY_LABEL } from '../../widgets/errorBoundary.widget';
+
+/** What a page that failed to draw says. */
+const RENDER_FAILED_TEXT = 'نمایش این صفحه با خطا روبرو شد';
+/** The button that draws it again. */
+const RETRY_LABEL = 'تلاش مجدد';
 
 // The shell outside a navigator: its back-key subscription runs as a plain effect.
 jest.mock('@react-navigation/native', () => {
@@ -55,7 +59,15 @@ describe('the home shell with a page that fails to draw', () => {
     jest.mocked(dropCachedSections).mockClear();
     logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   });
-  afterEach(() => logged.mockRestore());
+  // What reaches the console is React's report of the page that failed, and nothing else.
+  afterEach(() => {
+    expect(logged).toHaveBeenCalled();
+    for (const call of logged.mock.calls) {
+      const text = call.map((arg: unknown) => (arg instanceof Error ? arg.message : String(arg))).join(' ');
+      expect(text).toMatch(/page \d failed to draw|The above error occurred|error boundary/i);
+    }
+    logged.mockRestore();
+  });
 
   it.each([HomePages.menu, HomePages.messenger, HomePages.dashboard, HomePages.events])(
     'page %i shows the notice; the back key, its home button and the other pages still work; a retry draws it',
@@ -87,7 +99,6 @@ describe('the home shell with a page that fails to draw', () => {
       fireEvent.press(screen.getByLabelText(RETRY_LABEL));
       expect(screen.queryByText(RENDER_FAILED_TEXT)).toBeNull();
       expect(screen.getByText(['', 'menu page', 'messenger page', 'dashboard page', 'events page'][index])).toBeTruthy();
-      expect(logged).toHaveBeenCalled();
     },
   );
 

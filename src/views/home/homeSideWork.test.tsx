@@ -2,10 +2,13 @@
 // page's content and then for idle time, so its requests do not hold up the sections after signing in.
 import { act, render } from '@testing-library/react-native';
 
-import { HomePage, SIDE_WORK_WAIT_MS } from './homePage.home.view';
+import { HomePage } from './homePage.home.view';
 import { HomePages, type PageController } from './pageController';
 import { AppVersionService } from '../../services/appVersion.service';
 import { homeSteps } from '../../startup.steps';
+
+/** The home's side work waits three seconds after the home is drawn. */
+const SIDE_WORK_WAIT_MS = 3_000;
 
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');

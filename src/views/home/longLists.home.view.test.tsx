@@ -16,6 +16,9 @@ import { CACHED_CONTENTS_MAX, CACHED_SECTIONS_MAX, ContentService, type SectionC
 import type { EventItem } from '../../services/events.service';
 import { box } from '../../store/localStore';
 
+/** How long a page may take to draw an answer of 10 000 items on a loaded machine: a deadline, not a wait. */
+const LONG_ANSWER = { timeout: 10_000 };
+
 const sandbox = signedInSandbox();
 afterEach(() => sandbox.faults.clear());
 
@@ -29,7 +32,7 @@ const pages: [string, string, (controller: PageController) => ReactElement, () =
     'the home',
     'getHomeSections',
     (controller) => <NewOrganizationPage pageController={controller} />,
-    () => screen.findAllByTestId('content-counter'),
+    () => screen.findAllByTestId('content-counter', {}, LONG_ANSWER),
     // Three counters a tile, and the link buttons.
     () => screen.queryAllByTestId('content-counter').length / 3 + screen.queryAllByRole('button').length,
   ],
@@ -37,21 +40,21 @@ const pages: [string, string, (controller: PageController) => ReactElement, () =
     'the dashboard',
     'getDashboardList',
     (controller) => <DashboardPage pageController={controller} />,
-    () => screen.findAllByText(/زنگ/),
+    () => screen.findAllByText(/زنگ/, {}, LONG_ANSWER),
     () => screen.queryAllByText(/زنگ/).length,
   ],
   [
     'the menu',
     'getMenu',
     (controller) => <MenuPage pageController={controller} />,
-    () => screen.findAllByTestId('menu-entry'),
+    () => screen.findAllByTestId('menu-entry', {}, LONG_ANSWER),
     () => screen.queryAllByTestId('menu-entry').length,
   ],
   [
     'the events',
     'getEvents',
     (controller) => <EventsPage pageController={controller} />,
-    () => screen.findAllByTestId(/^event-\d+$/),
+    () => screen.findAllByTestId(/^event-\d+$/, {}, LONG_ANSWER),
     () => screen.queryAllByTestId(/^event-\d+$/).length,
   ],
 ];

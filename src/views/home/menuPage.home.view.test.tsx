@@ -8,6 +8,7 @@ import { findSchoolByCode, schoolLinks } from '../../../sandbox/data';
 import type { Sandbox } from '../../../sandbox/server';
 import { startSchoolSandbox } from '../../../test/sandbox';
 import type { TestNode } from '../../../test/shapes';
+import { settleRendered, untilCallsSettled, untilListsDrawn } from '../../../test/timing';
 import { iconGlyph } from '../../functions/iconNameTable.function';
 import { push } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
@@ -82,7 +83,7 @@ function pagerRestingOn(page: number) {
 /** A swipe that comes to rest on `page`; the list then updates its rendered window on a timer. */
 async function swipeTo(page: number) {
   fireEvent.scroll(screen.getByTestId('menu-group-pager'), pagerRestingOn(page));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  await untilListsDrawn();
 }
 
 async function renderMenu(controller = new PageController(1)) {
@@ -173,15 +174,18 @@ describe('MenuPage', () => {
 
   it('a slow earlier answer does not replace the answer of a later pull', async () => {
     sandbox.faults.set('getMenu', { status: 500, delayMs: 300, times: 1 });
+    const asked = jest.spyOn(UserService, 'getMenu');
     render(<MenuPage pageController={new PageController(1)} />);
 
     await pull();
     await screen.findByRole('button', { name: menu[0].parent.title });
     await waitFor(() => expect(sandbox.requests()).toHaveLength(2));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    // The slow first answer has come, after the pull's.
+    await untilCallsSettled(asked, 2);
 
     expect(screen.queryByText('خطای شماره ۵۰۰')).toBeNull();
     expect(screen.getByRole('button', { name: menu[0].parent.title })).toBeTruthy();
+    asked.mockRestore();
   });
 
   it('after a pull the selected button and the pager show the same group', async () => {
@@ -198,7 +202,7 @@ describe('MenuPage', () => {
     fireEvent(screen.getByTestId('menu-group-pager'), 'contentSizeChange', 100_000, 600);
     expect(scrollToOffset).toHaveBeenCalledTimes(1);
     expect(Math.abs(scrollToOffset.mock.calls[0][0].offset)).toBeGreaterThan(0);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await untilListsDrawn();
   });
 
   it('a pull whose menu has fewer groups selects its last group on both', async () => {
@@ -215,7 +219,7 @@ describe('MenuPage', () => {
     expect(screen.getByText(menu[1].parent.title)).toBeTruthy();
     for (const entry of menu[1].children) expect(screen.getAllByRole('button', { name: entry.title })).toHaveLength(1);
     for (const entry of menu[0].children) expect(screen.queryAllByRole('button', { name: entry.title })).toHaveLength(0);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await untilListsDrawn();
   });
 
   it('an empty menu gives no group buttons, no group title and no entries', async () => {
@@ -243,13 +247,16 @@ describe('MenuPage', () => {
   it('the close button shows the organization home page without any request', async () => {
     const controller = await renderMenu();
     sandbox.clearRequests();
+    const asked = jest.spyOn(UserService, 'getMenu');
 
     fireEvent.press(screen.getByRole('button', { name: 'بستن' }));
 
     expect(controller.page).toBe(0);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await settleRendered();
+    expect(asked).not.toHaveBeenCalled();
     expect(sandbox.requests()).toEqual([]);
     expect(push).not.toHaveBeenCalled();
+    asked.mockRestore();
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { PageController } from './pageController';
 import { renderWithHosts } from '../../../test/render';
 import { modelsSent, signedInSandbox } from '../../../test/sandbox';
 import { hostNodes, type TestNode } from '../../../test/shapes';
+import { untilCallsSettled } from '../../../test/timing';
 import { askHomeSectionsAhead, ContentService } from '../../services/content.service';
 import { box } from '../../store/localStore';
 import { currentSnackBar } from '../../widgets/alerts.widget';
@@ -134,9 +135,12 @@ describe('organization home page', () => {
     ];
     box('homePageSection').set('all', JSON.stringify(sections));
     sandbox.faults.set('getHomeSections', { body: JSON.stringify({ error: false, sections }) });
+    const asked = jest.spyOn(ContentService, 'getHomeSections');
     renderPage();
     await waitFor(() => expect(modelsSent(sandbox)).toEqual(['getHomeSections']));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    // The fresh answer has come and been compared with the copy drawn.
+    await untilCallsSettled(asked);
+    asked.mockRestore();
     expect(Object.fromEntries(mockBoxesDrawn)).toEqual({ الف: 1, ب: 1 });
 
     const changed = [sections[0], { ...sections[1], contents: [{ ...sections[1].contents[0], title: 'پ' }] }];

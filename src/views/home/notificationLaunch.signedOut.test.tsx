@@ -5,6 +5,7 @@ import notifee from 'react-native-notify-kit';
 
 import { HomePages, homePageController } from './pageController';
 import { schoolChosenSandbox } from '../../../test/sandbox';
+import { watchTimers } from '../../../test/timing';
 import { main, MyApp } from '../../main';
 import { box } from '../../store/localStore';
 
@@ -40,10 +41,13 @@ it('opens the sign-in screen; signing in afterwards opens the organization page,
 
   fireEvent.changeText(screen.getByLabelText('نام کاربری'), '1001');
   fireEvent.changeText(screen.getByLabelText('گذرواژه'), 'Pass1234');
+  const timers = watchTimers();
   fireEvent.press(screen.getByLabelText('ورود'));
   await screen.findByText('صفحه سازمان');
   await waitFor(() => expect(sandbox.requests().some((r) => r.model === 'sendFCMRegistrationId')).toBe(true));
-  await new Promise((resolve) => setTimeout(resolve, 800));
+  // The push set-up looks for the tap that started the app half a second after it starts.
+  await timers.untilFired(500);
+  timers.stop();
   expect(homePageController.current?.page).toBe(HomePages.organization);
   expect(initial).toHaveBeenCalledTimes(1);
   initial.mockReset();

@@ -5,6 +5,7 @@ import { HomePages, homePageController } from './pageController';
 import { pushPayloads } from '../../../sandbox/pushPayloads';
 import { renderApp, tap as tapNotification } from '../../../test/notificationTaps';
 import { signedInSandbox } from '../../../test/sandbox';
+import { watchTimers } from '../../../test/timing';
 import { WebPageController } from '../../controllers/webPage.controller';
 import { navigationRef, push } from '../../navigation';
 import { box } from '../../store/localStore';
@@ -31,7 +32,6 @@ async function tap(data: Record<string, string>) {
 }
 
 const page = () => homePageController.current?.page;
-const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 describe('a tap opens what the notification is about', () => {
   it('a chat: the messenger page; created by the jump, the chat loads once its slow first page has finished, and a later tap wins; once it exists, a chat loads at once', async () => {
@@ -39,10 +39,13 @@ describe('a tap opens what the notification is about', () => {
     await tap(pushPayloads.message(base, { id: 21, messageId: 101, text: 'سلام' }));
     expect(page()).toBe(HomePages.messenger);
     // A second chat tapped while the messenger's first page is still on its way.
+    const timers = watchTimers();
     await tap(pushPayloads.message(base, { id: 22, messageId: 102, text: 'سلام' }));
     const view = await screen.findByTestId('web-page-view');
-    // Its first page takes seconds (a slow school): the chat waits for it, not for a fixed time.
-    await wait(1_200);
+    // Its first page takes seconds (a slow school): the chat waits for it, not for a fixed time,
+    // so nothing loads once every timer set since the tap has run, but a request's time-out.
+    await timers.untilNoneLeft({ under: 30_000 });
+    timers.stop();
     expect(loads).not.toHaveBeenCalled();
     act(() => fireEvent(view, 'loadEnd', { nativeEvent: { url: 'http://127.0.0.1/chat', title: 'پیام‌ها', canGoBack: false } }));
     await waitFor(() => expect(loads).toHaveBeenCalledTimes(1));

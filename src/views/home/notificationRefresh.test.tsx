@@ -5,6 +5,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { HomePages, homePageController } from './pageController';
 import { renderApp, tap } from '../../../test/notificationTaps';
 import { signedInSandbox } from '../../../test/sandbox';
+import { settleRendered, untilRequests } from '../../../test/timing';
 import { serverDate } from '../../functions/persianDate.function';
 
 jest.mock('./newOrganizationPage.home.view', () =>
@@ -16,7 +17,6 @@ jest.mock('../../services/appVersion.service', () => ({ AppVersionService: { che
 const sandbox = signedInSandbox();
 
 const jump = (page: number) => act(() => homePageController.current!.jumpToPage(page));
-const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 /** What the sandbox was asked of `model`: the events' page offsets, the dashboard's days. */
 function asked(model: string): unknown[] {
@@ -78,7 +78,9 @@ describe('a tap on a notification of something new', () => {
     await tap(data);
     expect(homePageController.current?.page).toBe(page);
     await shown();
-    await wait(200);
+    // Its one request has been answered and drawn: a second one would have been sent by now.
+    await untilRequests(sandbox, 1, { model });
+    await settleRendered();
     expect(asked(model)).toEqual(fresh());
   });
 });

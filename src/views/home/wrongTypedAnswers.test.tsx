@@ -15,7 +15,11 @@ import { signedInSandbox } from '../../../test/sandbox';
 import { ContentService } from '../../services/content.service';
 import { DashboardService } from '../../services/dashboard.service';
 import { box } from '../../store/localStore';
-import { RENDER_FAILED_TEXT, RETRY_LABEL } from '../../widgets/errorBoundary.widget';
+
+/** What a page that failed to draw says. */
+const RENDER_FAILED_TEXT = 'نمایش این صفحه با خطا روبرو شد';
+/** The button that draws it again. */
+const RETRY_LABEL = 'تلاش مجدد';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), reloadAppAsync: jest.fn(async () => undefined) }));
 jest.mock('../../navigation', () => ({ ...jest.requireActual('../../navigation'), push: jest.fn() }));

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { CheckVerificationCode } from './checkVerificationCode.login.view';
 import type { Sandbox } from '../../../sandbox/server';
 import { startSchoolSandbox } from '../../../test/sandbox';
+import { settleRendered, untilRendered, watchRequests, type RequestWatch } from '../../../test/timing';
 import { loginController } from '../../controllers/login.controller';
 import { englishToPersianNumbers } from '../../functions/string.function';
 import { push } from '../../navigation';
@@ -25,11 +26,9 @@ jest.mock('@eabdullazyanov/react-native-sms-user-consent', () => ({
   addErrorListener: jest.fn(() => () => {}),
 }));
 
-/** Captured before any test fakes the timers, to wait for the sandbox in real time. */
-const realSetTimeout = setTimeout;
-const realPause = (ms: number) => act(() => new Promise<void>((resolve) => realSetTimeout(resolve, ms)));
-
 let sandbox: Sandbox;
+/** The requests the screen starts in the test. */
+let requests: RequestWatch;
 /** The code of the SMS sent before each test. */
 let smsCode: string;
 const wrongCode = () => (smsCode === '111111' ? '222222' : '111111');
@@ -49,6 +48,7 @@ beforeEach(async () => {
   dismissSnackBar();
   loginController().onClose();
   jest.mocked(push).mockClear();
+  requests = watchRequests();
 });
 
 function renderPage() {
@@ -61,11 +61,12 @@ function typeCode(field: ReturnType<typeof renderPage>, code: string) {
   for (let i = 1; i <= code.length; i += 1) fireEvent.changeText(field, code.slice(0, i));
 }
 
-/** Waits until the check requests are over, then long enough for a late second one to show. */
+/** Waits until the check requests are over and their answers dealt with: a second one would have been started by then. */
 async function afterChecks() {
   await waitFor(() => expect(checks().length).toBeGreaterThan(0));
-  await waitFor(() => expect(loginController().busy).toBe(false));
-  await realPause(300);
+  await requests.untilDone();
+  expect(loginController().busy).toBe(false);
+  expect(checks()).toHaveLength(requests.started());
 }
 
 it('shows the prompt, the hint and the school', () => {
@@ -84,7 +85,8 @@ describe('the button with an incomplete code', () => {
     typeCode(field, typed);
     fireEvent.press(screen.getByText('احراز هویت'));
     expect(screen.getByText(message)).toBeTruthy();
-    await realPause(200);
+    await settleRendered();
+    expect(requests.started()).toBe(0);
     expect(checks()).toEqual([]);
   });
 });
@@ -191,7 +193,8 @@ describe('the SMS consent service', () => {
     const field = renderPage();
     deliver({ sms: 'کد شما: 12345' });
     expect(field.props.value).toBe('');
-    await realPause(250);
+    await settleRendered();
+    expect(requests.started()).toBe(0);
     expect(checks()).toEqual([]);
   });
 
@@ -212,12 +215,7 @@ describe('the resend countdown', () => {
    * Waits in real time for a resend to come back from the sandbox; fake time stands still
    * meanwhile, so neither the countdown nor the request's time-out moves.
    */
-  async function untilReal(done: () => boolean) {
-    for (let i = 0; !done(); i += 1) {
-      if (i > 100) throw new Error('the resend did not come back');
-      await realPause(20);
-    }
-  }
+  const untilReal = (done: () => boolean) => untilRendered(done, { what: 'the resend to come back' });
 
   it('counts down in Persian digits, offers the resend at zero, and starts again after a resend', async () => {
     renderPage();

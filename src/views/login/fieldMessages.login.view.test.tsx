@@ -1,6 +1,6 @@
 // Validation messages of every sign-in form as the user types: none while an untouched form
 // is typed into; once a field's message has been shown (after a submit), it follows the text.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { ChangePassword } from './changePassword.login.view';
@@ -8,6 +8,7 @@ import { CheckVerificationCode } from './checkVerificationCode.login.view';
 import { ForgetPasswordPage } from './forgetPassword.login.view';
 import { LoginPage } from './loginForm.login.view';
 import { schoolChosenSandbox } from '../../../test/sandbox';
+import { watchRequests, type RequestWatch } from '../../../test/timing';
 
 jest.mock('../../navigation', () => ({
   push: jest.fn(),
@@ -122,8 +123,12 @@ const forms: [string, FormCase][] = [
   ],
 ];
 
+let requests: RequestWatch;
+beforeEach(() => {
+  requests = watchRequests();
+});
 /** Lets a request started by a valid text end before the test does. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+const settle = () => requests.untilDone();
 
 describe.each(forms)('%s', (_name, form) => {
   const type = (text: string) => fireEvent.changeText(screen.getByLabelText(form.field), text);

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ForgetPasswordPage } from './forgetPassword.login.view';
 import { schoolChosenSandbox } from '../../../test/sandbox';
+import { settleRendered, watchRequests, type RequestWatch } from '../../../test/timing';
 import { loginController } from '../../controllers/login.controller';
 import { push } from '../../navigation';
 import { currentSnackBar } from '../../widgets/alerts.widget';
@@ -16,15 +17,22 @@ jest.mock('../../navigation', () => ({
 const sandbox = schoolChosenSandbox();
 const models = () => sandbox.requests().map((r) => r.model);
 
-beforeEach(() => jest.mocked(push).mockClear());
+let requests: RequestWatch;
+beforeEach(() => {
+  jest.mocked(push).mockClear();
+  requests = watchRequests();
+});
 
 function renderPage() {
   render(<ForgetPasswordPage />);
   return screen.getByLabelText('نام کاربری');
 }
 
-/** Gives a request that should not happen the time to reach the sandbox. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+/** Lets what a tap does at once run (a request it sends has then been started), and checks that none was. */
+async function expectNothingSent() {
+  await settleRendered();
+  expect(requests.started()).toBe(0);
+}
 
 it('shows the school’s name in the header', () => {
   renderPage();
@@ -37,7 +45,7 @@ describe('an empty user name', () => {
     const field = renderPage();
     fireEvent.changeText(field, typed);
     fireEvent(field, 'submitEditing');
-    await settle();
+    await expectNothingSent();
     expect(screen.queryByText('نام کاربری را تکمیل نمایید!')).toBeNull();
     expect(models()).toEqual([]);
   });
@@ -46,7 +54,7 @@ describe('an empty user name', () => {
     renderPage();
     fireEvent.press(screen.getByText('دریافت کد احراز هویت'));
     expect(screen.getByText('نام کاربری را تکمیل نمایید!')).toBeTruthy();
-    await settle();
+    await expectNothingSent();
     expect(models()).toEqual([]);
     expect(loginController().busy).toBe(false);
   });

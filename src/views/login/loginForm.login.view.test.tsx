@@ -1,15 +1,19 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import notifee from 'react-native-notify-kit';
 
-import { HOME_SECTIONS_WAIT_MS, LoginPage } from './loginForm.login.view';
+import { LoginPage } from './loginForm.login.view';
 import type { Sandbox } from '../../../sandbox/server';
 import { freshSignInState, modelsSent, startSignInSandbox } from '../../../test/sandbox';
+import { settleRendered, watchRequests } from '../../../test/timing';
 import { loginController } from '../../controllers/login.controller';
 import { push, replaceAll } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
 import { hasCachedSections, takeHomeSectionsAskedAhead } from '../../services/content.service';
 import { box } from '../../store/localStore';
 import { currentSnackBar } from '../../widgets/alerts.widget';
+
+/** The longest the home waits for its sections after a sign-in: one second. */
+const HOME_SECTIONS_WAIT_MS = 1_000;
 
 jest.mock('../../navigation', () => ({ ...jest.requireActual('../../navigation'), replaceAll: jest.fn(), push: jest.fn() }));
 
@@ -53,11 +57,13 @@ describe('LoginPage', () => {
     ['password empty', '1001', '', ['گذرواژه را تکمیل نمایید!']],
   ])('%s: the messages show and nothing is sent', async (_name, username, password, messages) => {
     render(<LoginPage />);
+    const requests = watchRequests();
     fireEvent.changeText(usernameField(), username);
     fireEvent.changeText(passwordField(), password);
     fireEvent.press(loginButton());
     for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await settleRendered();
+    expect(requests.started()).toBe(0);
     expect(modelsSent(sandbox)).toEqual([]);
   });
 
@@ -118,12 +124,15 @@ describe('LoginPage', () => {
 
   it('a form left for another school while the sections are on their way does not open the home', async () => {
     sandbox.faults.set('getHomeSections', { delayMs: 300 });
+    const requests = watchRequests();
     signInPressed();
     await waitFor(() => expect(modelsSent(sandbox)).toContain('getHomeSections'));
     fireEvent.press(screen.getByLabelText('تغییر مدرسه'));
     expect(replaceAll).toHaveBeenLastCalledWith({ name: 'SchoolCodeForm' });
     screen.unmount();
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // The sections have come and the sign-in has finished with them.
+    await requests.untilDone();
+    expect(requests.started()).toBe(2);
     expect(replaceAll).toHaveBeenCalledTimes(1);
     expect(hasCachedSections()).toBe(false);
     expect(loginController().busy).toBe(false);

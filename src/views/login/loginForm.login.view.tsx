@@ -22,7 +22,7 @@ import { homeCodeSteps } from '../home/homeCode';
 const LINK_SIZE = { height: 28 };
 
 /** The longest signing in waits for the home's sections before opening the home (with its spinner then). */
-export const HOME_SECTIONS_WAIT_MS = 1000;
+const HOME_SECTIONS_WAIT_MS = 1000;
 
 /** Resolves when `work` settles or after `ms`, whichever comes first. */
 function settledWithin(work: Promise<void>, ms: number): Promise<void> {

@@ -3,6 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { schoolCodeValidator, SchoolCodeForm } from './schoolCodeForm.login.view';
 import type { Sandbox } from '../../../sandbox/server';
 import { freshSignInState, modelsSent, startSignInSandbox } from '../../../test/sandbox';
+import { settleRendered, watchRequests } from '../../../test/timing';
 import { loginController } from '../../controllers/login.controller';
 import { replaceAll } from '../../navigation';
 import { box } from '../../store/localStore';
@@ -47,10 +48,12 @@ describe('SchoolCodeForm', () => {
 
   it('sends nothing for five characters, neither by the action key nor by the button', async () => {
     render(<SchoolCodeForm />);
+    const requests = watchRequests();
     fireEvent.changeText(field(), '12345');
     fireEvent(field(), 'submitEditing');
     fireEvent.press(screen.getByText('بررسی شناسه'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settleRendered();
+    expect(requests.started()).toBe(0);
     expect(modelsSent(sandbox)).toEqual([]);
     expect(loginController().busy).toBe(false);
   });

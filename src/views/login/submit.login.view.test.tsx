@@ -1,6 +1,6 @@
 // Every sign-in screen's main action: repeated taps send one request, and the screen is usable
 // again after a request that threw.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { ChangePassword } from './changePassword.login.view';
@@ -10,6 +10,7 @@ import { LoginPage } from './loginForm.login.view';
 import { SchoolCodeForm } from './schoolCodeForm.login.view';
 import { SmsVerificationCode } from './smsVerificationCode.login.view';
 import { schoolChosenSandbox } from '../../../test/sandbox';
+import { watchRequests } from '../../../test/timing';
 import { loginController } from '../../controllers/login.controller';
 import { push, replaceAll } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
@@ -76,6 +77,7 @@ function fillCode() {
 describe.each(screens)('%s', (_name, { screen: page, fields, button, call, opens }) => {
   it('two quick taps send one request and open the next screen at most once', async () => {
     const sent = jest.spyOn(AuthService, call);
+    const requests = watchRequests();
     render(page);
     if (call === 'checkVerificationCode') {
       // Five digits and the sixth typed right after: the change callback and the button.
@@ -87,7 +89,8 @@ describe.each(screens)('%s', (_name, { screen: page, fields, button, call, opens
     fireEvent.press(screen.getByRole('button', { name: button }));
     fireEvent.press(screen.getByRole('button', { name: button }));
     await waitFor(() => expect(loginController().busy).toBe(false));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    // The answer has come and the screen has done what it does with it.
+    await requests.untilDone();
 
     expect(sent).toHaveBeenCalledTimes(1);
     expect(jest.mocked(push).mock.calls.length + jest.mocked(replaceAll).mock.calls.length).toBe(opens);

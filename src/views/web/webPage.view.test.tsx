@@ -12,6 +12,7 @@ import { REPORT_PDF } from '../../../sandbox/site';
 import { downloadManager } from '../../../test/downloadManager';
 import { renderWithHosts, withHosts } from '../../../test/render';
 import { startSchoolSandbox } from '../../../test/sandbox';
+import { settle, until } from '../../../test/timing';
 import { messengerWebController, openChatId } from '../../controllers/webPage.controller';
 import * as downloader from '../../functions/downloader.function';
 import { formatFileSize } from '../../functions/downloader.function';
@@ -138,6 +139,18 @@ describe('signed-in addresses', () => {
   );
 });
 
+/**
+ * Ends a transfer the test started, as the download manager does when it gives up, so none is
+ * left under way for the next test: the manager shows that failure itself, the app only logs it.
+ */
+async function giveUpTransfer(transfer: { fail: (message?: string) => void }): Promise<void> {
+  const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  transfer.fail('gave up');
+  await until(() => logged.mock.calls.length > 0, { what: 'the failed transfer to be logged' });
+  expect(logged.mock.calls).toEqual([['download step failed error="Error: gave up"']]);
+  logged.mockRestore();
+}
+
 describe('WebPage', () => {
   const contentPage = () => standardWebPage(`${site}/site/content/1`, 'دربارهٔ مدرسه');
 
@@ -163,6 +176,7 @@ describe('WebPage', () => {
     expect(openURL).not.toHaveBeenCalled();
     expect(openDialogCount()).toBe(0);
     expect(mockWebView.injectJavaScript).not.toHaveBeenCalled();
+    await giveUpTransfer(downloadManager.enqueued[0]);
   });
 
   it('"لغو" closes the offer without downloading or navigating', async () => {
@@ -350,6 +364,7 @@ describe('WebPage', () => {
           [`${site}/files/report.pdf`, 'نوبراک/report.pdf'],
         ]);
         expect(mockWebView.props).toBeUndefined();
+        await giveUpTransfer(downloadManager.enqueued[0]);
       });
 
       it('"لغو" leaves the page too, with nothing downloaded', async () => {
@@ -381,9 +396,17 @@ describe('WebPage', () => {
       });
 
       it('shows no offer when the page is gone before the server answers', async () => {
+        const head = jest.spyOn(downloader, 'getFileHeadFromURL');
         const { unmount } = renderWebPage(standardWebPage(`${site}/files/report.pdf`, ''));
         unmount();
-        await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+        // The server's answer reaches the page that is gone.
+        await act(async () => {
+          await (
+            await until(() => head.mock.results[0], { what: 'the address to be probed' })
+          ).value;
+          await settle();
+        });
+        expect(head).toHaveBeenCalledTimes(1);
         expect(openDialogCount()).toBe(0);
         expect(goBack).not.toHaveBeenCalled();
       });
