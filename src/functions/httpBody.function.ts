@@ -6,7 +6,11 @@
  */
 export async function readBodyAtMost(response: Response, maxBytes: number): Promise<Uint8Array | undefined> {
   const announced = Number(response.headers.get('content-length') ?? NaN);
-  if (Number.isFinite(announced) && announced > maxBytes) return undefined;
+  if (Number.isFinite(announced) && announced > maxBytes) {
+    // Not read, and not left holding the connection either.
+    void response.body?.cancel().catch(() => undefined);
+    return undefined;
+  }
   const reader = response.body?.getReader?.();
   if (!reader) {
     const bytes = new Uint8Array(await response.arrayBuffer());
