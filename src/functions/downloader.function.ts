@@ -359,7 +359,7 @@ const styles = StyleSheet.create({
   leftToRight: { ...leftToRight.style, alignItems: 'stretch' },
   line: { textAlign: 'left', writingDirection: 'ltr' },
   name: { fontSize: 12 },
-  size: { fontSize: 11 },
+  size: { fontSize: 12 },
   start: { alignItems: 'flex-start' },
   message: { textAlign: startTextAlign },
   showButton: { marginTop: 8 },

@@ -18,6 +18,7 @@ import { createStore } from 'zustand/vanilla';
 import { MaterialIcon } from './icons.widget';
 import { AppText, startTextAlign } from './text.widget';
 import { argbToCss, cssHexColor, readableTextColor } from '../functions/color.function';
+import { usePrimaryText } from '../theme';
 import { ALERT_RED, SUCCESS_GREEN, WHITE } from '../theme.tokens';
 
 // ---------------------------------------------------------------------------
@@ -459,7 +460,13 @@ function ConfirmAlertDialog({ close }: { close: (result: boolean) => void }) {
         <Button mode="contained" style={styles.confirmButton} contentStyle={styles.confirmContent} onPress={() => close(true)}>
           بله
         </Button>
-        <Button mode="outlined" style={styles.confirmButton} contentStyle={styles.confirmContent} onPress={() => close(false)}>
+        <Button
+          mode="outlined"
+          textColor={usePrimaryText()}
+          style={styles.confirmButton}
+          contentStyle={styles.confirmContent}
+          onPress={() => close(false)}
+        >
           خیر
         </Button>
       </Dialog.Actions>
@@ -510,7 +517,7 @@ const styles = StyleSheet.create({
   message: { fontSize: 14, fontWeight: '300' },
   dialog: { backgroundColor: WHITE },
   dialogTitle: { textAlign: startTextAlign },
-  dialogBody: { fontSize: 12 },
+  dialogBody: { fontSize: 14 },
   confirmActions: { gap: 12 },
   confirmButton: { flex: 1 },
   confirmContent: { minHeight: 48 },

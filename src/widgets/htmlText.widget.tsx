@@ -55,7 +55,7 @@ const MIN_SCALE = 0.5;
 const MAX_SCALE = 3;
 const boundedScale = (scale: number) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
 /** The smallest size a scaled run (small print, low headings) is drawn at, so it stays readable. */
-const MIN_RUN_SIZE = 11;
+const MIN_RUN_SIZE = 12;
 
 // prettier-ignore
 const NAMED_COLORS = new Set([

@@ -7,6 +7,7 @@ import { AppText, startTextAlign } from './text.widget';
 import { MIN_TOUCH_SIZE } from './touchTarget.widget';
 import { englishToPersianNumbers } from '../functions/string.function';
 import { getPackageInfo } from '../platform/packageInfo';
+import { usePrimaryText } from '../theme';
 
 export const updateTexts = {
   title: 'بروزرسانی',
@@ -75,6 +76,7 @@ interface UpdateAlertProps {
 }
 
 function UpdateAlert({ link, description, isInStore, distribution, versions, close }: UpdateAlertProps) {
+  const label = usePrimaryText();
   return (
     <>
       <DialogTitle style={styles.title}>{updateTexts.title}</DialogTitle>
@@ -90,16 +92,20 @@ function UpdateAlert({ link, description, isInStore, distribution, versions, clo
         {/* A store build is updated by its store only: store policy forbids installing from elsewhere.
             A direct link that is not an update address is not offered at all. */}
         {distribution === 'direct' && isUpdateAddress(link) ? (
-          <Button contentStyle={styles.action} onPress={() => void _openQuietly(link)}>
+          <Button textColor={label} contentStyle={styles.action} onPress={() => void _openQuietly(link)}>
             {updateTexts.directDownload}
           </Button>
         ) : null}
         {isInStore ? (
-          <Button contentStyle={styles.action} onPress={() => void _openQuietly(storePageUrl(getPackageInfo().packageName))}>
+          <Button
+            textColor={label}
+            contentStyle={styles.action}
+            onPress={() => void _openQuietly(storePageUrl(getPackageInfo().packageName))}
+          >
             {updateTexts.storeDownload}
           </Button>
         ) : null}
-        <Button contentStyle={styles.action} onPress={() => close()}>
+        <Button textColor={label} contentStyle={styles.action} onPress={() => close()}>
           {updateTexts.later}
         </Button>
       </Dialog.Actions>
@@ -137,7 +143,7 @@ const styles = StyleSheet.create({
   // A text button draws only its label: the taller box is all touch area.
   action: { minHeight: MIN_TOUCH_SIZE },
   title: { textAlign: startTextAlign },
-  body: { fontSize: 12 },
-  versions: { fontSize: 12, marginTop: 8 },
+  body: { fontSize: 14 },
+  versions: { fontSize: 14, marginTop: 8 },
   actions: { flexWrap: 'wrap' },
 });

@@ -8,6 +8,7 @@ import { DialogTitle, showDialog } from './alerts.widget';
 import { AppText, startTextAlign } from './text.widget';
 import { MIN_TOUCH_SIZE } from './touchTarget.widget';
 import { englishToPersianNumbers } from '../functions/string.function';
+import { usePrimaryText } from '../theme';
 
 export const uploadProgressTexts = {
   title: 'در حال فرستادن فایل',
@@ -54,6 +55,7 @@ function ProgressCard({
     if (over) close();
   }, [over, close]);
   const known = total !== undefined;
+  const label = usePrimaryText();
   return (
     <>
       <DialogTitle style={styles.title}>{uploadProgressTexts.title}</DialogTitle>
@@ -72,7 +74,7 @@ function ProgressCard({
         </AppText>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="outlined" contentStyle={styles.button} onPress={onCancel} testID="upload-cancel">
+        <Button mode="outlined" textColor={label} contentStyle={styles.button} onPress={onCancel} testID="upload-cancel">
           {uploadProgressTexts.cancel}
         </Button>
       </Dialog.Actions>

@@ -91,10 +91,10 @@ const styles = StyleSheet.create({
   card: { flex: 1, justifyContent: 'space-evenly', paddingHorizontal: 10 },
   titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   title: { fontWeight: 'bold', fontSize: 12 },
-  small: { fontWeight: 'bold', fontSize: 11, marginHorizontal: 4 },
+  small: { fontWeight: 'bold', fontSize: 12, marginHorizontal: 4 },
   inner: { height: 58, justifyContent: 'space-evenly', paddingHorizontal: 8 },
   line: { flexDirection: 'row', alignItems: 'center' },
   statusRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   square: { width: 10, height: 10, borderRadius: 3 },
-  status: { fontWeight: 'bold', fontSize: 11, marginHorizontal: 4 },
+  status: { fontWeight: 'bold', fontSize: 12, marginHorizontal: 4 },
 });
