@@ -55,9 +55,9 @@ interface Measured {
  * - A text with a painted layer above it (a dialog's scrim, a sheet) is covered and not judged;
  *   that layer's own texts are.
  * - Icons (Font Awesome and Material glyphs, drawn as text in their icon fonts) are not text.
- * - Body or caption: a text that wraps onto a second line or holds 40 characters or more is
- *   body text (a paragraph: a notice, a description, a server text); a single short line is a
- *   caption (a label, a button, a title, a counter, a date).
+ * - Body or caption: a text in a regular weight (under 600) that runs over more than one line is
+ *   body text (a paragraph: a notice, a dialog's message, a server text); a single line (a label,
+ *   a button, a counter, a date, a line cut short with an ellipsis) and a bold title are captions.
  * - Texts inside the school's own pages (iframes) are not part of this document and not judged.
  */
 async function measure(page: Page, floor: { contrast: number; caption: number; body: number }): Promise<Measured> {
@@ -140,7 +140,7 @@ async function measure(page: Page, floor: { contrast: number; caption: number; b
       // Pieces of one line (runs of another script or font) differ in top by less than half a line.
       const tops = lines.map((rect) => rect.top).sort((p, q) => p - q);
       const wraps = tops.some((top, i) => i > 0 && top - tops[i - 1]! > parseFloat(style.fontSize) / 2);
-      const body = wraps || text.length >= 40;
+      const body = wraps && Number(style.fontWeight) < 600;
       const quoted = text.length > 40 ? `${text.slice(0, 40)}…` : text;
       judged++;
       if (!lowest || ratio < lowest.ratio) lowest = { ratio, text: quoted };

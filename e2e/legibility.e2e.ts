@@ -51,7 +51,7 @@ async function assertAtEdge(control: Locator, edge: 'start' | 'end') {
   else assert.ok(box.x + box.width < PHONE.width / 2, `at the left (end) edge, x = ${box.x}`);
 }
 
-/** The texts on screen drawn smaller than 11 px (one React Native unit is one CSS pixel here). */
+/** The texts on screen drawn smaller than 12 px (one React Native unit is one CSS pixel here). */
 async function smallTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const small: string[] = [];
@@ -62,7 +62,7 @@ async function smallTexts(page: Page): Promise<string[]> {
       if (!element || text === '') continue;
       const box = element.getBoundingClientRect();
       const shown = box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
-      if (shown && element.checkVisibility() && parseFloat(getComputedStyle(element).fontSize) < 11)
+      if (shown && element.checkVisibility() && parseFloat(getComputedStyle(element).fontSize) < 12)
         small.push(`${text} (${getComputedStyle(element).fontSize})`);
     }
     return small;
@@ -122,7 +122,7 @@ describe('legible text, the favicon and the ways out, on a touch phone', () => {
     assert.equal(new Set(icons.values()).size, e2eEditions.length, 'each edition has its own icon');
   });
 
-  it('no text on the home pages is smaller than 11', async () => {
+  it('no text on the home pages is smaller than 12', async () => {
     const { page, context, pageErrors } = await openPhone('nobrak');
     await signInMainEdition(page);
     await home(page);

@@ -2,7 +2,7 @@ import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme }
 // Paper's default theme is its Material 3 light theme.
 import { configureFonts, DefaultTheme as MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
-import { argbToCss, contrastRatio, cssHexColor, readableTextColor, type ArgbColor } from './functions/color.function';
+import { argbToCss, composite, contrastRatio, cssHexColor, readableTextColor, type ArgbColor } from './functions/color.function';
 import { APP_FONT_FAMILY } from './theme.fonts';
 import type { FlavorSettings } from './variabls';
 
@@ -31,7 +31,8 @@ export function textShade(color: ArgbColor, background: ArgbColor = 0xffffffff):
  */
 export function usePrimaryText(): string {
   const primary = cssHexColor(useTheme().colors.primary);
-  return primary === undefined ? argbToCss(INK_TEXT) : argbToCss(textShade(primary));
+  // Judged on the primary colour's 12 % state layer, which a focused or pressed text button lays under its label.
+  return primary === undefined ? argbToCss(INK_TEXT) : argbToCss(textShade(primary, composite(primary, 0.12, 0xffffffff)));
 }
 
 /** The app's dark text colour (INK), for a theme colour that cannot be read as a colour. */

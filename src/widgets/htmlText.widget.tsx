@@ -8,8 +8,19 @@ import { useMemo, useState } from 'react';
 import { Linking, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AppText, startTextAlign } from './text.widget';
+import {
+  argbToCss,
+  composite,
+  contrastRatio,
+  cssHexColor,
+  luminance,
+  MIN_TEXT_CONTRAST,
+  readableTextColor,
+  type ArgbColor,
+} from '../functions/color.function';
 import { keptTable } from '../functions/keptTable.function';
 import { englishToPersianNumbers, persianDigitsForDisplay } from '../functions/string.function';
+import { textShade } from '../theme';
 
 /** How a run of text is drawn, from the tags and inline styles around it. */
 export interface RunStyle {
@@ -57,11 +68,14 @@ const boundedScale = (scale: number) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, 
 /** The smallest size a scaled run (small print, low headings) is drawn at, so it stays readable. */
 const MIN_RUN_SIZE = 12;
 
+/** The colour names a school's editor writes, with their CSS values. */
 // prettier-ignore
-const NAMED_COLORS = new Set([
-  'black', 'white', 'red', 'green', 'blue', 'yellow', 'orange', 'purple', 'gray', 'grey', 'brown',
-  'pink', 'navy', 'teal', 'maroon', 'olive', 'silver', 'lime', 'aqua', 'fuchsia', 'darkred', 'darkblue', 'darkgreen',
-]);
+const NAMED_COLORS: Readonly<Record<string, string>> = {
+  black: '000000', white: 'ffffff', red: 'ff0000', green: '008000', blue: '0000ff', yellow: 'ffff00', orange: 'ffa500',
+  purple: '800080', gray: '808080', grey: '808080', brown: 'a52a2a', pink: 'ffc0cb', navy: '000080', teal: '008080',
+  maroon: '800000', olive: '808000', silver: 'c0c0c0', lime: '00ff00', aqua: '00ffff', fuchsia: 'ff00ff',
+  darkred: '8b0000', darkblue: '00008b', darkgreen: '006400',
+};
 
 /** A CSS colour React Native understands, or undefined for anything else. */
 export function cssColor(value: string | undefined): string | undefined {
@@ -69,8 +83,38 @@ export function cssColor(value: string | undefined): string | undefined {
   const text = value.trim().toLowerCase();
   if (/^#(?:[0-9a-f]{3}|[0-9a-f]{4}|[0-9a-f]{6}|[0-9a-f]{8})$/.test(text)) return text;
   if (/^rgba?\(\s*\d{1,3}%?\s*,\s*\d{1,3}%?\s*,\s*\d{1,3}%?\s*(?:,\s*(?:0|1|0?\.\d+)\s*)?\)$/.test(text)) return text;
-  if (NAMED_COLORS.has(text)) return text;
+  if (hasOwn(NAMED_COLORS, text)) return text;
   return undefined;
+}
+
+/** A colour cssColor accepted, as an ARGB integer; undefined for percentages, which are not judged. */
+function argbOfCss(css: string): ArgbColor | undefined {
+  const hex = hasOwn(NAMED_COLORS, css) ? NAMED_COLORS[css] : /^#[0-9a-f]+$/.test(css) ? css.slice(1) : undefined;
+  if (hex !== undefined) {
+    const full = hex.length <= 4 ? [...hex].map((digit) => digit + digit).join('') : hex;
+    return cssHexColor(`#${full}`);
+  }
+  const rgb = /^rgba?\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*(?:,\s*([\d.]+)\s*)?\)$/.exec(css);
+  if (!rgb) return undefined;
+  const [r, g, b] = [rgb[1], rgb[2], rgb[3]].map((channel) => Math.min(255, Number(channel)));
+  const alpha = Math.round(255 * Math.min(1, Number(rgb[4] ?? 1)));
+  return ((alpha << 24) | (r! << 16) | (g! << 8) | b!) >>> 0;
+}
+
+/**
+ * A school's colour for a run, as drawn on `fills` (the colours behind the text): kept where it
+ * reads at 4.5:1 on each of them, else darkened in its own hue until it does, else the dark text
+ * colour or white. The schools' own colours follow the app's legibility floor.
+ */
+export function legibleRunColor(css: string, fills: readonly ArgbColor[]): string {
+  const given = argbOfCss(css);
+  if (given === undefined || fills.length === 0) return css;
+  const lightest = fills.reduce((a, b) => (luminance(a) >= luminance(b) ? a : b));
+  const color = composite(given, 1, lightest);
+  const reads = (text: ArgbColor) => fills.every((fill) => contrastRatio(text, fill) >= MIN_TEXT_CONTRAST);
+  if (reads(color)) return css;
+  const shade = textShade(color, lightest);
+  return argbToCss(reads(shade) ? shade : readableTextColor(fills, color));
 }
 
 /** Only web addresses may be opened from a rich text. */
@@ -341,14 +385,14 @@ export function htmlToPlainText(html: unknown): string {
     .trim();
 }
 
-function runTextStyle(style: RunStyle, fontSize: number, lineHeightFactor: number | undefined): TextStyle {
+function runTextStyle(style: RunStyle, fontSize: number, lineHeightFactor: number | undefined, fills: readonly ArgbColor[]): TextStyle {
   const decorations = [style.underline ? 'underline' : '', style.strike ? 'line-through' : ''].filter(Boolean).join(' ');
   const size = style.scale ? Math.max(MIN_RUN_SIZE, fontSize * style.scale) : undefined;
   return {
     ...(style.bold ? { fontWeight: 'bold' as const } : {}),
     ...(style.italic ? { fontStyle: 'italic' as const } : {}),
     ...(decorations ? { textDecorationLine: decorations as TextStyle['textDecorationLine'] } : {}),
-    ...(style.color ? { color: style.color } : {}),
+    ...(style.color ? { color: legibleRunColor(style.color, fills) } : {}),
     ...(size !== undefined ? { fontSize: size, ...(lineHeightFactor ? { lineHeight: size * lineHeightFactor } : {}) } : {}),
   };
 }
@@ -362,17 +406,19 @@ function Runs({
   fontSize,
   lineHeightFactor,
   oneLine,
+  fills,
 }: {
   runs: TextRun[];
   fontSize: number;
   lineHeightFactor?: number;
   oneLine: boolean;
+  fills: readonly ArgbColor[];
 }) {
   // Plain nested Text, so the runs inherit the paragraph's font, size and colour.
   return runs.map((run, index) => (
     <Text
       key={index}
-      style={runTextStyle(run.style, fontSize, lineHeightFactor)}
+      style={runTextStyle(run.style, fontSize, lineHeightFactor, fills)}
       {...(run.style.href && !oneLine ? { onPress: () => openLink(run.style.href as string), accessibilityRole: 'link' as const } : {})}
     >
       {persianDigitsForDisplay(oneLine ? run.text.replace(/\n/g, ' ') : run.text)}
@@ -410,11 +456,24 @@ export interface HtmlTextProps {
   /** One line with an ellipsis: paragraphs are joined, pictures left out. */
   oneLine?: boolean;
   containerStyle?: StyleProp<ViewStyle>;
+  /** What the text is drawn on (a gradient as its colours), for the school's own colours to read on; white unless told. */
+  background?: ArgbColor | readonly ArgbColor[];
   testID?: string;
 }
 
+const WHITE_FILL: ArgbColor = 0xffffffff;
+
 /** Draws a short HTML text with native text views. */
-export function HtmlText({ html, style, lineHeightFactor, oneLine = false, containerStyle, testID }: HtmlTextProps) {
+export function HtmlText({
+  html,
+  style,
+  lineHeightFactor,
+  oneLine = false,
+  containerStyle,
+  background = WHITE_FILL,
+  testID,
+}: HtmlTextProps) {
+  const fills = typeof background === 'number' ? [background] : background;
   const blocks = useMemo(() => htmlBlocksOf(html), [html]);
   const root = StyleSheet.flatten([styles.root, style]) as TextStyle;
   const fontSize = root.fontSize ?? 14;
@@ -427,7 +486,7 @@ export function HtmlText({ html, style, lineHeightFactor, oneLine = false, conta
         {paragraphs.map((block, index) => (
           <Text key={index}>
             {index > 0 ? ' ' : ''}
-            <Runs runs={block.runs} fontSize={fontSize} lineHeightFactor={lineHeightFactor} oneLine />
+            <Runs runs={block.runs} fontSize={fontSize} lineHeightFactor={lineHeightFactor} oneLine fills={fills} />
           </Text>
         ))}
       </AppText>
@@ -441,7 +500,7 @@ export function HtmlText({ html, style, lineHeightFactor, oneLine = false, conta
           <HtmlImage key={index} block={block} />
         ) : (
           <AppText key={index} style={[rootText, block.align ? { textAlign: block.align } : null]}>
-            <Runs runs={block.runs} fontSize={fontSize} lineHeightFactor={lineHeightFactor} oneLine={false} />
+            <Runs runs={block.runs} fontSize={fontSize} lineHeightFactor={lineHeightFactor} oneLine={false} fills={fills} />
           </AppText>
         ),
       )}

@@ -118,14 +118,34 @@ describe('the edition colour as text on the white of dialogs and sheets', () => 
     expect(contrastRatio(text, 0xffffffff)).toBeGreaterThanOrEqual(4.5);
   });
 
-  it('the sign-out confirmation draws its outlined button in it', () => {
+  it('the sign-out confirmation draws its outlined button in it, a little darker still for the tint under a focused button', () => {
     render(
       <PaperProvider theme={paperTheme(globalFlavorsSettings().velta7)}>
         <AlertsHost />
       </PaperProvider>,
     );
     act(() => void showDialog(confirmAlertDialog()));
-    expect(textStyle(within(screen.getByRole('button', { name: 'خیر' })).getByText('خیر')).color).toBe('#947004ff');
+    expect(textStyle(within(screen.getByRole('button', { name: 'خیر' })).getByText('خیر')).color).toBe('#8f6c04ff');
+  });
+});
+
+describe('colours of server texts', () => {
+  it.each<[string, string, number[] | undefined, string]>([
+    ['a colour that reads is kept', '<span style="color:#1b75d0">رنگی</span>', undefined, '#1b75d0'],
+    ['yellow on white is darkened in its hue', '<font color="yellow">رنگی</font>', undefined, '#7a7a00ff'],
+    ['a light short hex on the card colour is darkened', '<span style="color:#fc6">رنگی</span>', [0xffdbeaf5], '#7a6231ff'],
+    [
+      'dark grey on navy, which no darker shade helps, is white',
+      '<span style="color:rgb(51, 51, 51)">رنگی</span>',
+      [0xff06135b],
+      '#ffffffff',
+    ],
+  ])('%s', (_, html, background, drawn) => {
+    renderWithHosts(<HtmlText html={html} style={{ fontSize: 14 }} background={background} />);
+    const color = textStyle(screen.getByText('رنگی')).color;
+    expect(color).toBe(drawn);
+    const fills = background ?? [0xffffffff];
+    for (const fill of fills) expect(contrastRatio(fill, colourOf(color))).toBeGreaterThanOrEqual(4.5);
   });
 });
 

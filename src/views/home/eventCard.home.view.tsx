@@ -142,7 +142,16 @@ export function EventCard(props: EventCardProps) {
                   >
                     {content.catTitle}
                   </AppText>
-                  <HtmlText html={content.title} oneLine style={styles.contentTitle} lineHeightFactor={1.2} testID="event-content-title" />
+                  <HtmlText
+                    html={content.title}
+                    oneLine
+                    style={styles.contentTitle}
+                    lineHeightFactor={1.2}
+                    background={[color(graphic.firstColorLight), color(graphic.secondColorLight)].map((fill) =>
+                      composite(fill, 1, WHITE_ARGB),
+                    )}
+                    testID="event-content-title"
+                  />
                 </View>
                 {content.thumb !== '' ? (
                   <DashboardCardIconBoxClipper
@@ -171,7 +180,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   author: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, gap: 4 },
   name: { fontSize: 12 },
-  description: { fontSize: 14, flexShrink: 1 },
+  description: { fontSize: 12, flexShrink: 1 },
   time: { fontSize: 12, fontWeight: 'bold' },
   inner: { height: INNER_HEIGHT },
   innerRow: { flex: 1, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 6 },
