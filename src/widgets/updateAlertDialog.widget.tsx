@@ -1,13 +1,12 @@
 import { Linking, StyleSheet } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { buildSettings, type Distribution } from '../buildSettings';
-import { DialogTitle, type DialogContent } from './alerts.widget';
+import { DialogButton, DialogTitle, type DialogContent } from './alerts.widget';
 import { AppText, startTextAlign } from './text.widget';
 import { MIN_TOUCH_SIZE } from './touchTarget.widget';
 import { englishToPersianNumbers } from '../functions/string.function';
 import { getPackageInfo } from '../platform/packageInfo';
-import { usePrimaryText } from '../theme';
 
 export const updateTexts = {
   title: 'بروزرسانی',
@@ -76,7 +75,6 @@ interface UpdateAlertProps {
 }
 
 function UpdateAlert({ link, description, isInStore, distribution, versions, close }: UpdateAlertProps) {
-  const label = usePrimaryText();
   return (
     <>
       <DialogTitle style={styles.title}>{updateTexts.title}</DialogTitle>
@@ -92,22 +90,18 @@ function UpdateAlert({ link, description, isInStore, distribution, versions, clo
         {/* A store build is updated by its store only: store policy forbids installing from elsewhere.
             A direct link that is not an update address is not offered at all. */}
         {distribution === 'direct' && isUpdateAddress(link) ? (
-          <Button textColor={label} contentStyle={styles.action} onPress={() => void _openQuietly(link)}>
+          <DialogButton contentStyle={styles.action} onPress={() => void _openQuietly(link)}>
             {updateTexts.directDownload}
-          </Button>
+          </DialogButton>
         ) : null}
         {isInStore ? (
-          <Button
-            textColor={label}
-            contentStyle={styles.action}
-            onPress={() => void _openQuietly(storePageUrl(getPackageInfo().packageName))}
-          >
+          <DialogButton contentStyle={styles.action} onPress={() => void _openQuietly(storePageUrl(getPackageInfo().packageName))}>
             {updateTexts.storeDownload}
-          </Button>
+          </DialogButton>
         ) : null}
-        <Button textColor={label} contentStyle={styles.action} onPress={() => close()}>
+        <DialogButton contentStyle={styles.action} onPress={() => close()}>
           {updateTexts.later}
-        </Button>
+        </DialogButton>
       </Dialog.Actions>
     </>
   );

@@ -1,14 +1,13 @@
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, ProgressBar } from 'react-native-paper';
+import { Dialog, ProgressBar } from 'react-native-paper';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { DialogTitle, showDialog } from './alerts.widget';
+import { DialogButton, DialogTitle, showDialog } from './alerts.widget';
 import { AppText, startTextAlign } from './text.widget';
 import { MIN_TOUCH_SIZE } from './touchTarget.widget';
 import { englishToPersianNumbers } from '../functions/string.function';
-import { usePrimaryText } from '../theme';
 
 export const uploadProgressTexts = {
   title: 'در حال فرستادن فایل',
@@ -55,7 +54,6 @@ function ProgressCard({
     if (over) close();
   }, [over, close]);
   const known = total !== undefined;
-  const label = usePrimaryText();
   return (
     <>
       <DialogTitle style={styles.title}>{uploadProgressTexts.title}</DialogTitle>
@@ -74,9 +72,9 @@ function ProgressCard({
         </AppText>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="outlined" textColor={label} contentStyle={styles.button} onPress={onCancel} testID="upload-cancel">
+        <DialogButton mode="outlined" contentStyle={styles.button} onPress={onCancel} testID="upload-cancel">
           {uploadProgressTexts.cancel}
-        </Button>
+        </DialogButton>
       </Dialog.Actions>
     </>
   );

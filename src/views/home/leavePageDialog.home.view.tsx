@@ -1,8 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { usePrimaryText } from '../../theme';
-import { DialogTitle, type DialogContent } from '../../widgets/alerts.widget';
+import { DialogButton, DialogTitle, type DialogContent } from '../../widgets/alerts.widget';
 import { AppText, startTextAlign } from '../../widgets/text.widget';
 
 /** What is open over the home shell that a tapped notification would close. */
@@ -24,28 +23,21 @@ export const leavePageTexts = {
  */
 export function leavePageDialog(work: OpenWork): DialogContent<boolean> {
   return function LeavePageContent(close) {
-    return <LeavePageBody work={work} close={close} />;
+    return (
+      <>
+        <DialogTitle style={styles.text}>{leavePageTexts.title[work]}</DialogTitle>
+        <Dialog.Content>
+          <AppText style={styles.text}>{leavePageTexts.body[work]}</AppText>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <DialogButton onPress={() => close(true)}>{leavePageTexts.open}</DialogButton>
+          <Button mode="contained" onPress={() => close(false)}>
+            {leavePageTexts.stay}
+          </Button>
+        </Dialog.Actions>
+      </>
+    );
   };
-}
-
-function LeavePageBody({ work, close }: { work: OpenWork; close: (result: boolean) => void }) {
-  const label = usePrimaryText();
-  return (
-    <>
-      <DialogTitle style={styles.text}>{leavePageTexts.title[work]}</DialogTitle>
-      <Dialog.Content>
-        <AppText style={styles.text}>{leavePageTexts.body[work]}</AppText>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button textColor={label} onPress={() => close(true)}>
-          {leavePageTexts.open}
-        </Button>
-        <Button mode="contained" onPress={() => close(false)}>
-          {leavePageTexts.stay}
-        </Button>
-      </Dialog.Actions>
-    </>
-  );
 }
 
 const styles = StyleSheet.create({
