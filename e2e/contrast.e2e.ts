@@ -110,6 +110,8 @@ async function measure(page: Page, floor: { contrast: number; caption: number; b
       const text = (node.textContent ?? '').trim();
       if (!element || text === '' || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       if (dialogs.length > 0 && !dialogs.some((dialog) => dialog.contains(element))) continue;
+      // Controls that cannot be used now (a day outside the picker's range) are exempt, as in WCAG 1.4.3.
+      if (element.closest('[aria-disabled="true"], [disabled]')) continue;
       const style = getComputedStyle(element);
       if (/FontAwesome|Material|awesome/i.test(style.fontFamily) || /^[\uE000-\uF8FF\s]+$/u.test(text)) continue;
       const range = document.createRange();
@@ -259,6 +261,14 @@ describe('legibility floor of every screen, per edition, at 412 × 915', () => {
 
       await shellPage(page, walk, 'منو', () => shownText(page, 'منو مدیریت').first().waitFor(), 'menu');
       await shellPage(page, walk, 'داشبورد', () => shownButton(page, 'روز قبل').waitFor({ timeout: 15_000 }), 'dashboard');
+      await shownButton(page, 'داشبورد').click();
+      await shownButton(page, 'تقویم').click();
+      await shownText(page, 'تایید').waitFor();
+      await walk.screen('date picker');
+      await shownText(page, 'انصراف').click();
+      await shownText(page, 'تایید').waitFor({ state: 'detached' });
+      await shownButton(page, 'بستن').click();
+      await home(page);
       await shellPage(page, walk, 'رخدادها', () => page.getByTestId('title-bar').filter({ visible: true }).waitFor(), 'events');
       await shellPage(page, walk, 'پیام رسان', () => shownButton(page, 'بازگشت').waitFor(), 'messenger', 'بازگشت');
 

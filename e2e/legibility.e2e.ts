@@ -152,6 +152,37 @@ describe('legible text, the favicon and the ways out, on a touch phone', () => {
     await context.close();
   });
 
+  it("the bar's buttons and the menu's group buttons show their names, laid out right to left", async () => {
+    const { page, context, pageErrors } = await openPhone('nobrak');
+    await signInMainEdition(page);
+    await home(page);
+    /** Each control shows its own name, and they run from the right edge to the left in the order given. */
+    const assertNamedRightToLeft = async (names: string[]) => {
+      const lefts: number[] = [];
+      for (const name of names) {
+        const button = shownButton(page, name);
+        await button.getByText(name, { exact: true }).waitFor();
+        const box = await button.boundingBox();
+        assert.ok(box, `${name} is laid out`);
+        lefts.push(box.x);
+      }
+      assert.deepEqual(
+        [...lefts].sort((a, b) => b - a),
+        lefts,
+        `${names.join(', ')} from right to left: ${lefts.join(', ')}`,
+      );
+    };
+    await assertNamedRightToLeft(['منو', 'پیام رسان', 'داشبورد', 'رخدادها']);
+    await screenshot(page, 'legibility-13-bar-labels');
+    await shownButton(page, 'منو').tap();
+    await shownText(page, 'منو مدیریت').first().waitFor();
+    await page.waitForTimeout(1000);
+    await assertNamedRightToLeft(['آموزش', 'ارتباطات', 'امور مالی']);
+    await screenshot(page, 'legibility-14-menu-tabs');
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
+
   it('the messenger page is left with its back control, which shows the organization page', async () => {
     const { page, context, pageErrors } = await openPhone('nobrak');
     await signInMainEdition(page);
