@@ -51,7 +51,7 @@ async function assertAtEdge(control: Locator, edge: 'start' | 'end') {
   else assert.ok(box.x + box.width < PHONE.width / 2, `at the left (end) edge, x = ${box.x}`);
 }
 
-/** The texts on screen drawn smaller than 12 px (one React Native unit is one CSS pixel here). */
+/** The texts on screen drawn smaller than 12 px (one React Native unit is one CSS pixel here), icons aside. */
 async function smallTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const small: string[] = [];
@@ -59,7 +59,8 @@ async function smallTexts(page: Page): Promise<string[]> {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const element = node.parentElement;
       const text = node.textContent?.trim() ?? '';
-      if (!element || text === '') continue;
+      // Icons are glyphs of the icon fonts, drawn as text; they are not read.
+      if (!element || text === '' || /FontAwesome|Material|awesome/i.test(getComputedStyle(element).fontFamily)) continue;
       const box = element.getBoundingClientRect();
       const shown = box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
       if (shown && element.checkVisibility() && parseFloat(getComputedStyle(element).fontSize) < 12)
