@@ -48,10 +48,11 @@ interface Measured {
  *   siblings drawn under it (the bottom bar's frosted panel, a sign-in frame's colour wash) count,
  *   not just its ancestors. The layers under the text are composited from the page's white
  *   upwards: each one's background colour, an SVG shape's fill, with its alpha and its
- *   ancestors' opacity. A layer with a background image (a picture or a gradient) is left out:
- *   its pixels are not known to the page, so the text is judged against the colours under the
- *   picture; no text of the app sits over a picture of its own without a colour of its own behind
- *   it (the slideshow's captions have their band).
+ *   ancestors' opacity; a gradient (CSS, an SVG gradient fill, or the SVG image that draws a
+ *   card's shape, as the dashboard and event cards are drawn in a browser) is judged at each of
+ *   its stops, the worst of them counting. A picture (a photo as a background image, an <img>)
+ *   is left out: its pixels are not known to the page, so the text is judged against the
+ *   colours under it; no text of the app is drawn straight onto a picture.
  * - A text with a painted layer above it (a dialog's scrim, a sheet) is covered and not judged;
  *   that layer's own texts are.
  * - Icons (Font Awesome and Material glyphs, drawn as text in their icon fonts) are not text.
@@ -65,7 +66,8 @@ async function measure(page: Page, floor: { contrast: number; caption: number; b
   await page.evaluate('window.__name = window.__name || ((f) => f)');
   return page.evaluate((floor) => {
     const probe = document.createElement('style');
-    probe.textContent = '* { pointer-events: auto !important; }';
+    // The id in :not() outweighs react-native-web's own classes, which set pointer-events with !important too.
+    probe.textContent = '*:not(#contrast-probe-none) { pointer-events: auto !important; }';
     document.head.appendChild(probe);
     const faults: string[] = [];
     let lowest: { ratio: number; text: string } | null = null;
@@ -91,14 +93,45 @@ async function measure(page: Page, floor: { contrast: number; caption: number; b
       const [r, g, b] = rgb.map((c) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4));
       return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
     };
-    /** What a layer paints at a point, as a colour with its alpha, or null when it paints nothing. */
-    const paint = (element: Element): [number, number, number, number] | null => {
+    type Rgba = [number, number, number, number];
+    const allColours = (css: string) => (css.match(/rgba?\([^)]*\)/g) ?? []).map(parse).filter((c): c is Rgba => c !== null);
+    // The shapes of the cards are drawn as SVG images, each filled with a gradient: its stops, as colours.
+    const sample = document.createElement('div');
+    sample.style.display = 'none';
+    document.body.appendChild(sample);
+    const svgStops = (svg: string): Rgba[] =>
+      Array.from(svg.matchAll(/<stop[^>]*stop-color="([^"]+)"(?:[^>]*stop-opacity="([\d.]+)")?/g)).flatMap((stop) => {
+        sample.style.color = stop[1]!;
+        const colour = parse(getComputedStyle(sample).color);
+        return colour ? [[colour[0], colour[1], colour[2], colour[3] * Number(stop[2] ?? 1)] as Rgba] : [];
+      });
+    /**
+     * What a layer paints, as colours with their alpha (none when it paints nothing): its
+     * background colour, an SVG shape's fill, and for a gradient (a CSS one, or an SVG fill that
+     * names one) each of its stops, the text being judged against the worst of them.
+     */
+    const paint = (element: Element): Rgba[] => {
       const style = getComputedStyle(element);
       const shape = element instanceof SVGGeometryElement;
-      const fill = shape ? parse(style.fill) : parse(style.backgroundColor);
-      if (!fill || fill[3] === 0) return null;
-      const alpha = fill[3] * (shape ? parseFloat(style.fillOpacity) : 1) * opacity(element);
-      return alpha > 0 ? [fill[0], fill[1], fill[2], alpha] : null;
+      let fills: Rgba[] = [];
+      if (shape) {
+        const named = /url\("?#([^")]+)"?\)/.exec(style.fill);
+        const gradient = named ? document.getElementById(named[1]!) : null;
+        fills = gradient
+          ? Array.from(gradient.querySelectorAll('stop')).flatMap((stop) => {
+              const stopStyle = getComputedStyle(stop);
+              const colour = parse(stopStyle.stopColor);
+              return colour ? [[colour[0], colour[1], colour[2], colour[3] * parseFloat(stopStyle.stopOpacity)] as Rgba] : [];
+            })
+          : allColours(style.fill);
+      } else {
+        fills = allColours(style.backgroundColor);
+        const image = style.backgroundImage;
+        if (image.startsWith('url("data:image/svg+xml')) fills.push(...svgStops(decodeURIComponent(image)));
+        else if (image.includes('gradient')) fills.push(...allColours(image));
+      }
+      const alpha = (shape ? parseFloat(style.fillOpacity) : 1) * opacity(element);
+      return fills.map((fill): Rgba => [fill[0], fill[1], fill[2], fill[3] * alpha]).filter((fill) => fill[3] > 0);
     };
     // A dialog on show shuts the page out (inert, dimmed): only its own texts are read then.
     const dialogs = Array.from(document.querySelectorAll('[role="dialog"], [aria-modal="true"]')).filter((dialog) =>
@@ -127,17 +160,24 @@ async function measure(page: Page, floor: { contrast: number; caption: number; b
       // Not at its own place in the stack: clipped away (a scroller's hidden part), not shown.
       if (at < 0) continue;
       const own = stack.indexOf(element) >= 0 ? stack.indexOf(element) : at;
-      if (stack.slice(0, own).some((hit) => !hit.contains(element) && !element.contains(hit) && paint(hit) !== null)) continue;
-      let behind: [number, number, number] = [255, 255, 255];
+      if (stack.slice(0, own).some((hit) => !hit.contains(element) && !element.contains(hit) && paint(hit).length > 0)) continue;
+      // Every colour that may be behind the text: one, or more where a gradient lies under it.
+      let behinds: [number, number, number][] = [[255, 255, 255]];
       for (const layer of stack.slice(own).reverse()) {
         const painted = paint(layer);
-        if (painted) behind = over(painted, behind);
+        if (painted.length > 0) behinds = behinds.flatMap((under) => painted.map((top) => over(top, under))).slice(0, 64);
       }
       const color = parse(style.color);
       if (!color) continue;
-      const drawn = over([color[0], color[1], color[2], color[3] * opacity(element)], behind);
-      const [a, b] = [luminance(drawn), luminance(behind)];
-      const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+      let ratio = Infinity;
+      let drawn: [number, number, number] = [0, 0, 0];
+      let behind: [number, number, number] = [255, 255, 255];
+      for (const under of behinds) {
+        const ink = over([color[0], color[1], color[2], color[3] * opacity(element)], under);
+        const [a, b] = [luminance(ink), luminance(under)];
+        const here = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+        if (here < ratio) [ratio, drawn, behind] = [here, ink, under];
+      }
       const size = parseFloat(style.fontSize);
       // Pieces of one line (runs of another script or font) differ in top by less than half a line.
       const tops = lines.map((rect) => rect.top).sort((p, q) => p - q);
@@ -153,6 +193,7 @@ async function measure(page: Page, floor: { contrast: number; caption: number; b
       else if (body && size < floor.body) faults.push(`"${quoted}": body text at ${size} px, under ${floor.body}`);
     }
     probe.remove();
+    sample.remove();
     return { faults, lowest, smallest, judged };
   }, floor);
 }

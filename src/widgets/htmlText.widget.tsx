@@ -106,7 +106,7 @@ function argbOfCss(css: string): ArgbColor | undefined {
  * reads at 4.5:1 on each of them, else darkened in its own hue until it does, else the dark text
  * colour or white. The schools' own colours follow the app's legibility floor.
  */
-export function legibleRunColor(css: string, fills: readonly ArgbColor[]): string {
+function legibleRunColor(css: string, fills: readonly ArgbColor[]): string {
   const given = argbOfCss(css);
   if (given === undefined || fills.length === 0) return css;
   const lightest = fills.reduce((a, b) => (luminance(a) >= luminance(b) ? a : b));

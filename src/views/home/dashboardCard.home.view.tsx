@@ -21,6 +21,7 @@ export interface DashboardCardProps {
 
 const color = (hex: unknown) => serverColor(textField(hex)) ?? 0;
 const WHITE_ARGB: ArgbColor = 0xffffffff;
+const BLACK_ARGB: ArgbColor = 0xff000000;
 const GREY_ARGB: ArgbColor = 0xff808080;
 
 /** A text colour that reads on a card gradient of the server's colours (drawn over the white page). */
@@ -29,6 +30,9 @@ function inkOn(fills: readonly ArgbColor[], text: ArgbColor): string {
     readableTextColor(
       fills.map((fill) => composite(fill, 1, WHITE_ARGB)),
       text,
+      // On a mid-tone colour (a red the server sends) where neither the dark text colour nor
+      // white reaches 4.5:1, black still may.
+      BLACK_ARGB,
     ),
   );
 }

@@ -40,6 +40,7 @@ function color(text: unknown): number {
 }
 
 const WHITE_ARGB: ArgbColor = 0xffffffff;
+const BLACK_ARGB: ArgbColor = 0xff000000;
 const GREY_ARGB: ArgbColor = cssHexColor(GREY) ?? 0xff8e8e93;
 
 /** A text or glyph colour that reads on a gradient of the server's colours (drawn over the white page). */
@@ -48,6 +49,9 @@ function inkOn(fills: readonly ArgbColor[], text: ArgbColor): string {
     readableTextColor(
       fills.map((fill) => composite(fill, 1, WHITE_ARGB)),
       text,
+      // On a mid-tone colour (a red the server sends) where neither the dark text colour nor
+      // white reaches 4.5:1, black still may.
+      BLACK_ARGB,
     ),
   );
 }
