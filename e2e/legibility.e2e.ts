@@ -65,7 +65,7 @@ async function assertAtEdge(control: Locator, edge: 'start' | 'end') {
   else assert.ok(box.x + box.width < PHONE.width / 2, `at the left (end) edge, x = ${box.x}`);
 }
 
-/** The texts on screen drawn smaller than 11 px (one React Native unit is one CSS pixel here). */
+/** The texts on screen drawn smaller than 12 px (one React Native unit is one CSS pixel here), icons aside. */
 async function smallTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const small: string[] = [];
@@ -73,10 +73,11 @@ async function smallTexts(page: Page): Promise<string[]> {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const element = node.parentElement;
       const text = node.textContent?.trim() ?? '';
-      if (!element || text === '') continue;
+      // Icons are glyphs of the icon fonts, drawn as text; they are not read.
+      if (!element || text === '' || /FontAwesome|Material|awesome/i.test(getComputedStyle(element).fontFamily)) continue;
       const box = element.getBoundingClientRect();
       const shown = box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
-      if (shown && element.checkVisibility() && parseFloat(getComputedStyle(element).fontSize) < 11)
+      if (shown && element.checkVisibility() && parseFloat(getComputedStyle(element).fontSize) < 12)
         small.push(`${text} (${getComputedStyle(element).fontSize})`);
     }
     return small;
@@ -136,7 +137,7 @@ describe('legible text, the favicon and the ways out, on a touch phone', () => {
     assert.equal(new Set(icons.values()).size, e2eEditions.length, 'each edition has its own icon');
   });
 
-  it('no text on the home pages is smaller than 11', async () => {
+  it('no text on the home pages is smaller than 12', async () => {
     const { page, context, pageErrors } = await openPhone('nobrak');
     await signInMainEdition(page);
     await home(page);
@@ -166,6 +167,37 @@ describe('legible text, the favicon and the ways out, on a touch phone', () => {
       await shownButton(page, 'بستن').tap();
       await home(page);
     }
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
+
+  it("the bar's buttons and the menu's group buttons show their names, laid out right to left", async () => {
+    const { page, context, pageErrors } = await openPhone('nobrak');
+    await signInMainEdition(page);
+    await home(page);
+    /** Each control shows its own name, and they run from the right edge to the left in the order given. */
+    const assertNamedRightToLeft = async (names: string[]) => {
+      const lefts: number[] = [];
+      for (const name of names) {
+        const button = shownButton(page, name);
+        await button.getByText(name, { exact: true }).waitFor();
+        const box = await button.boundingBox();
+        assert.ok(box, `${name} is laid out`);
+        lefts.push(box.x);
+      }
+      assert.deepEqual(
+        [...lefts].sort((a, b) => b - a),
+        lefts,
+        `${names.join(', ')} from right to left: ${lefts.join(', ')}`,
+      );
+    };
+    await assertNamedRightToLeft(['منو', 'پیام رسان', 'داشبورد', 'رخدادها']);
+    await screenshot(page, 'legibility-13-bar-labels');
+    await shownButton(page, 'منو').tap();
+    await shownText(page, 'منو مدیریت').first().waitFor();
+    await page.waitForTimeout(1000);
+    await assertNamedRightToLeft(['آموزش', 'ارتباطات', 'امور مالی']);
+    await screenshot(page, 'legibility-14-menu-tabs');
     assert.deepEqual(pageErrors, []);
     await context.close();
   });

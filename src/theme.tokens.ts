@@ -11,8 +11,17 @@ export const ERROR_RED = '#B3261E';
 export const INK = '#1C1B1F';
 /** Dark texts and icons of the home pages. */
 export const DARK_INK = '#2C2C2E';
-/** Counters, dates and other quiet texts. */
-export const GREY = '#8E8E93';
+/** Counters, dates and other quiet texts: the lightest grey that still reads at 4.5:1 on white (5.9:1). */
+export const GREY = '#636366';
+/**
+ * The hint inside an empty field: lighter than typed text, still 4.5:1 on the fields' fills over
+ * every edition's sign-in colours (6.6:1 on white, 4.9:1 over nirum's amber wash).
+ */
+export const HINT_GREY = '#5C5C60';
+/** Labels above the sign-in fields. */
+export const LABEL_INK = '#49454F';
+/** The glyphs of the home's bottom bar and their labels. */
+export const BAR_INK = '#1C1C1E';
 /** Dividers and light fills. */
 export const SEPARATOR = '#E5E5EA';
 /** Group titles and placeholders of loading pictures. */

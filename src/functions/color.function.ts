@@ -48,7 +48,7 @@ export function contrastRatio(a: ArgbColor, b: ArgbColor): number {
 }
 
 /** The least contrast at which text reads well on its background. */
-const MIN_TEXT_CONTRAST = 4.5;
+export const MIN_TEXT_CONTRAST = 4.5;
 
 /** `color` at `opacity` (times its own alpha) painted over an opaque `base`: the colour the eye sees. */
 export function composite(color: ArgbColor, opacity: number, base: ArgbColor): ArgbColor {

@@ -1,6 +1,6 @@
 import { createElement as h } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { getAvailableFileName, sanitizeFileName } from './fileName.function';
 import { log } from '../log';
@@ -8,7 +8,7 @@ import { downloadPlatform } from '../platform/downloads';
 import type { DownloadDestination } from '../platform/downloads/types';
 import { leftToRight } from '../platform/layout';
 import { box, type DownloadRecord } from '../store/localStore';
-import { type DialogContent, DialogTitle, showDialog } from '../widgets/alerts.widget';
+import { type DialogContent, DialogButton, DialogTitle, showDialog } from '../widgets/alerts.widget';
 import { AppText, startTextAlign } from '../widgets/text.widget';
 
 /** How long the size of a linked file is waited for before the link counts as a page. */
@@ -236,7 +236,7 @@ export function alreadyDownloadedDialog(name: string, open: () => Promise<void>)
           View,
           { style: styles.start },
           h(AppText, { style: styles.message }, alreadyDownloadedTexts.message(name)),
-          h(Button, {
+          h(DialogButton, {
             style: styles.showButton,
             onPress: () => {
               void open().finally(() => close(false));
@@ -248,8 +248,8 @@ export function alreadyDownloadedDialog(name: string, open: () => Promise<void>)
       h(
         Dialog.Actions,
         null,
-        h(Button, { onPress: () => close(true), children: alreadyDownloadedTexts.again }),
-        h(Button, { onPress: () => close(false), children: alreadyDownloadedTexts.cancel }),
+        h(DialogButton, { onPress: () => close(true), children: alreadyDownloadedTexts.again }),
+        h(DialogButton, { onPress: () => close(false), children: alreadyDownloadedTexts.cancel }),
       ),
     );
   };
@@ -346,8 +346,8 @@ export function downloadAlertDialog(fileName: string, sizeText: string): DialogC
       h(
         Dialog.Actions,
         null,
-        h(Button, { onPress: () => close(true), children: downloadTexts.download }),
-        h(Button, { onPress: () => close(false), children: downloadTexts.cancel }),
+        h(DialogButton, { onPress: () => close(true), children: downloadTexts.download }),
+        h(DialogButton, { onPress: () => close(false), children: downloadTexts.cancel }),
       ),
     );
   };
@@ -360,7 +360,7 @@ const styles = StyleSheet.create({
   leftToRight: { ...leftToRight.style, alignItems: 'stretch' },
   line: { textAlign: 'left', writingDirection: 'ltr' },
   name: { fontSize: 12 },
-  size: { fontSize: 11 },
+  size: { fontSize: 12 },
   start: { alignItems: 'flex-start' },
   message: { textAlign: startTextAlign },
   showButton: { marginTop: 8 },

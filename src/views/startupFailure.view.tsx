@@ -44,5 +44,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: 12 },
   body: { fontSize: 14, lineHeight: 24, textAlign: 'center', color: DARK_GREY },
   // The unset settings, by their build names, for whoever made the build.
-  detail: { marginTop: 16, fontSize: 11, lineHeight: 18, textAlign: 'center', color: GREY, writingDirection: 'ltr' },
+  detail: { marginTop: 16, fontSize: 12, lineHeight: 18, textAlign: 'center', color: GREY, writingDirection: 'ltr' },
 });

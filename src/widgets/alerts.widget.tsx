@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Modal, Portal } from 'react-native-paper';
+import { Button, Dialog, Modal, Portal, type ButtonProps } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
@@ -18,6 +18,7 @@ import { createStore } from 'zustand/vanilla';
 import { MaterialIcon } from './icons.widget';
 import { AppText, startTextAlign } from './text.widget';
 import { argbToCss, cssHexColor, readableTextColor } from '../functions/color.function';
+import { usePrimaryText } from '../theme';
 import { ALERT_RED, SUCCESS_GREEN, WHITE } from '../theme.tokens';
 
 // ---------------------------------------------------------------------------
@@ -445,8 +446,18 @@ function DialogHost() {
   );
 }
 
+/**
+ * A text or outlined button of a dialog or sheet. Paper draws its label in the theme's primary
+ * colour, which in some editions does not read on the dialog's white (blue 500 at 3.1:1, amber
+ * at 1.6:1); this one draws it in that colour darkened until it does. Filled buttons keep Paper's.
+ */
+export function DialogButton(props: ButtonProps) {
+  return <Button textColor={usePrimaryText()} {...props} />;
+}
+
 /** The sign-out confirmation's title, which is also its name for screen readers. */
 const SIGN_OUT_TITLE = 'خروج از حساب کاربری';
+const SIGN_OUT_NO = 'خیر';
 
 function ConfirmAlertDialog({ close }: { close: (result: boolean) => void }) {
   return (
@@ -459,9 +470,9 @@ function ConfirmAlertDialog({ close }: { close: (result: boolean) => void }) {
         <Button mode="contained" style={styles.confirmButton} contentStyle={styles.confirmContent} onPress={() => close(true)}>
           بله
         </Button>
-        <Button mode="outlined" style={styles.confirmButton} contentStyle={styles.confirmContent} onPress={() => close(false)}>
-          خیر
-        </Button>
+        <DialogButton mode="outlined" style={styles.confirmButton} contentStyle={styles.confirmContent} onPress={() => close(false)}>
+          {SIGN_OUT_NO}
+        </DialogButton>
       </Dialog.Actions>
     </>
   );
@@ -510,7 +521,7 @@ const styles = StyleSheet.create({
   message: { fontSize: 14, fontWeight: '300' },
   dialog: { backgroundColor: WHITE },
   dialogTitle: { textAlign: startTextAlign },
-  dialogBody: { fontSize: 12 },
+  dialogBody: { fontSize: 14 },
   confirmActions: { gap: 12 },
   confirmButton: { flex: 1 },
   confirmContent: { minHeight: 48 },

@@ -4,6 +4,7 @@ import type { Element } from 'domhandler';
 import type { TextStyle } from 'react-native';
 
 import { startTextAlign } from './text.widget';
+import { cssHexColor, type ArgbColor } from '../functions/color.function';
 
 /** How a run of text is drawn, from the tags and inline styles around it. */
 export interface RunStyle {
@@ -30,11 +31,14 @@ const MIN_SCALE = 0.5;
 const MAX_SCALE = 3;
 const boundedScale = (scale: number) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
 
+/** The colour names a school's editor writes, with their CSS values. */
 // prettier-ignore
-const NAMED_COLORS = new Set([
-  'black', 'white', 'red', 'green', 'blue', 'yellow', 'orange', 'purple', 'gray', 'grey', 'brown',
-  'pink', 'navy', 'teal', 'maroon', 'olive', 'silver', 'lime', 'aqua', 'fuchsia', 'darkred', 'darkblue', 'darkgreen',
-]);
+const NAMED_COLORS: Readonly<Record<string, string>> = {
+  black: '000000', white: 'ffffff', red: 'ff0000', green: '008000', blue: '0000ff', yellow: 'ffff00', orange: 'ffa500',
+  purple: '800080', gray: '808080', grey: '808080', brown: 'a52a2a', pink: 'ffc0cb', navy: '000080', teal: '008080',
+  maroon: '800000', olive: '808000', silver: 'c0c0c0', lime: '00ff00', aqua: '00ffff', fuchsia: 'ff00ff',
+  darkred: '8b0000', darkblue: '00008b', darkgreen: '006400',
+};
 
 /** A CSS colour React Native understands, or undefined for anything else. */
 function cssColor(value: string | undefined): string | undefined {
@@ -42,8 +46,22 @@ function cssColor(value: string | undefined): string | undefined {
   const text = value.trim().toLowerCase();
   if (/^#(?:[0-9a-f]{3}|[0-9a-f]{4}|[0-9a-f]{6}|[0-9a-f]{8})$/.test(text)) return text;
   if (/^rgba?\(\s*\d{1,3}%?\s*,\s*\d{1,3}%?\s*,\s*\d{1,3}%?\s*(?:,\s*(?:0|1|0?\.\d+)\s*)?\)$/.test(text)) return text;
-  if (NAMED_COLORS.has(text)) return text;
+  if (hasOwn(NAMED_COLORS, text)) return text;
   return undefined;
+}
+
+/** A colour cssColor accepted, as an ARGB integer; undefined for percentages, which are not judged. */
+export function argbOfCss(css: string): ArgbColor | undefined {
+  const hex = hasOwn(NAMED_COLORS, css) ? NAMED_COLORS[css] : /^#[0-9a-f]+$/.test(css) ? css.slice(1) : undefined;
+  if (hex !== undefined) {
+    const full = hex.length <= 4 ? [...hex].map((digit) => digit + digit).join('') : hex;
+    return cssHexColor(`#${full}`);
+  }
+  const rgb = /^rgba?\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*(?:,\s*([\d.]+)\s*)?\)$/.exec(css);
+  if (!rgb) return undefined;
+  const [r, g, b] = [rgb[1], rgb[2], rgb[3]].map((channel) => Math.min(255, Number(channel)));
+  const alpha = Math.round(255 * Math.min(1, Number(rgb[4] ?? 1)));
+  return ((alpha << 24) | (r! << 16) | (g! << 8) | b!) >>> 0;
 }
 
 /** Only web addresses may be opened from a rich text. */

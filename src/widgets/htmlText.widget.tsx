@@ -6,13 +6,39 @@ import { useMemo, useState } from 'react';
 import { Linking, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { markupOf, parseHtmlBlocks, type HtmlBlock } from './htmlBlocks';
-import type { RunStyle, TextRun } from './htmlStyles';
+import { argbOfCss, type RunStyle, type TextRun } from './htmlStyles';
 import { AppText } from './text.widget';
+import {
+  argbToCss,
+  composite,
+  contrastRatio,
+  luminance,
+  MIN_TEXT_CONTRAST,
+  readableTextColor,
+  type ArgbColor,
+} from '../functions/color.function';
 import { keptTable } from '../functions/keptTable.function';
 import { persianDigitsForDisplay } from '../functions/string.function';
+import { textShade } from '../theme';
 
 /** The smallest size a scaled run (small print, low headings) is drawn at, so it stays readable. */
-const MIN_RUN_SIZE = 11;
+const MIN_RUN_SIZE = 12;
+
+/**
+ * A school's colour for a run, as drawn on `fills` (the colours behind the text): kept where it
+ * reads at 4.5:1 on each of them, else darkened in its own hue until it does, else the dark text
+ * colour or white. The schools' own colours follow the app's legibility floor.
+ */
+function legibleRunColor(css: string, fills: readonly ArgbColor[]): string {
+  const given = argbOfCss(css);
+  if (given === undefined || fills.length === 0) return css;
+  const lightest = fills.reduce((a, b) => (luminance(a) >= luminance(b) ? a : b));
+  const color = composite(given, 1, lightest);
+  const reads = (text: ArgbColor) => fills.every((fill) => contrastRatio(text, fill) >= MIN_TEXT_CONTRAST);
+  if (reads(color)) return css;
+  const shade = textShade(color, lightest);
+  return argbToCss(reads(shade) ? shade : readableTextColor(fills, color));
+}
 
 /** Texts whose blocks are kept (a list's rows are drawn again and again as it scrolls); longer texts, articles rather than rows, are not kept. */
 const keptBlocks = keptTable<string, readonly HtmlBlock[]>(256);
@@ -33,14 +59,14 @@ export function htmlToPlainText(html: unknown): string {
     .trim();
 }
 
-function runTextStyle(style: RunStyle, fontSize: number, lineHeightFactor: number | undefined): TextStyle {
+function runTextStyle(style: RunStyle, fontSize: number, lineHeightFactor: number | undefined, fills: readonly ArgbColor[]): TextStyle {
   const decorations = [style.underline ? 'underline' : '', style.strike ? 'line-through' : ''].filter(Boolean).join(' ');
   const size = style.scale ? Math.max(MIN_RUN_SIZE, fontSize * style.scale) : undefined;
   return {
     ...(style.bold ? { fontWeight: 'bold' as const } : {}),
     ...(style.italic ? { fontStyle: 'italic' as const } : {}),
     ...(decorations ? { textDecorationLine: decorations as TextStyle['textDecorationLine'] } : {}),
-    ...(style.color ? { color: style.color } : {}),
+    ...(style.color ? { color: legibleRunColor(style.color, fills) } : {}),
     ...(size !== undefined ? { fontSize: size, ...(lineHeightFactor ? { lineHeight: size * lineHeightFactor } : {}) } : {}),
   };
 }
@@ -54,17 +80,19 @@ function Runs({
   fontSize,
   lineHeightFactor,
   oneLine,
+  fills,
 }: {
   runs: TextRun[];
   fontSize: number;
   lineHeightFactor?: number;
   oneLine: boolean;
+  fills: readonly ArgbColor[];
 }) {
   // Plain nested Text, so the runs inherit the paragraph's font, size and colour.
   return runs.map((run, index) => (
     <Text
       key={index}
-      style={runTextStyle(run.style, fontSize, lineHeightFactor)}
+      style={runTextStyle(run.style, fontSize, lineHeightFactor, fills)}
       {...(run.style.href && !oneLine ? { onPress: () => openLink(run.style.href as string), accessibilityRole: 'link' as const } : {})}
     >
       {persianDigitsForDisplay(oneLine ? run.text.replace(/\n/g, ' ') : run.text)}
@@ -102,11 +130,24 @@ export interface HtmlTextProps {
   /** One line with an ellipsis: paragraphs are joined, pictures left out. */
   oneLine?: boolean;
   containerStyle?: StyleProp<ViewStyle>;
+  /** What the text is drawn on (a gradient as its colours), for the school's own colours to read on; white unless told. */
+  background?: ArgbColor | readonly ArgbColor[];
   testID?: string;
 }
 
+const WHITE_FILL: ArgbColor = 0xffffffff;
+
 /** Draws a short HTML text with native text views. */
-export function HtmlText({ html, style, lineHeightFactor, oneLine = false, containerStyle, testID }: HtmlTextProps) {
+export function HtmlText({
+  html,
+  style,
+  lineHeightFactor,
+  oneLine = false,
+  containerStyle,
+  background = WHITE_FILL,
+  testID,
+}: HtmlTextProps) {
+  const fills = typeof background === 'number' ? [background] : background;
   const blocks = useMemo(() => htmlBlocksOf(html), [html]);
   const root = StyleSheet.flatten([styles.root, style]) as TextStyle;
   const fontSize = root.fontSize ?? 14;
@@ -119,7 +160,7 @@ export function HtmlText({ html, style, lineHeightFactor, oneLine = false, conta
         {paragraphs.map((block, index) => (
           <Text key={index}>
             {index > 0 ? ' ' : ''}
-            <Runs runs={block.runs} fontSize={fontSize} lineHeightFactor={lineHeightFactor} oneLine />
+            <Runs runs={block.runs} fontSize={fontSize} lineHeightFactor={lineHeightFactor} oneLine fills={fills} />
           </Text>
         ))}
       </AppText>
@@ -133,7 +174,7 @@ export function HtmlText({ html, style, lineHeightFactor, oneLine = false, conta
           <HtmlImage key={index} block={block} />
         ) : (
           <AppText key={index} style={[rootText, block.align ? { textAlign: block.align } : null]}>
-            <Runs runs={block.runs} fontSize={fontSize} lineHeightFactor={lineHeightFactor} oneLine={false} />
+            <Runs runs={block.runs} fontSize={fontSize} lineHeightFactor={lineHeightFactor} oneLine={false} fills={fills} />
           </AppText>
         ),
       )}

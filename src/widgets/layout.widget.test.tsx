@@ -192,7 +192,7 @@ describe('LoginInput label, hint and message', () => {
     const { field } = renderInput({ label: '', hintText: 'کد مدرسه' });
     // Drawn for the eye only; screen readers hear it as the field's name.
     const hint = () => screen.queryByText('کد مدرسه', { includeHiddenElements: true });
-    expect(styleOf(hint()!)).toMatchObject({ color: 'rgba(0,0,0,0.38)', fontWeight: '200' });
+    expect(styleOf(hint()!)).toMatchObject({ color: '#5C5C60', fontWeight: '200' });
     fireEvent.changeText(field(), '12');
     expect(hint()).toBeNull();
     fireEvent.changeText(field(), '');

@@ -154,6 +154,6 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   footer: { marginTop: 'auto', paddingTop: FOOTER_GAP, alignItems: 'center' },
   footerRow: { flexDirection: 'row', alignItems: 'center' },
-  poweredBy: { color: DARK_GREY, fontSize: 11, fontWeight: '300', marginTop: 3 },
+  poweredBy: { color: DARK_GREY, fontSize: 12, fontWeight: '300', marginTop: 3 },
   makerLogo: { width: 40 },
 });

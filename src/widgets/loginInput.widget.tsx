@@ -8,7 +8,7 @@ import { argbToCss } from '../functions/color.function';
 import { INVISIBLE_CHARACTERS, plainDigits } from '../functions/string.function';
 import { plainInputStyle } from '../platform/layout';
 import { APP_FONT_FAMILY } from '../theme.fonts';
-import { DARK_GREY, ERROR_RED, INK } from '../theme.tokens';
+import { DARK_GREY, ERROR_RED, HINT_GREY, INK, LABEL_INK } from '../theme.tokens';
 import { useControllerText, useFormField, type TextController, type Validator } from './form.widget';
 import { FaIcon } from './icons.widget';
 import { startTextAlign, AppText } from './text.widget';
@@ -164,7 +164,7 @@ export function LoginInput({
 
 const styles = StyleSheet.create({
   inputBlock: { alignSelf: 'stretch' },
-  inputLabel: { fontSize: 12, color: '#49454F', marginBottom: 4, marginStart: 4 },
+  inputLabel: { fontSize: 12, color: LABEL_INK, marginBottom: 4, marginStart: 4 },
   inputBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     start: 0,
     end: 0,
-    color: 'rgba(0,0,0,0.38)',
+    color: HINT_GREY,
     fontSize: 16,
     fontWeight: '200',
     textAlignVertical: 'center',

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import { useDialogTitleId, type DialogContent } from './alerts.widget';
 import { FaIcon } from './icons.widget';
 import { AppText } from './text.widget';
+import { GREY } from '../theme.tokens';
 
 export const notifyAccessTexts = {
   refused: {
@@ -62,7 +63,7 @@ export function notifyRefusedDialog(): DialogContent<boolean> {
         <Button mode="contained" onPress={() => close(true)}>
           {texts.settings}
         </Button>
-        <Button mode="text" textColor="rgba(0,0,0,0.6)" onPress={() => close(false)}>
+        <Button mode="text" textColor={GREY} onPress={() => close(false)}>
           {texts.understood}
         </Button>
       </AccessDialog>
@@ -79,7 +80,7 @@ export function notifyAskDialog(): DialogContent<boolean> {
         <Button mode="contained" onPress={() => close(true)}>
           {texts.allow}
         </Button>
-        <Button mode="text" textColor="rgba(0,0,0,0.45)" onPress={() => close(false)}>
+        <Button mode="text" textColor={GREY} onPress={() => close(false)}>
           {texts.notNow}
         </Button>
       </AccessDialog>

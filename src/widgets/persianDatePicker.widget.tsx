@@ -10,7 +10,8 @@ import { MIN_TOUCH_SIZE, TouchTarget } from './touchTarget.widget';
 import { argbToCss, type ArgbColor } from '../functions/color.function';
 import { persianMonths } from '../functions/persianDate.function';
 import { englishToPersianNumbers } from '../functions/string.function';
-import { DISABLED_GREY, WHITE } from '../theme.tokens';
+import { textShade } from '../theme';
+import { DISABLED_GREY, GREY, WHITE } from '../theme.tokens';
 
 /** Weekday initials, from Saturday. */
 const persianWeekdayInitials = ['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج'] as const;
@@ -129,7 +130,8 @@ function PersianDatePicker({
   const start = toJalaali(initial.getFullYear(), initial.getMonth() + 1, initial.getDate());
   const [month, setMonth] = useState({ jy: start.jy, jm: start.jm });
   const [selected, setSelected] = useState(() => midnight(initial));
-  const color = argbToCss(primary);
+  // The edition's colour as drawn on the dialog's white: its text labels, today's number, the chosen day's white number on it.
+  const color = argbToCss(textShade(primary));
   const lo = midnight(first).getTime();
   const hi = midnight(last).getTime();
   const todayTime = midnight(today).getTime();
@@ -225,7 +227,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   todayText: { fontWeight: 'bold' },
-  weekday: { fontWeight: 'bold', color: '#757575' },
+  weekday: { fontWeight: 'bold', color: GREY },
   day: { fontSize: 14 },
   disabled: { color: DISABLED_GREY },
   selectedText: { color: WHITE, fontWeight: 'bold' },

@@ -35,16 +35,16 @@ afterEach(() => {
 });
 
 describe('updateAlertDialog', () => {
-  it('shows the title and the description at size 12', () => {
+  it('shows the title and the description at size 14', () => {
     void openPrompt('رفع اشکال صفحهٔ کارنامه', true);
     expect(screen.getByText('بروزرسانی')).toBeTruthy();
-    expect(screen.getByText('رفع اشکال صفحهٔ کارنامه')).toHaveStyle({ fontSize: 12 });
+    expect(screen.getByText('رفع اشکال صفحهٔ کارنامه')).toHaveStyle({ fontSize: 14 });
     expect(screen.queryByText('نسخه جدید اپلیکیشن در دسترس قرار گرفت!')).toBeNull();
   });
 
   it('shows the fixed text when the description is empty', () => {
     void openPrompt('', true);
-    expect(screen.getByText('نسخه جدید اپلیکیشن در دسترس قرار گرفت!')).toHaveStyle({ fontSize: 12 });
+    expect(screen.getByText('نسخه جدید اپلیکیشن در دسترس قرار گرفت!')).toHaveStyle({ fontSize: 14 });
   });
 
   it.each([

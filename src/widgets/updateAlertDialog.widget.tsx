@@ -1,8 +1,8 @@
 import { Linking, StyleSheet } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { buildSettings, type Distribution } from '../buildSettings';
-import { DialogTitle, type DialogContent } from './alerts.widget';
+import { DialogButton, DialogTitle, type DialogContent } from './alerts.widget';
 import { AppText, startTextAlign } from './text.widget';
 import { MIN_TOUCH_SIZE } from './touchTarget.widget';
 import { englishToPersianNumbers } from '../functions/string.function';
@@ -90,18 +90,18 @@ function UpdateAlert({ link, description, isInStore, distribution, versions, clo
         {/* A store build is updated by its store only: store policy forbids installing from elsewhere.
             A direct link that is not an update address is not offered at all. */}
         {distribution === 'direct' && isUpdateAddress(link) ? (
-          <Button contentStyle={styles.action} onPress={() => void _openQuietly(link)}>
+          <DialogButton contentStyle={styles.action} onPress={() => void _openQuietly(link)}>
             {updateTexts.directDownload}
-          </Button>
+          </DialogButton>
         ) : null}
         {isInStore ? (
-          <Button contentStyle={styles.action} onPress={() => void _openQuietly(storePageUrl(getPackageInfo().packageName))}>
+          <DialogButton contentStyle={styles.action} onPress={() => void _openQuietly(storePageUrl(getPackageInfo().packageName))}>
             {updateTexts.storeDownload}
-          </Button>
+          </DialogButton>
         ) : null}
-        <Button contentStyle={styles.action} onPress={() => close()}>
+        <DialogButton contentStyle={styles.action} onPress={() => close()}>
           {updateTexts.later}
-        </Button>
+        </DialogButton>
       </Dialog.Actions>
     </>
   );
@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
   // A text button draws only its label: the taller box is all touch area.
   action: { minHeight: MIN_TOUCH_SIZE },
   title: { textAlign: startTextAlign },
-  body: { fontSize: 12 },
-  versions: { fontSize: 12, marginTop: 8 },
+  body: { fontSize: 14 },
+  versions: { fontSize: 14, marginTop: 8 },
   actions: { flexWrap: 'wrap' },
 });

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, ProgressBar } from 'react-native-paper';
+import { Dialog, ProgressBar } from 'react-native-paper';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { DialogTitle, showDialog } from './alerts.widget';
+import { DialogButton, DialogTitle, showDialog } from './alerts.widget';
 import { AppText, startTextAlign } from './text.widget';
 import { MIN_TOUCH_SIZE } from './touchTarget.widget';
 import { englishToPersianNumbers } from '../functions/string.function';
@@ -72,9 +72,9 @@ function ProgressCard({
         </AppText>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="outlined" contentStyle={styles.button} onPress={onCancel} testID="upload-cancel">
+        <DialogButton mode="outlined" contentStyle={styles.button} onPress={onCancel} testID="upload-cancel">
           {uploadProgressTexts.cancel}
-        </Button>
+        </DialogButton>
       </Dialog.Actions>
     </>
   );

@@ -204,11 +204,11 @@ describe('the text block of a tile', () => {
       ['۱,۲۵۰', 0xf004, 2],
     ]);
     // The counters' text is dark enough to read (9:1 on white); the icons beside it keep the lighter grey.
-    expect(StyleSheet.flatten(screen.getByText('۱۲۰').props.style)).toMatchObject({ color: '#48484A', fontSize: 11 });
+    expect(StyleSheet.flatten(screen.getByText('۱۲۰').props.style)).toMatchObject({ color: '#48484A', fontSize: 12 });
     expect(screen.UNSAFE_getAllByType(FaIcon).map((icon) => [icon.props.size, icon.props.color])).toEqual([
-      [11, '#8E8E93'],
-      [11, '#8E8E93'],
-      [11, '#8E8E93'],
+      [11, '#636366'],
+      [11, '#636366'],
+      [11, '#636366'],
     ]);
   });
 

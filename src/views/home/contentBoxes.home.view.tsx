@@ -346,10 +346,10 @@ const styles = StyleSheet.create({
   textBlock: { flex: 1, paddingHorizontal: 8, paddingVertical: 6 },
   textArea: { flex: 1, justifyContent: 'center' },
   tileTitle: { fontSize: 12, fontWeight: '700' },
-  tileSupTitle: { color: DARK_GREY, fontSize: 11, fontWeight: '400' },
+  tileSupTitle: { color: DARK_GREY, fontSize: 12, fontWeight: '400' },
   counters: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', columnGap: 4 },
   counter: { flexDirection: 'row', alignItems: 'center', columnGap: 2 },
-  counterText: { color: DARK_GREY, fontSize: 11 },
+  counterText: { color: DARK_GREY, fontSize: 12 },
 
   stripContent: { paddingHorizontal: 16, columnGap: 8 },
   stripTile: { flex: 1, backgroundColor: WHITE, borderRadius: 8, overflow: 'hidden' },

@@ -24,6 +24,8 @@ describe('dashboard cards in the colours of the server', () => {
   it.each([
     ['light', 'FFE3F2FD', 'FFBBDEFB', INK],
     ['dark', 'FF06135B', 'FF1A237E', '#ffffffff'],
+    // Neither the dark text colour (4.3:1) nor white (3.9:1) reads on this red; black does (5.4:1).
+    ['mid-red', 'FFE5484D', 'FFE5484D', '#000000ff'],
   ])('on a %s card the title and time are drawn in the colour that reads there', (_, first, second, ink) => {
     renderWithHosts(card(first, second));
     expect(textStyle(screen.getByText('ریاضی')).color).toBe(ink);

@@ -22,6 +22,7 @@ export interface DashboardCardProps {
 
 const color = (hex: unknown) => serverColor(textField(hex)) ?? 0;
 const WHITE_ARGB: ArgbColor = 0xffffffff;
+const BLACK_ARGB: ArgbColor = 0xff000000;
 const GREY_ARGB: ArgbColor = 0xff808080;
 
 /** A text colour that reads on a card gradient of the server's colours (drawn over the white page). */
@@ -30,6 +31,9 @@ function inkOn(fills: readonly ArgbColor[], text: ArgbColor): string {
     readableTextColor(
       fills.map((fill) => composite(fill, 1, WHITE_ARGB)),
       text,
+      // On a mid-tone colour (a red the server sends) where neither the dark text colour nor
+      // white reaches 4.5:1, black still may.
+      BLACK_ARGB,
     ),
   );
 }
@@ -91,10 +95,10 @@ const styles = StyleSheet.create({
   card: { flex: 1, justifyContent: 'space-evenly', paddingHorizontal: 10 },
   titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   title: { fontWeight: 'bold', fontSize: 12 },
-  small: { fontWeight: 'bold', fontSize: 11, marginHorizontal: 4 },
+  small: { fontWeight: 'bold', fontSize: 12, marginHorizontal: 4 },
   inner: { height: 58, justifyContent: 'space-evenly', paddingHorizontal: 8 },
   line: { flexDirection: 'row', alignItems: 'center' },
   statusRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   square: { width: 10, height: 10, borderRadius: 3 },
-  status: { fontWeight: 'bold', fontSize: 11, marginHorizontal: 4 },
+  status: { fontWeight: 'bold', fontSize: 12, marginHorizontal: 4 },
 });

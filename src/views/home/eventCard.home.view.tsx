@@ -40,6 +40,7 @@ function color(text: unknown): number {
 }
 
 const WHITE_ARGB: ArgbColor = 0xffffffff;
+const BLACK_ARGB: ArgbColor = 0xff000000;
 const GREY_ARGB: ArgbColor = cssHexColor(GREY) ?? 0xff8e8e93;
 
 /** A text or glyph colour that reads on a gradient of the server's colours (drawn over the white page). */
@@ -48,6 +49,9 @@ function inkOn(fills: readonly ArgbColor[], text: ArgbColor): string {
     readableTextColor(
       fills.map((fill) => composite(fill, 1, WHITE_ARGB)),
       text,
+      // On a mid-tone colour (a red the server sends) where neither the dark text colour nor
+      // white reaches 4.5:1, black still may.
+      BLACK_ARGB,
     ),
   );
 }
@@ -100,7 +104,14 @@ function AttachedContentBox({
           >
             {content.catTitle}
           </AppText>
-          <HtmlText html={content.title} oneLine style={styles.contentTitle} lineHeightFactor={1.2} testID="event-content-title" />
+          <HtmlText
+            html={content.title}
+            oneLine
+            style={styles.contentTitle}
+            lineHeightFactor={1.2}
+            background={[color(graphic.firstColorLight), color(graphic.secondColorLight)].map((fill) => composite(fill, 1, WHITE_ARGB))}
+            testID="event-content-title"
+          />
         </View>
         {content.thumb !== '' ? (
           <DashboardCardIconBoxClipper
@@ -181,11 +192,11 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   author: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, gap: 4 },
   name: { fontSize: 12 },
-  description: { fontSize: 11, flexShrink: 1 },
-  time: { fontSize: 11, fontWeight: 'bold' },
+  description: { fontSize: 12, flexShrink: 1 },
+  time: { fontSize: 12, fontWeight: 'bold' },
   inner: { height: INNER_HEIGHT },
   innerRow: { flex: 1, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 6 },
   innerTexts: { flexShrink: 1 },
-  catTitle: { fontSize: 11 },
-  contentTitle: { fontSize: 11 },
+  catTitle: { fontSize: 12 },
+  contentTitle: { fontSize: 12 },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { DialogTitle, type DialogContent } from '../../widgets/alerts.widget';
+import { DialogButton, DialogTitle, type DialogContent } from '../../widgets/alerts.widget';
 import { AppText, startTextAlign } from '../../widgets/text.widget';
 
 /** What is open over the home shell that a tapped notification would close. */
@@ -30,7 +30,7 @@ export function leavePageDialog(work: OpenWork): DialogContent<boolean> {
           <AppText style={styles.text}>{leavePageTexts.body[work]}</AppText>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => close(true)}>{leavePageTexts.open}</Button>
+          <DialogButton onPress={() => close(true)}>{leavePageTexts.open}</DialogButton>
           <Button mode="contained" onPress={() => close(false)}>
             {leavePageTexts.stay}
           </Button>

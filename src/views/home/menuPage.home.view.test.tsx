@@ -48,12 +48,13 @@ function looks(index: number) {
 const BLUE = { fill: '#0063f7ff', glyph: '#ffffffff' };
 const PALE = { fill: '#adc6f7ff', glyph: '#2c2c2eff' };
 
-/** Only this group's button is blue, and only its title shows in the title bar. */
+/** Only this group's button is blue; every button shows its group's name, and only this one's shows in the title bar. */
 function expectSelected(selected: number) {
   menu.forEach((_, index) => expect(looks(index)).toEqual(index === selected ? BLUE : PALE));
   menu.forEach((group, index) => {
-    if (index === selected) expect(screen.getByText(group.parent.title)).toBeTruthy();
-    else expect(screen.queryByText(group.parent.title)).toBeNull();
+    const onButton = within(groupButton(index)).getByText(group.parent.title);
+    const elsewhere = screen.queryAllByText(group.parent.title).filter((node) => node !== onButton);
+    expect(elsewhere).toHaveLength(index === selected ? 1 : 0);
   });
 }
 
@@ -216,7 +217,8 @@ describe('MenuPage', () => {
 
     expect(screen.queryByRole('button', { name: menu[2].parent.title })).toBeNull();
     shorter.forEach((_, index) => expect(looks(index)).toEqual(index === 1 ? BLUE : PALE));
-    expect(screen.getByText(menu[1].parent.title)).toBeTruthy();
+    // The selected group's name on its button and in the title bar.
+    expect(screen.getAllByText(menu[1].parent.title)).toHaveLength(2);
     for (const entry of menu[1].children) expect(screen.getAllByRole('button', { name: entry.title })).toHaveLength(1);
     for (const entry of menu[0].children) expect(screen.queryAllByRole('button', { name: entry.title })).toHaveLength(0);
     await untilListsDrawn();

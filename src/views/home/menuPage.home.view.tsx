@@ -232,12 +232,19 @@ function MenuLayout({ menu, selectedGroupIndex, changePage }: MenuLayoutProps) {
                   accessibilityLabel={group.parent.title}
                   accessibilityState={{ selected: isSelected }}
                   onPress={() => onGroupPress(index)}
+                  style={styles.tab}
                 >
                   {cubicButton(
                     isSelected ? SELECTED_FILL : OTHER_FILL,
                     iconGlyph(group.parent.icon),
                     isSelected ? SELECTED_GLYPH : OTHER_GLYPH,
                   )}
+                  {/* Each group's name under its glyph, not on a long press: the glyphs of the
+                      server's groups alone do not tell them apart, and the strip scrolls sideways,
+                      so a name may take two short lines. */}
+                  <AppText style={[styles.tabLabel, isSelected && styles.tabLabelSelected]} numberOfLines={2}>
+                    {group.parent.title}
+                  </AppText>
                 </Pressable>
               </View>
             );
@@ -336,8 +343,11 @@ const styles = StyleSheet.create({
   refreshContent: { flexGrow: 1 },
 
   menu: { flex: 1 },
-  strip: { height: 90, flexGrow: 0 },
-  stripContent: { paddingVertical: 15, ...startPadding(15), alignItems: 'center' },
+  strip: { height: 128, flexGrow: 0 },
+  stripContent: { paddingVertical: 12, ...startPadding(15), alignItems: 'flex-start' },
+  tab: { width: 76, alignItems: 'center', gap: 4 },
+  tabLabel: { fontSize: 12, lineHeight: 16, color: DARK, textAlign: 'center' },
+  tabLabelSelected: { fontWeight: '700' },
   stripItem: { flexDirection: 'row' },
   groupTitleBar: {
     height: 30,
@@ -346,7 +356,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   groupTitleText: startPadding(20),
-  groupTitle: { fontSize: 11, fontWeight: '400' },
+  groupTitle: { fontSize: 12, fontWeight: '400' },
   pagerColumn: { flex: 1 },
   pagerArea: { flex: 1 },
   pager: { flex: 1 },

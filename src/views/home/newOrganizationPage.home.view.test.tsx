@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { reloadAppAsync } from 'expo';
 import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 
@@ -184,11 +184,13 @@ describe('organization home page', () => {
     ['پیام رسان', 2],
     ['داشبورد', 3],
     ['رخدادها', 4],
-  ])('the bar button %s jumps to page %i', async (label, page) => {
+  ])('the bar button %s shows its name under its glyph and jumps to page %i', async (label, page) => {
     const controller = renderPage();
     // The sections are in: no answer is left to arrive after the test.
     await screen.findByLabelText('تغییر گذر واژه');
-    fireEvent.press(screen.getByLabelText(label));
+    const button = screen.getByRole('button', { name: label });
+    expect(within(button).getByText(label)).toBeTruthy();
+    fireEvent.press(button);
     expect(controller.page).toBe(page);
   });
 

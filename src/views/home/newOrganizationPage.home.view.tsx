@@ -40,7 +40,7 @@ import {
   type HomeSection,
 } from '../../services/content.service';
 import { box } from '../../store/localStore';
-import { ACCENT_BLUE, DARK_GREY, INK, WHITE } from '../../theme.tokens';
+import { ACCENT_BLUE, BAR_INK, DARK_GREY, INK, WHITE } from '../../theme.tokens';
 import { confirmAlertDialog, showDialog, useSnackBarFloor } from '../../widgets/alerts.widget';
 import { CachedImage } from '../../widgets/cachedImage.widget';
 import { ErrorBoundary } from '../../widgets/errorBoundary.widget';
@@ -58,7 +58,8 @@ const ROWS_TOP = 40;
 /** Space under the account row: the bar and the arch over its centre button, which lie over the rows' foot. */
 const ROWS_BOTTOM = 130;
 const CENTRE_BUTTON = 70;
-const BAR_BUTTON_SIZE = { width: 41, height: 41 };
+/** A bar button: its glyph over its name, wide enough for the longest name ("پیام رسان"). */
+const BAR_BUTTON_SIZE = { width: 58, height: 48 };
 
 /**
  * A row of the page. A section is one row, its title and its box; a long grid section is drawn
@@ -362,7 +363,11 @@ function BottomBar({
       style={styles.barButton}
       drawn={BAR_BUTTON_SIZE}
     >
-      <FaIcon glyph={glyph} size={25} color="#1C1C1E" />
+      <FaIcon glyph={glyph} size={22} color={BAR_INK} />
+      {/* The name under the glyph is the button's accessible name too. */}
+      <AppText style={styles.barLabel} numberOfLines={1}>
+        {label}
+      </AppText>
     </TouchTarget>
   );
   return (
@@ -501,7 +506,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-evenly',
   },
-  barButton: { alignItems: 'center', justifyContent: 'center' },
+  barButton: { alignItems: 'center', justifyContent: 'center', gap: 3 },
+  barLabel: { fontSize: 12, fontWeight: '500', color: BAR_INK },
   centreButton: {
     position: 'absolute',
     top: -CENTRE_BUTTON_RISE,
