@@ -1,13 +1,17 @@
 import lt from 'semver/functions/lt';
 import valid from 'semver/functions/valid';
 
-import { buildSettings } from '../buildSettings';
+import { buildSettings, type Distribution } from '../buildSettings';
+import { feedback } from './feedback';
 import { requestChecked } from './http.service';
 import { versionAnswer } from './schemas';
 import { getPackageInfo } from '../platform/packageInfo';
 import { box } from '../store/localStore';
-import { showDialog } from '../widgets/alerts.widget';
-import { currentDistribution, updateAlertDialog } from '../widgets/updateAlertDialog.widget';
+
+/** How this build is handed out; anything but "store" counts as a direct build. */
+export function currentDistribution(): Distribution {
+  return buildSettings.distribution === 'store' ? 'store' : 'direct';
+}
 
 /**
  * major[.minor[.patch]][-pre-release][+build]: a missing minor or patch counts as 0.
@@ -67,7 +71,6 @@ export const AppVersionService = {
     if (typeof link !== 'string' || typeof description !== 'string' || typeof isInStore !== 'boolean') return;
     // A store build can be updated only from the store: without the version there, nothing to offer.
     if (currentDistribution() === 'store' && !isInStore) return;
-    const versions = { installed: getPackageInfo().versionName, announced: version ?? '' };
-    await showDialog(updateAlertDialog(link, description, isInStore, undefined, versions), { dismissable: false });
+    await feedback.askUpdate({ link, description, isInStore, installed: getPackageInfo().versionName, announced: version ?? '' });
   },
 };

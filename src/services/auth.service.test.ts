@@ -3,6 +3,7 @@ import { buildSettings } from '../buildSettings';
 import { resolveEdition } from '../edition';
 import { AuthService } from './auth.service';
 import { Box, box, boxNames, clearSignedInState, deleteBox, forgetSchoolAddress, openStore } from '../store/localStore';
+import '../../test/feedback';
 import { currentSnackBar, dismissSnackBar } from '../widgets/alerts.widget';
 
 let sandbox: Sandbox;

@@ -16,6 +16,7 @@ import { freshSignInState, lastEnvelope, modelsSent, signedInSandbox } from '../
 import { buildSettings } from '../buildSettings';
 import { homeSteps } from '../startup.steps';
 import { box, forgetSchoolAddress } from '../store/localStore';
+import '../../test/feedback';
 import { currentSnackBar, dismissSnackBar } from '../widgets/alerts.widget';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), reloadAppAsync: jest.fn(async () => undefined) }));

@@ -11,7 +11,7 @@ import {
 } from './pushNotification.service';
 import { renderWithHosts } from '../../test/render';
 import { signedInSandbox } from '../../test/sandbox';
-import { openChatId } from '../controllers/webPage.controller';
+import { openChatId } from './chat.service';
 import type { LocalNotifications, NotificationPermission, NotificationResponse } from '../platform/localNotifications/types';
 import type { PushData, PushMessaging } from '../platform/pushMessaging/types';
 import { homeSteps } from '../startup.steps';

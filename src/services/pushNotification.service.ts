@@ -1,5 +1,6 @@
 import { AuthService } from './auth.service';
-import { openChatId } from '../controllers/webPage.controller';
+import { openChatId } from './chat.service';
+import { feedback } from './feedback';
 import { currentFlavor } from '../edition';
 import { wholeNumberOf } from '../functions/string.function';
 import { notifyActionCallBack } from '../notifications/actions';
@@ -13,8 +14,6 @@ import { pushMessaging } from '../platform/pushMessaging';
 import type { PushData, Unsubscribe } from '../platform/pushMessaging/types';
 import { homeSteps, startupSteps } from '../startup.steps';
 import { box, nonEmptyText } from '../store/localStore';
-import { showDialog } from '../widgets/alerts.widget';
-import { notifyAskDialog, notifyRefusedDialog } from '../widgets/notifyAccessDialog.widget';
 
 export const notificationChannel = {
   id: CHANNEL_ID,
@@ -79,12 +78,12 @@ export async function checkNotifyAccess(now = Date.now()): Promise<boolean | und
   if (typeof asked === 'number' && asked <= now && now - asked < NOTIFY_ASK_AGAIN_MS[permission]) return undefined;
   settings.set('notifyAccessAskedAt', now);
   if (permission === 'denied') {
-    const toSettings = await showDialog(notifyRefusedDialog());
+    const toSettings = await feedback.askNotifyAccess('refused');
     if (toSettings === true) await localNotifications.openSettings().catch(() => undefined);
     return false;
   }
   await delay(ASK_DIALOG_DELAY_MS);
-  const agreed = await showDialog(notifyAskDialog());
+  const agreed = await feedback.askNotifyAccess('ask');
   if (agreed !== true) return agreed;
   return (await localNotifications.requestPermission()) === 'granted';
 }
