@@ -5,7 +5,6 @@
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-
 import ts from 'typescript';
 
 export const SRC = path.join(__dirname, '..', 'src');
@@ -133,9 +132,16 @@ export function cycles(graph: Map<string, Iterable<string>>): string[][] {
 if (require.main === module) {
   const folders = folderGraph();
   for (const [from, edges] of [...folders].sort()) {
-    for (const [to, list] of [...edges].sort()) console.log(`${from} → ${to} (${list.length})${process.argv.includes('-v') ? `\n  ${list.join('\n  ')}` : ''}`);
+    for (const [to, list] of [...edges].sort())
+      console.log(`${from} → ${to} (${list.length})${process.argv.includes('-v') ? `\n  ${list.join('\n  ')}` : ''}`);
   }
   const folderCycles = cycles(new Map([...folders].map(([from, edges]) => [from, edges.keys()])));
-  console.log('folder cycles:', folderCycles.map((circle) => circle.join(' → ')));
-  console.log('file cycles:', cycles(fileGraph()).map((circle) => circle.join(' → ')));
+  console.log(
+    'folder cycles:',
+    folderCycles.map((circle) => circle.join(' → ')),
+  );
+  console.log(
+    'file cycles:',
+    cycles(fileGraph()).map((circle) => circle.join(' → ')),
+  );
 }

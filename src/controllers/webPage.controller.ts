@@ -1,8 +1,8 @@
 import { answerFileInput, type UploadDeps } from './uploadPicker.controller';
-import { setOpenChatId } from '../services/chat.service';
-import { schoolServerHost } from '../functions/siteUrl.function';
 import { loadUrl, type WebViewHandle } from '../platform/webView';
 import { fileInputAnswer, parseFileInputRequest } from '../platform/webView/fileInputs';
+import { setOpenChatId } from '../services/chat.service';
+import { schoolServerHost } from '../services/siteUrl.service';
 import { box } from '../store/localStore';
 import { conversationHistoryKey, conversationKinds } from '../store/notificationKeys';
 

@@ -38,6 +38,8 @@ export interface Feedback {
    * settings") or 'ask' (never asked: true means yes).
    */
   askNotifyAccess(kind: 'refused' | 'ask'): Promise<boolean | undefined>;
+  /** A file downloaded before: true to download it again; `open` shows the earlier file. */
+  askDownloadAgain(file: { name: string; open: () => Promise<void> }): Promise<boolean | undefined>;
 }
 
 const silent: Feedback = {
@@ -45,6 +47,7 @@ const silent: Feedback = {
   showNotice: () => undefined,
   askUpdate: async () => undefined,
   askNotifyAccess: async () => undefined,
+  askDownloadAgain: async () => undefined,
 };
 
 let current: Feedback = silent;
@@ -55,6 +58,7 @@ export const feedback: Feedback = {
   showNotice: (message, title, options) => current.showNotice(message, title, options),
   askUpdate: (offer) => current.askUpdate(offer),
   askNotifyAccess: (kind) => current.askNotifyAccess(kind),
+  askDownloadAgain: (file) => current.askDownloadAgain(file),
 };
 
 /** Sets how feedback is shown; undefined puts the silent default back. */

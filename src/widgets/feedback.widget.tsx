@@ -1,4 +1,5 @@
 import { showDialog, showSnackBar } from './alerts.widget';
+import { alreadyDownloadedDialog, alreadyDownloadedTexts } from './downloadDialogs.widget';
 import { notifyAskDialog, notifyRefusedDialog } from './notifyAccessDialog.widget';
 import { updateAlertDialog } from './updateAlertDialog.widget';
 import type { Feedback } from '../services/feedback';
@@ -14,4 +15,10 @@ export const widgetFeedback: Feedback = {
     await showDialog(updateAlertDialog(link, description, isInStore, undefined, { installed, announced }), { dismissable: false });
   },
   askNotifyAccess: (kind) => showDialog(kind === 'refused' ? notifyRefusedDialog() : notifyAskDialog()),
+  askDownloadAgain: ({ name, open }) =>
+    showDialog<boolean>(alreadyDownloadedDialog(name, open), {
+      dismissable: false,
+      // It draws no title: its message names it for screen readers.
+      name: alreadyDownloadedTexts.message(name),
+    }),
 };

@@ -15,8 +15,9 @@ import type {
   NotificationResponse,
   NotificationShadeComponent,
   ShownNotification,
+  NotificationPerson,
+  NotificationStyle,
 } from './types';
-import type { NotificationPerson, NotificationStyle } from '../../notifications/types';
 
 /**
  * Android 13 and later answer "not determined" until the permission was asked; an earlier

@@ -24,7 +24,6 @@ import { _contentListBox, GRID_PIECE, readContents, sectionPieces, type SectionC
 import { ACCOUNT_ROW_MAX_WIDTH, BAR_BUTTONS_MAX_WIDTH, SECTIONS_MAX_WIDTH, useCentredColumn } from './homeLayout';
 import { HomePages, type PageController } from './pageController';
 import { usePageRequest } from './usePageRequest';
-import { siteUrl } from '../../functions/siteUrl.function';
 import { push } from '../../navigation';
 import {
   ContentService,
@@ -35,6 +34,7 @@ import {
   takeHomeSectionsAskedAhead,
   type HomeSection,
 } from '../../services/content.service';
+import { siteUrl } from '../../services/siteUrl.service';
 import { box } from '../../store/localStore';
 import { ACCENT_BLUE } from '../../theme.tokens';
 import { confirmAlertDialog, showDialog, useSnackBarFloor } from '../../widgets/alerts.widget';
