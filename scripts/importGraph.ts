@@ -50,10 +50,14 @@ export function fileGraph(files = sourceFiles()): Map<string, Set<string>> {
   return graph;
 }
 
-/** The folder (layer) of a path relative to src/: its first segment, or "root" for a file in src/ itself. */
+/**
+ * The folder of a path relative to src/: its first segment. A file in src/ itself stands for
+ * itself, as the root files belong to different layers (the app's entry on top, settings and
+ * theme tokens at the bottom).
+ */
 export function folderOf(file: string): string {
   const parts = file.split(/[\\/]/);
-  return parts.length === 1 ? 'root' : parts[0];
+  return parts.length === 1 ? file : parts[0];
 }
 
 /** folder → folder → the file edges that make it. */
@@ -73,7 +77,7 @@ export function folderGraph(graph = fileGraph()): Map<string, Map<string, string
 }
 
 /** Every elementary-enough cycle: one per strongly connected part of more than one node (or a node that imports itself), as a path. */
-export function cycles(graph: Map<string, Iterable<string>>): string[][] {
+export function cycles(graph: Map<string, readonly string[] | ReadonlySet<string>>): string[][] {
   const index = new Map<string, number>();
   const low = new Map<string, number>();
   const stack: string[] = [];
@@ -135,7 +139,7 @@ if (require.main === module) {
     for (const [to, list] of [...edges].sort())
       console.log(`${from} → ${to} (${list.length})${process.argv.includes('-v') ? `\n  ${list.join('\n  ')}` : ''}`);
   }
-  const folderCycles = cycles(new Map([...folders].map(([from, edges]) => [from, edges.keys()])));
+  const folderCycles = cycles(new Map([...folders].map(([from, edges]) => [from, [...edges.keys()]])));
   console.log(
     'folder cycles:',
     folderCycles.map((circle) => circle.join(' → ')),

@@ -13,14 +13,13 @@ import { currentFlavor, flavorKey, resolveEdition } from './edition';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { navigationRef, type RootStackParamList, type Route } from './navigation';
 import { initialSafeAreaMetrics, rootDirectionProps } from './platform/layout';
-import { NotificationShade } from './platform/localNotifications';
 import { getPackageInfo } from './platform/packageInfo';
 import { prepareUi } from './platform/ui';
 import { registerFeedback } from './services/feedback';
 import { startupSteps } from './startup.steps';
 import { box, nonEmptyText, openStore } from './store/localStore';
 // Fills in the push steps of the home shell and of sign-out.
-import './services/pushNotification.service';
+import './notifications/pushNotification';
 import { navigationTheme, paperTheme } from './theme';
 import type { FlavorKey, FlavorSettings } from './variabls';
 import { fadingRoutes, routeNames, screenOf } from './views/screens';
@@ -28,6 +27,7 @@ import { StartupFailure, type StartupFailureReason } from './views/startupFailur
 import { AlertsHost, setShownScreenSource, shownScreenChanged } from './widgets/alerts.widget';
 import { widgetFeedback } from './widgets/feedback.widget';
 import { paperSettings } from './widgets/paperIcons.widget';
+import { NotificationShade } from './widgets/webShade';
 
 export const APP_TIME_ZONE = 'Asia/Tehran';
 

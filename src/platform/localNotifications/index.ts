@@ -13,7 +13,6 @@ import type {
   LocalNotifications,
   NotificationPermission,
   NotificationResponse,
-  NotificationShadeComponent,
   ShownNotification,
   NotificationPerson,
   NotificationStyle,
@@ -177,4 +176,3 @@ export const localNotifications: LocalNotifications = {
 };
 
 /** The phone draws its notifications itself. */
-export const NotificationShade: NotificationShadeComponent = () => null;

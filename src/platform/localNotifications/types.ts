@@ -1,5 +1,3 @@
-import type { ReactElement } from 'react';
-
 /**
  * The phone's local notifications: the channel, showing and cancelling a notification, the
  * permission, and the user's answers (a tap, an action button, a typed reply).
@@ -67,9 +65,6 @@ export interface LocalNotifications {
   /** The tap that started the app, if it was started from a notification. */
   initialResponse(): Promise<NotificationResponse | undefined>;
 }
-
-/** Where notifications are drawn inside the app itself: nothing on a phone, a stand-in shade in a browser. */
-export type NotificationShadeComponent = () => ReactElement | null;
 
 /*
  * What a notification shows. The fields carry the names and shapes of the local notification

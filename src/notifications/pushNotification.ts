@@ -1,17 +1,17 @@
-import { AuthService } from './auth.service';
-import { openChatId } from './chat.service';
-import { feedback } from './feedback';
 import { currentFlavor } from '../edition';
+import { notifyActionCallBack } from './actions';
+import { applyPushPayload, forgetNotifications } from './notificationHistory';
+import { CHANNEL_ID } from './notificationStyles';
+import { fetchPictures } from './pictures';
+import type { Delivery } from './types';
 import { wholeNumberOf } from '../functions/string.function';
-import { notifyActionCallBack } from '../notifications/actions';
-import { applyPushPayload, forgetNotifications } from '../notifications/notificationHistory';
-import { CHANNEL_ID } from '../notifications/notificationStyles';
-import { fetchPictures } from '../notifications/pictures';
-import type { Delivery } from '../notifications/types';
 import { localNotifications } from '../platform/localNotifications';
 import type { NotificationPermission, NotificationResponse } from '../platform/localNotifications/types';
 import { pushMessaging } from '../platform/pushMessaging';
 import type { PushData, Unsubscribe } from '../platform/pushMessaging/types';
+import { AuthService } from '../services/auth.service';
+import { openChatId } from '../services/chat.service';
+import { feedback } from '../services/feedback';
 import { homeSteps, startupSteps } from '../startup.steps';
 import { box, nonEmptyText } from '../store/localStore';
 

@@ -1,19 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import {
-  HEADS_UP_MS,
-  htmlRuns,
-  localNotifications,
-  NotificationShade,
-  notificationShadeStore,
-  SHADE_LABEL,
-  WEB_NOTIFICATION_PERMISSION_KEY,
-} from './index.web';
-import type { NotificationResponse, ShownNotification } from './types';
+import { HEADS_UP_MS, htmlRuns, NotificationShade, SHADE_LABEL } from './index.web';
 import { noticePicture, pushPayloads } from '../../../sandbox/pushPayloads';
 import { resolveEdition } from '../../edition';
 import { notificationStyles } from '../../notifications/notificationStyles';
 import type { NotificationDescription, PushPayload, StyleContext } from '../../notifications/types';
+import type { NotificationResponse, ShownNotification } from '../../platform/localNotifications/types';
+import { localNotifications, notificationShadeStore, WEB_NOTIFICATION_PERMISSION_KEY } from '../../platform/localNotifications/webStandIn';
 
 const base = 'http://127.0.0.1:8780';
 const context: StyleContext = { random: () => 0.25, ownAvatar: `${base}/media/123456/avatar/1001.png`, delivery: 'foreground' };
