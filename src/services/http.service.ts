@@ -2,12 +2,12 @@ import * as v from 'valibot';
 
 import { allowedServerUrl, buildSettings } from '../buildSettings';
 import { flavorKey } from '../edition';
+import { feedback, type FailureKind, type RequestFailure } from './feedback';
 import { readBodyAtMost } from '../functions/httpBody.function';
 import { connectivity } from '../platform/connectivity';
 import { httpFetch } from '../platform/http';
 import { getPackageInfo } from '../platform/packageInfo';
 import { decodeText } from '../platform/textDecoding';
-import { feedback, type FailureKind, type RequestFailure } from './feedback';
 import { box } from '../store/localStore';
 
 /** A decoded answer object, with the whole body text added under "encodedData". */
