@@ -5,7 +5,7 @@ import { updateAlertDialog } from './updateAlertDialog.widget';
 import type { Feedback } from '../services/feedback';
 
 /** The title of every request failure's snackbar. */
-export const ERROR_TITLE = 'خطا';
+const ERROR_TITLE = 'خطا';
 
 /** Feedback of the services drawn as the app's snackbars and dialogs (registered by src/main.tsx). */
 export const widgetFeedback: Feedback = {
