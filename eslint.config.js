@@ -19,21 +19,46 @@ const iconFontPaths = [
   },
 ];
 
-// Which way the imports run. Views (the screens) are the top layer; widgets draw for them;
-// the store and the platform modules sit below the UI; the sandbox is for tests only.
+// Which way the imports run: each layer of src/ and the layers it may import besides its own.
+// The rules below are generated from this table, and README.md ("Layers") shows it. A root file
+// of src/ is a layer of its own kind: the entry (main.tsx) on top, the settings and tokens at the
+// bottom. Tests stand where main.tsx stands: they wire a layer to the real ones above it, so the
+// table binds the app's files, not their tests.
+const layers = [
+  { layer: 'app', files: ['main.tsx'], mayImport: '*' },
+  {
+    layer: 'views',
+    folder: 'views',
+    mayImport: ['controllers', 'widgets', 'notifications', 'services', 'store', 'settings', 'functions', 'platform', 'base'],
+  },
+  {
+    layer: 'controllers',
+    folder: 'controllers',
+    mayImport: ['widgets', 'notifications', 'services', 'store', 'settings', 'functions', 'platform', 'base'],
+  },
+  { layer: 'widgets', folder: 'widgets', mayImport: ['services', 'store', 'settings', 'functions', 'platform', 'base'] },
+  { layer: 'notifications', folder: 'notifications', mayImport: ['services', 'store', 'settings', 'functions', 'platform', 'base'] },
+  { layer: 'services', folder: 'services', mayImport: ['store', 'settings', 'functions', 'platform', 'base'] },
+  { layer: 'store', folder: 'store', mayImport: ['settings', 'functions', 'platform', 'base'] },
+  {
+    layer: 'settings',
+    files: ['edition.ts', 'variabls.ts', 'firebase_options.ts', 'startup.steps.ts', 'theme.ts', 'navigation.ts'],
+    mayImport: ['functions', 'base'],
+  },
+  { layer: 'functions', folder: 'functions', mayImport: ['base'] },
+  { layer: 'platform', folder: 'platform', mayImport: ['base'] },
+  { layer: 'base', files: ['flavorKeys.ts', 'buildSettings.ts', 'theme.tokens.ts', 'theme.fonts.ts', 'log.ts'], mayImport: [] },
+];
+
 /** A relative import that passes through a folder of this name. */
-const throughFolder = (folder) => ({ regex: `^\\.{1,2}/(.*/)?${folder}(/|$)` });
+const throughFolder = (folder) => `^\\.{1,2}/(\\.\\./)*(.*/)?${folder}(/|$)`;
+/** A relative import of one of these root files of src/ (from src/ itself or from a folder in it). */
+const ofRootFiles = (files) =>
+  `^\\.{1,2}/(\\.\\./)*(${files.map((file) => file.replace(/\.tsx?$/, '').replace(/\./g, '\\.')).join('|')})(\\.tsx?)?$`;
+
 const noSandbox = {
-  ...throughFolder('sandbox'),
+  regex: throughFolder('sandbox'),
   message: 'The sandbox stands in for the servers in tests only; the app never imports it (the test kit lives in test/).',
-};
-const noViews = {
-  ...throughFolder('views'),
-  message: 'Views are the top layer: services, functions, store, controllers and widgets never import them.',
-};
-const noWidgets = {
-  ...throughFolder('widgets'),
-  message: 'The store, the notifications and the platform modules sit below the UI and never import widgets.',
 };
 
 /** The whole rule: a later block's options of a rule replace an earlier block's, they do not add up. */
@@ -41,23 +66,28 @@ function restrictedImports(...patterns) {
   return ['error', { paths: iconFontPaths, patterns }];
 }
 
-const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
+const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 
-/** The import rule of some folders of src/: their code never imports the sandbox, their tests may. */
-function layer(folders, ...patterns) {
-  return [
-    {
-      files: folders.map((folder) => `src/${folder}/**/*.{ts,tsx}`),
-      rules: { 'no-restricted-imports': restrictedImports(noSandbox, ...patterns) },
-    },
-    {
-      files: folders.flatMap((folder) => testFiles.map((test) => `src/${folder}/${test}`)),
-      rules: { 'no-restricted-imports': restrictedImports(...patterns) },
-    },
-  ];
+/** The import rule of each layer of the table: the sandbox and every layer it may not import. */
+function layerRules() {
+  return layers.map((entry) => {
+    const allowed = entry.mayImport === '*' ? layers.map((other) => other.layer) : entry.mayImport;
+    const said = entry.mayImport === '*' ? 'any layer' : allowed.length ? allowed.join(', ') : 'no other layer';
+    const forbidden = layers
+      .filter((other) => other !== entry && !allowed.includes(other.layer))
+      .map((other) => ({
+        regex: other.folder ? throughFolder(other.folder) : ofRootFiles(other.files),
+        message: `Layers (README.md): ${entry.layer} may import ${said}, not ${other.layer}.`,
+      }));
+    return {
+      files: entry.folder ? [`src/${entry.folder}/**/*.{ts,tsx}`] : entry.files.map((file) => `src/${file}`),
+      ignores: testFiles,
+      rules: { 'no-restricted-imports': restrictedImports(noSandbox, ...forbidden) },
+    };
+  });
 }
 
-module.exports = defineConfig([
+const config = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'android/*', 'ios/*'],
@@ -111,11 +141,9 @@ module.exports = defineConfig([
       ],
     },
   },
-  ...layer(['**']),
-  { files: ['index.ts'], rules: { 'no-restricted-imports': restrictedImports(noSandbox) } },
-  ...layer(['services', 'functions', 'controllers', 'widgets'], noViews),
-  ...layer(['store', 'notifications'], noViews, noWidgets),
-  ...layer(['platform'], noWidgets),
+  { files: ['src/**/*.{ts,tsx}', 'index.ts'], rules: { 'no-restricted-imports': restrictedImports(noSandbox) } },
+  { files: testFiles, rules: { 'no-restricted-imports': restrictedImports() } },
+  ...layerRules(),
   {
     // A function does one thing: one that grows past a screenful is split by what it does, or says
     // why it is one piece (a disable comment with the reason). Tests, e2e, benchmarks and scripts
@@ -146,3 +174,6 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
 ]);
+
+module.exports = config;
+module.exports.layers = layers;

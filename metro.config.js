@@ -60,7 +60,7 @@ const notifyKitIosAndTriggerValidators =
   /^\.\/(validators\/)?(validateIOS(?!Notification$)\w*|validateTrigger)$|^\.\/iosCommunicationInfo\/validateIOSCommunicationInfo$|^\.\/types\/(NotificationIOS|Trigger)$/;
 /**
  * Its FCM mode (buildFcmNotification, handleFcmMessage) turns a push message into a notification;
- * the app builds its notifications from push messages itself (src/services/pushNotification.service.ts)
+ * the app builds its notifications from push messages itself (src/notifications/pushNotification.ts)
  * and never calls those, so an Android bundle leaves the mode's payload reader out too.
  */
 const notifyKitFcmMode = /^\.\/fcm\/(parseFcmPayload|reconstructNotification)$/;

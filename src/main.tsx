@@ -14,19 +14,21 @@ import { DefaultFirebaseOptions } from './firebase_options';
 import { log } from './log';
 import { navigationRef, type RootStackParamList, type Route } from './navigation';
 import { initialSafeAreaMetrics, rootDirectionProps } from './platform/layout';
-import { NotificationShade } from './platform/localNotifications';
 import { getPackageInfo } from './platform/packageInfo';
 import { prepareUi } from './platform/ui';
+import { registerFeedback } from './services/feedback';
 import { startupSteps } from './startup.steps';
 import { box, nonEmptyText, openStore } from './store/localStore';
 // Fills in the push steps of the home shell and of sign-out.
-import './services/pushNotification.service';
+import './notifications/pushNotification';
 import { navigationTheme, paperTheme } from './theme';
 import type { FlavorKey, FlavorSettings } from './variabls';
 import { fadingRoutes, routeNames, screenOf } from './views/screens';
 import { StartupFailure, type StartupFailureReason } from './views/startupFailure.view';
 import { AlertsHost, setShownScreenSource, shownScreenChanged } from './widgets/alerts.widget';
+import { widgetFeedback } from './widgets/feedback.widget';
 import { paperSettings } from './widgets/paperIcons.widget';
+import { NotificationShade } from './widgets/webShade';
 
 export const APP_TIME_ZONE = 'Asia/Tehran';
 
@@ -90,6 +92,8 @@ export function rootScreen(flavor: FlavorSettings): Route {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// What the services tell the user is drawn by the widgets.
+registerFeedback(widgetFeedback);
 // A snackbar belongs to the screen it was raised on (see shownScreenChanged).
 setShownScreenSource(() => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined));
 

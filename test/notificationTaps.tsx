@@ -6,7 +6,7 @@ import notifee, { EventType, type Event } from 'react-native-notify-kit';
 import { until } from './timing';
 import { MyApp } from '../src/main';
 import { navigationRef } from '../src/navigation';
-import { notificationResponses } from '../src/services/pushNotification.service';
+import { notificationResponses } from '../src/notifications/pushNotification';
 import { box } from '../src/store/localStore';
 
 let stamp = 1_766_000_000_000;

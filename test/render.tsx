@@ -2,6 +2,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import './feedback';
 import { AlertsHost } from '../src/widgets/alerts.widget';
 
 /**

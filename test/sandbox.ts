@@ -1,3 +1,4 @@
+import './feedback';
 import { createSandbox, type Sandbox } from '../sandbox/server';
 import { buildSettings } from '../src/buildSettings';
 import { LoginController, loginController } from '../src/controllers/login.controller';

@@ -1,22 +1,11 @@
-import { useStore } from 'zustand';
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { StoreApi } from 'zustand/vanilla';
 
 import { Controller, registry } from './registry';
-
-export interface LoginFlags {
-  /** A sign-in request is in flight. */
-  busy: boolean;
-  /** The password field shows its text in clear. */
-  passwordVisible: boolean;
-  /** The password field holds non-blank text, so the show/hide toggle is offered. */
-  passwordEntered: boolean;
-}
-
-const cleared: LoginFlags = { busy: false, passwordVisible: false, passwordEntered: false };
+import { clearedLoginFlags, loginFlags, type LoginFlags } from '../widgets/loginFlags.widget';
 
 /** The one sign-in state holder shared by every sign-in screen. */
 export class LoginController extends Controller {
-  readonly flags: StoreApi<LoginFlags> = createStore<LoginFlags>(() => ({ ...cleared }));
+  readonly flags: StoreApi<LoginFlags> = loginFlags;
 
   get busy(): boolean {
     return this.flags.getState().busy;
@@ -41,15 +30,10 @@ export class LoginController extends Controller {
 
   /** Resets all three flags; also called by every sign-in form once its request has completed. */
   override onClose(): void {
-    this.flags.setState({ ...cleared });
+    this.flags.setState({ ...clearedLoginFlags });
   }
 }
 
 export function loginController(): LoginController {
   return registry.find(LoginController);
-}
-
-/** Subscribes a component to one of the shared controller's flags. */
-export function useLoginFlag<K extends keyof LoginFlags>(flag: K): LoginFlags[K] {
-  return useStore(loginController().flags, (state) => state[flag]);
 }

@@ -4,22 +4,17 @@ import { Linking } from 'react-native';
 import { buildSettings } from '../buildSettings';
 import type { WebPageController } from './webPage.controller';
 import {
-  downloadAlertDialog,
-  downloadFileWithProgress,
-  formatFileSize,
-  getFileHeadFromURL,
-  getFileSizeFromURL,
-} from '../functions/downloader.function';
-import {
   decideAfterProbe,
   decideNavigation,
   type AfterProbeDecision,
   type NavigationContext,
   type NavigationDecision,
 } from '../functions/navigationFilter.function';
-import { schoolServerHost } from '../functions/siteUrl.function';
 import { navigationRef } from '../navigation';
+import { downloadFileWithProgress, formatFileSize, getFileHeadFromURL, getFileSizeFromURL } from '../services/downloader.service';
+import { schoolServerHost } from '../services/siteUrl.service';
 import { showDialog } from '../widgets/alerts.widget';
+import { downloadAlertDialog } from '../widgets/downloadDialogs.widget';
 
 // Carrying out the navigation rules of a web page: the rules decide (functions/navigationFilter),
 // this acts on their decisions.

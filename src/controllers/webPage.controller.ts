@@ -1,7 +1,8 @@
 import { answerFileInput, type UploadDeps } from './uploadPicker.controller';
-import { schoolServerHost } from '../functions/siteUrl.function';
 import { loadUrl, type WebViewHandle } from '../platform/webView';
 import { fileInputAnswer, parseFileInputRequest } from '../platform/webView/fileInputs';
+import { setOpenChatId } from '../services/chat.service';
+import { schoolServerHost } from '../services/siteUrl.service';
 import { box } from '../store/localStore';
 import { conversationHistoryKey, conversationKinds } from '../store/notificationKeys';
 
@@ -157,7 +158,6 @@ export class WebPageController {
 }
 
 let messengerController: WebPageController | undefined;
-let currentOpenChatId: string | undefined;
 
 /** The messenger page's web view controller; none until that page has been created. Kept for the whole run. */
 export const messengerWebController = {
@@ -198,13 +198,6 @@ export function whenMessengerSignedIn(timeoutMs: number): Promise<WebPageControl
   });
 }
 
-/** The chat on the messenger page: the fragment of its address at its last progress report; none before. */
-export const openChatId = {
-  get current(): string | undefined {
-    return currentOpenChatId;
-  },
-};
-
 /** Whether the page may be left: a view with history goes back one page instead and answers false. */
 export async function _onBackPressed(controller: WebPageController): Promise<boolean> {
   if (controller.canGoBack()) {
@@ -227,7 +220,7 @@ export function noteOpenChat(address: string | null | undefined): void {
   const text = address ?? '';
   const hash = text.indexOf('#');
   const fragment = hash === -1 ? '' : text.slice(hash + 1);
-  currentOpenChatId = fragment;
+  setOpenChatId(fragment);
   for (const kind of conversationKinds) forget(conversationHistoryKey(kind, fragment));
 }
 

@@ -1,12 +1,12 @@
 import { notifyActionCallBack } from './actions';
 import { resolveEdition } from '../edition';
 import { log } from '../log';
+import { handlePushMessage, notificationChannel } from './pushNotification';
 import { localNotifications } from '../platform/localNotifications';
 import type { NotificationResponse } from '../platform/localNotifications/types';
 import { getPackageInfo } from '../platform/packageInfo';
 import { pushMessaging } from '../platform/pushMessaging';
 import type { PushData } from '../platform/pushMessaging/types';
-import { handlePushMessage, notificationChannel } from '../services/pushNotification.service';
 import { openStore } from '../store/localStore';
 
 /**

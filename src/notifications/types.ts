@@ -6,6 +6,7 @@
  * bodies, style texts, lines and summaries), so the servers' formatting shows as they meant it.
  */
 
+import type { NotificationDescription } from '../platform/localNotifications/types';
 import type { pushKinds } from '../store/notificationKeys';
 
 /** The data map of a push message: every value is text, and any of them may be missing. */
@@ -14,109 +15,18 @@ export type PushPayload = Readonly<Record<string, string | undefined>>;
 /** Payload kinds that draw a notification; a payload of any other kind is refused. */
 export type PushKind = (typeof pushKinds)[number];
 
-/** A person of a messaging notification (the library's AndroidPerson). */
-export interface NotificationPerson {
-  name: string;
-  id?: string;
-  uri?: string;
-  /** Address of the person's picture; fetched by the display step, dropped when that fails. */
-  icon?: string;
-  bot: false;
-  important: false;
-}
-
-/** One message of a messaging notification (AndroidMessagingStyleMessage). */
-export interface NotificationMessage {
-  text: string;
-  /** Milliseconds since the epoch. */
-  timestamp: number;
-  person: NotificationPerson;
-}
-
-/** AndroidStyle.MESSAGING: a conversation, newest message last. */
-export interface MessagingStyle {
-  kind: 'messaging';
-  /** The user of this phone ("شما"). */
-  person: NotificationPerson;
-  /** The newest messages of the history (Android keeps a limited number of them). */
-  messages: NotificationMessage[];
-  group: boolean;
-  title?: string;
-}
-
-/** AndroidStyle.BIGTEXT. */
-interface BigTextStyle {
-  kind: 'bigText';
-  text: string;
-  title?: string;
-  summary?: string;
-}
-
-/** AndroidStyle.BIGPICTURE; `largeIcon: null` hides the large icon in the expanded view. */
-interface BigPictureStyle {
-  kind: 'bigPicture';
-  /** Address of the picture; a picture that cannot be fetched means no notification. */
-  picture: string;
-  title?: string;
-  largeIcon: null;
-}
-
-/** AndroidStyle.INBOX. */
-interface InboxStyle {
-  kind: 'inbox';
-  lines: string[];
-  title: string;
-  summary: string;
-}
-
-export type NotificationStyle = MessagingStyle | BigTextStyle | BigPictureStyle | InboxStyle;
-
-/** Ids of the action buttons, as the response handler receives them. */
-type NotificationActionId = 'isRead' | 'isMessage';
-
-/**
- * An action button (AndroidAction). Its press action names no launch activity, so using it
- * does not bring the app up; the response handler dismisses the notification.
- */
-export interface NotificationAction {
-  title: string;
-  pressAction: { id: NotificationActionId };
-  /** A free-text reply field (AndroidInput). */
-  input?: { allowFreeFormInput: true; allowGeneratedReplies: true; placeholder: string };
-}
+// The display step's shapes belong to the platform module that draws them.
+export type {
+  MessagingStyle,
+  NotificationAction,
+  NotificationDescription,
+  NotificationMessage,
+  NotificationPerson,
+  NotificationStyle,
+} from '../platform/localNotifications/types';
 
 /** Where the payload arrived: the two paths differ in the large icon and the colourised look. */
 export type Delivery = 'foreground' | 'background';
-
-/** One local notification, ready for the display step. */
-export interface NotificationDescription {
-  /** The conversation's notification number as text (the library's ids are texts). */
-  id: string;
-  title?: string;
-  body?: string;
-  /** The payload itself, handed back with every press and action. */
-  data: Record<string, string>;
-  android: {
-    channelId: 'nobrak_channel';
-    /** The monochrome status-bar icon the app's config plugin draws. */
-    smallIcon: 'ic_notification';
-    /** Address of the large icon; fetched by the display step, dropped when that fails. */
-    largeIcon?: string;
-    /** The top of the library's scale (AndroidImportance.HIGH). */
-    importance: 'high';
-    color: '#2196F3';
-    colorized: boolean;
-    style: NotificationStyle;
-    actions: NotificationAction[];
-    /** A tap on the notification opens the app. */
-    pressAction: { id: 'default'; launchActivity: 'default' };
-    /**
-     * Set when the conversation gained no new entry (an edit, a deletion, a reply that could not
-     * be sent): the redraw does not sound or vibrate again while the notification is showing.
-     */
-    onlyAlertOnce?: true;
-  };
-}
 
 /** What a payload leaves for the caller to do. */
 export type StyleDecision =

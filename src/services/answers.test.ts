@@ -19,6 +19,7 @@ import { NotificationService } from './notification.service';
 import { UserService } from './user.service';
 import type { Fault } from '../../sandbox/faults';
 import { boxNames, box, type BoxName } from '../store/localStore';
+import '../../test/feedback';
 import { currentSnackBar, dismissSnackBar } from '../widgets/alerts.widget';
 
 jest.mock('../platform/packageInfo', () => ({

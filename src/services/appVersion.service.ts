@@ -1,12 +1,16 @@
 import { compareVersions, validateStrict } from 'compare-versions';
 
-import { buildSettings } from '../buildSettings';
-import { requestChecked, showRequestFailure, type FailureKind } from './http.service';
+import { buildSettings, type Distribution } from '../buildSettings';
+import { feedback, type FailureKind } from './feedback';
+import { requestChecked } from './http.service';
 import { versionAnswer } from './schemas';
 import { getPackageInfo } from '../platform/packageInfo';
 import { box } from '../store/localStore';
-import { showDialog } from '../widgets/alerts.widget';
-import { currentDistribution, updateAlertDialog } from '../widgets/updateAlertDialog.widget';
+
+/** How this build is handed out; anything but "store" counts as a direct build. */
+export function currentDistribution(): Distribution {
+  return buildSettings.distribution === 'store' ? 'store' : 'direct';
+}
 
 /**
  * major[.minor[.patch]][-pre-release][+build]: a missing minor or patch counts as 0.
@@ -64,7 +68,7 @@ export const AppVersionService = {
         // The check is side work: a connection that fails says nothing here (the page the person
         // is on says it is offline, or its own request failed); what the directory answers does.
         showFailure: (message, failure) => {
-          if (!CONNECTION_FAILURES.has(failure.kind)) showRequestFailure(message);
+          if (!CONNECTION_FAILURES.has(failure.kind)) feedback.showFailure(message, failure);
         },
       },
     );
@@ -77,7 +81,6 @@ export const AppVersionService = {
     if (typeof link !== 'string' || typeof description !== 'string' || typeof isInStore !== 'boolean') return;
     // A store build can be updated only from the store: without the version there, nothing to offer.
     if (currentDistribution() === 'store' && !isInStore) return;
-    const versions = { installed: getPackageInfo().versionName, announced: version ?? '' };
-    await showDialog(updateAlertDialog(link, description, isInStore, undefined, versions), { dismissable: false });
+    await feedback.askUpdate({ link, description, isInStore, installed: getPackageInfo().versionName, announced: version ?? '' });
   },
 };

@@ -4,6 +4,7 @@ import { resolveEdition } from '../edition';
 import { AuthService } from './auth.service';
 import { untilArrived } from '../../test/timing';
 import { Box, box, boxNames, clearSignedInState, deleteBox, forgetSchoolAddress, openStore } from '../store/localStore';
+import '../../test/feedback';
 import { currentSnackBar, dismissSnackBar } from '../widgets/alerts.widget';
 
 let sandbox: Sandbox;

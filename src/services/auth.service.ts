@@ -1,10 +1,10 @@
 import * as v from 'valibot';
 
 import { buildSettings } from '../buildSettings';
+import { feedback } from './feedback';
 import { requestChecked, schoolAddress } from './http.service';
 import { emptyAnswer, mobileAnswer, organizationAnswer, sessionAnswer } from './schemas';
 import { box, currentSessionEpoch } from '../store/localStore';
-import { showSnackBar } from '../widgets/alerts.widget';
 
 export interface MaskedMobile {
   mobileNumberMasked: string;
@@ -122,7 +122,7 @@ export const AuthService = {
     );
     if (!answer || epoch !== currentSessionEpoch()) return false;
     // The caller moves on to the home shell, where the note is read.
-    showSnackBar('رمز شما با موفقیت تغییر کرد!', 'تبریک', 'success', { forNextScreen: true });
+    feedback.showNotice('رمز شما با موفقیت تغییر کرد!', 'تبریک', { forNextScreen: true });
     return true;
   },
 

@@ -3,6 +3,7 @@ import { lastEnvelope, signedInSandbox } from '../../test/sandbox';
 import { buildSettings } from '../buildSettings';
 import { ChatService } from './chat.service';
 import { box } from '../store/localStore';
+import '../../test/feedback';
 import { currentSnackBar } from '../widgets/alerts.widget';
 
 const sandbox = signedInSandbox();

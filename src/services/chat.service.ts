@@ -1,6 +1,22 @@
 import { postToSchool } from './http.service';
 import { messageIdAnswer, type MessageId } from './schemas';
 
+let currentOpenChatId: string | undefined;
+
+/**
+ * The chat on the messenger page: the fragment of its address at its last progress report; none
+ * before. The messenger page's controller sets it; a chat's push messages raise nothing while it is open.
+ */
+export const openChatId = {
+  get current(): string | undefined {
+    return currentOpenChatId;
+  },
+};
+
+export function setOpenChatId(id: string | undefined): void {
+  currentOpenChatId = id;
+}
+
 /**
  * Replies and read receipts of the school chat. Both run from notification actions as
  * well, so they stay silent: a call that cannot reach the server is simply lost.

@@ -17,6 +17,7 @@ import { untilArrived } from '../../test/timing';
 import { buildSettings } from '../buildSettings';
 import { homeSteps } from '../startup.steps';
 import { box, forgetSchoolAddress } from '../store/localStore';
+import '../../test/feedback';
 import { currentSnackBar, dismissSnackBar } from '../widgets/alerts.widget';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), reloadAppAsync: jest.fn(async () => undefined) }));

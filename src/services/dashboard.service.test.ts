@@ -4,6 +4,7 @@ import { lastEnvelope, signedInSandbox } from '../../test/sandbox';
 import { buildSettings } from '../buildSettings';
 import { DashboardService } from './dashboard.service';
 import { box, boxNames } from '../store/localStore';
+import '../../test/feedback';
 import { currentSnackBar } from '../widgets/alerts.widget';
 
 const sandbox = signedInSandbox();

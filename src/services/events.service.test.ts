@@ -4,6 +4,7 @@ import { lastEnvelope, signedInSandbox } from '../../test/sandbox';
 import { buildSettings } from '../buildSettings';
 import { EventsService } from './events.service';
 import { box } from '../store/localStore';
+import '../../test/feedback';
 import { currentSnackBar } from '../widgets/alerts.widget';
 
 const sandbox = signedInSandbox();

@@ -6,6 +6,7 @@ import { buildSettings } from '../buildSettings';
 import { resolveEdition } from '../edition';
 import { failureTexts, makeHttpRequest, MAX_BODY_BYTES, type FailureKind } from './http.service';
 import { connectivity } from '../platform/connectivity';
+import '../../test/feedback';
 import { currentSnackBar, dismissSnackBar } from '../widgets/alerts.widget';
 
 jest.mock('../platform/packageInfo', () => ({

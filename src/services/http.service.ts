@@ -2,13 +2,13 @@ import * as v from 'valibot';
 
 import { allowedServerUrl, buildSettings } from '../buildSettings';
 import { flavorKey } from '../edition';
+import { feedback, type FailureKind, type RequestFailure } from './feedback';
 import { readBodyAtMost } from '../functions/httpBody.function';
 import { connectivity } from '../platform/connectivity';
 import { httpFetch } from '../platform/http';
 import { getPackageInfo } from '../platform/packageInfo';
 import { decodeText } from '../platform/textDecoding';
 import { box } from '../store/localStore';
-import { showSnackBar } from '../widgets/alerts.widget';
 
 /** A decoded answer object, with the whole body text added under "encodedData". */
 export type ServerAnswer = Record<string, unknown> & { error: false; encodedData: string };
@@ -24,25 +24,11 @@ export const failureTexts = {
   status: (status: number) => `خطای شماره ${status}`,
 } as const;
 
-const ERROR_TITLE = 'خطا';
+export type { FailureKind, RequestFailure } from './feedback';
 
-/**
- * What went wrong, for a page that shows its own failure: the device is offline; the server could
- * not be reached while the device is online; it did not answer in time; it answered with an HTTP
- * status other than 200 (or a redirect); it answered with its own error; or its answer was broken
- * (not JSON, out of shape, too big, or an address the app does not post to).
- */
-export type FailureKind = 'offline' | 'unreachable' | 'timeout' | 'status' | 'server' | 'broken';
-
-/** A request's failure: its kind and the text the user reads for it. */
-export interface RequestFailure {
-  kind: FailureKind;
-  message: string;
-}
-
-/** Shows a request's failure as a snackbar, the way a request shows its own. */
-export function showRequestFailure(message: string): void {
-  showSnackBar(message, ERROR_TITLE);
+/** Shows a request's failure the way a request shows its own (a snackbar titled "خطا"). */
+export function showRequestFailure(message: string, failure?: RequestFailure): void {
+  feedback.showFailure(message, failure);
 }
 
 class InternalError extends Error {}

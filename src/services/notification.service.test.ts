@@ -2,6 +2,7 @@ import { lastEnvelope, signedInSandbox } from '../../test/sandbox';
 import { buildSettings } from '../buildSettings';
 import { NotificationService } from './notification.service';
 import { box } from '../store/localStore';
+import '../../test/feedback';
 import { currentSnackBar } from '../widgets/alerts.widget';
 
 const sandbox = signedInSandbox();

@@ -13,6 +13,7 @@ import { homeSections, menuGroups, organizationAnswer } from './schemas';
 import { UserService } from './user.service';
 import { freshSignInState, signedInSandbox } from '../../test/sandbox';
 import { box } from '../store/localStore';
+import '../../test/feedback';
 import { currentSnackBar } from '../widgets/alerts.widget';
 
 const sandbox = signedInSandbox();

@@ -5,6 +5,7 @@ import type { Fault } from '../../sandbox/faults';
 import { lastEnvelope, signedInSandbox } from '../../test/sandbox';
 import { buildSettings } from '../buildSettings';
 import { box } from '../store/localStore';
+import '../../test/feedback';
 import { currentSnackBar } from '../widgets/alerts.widget';
 
 const sandbox = signedInSandbox();

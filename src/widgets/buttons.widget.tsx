@@ -2,12 +2,12 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useLoginFlag } from '../controllers/login.controller';
 import { currentFlavor } from '../edition';
 import { argbToCss, readableTextColor, type ArgbColor } from '../functions/color.function';
 import { goBack } from '../navigation';
 import { BLACK, DARK_GREY, WHITE } from '../theme.tokens';
 import { FaIcon, MaterialIcon } from './icons.widget';
+import { useLoginFlag } from './loginFlags.widget';
 import { RPSCustomPainter } from './shapes/rpsCustomPainter';
 import { Spacer } from './spacer.widget';
 import { AppText } from './text.widget';

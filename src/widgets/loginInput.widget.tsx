@@ -2,7 +2,6 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { loginController, useLoginFlag } from '../controllers/login.controller';
 import { currentFlavor } from '../edition';
 import { argbToCss } from '../functions/color.function';
 import { INVISIBLE_CHARACTERS, plainDigits } from '../functions/string.function';
@@ -11,6 +10,7 @@ import { APP_FONT_FAMILY } from '../theme.fonts';
 import { DARK_GREY, ERROR_RED, HINT_GREY, INK, LABEL_INK } from '../theme.tokens';
 import { useControllerText, useFormField, type TextController, type Validator } from './form.widget';
 import { FaIcon } from './icons.widget';
+import { loginFlags, useLoginFlag } from './loginFlags.widget';
 import { startTextAlign, AppText } from './text.widget';
 import { TouchTarget } from './touchTarget.widget';
 
@@ -117,8 +117,7 @@ export function LoginInput({
             accessibilityLabel={passwordVisible ? 'پنهان کردن گذرواژه' : 'نمایش گذرواژه'}
             drawn={TOGGLE_SIZE}
             onPress={() => {
-              const flags = loginController();
-              flags.passwordVisible = !flags.passwordVisible;
+              loginFlags.setState({ passwordVisible: !passwordVisible });
             }}
             style={styles.toggle}
           >

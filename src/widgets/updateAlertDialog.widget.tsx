@@ -1,12 +1,13 @@
 import { Linking, StyleSheet } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
-import { buildSettings, type Distribution } from '../buildSettings';
+import type { Distribution } from '../buildSettings';
 import { DialogButton, DialogTitle, type DialogContent } from './alerts.widget';
 import { AppText, startTextAlign } from './text.widget';
 import { MIN_TOUCH_SIZE } from './touchTarget.widget';
 import { englishToPersianNumbers } from '../functions/string.function';
 import { getPackageInfo } from '../platform/packageInfo';
+import { currentDistribution } from '../services/appVersion.service';
 
 const updateTexts = {
   title: 'بروزرسانی',
@@ -22,11 +23,6 @@ const updateTexts = {
 export interface UpdateVersions {
   installed: string;
   announced: string;
-}
-
-/** How this build is handed out; anything but "store" counts as a direct build. */
-export function currentDistribution(): Distribution {
-  return buildSettings.distribution === 'store' ? 'store' : 'direct';
 }
 
 /** The app's page in the platform's app store. */

@@ -13,10 +13,10 @@ import type {
   LocalNotifications,
   NotificationPermission,
   NotificationResponse,
-  NotificationShadeComponent,
   ShownNotification,
+  NotificationPerson,
+  NotificationStyle,
 } from './types';
-import type { NotificationPerson, NotificationStyle } from '../../notifications/types';
 
 /**
  * Android 13 and later answer "not determined" until the permission was asked; an earlier
@@ -176,4 +176,3 @@ export const localNotifications: LocalNotifications = {
 };
 
 /** The phone draws its notifications itself. */
-export const NotificationShade: NotificationShadeComponent = () => null;

@@ -1,11 +1,3 @@
-// The browser build draws its notifications in a shade inside the page (webShade.tsx, which
-// only this module imports, so the phone's bundle never carries it).
-export {
-  HEADS_UP_MS,
-  htmlRuns,
-  localNotifications,
-  NotificationShade,
-  notificationShadeStore,
-  SHADE_LABEL,
-  WEB_NOTIFICATION_PERMISSION_KEY,
-} from './webShade';
+// The browser build keeps its notifications in a stand-in (webStandIn.ts), drawn inside the
+// page by the shade widget (src/widgets/webShade); only the browser's bundle carries either.
+export { localNotifications } from './webStandIn';

@@ -1,7 +1,7 @@
 import notifee, { AndroidStyle, AuthorizationStatus, EventType } from 'react-native-notify-kit';
 
 import { libraryNotification, localNotifications, permissionOf, responseOf } from '.';
-import type { NotificationDescription } from '../../notifications/types';
+import type { NotificationDescription } from './types';
 
 const base = (style: NotificationDescription['android']['style'], largeIcon?: string): NotificationDescription => ({
   id: '123456789',

@@ -1,7 +1,3 @@
-import type { ReactElement } from 'react';
-
-import type { NotificationDescription } from '../../notifications/types';
-
 /**
  * The phone's local notifications: the channel, showing and cancelling a notification, the
  * permission, and the user's answers (a tap, an action button, a typed reply).
@@ -70,5 +66,108 @@ export interface LocalNotifications {
   initialResponse(): Promise<NotificationResponse | undefined>;
 }
 
-/** Where notifications are drawn inside the app itself: nothing on a phone, a stand-in shade in a browser. */
-export type NotificationShadeComponent = () => ReactElement | null;
+/*
+ * What a notification shows. The fields carry the names and shapes of the local notification
+ * library's display input (Notifee's API: `displayNotification`), so the display step copies them across.
+ */
+
+/** A person of a messaging notification (the library's AndroidPerson). */
+export interface NotificationPerson {
+  name: string;
+  id?: string;
+  uri?: string;
+  /** Address of the person's picture; fetched by the display step, dropped when that fails. */
+  icon?: string;
+  bot: false;
+  important: false;
+}
+
+/** One message of a messaging notification (AndroidMessagingStyleMessage). */
+export interface NotificationMessage {
+  text: string;
+  /** Milliseconds since the epoch. */
+  timestamp: number;
+  person: NotificationPerson;
+}
+
+/** AndroidStyle.MESSAGING: a conversation, newest message last. */
+export interface MessagingStyle {
+  kind: 'messaging';
+  /** The user of this phone ("شما"). */
+  person: NotificationPerson;
+  /** The newest messages of the history (Android keeps a limited number of them). */
+  messages: NotificationMessage[];
+  group: boolean;
+  title?: string;
+}
+
+/** AndroidStyle.BIGTEXT. */
+interface BigTextStyle {
+  kind: 'bigText';
+  text: string;
+  title?: string;
+  summary?: string;
+}
+
+/** AndroidStyle.BIGPICTURE; `largeIcon: null` hides the large icon in the expanded view. */
+interface BigPictureStyle {
+  kind: 'bigPicture';
+  /** Address of the picture; a picture that cannot be fetched means no notification. */
+  picture: string;
+  title?: string;
+  largeIcon: null;
+}
+
+/** AndroidStyle.INBOX. */
+interface InboxStyle {
+  kind: 'inbox';
+  lines: string[];
+  title: string;
+  summary: string;
+}
+
+export type NotificationStyle = MessagingStyle | BigTextStyle | BigPictureStyle | InboxStyle;
+
+/** Ids of the action buttons, as the response handler receives them. */
+type NotificationActionId = 'isRead' | 'isMessage';
+
+/**
+ * An action button (AndroidAction). Its press action names no launch activity, so using it
+ * does not bring the app up; the response handler dismisses the notification.
+ */
+export interface NotificationAction {
+  title: string;
+  pressAction: { id: NotificationActionId };
+  /** A free-text reply field (AndroidInput). */
+  input?: { allowFreeFormInput: true; allowGeneratedReplies: true; placeholder: string };
+}
+
+/** One local notification, ready for the display step. */
+export interface NotificationDescription {
+  /** The conversation's notification number as text (the library's ids are texts). */
+  id: string;
+  title?: string;
+  body?: string;
+  /** The payload itself, handed back with every press and action. */
+  data: Record<string, string>;
+  android: {
+    channelId: 'nobrak_channel';
+    /** The monochrome status-bar icon the app's config plugin draws. */
+    smallIcon: 'ic_notification';
+    /** Address of the large icon; fetched by the display step, dropped when that fails. */
+    largeIcon?: string;
+    /** The top of the library's scale (AndroidImportance.HIGH). */
+    importance: 'high';
+    color: '#2196F3';
+    colorized: boolean;
+    style: NotificationStyle;
+    actions: NotificationAction[];
+    /** A tap on the notification opens the app. */
+    pressAction: { id: 'default'; launchActivity: 'default' };
+    /**
+     * Set when the conversation gained no new entry (an edit, a deletion, a reply that could not
+     * be sent): the redraw does not sound or vibrate again while the notification is showing.
+     */
+    onlyAlertOnce?: true;
+  };
+}

@@ -12,10 +12,10 @@ import { _onBackPressed, HomePages, homePageController, PageController } from '.
 // Lets a tapped notification open its page in this shell.
 import './notificationOpening';
 import { runWhenIdle } from '../../functions/idleWork.function';
-import { KeepAliveWrapper } from '../../functions/keepAliveWrapper.function';
 import { AppVersionService } from '../../services/appVersion.service';
 import { homeSteps } from '../../startup.steps';
 import { ErrorBoundary } from '../../widgets/errorBoundary.widget';
+import { KeepAliveWrapper } from '../../widgets/keepAlive.widget';
 import { NobrakIconButton, SignOutButton } from '../../widgets/layout.widget';
 
 interface HomeSubPageProps {

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { _onBackPressed, type PageController } from './pageController';
 import { TitleBarButton } from './titleBar.home.view';
 import { argbToCss } from '../../functions/color.function';
-import { siteUrl } from '../../functions/siteUrl.function';
+import { siteUrl } from '../../services/siteUrl.service';
 import { DARK_INK, WHITE } from '../../theme.tokens';
 import { AppText } from '../../widgets/text.widget';
 import type { WebPageInputs } from '../web/webPage.types';

@@ -27,7 +27,6 @@ import { askPage, failurePlaceholder, useOnline, useRecovery, type PageAnswer } 
 import { HomePages, type PageController } from './pageController';
 import { usePageRequest } from './usePageRequest';
 import { timeAgoText } from '../../functions/persianDate.function';
-import { siteUrl } from '../../functions/siteUrl.function';
 import { push } from '../../navigation';
 import {
   cachedSectionsSavedAt,
@@ -39,6 +38,7 @@ import {
   takeHomeSectionsAskedAhead,
   type HomeSection,
 } from '../../services/content.service';
+import { siteUrl } from '../../services/siteUrl.service';
 import { box } from '../../store/localStore';
 import { ACCENT_BLUE, BAR_INK, DARK_GREY, INK, WHITE } from '../../theme.tokens';
 import { confirmAlertDialog, showDialog, useSnackBarFloor } from '../../widgets/alerts.widget';

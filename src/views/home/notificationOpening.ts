@@ -1,10 +1,10 @@
 import { leavePageDialog, type OpenWork } from './leavePageDialog.home.view';
 import { HomePages, homePageController } from './pageController';
 import { whenMessengerSignedIn } from '../../controllers/webPage.controller';
-import { getUrlByLogin } from '../../functions/siteUrl.function';
 import { navigationRef, popToRoute, push, replaceAll } from '../../navigation';
 import { notificationOpening } from '../../notifications/actions';
 import type { PushPayload } from '../../notifications/types';
+import { getUrlByLogin } from '../../services/siteUrl.service';
 import { box } from '../../store/localStore';
 import { historyKey } from '../../store/notificationKeys';
 import { showDialog } from '../../widgets/alerts.widget';

@@ -12,12 +12,12 @@ import {
   onPageMessage,
   WebPageController,
 } from '../../controllers/webPage.controller';
-import { schoolServerHost } from '../../functions/siteUrl.function';
 import { isWebAddress } from '../../functions/webAddress.function';
 import { goBack, useRouteParams } from '../../navigation';
 import { connectivity } from '../../platform/connectivity';
 import { useKeyboardRoom } from '../../platform/keyboard';
 import { WebView, type ShouldStartLoadRequest, type WebViewHandle } from '../../platform/webView';
+import { schoolServerHost } from '../../services/siteUrl.service';
 import { INK as BAR_INK, WHITE } from '../../theme.tokens';
 import { FaIcon } from '../../widgets/icons.widget';
 import { RequestPlaceholder } from '../../widgets/requestState.widget';

@@ -3,10 +3,11 @@
 import { screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { alreadyDownloadedTexts, downloadFileWithProgress, findDownload } from './downloader.function';
+import { downloadFileWithProgress, findDownload } from './downloader.service';
 import { downloadManager } from '../../test/downloadManager';
 import { renderWithHosts } from '../../test/render';
 import { box, openStore, type DownloadRecord } from '../store/localStore';
+import { alreadyDownloadedTexts } from '../widgets/downloadDialogs.widget';
 
 const folder = `${downloadManager.publicDownloadFolder}/نوبراک`;
 const record = (name: string, status: DownloadRecord['status'], updatedAt: number): DownloadRecord => ({

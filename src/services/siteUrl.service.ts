@@ -1,4 +1,4 @@
-import { schoolAddress } from '../services/http.service';
+import { schoolAddress } from './http.service';
 import { box } from '../store/localStore';
 
 // Signed-in addresses of the school site. The pieces are joined as they are, not escaped:

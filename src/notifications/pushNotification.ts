@@ -1,21 +1,20 @@
-import { AuthService } from './auth.service';
-import { openChatId } from '../controllers/webPage.controller';
 import { currentFlavor } from '../edition';
+import { notifyActionCallBack } from './actions';
+import { applyPushPayload, forgetNotifications } from './notificationHistory';
+import { CHANNEL_ID } from './notificationStyles';
+import { fetchPictures } from './pictures';
+import type { Delivery } from './types';
 import { wholeNumberOf } from '../functions/string.function';
 import { log } from '../log';
-import { notifyActionCallBack } from '../notifications/actions';
-import { applyPushPayload, forgetNotifications } from '../notifications/notificationHistory';
-import { CHANNEL_ID } from '../notifications/notificationStyles';
-import { fetchPictures } from '../notifications/pictures';
-import type { Delivery } from '../notifications/types';
 import { localNotifications } from '../platform/localNotifications';
 import type { NotificationPermission, NotificationResponse } from '../platform/localNotifications/types';
 import { pushMessaging } from '../platform/pushMessaging';
 import type { PushData, Unsubscribe } from '../platform/pushMessaging/types';
+import { AuthService } from '../services/auth.service';
+import { openChatId } from '../services/chat.service';
+import { feedback } from '../services/feedback';
 import { homeSteps, startupSteps } from '../startup.steps';
 import { box, nonEmptyText } from '../store/localStore';
-import { showDialog } from '../widgets/alerts.widget';
-import { notifyAskDialog, notifyRefusedDialog } from '../widgets/notifyAccessDialog.widget';
 
 export const notificationChannel = {
   id: CHANNEL_ID,
@@ -80,12 +79,12 @@ export async function checkNotifyAccess(now = Date.now()): Promise<boolean | und
   if (typeof asked === 'number' && asked <= now && now - asked < NOTIFY_ASK_AGAIN_MS[permission]) return undefined;
   settings.set('notifyAccessAskedAt', now);
   if (permission === 'denied') {
-    const toSettings = await showDialog(notifyRefusedDialog());
+    const toSettings = await feedback.askNotifyAccess('refused');
     if (toSettings === true) await localNotifications.openSettings().catch(() => undefined);
     return false;
   }
   await delay(ASK_DIALOG_DELAY_MS);
-  const agreed = await showDialog(notifyAskDialog());
+  const agreed = await feedback.askNotifyAccess('ask');
   if (agreed !== true) return agreed;
   return (await localNotifications.requestPermission()) === 'granted';
 }

@@ -4,7 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { KeepAliveWrapper } from './keepAliveWrapper.function';
+import { KeepAliveWrapper } from './keepAlive.widget';
 import type { TestNode } from '../../test/shapes';
 
 /** A page with state of its own: the number of taps it has had. */

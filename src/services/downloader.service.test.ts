@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { formatFileSize, getFileHeadFromURL, getFileSizeFromURL } from './downloader.function';
+import { formatFileSize, getFileHeadFromURL, getFileSizeFromURL } from './downloader.service';
 import { createSandbox, type Sandbox } from '../../sandbox/server';
 import { REPORT_PDF } from '../../sandbox/site';
 

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { htmlRuns, localNotifications, NotificationShade, notificationShadeStore } from './index.web';
-import type { NotificationResponse, ShownNotification } from './types';
+import { htmlRuns, NotificationShade } from './index.web';
 import { noticePicture, pushPayloads } from '../../../sandbox/pushPayloads';
 import { until } from '../../../test/timing';
 import { resolveEdition } from '../../edition';
 import { notificationStyles } from '../../notifications/notificationStyles';
 import type { NotificationDescription, PushPayload, StyleContext } from '../../notifications/types';
+import type { NotificationResponse, ShownNotification } from '../../platform/localNotifications/types';
+import { localNotifications, notificationShadeStore } from '../../platform/localNotifications/webStandIn';
 
 /** A new notification peeks in for six seconds before it folds into the chip. */
 const HEADS_UP_MS = 6_000;

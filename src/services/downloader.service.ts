@@ -1,24 +1,14 @@
-import { createElement as h } from 'react';
-import { Linking, StyleSheet, View } from 'react-native';
-import { Dialog } from 'react-native-paper';
+import { Linking } from 'react-native';
 
-import { getAvailableFileName, sanitizeFileName } from './fileName.function';
+import { feedback } from './feedback';
+import { getAvailableFileName, sanitizeFileName } from '../functions/fileName.function';
 import { log } from '../log';
 import { downloadPlatform } from '../platform/downloads';
 import type { DownloadDestination } from '../platform/downloads/types';
-import { leftToRight } from '../platform/layout';
 import { box, type DownloadRecord } from '../store/localStore';
-import { type DialogContent, DialogButton, DialogTitle, showDialog } from '../widgets/alerts.widget';
-import { AppText, startTextAlign } from '../widgets/text.widget';
 
 /** How long the size of a linked file is waited for before the link counts as a page. */
 export const FILE_SIZE_TIMEOUT_MS = 10_000;
-
-export const downloadTexts = {
-  title: 'دانلود فایل',
-  download: 'دانلود',
-  cancel: 'لغو',
-} as const;
 
 /** What a HEAD request tells of the file at `url`: its size in bytes (0 when unknown) and its media type ("" when unknown). */
 export interface FileHead {
@@ -81,13 +71,6 @@ export const DOWNLOAD_FOLDER_NAME = 'نوبراک';
  * the app's behalf without any permission (DownloadManager.Request.setDestinationInExternalPublicDir).
  */
 const SCOPED_STORAGE_SDK = 29;
-
-export const alreadyDownloadedTexts = {
-  message: (name: string) => `فایل ${name} قبلا دانلود شده است!`,
-  show: 'نمایش فایل دانلود شده',
-  again: 'دانلود مجدد',
-  cancel: 'بیخیال',
-} as const;
 
 /** Whether a device at this Android level needs the legacy storage permission to save into the public Download folder. */
 export function needsStoragePermission(sdkLevel: number): boolean {
@@ -220,41 +203,6 @@ async function openDownloaded(record: DownloadRecord): Promise<void> {
   }
 }
 
-/**
- * The already-downloaded dialog for `showDialog`: "نمایش فایل دانلود شده" opens the earlier file
- * and closes with false, "دانلود مجدد" closes with true, "بیخیال" with false.
- */
-export function alreadyDownloadedDialog(name: string, open: () => Promise<void>): DialogContent<boolean> {
-  return function alreadyDownloadedContent(close) {
-    return h(
-      View,
-      null,
-      h(
-        Dialog.Content,
-        null,
-        h(
-          View,
-          { style: styles.start },
-          h(AppText, { style: styles.message }, alreadyDownloadedTexts.message(name)),
-          h(DialogButton, {
-            style: styles.showButton,
-            onPress: () => {
-              void open().finally(() => close(false));
-            },
-            children: alreadyDownloadedTexts.show,
-          }),
-        ),
-      ),
-      h(
-        Dialog.Actions,
-        null,
-        h(DialogButton, { onPress: () => close(true), children: alreadyDownloadedTexts.again }),
-        h(DialogButton, { onPress: () => close(false), children: alreadyDownloadedTexts.cancel }),
-      ),
-    );
-  };
-}
-
 /** The last path segment of `url`, percent-decoded and made safe. */
 function fileNameOfUrl(url: string): string {
   let segment = '';
@@ -284,14 +232,7 @@ export async function downloadFileWithProgress(url: string, name: string = fileN
   }
   const earlier = findDownload(url);
   if (earlier?.status === 'complete') {
-    const again = await showDialog<boolean>(
-      alreadyDownloadedDialog(name, () => openDownloaded(earlier)),
-      {
-        dismissable: false,
-        // It draws no title: its message names it for screen readers.
-        name: alreadyDownloadedTexts.message(name),
-      },
-    );
+    const again = await feedback.askDownloadAgain({ name, open: () => openDownloaded(earlier) });
     if (again !== true) return;
   }
   const isManager = downloadPlatform.kind === 'manager';
@@ -322,46 +263,3 @@ export async function downloadFileWithProgress(url: string, name: string = fileN
   transfers.add(transfer);
   void transfer.finally(() => transfers.delete(transfer));
 }
-
-/**
- * The download offer for `showDialog`: the file's name above its size, left to right and with
- * the digits as written, so Latin names and units read naturally; closes with true for "دانلود" and false for "لغو".
- */
-export function downloadAlertDialog(fileName: string, sizeText: string): DialogContent<boolean> {
-  return function downloadDialogContent(close) {
-    return h(
-      View,
-      null,
-      h(DialogTitle, { style: styles.title, children: downloadTexts.title }),
-      h(
-        Dialog.Content,
-        null,
-        h(
-          View,
-          { style: styles.leftToRight },
-          h(AppText, { style: [styles.line, styles.name], latinDigits: true }, fileName),
-          h(AppText, { style: [styles.line, styles.size], latinDigits: true }, sizeText),
-        ),
-      ),
-      h(
-        Dialog.Actions,
-        null,
-        h(DialogButton, { onPress: () => close(true), children: downloadTexts.download }),
-        h(DialogButton, { onPress: () => close(false), children: downloadTexts.cancel }),
-      ),
-    );
-  };
-}
-
-const styles = StyleSheet.create({
-  title: { textAlign: startTextAlign },
-  // Android lays the block out left to right; the web has no such style, and there each
-  // line fills the width and is set left to right on its own.
-  leftToRight: { ...leftToRight.style, alignItems: 'stretch' },
-  line: { textAlign: 'left', writingDirection: 'ltr' },
-  name: { fontSize: 12 },
-  size: { fontSize: 12 },
-  start: { alignItems: 'flex-start' },
-  message: { textAlign: startTextAlign },
-  showButton: { marginTop: 8 },
-});

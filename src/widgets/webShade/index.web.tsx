@@ -3,20 +3,20 @@ import { parseDocument } from 'htmlparser2';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import { useStore } from 'zustand';
-import { createStore } from 'zustand/vanilla';
 
-import type {
-  LocalNotifications,
-  NotificationPermission,
-  NotificationResponse,
-  NotificationShadeComponent,
-  ShownNotification,
-} from './types';
 import { currentFlavor } from '../../edition';
 import { englishToPersianNumbers } from '../../functions/string.function';
-import type { NotificationAction, NotificationPerson, NotificationStyle } from '../../notifications/types';
+import { plainInputStyle, rightToLeft, startTextAlign } from '../../platform/layout';
+import type { NotificationAction, NotificationPerson, NotificationStyle, ShownNotification } from '../../platform/localNotifications/types';
+import {
+  notificationShadeStore,
+  removeNotification,
+  respond,
+  setShadeView as setView,
+  type Posted,
+} from '../../platform/localNotifications/webStandIn';
 import { APP_FONT_FAMILY, FONT_AWESOME_SOLID_FAMILY } from '../../theme.fonts';
-import { plainInputStyle, rightToLeft, startTextAlign } from '../layout';
+import { MIN_TOUCH_SIZE as TOUCH_SIZE } from '../touchTarget.widget';
 
 /**
  * A browser has no notification shade the app can post to, so the app draws one inside the
@@ -33,112 +33,11 @@ import { plainInputStyle, rightToLeft, startTextAlign } from '../layout';
  * whole shade down; its close button, Escape or a tap outside it folds it again.
  */
 
-export const WEB_NOTIFICATION_PERMISSION_KEY = 'nobrak.webNotificationPermission';
-
 /** The label that says what this shade is. */
 export const SHADE_LABEL = 'اعلان‌ها (نمای آزمایشی مرورگر)';
 
 /** How long a new notification peeks in before it folds into the chip. */
 export const HEADS_UP_MS = 6000;
-
-/** The app's least touch area (MIN_TOUCH_SIZE of the widgets, which platform code does not import). */
-const TOUCH_SIZE = 48;
-
-interface Posted extends ShownNotification {
-  /** When it was first shown, for the time in its header. */
-  postedAt: number;
-  /** When it was last drawn: the display stamp its answers carry. */
-  shownAt: number;
-}
-
-/** Folded into the chip, one notification peeking in at the top, or the whole shade pulled down. */
-type ShadeView = 'folded' | 'headsUp' | 'open';
-
-interface ShadeState {
-  /** Newest first, as a phone lists them; a redrawn one keeps its place. */
-  notifications: Posted[];
-  view: ShadeView;
-  /** The notification that peeks in while the view is 'headsUp'. */
-  headsUp?: string;
-  /** Counts the peeks, so a new one starts its fold delay afresh. */
-  peeks: number;
-}
-
-export const notificationShadeStore = createStore<ShadeState>(() => ({ notifications: [], view: 'folded', peeks: 0 }));
-
-const setView = (view: ShadeView) => notificationShadeStore.setState({ view, headsUp: undefined });
-
-const listeners = new Set<(response: NotificationResponse) => void>();
-
-function respond(response: NotificationResponse): void {
-  for (const listener of [...listeners]) listener(response);
-}
-
-function storage(): Storage | undefined {
-  try {
-    return typeof localStorage === 'undefined' ? undefined : localStorage;
-  } catch {
-    return undefined;
-  }
-}
-
-function removeNotification(id: string): void {
-  notificationShadeStore.setState((state) => {
-    const notifications = state.notifications.filter((shown) => shown.description.id !== id);
-    // The peeking card leaves with its notification, and an empty shade folds.
-    const gone = notifications.length === 0 || (state.view === 'headsUp' && state.headsUp === id);
-    return gone ? { notifications, view: 'folded', headsUp: undefined } : { notifications };
-  });
-}
-
-export const localNotifications: LocalNotifications = {
-  async permission() {
-    const stored = storage()?.getItem(WEB_NOTIFICATION_PERMISSION_KEY);
-    return stored === 'granted' || stored === 'denied' ? stored : 'default';
-  },
-  // The browser build stands in for the system's prompt, and the stand-in always allows.
-  async requestPermission(): Promise<NotificationPermission> {
-    storage()?.setItem(WEB_NOTIFICATION_PERMISSION_KEY, 'granted');
-    return 'granted';
-  },
-  createChannel: async () => {},
-  async display(shown) {
-    const style = shown.description.android.style;
-    // As on the phone, a big picture is not drawn without its picture.
-    if (style.kind === 'bigPicture' && !shown.pictures[style.picture])
-      throw new Error('the notification cannot be drawn without its picture');
-    notificationShadeStore.setState((state) => {
-      const at = state.notifications.findIndex((posted) => posted.description.id === shown.description.id);
-      const now = Date.now();
-      const notifications = [...state.notifications];
-      if (at === -1) notifications.unshift({ ...shown, postedAt: now, shownAt: now });
-      else notifications[at] = { ...shown, postedAt: notifications[at].postedAt, shownAt: now };
-      // A new notification, or a new entry of one shown, peeks in as on the phone; a redraw that
-      // does not alert (an edit) changes it in place. The pulled-down shade just lists it.
-      const alerts = at === -1 || !shown.description.android.onlyAlertOnce;
-      if (!alerts || state.view === 'open') return { notifications };
-      return { notifications, view: 'headsUp', headsUp: shown.description.id, peeks: state.peeks + 1 };
-    });
-  },
-  async cancel(notificationId) {
-    removeNotification(notificationId);
-  },
-  async cancelAll() {
-    notificationShadeStore.setState({ notifications: [], view: 'folded', headsUp: undefined });
-  },
-  // The browser keeps no settings of the stand-in: asked again, it allows.
-  async openSettings() {
-    storage()?.removeItem(WEB_NOTIFICATION_PERMISSION_KEY);
-  },
-  onResponse(listener) {
-    const entry = (response: NotificationResponse) => listener(response);
-    listeners.add(entry);
-    return () => void listeners.delete(entry);
-  },
-  // A page that is closed gets nothing: there is no background on the web.
-  setBackgroundResponseHandler: () => {},
-  initialResponse: async () => undefined,
-};
 
 // ---------------------------------------------------------------------------
 // Drawing
@@ -461,7 +360,7 @@ function HeadsUp({ posted, peek }: { posted: Posted; peek: number }) {
  * The shade: a heads-up card, the chip on the side edge, or the whole shade pulled down over
  * a dimmed app; nothing while there is no notification.
  */
-export const NotificationShade: NotificationShadeComponent = () => {
+export function NotificationShade() {
   const { notifications, view, headsUp, peeks } = useStore(notificationShadeStore);
   useEscapeFolds(notifications.length > 0 && view !== 'folded');
   if (notifications.length === 0) return null;
@@ -510,7 +409,7 @@ export const NotificationShade: NotificationShadeComponent = () => {
       </Pressable>
     </>
   );
-};
+}
 
 const styles = StyleSheet.create({
   text: { fontFamily: APP_FONT_FAMILY, color: '#1d2433', fontSize: 13, textAlign: startTextAlign },

@@ -2,18 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking, PermissionsAndroid, Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
-import {
-  alreadyDownloadedTexts,
-  downloadFileWithProgress,
-  findDownload,
-  needsStoragePermission,
-  transfersSettled,
-} from './downloader.function';
+import { downloadFileWithProgress, findDownload, needsStoragePermission, transfersSettled } from './downloader.service';
 import { createSandbox, type Sandbox } from '../../sandbox/server';
 import { cookiesMock, downloadManager, webViewCookies } from '../../test/downloadManager';
 import { renderWithHosts } from '../../test/render';
 import { box, openStore } from '../store/localStore';
 import { openDialogCount } from '../widgets/alerts.widget';
+import { alreadyDownloadedTexts } from '../widgets/downloadDialogs.widget';
 
 const folder = `${downloadManager.publicDownloadFolder}/نوبراک`;
 

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AuthService } from './auth.service';
 import {
   checkNotifyAccess,
   handleForegroundMessage,
@@ -8,13 +7,14 @@ import {
   notificationChannel,
   notificationResponses,
   PushNotificationService,
-} from './pushNotification.service';
+} from './pushNotification';
 import { renderWithHosts } from '../../test/render';
 import { signedInSandbox } from '../../test/sandbox';
 import { until } from '../../test/timing';
-import { openChatId } from '../controllers/webPage.controller';
 import type { LocalNotifications, NotificationPermission, NotificationResponse } from '../platform/localNotifications/types';
 import type { PushData, PushMessaging } from '../platform/pushMessaging/types';
+import { AuthService } from '../services/auth.service';
+import { openChatId } from '../services/chat.service';
 import { homeSteps } from '../startup.steps';
 import { box } from '../store/localStore';
 import { notifyAccessTexts } from '../widgets/notifyAccessDialog.widget';
@@ -47,7 +47,7 @@ jest.mock('../platform/localNotifications', () => ({
 type Mocked<T> = { [K in keyof T]: T[K] extends (...args: infer A) => infer R ? jest.Mock<R, A> : T[K] };
 const mockPush = jest.requireMock<{ pushMessaging: Mocked<PushMessaging> }>('../platform/pushMessaging').pushMessaging;
 const mockLocal = jest.requireMock<{ localNotifications: Mocked<LocalNotifications> }>('../platform/localNotifications').localNotifications;
-jest.mock('../notifications/pictures', () => ({ fetchPictures: jest.fn(async () => ({})) }));
+jest.mock('./pictures', () => ({ fetchPictures: jest.fn(async () => ({})) }));
 
 const sandbox = signedInSandbox();
 // The listeners live as long as the process: the first run of set-up in this file subscribes them.
@@ -261,7 +261,7 @@ describe('messages while the app runs', () => {
   });
 
   it('a redraw still fetching its pictures when the chat’s last message is deleted never brings the notification back', async () => {
-    const { fetchPictures } = jest.requireMock<{ fetchPictures: jest.Mock }>('../notifications/pictures');
+    const { fetchPictures } = jest.requireMock<{ fetchPictures: jest.Mock }>('./pictures');
     let release!: () => void;
     fetchPictures.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve({}))));
     const slow = handleForegroundMessage(chat('31'));
