@@ -39,12 +39,14 @@ describe('the signed-in home, in the browser', () => {
     await context.close();
   });
 
-  it('a first sections request that fails shows the no-data text alone', async () => {
+  it('a first sections request that fails says so with its number and a retry, nothing else', async () => {
     await sandbox.fault('getHomeSections', { status: 500 });
     const { page, context } = await openSignedIn();
-    await shownText(page, 'دادهای یافت نشد!').waitFor({ timeout: 15_000 });
+    await shownText(page, 'دریافت اطلاعات از مدرسه ناموفق بود').waitFor({ timeout: 15_000 });
+    await shownText(page, /خطای شماره (500|۵۰۰)/).waitFor();
+    await shownButton(page, 'تلاش مجدد').waitFor();
     assert.equal(await shownButton(page, 'تغییر گذر واژه').count(), 0);
-    await screenshot(page, 'home-4-no-data');
+    await screenshot(page, 'home-4-failed');
     await context.close();
   });
 
