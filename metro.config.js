@@ -190,10 +190,10 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= 'true';
 /**
  * public/index.html preloads the web fonts at the addresses the web export gives them
  * (/assets/<folder>/<name>.<md5>.<ext>). The development server names its assets otherwise, so
- * it answers those addresses itself from the font packages: a preload never fails in
- * development. Only WOFF2 files inside node_modules whose bytes match the MD5 are served.
+ * it answers those addresses itself from the font packages and assets/fonts: a preload never
+ * fails in development. Only WOFF2 files there whose bytes match the MD5 are served.
  */
-const exportedFont = /^\/assets\/(node_modules\/[\w@./-]+)\.([0-9a-f]{32})\.woff2$/;
+const exportedFont = /^\/assets\/((?:node_modules|assets\/fonts)\/[\w@./-]+)\.([0-9a-f]{32})\.woff2$/;
 const upstreamEnhanceMiddleware = config.server.enhanceMiddleware;
 config.server.enhanceMiddleware = (middleware, server) => {
   const inner = upstreamEnhanceMiddleware ? upstreamEnhanceMiddleware(middleware, server) : middleware;

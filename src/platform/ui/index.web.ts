@@ -6,19 +6,13 @@ import { APP_FONT_FAMILY, FONT_AWESOME_SOLID_FAMILY } from '../../theme.fonts';
 
 // Only the web build ships the font files as bundled assets: Android has both families
 // compiled in (expo-font config plugin), so these requires must stay in a web-only module. The
-// browser gets the same fonts as WOFF2 (the TTFs' own releases, compressed: 566 KB instead of
-// 1.38 MB), and public/index.html preloads these very files beside the script.
-const kolintFaces: readonly { weight: number; file: number }[] = [
-  { weight: 200, file: require('vazirmatn/fonts/webfonts/Vazirmatn-ExtraLight.woff2') },
-  { weight: 300, file: require('vazirmatn/fonts/webfonts/Vazirmatn-Light.woff2') },
-  { weight: 400, file: require('vazirmatn/fonts/webfonts/Vazirmatn-Regular.woff2') },
-  { weight: 500, file: require('vazirmatn/fonts/webfonts/Vazirmatn-Medium.woff2') },
-  { weight: 600, file: require('vazirmatn/fonts/webfonts/Vazirmatn-SemiBold.woff2') },
-  { weight: 700, file: require('vazirmatn/fonts/webfonts/Vazirmatn-Bold.woff2') },
-  { weight: 800, file: require('vazirmatn/fonts/webfonts/Vazirmatn-ExtraBold.woff2') },
-  { weight: 900, file: require('vazirmatn/fonts/webfonts/Vazirmatn-Black.woff2') },
-];
-const fontAwesomeSolidFile: number = require('@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2');
+// browser gets the text font as Vazirmatn's variable WOFF2: every weight in one file of 109 KB,
+// where the eight weights of the Android build are 398 KB as WOFF2, so the first screen waits
+// for that one file and no later screen waits for a weight of its own. The icon font holds the
+// same glyphs as the Android copy (scripts/assets/iconFonts.ts). public/index.html preloads
+// both beside the script.
+const fontAwesomeSolidFile: number = require('../../../assets/fonts/FontAwesome6Solid.woff2');
+const kolintFile: number = require('../../../assets/fonts/kolint_variable.woff2');
 
 /**
  * Where a font file is fetched from: the address public/index.html preloads it at (the web
@@ -53,22 +47,18 @@ export const prepareUi: PrepareUi = async () => {
   const root = document.documentElement;
   root.dir = 'rtl';
   root.lang = 'fa-IR';
-  const rules = kolintFaces
-    .map(({ weight, file }) => {
-      const uri = fontAddress(file);
-      return `@font-face{font-family:"${APP_FONT_FAMILY}";font-weight:${weight};font-style:normal;font-display:block;src:url("${uri}") format("woff2");}`;
-    })
-    .join('\n');
+  // One face for every weight the app names (200 to 900): the variable font's weight axis.
+  const textRule = `@font-face{font-family:"${APP_FONT_FAMILY}";font-weight:100 900;font-style:normal;font-display:block;src:url("${fontAddress(kolintFile)}") format("woff2");}`;
   // Blocked, not swapped: a fallback font would draw the icons' private-use code points as boxes.
   const iconRule = `@font-face{font-family:"${FONT_AWESOME_SOLID_FAMILY}";font-weight:normal;font-style:normal;font-display:block;src:url("${fontAddress(fontAwesomeSolidFile)}") format("woff2");}`;
   const style = document.createElement('style');
   style.setAttribute('data-app-fonts', 'kolint');
-  style.textContent = `${rules}\n${iconRule}`;
+  style.textContent = `${textRule}\n${iconRule}`;
   document.head.appendChild(style);
   const fonts = (document as Document & { fonts?: FontFaceSet }).fonts;
   if (fonts) {
     await Promise.all([
-      ...kolintFaces.map(({ weight }) => fonts.load(`${weight} 16px ${APP_FONT_FAMILY}`, 'آ').catch(() => undefined)),
+      fonts.load(`400 16px ${APP_FONT_FAMILY}`, 'آ').catch(() => undefined),
       // Any glyph of the set will do; the eye is the first icon the sign-in screens show.
       fonts.load(`16px ${FONT_AWESOME_SOLID_FAMILY}`, '\uf06e').catch(() => undefined),
     ]);
