@@ -10,6 +10,7 @@ import {
   shownButton,
   signInMainEdition,
   newAppContext,
+  nextFrame,
   untilAnimationsEnded,
   untilFrameLoaded,
   untilImagesLoaded,
@@ -114,10 +115,26 @@ async function tilesOnFirstLine(page: Page): Promise<number> {
   return tops.filter((top) => top === tops[0]).length;
 }
 
-/** Nothing of the shown page runs past the window's sides. */
+/**
+ * Nothing of the shown page runs past the window's sides, once what is coming in has arrived:
+ * the sections' entrances slide in through React Native's animation driver, which the page's
+ * own animation list does not see, so the look is taken again until it holds or time is up.
+ */
 async function assertNothingPastTheSides(page: Page, window: Window, what: string) {
+  const deadline = Date.now() + 5_000;
+  let look = await sidesLook(page, window);
+  while (look.past.length > 0 && Date.now() < deadline) {
+    await nextFrame(page);
+    look = await sidesLook(page, window);
+  }
+  assert.ok(look.checked >= 5, `${what}: its texts and buttons were looked at (${look.checked})`);
+  assert.deepEqual(look.past, [], `${what}: nothing past the sides`);
+}
+
+/** The texts and buttons of the shown page, and those that run past the window's sides. */
+async function sidesLook(page: Page, window: Window): Promise<{ checked: number; past: string[] }> {
   // No named functions inside: the page runs this code as it is, without the helpers the test's compiler adds.
-  const { checked, past } = await page.evaluate(
+  return page.evaluate(
     (width) =>
       Array.from(document.querySelectorAll('[role="button"], [dir="auto"]'))
         .filter((element) => {
@@ -146,8 +163,6 @@ async function assertNothingPastTheSides(page: Page, window: Window, what: strin
         ),
     window.width,
   );
-  assert.ok(checked >= 5, `${what}: its texts and buttons were looked at (${checked})`);
-  assert.deepEqual(past, [], `${what}: nothing past the sides`);
 }
 
 describe('the signed-in home in large windows', () => {
