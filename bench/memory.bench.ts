@@ -321,11 +321,6 @@ async function main(): Promise<void> {
       const after = snapshots.get(ROUNDS)!;
       const all = classGrowth(before, after);
       const grown = all.slice(0, 15);
-      const bytesGrowth = (entries: Growth[]) => entries.reduce((sum, entry) => sum + entry.bytesAfter - entry.bytesBefore, 0);
-      const code = all.filter((entry) => entry.name === '(code)');
-      console.log(
-        `\nthe snapshots' own sizes grew ${kb(bytesGrowth(all))} over the classes that grew: compiled code ((code)) ${kb(bytesGrowth(code))}, the rest ${kb(bytesGrowth(all) - bytesGrowth(code))}`,
-      );
       console.log(`\nheap snapshot, round ${BASELINE_ROUND} → round ${ROUNDS}: the classes that grew most (by their own size)\n`);
       printTable([
         ['class', 'objects', 'growth', 'bytes growth'],
@@ -336,6 +331,11 @@ async function main(): Promise<void> {
           `+${kb(entry.bytesAfter - entry.bytesBefore)}`,
         ]),
       ]);
+      const bytesGrowth = (entries: Growth[]) => entries.reduce((sum, entry) => sum + entry.bytesAfter - entry.bytesBefore, 0);
+      const code = all.filter((entry) => entry.name === '(code)');
+      console.log(
+        `\nthe snapshots' own sizes grew ${kb(bytesGrowth(all))} over the classes that grew: compiled code ((code)) ${kb(bytesGrowth(code))}, the rest ${kb(bytesGrowth(all) - bytesGrowth(code))}`,
+      );
       for (const entry of grown.filter((candidate) => !candidate.name.startsWith('(')).slice(0, 3)) {
         const chain = retainerChain(before, after, entry.name);
         console.log(`\nwhat holds a new ${entry.name} (from the GC root):`);
