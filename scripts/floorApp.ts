@@ -8,7 +8,8 @@
  * Paper settings, NavigationContainer with its theme and a native stack.
  *
  * The copy is taken from the app itself (homeSnapshotScript, run in a page that shows the cached
- * home): the home screen's DOM with the elements below the fold left out, and the style rules
+ * home): the home screen's DOM with the elements below the fold left out (but for the first box
+ * of a section whose title is on screen), its scroll offsets, and the style rules
  * react-native-web wrote for it. So the floor follows the home when the home changes.
  */
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
