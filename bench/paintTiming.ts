@@ -6,7 +6,9 @@
  * The probe is added as an init script, so it runs before any script of the page. From the first
  * frame on it looks, in each requestAnimationFrame callback, for the awaited content: a section
  * of the home list (`home-sections`: a row after the school's logo and before the account
- * buttons, with text and a non-zero size, on screen) or the bare app's text. A callback of a frame
+ * buttons, with text and a non-zero size, on screen), the home's first screen complete (every
+ * section row on screen with its title on screen and the first box of its list drawn, the
+ * bottom bar there too), or the bare app's text. A callback of a frame
  * runs just before that frame's style, layout and paint, so the content is painted at the end of
  * that frame. That end is read from the frame's Long Animation Frame entry (Chromium reports
  * every frame of 50 ms or more, with its rendering start and its end after the paint); at 4×
@@ -26,7 +28,12 @@ import type { PipePage } from './cdpPipe';
 import { phone } from '../e2e/harness';
 import { BARE_TEXT_TEST_ID } from '../scripts/bareApp';
 
-export type PaintTarget = 'home' | 'bare';
+/**
+ * What a start waits for: `home`, a section of the home drawn (its title is enough); `homeScreen`,
+ * the home's first screen complete (every section row on screen with its title and its first box
+ * drawn; see the probe); `bare`, the bare app's one text.
+ */
+export type PaintTarget = 'home' | 'homeScreen' | 'bare';
 
 /** What the probe reports, in milliseconds from the navigation's start (performance.timeOrigin). */
 export interface PaintProbe {
@@ -36,6 +43,10 @@ export interface PaintProbe {
   paintedFrom: 'long frame' | 'message';
   /** The frame's requestAnimationFrame callback that found it. */
   foundAt: number;
+  /** The first frame's callback that saw a section's title on screen (null when none has one). */
+  titleAt: number | null;
+  /** Section rows on screen in the frame that found the content (homeScreen only). */
+  sectionsOnScreen: number;
   /** That frame's rendering (style, layout, paint) when it was a long frame. */
   frameRenderMs: number | null;
   /** Elements in the document at that frame. */
@@ -60,7 +71,7 @@ export interface PaintProbe {
 }
 
 const probeSource = (target: PaintTarget) => `(() => {
-  const state = { longTasks: [], longFrames: [], tapAt: null, armed: false };
+  const state = { longTasks: [], longFrames: [], tapAt: null, armed: false, titleAt: null, sectionsOnScreen: 0 };
   window.__paintProbe = state;
   let settle;
   state.done = new Promise((resolve) => (settle = resolve));
@@ -102,7 +113,43 @@ const probeSource = (target: PaintTarget) => `(() => {
     const text = document.querySelector('[data-testid="${BARE_TEXT_TEST_ID}"]');
     return text && (text.textContent || '').trim() && onScreen(text) ? text : null;
   };
-  const find = ${target === 'home' ? 'findHomeSection' : 'findBareText'};
+  // The rows of the sections list: the logo first, a spacer between rows, the account buttons
+  // last. A section row holds its title (a text with no element inside) and its list of boxes; a
+  // long grid's later pieces hold the boxes alone. Rows under the window are not on the first screen.
+  const sectionRows = () => {
+    const list = document.querySelector('[data-testid="home-sections"]');
+    const rows = list && list.firstElementChild ? Array.from(list.firstElementChild.children).slice(1) : [];
+    return rows.filter((row) => {
+      if (row.children.length === 0 || (row.textContent || '').includes('تغییر گذر واژه')) return false;
+      const box = row.getBoundingClientRect();
+      return box.top < innerHeight && box.bottom > 0;
+    });
+  };
+  const titleOf = (row) => {
+    const first = row.firstElementChild;
+    return first && first.children.length === 0 && (first.textContent || '').trim() ? first : null;
+  };
+  const firstBox = (boxes) => {
+    const box = boxes && boxes.querySelector('button, [role="button"]');
+    if (!box) return null;
+    const rect = box.getBoundingClientRect();
+    return rect.width > 0 && rect.height > 0 ? box : null;
+  };
+  const findHomeScreen = () => {
+    const rows = sectionRows();
+    if (rows.length === 0 || !document.querySelector('[data-testid="home-bottom-bar"]')) return null;
+    for (const row of rows) {
+      const title = titleOf(row);
+      if (title && !onScreen(title)) return null;
+      if (!firstBox(title ? row.children[1] : row)) return null;
+    }
+    state.sectionsOnScreen = rows.length;
+    return rows[0];
+  };
+  const seeTitle = () => {
+    if (state.titleAt === null && sectionRows().some((row) => titleOf(row) && onScreen(titleOf(row)))) state.titleAt = performance.now();
+  };
+  const find = ${target === 'home' ? 'findHomeSection' : target === 'homeScreen' ? 'findHomeScreen' : 'findBareText'};
   const report = (foundAt, messageAt, domNodes, fontsLoaded, fontsDeclared) => {
     const frame = state.longFrames.find((entry) => entry.start <= foundAt && foundAt <= entry.end);
     const paintedAt = frame ? frame.end : messageAt;
@@ -130,6 +177,8 @@ const probeSource = (target: PaintTarget) => `(() => {
       paintedAt,
       paintedFrom: frame ? 'long frame' : 'message',
       foundAt,
+      titleAt: state.titleAt,
+      sectionsOnScreen: state.sectionsOnScreen,
       frameRenderMs: frame && frame.renderStart ? frame.end - frame.renderStart : null,
       domNodes,
       fontsLoaded,
@@ -153,6 +202,7 @@ const probeSource = (target: PaintTarget) => `(() => {
     }
   };
   const poll = () => {
+    ${target === 'homeScreen' ? 'seeTitle();' : ''}
     if (!find()) {
       requestAnimationFrame(poll);
       return;
@@ -257,7 +307,7 @@ export async function paintReport(
 }
 
 /** The value below which a share `q` of the values lie, interpolated between neighbours. */
-function quantile(values: number[], q: number): number {
+export function quantile(values: number[], q: number): number {
   if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
   const position = (sorted.length - 1) * q;

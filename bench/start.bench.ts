@@ -1,17 +1,26 @@
 /**
- * The start of a signed-in app with the school unreachable, the home drawn from the on-device
- * cache, against a bare Expo web app of the same SDK built the same way (`expo export
- * --platform web --clear`), in Chromium at 4× CPU throttling on a phone-sized screen.
+ * The start of a signed-in app with its school unreachable, the home drawn from the on-device
+ * cache, against two references built the same way (`expo export --platform web --clear`): the
+ * floor, an app of the same SDK and build settings that loads the same fonts the same way and
+ * draws a static copy of the home's first screen inside the same providers and navigator, with
+ * none of the app's logic (scripts/floorApp.ts); and a bare Expo app drawing one text
+ * (scripts/bareApp.ts). In Chromium at 4× CPU throttling on a phone-sized screen.
  *
  * The main edition's web build signs in once against the sandbox; that profile's storage (the
- * app keeps its store in localStorage on the web) is saved and the sandbox stopped. Each run
- * then opens a fresh context from the saved storage, with an empty HTTP cache (in a Chromium
- * driven over its DevTools pipe, not through Playwright: see bench/cdpPipe.ts), and takes the
- * time from the navigation's start to the first frame that paints a section of the home (for
- * the bare app: its one text); see bench/paintTiming.ts for how. App and bare runs alternate,
- * after one warm-up of each that is not counted. Prints medians, 75th percentiles, ratios and
- * the app's start phases, and whether the goals are met; it fails only when it cannot measure.
- * The warm-ups' screens, shortly after the content was painted, go to e2e/artifacts/.
+ * app keeps its store in localStorage on the web) is saved and the sandbox stopped. The floor's
+ * copy of the home is then taken from the app itself, started from that storage (see
+ * homeSnapshotScript), so the floor follows the home when the home changes. Each run opens a
+ * fresh context from the saved storage, with an empty HTTP cache (in a Chromium driven over its
+ * DevTools pipe, not through Playwright: see bench/cdpPipe.ts), and takes the time from the
+ * navigation's start to the frame that painted the first screen complete: every section row on
+ * screen with its title and its first box (for the bare app: its one text); see
+ * bench/paintTiming.ts for how. The school is unreachable in two ways, one after the other: its
+ * port refuses connections, then it accepts them and never answers (a socket server of this
+ * benchmark holds every connection open). In each, one warm-up of every app is not counted and
+ * the order of app, floor and bare turns through all six orders from run to run. Prints each
+ * one's median, 75th percentile, spread (min–max and the interquartile range), ratios, start
+ * phases, the machine's load, and whether the goals are met; it fails only when it cannot
+ * measure. The warm-ups' screens go to e2e/artifacts/.
  *
  *   npx tsx bench/start.bench.ts       (BENCH_RUNS=20 for more runs; 12 by default)
  */
@@ -19,6 +28,7 @@ import './benchEnv';
 
 import { mkdirSync, mkdtempSync, readdirSync, rmdirSync, rmSync } from 'node:fs';
 import type http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
@@ -34,6 +44,7 @@ import {
   paintProbeScript,
   pipePaintReport,
   printTable,
+  quantile,
   RUNS,
   verdict,
 } from './paintTiming';
@@ -42,25 +53,41 @@ import { findChromium } from '../e2e/chromium';
 import { appPort, appUrl, buildDir, E2E_SANDBOX_PORT } from '../e2e/config';
 import { closeBrowser, newAppContext, shownButton, signInMainEdition } from '../e2e/harness';
 import { serveStatic } from '../e2e/staticServer';
-import { createSandbox, type Sandbox } from '../sandbox/server';
+import { createSandbox } from '../sandbox/server';
 import { expoExport, writeBareApp } from '../scripts/bareApp';
+import { fixFontPreloads, type HomeSnapshot, homeSnapshotScript, writeFloorApp } from '../scripts/floorApp';
 
-/** The goals: the app's first section within this many times the bare app's first paint ... */
+/** The goals: the app's first screen within this many times the floor's at the 75th percentile ... */
+const FLOOR_GOAL = 1.1;
+/** ... within this many times the bare app's first paint (medians) ... */
 const RATIO_GOAL = 1.5;
 /** ... and within this many milliseconds at the 75th percentile. */
 const P75_GOAL_MS = 800;
 const RUN_TIMEOUT_MS = 60_000;
-/** The bare app's port, beside the sandbox's (8910) and the app's (8911). */
+/** The bare app's and the floor's ports, beside the sandbox's and the app's (benchEnv.ts). */
 const BARE_PORT = Number(process.env.BENCH_BARE_PORT ?? 8915);
+const FLOOR_PORT = Number(process.env.BENCH_FLOOR_PORT ?? 8916);
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+type Subject = 'app' | 'floor' | 'bare';
+type School = 'refused' | 'hanging';
 
-/** Exports the bare app for the web into a folder of its own under dist-bare/; returns the export. */
-async function buildBareApp(bareDir: string, tmpDir: string): Promise<string> {
-  writeBareApp(bareDir);
-  const out = path.join(bareDir, 'dist');
-  console.log('building the bare Expo app for the web ...');
-  await expoExport(bareDir, 'web', out, tmpDir);
+const SUBJECTS: readonly Subject[] = ['app', 'floor', 'bare'];
+/** Every order of the three, one per run in turn, so none always goes first or after another. */
+const ORDERS: readonly Subject[][] = [
+  ['app', 'floor', 'bare'],
+  ['floor', 'bare', 'app'],
+  ['bare', 'app', 'floor'],
+  ['app', 'bare', 'floor'],
+  ['bare', 'floor', 'app'],
+  ['floor', 'app', 'bare'],
+];
+
+/** Exports a reference app for the web into `dir`; returns the export. */
+async function exportReference(name: string, dir: string, tmpDir: string): Promise<string> {
+  const out = path.join(dir, 'dist');
+  console.log(`building the ${name} for the web ...`);
+  await expoExport(dir, 'web', out, tmpDir);
   return out;
 }
 
@@ -82,8 +109,51 @@ async function signedInStorage(): Promise<StorageState> {
 }
 
 /**
+ * The cached home's first screen as the app draws it with the school unreachable, at full speed,
+ * once its entrance has settled.
+ */
+async function homeSnapshot(browser: PipeBrowser, storage: StorageState): Promise<HomeSnapshot> {
+  const page = await browser.newPage({ initScripts: [paintProbeScript('homeScreen')], storage, cpuSlowdown: 1 });
+  try {
+    await page.goto(appUrl('nobrak'));
+    await pipePaintReport(page, RUN_TIMEOUT_MS);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    return await page.evaluate<HomeSnapshot>(homeSnapshotScript);
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * A school that takes every connection and never answers: the sockets are held open until the
+ * server is closed.
+ */
+async function hangingSchool(port: number): Promise<{ close(): Promise<void>; connections(): number }> {
+  const sockets = new Set<net.Socket>();
+  let accepted = 0;
+  const server = net.createServer((socket) => {
+    accepted += 1;
+    sockets.add(socket);
+    socket.on('error', () => undefined);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
+  return {
+    connections: () => accepted,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/**
  * One start: a page in a fresh context of the DevTools pipe (not Playwright's: see
- * bench/cdpPipe.ts), throttled, from navigation to the first content painted.
+ * bench/cdpPipe.ts), throttled, from navigation to the awaited content painted.
  */
 async function startOnce(
   browser: PipeBrowser,
@@ -99,7 +169,7 @@ async function startOnce(
     if (screenshotName) await page.screenshot(screenshotName);
     return probe;
   } catch (error) {
-    const what = target === 'home' ? 'the cached home never showed a section' : "the bare app's text never showed";
+    const what = target === 'bare' ? "the bare app's text never showed" : `${url} never showed the home's first screen complete`;
     throw new Error(`cannot measure: ${what} (${error instanceof Error ? error.message : String(error)})`);
   } finally {
     await page.close();
@@ -107,31 +177,47 @@ async function startOnce(
 }
 
 const painted = (probe: PaintProbe) => probe.paintedAt;
+const load = () =>
+  os
+    .loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' / ');
 
-function report(app: PaintProbe[], bare: PaintProbe[]): void {
-  const appMedian = median(app.map(painted));
-  const bareMedian = median(bare.map(painted));
-  const appP75 = p75(app.map(painted));
-  const bareP75 = p75(bare.map(painted));
-  console.log(`\nfirst content painted, ${app.length} starts of each at ${CPU_SLOWDOWN}× CPU (from navigation start):\n`);
+type Runs = Record<Subject, PaintProbe[]>;
+
+function report(school: School, runs: Runs, loads: { before: string; after: string }): boolean {
+  const times = (subject: Subject) => runs[subject].map(painted);
+  const stat = (subject: Subject, pick: (values: number[]) => number) => pick(times(subject));
+  const row = (label: string, pick: (values: number[]) => number) => [label, ...SUBJECTS.map((subject) => ms(stat(subject, pick)))];
+  const n = runs.app.length;
+  console.log(
+    `\n== school ${school === 'refused' ? 'refusing connections' : 'accepting connections and never answering'}: ${n} starts of each at ${CPU_SLOWDOWN}× CPU (from navigation start) ==`,
+  );
+  console.log(`load average (1 / 5 / 15 min) of ${os.cpus().length} CPUs: ${loads.before} before, ${loads.after} after\n`);
   printTable([
-    ['', 'app (home section)', 'bare Expo app (text)', 'app/bare'],
-    ['median', ms(appMedian), ms(bareMedian), (appMedian / bareMedian).toFixed(2)],
-    ['p75', ms(appP75), ms(bareP75), (appP75 / bareP75).toFixed(2)],
-    ['min', ms(Math.min(...app.map(painted))), ms(Math.min(...bare.map(painted))), ''],
-    ['max', ms(Math.max(...app.map(painted))), ms(Math.max(...bare.map(painted))), ''],
+    ['', 'app (first screen)', 'floor (first screen)', 'bare Expo app (text)'],
+    row('median', median),
+    row('p75', p75),
+    row('p25', (values) => quantile(values, 0.25)),
+    row('min', (values) => Math.min(...values)),
+    row('max', (values) => Math.max(...values)),
+    row('IQR (p75 − p25)', (values) => p75(values) - quantile(values, 0.25)),
   ]);
+  const ratio = (pick: (values: number[]) => number, of: Subject) => stat('app', pick) / stat(of, pick);
+  console.log(
+    `\napp / floor: ${ratio(median, 'floor').toFixed(2)} at the median, ${ratio(p75, 'floor').toFixed(2)} at p75; app / bare: ${ratio(median, 'bare').toFixed(2)} at the median, ${ratio(p75, 'bare').toFixed(2)} at p75`,
+  );
 
-  const phase = (pick: (probe: PaintProbe) => number | null | undefined, show: (n: number) => string = ms) => {
-    const values = (runs: PaintProbe[]) => runs.map(pick).filter((value): value is number => typeof value === 'number');
-    const of = (runs: PaintProbe[]) => (values(runs).length ? show(median(values(runs))) : '-');
-    return [of(app), of(bare)];
-  };
-  const count = (n: number) => String(Math.round(n));
-  const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+  const phase = (pick: (probe: PaintProbe) => number | null | undefined, show: (value: number) => string = ms) =>
+    SUBJECTS.map((subject) => {
+      const values = runs[subject].map(pick).filter((value): value is number => typeof value === 'number');
+      return values.length ? show(median(values)) : '-';
+    });
+  const count = (value: number) => String(Math.round(value));
+  const kb = (value: number) => `${(value / 1024).toFixed(0)} KB`;
   console.log('\nphases (medians; times from navigation start):\n');
   printTable([
-    ['', 'app', 'bare'],
+    ['', 'app', 'floor', 'bare'],
     ['scripts downloaded', ...phase((probe) => probe.scripts.end)],
     ['script bytes', ...phase((probe) => probe.scripts.bytes, kb)],
     ['bundle task (first long task after the scripts) ends', ...phase((probe) => probe.bundleTask?.end)],
@@ -142,74 +228,107 @@ function report(app: PaintProbe[], bare: PaintProbe[]): void {
     ['font faces loaded at the paint', ...phase((probe) => probe.fontsLoaded, count)],
     ['first paint', ...phase((probe) => probe.firstPaint)],
     ['first contentful paint', ...phase((probe) => probe.firstContentfulPaint)],
+    ["a section's title first on screen (its frame's callback)", ...phase((probe) => probe.titleAt)],
+    ['first title to the first screen complete', ...phase((probe) => (probe.titleAt === null ? null : probe.foundAt - probe.titleAt))],
+    ['section rows on the first screen', ...phase((probe) => (probe.sectionsOnScreen ? probe.sectionsOnScreen : null), count)],
     ['long tasks before the paint: total', ...phase((probe) => probe.longTasks.totalMs)],
     ['long tasks before the paint: count', ...phase((probe) => probe.longTasks.count, count)],
     ['the painting frame: found (rAF) to its end', ...phase((probe) => probe.paintedAt - probe.foundAt)],
     ["the painting frame's rendering (long frames)", ...phase((probe) => probe.frameRenderMs)],
     ['DOM nodes at the paint', ...phase((probe) => probe.domNodes, count)],
   ]);
-
-  const fromFrames = (runs: PaintProbe[]) => runs.filter((probe) => probe.paintedFrom === 'long frame').length;
+  const fromFrames = (subject: Subject) => runs[subject].filter((probe) => probe.paintedFrom === 'long frame').length;
   console.log(
-    `\npaint times from Long Animation Frame entries: app ${fromFrames(app)}/${app.length}, bare ${fromFrames(bare)}/${bare.length} (the others from the message after the frame)`,
+    `\npaint times from Long Animation Frame entries: ${SUBJECTS.map((subject) => `${subject} ${fromFrames(subject)}/${n}`).join(', ')} (the others from the message after the frame)`,
   );
 
-  const ratio = appMedian / bareMedian;
-  console.log('\ngoals:');
-  console.log(`  within ${RATIO_GOAL}× of the bare app (medians): ${ratio.toFixed(2)}× — ${verdict(ratio <= RATIO_GOAL)}`);
+  const floorRatio = ratio(p75, 'floor');
+  const bareRatio = ratio(median, 'bare');
+  const appP75 = stat('app', p75);
+  console.log(`\ngoals (school ${school}):`);
+  console.log(`  within ${FLOOR_GOAL}× of the floor at p75: ${floorRatio.toFixed(2)}× — ${verdict(floorRatio <= FLOOR_GOAL)}`);
+  console.log(`  within ${RATIO_GOAL}× of the bare app (medians): ${bareRatio.toFixed(2)}× — ${verdict(bareRatio <= RATIO_GOAL)}`);
   console.log(`  within ${P75_GOAL_MS} ms at p75: ${ms(appP75)} — ${verdict(appP75 <= P75_GOAL_MS)}`);
+  return floorRatio <= FLOOR_GOAL;
 }
 
 async function main(): Promise<void> {
   if (!findChromium()) throw new Error('Chromium is needed: apt-get install -y chromium (or set CHROMIUM_PATH)');
   if (!(RUNS >= 1)) throw new Error('BENCH_RUNS must be a whole number of 1 or more');
 
-  const bareParent = path.join(root, 'dist-bare');
-  mkdirSync(bareParent, { recursive: true });
-  const bareDir = mkdtempSync(path.join(bareParent, 'web-'));
-  // The bare app's export keeps its bundler cache in a temporary folder of its own.
+  const referenceParent = path.join(root, 'dist-bare');
+  mkdirSync(referenceParent, { recursive: true });
+  const bareDir = mkdtempSync(path.join(referenceParent, 'web-'));
+  const floorDir = mkdtempSync(path.join(referenceParent, 'floor-'));
+  // Each reference's export keeps its bundler cache in a temporary folder of its own.
   const tmpDir = mkdtempSync(path.join(process.env.TMPDIR || os.tmpdir(), 'bench-start-'));
   const servers: http.Server[] = [];
-  let sandbox: Sandbox | undefined;
+  let sandbox: Awaited<ReturnType<typeof createSandbox>> | undefined;
+  let school: Awaited<ReturnType<typeof hangingSchool>> | undefined;
   let pipe: PipeBrowser | undefined;
   try {
     buildEdition('nobrak');
-    const bareOut = await buildBareApp(bareDir, tmpDir);
+    writeBareApp(bareDir);
+    const bareOut = await exportReference('bare Expo app', bareDir, tmpDir);
     servers.push(await serveStatic(path.join(root, buildDir('nobrak')), appPort('nobrak')));
     servers.push(await serveStatic(bareOut, BARE_PORT));
-    const bareUrl = `http://127.0.0.1:${BARE_PORT}/`;
 
     sandbox = await createSandbox({ port: E2E_SANDBOX_PORT });
     console.log('signing in once ...');
     const storage = await signedInStorage();
     await sandbox.close();
     sandbox = undefined;
-
     await closeBrowser();
+
     pipe = await launchPipeBrowser();
     const browser = pipe;
-    const startApp = (shot?: string) => startOnce(browser, 'home', appUrl('nobrak'), storage, shot);
-    const startBare = (shot?: string) => startOnce(browser, 'bare', bareUrl, undefined, shot);
-    // The warm-up runs leave a screenshot of what was measured in e2e/artifacts/.
-    console.log('warming up ...');
-    await startApp('bench-start-app');
-    await startBare('bench-start-bare');
-    const app: PaintProbe[] = [];
-    const bare: PaintProbe[] = [];
-    for (let run = 1; run <= RUNS; run += 1) {
-      app.push(await startApp());
-      bare.push(await startBare());
-      console.log(`run ${run}/${RUNS}: app ${ms(app.at(-1)!.paintedAt)}, bare ${ms(bare.at(-1)!.paintedAt)}`);
+    const snapshot = await homeSnapshot(browser, storage);
+    console.log(`the home's first screen: ${snapshot.elements} elements (${snapshot.dropped} under the fold left out)`);
+    writeFloorApp(floorDir, snapshot, 'nobrak');
+    mkdirSync(path.join(tmpDir, 'floor'));
+    const floorOut = await exportReference('floor app', floorDir, path.join(tmpDir, 'floor'));
+    fixFontPreloads(floorOut);
+    servers.push(await serveStatic(floorOut, FLOOR_PORT));
+
+    const urls: Record<Subject, string> = {
+      app: appUrl('nobrak'),
+      floor: `http://127.0.0.1:${FLOOR_PORT}/`,
+      bare: `http://127.0.0.1:${BARE_PORT}/`,
+    };
+    const start = (subject: Subject, shot?: string) =>
+      startOnce(browser, subject === 'bare' ? 'bare' : 'homeScreen', urls[subject], subject === 'app' ? storage : undefined, shot);
+
+    let met = true;
+    for (const kind of ['refused', 'hanging'] as const) {
+      if (kind === 'hanging') school = await hangingSchool(E2E_SANDBOX_PORT);
+      const before = load();
+      console.log(`\nschool ${kind}: warming up ...`);
+      // The warm-up runs leave a screenshot of what was measured in e2e/artifacts/.
+      for (const subject of SUBJECTS) await start(subject, `bench-start-${subject}-${kind}`);
+      const runs: Runs = { app: [], floor: [], bare: [] };
+      for (let run = 1; run <= RUNS; run += 1) {
+        const order = ORDERS[(run - 1) % ORDERS.length];
+        for (const subject of order) runs[subject].push(await start(subject));
+        console.log(
+          `run ${run}/${RUNS} (${order.join(', ')}): ${SUBJECTS.map((subject) => `${subject} ${ms(runs[subject].at(-1)!.paintedAt)}`).join(', ')}`,
+        );
+      }
+      if (school) console.log(`the hanging school took ${school.connections()} connections`);
+      met = report(kind, runs, { before, after: load() }) && met;
+      await school?.close();
+      school = undefined;
     }
-    report(app, bare);
+    console.log(`\nthe app within ${FLOOR_GOAL}× of the floor at p75 with either school: ${verdict(met)}`);
   } finally {
     await pipe?.close();
     await closeBrowser();
     for (const server of servers) server.close();
     await sandbox?.close();
-    rmSync(bareDir, { recursive: true, force: true });
+    await school?.close();
+    // BENCH_KEEP_REFERENCES keeps the two reference apps and their exports, to look into them.
+    if (!process.env.BENCH_KEEP_REFERENCES) for (const dir of [bareDir, floorDir]) rmSync(dir, { recursive: true, force: true });
     rmSync(tmpDir, { recursive: true, force: true });
-    if (readdirSync(bareParent).length === 0) rmdirSync(bareParent);
+    if (readdirSync(referenceParent).length === 0) rmdirSync(referenceParent);
   }
 }
 
