@@ -24,7 +24,14 @@ import { push } from '../../navigation';
 import { offscreenRowStyle } from '../../platform/layout';
 import { EventsService, type EventItem, type EventsData } from '../../services/events.service';
 import { NotificationService } from '../../services/notification.service';
-import { DARK_GREY, FILL_GREY as LOADER_GREY, SEPARATOR as LIGHT_GREY, SPINNER_BLUE as SPINNER, WHITE } from '../../theme.tokens';
+import {
+  DARK_GREY,
+  FILL_GREY as LOADER_GREY,
+  RETRY_PRESSED_FILL,
+  SEPARATOR as LIGHT_GREY,
+  SPINNER_BLUE as SPINNER,
+  WHITE,
+} from '../../theme.tokens';
 import { Entrance } from '../../widgets/entrance.widget';
 import { HtmlText, htmlToPlainText } from '../../widgets/htmlText.widget';
 import { FaIcon } from '../../widgets/icons.widget';
@@ -539,7 +546,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // Pale enough that the label keeps its contrast while pressed.
-  retryPressed: { backgroundColor: '#EEF4FF' },
+  retryPressed: { backgroundColor: RETRY_PRESSED_FILL },
   retryLabel: { color: SPINNER, fontWeight: 'bold' },
   message: { alignItems: 'center' },
   messageText: { textAlign: 'center' },

@@ -28,6 +28,8 @@ import { UserService, type MenuEntry, type MenuGroup } from '../../services/user
 import {
   DARK_INK as DARK,
   FILL_GREY as GROUP_TITLE_BACKGROUND,
+  PRESSED_TINT,
+  RIPPLE_ON_LIGHT,
   SEPARATOR as DIVIDER,
   SPINNER_BLUE as SPINNER,
   WHITE,
@@ -318,7 +320,7 @@ function GroupEntries({ group }: { group: MenuGroup }) {
           accessibilityRole="button"
           testID="menu-entry"
           onPress={() => openEntry(item)}
-          android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+          android_ripple={{ color: RIPPLE_ON_LIGHT }}
           style={({ pressed }) => [styles.entry, pressedStyle(pressed, styles.entryPressedOnWeb)]}
         >
           <View style={styles.entryGlyph}>
@@ -362,7 +364,7 @@ const styles = StyleSheet.create({
   pager: { flex: 1 },
 
   entry: { flexDirection: 'row', alignItems: 'center', padding: 20 },
-  entryPressedOnWeb: { backgroundColor: 'rgba(0,0,0,0.06)' },
+  entryPressedOnWeb: { backgroundColor: PRESSED_TINT },
   entryGlyph: { width: 30, alignItems: 'center', justifyContent: 'center' },
   entryTitle: { fontSize: 16, flexShrink: 1 },
   divider: { height: 5, marginHorizontal: 15, backgroundColor: DIVIDER },
