@@ -226,15 +226,137 @@ function gist(description: ShownNotification['description']): string {
   }
 }
 
-// eslint-disable-next-line max-lines-per-function -- split pending
+/** The top line of a card: the app's dot and name in the notification's colour, and when it came. */
+function CardHeader({ color, postedAt }: { color: string; postedAt: number }) {
+  return (
+    <View style={styles.header}>
+      <View style={[styles.dot, { backgroundColor: color }]} />
+      <Text style={[styles.text, styles.appName, { color }]}>{appName()}</Text>
+      <Text style={[styles.text, styles.muted]}> · {persianTime(postedAt)}</Text>
+    </View>
+  );
+}
+
+/** The card's body: its header, what the style draws and the large icon; a tap opens the notification. */
+function CardBody({ posted, about, onTap }: { posted: Posted; about: string; onTap: () => void }) {
+  const { description, pictures } = posted;
+  const { id, android } = description;
+  const largeIcon = android.largeIcon ? pictures[android.largeIcon] : undefined;
+  const said = gist(description);
+  return (
+    <Pressable
+      onPress={onTap}
+      testID={`notification-${id}-body`}
+      accessibilityRole="button"
+      accessibilityLabel={said ? `باز کردن، ${about}: ${said}` : `باز کردن، ${about}`}
+      style={styles.body}
+    >
+      <CardHeader color={android.color} postedAt={posted.postedAt} />
+      <View style={styles.content}>
+        <View style={styles.grow}>
+          <StyleBody id={id} style={android.style} title={description.title} body={description.body} pictures={pictures} />
+        </View>
+        {largeIcon && <Image source={{ uri: largeIcon }} style={styles.largeIcon} testID={`notification-${id}-largeIcon`} />}
+      </View>
+    </Pressable>
+  );
+}
+
+/** The card's action buttons, in the notification's colour. */
+function CardActions({
+  id,
+  actions,
+  color,
+  about,
+  onPress,
+}: {
+  id: string;
+  actions: NotificationAction[];
+  color: string;
+  about: string;
+  onPress: (action: NotificationAction) => void;
+}) {
+  return (
+    <View style={styles.actions}>
+      {actions.map((action) => (
+        <Pressable
+          key={action.pressAction.id}
+          onPress={() => onPress(action)}
+          style={styles.action}
+          testID={`notification-${id}-action-${action.pressAction.id}`}
+          accessibilityRole="button"
+          accessibilityLabel={`${action.title}، ${about}`}
+        >
+          <Text style={[styles.text, styles.actionText, { color }]}>{action.title}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/** The reply field of an action that takes text, with its send and cancel buttons. */
+function ReplyRow({
+  id,
+  placeholder,
+  reply,
+  onChange,
+  color,
+  about,
+  onSend,
+  onCancel,
+}: {
+  id: string;
+  placeholder: string;
+  reply: string;
+  onChange: (reply: string) => void;
+  color: string;
+  about: string;
+  onSend: () => void;
+  onCancel: () => void;
+}) {
+  return (
+    <View style={styles.replyRow}>
+      <TextInput
+        value={reply}
+        onChangeText={onChange}
+        placeholder={placeholder}
+        style={[styles.text, styles.replyField, plainInputStyle]}
+        autoFocus
+        onSubmitEditing={onSend}
+        testID={`notification-${id}-reply`}
+        accessibilityLabel={`پاسخ به ${about}`}
+      />
+      <Pressable
+        onPress={onSend}
+        disabled={reply === ''}
+        style={[styles.send, { backgroundColor: color }, reply === '' && styles.disabled]}
+        testID={`notification-${id}-send`}
+        accessibilityRole="button"
+        accessibilityLabel={`ارسال، ${about}`}
+        accessibilityState={{ disabled: reply === '' }}
+      >
+        <Text style={[styles.text, styles.sendText]}>ارسال</Text>
+      </Pressable>
+      <Pressable
+        onPress={onCancel}
+        style={styles.action}
+        testID={`notification-${id}-reply-cancel`}
+        accessibilityRole="button"
+        accessibilityLabel={`انصراف از پاسخ، ${about}`}
+      >
+        <Text style={[styles.text, styles.muted]}>انصراف</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 function Card({ posted, onReplying }: { posted: Posted; onReplying?: (replying: boolean) => void }) {
-  const { description, pictures, shownAt } = posted;
+  const { description, shownAt } = posted;
   const { id, data, android } = description;
   const [replying, setReplying] = useState<NotificationAction | undefined>();
+  // Kept while the reply field is closed: a reply cancelled and opened again shows what was typed.
   const [reply, setReply] = useState('');
-  const largeIcon = android.largeIcon ? pictures[android.largeIcon] : undefined;
   const about = subject(description);
-  const said = gist(description);
   useEffect(() => onReplying?.(replying !== undefined), [replying, onReplying]);
   const tap = () => {
     // Auto-cancel: a tap on the notification itself takes it away, and the shade goes up, as on the phone.
@@ -257,74 +379,21 @@ function Card({ posted, onReplying }: { posted: Posted; onReplying?: (replying: 
   };
   return (
     <View style={styles.card} testID={`notification-${id}`}>
-      <Pressable
-        onPress={tap}
-        testID={`notification-${id}-body`}
-        accessibilityRole="button"
-        accessibilityLabel={said ? `باز کردن، ${about}: ${said}` : `باز کردن، ${about}`}
-        style={styles.body}
-      >
-        <View style={styles.header}>
-          <View style={[styles.dot, { backgroundColor: android.color }]} />
-          <Text style={[styles.text, styles.appName, { color: android.color }]}>{appName()}</Text>
-          <Text style={[styles.text, styles.muted]}> · {persianTime(posted.postedAt)}</Text>
-        </View>
-        <View style={styles.content}>
-          <View style={styles.grow}>
-            <StyleBody id={id} style={android.style} title={description.title} body={description.body} pictures={pictures} />
-          </View>
-          {largeIcon && <Image source={{ uri: largeIcon }} style={styles.largeIcon} testID={`notification-${id}-largeIcon`} />}
-        </View>
-      </Pressable>
+      <CardBody posted={posted} about={about} onTap={tap} />
       {android.actions.length > 0 && !replying && (
-        <View style={styles.actions}>
-          {android.actions.map((action) => (
-            <Pressable
-              key={action.pressAction.id}
-              onPress={() => press(action)}
-              style={styles.action}
-              testID={`notification-${id}-action-${action.pressAction.id}`}
-              accessibilityRole="button"
-              accessibilityLabel={`${action.title}، ${about}`}
-            >
-              <Text style={[styles.text, styles.actionText, { color: android.color }]}>{action.title}</Text>
-            </Pressable>
-          ))}
-        </View>
+        <CardActions id={id} actions={android.actions} color={android.color} about={about} onPress={press} />
       )}
       {replying?.input && (
-        <View style={styles.replyRow}>
-          <TextInput
-            value={reply}
-            onChangeText={setReply}
-            placeholder={replying.input.placeholder}
-            style={[styles.text, styles.replyField, plainInputStyle]}
-            autoFocus
-            onSubmitEditing={send}
-            testID={`notification-${id}-reply`}
-            accessibilityLabel={`پاسخ به ${about}`}
-          />
-          <Pressable
-            onPress={send}
-            disabled={reply === ''}
-            style={[styles.send, { backgroundColor: android.color }, reply === '' && styles.disabled]}
-            testID={`notification-${id}-send`}
-            accessibilityRole="button"
-            accessibilityLabel={`ارسال، ${about}`}
-            accessibilityState={{ disabled: reply === '' }}
-          >
-            <Text style={[styles.text, styles.sendText]}>ارسال</Text>
-          </Pressable>
-          <Pressable
-            onPress={() => setReplying(undefined)}
-            style={styles.action}
-            testID={`notification-${id}-reply-cancel`}
-            accessibilityRole="button"
-            accessibilityLabel={`انصراف از پاسخ، ${about}`}
-          >
-            <Text style={[styles.text, styles.muted]}>انصراف</Text>
-          </Pressable>
-        </View>
+        <ReplyRow
+          id={id}
+          placeholder={replying.input.placeholder}
+          reply={reply}
+          onChange={setReply}
+          color={android.color}
+          about={about}
+          onSend={send}
+          onCancel={() => setReplying(undefined)}
+        />
       )}
     </View>
   );
