@@ -68,6 +68,21 @@ function restrictedImports(...patterns) {
 
 const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 
+/** The files where colour values are written out: the shared tokens and the editions' table. */
+const colourHomes = ['src/theme.tokens.ts', 'src/variabls.ts'];
+const colourMessage = 'Take the colour from a token of src/theme.tokens.ts (add one, named for what it is for).';
+/** A hex colour, or a string or template with an rgb()/rgba() colour in it. */
+const colourLiterals = [
+  { selector: 'Literal[value=/^#[0-9A-Fa-f]{3,8}$/]', message: colourMessage },
+  { selector: 'Literal[value=/rgba?\\(/]', message: colourMessage },
+  { selector: 'TemplateElement[value.raw=/^#[0-9A-Fa-f]{3,8}$/]', message: colourMessage },
+  { selector: 'TemplateElement[value.raw=/rgba?\\(/]', message: colourMessage },
+];
+const platformCheck = {
+  selector: "MemberExpression[object.name='Platform'][property.name=/^(OS|select)$/]",
+  message: 'Put the platform difference in a module of src/platform/ (types.ts, index.ts, index.web.ts).',
+};
+
 /** The import rule of each layer of the table: the sandbox and every layer it may not import. */
 function layerRules() {
   return layers.map((entry) => {
@@ -128,18 +143,18 @@ const config = defineConfig([
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
-    // Web/Android differences live in src/platform/<service>/ (index.ts and index.web.ts).
+    // Colours come from src/theme.tokens.ts (one name per meaning), and each edition's own from
+    // its settings in src/variabls.ts. Web/Android differences live in src/platform/<service>/
+    // (index.ts and index.web.ts). One block per set of files: a later block's options of the
+    // rule would replace these, not add to them.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "MemberExpression[object.name='Platform'][property.name=/^(OS|select)$/]",
-          message: 'Put the platform difference in a module of src/platform/ (types.ts, index.ts, index.web.ts).',
-        },
-      ],
-    },
+    ignores: [...colourHomes, 'src/platform/**', ...testFiles],
+    rules: { 'no-restricted-syntax': ['error', ...colourLiterals, platformCheck] },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: [...colourHomes, ...testFiles],
+    rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
   },
   { files: ['src/**/*.{ts,tsx}', 'index.ts'], rules: { 'no-restricted-imports': restrictedImports(noSandbox) } },
   { files: testFiles, rules: { 'no-restricted-imports': restrictedImports() } },

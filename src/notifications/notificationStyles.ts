@@ -12,6 +12,7 @@ import type {
   StyleResult,
 } from './types';
 import { englishToPersianNumbers } from '../functions/string.function';
+import { NOTIFICATION_ACCENT } from '../theme.tokens';
 
 /**
  * One push payload against its conversation's stored history: the history it leaves and the
@@ -312,7 +313,7 @@ export function notificationStyles(payload: PushPayload, storedHistory: unknown,
         channelId: CHANNEL_ID,
         smallIcon: 'ic_notification',
         importance: 'high',
-        color: '#2196F3',
+        color: NOTIFICATION_ACCENT,
         colorized: context.delivery === 'foreground',
         style,
         actions: actionsFor(payload),

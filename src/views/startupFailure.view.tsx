@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { rightToLeft } from '../platform/layout';
-import { DARK_GREY, GREY } from '../theme.tokens';
+import { DARK_GREY, FAILURE_PAGE_FILL, GREY } from '../theme.tokens';
 import { AppText } from '../widgets/text.widget';
 
 const messages = {
@@ -40,7 +40,7 @@ export function StartupFailure({ reason, detail }: { reason: StartupFailureReaso
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: '#F8F8FF' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: FAILURE_PAGE_FILL },
   title: { fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: 12 },
   body: { fontSize: 14, lineHeight: 24, textAlign: 'center', color: DARK_GREY },
   // The unset settings, by their build names, for whoever made the build.

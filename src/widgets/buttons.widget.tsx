@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { currentFlavor } from '../edition';
 import { argbToCss, readableTextColor, type ArgbColor } from '../functions/color.function';
 import { goBack } from '../navigation';
-import { BLACK, DARK_GREY, WHITE } from '../theme.tokens';
+import { BLACK, DARK_GREY, LIGHT_TILE_PRESSED, PRESSED_TINT, RIPPLE_ON_COLOUR, RIPPLE_ON_LIGHT, WHITE } from '../theme.tokens';
 import { FaIcon, MaterialIcon } from './icons.widget';
 import { useLoginFlag } from './loginFlags.widget';
 import { RPSCustomPainter } from './shapes/rpsCustomPainter';
@@ -45,7 +45,7 @@ export function NobrakButton({ label, onPress }: { label: string; onPress: () =>
       accessibilityState={busy ? { busy: true } : undefined}
       aria-busy={busy || undefined}
       onPress={onPress}
-      android_ripple={{ color: 'rgba(255,255,255,0.24)' }}
+      android_ripple={{ color: RIPPLE_ON_COLOUR }}
       style={({ pressed }) => [
         styles.mainButton,
         { backgroundColor: argbToCss(backgroundColor) },
@@ -128,7 +128,7 @@ export function NobrakLightButton({ icon, label, onTap }: NobrakLightButtonProps
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onTap}
-      android_ripple={{ color: 'rgba(0,0,0,0.12)', foreground: true }}
+      android_ripple={{ color: RIPPLE_ON_LIGHT, foreground: true }}
       style={({ pressed }) => [styles.lightTile, pressedStyle(pressed, styles.lightTilePressed)]}
     >
       <View style={styles.lightRow}>
@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
     padding: 15,
     justifyContent: 'center',
   },
-  lightTilePressed: { backgroundColor: '#F0F0F0' },
+  lightTilePressed: { backgroundColor: LIGHT_TILE_PRESSED },
   lightRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   lightIconPlace: { width: 25, height: 25 },
   lightLabel: { color: BLACK, fontSize: 12, fontWeight: '500', flexShrink: 1 },
@@ -193,5 +193,5 @@ const styles = StyleSheet.create({
   cubic: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
 
   textButton: { minHeight: 40, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 20, justifyContent: 'center' },
-  textButtonPressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
+  textButtonPressed: { backgroundColor: PRESSED_TINT },
 });

@@ -7,7 +7,7 @@ import { argbToCss } from '../functions/color.function';
 import { INVISIBLE_CHARACTERS, plainDigits } from '../functions/string.function';
 import { plainInputStyle } from '../platform/layout';
 import { APP_FONT_FAMILY } from '../theme.fonts';
-import { DARK_GREY, ERROR_RED, HINT_GREY, INK, LABEL_INK } from '../theme.tokens';
+import { DARK_GREY, ERROR_RED, FIELD_WASH, HINT_GREY, INK, LABEL_INK } from '../theme.tokens';
 import { useControllerText, useFormField, type TextController, type Validator } from './form.widget';
 import { FaIcon } from './icons.widget';
 import { loginFlags, useLoginFlag } from './loginFlags.widget';
@@ -169,7 +169,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 8,
     borderWidth: 1,
-    backgroundColor: 'rgba(255,255,255,0.4)',
+    backgroundColor: FIELD_WASH,
   },
   inputBoxAtRest: { borderColor: DARK_GREY, borderRadius: 8 },
   toggle: { marginEnd: 8, alignItems: 'center', justifyContent: 'center' },

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { useDialogTitleId, type DialogContent } from './alerts.widget';
 import { FaIcon } from './icons.widget';
 import { AppText } from './text.widget';
-import { GREY } from '../theme.tokens';
+import { DIALOG_ICON_BLUE, GREY } from '../theme.tokens';
 
 export const notifyAccessTexts = {
   refused: {
@@ -26,7 +26,7 @@ export const notifyAccessTexts = {
 /** Bell with a slash. */
 const REFUSED_GLYPH = 0xf1f6;
 const ASK_GLYPH = 0xf8fa;
-const ICON_COLOR = '#0063F7';
+const ICON_COLOR = DIALOG_ICON_BLUE;
 
 function AccessDialog({
   glyph,

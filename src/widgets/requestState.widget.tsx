@@ -18,7 +18,7 @@ import { FaIcon } from './icons.widget';
 import { AppText } from './text.widget';
 import { MIN_TOUCH_SIZE } from './touchTarget.widget';
 import { englishToPersianNumbers } from '../functions/string.function';
-import { DARK_GREY, INK, SPINNER_BLUE } from '../theme.tokens';
+import { DARK_GREY, INK, RETRY_PRESSED_FILL, SPINNER_BLUE } from '../theme.tokens';
 
 /** The spinner's name for screen readers (and the tests that look for it). */
 const LOADING_LABEL = 'در حال بارگذاری';
@@ -194,6 +194,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // Pale enough that the label keeps its contrast while pressed.
-  retryPressed: { backgroundColor: '#EEF4FF' },
+  retryPressed: { backgroundColor: RETRY_PRESSED_FILL },
   retryLabel: { color: SPINNER_BLUE, fontWeight: 'bold', fontSize: 14 },
 });

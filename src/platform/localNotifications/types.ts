@@ -3,6 +3,8 @@
  * permission, and the user's answers (a tap, an action button, a typed reply).
  */
 
+import type { NOTIFICATION_ACCENT } from '../../theme.tokens';
+
 /** The notification permission: given, not asked yet (may still be asked), or refused for good. */
 export type NotificationPermission = 'granted' | 'default' | 'denied';
 
@@ -158,7 +160,8 @@ export interface NotificationDescription {
     largeIcon?: string;
     /** The top of the library's scale (AndroidImportance.HIGH). */
     importance: 'high';
-    color: '#2196F3';
+    /** The app's notification accent (theme.tokens). */
+    color: typeof NOTIFICATION_ACCENT;
     colorized: boolean;
     style: NotificationStyle;
     actions: NotificationAction[];

@@ -14,7 +14,7 @@ import { persianDateText, serverDate } from '../../functions/persianDate.functio
 import { englishToPersianNumbers } from '../../functions/string.function';
 import { push } from '../../navigation';
 import { DashboardService, type DashboardData, type DashboardItem, type DashboardTile } from '../../services/dashboard.service';
-import { DARK_GREY, WHITE } from '../../theme.tokens';
+import { DARK_GREY, INK, TILE_SHADOW_COLOUR, WHITE } from '../../theme.tokens';
 import { showDialog } from '../../widgets/alerts.widget';
 import { CachedImage } from '../../widgets/cachedImage.widget';
 import { FaIcon } from '../../widgets/icons.widget';
@@ -115,7 +115,7 @@ export function DashboardTileView({ tile: given, side }: { tile: DashboardTile; 
       accessibilityRole="button"
       accessibilityLabel={tile.count !== 0 ? `${tile.title} ${englishToPersianNumbers(String(tile.count))}` : tile.title}
       onPress={tile.url ? () => openPage(tile.url, tile.title) : undefined}
-      style={[styles.tile, { width: side, height: side, boxShadow: `0 0 30px ${-side / 5}px rgba(0,0,0,0.5)` }]}
+      style={[styles.tile, { width: side, height: side, boxShadow: `0 0 30px ${-side / 5}px ${TILE_SHADOW_COLOUR}` }]}
     >
       <DashboardIconBox style={StyleSheet.absoluteFill} />
       <CachedImage cache="dashboardMenu" uri={tile.image} style={{ width: side / 2, height: side / 2 }} contentFit="cover" />
@@ -137,7 +137,7 @@ const DAY_BUTTON_SIZE = { width: 36, height: 36 };
 function DayButton({ glyph, label, onPress }: { glyph: number; label: string; onPress: () => void }) {
   return (
     <TouchTarget accessibilityRole="button" accessibilityLabel={label} onPress={onPress} drawn={DAY_BUTTON_SIZE} style={styles.dayButton}>
-      <FaIcon glyph={glyph} size={20} color="#1C1B1F" />
+      <FaIcon glyph={glyph} size={20} color={INK} />
     </TouchTarget>
   );
 }

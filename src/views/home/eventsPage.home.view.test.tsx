@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, RefreshControl, ScrollView } from 'react-native';
 
+import { EventsPage } from './eventsPage.home.view';
 import {
   eventEntries,
-  EventsPage,
   eventsPagingReducer,
   initialPaging,
   shouldLoadMore,
   type EventEntry,
   type EventsPaging,
   type EventsPagingAction,
-} from './eventsPage.home.view';
+} from './eventsPaging';
 import { HomePages, PageController } from './pageController';
 import { renderWithHosts } from '../../../test/render';
 import { signedInSandbox } from '../../../test/sandbox';

@@ -6,7 +6,8 @@ import { I18nManager } from 'react-native';
 
 import { _contentListBox, tileWidth } from './contentBoxes.home.view';
 import { DashboardPage } from './dashboardPage.home.view';
-import { DAY_PIECE, eventEntries, EventsPage } from './eventsPage.home.view';
+import { EventsPage } from './eventsPage.home.view';
+import { DAY_PIECE, eventEntries } from './eventsPaging';
 import { MenuPage } from './menuPage.home.view';
 import { cachedSections, NewOrganizationPage } from './newOrganizationPage.home.view';
 import { PageController } from './pageController';

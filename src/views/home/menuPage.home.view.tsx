@@ -1,6 +1,6 @@
 // Page 1 of the home shell: the school site's pages the user may open, grouped as the server
 // groups them, with a button per group, the selected group's title and one page per group.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   FlatList,
   Pressable,
@@ -28,6 +28,8 @@ import { UserService, type MenuEntry, type MenuGroup } from '../../services/user
 import {
   DARK_INK as DARK,
   FILL_GREY as GROUP_TITLE_BACKGROUND,
+  PRESSED_TINT,
+  RIPPLE_ON_LIGHT,
   SEPARATOR as DIVIDER,
   SPINNER_BLUE as SPINNER,
   WHITE,
@@ -150,7 +152,100 @@ function groupIndexWithin(index: number, count: number): number {
   return Math.max(0, Math.min(index, count - 1));
 }
 
-// eslint-disable-next-line max-lines-per-function -- split pending
+/** The strip of group buttons: each group's glyph with its name under it, the selected one filled. */
+function GroupStrip({
+  menu,
+  selectedGroupIndex,
+  onGroupPress,
+}: {
+  menu: MenuGroup[];
+  selectedGroupIndex: number;
+  onGroupPress: (index: number) => void;
+}) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
+      {menu.map((group, index) => {
+        const isSelected = index === selectedGroupIndex;
+        return (
+          <View key={index} style={styles.stripItem}>
+            {index > 0 ? <Spacer width={15} /> : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={group.parent.title}
+              accessibilityState={{ selected: isSelected }}
+              onPress={() => onGroupPress(index)}
+              style={styles.tab}
+            >
+              {cubicButton(
+                isSelected ? SELECTED_FILL : OTHER_FILL,
+                iconGlyph(group.parent.icon),
+                isSelected ? SELECTED_GLYPH : OTHER_GLYPH,
+              )}
+              {/* Each group's name under its glyph, not on a long press: the glyphs of the
+                  server's groups alone do not tell them apart, and the strip scrolls sideways,
+                  so a name may take two short lines. */}
+              <AppText style={[styles.tabLabel, isSelected && styles.tabLabelSelected]} numberOfLines={2}>
+                {group.parent.title}
+              </AppText>
+            </Pressable>
+          </View>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+/** The pager of the groups, a page each; only the page shown is open to screen readers. */
+function GroupPager({
+  pager,
+  menu,
+  pageWidth,
+  pageHeight,
+  shownPage,
+  onLayout,
+  onScroll,
+  onContentSizeChange,
+}: {
+  pager: RefObject<FlatList<MenuGroup> | null>;
+  menu: MenuGroup[];
+  pageWidth: number;
+  pageHeight: number | undefined;
+  shownPage: number;
+  onLayout: (event: LayoutChangeEvent) => void;
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  onContentSizeChange: (contentWidth: number) => void;
+}) {
+  return (
+    <View style={styles.pagerArea} onLayout={onLayout}>
+      <FlatList
+        ref={pager}
+        style={styles.pager}
+        testID="menu-group-pager"
+        data={menu}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        keyExtractor={(_group, index) => String(index)}
+        getItemLayout={(_data, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
+        // Every page stays mounted, so a jump or a swipe never meets an empty page.
+        initialNumToRender={Math.max(1, menu.length)}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        onContentSizeChange={onContentSizeChange}
+        renderItem={({ item, index }) => (
+          <View
+            style={{ width: pageWidth, height: pageHeight }}
+            importantForAccessibility={index === shownPage ? 'auto' : 'no-hide-descendants'}
+            accessibilityElementsHidden={index !== shownPage}
+          >
+            <GroupEntries group={item} />
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
 function MenuLayout({ menu, selectedGroupIndex, changePage }: MenuLayoutProps) {
   const window = useWindowDimensions();
   const [pagerSize, setPagerSize] = useState<{ width: number; height: number } | null>(null);
@@ -221,35 +316,7 @@ function MenuLayout({ menu, selectedGroupIndex, changePage }: MenuLayoutProps) {
   return (
     <View style={styles.menu}>
       <View style={column}>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
-          {menu.map((group, index) => {
-            const isSelected = index === selectedGroupIndex;
-            return (
-              <View key={index} style={styles.stripItem}>
-                {index > 0 ? <Spacer width={15} /> : null}
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={group.parent.title}
-                  accessibilityState={{ selected: isSelected }}
-                  onPress={() => onGroupPress(index)}
-                  style={styles.tab}
-                >
-                  {cubicButton(
-                    isSelected ? SELECTED_FILL : OTHER_FILL,
-                    iconGlyph(group.parent.icon),
-                    isSelected ? SELECTED_GLYPH : OTHER_GLYPH,
-                  )}
-                  {/* Each group's name under its glyph, not on a long press: the glyphs of the
-                      server's groups alone do not tell them apart, and the strip scrolls sideways,
-                      so a name may take two short lines. */}
-                  <AppText style={[styles.tabLabel, isSelected && styles.tabLabelSelected]} numberOfLines={2}>
-                    {group.parent.title}
-                  </AppText>
-                </Pressable>
-              </View>
-            );
-          })}
-        </ScrollView>
+        <GroupStrip menu={menu} selectedGroupIndex={selectedGroupIndex} onGroupPress={onGroupPress} />
       </View>
       <View style={styles.groupTitleBar}>
         <View style={column}>
@@ -259,33 +326,16 @@ function MenuLayout({ menu, selectedGroupIndex, changePage }: MenuLayoutProps) {
         </View>
       </View>
       <View style={[styles.pagerColumn, column]}>
-        <View style={styles.pagerArea} onLayout={onPagerLayout}>
-          <FlatList
-            ref={pager}
-            style={styles.pager}
-            testID="menu-group-pager"
-            data={menu}
-            horizontal
-            pagingEnabled
-            showsHorizontalScrollIndicator={false}
-            keyExtractor={(_group, index) => String(index)}
-            getItemLayout={(_data, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
-            // Every page stays mounted, so a jump or a swipe never meets an empty page.
-            initialNumToRender={Math.max(1, menu.length)}
-            scrollEventThrottle={16}
-            onScroll={onPagerScroll}
-            onContentSizeChange={onPagerContentSize}
-            renderItem={({ item, index }) => (
-              <View
-                style={{ width: pageWidth, height: pagerSize?.height }}
-                importantForAccessibility={index === pagerPage ? 'auto' : 'no-hide-descendants'}
-                accessibilityElementsHidden={index !== pagerPage}
-              >
-                <GroupEntries group={item} />
-              </View>
-            )}
-          />
-        </View>
+        <GroupPager
+          pager={pager}
+          menu={menu}
+          pageWidth={pageWidth}
+          pageHeight={pagerSize?.height}
+          shownPage={pagerPage}
+          onLayout={onPagerLayout}
+          onScroll={onPagerScroll}
+          onContentSizeChange={onPagerContentSize}
+        />
       </View>
     </View>
   );
@@ -318,7 +368,7 @@ function GroupEntries({ group }: { group: MenuGroup }) {
           accessibilityRole="button"
           testID="menu-entry"
           onPress={() => openEntry(item)}
-          android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+          android_ripple={{ color: RIPPLE_ON_LIGHT }}
           style={({ pressed }) => [styles.entry, pressedStyle(pressed, styles.entryPressedOnWeb)]}
         >
           <View style={styles.entryGlyph}>
@@ -362,7 +412,7 @@ const styles = StyleSheet.create({
   pager: { flex: 1 },
 
   entry: { flexDirection: 'row', alignItems: 'center', padding: 20 },
-  entryPressedOnWeb: { backgroundColor: 'rgba(0,0,0,0.06)' },
+  entryPressedOnWeb: { backgroundColor: PRESSED_TINT },
   entryGlyph: { width: 30, alignItems: 'center', justifyContent: 'center' },
   entryTitle: { fontSize: 16, flexShrink: 1 },
   divider: { height: 5, marginHorizontal: 15, backgroundColor: DIVIDER },

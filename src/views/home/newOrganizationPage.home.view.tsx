@@ -40,7 +40,7 @@ import {
 } from '../../services/content.service';
 import { siteUrl } from '../../services/siteUrl.service';
 import { box } from '../../store/localStore';
-import { ACCENT_BLUE, BAR_INK, DARK_GREY, INK, WHITE } from '../../theme.tokens';
+import { ACCENT_BLUE, BAR_INK, DARK_GREY, INK, STAMP_SHADOW, WHITE } from '../../theme.tokens';
 import { confirmAlertDialog, showDialog, useSnackBarFloor } from '../../widgets/alerts.widget';
 import { CachedImage } from '../../widgets/cachedImage.widget';
 import { ErrorBoundary } from '../../widgets/errorBoundary.widget';
@@ -492,7 +492,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 16,
     backgroundColor: WHITE,
-    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.2)',
+    boxShadow: STAMP_SHADOW,
   },
   stampText: { fontSize: 12, color: INK },
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },

@@ -18,6 +18,7 @@ import { FaIcon } from '../../widgets/icons.widget';
 import { AppText } from '../../widgets/text.widget';
 import { TouchTarget } from '../../widgets/touchTarget.widget';
 
+// eslint-disable-next-line no-restricted-syntax -- this file's colours move to theme.tokens with its own rework
 const INACTIVE_DOT = '#D1D1D6';
 
 /** Font Awesome solid glyphs of the step buttons. */
@@ -60,6 +61,7 @@ export type CaptionLines = [string, string, string, SectionContent];
 /** Font Awesome's "image": the placeholder of a slide without its picture. */
 const PICTURE_GLYPH = 0xf03e;
 /** Light on the slide's dark ground, as the spinner is. */
+// eslint-disable-next-line no-restricted-syntax -- this file's colours move to theme.tokens with its own rework
 const PLACEHOLDER_INK = 'rgba(255,255,255,0.7)';
 
 function Slide({ content, width, height, onPress }: { content: SectionContent; width: number; height: number; onPress: () => void }) {
@@ -323,6 +325,7 @@ const styles = StyleSheet.create({
   strip: { flexGrow: 0 },
   singleSlide: { alignItems: 'center' },
   slidePlace: { position: 'absolute', top: 0, alignItems: 'center' },
+  // eslint-disable-next-line no-restricted-syntax -- this file's colours move to theme.tokens with its own rework
   slide: { borderRadius: 12, overflow: 'hidden', backgroundColor: '#1C1C1E' },
   slideBackdrop: { ...StyleSheet.absoluteFill, transform: [{ scale: 1.3 }] },
   slideSpinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },

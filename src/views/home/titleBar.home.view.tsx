@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToCss } from '../../functions/color.function';
 import { pressedStyle } from '../../platform/layout';
-import { DARK_INK as DARK, WHITE } from '../../theme.tokens';
+import { DARK_INK as DARK, PRESSED_TINT, RIPPLE_ON_LIGHT, WHITE } from '../../theme.tokens';
 import { FaIcon } from '../../widgets/icons.widget';
 import { AppText } from '../../widgets/text.widget';
 import { TouchTarget } from '../../widgets/touchTarget.widget';
@@ -23,7 +23,7 @@ export function TitleBarButton({ glyph, label, onPress }: { glyph: number; label
       accessibilityLabel={label}
       drawn={BUTTON_SIZE}
       onPress={onPress}
-      android_ripple={{ color: 'rgba(0,0,0,0.12)', borderless: true, radius: 24 }}
+      android_ripple={{ color: RIPPLE_ON_LIGHT, borderless: true, radius: 24 }}
       style={({ pressed }) => [styles.button, pressedStyle(pressed, styles.pressedOnWeb)]}
     >
       <FaIcon glyph={glyph} size={20} color={DARK} />
@@ -69,6 +69,6 @@ const styles = StyleSheet.create({
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
   titleText: { fontSize: 18, color: DARK, flexShrink: 1 },
   button: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  pressedOnWeb: { backgroundColor: 'rgba(0,0,0,0.06)' },
+  pressedOnWeb: { backgroundColor: PRESSED_TINT },
   line: { height: 1, alignSelf: 'stretch', backgroundColor: LINE },
 });

@@ -10,7 +10,7 @@ import { forgetNotifications } from '../../notifications/notificationHistory';
 import { AuthService } from '../../services/auth.service';
 import { askHomeSectionsAhead } from '../../services/content.service';
 import { forgetSchoolAddress } from '../../store/localStore';
-import { DARK_GREY as GREY } from '../../theme.tokens';
+import { DARK_GREY as GREY, RIPPLE_ON_LIGHT } from '../../theme.tokens';
 import { Form, FormKey, TextController, type Validator } from '../../widgets/form.widget';
 import { MaterialIcon } from '../../widgets/icons.widget';
 import { LoginHeader, LoginInput, LoginPageBody, NobrakButton, signInTextColor, Spacer } from '../../widgets/layout.widget';
@@ -52,7 +52,7 @@ function LoginLinks({ linkColor }: { linkColor: string }) {
         onPress={() => push({ name: 'ForgetPasswordPage' })}
         drawn={LINK_SIZE}
         style={styles.link}
-        android_ripple={{ color: '#0000001F' }}
+        android_ripple={{ color: RIPPLE_ON_LIGHT }}
       >
         <AppText style={[styles.linkText, { color: linkColor }]}>گذرواژه ندارم!</AppText>
       </TouchTarget>
@@ -63,7 +63,7 @@ function LoginLinks({ linkColor }: { linkColor: string }) {
           onPress={changeSchool}
           drawn={LINK_SIZE}
           style={[styles.link, styles.row]}
-          android_ripple={{ color: '#0000001F' }}
+          android_ripple={{ color: RIPPLE_ON_LIGHT }}
         >
           <AppText style={[styles.linkText, { color: GREY }]}>تغییر مدرسه</AppText>
           <Spacer width={8} />

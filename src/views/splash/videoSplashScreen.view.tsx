@@ -5,7 +5,7 @@ import { Animated, Pressable, StyleSheet, useWindowDimensions } from 'react-nati
 
 import { replaceAll } from '../../navigation';
 import { pressedStyle } from '../../platform/layout';
-import { BLACK } from '../../theme.tokens';
+import { BLACK, RIPPLE_ON_DARK } from '../../theme.tokens';
 
 const splashVideo: number = require('../../../assets/videos/splash_screen.mp4');
 
@@ -146,7 +146,7 @@ export function VideoSplashScreen() {
     <Pressable
       style={({ pressed }) => [styles.page, pressedStyle(pressed, styles.pressedOnWeb)]}
       onPress={() => {}}
-      android_ripple={{ color: 'rgba(255,255,255,0.12)', foreground: true }}
+      android_ripple={{ color: RIPPLE_ON_DARK, foreground: true }}
       accessibilityLabel="ویدئوی آغاز برنامه"
       testID="video-splash"
     >

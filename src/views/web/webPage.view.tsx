@@ -18,7 +18,7 @@ import { connectivity } from '../../platform/connectivity';
 import { useKeyboardRoom } from '../../platform/keyboard';
 import { WebView, type ShouldStartLoadRequest, type WebViewHandle } from '../../platform/webView';
 import { schoolServerHost } from '../../services/siteUrl.service';
-import { INK as BAR_INK, WHITE } from '../../theme.tokens';
+import { INK as BAR_INK, SPINNER_RING_SHADOW, WHITE } from '../../theme.tokens';
 import { FaIcon } from '../../widgets/icons.widget';
 import { RequestPlaceholder } from '../../widgets/requestState.widget';
 import { AppText } from '../../widgets/text.widget';
@@ -268,6 +268,6 @@ const styles = StyleSheet.create({
     backgroundColor: WHITE,
     borderRadius: 100,
     padding: 10,
-    boxShadow: '0px 0px 5px 3px rgba(0, 0, 0, 0.2)',
+    boxShadow: SPINNER_RING_SHADOW,
   },
 });

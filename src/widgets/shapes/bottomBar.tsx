@@ -8,6 +8,7 @@ import { CUSTOM_SVG_BOTTOM, CustomSVGClipper, customSVGClipPath, CustomSVGPainte
 import { cssClipPath } from './shapePaint';
 import { graphicsEngine } from '../../platform/graphics';
 import type { GraphicsEngine } from '../../platform/graphics/types';
+import { WHITE } from '../../theme.tokens';
 
 /** Height of every layer of the bar; they reach above the bar's own box. */
 const BAR_LAYER_HEIGHT = 132;
@@ -97,7 +98,7 @@ function FrostedPanel({
   const settings = backdropBlurSettings(BAR_BACKDROP_SIGMA);
   const white = (
     <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
-      <Path d={outline} fill="#ffffff" fillOpacity={panelOpacityOverTint(BAR_PANEL_OPACITY, settings.tintOpacity)} />
+      <Path d={outline} fill={WHITE} fillOpacity={panelOpacityOverTint(BAR_PANEL_OPACITY, settings.tintOpacity)} />
     </Svg>
   );
   // A browser blurs only what lies behind the blur view itself and inside the nearest clipped ancestor,

@@ -16,6 +16,18 @@ import {
   type Posted,
 } from '../../platform/localNotifications/webStandIn';
 import { APP_FONT_FAMILY, FONT_AWESOME_SOLID_FAMILY } from '../../theme.fonts';
+import {
+  BLACK,
+  NOTIFICATION_ACCENT,
+  SHADE_BACKDROP,
+  SHADE_FIELD_LINE,
+  SHADE_LABEL_INK,
+  SHADE_MUTED,
+  SHADE_PANEL,
+  SHADE_PICTURE_FILL,
+  SHADE_TEXT,
+  WHITE,
+} from '../../theme.tokens';
 import { MIN_TOUCH_SIZE as TOUCH_SIZE } from '../touchTarget.widget';
 
 /**
@@ -214,15 +226,137 @@ function gist(description: ShownNotification['description']): string {
   }
 }
 
-// eslint-disable-next-line max-lines-per-function -- split pending
+/** The top line of a card: the app's dot and name in the notification's colour, and when it came. */
+function CardHeader({ color, postedAt }: { color: string; postedAt: number }) {
+  return (
+    <View style={styles.header}>
+      <View style={[styles.dot, { backgroundColor: color }]} />
+      <Text style={[styles.text, styles.appName, { color }]}>{appName()}</Text>
+      <Text style={[styles.text, styles.muted]}> · {persianTime(postedAt)}</Text>
+    </View>
+  );
+}
+
+/** The card's body: its header, what the style draws and the large icon; a tap opens the notification. */
+function CardBody({ posted, about, onTap }: { posted: Posted; about: string; onTap: () => void }) {
+  const { description, pictures } = posted;
+  const { id, android } = description;
+  const largeIcon = android.largeIcon ? pictures[android.largeIcon] : undefined;
+  const said = gist(description);
+  return (
+    <Pressable
+      onPress={onTap}
+      testID={`notification-${id}-body`}
+      accessibilityRole="button"
+      accessibilityLabel={said ? `باز کردن، ${about}: ${said}` : `باز کردن، ${about}`}
+      style={styles.body}
+    >
+      <CardHeader color={android.color} postedAt={posted.postedAt} />
+      <View style={styles.content}>
+        <View style={styles.grow}>
+          <StyleBody id={id} style={android.style} title={description.title} body={description.body} pictures={pictures} />
+        </View>
+        {largeIcon && <Image source={{ uri: largeIcon }} style={styles.largeIcon} testID={`notification-${id}-largeIcon`} />}
+      </View>
+    </Pressable>
+  );
+}
+
+/** The card's action buttons, in the notification's colour. */
+function CardActions({
+  id,
+  actions,
+  color,
+  about,
+  onPress,
+}: {
+  id: string;
+  actions: NotificationAction[];
+  color: string;
+  about: string;
+  onPress: (action: NotificationAction) => void;
+}) {
+  return (
+    <View style={styles.actions}>
+      {actions.map((action) => (
+        <Pressable
+          key={action.pressAction.id}
+          onPress={() => onPress(action)}
+          style={styles.action}
+          testID={`notification-${id}-action-${action.pressAction.id}`}
+          accessibilityRole="button"
+          accessibilityLabel={`${action.title}، ${about}`}
+        >
+          <Text style={[styles.text, styles.actionText, { color }]}>{action.title}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/** The reply field of an action that takes text, with its send and cancel buttons. */
+function ReplyRow({
+  id,
+  placeholder,
+  reply,
+  onChange,
+  color,
+  about,
+  onSend,
+  onCancel,
+}: {
+  id: string;
+  placeholder: string;
+  reply: string;
+  onChange: (reply: string) => void;
+  color: string;
+  about: string;
+  onSend: () => void;
+  onCancel: () => void;
+}) {
+  return (
+    <View style={styles.replyRow}>
+      <TextInput
+        value={reply}
+        onChangeText={onChange}
+        placeholder={placeholder}
+        style={[styles.text, styles.replyField, plainInputStyle]}
+        autoFocus
+        onSubmitEditing={onSend}
+        testID={`notification-${id}-reply`}
+        accessibilityLabel={`پاسخ به ${about}`}
+      />
+      <Pressable
+        onPress={onSend}
+        disabled={reply === ''}
+        style={[styles.send, { backgroundColor: color }, reply === '' && styles.disabled]}
+        testID={`notification-${id}-send`}
+        accessibilityRole="button"
+        accessibilityLabel={`ارسال، ${about}`}
+        accessibilityState={{ disabled: reply === '' }}
+      >
+        <Text style={[styles.text, styles.sendText]}>ارسال</Text>
+      </Pressable>
+      <Pressable
+        onPress={onCancel}
+        style={styles.action}
+        testID={`notification-${id}-reply-cancel`}
+        accessibilityRole="button"
+        accessibilityLabel={`انصراف از پاسخ، ${about}`}
+      >
+        <Text style={[styles.text, styles.muted]}>انصراف</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 function Card({ posted, onReplying }: { posted: Posted; onReplying?: (replying: boolean) => void }) {
-  const { description, pictures, shownAt } = posted;
+  const { description, shownAt } = posted;
   const { id, data, android } = description;
   const [replying, setReplying] = useState<NotificationAction | undefined>();
+  // Kept while the reply field is closed: a reply cancelled and opened again shows what was typed.
   const [reply, setReply] = useState('');
-  const largeIcon = android.largeIcon ? pictures[android.largeIcon] : undefined;
   const about = subject(description);
-  const said = gist(description);
   useEffect(() => onReplying?.(replying !== undefined), [replying, onReplying]);
   const tap = () => {
     // Auto-cancel: a tap on the notification itself takes it away, and the shade goes up, as on the phone.
@@ -245,74 +379,21 @@ function Card({ posted, onReplying }: { posted: Posted; onReplying?: (replying: 
   };
   return (
     <View style={styles.card} testID={`notification-${id}`}>
-      <Pressable
-        onPress={tap}
-        testID={`notification-${id}-body`}
-        accessibilityRole="button"
-        accessibilityLabel={said ? `باز کردن، ${about}: ${said}` : `باز کردن، ${about}`}
-        style={styles.body}
-      >
-        <View style={styles.header}>
-          <View style={[styles.dot, { backgroundColor: android.color }]} />
-          <Text style={[styles.text, styles.appName, { color: android.color }]}>{appName()}</Text>
-          <Text style={[styles.text, styles.muted]}> · {persianTime(posted.postedAt)}</Text>
-        </View>
-        <View style={styles.content}>
-          <View style={styles.grow}>
-            <StyleBody id={id} style={android.style} title={description.title} body={description.body} pictures={pictures} />
-          </View>
-          {largeIcon && <Image source={{ uri: largeIcon }} style={styles.largeIcon} testID={`notification-${id}-largeIcon`} />}
-        </View>
-      </Pressable>
+      <CardBody posted={posted} about={about} onTap={tap} />
       {android.actions.length > 0 && !replying && (
-        <View style={styles.actions}>
-          {android.actions.map((action) => (
-            <Pressable
-              key={action.pressAction.id}
-              onPress={() => press(action)}
-              style={styles.action}
-              testID={`notification-${id}-action-${action.pressAction.id}`}
-              accessibilityRole="button"
-              accessibilityLabel={`${action.title}، ${about}`}
-            >
-              <Text style={[styles.text, styles.actionText, { color: android.color }]}>{action.title}</Text>
-            </Pressable>
-          ))}
-        </View>
+        <CardActions id={id} actions={android.actions} color={android.color} about={about} onPress={press} />
       )}
       {replying?.input && (
-        <View style={styles.replyRow}>
-          <TextInput
-            value={reply}
-            onChangeText={setReply}
-            placeholder={replying.input.placeholder}
-            style={[styles.text, styles.replyField, plainInputStyle]}
-            autoFocus
-            onSubmitEditing={send}
-            testID={`notification-${id}-reply`}
-            accessibilityLabel={`پاسخ به ${about}`}
-          />
-          <Pressable
-            onPress={send}
-            disabled={reply === ''}
-            style={[styles.send, { backgroundColor: android.color }, reply === '' && styles.disabled]}
-            testID={`notification-${id}-send`}
-            accessibilityRole="button"
-            accessibilityLabel={`ارسال، ${about}`}
-            accessibilityState={{ disabled: reply === '' }}
-          >
-            <Text style={[styles.text, styles.sendText]}>ارسال</Text>
-          </Pressable>
-          <Pressable
-            onPress={() => setReplying(undefined)}
-            style={styles.action}
-            testID={`notification-${id}-reply-cancel`}
-            accessibilityRole="button"
-            accessibilityLabel={`انصراف از پاسخ، ${about}`}
-          >
-            <Text style={[styles.text, styles.muted]}>انصراف</Text>
-          </Pressable>
-        </View>
+        <ReplyRow
+          id={id}
+          placeholder={replying.input.placeholder}
+          reply={reply}
+          onChange={setReply}
+          color={android.color}
+          about={about}
+          onSend={send}
+          onCancel={() => setReplying(undefined)}
+        />
       )}
     </View>
   );
@@ -412,11 +493,11 @@ export function NotificationShade() {
 }
 
 const styles = StyleSheet.create({
-  text: { fontFamily: APP_FONT_FAMILY, color: '#1d2433', fontSize: 13, textAlign: startTextAlign },
+  text: { fontFamily: APP_FONT_FAMILY, color: SHADE_TEXT, fontSize: 13, textAlign: startTextAlign },
   bold: { fontWeight: '700' },
   italic: { fontStyle: 'italic' },
   underline: { textDecorationLine: 'underline' },
-  muted: { color: '#5f6673', fontSize: 12 },
+  muted: { color: SHADE_MUTED, fontSize: 12 },
   grow: { flex: 1 },
   headsUp: {
     position: 'absolute',
@@ -427,13 +508,13 @@ const styles = StyleSheet.create({
     marginHorizontal: 'auto',
     zIndex: 1000,
     borderRadius: 14,
-    shadowColor: '#000',
+    shadowColor: BLACK,
     shadowOpacity: 0.3,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
   },
   cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 1000 },
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.32)' },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: SHADE_BACKDROP },
   shade: {
     position: 'absolute',
     top: 8,
@@ -442,19 +523,19 @@ const styles = StyleSheet.create({
     maxWidth: 420,
     marginHorizontal: 'auto',
     maxHeight: '85%',
-    backgroundColor: '#e9ecf2',
+    backgroundColor: SHADE_PANEL,
     borderRadius: 16,
     padding: 8,
-    shadowColor: '#000',
+    shadowColor: BLACK,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
   },
   shadeHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 6 },
-  label: { fontSize: 12, fontWeight: '600', color: '#3a4252' },
+  label: { fontSize: 12, fontWeight: '600', color: SHADE_LABEL_INK },
   list: { flexGrow: 0 },
   listContent: { gap: 8 },
-  card: { backgroundColor: '#ffffff', borderRadius: 14, padding: 12 },
+  card: { backgroundColor: WHITE, borderRadius: 14, padding: 12 },
   body: { minHeight: TOUCH_SIZE },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
   dot: { width: 14, height: 14, borderRadius: 7, marginEnd: 6 },
@@ -462,16 +543,16 @@ const styles = StyleSheet.create({
   content: { flexDirection: 'row', gap: 10 },
   title: { fontWeight: '700', fontSize: 14, marginBottom: 2 },
   message: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginTop: 6 },
-  avatar: { backgroundColor: '#d7dce5' },
+  avatar: { backgroundColor: SHADE_PICTURE_FILL },
   initial: { alignItems: 'center', justifyContent: 'center' },
-  initialText: { fontWeight: '700', color: '#ffffff', textAlign: 'center' },
+  initialText: { fontWeight: '700', color: WHITE, textAlign: 'center' },
   largeIcon: { width: 40, height: 40, borderRadius: 20 },
-  bigPicture: { width: '100%', aspectRatio: 2, borderRadius: 8, marginTop: 6, backgroundColor: '#d7dce5' },
+  bigPicture: { width: '100%', aspectRatio: 2, borderRadius: 8, marginTop: 6, backgroundColor: SHADE_PICTURE_FILL },
   actions: { flexDirection: 'row', gap: 4, marginTop: 4 },
   action: { minWidth: TOUCH_SIZE, minHeight: TOUCH_SIZE, paddingHorizontal: 10, alignItems: 'center', justifyContent: 'center' },
   actionText: { fontWeight: '700' },
   replyRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
-  replyField: { flex: 1, minHeight: TOUCH_SIZE, borderBottomWidth: 1, borderColor: '#9aa3b2', paddingVertical: 4 },
+  replyField: { flex: 1, minHeight: TOUCH_SIZE, borderBottomWidth: 1, borderColor: SHADE_FIELD_LINE, paddingVertical: 4 },
   send: {
     minWidth: TOUCH_SIZE,
     minHeight: TOUCH_SIZE,
@@ -480,7 +561,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sendText: { color: '#ffffff', fontWeight: '700' },
+  sendText: { color: WHITE, fontWeight: '700' },
   disabled: { opacity: 0.4 },
   // On the left edge at mid height: below every app bar, above the home's bottom bar.
   chip: {
@@ -495,16 +576,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 4,
-    backgroundColor: '#ffffff',
+    backgroundColor: WHITE,
     borderTopRightRadius: TOUCH_SIZE / 2,
     borderBottomRightRadius: TOUCH_SIZE / 2,
     paddingLeft: 10,
     paddingRight: 12,
-    shadowColor: '#000',
+    shadowColor: BLACK,
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
-  bellIcon: { fontFamily: FONT_AWESOME_SOLID_FAMILY, fontSize: 16, color: '#2196F3' },
+  bellIcon: { fontFamily: FONT_AWESOME_SOLID_FAMILY, fontSize: 16, color: NOTIFICATION_ACCENT },
   bellCount: { fontWeight: '700' },
 });
