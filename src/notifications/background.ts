@@ -1,7 +1,7 @@
 import { notifyActionCallBack } from './actions';
 import { resolveEdition } from '../edition';
 import { log } from '../log';
-import { handlePushMessage, notificationChannel } from './pushNotification';
+import { createNotificationChannels, handlePushMessage } from './pushNotification';
 import { localNotifications } from '../platform/localNotifications';
 import type { NotificationResponse } from '../platform/localNotifications/types';
 import { getPackageInfo } from '../platform/packageInfo';
@@ -28,7 +28,7 @@ async function backgroundMessageHandler(data: PushData): Promise<void> {
   try {
     await prepareHeadless();
     // The channel exists once the app's set-up ran; a task may come first after the app's data was cleared.
-    await localNotifications.createChannel(notificationChannel).catch(() => undefined);
+    await createNotificationChannels().catch(() => undefined);
   } catch (error) {
     log.warn('push message not shown', { error: String(error) });
     return;

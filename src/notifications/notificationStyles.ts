@@ -1,3 +1,4 @@
+import { channelFor } from './notificationChannels';
 import type {
   Delivery,
   HistoryWrite,
@@ -23,7 +24,6 @@ import { NOTIFICATION_ACCENT } from '../theme.tokens';
 /** An entry of a stored history: a payload as it arrived. */
 type Entry = Record<string, unknown>;
 
-export const CHANNEL_ID = 'nobrak_channel';
 
 /** Android's messaging style keeps this many messages (MessagingStyle.MAXIMUM_RETAINED_MESSAGES). */
 const MESSAGING_LIMIT = 25;
@@ -310,7 +310,7 @@ export function notificationStyles(payload: PushPayload, storedHistory: unknown,
       id,
       data,
       android: {
-        channelId: CHANNEL_ID,
+        channelId: channelFor(payload.type).id,
         smallIcon: 'ic_notification',
         importance: 'high',
         color: NOTIFICATION_ACCENT,

@@ -1,13 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import {
-  checkNotifyAccess,
-  handleForegroundMessage,
-  isChatOpen,
-  notificationChannel,
-  notificationResponses,
-  PushNotificationService,
-} from './pushNotification';
+import { checkNotifyAccess, handleForegroundMessage, isChatOpen, notificationResponses, PushNotificationService } from './pushNotification';
 import { renderWithHosts } from '../../test/render';
 import { signedInSandbox } from '../../test/sandbox';
 import { until } from '../../test/timing';
@@ -131,13 +124,20 @@ describe('notification access', () => {
 });
 
 describe('push set-up', () => {
-  it('a first run fetches the token, registers it, creates the channel and listens once; a second run subscribes nothing again', async () => {
+  it('a first run fetches the token, registers it, creates the channels and listens once; a second run subscribes nothing again', async () => {
     await PushNotificationService.initialize();
     expect(mockPush.getToken).toHaveBeenCalledTimes(1);
     expect(box('user').get('fcmToken')).toBe('device-token-1');
     expect(box('user').get('fcmTokenRegistered')).toBe(true);
     expect(registrations().map((r) => (r.envelope as Record<string, unknown>).fcm_registration_id)).toEqual(['device-token-1']);
-    expect(mockLocal.createChannel).toHaveBeenCalledWith(notificationChannel);
+    // One channel per kind, the chats' keeping the id of the one channel of earlier versions.
+    expect(mockLocal.createChannel.mock.calls.map(([channel]) => (channel as { id: string }).id)).toEqual([
+      'nobrak_channel',
+      'nobrak_group_chats',
+      'nobrak_notices',
+      'nobrak_tasks',
+      'nobrak_system',
+    ]);
 
     await PushNotificationService.initialize();
     // Asked again, the same token: nothing is sent again.

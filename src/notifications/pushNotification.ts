@@ -1,7 +1,7 @@
 import { currentFlavor } from '../edition';
 import { notifyActionCallBack } from './actions';
+import { allNotificationChannels } from './notificationChannels';
 import { applyPushPayload, forgetNotifications } from './notificationHistory';
-import { CHANNEL_ID } from './notificationStyles';
 import { fetchPictures } from './pictures';
 import type { Delivery } from './types';
 import { wholeNumberOf } from '../functions/string.function';
@@ -16,11 +16,10 @@ import { feedback } from '../services/feedback';
 import { homeSteps, startupSteps } from '../startup.steps';
 import { box, nonEmptyText } from '../store/localStore';
 
-export const notificationChannel = {
-  id: CHANNEL_ID,
-  name: 'High Importance Notifications',
-  description: 'This channel is used for important notifications.',
-} as const;
+/** Creates the channel of every kind; creating one that exists changes nothing the user set. */
+export async function createNotificationChannels(): Promise<void> {
+  for (const channel of allNotificationChannels) await localNotifications.createChannel(channel);
+}
 
 /** A push token the push service does not hand out or delete in this long counts as failed (e.g. offline). */
 const PUSH_SERVICE_TIMEOUT_MS = 10_000;
@@ -197,9 +196,7 @@ async function setUp(): Promise<void> {
     user.set('fcmToken', token);
     void AuthService.sendFCMRegistrationId();
   });
-  await localNotifications
-    .createChannel(notificationChannel)
-    .catch((error: unknown) => log.warn('no notification channel', { error: String(error) }));
+  await createNotificationChannels().catch((error: unknown) => log.warn('no notification channel', { error: String(error) }));
   subscriptions.message ??= pushMessaging.onMessage((data) => void handleForegroundMessage(data));
   const user = box('user');
   if (typeof user.get('fcmToken') === 'string' && user.get('fcmTokenRegistered') !== true) {

@@ -153,7 +153,8 @@ export interface NotificationDescription {
   /** The payload itself, handed back with every press and action. */
   data: Record<string, string>;
   android: {
-    channelId: 'nobrak_channel';
+    /** The notification channel of its kind (see the notifications' channel table). */
+    channelId: string;
     /** The monochrome status-bar icon the app's config plugin draws. */
     smallIcon: 'ic_notification';
     /** Address of the large icon; fetched by the display step, dropped when that fails. */

@@ -59,6 +59,13 @@ export function removeNotification(id: string): void {
   });
 }
 
+const channelNames = new Map<string, string>();
+
+/** The name a channel was created with, as the system's shade shows it beside the app's name. */
+export function channelName(id: string): string | undefined {
+  return channelNames.get(id);
+}
+
 export const localNotifications: LocalNotifications = {
   async permission() {
     const stored = storage()?.getItem(WEB_NOTIFICATION_PERMISSION_KEY);
@@ -69,7 +76,9 @@ export const localNotifications: LocalNotifications = {
     storage()?.setItem(WEB_NOTIFICATION_PERMISSION_KEY, 'granted');
     return 'granted';
   },
-  createChannel: async () => {},
+  async createChannel(channel) {
+    channelNames.set(channel.id, channel.name);
+  },
   async display(shown) {
     const style = shown.description.android.style;
     // As on the phone, a big picture is not drawn without its picture.

@@ -9,6 +9,7 @@ import { englishToPersianNumbers } from '../../functions/string.function';
 import { plainInputStyle, rightToLeft, startTextAlign } from '../../platform/layout';
 import type { NotificationAction, NotificationPerson, NotificationStyle, ShownNotification } from '../../platform/localNotifications/types';
 import {
+  channelName,
   notificationShadeStore,
   removeNotification,
   respond,
@@ -227,11 +228,13 @@ function gist(description: ShownNotification['description']): string {
 }
 
 /** The top line of a card: the app's dot and name in the notification's colour, and when it came. */
-function CardHeader({ color, postedAt }: { color: string; postedAt: number }) {
+function CardHeader({ color, postedAt, channelId }: { color: string; postedAt: number; channelId: string }) {
+  const channel = channelName(channelId);
   return (
     <View style={styles.header}>
       <View style={[styles.dot, { backgroundColor: color }]} />
       <Text style={[styles.text, styles.appName, { color }]}>{appName()}</Text>
+      {channel ? <Text style={[styles.text, styles.muted]}> · {channel}</Text> : null}
       <Text style={[styles.text, styles.muted]}> · {persianTime(postedAt)}</Text>
     </View>
   );
@@ -251,7 +254,7 @@ function CardBody({ posted, about, onTap }: { posted: Posted; about: string; onT
       accessibilityLabel={said ? `باز کردن، ${about}: ${said}` : `باز کردن، ${about}`}
       style={styles.body}
     >
-      <CardHeader color={android.color} postedAt={posted.postedAt} />
+      <CardHeader color={android.color} postedAt={posted.postedAt} channelId={android.channelId} />
       <View style={styles.content}>
         <View style={styles.grow}>
           <StyleBody id={id} style={android.style} title={description.title} body={description.body} pictures={pictures} />

@@ -365,3 +365,31 @@ describe('the notification shade of the browser build', () => {
     ]);
   });
 });
+
+describe('the channel a notification was drawn on', () => {
+  it('is named in the card’s header, beside the app’s name, as the phone’s shade names it', async () => {
+    await localNotifications.createChannel({ id: 'nobrak_tasks', name: 'کارهای داشبورد', description: 'تکالیف' });
+    const shown: ShownNotification = {
+      description: {
+        id: '41',
+        title: 'تکلیف تازه',
+        body: 'ریاضی',
+        data: {},
+        android: {
+          channelId: 'nobrak_tasks',
+          smallIcon: 'ic_notification',
+          importance: 'high',
+          color: '#2196F3',
+          colorized: false,
+          style: { kind: 'bigText', text: 'ریاضی' },
+          actions: [],
+          pressAction: { id: 'default', launchActivity: 'default' },
+        },
+      },
+      pictures: {},
+    };
+    render(<NotificationShade />);
+    await act(() => localNotifications.display(shown));
+    expect(screen.getAllByText(' · کارهای داشبورد').length).toBeGreaterThan(0);
+  });
+});
