@@ -84,3 +84,5 @@ export const SHADE_LABEL_INK = '#3a4252';
 export const SHADE_PICTURE_FILL = '#d7dce5';
 /** The line under the reply field. */
 export const SHADE_FIELD_LINE = '#9aa3b2';
+/** The unread count over a bar button's glyph: white text on it reads at 6.5:1. */
+export const COUNT_BADGE = '#B3261E';

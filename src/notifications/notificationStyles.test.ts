@@ -137,6 +137,7 @@ describe('notificationStyles: the notification of each kind', () => {
       data: payload('message', '1'),
       android: {
         channelId: 'nobrak_channel',
+        badgeCount: 1,
         smallIcon: 'ic_notification',
         largeIcon: undefined,
         importance: 'high',

@@ -311,6 +311,8 @@ export function notificationStyles(payload: PushPayload, storedHistory: unknown,
       data,
       android: {
         channelId: channelFor(payload.type).id,
+        // The launcher's badge adds these up: a conversation counts its unread entries.
+        badgeCount: shown.length,
         smallIcon: 'ic_notification',
         importance: 'high',
         color: NOTIFICATION_ACCENT,

@@ -75,6 +75,22 @@ const encryptedBoxes: ReadonlySet<BoxName> = new Set<BoxName>(['user']);
 /** Box files carry a prefix so they cannot collide with other MMKV users in the process. */
 const fileId = (name: BoxName) => `box.${name}`;
 
+const changeListeners = new Map<BoxName, Set<() => void>>();
+
+/** Runs `listener` after every write to box `name` (a key set or removed, the box wiped); the function returned stops it. */
+export function onBoxChange(name: BoxName, listener: () => void): () => void {
+  const listeners = changeListeners.get(name) ?? new Set();
+  changeListeners.set(name, listeners);
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function changed(name: BoxName): void {
+  for (const listener of [...(changeListeners.get(name) ?? [])]) listener();
+}
+
 /**
  * One named box of key-value pairs. Values keep their JSON types: text stays text, numbers
  * stay numbers, and false, 0 and "" come back as themselves. Writing null or undefined
@@ -97,11 +113,9 @@ export class Box<S extends object> {
   }
 
   set<K extends keyof S & string>(key: K, value: S[K] | null | undefined): void {
-    if (value === undefined || value === null) {
-      this.storage.remove(key);
-      return;
-    }
-    this.storage.set(key, JSON.stringify(value));
+    if (value === undefined || value === null) this.storage.remove(key);
+    else this.storage.set(key, JSON.stringify(value));
+    changed(this.name);
   }
 
   has(key: keyof S & string): boolean {
@@ -111,6 +125,7 @@ export class Box<S extends object> {
   delete(keys: (keyof S & string) | readonly (keyof S & string)[]): void {
     const list = typeof keys === 'string' ? [keys] : keys;
     for (const key of list) this.storage.remove(key);
+    changed(this.name);
   }
 
   keys(): string[] {
@@ -120,6 +135,7 @@ export class Box<S extends object> {
   /** @internal used when the box is deleted from disk. */
   wipe(): void {
     this.storage.clearAll();
+    changed(this.name);
   }
 }
 

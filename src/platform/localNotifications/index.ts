@@ -93,6 +93,7 @@ export function libraryNotification({ description, pictures }: ShownNotification
       actions: android.actions,
       pressAction: android.pressAction,
       ...(android.onlyAlertOnce ? { onlyAlertOnce: true } : {}),
+      ...(android.badgeCount !== undefined ? { badgeCount: android.badgeCount } : {}),
     },
   };
 }

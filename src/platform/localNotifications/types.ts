@@ -155,6 +155,8 @@ export interface NotificationDescription {
   android: {
     /** The notification channel of its kind (see the notifications' channel table). */
     channelId: string;
+    /** How many unread entries it stands for, which the launcher's badge on the app's icon adds up. */
+    badgeCount?: number;
     /** The monochrome status-bar icon the app's config plugin draws. */
     smallIcon: 'ic_notification';
     /** Address of the large icon; fetched by the display step, dropped when that fails. */

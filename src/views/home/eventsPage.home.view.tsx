@@ -1,5 +1,5 @@
 // Page 4 of the home shell: the user's events, page by page, grouped by day under a date chip.
-import { memo, useCallback, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
   FlatList,
   Pressable,
@@ -17,9 +17,10 @@ import { EventCard, EventRowWidth, eventCardHeight } from './eventCard.home.view
 import { useEventsPaging, type EventEntry, type EventsPagingHandle } from './eventsPaging';
 import { columnWidth, LIST_MAX_WIDTH, useCentredColumn, useListEnd, useSideInset } from './homeLayout';
 import { failurePlaceholder } from './pageAnswer';
-import { HomePages, type PageController } from './pageController';
+import { HomePages, useShownHomePage, type PageController } from './pageController';
 import { TitleBar } from './titleBar.home.view';
 import { push } from '../../navigation';
+import { dismissEventNotifications } from '../../notifications/unreadCounts';
 import { offscreenRowStyle } from '../../platform/layout';
 import type { EventItem } from '../../services/events.service';
 import { NotificationService } from '../../services/notification.service';
@@ -213,9 +214,18 @@ function EventsList({
   );
 }
 
+/** Shown, the page lists the events and notices whose notifications waited: they are seen. */
+function useSeenEvents(): void {
+  const shown = useShownHomePage() === HomePages.events;
+  useEffect(() => {
+    if (shown) void dismissEventNotifications();
+  }, [shown]);
+}
+
 export function EventsPage({ pageController }: EventsPageProps) {
   const events = useEventsPaging(pageController);
   const { firstPage, reload } = events;
+  useSeenEvents();
   const [notice, setNotice] = useState<EventItem | null>(null);
   // Entrances of the rows shown so far: a row the list draws again after scrolling back appears in place.
   const [playedEntrances] = useState(() => new Set<string>());

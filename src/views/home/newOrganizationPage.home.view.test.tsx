@@ -245,3 +245,21 @@ describe('organization home page', () => {
     });
   });
 });
+
+describe('the bottom bar’s unread counts', () => {
+  it('shows the chats and the events waiting, read with the buttons’ names, and follows them', async () => {
+    const notifications = box('notification');
+    notifications.wipe();
+    notifications.set('message_1', '[]');
+    notifications.set('groupMessage_2', '[]');
+    notifications.set('event_3', '[]');
+    renderPage();
+    expect(await screen.findByLabelText('پیام رسان، ۲ خوانده‌نشده')).toBeTruthy();
+    expect(screen.getByLabelText('رخدادها، ۱ خوانده‌نشده')).toBeTruthy();
+    expect(screen.getByLabelText('داشبورد')).toBeTruthy();
+    act(() => notifications.delete('event_3'));
+    expect(screen.getByLabelText('رخدادها')).toBeTruthy();
+    expect(screen.queryByTestId('bar-count-4', { includeHiddenElements: true })).toBeNull();
+    act(() => notifications.wipe());
+  });
+});

@@ -28,6 +28,7 @@ import { HomePages, type PageController } from './pageController';
 import { usePageRequest } from './usePageRequest';
 import { timeAgoText } from '../../functions/persianDate.function';
 import { push } from '../../navigation';
+import { countText, followUnreadCounts, unreadCounts } from '../../notifications/unreadCounts';
 import {
   cachedSectionsSavedAt,
   ContentService,
@@ -40,7 +41,7 @@ import {
 } from '../../services/content.service';
 import { siteUrl } from '../../services/siteUrl.service';
 import { box } from '../../store/localStore';
-import { ACCENT_BLUE, BAR_INK, DARK_GREY, INK, STAMP_SHADOW, WHITE } from '../../theme.tokens';
+import { ACCENT_BLUE, BAR_INK, COUNT_BADGE, DARK_GREY, INK, STAMP_SHADOW, WHITE } from '../../theme.tokens';
 import { confirmAlertDialog, showDialog, useSnackBarFloor } from '../../widgets/alerts.widget';
 import { CachedImage } from '../../widgets/cachedImage.widget';
 import { ErrorBoundary } from '../../widgets/errorBoundary.widget';
@@ -355,15 +356,25 @@ function BottomBar({
   useSnackBarFloor(pageShown && screenShown ? BAR_HEIGHT + CENTRE_BUTTON_RISE : 0);
   const avatar = box('user').get('avatar');
   const openProfile = () => push({ name: 'WebPage', params: standardWebPage(siteUrl('new/backend/web/users/panelnew'), 'مشخصات فردی') });
-  const barButton = (glyph: number, label: string, page: number) => (
+  const unread = useStore(unreadCounts);
+  useEffect(followUnreadCounts, []);
+  const barButton = (glyph: number, label: string, page: number, waiting = 0) => (
     <TouchTarget
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // The count is read with the name: "پیام رسان، ۳ خوانده‌نشده".
+      accessibilityLabel={waiting > 0 ? `${label}، ${countText(waiting)} خوانده‌نشده` : label}
       onPress={() => pageController.jumpToPage(page)}
       style={styles.barButton}
       drawn={BAR_BUTTON_SIZE}
     >
-      <FaIcon glyph={glyph} size={22} color={BAR_INK} />
+      <View>
+        <FaIcon glyph={glyph} size={22} color={BAR_INK} />
+        {waiting > 0 ? (
+          <View style={styles.countBadge} testID={`bar-count-${page}`} importantForAccessibility="no-hide-descendants" aria-hidden>
+            <AppText style={styles.countText}>{countText(waiting)}</AppText>
+          </View>
+        ) : null}
+      </View>
       {/* The name under the glyph is the button's accessible name too. */}
       <AppText style={styles.barLabel} numberOfLines={1}>
         {label}
@@ -375,10 +386,10 @@ function BottomBar({
       <HomeBottomBarBackground width={width} height={BAR_HEIGHT + bottom} bottomInset={bottom} blurTarget={blurTarget} />
       <View style={styles.barButtons}>
         {barButton(0xe0ea, 'منو', HomePages.menu)}
-        {barButton(0xf4b6, 'پیام رسان', HomePages.messenger)}
+        {barButton(0xf4b6, 'پیام رسان', HomePages.messenger, unread.chats)}
         <Spacer width={80} />
         {barButton(0xf46c, 'داشبورد', HomePages.dashboard)}
-        {barButton(0xf0f3, 'رخدادها', HomePages.events)}
+        {barButton(0xf0f3, 'رخدادها', HomePages.events, unread.events)}
       </View>
       <Pressable
         accessibilityRole="button"
@@ -508,6 +519,20 @@ const styles = StyleSheet.create({
   },
   barButton: { alignItems: 'center', justifyContent: 'center', gap: 3 },
   barLabel: { fontSize: 12, fontWeight: '500', color: BAR_INK },
+  // Over the glyph's end corner, as launchers draw an icon's badge.
+  countBadge: {
+    position: 'absolute',
+    top: -6,
+    end: -12,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: COUNT_BADGE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  countText: { fontSize: 12, lineHeight: 16, fontWeight: 'bold', color: WHITE },
   centreButton: {
     position: 'absolute',
     top: -CENTRE_BUTTON_RISE,
