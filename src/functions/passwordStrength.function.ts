@@ -1,8 +1,11 @@
 /** Strength levels of a typed password, weakest first; 'none' stands for an empty field. */
 export type PasswordStrength = 'none' | 'exposed' | 'weak' | 'medium' | 'strong' | 'secure';
 
-/** How many of the most common passwords count as already exposed. */
-export const EXPOSED_LIST_SIZE = 10_000;
+/**
+ * How many of the most common passwords count as already exposed: the head of the list, where the
+ * passwords people pick most are, kept small because the list ships whole in the app's bundle.
+ */
+export const EXPOSED_LIST_SIZE = 5_000;
 
 /** "A" (a shared start of 0 characters) in the packed list. */
 const FIRST_MARK = 65;
