@@ -1,7 +1,17 @@
 // The slideshow strip's motion: its turns (by itself, by the buttons and dots), a finger on it,
 // its rest on a slide, and the caption's entrance each time it settles.
-import { useEffect, useEffectEvent, useReducer, useRef, useState, type ComponentRef, type Dispatch, type RefObject } from 'react';
-import { Animated, Easing, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollView } from 'react-native';
+import {
+  useEffect,
+  useEffectEvent,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentRef,
+  type Dispatch,
+  type RefObject,
+} from 'react';
+import { AppState, Dimensions, Animated, Easing, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollView } from 'react-native';
 
 import {
   autoPlays,
@@ -20,6 +30,8 @@ import {
 import { nativeDriver } from '../../platform/layout';
 
 const AUTO_PLAY_MS = 5000;
+/** This long before a turn by itself the strip looks whether it is on screen, so the turn can know. */
+const LOOK_AHEAD_MS = 500;
 const AUTO_PLAY_TURN_MS = 800;
 const STEP_TURN_MS = 300;
 const SNAP_MS = 250;
@@ -51,6 +63,8 @@ interface StripRefs {
   target: RefObject<number>;
   /** The strip's scroll offset as last seen. */
   offset: RefObject<number>;
+  /** The place the drawn slides are centred on, as last dispatched. */
+  centre: RefObject<number>;
   turn: RefObject<Animated.CompositeAnimation | null>;
   touching: RefObject<boolean>;
   dragging: RefObject<boolean>;
@@ -73,6 +87,17 @@ function scrollToOffset({ refs }: Motion, x: number) {
   refs.scroll.current?.scrollTo({ x, y: 0, animated: false });
 }
 
+/**
+ * The drawn slides follow the place nearest the offset. Dispatched only when that place
+ * changes: a reducer's update renders the strip again even when it changes nothing, and this
+ * runs on every frame of a turn and every scroll event.
+ */
+function follow({ refs, dispatch }: Motion, centre: number) {
+  if (centre === refs.centre.current) return;
+  refs.centre.current = centre;
+  dispatch({ type: 'follow', centre });
+}
+
 /** The strip reached a place: it rests there, moved to the same content near the middle when near an end. */
 function settle(motion: Motion, reached: number) {
   const { refs, count, slideWidth, dispatch } = motion;
@@ -81,7 +106,7 @@ function settle(motion: Motion, reached: number) {
   const place = recentred(reached, count);
   if (place !== reached) {
     scrollToOffset(motion, place * slideWidth);
-    dispatch({ type: 'follow', centre: place });
+    follow(motion, place);
   }
   refs.place.current = place;
   refs.target.current = place;
@@ -91,7 +116,7 @@ function settle(motion: Motion, reached: number) {
 
 /** Moves the strip to a place with our own animation, then lets it settle there. */
 function turnTo(motion: Motion, place: number, duration: number) {
-  const { refs, slideWidth, scrollX, dispatch } = motion;
+  const { refs, slideWidth, scrollX } = motion;
   refs.turn.current?.stop();
   const target = clampPlace(place);
   refs.target.current = target;
@@ -99,7 +124,7 @@ function turnTo(motion: Motion, place: number, duration: number) {
   scrollX.setValue(refs.offset.current);
   const listener = scrollX.addListener(({ value }) => {
     scrollToOffset(motion, value);
-    dispatch({ type: 'follow', centre: Math.round(value / slideWidth) });
+    follow(motion, Math.round(value / slideWidth));
   });
   const animation = Animated.timing(scrollX, { toValue: to, duration, easing: fastOutSlowIn, useNativeDriver: false });
   refs.turn.current = animation;
@@ -109,7 +134,7 @@ function turnTo(motion: Motion, place: number, duration: number) {
     if (!finished) return;
     refs.quietUntil.current = Date.now() + REST_MS;
     scrollToOffset(motion, to);
-    dispatch({ type: 'follow', centre: target });
+    follow(motion, target);
     settle(motion, target);
   });
 }
@@ -147,7 +172,7 @@ function stripHandlers(motion: Motion) {
       if (refs.turn.current || Date.now() < refs.quietUntil.current) return;
       const x = event.nativeEvent.contentOffset.x;
       refs.offset.current = x;
-      dispatch({ type: 'follow', centre: Math.round(x / motion.slideWidth) });
+      follow(motion, Math.round(x / motion.slideWidth));
       waitForRest(motion);
     },
     onTouchStart: () => {
@@ -181,6 +206,7 @@ function useStripRefs(scroll: RefObject<StripView | null>, slideWidth: number): 
     place: useRef(START_PLACE),
     target: useRef(START_PLACE),
     offset: useRef(START_PLACE * slideWidth),
+    centre: useRef(START_PLACE),
     turn: useRef<Animated.CompositeAnimation | null>(null),
     touching: useRef(false),
     dragging: useRef(false),
@@ -189,9 +215,37 @@ function useStripRefs(scroll: RefObject<StripView | null>, slideWidth: number): 
   };
 }
 
-/** Turns the strip by itself every few seconds while it may (see autoPlays), and stops its motion when it goes. */
+const subscribeAppState = (changed: () => void) => {
+  const subscription = AppState.addEventListener('change', changed);
+  return () => subscription.remove();
+};
+
+/** False while the app is in the background: nothing of it shows then. */
+function useAppActive(): boolean {
+  return useSyncExternalStore(subscribeAppState, () => AppState.currentState !== 'background');
+}
+
+/**
+ * Whether any of the strip is inside the window, answered to `answer`. Until an answer comes the
+ * strip counts as on screen, so a platform that cannot measure keeps turning.
+ */
+function lookOnScreen(refs: StripRefs, answer: (onScreen: boolean) => void) {
+  refs.scroll.current?.measureInWindow((x, y, width, height) => {
+    const window = Dimensions.get('window');
+    answer(width > 0 && height > 0 && y + height > 0 && y < window.height && x + width > 0 && x < window.width);
+  });
+}
+
+/**
+ * Turns the strip by itself every few seconds while it may (see autoPlays), and stops its motion
+ * when it goes. It waits, turning nothing, while the app is in the background or the strip is
+ * scrolled out of the window: each wait ends in a look whether it is on screen, and one that finds
+ * it off screen starts the next wait.
+ */
 function useAutoPlay(motion: Motion, state: StripState, focused: boolean) {
+  const active = useAppActive();
   const autoPlayTurn = useEffectEvent(() => turnBy(motion, 1, AUTO_PLAY_TURN_MS));
+  const look = useEffectEvent((answer: (onScreen: boolean) => void) => lookOnScreen(motion.refs, answer));
   const playEntrance = useEffectEvent(() => motion.playCaption());
   const stopAll = useEffectEvent(() => {
     clearTimeout(motion.refs.restTimer.current);
@@ -204,12 +258,25 @@ function useAutoPlay(motion: Motion, state: StripState, focused: boolean) {
   }, []);
 
   // Any change of these starts the wait anew, as does each turn that ended.
-  const plays = autoPlays(state, focused, motion.count);
+  const plays = autoPlays(state, focused && active, motion.count);
   const { touching, dragging, turns } = state;
   useEffect(() => {
     if (!plays) return;
-    const timer = setTimeout(() => autoPlayTurn(), AUTO_PLAY_MS);
-    return () => clearTimeout(timer);
+    let onScreen = true;
+    let lookTimer: ReturnType<typeof setTimeout> | undefined;
+    let turnTimer: ReturnType<typeof setTimeout> | undefined;
+    const wait = () => {
+      lookTimer = setTimeout(() => look((answer) => (onScreen = answer)), AUTO_PLAY_MS - LOOK_AHEAD_MS);
+      turnTimer = setTimeout(() => {
+        if (onScreen) autoPlayTurn();
+        else wait();
+      }, AUTO_PLAY_MS);
+    };
+    wait();
+    return () => {
+      clearTimeout(lookTimer);
+      clearTimeout(turnTimer);
+    };
   }, [plays, focused, touching, dragging, motion.count, turns]);
 }
 
