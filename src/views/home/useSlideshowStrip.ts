@@ -39,11 +39,16 @@ const SNAP_MS = 250;
 const REST_MS = 120;
 const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
 
-/** The caption's entrance: it drops in and fades in. Opacity and the drop run on the native side on Android. */
+/**
+ * The caption's entrance: it drops in and fades in. Opacity and the drop run on the native side
+ * on Android; where there is no native driver the caption plays it as a CSS animation of its own
+ * (see the caption's view), since an Animated value there draws the view again on every frame.
+ */
 function useCaptionEntrance() {
   const [drop] = useState(() => new Animated.Value(0));
   const [fade] = useState(() => new Animated.Value(0));
   const play = () => {
+    if (!nativeDriver) return;
     drop.setValue(0);
     fade.setValue(0);
     Animated.parallel([
