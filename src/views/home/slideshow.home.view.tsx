@@ -201,6 +201,22 @@ const DOT_SPACING = 8;
 const DOT_PITCH = DOT_WIDTH + DOT_SPACING;
 
 /**
+ * The dots' mark where it is a CSS animation (a new key for each move restarts it): drawn where
+ * it ends and moved there by a transform, which the browser animates without drawing the page
+ * again, where a width would lay the row out on every frame. It is placed by its physical left
+ * side (which a browser keeps in a right-to-left layout), so the dots, which run from the right,
+ * are counted from the row's far end.
+ */
+function CssMark({ count, offsets, widths }: { count: number; offsets: number[]; widths: number[] }) {
+  const row = (count - 1) * DOT_PITCH + DOT_WIDTH;
+  const left = (i: number) => row - offsets[i] - widths[i];
+  const end = left(2);
+  const frame = (i: number) => ({ transform: `translateX(${left(i) - end}px) scaleX(${widths[i] / DOT_WIDTH})` }) as unknown as ViewStyle;
+  const motion = cssAnimation([{ '0%': frame(0), '50%': frame(1), '100%': frame(2) }], '300ms');
+  return <View style={[styles.activeDot, styles.cssMark, { left: end }, motion]} />;
+}
+
+/**
  * One dot per slide, from the right; the active mark stretches from the dot it leaves to the
  * one it goes to and then draws its tail in, like a worm.
  */
@@ -223,13 +239,14 @@ function PageIndicator({ count, active, onDot }: { count: number; active: number
   /** How far the mark's near end is from the first dot, halfway and at the end. */
   const offsets = b >= a ? [a, a, b] : [a, b, b];
   const widths = [DOT_WIDTH, DOT_WIDTH + stretch, DOT_WIDTH];
-  const frames = (values: number[]) => ({ '0%': { width: values[0] }, '50%': { width: values[1] }, '100%': { width: values[2] } });
-  const [offset, width] = cssMotion
-    ? [cssAnimation([frames(offsets)], '300ms'), cssAnimation([frames(widths)], '300ms')]
-    : [
-        { width: progress.interpolate({ inputRange: [0, 0.5, 1], outputRange: offsets }) },
-        { width: progress.interpolate({ inputRange: [0, 0.5, 1], outputRange: widths }) },
-      ];
+  const mark = cssMotion ? (
+    <CssMark count={count} offsets={offsets} widths={widths} key={`${move.from}:${move.to}`} />
+  ) : (
+    <>
+      <Animated.View style={{ width: progress.interpolate({ inputRange: [0, 0.5, 1], outputRange: offsets }) }} />
+      <Animated.View style={[styles.activeDot, { width: progress.interpolate({ inputRange: [0, 0.5, 1], outputRange: widths }) }]} />
+    </>
+  );
 
   return (
     // For a screen reader the row is one control that steps through the slides; its dots are
@@ -263,10 +280,8 @@ function PageIndicator({ count, active, onDot }: { count: number; active: number
       ))}
       {/* Laid out in a row of its own, so the mark starts at the same edge as the dots
           whichever way the platform runs a row. */}
-      {/* A new key for each move restarts the CSS animations. */}
-      <View pointerEvents="none" style={styles.activeDotRow} key={cssMotion ? `${move.from}:${move.to}` : undefined}>
-        <Animated.View style={[{ width: b }, offset]} />
-        <Animated.View style={[styles.activeDot, { width: DOT_WIDTH }, width]} />
+      <View pointerEvents="none" style={styles.activeDotRow}>
+        {mark}
       </View>
     </View>
   );
@@ -401,4 +416,5 @@ const styles = StyleSheet.create({
   dot: { width: DOT_WIDTH, height: DOT_HEIGHT, borderRadius: DOT_HEIGHT / 2, backgroundColor: INACTIVE_DOT },
   activeDotRow: { ...StyleSheet.absoluteFill, flexDirection: 'row' },
   activeDot: { height: DOT_HEIGHT, borderRadius: DOT_HEIGHT / 2, backgroundColor: ACTIVE_DOT },
+  cssMark: { position: 'absolute', top: 0, width: DOT_WIDTH, transformOrigin: 'left' },
 });

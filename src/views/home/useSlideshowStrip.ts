@@ -144,10 +144,79 @@ function turnTo(motion: Motion, place: number, duration: number) {
   });
 }
 
+/** The part of a style the CSS turn writes. */
+interface StyledNode {
+  style: { transition: string; transform: string };
+}
+
+/**
+ * The strip's content as an element of the page, where there is no native driver and the strip
+ * is drawn into one (the web); undefined elsewhere.
+ */
+function stripContent({ refs }: Motion): StyledNode | undefined {
+  if (nativeDriver) return undefined;
+  const scroll = refs.scroll.current as unknown as { getInnerViewNode?: () => unknown } | null;
+  const node = scroll?.getInnerViewNode?.();
+  return typeof node === 'object' && node !== null && 'style' in node ? (node as StyledNode) : undefined;
+}
+
+/** How far a CSS transform moves its element sideways now, as the browser has it. */
+function shiftNow(node: StyledNode): number {
+  const getStyle = (globalThis as { getComputedStyle?: (node: unknown) => { transform: string } }).getComputedStyle;
+  const matrix = getStyle?.(node).transform.match(/^matrix\(([^)]*)\)$/);
+  return matrix ? Number(matrix[1].split(',')[4]) || 0 : 0;
+}
+
+/**
+ * A turn of one slide by itself where there is no native driver: the strip's content slides by a
+ * CSS transition, which the browser plays with no script per frame (a scroll driven frame by
+ * frame costs a style, layout and scroll event each), and at its end the scroll offset takes the
+ * transform's place in the same task, so nothing moves on screen. The slides drawn follow the
+ * place it heads for from the start: one slide away, they are drawn already.
+ */
+function cssTurnTo(motion: Motion, content: StyledNode, place: number, duration: number) {
+  const { refs, slideWidth } = motion;
+  refs.turn.current?.stop();
+  const target = clampPlace(place);
+  refs.target.current = target;
+  const from = refs.offset.current;
+  const to = target * slideWidth;
+  follow(motion, target);
+  content.style.transition = `transform ${duration}ms cubic-bezier(0.4, 0, 0.2, 1)`;
+  content.style.transform = `translateX(${from - to}px)`;
+  const end = (finished: boolean) => {
+    clearTimeout(timer);
+    if (refs.turn.current === turn) refs.turn.current = null;
+    // Stopped halfway (a finger took the strip): the scroll offset takes over where it is.
+    const offset = finished ? to : from - shiftNow(content);
+    content.style.transition = '';
+    content.style.transform = '';
+    refs.quietUntil.current = Date.now() + REST_MS;
+    scrollToOffset(motion, offset);
+    if (!finished) {
+      follow(motion, Math.round(offset / slideWidth));
+      return;
+    }
+    settle(motion, target);
+  };
+  const timer = setTimeout(() => end(true), duration);
+  const turn = { start: () => undefined, stop: () => end(false), reset: () => end(false) } as Animated.CompositeAnimation;
+  refs.turn.current = turn;
+}
+
 /** Turns by a number of slides: positive towards the next ones. */
 function turnBy(motion: Motion, slides: number, duration: number) {
   if (motion.count < 2) return;
   turnTo(motion, turnTarget(motion.refs.target.current, slides), duration);
+}
+
+/** The turn by itself: one slide on, by CSS where it can be (see cssTurnTo). */
+function autoPlayTurnOf(motion: Motion) {
+  if (motion.count < 2) return;
+  const content = stripContent(motion);
+  const target = turnTarget(motion.refs.target.current, 1);
+  if (content) cssTurnTo(motion, content, target, AUTO_PLAY_TURN_MS);
+  else turnTo(motion, target, AUTO_PLAY_TURN_MS);
 }
 
 /** Once the strip is left alone: snaps it onto the nearest slide, or takes the slide it is on. */
@@ -249,7 +318,7 @@ function lookOnScreen(refs: StripRefs, answer: (onScreen: boolean) => void) {
  */
 function useAutoPlay(motion: Motion, state: StripState, focused: boolean) {
   const active = useAppActive();
-  const autoPlayTurn = useEffectEvent(() => turnBy(motion, 1, AUTO_PLAY_TURN_MS));
+  const autoPlayTurn = useEffectEvent(() => autoPlayTurnOf(motion));
   const look = useEffectEvent((answer: (onScreen: boolean) => void) => lookOnScreen(motion.refs, answer));
   const playEntrance = useEffectEvent(() => motion.playCaption());
   const stopAll = useEffectEvent(() => {
