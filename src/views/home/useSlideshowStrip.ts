@@ -172,7 +172,8 @@ function shiftNow(node: StyledNode): number {
  * CSS transition, which the browser plays with no script per frame (a scroll driven frame by
  * frame costs a style, layout and scroll event each), and at its end the scroll offset takes the
  * transform's place in the same task, so nothing moves on screen. The slides drawn follow the
- * place it heads for from the start: one slide away, they are drawn already.
+ * place it reached only then, in the same render as the settling: those the turn passes, one
+ * slide away, are drawn already.
  */
 function cssTurnTo(motion: Motion, content: StyledNode, place: number, duration: number) {
   const { refs, slideWidth } = motion;
@@ -181,10 +182,12 @@ function cssTurnTo(motion: Motion, content: StyledNode, place: number, duration:
   refs.target.current = target;
   const from = refs.offset.current;
   const to = target * slideWidth;
-  follow(motion, target);
   content.style.transition = `transform ${duration}ms cubic-bezier(0.4, 0, 0.2, 1)`;
   content.style.transform = `translateX(${from - to}px)`;
+  let ended = false;
   const end = (finished: boolean) => {
+    if (ended) return;
+    ended = true;
     clearTimeout(timer);
     if (refs.turn.current === turn) refs.turn.current = null;
     // Stopped halfway (a finger took the strip): the scroll offset takes over where it is.
@@ -193,11 +196,8 @@ function cssTurnTo(motion: Motion, content: StyledNode, place: number, duration:
     content.style.transform = '';
     refs.quietUntil.current = Date.now() + REST_MS;
     scrollToOffset(motion, offset);
-    if (!finished) {
-      follow(motion, Math.round(offset / slideWidth));
-      return;
-    }
-    settle(motion, target);
+    follow(motion, Math.round(offset / slideWidth));
+    if (finished) settle(motion, target);
   };
   const timer = setTimeout(() => end(true), duration);
   const turn = { start: () => undefined, stop: () => end(false), reset: () => end(false) } as Animated.CompositeAnimation;
