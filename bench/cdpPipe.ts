@@ -47,6 +47,8 @@ export interface PipePage {
   evaluate<T>(expression: string): Promise<T>;
   /** A PNG of the viewport into e2e/artifacts/<name>.png. */
   screenshot(name: string): Promise<void>;
+  /** A DevTools command of the page's session (e.g. the Performance domain's), and its result. */
+  command<T = Record<string, unknown>>(method: string, params?: object): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -172,6 +174,7 @@ export async function launchPipeBrowser(): Promise<PipeBrowser> {
           mkdirSync(artifactsDir, { recursive: true });
           writeFileSync(path.join(artifactsDir, `${name}.png`), Buffer.from(data, 'base64'));
         },
+        command: on,
         async close() {
           await send('Target.disposeBrowserContext', { browserContextId }).catch(() => undefined);
         },

@@ -5,10 +5,15 @@
  * after the events list has been scrolled through 10 pages, since pages kept alive behind the
  * shown one may make every switch dearer.
  *
- *   npx tsx bench/pageSwitch.bench.ts      (BENCH_SWITCHES=12 rounds of each switch)
+ * A page's first open builds it and asks for its data, so first opens are clocked apart: in
+ * BENCH_FIRST_OPENS sessions (each signed in afresh in a context of its own, left 2 s on the home
+ * at 4× as a person would look at it first) each page is opened once, and their p75 is held
+ * against the same 150 ms as the warm switches.
+ *
+ *   npx tsx bench/pageSwitch.bench.ts      (BENCH_SWITCHES=12 rounds of each switch, BENCH_FIRST_OPENS=5 sessions)
  */
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { addProbes, clockSwitch, CPU_SLOWDOWN, median, quantile, round, throttle, verdict } from './probes';
 import { buildEdition, root } from '../e2e/build';
@@ -19,6 +24,7 @@ import { serveStatic } from '../e2e/staticServer';
 import { createSandbox, type Sandbox } from '../sandbox/server';
 
 const ROUNDS = Number(process.env.BENCH_SWITCHES ?? 12);
+const FIRST_OPEN_SESSIONS = Number(process.env.BENCH_FIRST_OPENS ?? 5);
 const SCROLLED_PAGES = 10;
 const GOAL_P75_MS = 150;
 /** Time left after each switch for what it started (requests, entrance animations). */
@@ -35,7 +41,7 @@ const PAGES = [
   { name: 'events', open: 'رخدادها', shown: '[data-testid="event-card"]', close: 'بستن' },
 ] as const;
 
-type Phase = 'fresh' | 'after scrolling events';
+type Phase = 'first open' | 'fresh' | 'after scrolling events';
 
 interface Sample {
   phase: Phase;
@@ -66,6 +72,34 @@ const offsetsAsked = (sandbox: Sandbox) =>
     .filter((request) => request.model === 'getEvents')
     .map((request) => (request.envelope as { offset?: number }).offset ?? 0);
 
+/** A session signed in afresh: the home shown, the main thread slowed down, and a pause on the home. */
+async function signedInSession(): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await newAppContext();
+  await addProbes(context);
+  const page = await context.newPage();
+  await page.goto(appUrl('nobrak'));
+  await signInMainEdition(page);
+  await page.locator(HOME).filter({ visible: true }).waitFor({ timeout: 20_000 });
+  const cdp = await throttle(context, page, CPU_SLOWDOWN);
+  await page.waitForTimeout(2000);
+  return { context, page, cdp };
+}
+
+/** Each page opened for the first time in sessions of their own, and closed again. */
+async function firstOpens(samples: Sample[]): Promise<void> {
+  for (let session = 0; session < FIRST_OPEN_SESSIONS; session += 1) {
+    const { context, page } = await signedInSession();
+    try {
+      for (const { name, open, shown, close } of PAGES) {
+        samples.push({ phase: 'first open', kind: `open ${name}`, ms: await tapAndClock(page, open, shown) });
+        await tapAndClock(page, close, HOME);
+      }
+    } finally {
+      await context.close();
+    }
+  }
+}
+
 async function main(): Promise<void> {
   if (!findChromium()) throw new Error('Chromium is needed: apt-get install -y chromium');
   buildEdition('nobrak');
@@ -73,16 +107,11 @@ async function main(): Promise<void> {
   const server = await serveStatic(path.join(root, buildDir('nobrak')), appPort('nobrak'));
   const samples: Sample[] = [];
   try {
-    const context = await newAppContext();
-    await addProbes(context);
-    const page = await context.newPage();
-    await page.goto(appUrl('nobrak'));
-    await signInMainEdition(page);
-    await page.locator(HOME).filter({ visible: true }).waitFor({ timeout: 20_000 });
-    const cdp = await throttle(context, page, CPU_SLOWDOWN);
-    await page.waitForTimeout(2000); // the throttled page idles before the first switch
+    await firstOpens(samples);
+    const { context, page, cdp } = await signedInSession();
 
-    // Each page is built the first time it is opened and asks for its data: one round unclocked.
+    // Each page is built the first time it is opened and asks for its data (clocked above): the
+    // warm switches start after one round unclocked.
     for (const { open, shown, close } of PAGES) {
       await tapAndClock(page, open, shown);
       await tapAndClock(page, close, HOME);
@@ -114,9 +143,10 @@ async function main(): Promise<void> {
 
   const table: Record<string, Record<string, number | string>> = {};
   const p75s: number[] = [];
-  for (const phase of ['fresh', 'after scrolling events'] as const) {
+  for (const phase of ['first open', 'fresh', 'after scrolling events'] as const) {
     for (const kind of new Set(samples.map((sample) => sample.kind))) {
       const times = samples.filter((sample) => sample.phase === phase && sample.kind === kind).map((sample) => sample.ms);
+      if (times.length === 0) continue;
       const p75 = quantile(times, 0.75);
       p75s.push(p75);
       table[`${phase}: ${kind}`] = {
@@ -132,6 +162,12 @@ async function main(): Promise<void> {
   console.table(table);
   const worst = Math.max(...p75s);
   console.log(`goal: every kind within ${GOAL_P75_MS} ms p75: ${verdict(worst <= GOAL_P75_MS)} (worst p75 ${round(worst)} ms)`);
+  const first = samples.filter((sample) => sample.phase === 'first open').map((sample) => sample.ms);
+  const firstP75 = quantile(first, 0.75);
+  console.log(
+    `goal: first opens (${first.length}, every page) within ${GOAL_P75_MS} ms p75: ${verdict(firstP75 <= GOAL_P75_MS)} ` +
+      `(p75 ${round(firstP75)} ms, median ${round(median(first))} ms, max ${round(Math.max(...first))} ms)`,
+  );
 }
 
 main().then(

@@ -37,13 +37,31 @@ async function asked(model: string): Promise<number> {
   return (await sandbox.requests()).filter((r) => r.model === model).length;
 }
 
+/**
+ * The signed-in home once the shell has asked its pages' first requests ahead (it does once the
+ * home is idle, and a first open draws that answer) and they failed: each page then asks for
+ * itself when it is first opened, and meets what the test sets up.
+ */
+async function openAfterAsksAheadFailed() {
+  for (const { model } of shellPages) await sandbox.fault(model, { status: 503 });
+  const session = await openSignedIn();
+  await homeShown(session.page);
+  for (const { model } of shellPages) {
+    for (let wait = 0; (await asked(model)) === 0; wait += 1) {
+      assert.ok(wait < 100, `${model} was not asked ahead`);
+      await session.page.waitForTimeout(100);
+    }
+  }
+  await sandbox.clearFaults();
+  return session;
+}
+
 describe('pages that recover by themselves, in the browser', () => {
   beforeEach(() => sandbox.reset());
   after(closeBrowser);
 
   it('offline, each page of the shell says so, and shows its answer when the network comes back', async () => {
-    const { page, context, pageErrors } = await openSignedIn();
-    await homeShown(page);
+    const { page, context, pageErrors } = await openAfterAsksAheadFailed();
     for (const shell of shellPages) {
       await context.setOffline(true);
       await shownButton(page, shell.button).click();
@@ -75,8 +93,7 @@ describe('pages that recover by themselves, in the browser', () => {
   });
 
   it('when the school fails, a page says so with its number; its retry, or showing it again, asks again', async () => {
-    const { page, context, pageErrors } = await openSignedIn();
-    await homeShown(page);
+    const { page, context, pageErrors } = await openAfterAsksAheadFailed();
 
     await sandbox.fault('getMenu', { status: 500 });
     await shownButton(page, 'منو').click();
@@ -107,9 +124,10 @@ describe('pages that recover by themselves, in the browser', () => {
   });
 
   it('a day without classes says so', async () => {
+    // Before the home shows: the day is asked for ahead once it is idle.
+    await sandbox.fault('getDashboardList', { body: JSON.stringify({ error: false, data: { items: [], dashboardMenu: {} } }) });
     const { page, context } = await openSignedIn();
     await homeShown(page);
-    await sandbox.fault('getDashboardList', { body: JSON.stringify({ error: false, data: { items: [], dashboardMenu: {} } }) });
     await shownButton(page, 'داشبورد').click();
     await shownText(page, 'امروز کلاسی ندارید').waitFor({ timeout: 15_000 });
     await screenshot(page, 'recovery-dashboard-empty-today');

@@ -90,6 +90,16 @@ describe('applyPushPayload', () => {
     expect(storedHistory('message_12').map((p) => p.messageId)).toEqual(['5']);
   });
 
+  it('a chat stored with 5,000 messages keeps the newest 25 after its next payload', async () => {
+    const longHistory = Array.from({ length: 5000 }, (_, i) => chat(String(i + 1)));
+    box('notification').set('message_12', JSON.stringify(longHistory));
+    const decision = await applyPushPayload(chat('5001'), { delivery: 'background' });
+    const kept = Array.from({ length: 25 }, (_, i) => String(4977 + i));
+    expect(storedHistory('message_12').map((p) => p.messageId)).toEqual(kept);
+    expect((shown(decision).android.style as MessagingStyle).messages.map((m) => m.text)).toEqual(kept.map((id) => `سلام ${id}`));
+    expect((box('notification').get('message_12') as string).length).toBeLessThan(10_000);
+  });
+
   it('a payload that cannot be drawn shows nothing and is not stored; the next one of the chat shows', async () => {
     const decision = await applyPushPayload(chat('1', { message: undefined }), { delivery: 'background' });
     expect(decision).toMatchObject({ kind: 'fail', reason: expect.stringContaining('message') });

@@ -265,11 +265,68 @@ describe('notificationStyles: the order of messages', () => {
     expect(ids('message', ['x', '5', 'y', '3'])).toEqual(['3', '5', 'x', 'y']);
   });
 
-  it(`draws the newest ${MESSAGING_LIMIT} messages and keeps every entry in the history`, () => {
+  it(`draws the newest ${MESSAGING_LIMIT} messages and keeps only those in the history`, () => {
     const order = Array.from({ length: 40 }, (_, i) => String(40 - i));
     const { last, history } = runAll(order.map((id) => payload('message', id)));
-    expect(messagesOf(last).map((m) => m.text)).toEqual(Array.from({ length: MESSAGING_LIMIT }, (_, i) => `متن ${16 + i}`));
-    expect(entries(history)).toHaveLength(40);
+    const newest = Array.from({ length: MESSAGING_LIMIT }, (_, i) => `متن ${16 + i}`);
+    expect(messagesOf(last).map((m) => m.text)).toEqual(newest);
+    // Stored in arrival order, which here is the newest first.
+    expect(entries(history)).toEqual(newest.map((text) => `${text.slice(4)}:${text}`).reverse());
+  });
+});
+
+describe(`notificationStyles: a conversation keeps the ${MESSAGING_LIMIT} messages it draws`, () => {
+  /** A stored history of `count` messages, as an earlier version kept it: every one. */
+  const longHistory = (type: string, count: number) =>
+    JSON.stringify(Array.from({ length: count }, (_, i) => ({ ...payload(type, String(i + 1)), receivedAt: ARRIVED })));
+  const storedIds = (history: unknown) => (JSON.parse(history as string) as Record<string, string>[]).map((e) => e.messageId);
+  const drawn = (result: StyleResult) => messagesOf(result).map((m) => m.text);
+
+  it.each<[string, (a: string, b: string) => number, boolean]>([
+    // Chats are drawn by the number of their ids, groups by their ids as text, where the new
+    // "5001" sorts before "999" and is never drawn.
+    ['message', (a, b) => Number(a) - Number(b), true],
+    ['groupMessage', (a, b) => (a < b ? -1 : a > b ? 1 : 0), false],
+  ])('%s: a history of 5,000 is cut to what is drawn by the next payload', (type, order, newShows) => {
+    const result = notificationStyles(payload(type, '5001'), longHistory(type, 5000), context);
+    const drawnIds = Array.from({ length: 5001 }, (_, i) => String(i + 1))
+      .sort(order)
+      .slice(-MESSAGING_LIMIT);
+    expect(drawn(result)).toEqual(drawnIds.map((id) => `متن ${id}`));
+    expect([...storedIds(result.history)].sort(order)).toEqual(drawnIds);
+    expect(drawnIds.includes('5001')).toBe(newShows);
+    // Only a new message that shows sounds.
+    expect(shown(result).android.onlyAlertOnce).toBe(newShows ? undefined : true);
+    const again = notificationStyles(payload(type, '5001'), result.history, context);
+    expect(drawn(again)).toEqual(drawn(result));
+  });
+
+  it.each<[string, string, string[], boolean]>([
+    ['an edit of a kept message changes it, quietly', '4990', ['ویرایش شد'], true],
+    ['an edit of a dropped message changes nothing, quietly', '12', [], true],
+  ])('%s', (_case, id, edited, quiet) => {
+    const history = notificationStyles(payload('message', '5000'), longHistory('message', 4999), context).history;
+    const result = notificationStyles(payload('message', id, { message: 'ویرایش شد', isUpdated: '1' }), history, context);
+    expect(storedIds(result.history)).toEqual(storedIds(history));
+    expect(drawn(result).filter((text) => text === 'ویرایش شد')).toEqual(edited);
+    expect(drawn(result)).toHaveLength(MESSAGING_LIMIT);
+    expect(shown(result).android.onlyAlertOnce).toBe(quiet ? true : undefined);
+  });
+
+  it('a dropped message sent again neither shows nor sounds; a deleted kept one goes', () => {
+    const history = notificationStyles(payload('message', '5000'), longHistory('message', 4999), context).history;
+    const resent = notificationStyles(payload('message', '12'), history, context);
+    expect(storedIds(resent.history)).toEqual(storedIds(history));
+    expect(drawn(resent)).not.toContain('متن 12');
+    expect(shown(resent).android.onlyAlertOnce).toBe(true);
+    const deleted = notificationStyles({ type: 'message', id: '12', messageId: '4990', isDeleted: '1' }, history, context);
+    expect(storedIds(deleted.history)).toEqual(storedIds(history).filter((id) => id !== '4990'));
+  });
+
+  it('events are kept whole: the inbox counts every one', () => {
+    const result = notificationStyles(payload('event', '41'), longHistory('event', 40), context);
+    expect(storedIds(result.history)).toHaveLength(41);
+    expect(shown(result).android.style).toMatchObject({ kind: 'inbox', summary: 'شما ۴۱ رخداد جدید دارید' });
   });
 });
 

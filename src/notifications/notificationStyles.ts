@@ -24,7 +24,6 @@ import { NOTIFICATION_ACCENT } from '../theme.tokens';
 /** An entry of a stored history: a payload as it arrived. */
 type Entry = Record<string, unknown>;
 
-
 /** Android's messaging style keeps this many messages (MessagingStyle.MAXIMUM_RETAINED_MESSAGES). */
 const MESSAGING_LIMIT = 25;
 
@@ -183,6 +182,30 @@ function byTextId(entries: Entry[]): Entry[] {
   return keyed.map(({ entry }) => entry);
 }
 
+/** The kinds drawn as a messaging style, in the order that style draws them. */
+const drawOrder: Readonly<Record<string, (entries: Entry[]) => Entry[]>> = {
+  message: byNumericId,
+  groupMessage: byTextId,
+  comment: byTextId,
+};
+
+/**
+ * What of a conversation is worth storing: the messages its notification can draw, the newest
+ * MESSAGING_LIMIT in the order they are drawn. The rest would only grow the stored text (and the
+ * time every later payload takes to read and write it) without ever showing. Kept entries stay in
+ * their stored order. Other kinds are kept whole: an inbox of events counts every entry.
+ *
+ * An edit or a deletion of a message dropped here matches nothing and changes nothing, like one
+ * of a message never received; the same message sent again sorts before the kept ones and is
+ * dropped again, so it neither shows nor sounds.
+ */
+function keptOf(kind: string, history: Entry[]): Entry[] {
+  const order = drawOrder[kind];
+  if (order === undefined || history.length <= MESSAGING_LIMIT) return history;
+  const kept = new Set(order(history).slice(-MESSAGING_LIMIT));
+  return history.filter((entry) => kept.has(entry));
+}
+
 function messagingStyle(
   kind: 'message' | 'groupMessage' | 'comment',
   payload: PushPayload,
@@ -191,7 +214,7 @@ function messagingStyle(
 ): NotificationStyle {
   const group = kind !== 'message';
   const channel = group && isChannel(payload);
-  const ordered = group ? byTextId(history) : byNumericId(history);
+  const ordered = drawOrder[kind](history);
   // Every entry must be drawable, also those older than Android keeps.
   const messages: NotificationMessage[] = ordered.map((entry) => {
     const text = required(textOf(entry, 'message'), 'an entry\'s "message"');
@@ -298,7 +321,9 @@ export function notificationStyles(payload: PushPayload, storedHistory: unknown,
 
   const removal = payload.isDeleted === '1' && payload.isUpdated !== '1';
   if (!removal && !isDrawable(data)) return failed('"message" is missing');
-  const after = applyToHistory(payload, { ...data, [RECEIVED_AT]: now }, before);
+  const entry: Entry = { ...data, [RECEIVED_AT]: now };
+  const applied = applyToHistory(payload, entry, before);
+  const after = Array.isArray(applied) ? keptOf(payload.type ?? '', applied) : applied;
   const history: HistoryWrite = after === undefined ? cleaned : after === null ? null : JSON.stringify(after);
   const shown = after === undefined ? before : (after ?? []);
 
@@ -328,7 +353,7 @@ export function notificationStyles(payload: PushPayload, storedHistory: unknown,
     if (largeIcon !== undefined) notification.android.largeIcon = largeIcon;
     // Only a new entry sounds: a redraw that adds nothing (an edit, a deletion, the same message
     // again) changes the notification quietly.
-    const added = Array.isArray(after) && after.length > before.length;
+    const added = Array.isArray(applied) && applied.length > before.length && after!.includes(entry);
     if (!added) notification.android.onlyAlertOnce = true;
     return result(history, { kind: 'show', notification });
   } catch (error) {

@@ -80,7 +80,9 @@ export async function dismissEventNotifications(): Promise<void> {
   notifications.delete(keys.flatMap((key) => [key, notificationNumberKey(key)]));
   for (const number of numbers) {
     if (typeof number !== 'number') continue;
-    await localNotifications.cancel(String(number)).catch((error: unknown) => log.warn('notification not removed', { error: String(error) }));
+    await localNotifications
+      .cancel(String(number))
+      .catch((error: unknown) => log.warn('notification not removed', { error: String(error) }));
   }
 }
 

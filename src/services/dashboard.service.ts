@@ -1,3 +1,4 @@
+import { askedAheadSlot, quiet, takenOrAsked } from './askedAhead';
 import { postToSchool, type RequestOptions } from './http.service';
 import { dashboardAnswer, type DashboardData } from './schemas';
 
@@ -8,9 +9,20 @@ export const DashboardService = {
    * or the answer has no dashboard. A failure goes to `showFailure` when given, else to a snackbar.
    */
   async getDashboardList(date: string, { showFailure }: Pick<RequestOptions, 'showFailure'> = {}): Promise<DashboardData | undefined> {
-    const answer = await postToSchool('getDashboardList', { date }, dashboardAnswer, { showError: true, showFailure });
-    return answer?.data;
+    return takenOrAsked(dashboardAhead.take(date), () => askDashboard(date, showFailure));
+  },
+
+  /** Asks for the dashboard of `date` before the dashboard page does (see askedAheadSlot). */
+  askDashboardAhead(date: string): Promise<void> {
+    return dashboardAhead.ask(date, () => askDashboard(date, quiet.showFailure));
   },
 };
+
+const dashboardAhead = askedAheadSlot<DashboardData>();
+
+async function askDashboard(date: string, showFailure: RequestOptions['showFailure']): Promise<DashboardData | undefined> {
+  const answer = await postToSchool('getDashboardList', { date }, dashboardAnswer, { showError: true, showFailure });
+  return answer?.data;
+}
 
 export type { DashboardStatus, DashboardItem, DashboardTile, DashboardData } from './schemas';

@@ -1,3 +1,4 @@
+import { askedAheadSlot, quiet, takenOrAsked } from './askedAhead';
 import { postToSchool, type RequestOptions } from './http.service';
 import { menuAnswer, type MenuGroup } from './schemas';
 import { box } from '../store/localStore';
@@ -10,11 +11,22 @@ export const UserService = {
    * failure leaves the copy alone. A failure goes to `showFailure` when given, else to a snackbar.
    */
   async getMenu({ showFailure }: Pick<RequestOptions, 'showFailure'> = {}): Promise<MenuGroup[] | undefined> {
-    const answer = await postToSchool('getMenu', {}, menuAnswer, { showError: true, showFailure });
-    if (!answer) return undefined;
-    box('user').set('menu', JSON.stringify(answer.menu));
-    return answer.menu;
+    return takenOrAsked(menuAhead.take(''), () => askMenu(showFailure));
+  },
+
+  /** Asks for the menu before the menu page does (see askedAheadSlot); resolves once the answer is in. */
+  askMenuAhead(): Promise<void> {
+    return menuAhead.ask('', () => askMenu(quiet.showFailure));
   },
 };
+
+const menuAhead = askedAheadSlot<MenuGroup[]>();
+
+async function askMenu(showFailure: RequestOptions['showFailure']): Promise<MenuGroup[] | undefined> {
+  const answer = await postToSchool('getMenu', {}, menuAnswer, { showError: true, showFailure });
+  if (!answer) return undefined;
+  box('user').set('menu', JSON.stringify(answer.menu));
+  return answer.menu;
+}
 
 export type { MenuEntry, MenuGroup } from './schemas';

@@ -12,7 +12,11 @@ import { _onBackPressed, HomePages, homePageController, PageController } from '.
 // Lets a tapped notification open its page in this shell.
 import './notificationOpening';
 import { runWhenIdle } from '../../functions/idleWork.function';
+import { serverDate } from '../../functions/persianDate.function';
 import { AppVersionService } from '../../services/appVersion.service';
+import { DashboardService } from '../../services/dashboard.service';
+import { EventsService } from '../../services/events.service';
+import { UserService } from '../../services/user.service';
 import { homeSteps } from '../../startup.steps';
 import { ErrorBoundary } from '../../widgets/errorBoundary.widget';
 import { KeepAliveWrapper } from '../../widgets/keepAlive.widget';
@@ -74,6 +78,20 @@ function initialHomePage(asked: unknown): number {
 /** The longest the shell's side work waits for the first page's content. */
 const SIDE_WORK_WAIT_MS = 3000;
 
+/**
+ * The first requests of the pages behind the bottom bar, asked while the home is idle so a first
+ * open draws an answer already in (see askedAheadSlot); a page opened already has asked itself.
+ */
+function askPagesAhead(controller: PageController): (() => unknown)[] {
+  const notOpened = (page: number) => !controller.store.getState().visited.includes(page);
+  const today = () => serverDate(new Date());
+  return [
+    () => notOpened(HomePages.menu) && void UserService.askMenuAhead(),
+    () => notOpened(HomePages.dashboard) && void DashboardService.askDashboardAhead(today()),
+    () => notOpened(HomePages.events) && void EventsService.askEventsAhead(today()),
+  ];
+}
+
 function HomeShell({ initialPage }: { initialPage: number }) {
   const [controller] = useState(() => new PageController(initialPage));
   homePageController.set(controller);
@@ -98,7 +116,7 @@ function HomeShell({ initialPage }: { initialPage: number }) {
     const timer = setTimeout(start, SIDE_WORK_WAIT_MS);
     let cancelIdle = () => {};
     const cancelShown = controller.whenContentShown(() => {
-      cancelIdle = runWhenIdle([start]);
+      cancelIdle = runWhenIdle([start, ...askPagesAhead(controller)]);
     });
     return () => {
       clearTimeout(timer);

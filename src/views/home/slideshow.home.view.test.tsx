@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { ActivityIndicator } from 'react-native';
+import { Profiler } from 'react';
+import { ActivityIndicator, AppState, ScrollView, type AppStateStatus } from 'react-native';
 
 import { SlideshowBox, slideTexts } from './slideshow.home.view';
 import type { TestNode } from '../../../test/shapes';
@@ -69,5 +70,83 @@ describe('a slide whose picture does not come', () => {
     }
     expect(screen.getAllByTestId('slide-placeholder').length).toBeGreaterThan(0);
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+  });
+});
+
+describe('the slideshow left alone', () => {
+  /** Where the strip is in the window, as measureInWindow answers: x, y, width, height. */
+  let stripBox = [0, 100, 400, 200];
+  beforeEach(() => {
+    stripBox = [0, 100, 400, 200];
+    jest
+      .spyOn(ScrollView.prototype as unknown as { measureInWindow: (answer: (...box: number[]) => void) => void }, 'measureInWindow')
+      .mockImplementation((answer) => answer(...stripBox));
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    (AppState as { currentState: unknown }).currentState = 'active';
+  });
+
+  const inView = () => slider().props['aria-valuenow'] as number;
+  /** One wait of the auto-play and the turn after it. */
+  const oneInterval = () => act(() => jest.advanceTimersByTime(5000 + 1000));
+
+  it('turns every interval while the strip is in the window', () => {
+    render(<SlideshowBox contents={slides} />);
+    oneInterval();
+    expect(inView()).toBe(2);
+    oneInterval();
+    expect(inView()).toBe(3);
+    oneInterval();
+    expect(inView()).toBe(1);
+  });
+
+  it.each([
+    ['scrolled below the window', [0, 2000, 400, 200]],
+    ['scrolled above the window', [0, -300, 400, 200]],
+    ['hidden, with no size', [0, 0, 0, 0]],
+  ])('waits while %s, and turns within one interval of coming back', (_, away) => {
+    render(<SlideshowBox contents={slides} />);
+    stripBox = away;
+    oneInterval();
+    oneInterval();
+    expect(inView()).toBe(1);
+    stripBox = [0, 100, 400, 200];
+    oneInterval();
+    expect(inView()).toBe(2);
+  });
+
+  it('waits while the app is in the background, and starts a full interval when it is back', () => {
+    render(<SlideshowBox contents={slides} />);
+    const changed = jest.mocked(AppState.addEventListener).mock.calls.at(-1)![1] as (state: AppStateStatus) => void;
+    act(() => jest.advanceTimersByTime(4000));
+    (AppState as { currentState: unknown }).currentState = 'background';
+    act(() => changed('background'));
+    oneInterval();
+    oneInterval();
+    expect(inView()).toBe(1);
+    (AppState as { currentState: unknown }).currentState = 'active';
+    act(() => changed('active'));
+    act(() => jest.advanceTimersByTime(4000));
+    expect(inView()).toBe(1);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(inView()).toBe(2);
+  });
+
+  it('draws again only when the slide changes, not on the frames of a turn', () => {
+    const commits: number[] = [];
+    render(
+      <Profiler id="slideshow" onRender={() => commits.push(Date.now())}>
+        <SlideshowBox contents={slides} />
+      </Profiler>,
+    );
+    // Into the turn, which runs 800 ms (some 50 frames), and over its frames but the last.
+    act(() => jest.advanceTimersByTime(5000 + 16));
+    const before = commits.length;
+    for (let frame = 0; frame < 45; frame += 1) act(() => jest.advanceTimersByTime(16));
+    // Once, when the place nearest the strip's offset changes halfway, for the slides drawn.
+    expect(commits.length - before).toBe(1);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(inView()).toBe(2);
   });
 });

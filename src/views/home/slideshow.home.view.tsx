@@ -3,7 +3,17 @@
 // view under it and one dot per slide.
 import { NavigationContext, useIsFocused } from '@react-navigation/native';
 import { useContext, useDeferredValue, useEffect, useRef, useState, type ComponentRef } from 'react';
-import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ViewStyle,
+} from 'react-native';
 
 import { HomePages, useShownHomePage } from './pageController';
 import { openContent, useBoxWidth } from './sectionBox.home.view';
@@ -31,6 +41,32 @@ const DRAWN_AROUND = 2;
 const FIRST_DRAWN_AROUND = 1;
 
 const easeInOut = Easing.inOut(Easing.ease);
+
+/**
+ * Where Animated has no native driver (the web) each frame of an Animated value draws its view
+ * again, so the slideshow's own motions (the caption's entrance, the dots' mark, a picture fading
+ * in) are CSS animations there, played by the browser with no script per frame.
+ */
+const cssMotion = !nativeDriver;
+
+/** The CSS animation of `keyframes` over `durationMs`, eased in and out; made once per kind. */
+const cssAnimations = new Map<string, ViewStyle>();
+function cssAnimation(keyframes: Record<string, ViewStyle>[], durations: string): ViewStyle {
+  const key = JSON.stringify([keyframes, durations]);
+  let style = cssAnimations.get(key);
+  if (!style) {
+    style = StyleSheet.create({
+      motion: {
+        animationKeyframes: keyframes,
+        animationDuration: durations,
+        animationTimingFunction: 'ease-in-out',
+        animationFillMode: 'both',
+      } as ViewStyle,
+    }).motion;
+    cssAnimations.set(key, style);
+  }
+  return style;
+}
 
 const SLIDE_FRACTION = 0.9;
 const SLIDE_GUTTER = 5;
@@ -64,6 +100,11 @@ const PICTURE_GLYPH = 0xf03e;
 // eslint-disable-next-line no-restricted-syntax -- this file's colours move to theme.tokens with its own rework
 const PLACEHOLDER_INK = 'rgba(255,255,255,0.7)';
 
+/** A picture fades in over 500 ms, a quarter of a second after it loaded. */
+const pictureFadeCss = cssMotion
+  ? StyleSheet.create({ fade: { transitionProperty: 'opacity', transitionDuration: '500ms', transitionDelay: '250ms' } as ViewStyle }).fade
+  : undefined;
+
 function Slide({ content, width, height, onPress }: { content: SectionContent; width: number; height: number; onPress: () => void }) {
   const uri = content.image ?? '';
   // A slide without a picture, or whose picture fails, shows a still placeholder: a spinner that
@@ -72,8 +113,9 @@ function Slide({ content, width, height, onPress }: { content: SectionContent; w
   const [opacity] = useState(() => new Animated.Value(0));
   const onLoad = () => {
     setPicture('loaded');
-    Animated.timing(opacity, { toValue: 1, duration: 500, delay: 250, useNativeDriver: nativeDriver }).start();
+    if (!cssMotion) Animated.timing(opacity, { toValue: 1, duration: 500, delay: 250, useNativeDriver: nativeDriver }).start();
   };
+  const pictureFade = pictureFadeCss ? [{ opacity: picture === 'loaded' ? 1 : 0 }, pictureFadeCss] : { opacity };
   return (
     // A slide opens its content: a button named by its title (its pictures are decoration of it).
     <Pressable
@@ -94,7 +136,7 @@ function Slide({ content, width, height, onPress }: { content: SectionContent; w
         </View>
       ) : null}
       {uri !== '' ? (
-        <Animated.View style={[styles.slidePicture, { opacity }]} pointerEvents="none">
+        <Animated.View style={[styles.slidePicture, pictureFade]} pointerEvents="none">
           <CachedImage
             cache="slideShow"
             uri={uri}
@@ -109,12 +151,25 @@ function Slide({ content, width, height, onPress }: { content: SectionContent; w
   );
 }
 
-function Caption({ lines, drop, fade }: { lines: CaptionLines; drop: Animated.Value; fade: Animated.Value }) {
+/** The caption's entrance where it is a CSS animation: the drop in 300 ms, the fade in 500 ms. */
+const captionEntranceCss = cssMotion
+  ? cssAnimation(
+      [
+        { from: { opacity: 0 }, to: { opacity: 1 } },
+        { from: { transform: 'translateY(-100px)' }, to: { transform: 'none' } } as unknown as Record<string, ViewStyle>,
+      ],
+      '500ms, 300ms',
+    )
+  : undefined;
+
+function Caption({ lines, drop, fade, entrance }: { lines: CaptionLines; drop: Animated.Value; fade: Animated.Value; entrance: number }) {
   const [above, title, below, content] = lines;
   const translateY = drop.interpolate({ inputRange: [0, 1], outputRange: [-100, 0] });
+  const motion = captionEntranceCss ?? { opacity: fade, transform: [{ translateY }] };
   return (
     <Pressable accessibilityRole="button" onPress={() => openContent(content)} style={styles.caption} testID="slideshow-caption">
-      <Animated.View style={[styles.captionLines, { opacity: fade, transform: [{ translateY }] }]}>
+      {/* A new key for each entrance restarts the CSS animation. */}
+      <Animated.View key={cssMotion ? entrance : undefined} style={[styles.captionLines, motion]}>
         {above !== '' ? (
           <AppText numberOfLines={1} ellipsizeMode="tail" style={styles.captionSmall}>
             {above}
@@ -148,6 +203,22 @@ const DOT_SPACING = 8;
 const DOT_PITCH = DOT_WIDTH + DOT_SPACING;
 
 /**
+ * The dots' mark where it is a CSS animation (a new key for each move restarts it): drawn where
+ * it ends and moved there by a transform, which the browser animates without drawing the page
+ * again, where a width would lay the row out on every frame. It is placed by its physical left
+ * side (which a browser keeps in a right-to-left layout), so the dots, which run from the right,
+ * are counted from the row's far end.
+ */
+function CssMark({ count, offsets, widths }: { count: number; offsets: number[]; widths: number[] }) {
+  const row = (count - 1) * DOT_PITCH + DOT_WIDTH;
+  const left = (i: number) => row - offsets[i] - widths[i];
+  const end = left(2);
+  const frame = (i: number) => ({ transform: `translateX(${left(i) - end}px) scaleX(${widths[i] / DOT_WIDTH})` }) as unknown as ViewStyle;
+  const motion = cssAnimation([{ '0%': frame(0), '50%': frame(1), '100%': frame(2) }], '300ms');
+  return <View style={[styles.activeDot, styles.cssMark, { left: end }, motion]} />;
+}
+
+/**
  * One dot per slide, from the right; the active mark stretches from the dot it leaves to the
  * one it goes to and then draws its tail in, like a worm.
  */
@@ -157,6 +228,7 @@ function PageIndicator({ count, active, onDot }: { count: number; active: number
   if (move.to !== active) setMove({ from: move.to, to: active });
 
   useEffect(() => {
+    if (cssMotion) return undefined;
     progress.setValue(0);
     const animation = Animated.timing(progress, { toValue: 1, duration: 300, easing: easeInOut, useNativeDriver: false });
     animation.start();
@@ -166,12 +238,17 @@ function PageIndicator({ count, active, onDot }: { count: number; active: number
   const a = move.from * DOT_PITCH;
   const b = move.to * DOT_PITCH;
   const stretch = Math.abs(b - a);
-  /** How far the mark's near end is from the first dot. */
-  const offset = progress.interpolate({ inputRange: [0, 0.5, 1], outputRange: b >= a ? [a, a, b] : [a, b, b] });
-  const width = progress.interpolate({
-    inputRange: [0, 0.5, 1],
-    outputRange: [DOT_WIDTH, DOT_WIDTH + stretch, DOT_WIDTH],
-  });
+  /** How far the mark's near end is from the first dot, halfway and at the end. */
+  const offsets = b >= a ? [a, a, b] : [a, b, b];
+  const widths = [DOT_WIDTH, DOT_WIDTH + stretch, DOT_WIDTH];
+  const mark = cssMotion ? (
+    <CssMark count={count} offsets={offsets} widths={widths} key={`${move.from}:${move.to}`} />
+  ) : (
+    <>
+      <Animated.View style={{ width: progress.interpolate({ inputRange: [0, 0.5, 1], outputRange: offsets }) }} />
+      <Animated.View style={[styles.activeDot, { width: progress.interpolate({ inputRange: [0, 0.5, 1], outputRange: widths }) }]} />
+    </>
+  );
 
   return (
     // For a screen reader the row is one control that steps through the slides; its dots are
@@ -206,8 +283,7 @@ function PageIndicator({ count, active, onDot }: { count: number; active: number
       {/* Laid out in a row of its own, so the mark starts at the same edge as the dots
           whichever way the platform runs a row. */}
       <View pointerEvents="none" style={styles.activeDotRow}>
-        <Animated.View style={{ width: offset }} />
-        <Animated.View style={[styles.activeDot, { width }]} />
+        {mark}
       </View>
     </View>
   );
@@ -295,7 +371,7 @@ function SlideshowBody({ contents, focused }: SlideshowProps) {
         )}
         <View style={styles.captionRow}>
           <StepButton glyph={ANGLE_RIGHT_GLYPH} label="قبلی" onPress={() => strip.step(-1)} />
-          <Caption lines={captionLines} drop={strip.caption.drop} fade={strip.caption.fade} />
+          <Caption lines={captionLines} drop={strip.caption.drop} fade={strip.caption.fade} entrance={strip.state.turns} />
           <StepButton glyph={ANGLE_LEFT_GLYPH} label="بعدی" onPress={() => strip.step(1)} />
         </View>
         <PageIndicator count={count} active={slideIndex} onDot={strip.toDot} />
@@ -343,4 +419,5 @@ const styles = StyleSheet.create({
   dot: { width: DOT_WIDTH, height: DOT_HEIGHT, borderRadius: DOT_HEIGHT / 2, backgroundColor: INACTIVE_DOT },
   activeDotRow: { ...StyleSheet.absoluteFill, flexDirection: 'row' },
   activeDot: { height: DOT_HEIGHT, borderRadius: DOT_HEIGHT / 2, backgroundColor: ACTIVE_DOT },
+  cssMark: { position: 'absolute', top: 0, width: DOT_WIDTH, transformOrigin: 'left' },
 });

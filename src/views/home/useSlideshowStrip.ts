@@ -1,7 +1,17 @@
 // The slideshow strip's motion: its turns (by itself, by the buttons and dots), a finger on it,
 // its rest on a slide, and the caption's entrance each time it settles.
-import { useEffect, useEffectEvent, useReducer, useRef, useState, type ComponentRef, type Dispatch, type RefObject } from 'react';
-import { Animated, Easing, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollView } from 'react-native';
+import {
+  useEffect,
+  useEffectEvent,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentRef,
+  type Dispatch,
+  type RefObject,
+} from 'react';
+import { AppState, Dimensions, Animated, Easing, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollView } from 'react-native';
 
 import {
   autoPlays,
@@ -20,6 +30,8 @@ import {
 import { nativeDriver } from '../../platform/layout';
 
 const AUTO_PLAY_MS = 5000;
+/** This long before a turn by itself the strip looks whether it is on screen, so the turn can know. */
+const LOOK_AHEAD_MS = 500;
 const AUTO_PLAY_TURN_MS = 800;
 const STEP_TURN_MS = 300;
 const SNAP_MS = 250;
@@ -27,11 +39,16 @@ const SNAP_MS = 250;
 const REST_MS = 120;
 const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
 
-/** The caption's entrance: it drops in and fades in. Opacity and the drop run on the native side on Android. */
+/**
+ * The caption's entrance: it drops in and fades in. Opacity and the drop run on the native side
+ * on Android; where there is no native driver the caption plays it as a CSS animation of its own
+ * (see the caption's view), since an Animated value there draws the view again on every frame.
+ */
 function useCaptionEntrance() {
   const [drop] = useState(() => new Animated.Value(0));
   const [fade] = useState(() => new Animated.Value(0));
   const play = () => {
+    if (!nativeDriver) return;
     drop.setValue(0);
     fade.setValue(0);
     Animated.parallel([
@@ -51,6 +68,8 @@ interface StripRefs {
   target: RefObject<number>;
   /** The strip's scroll offset as last seen. */
   offset: RefObject<number>;
+  /** The place the drawn slides are centred on, as last dispatched. */
+  centre: RefObject<number>;
   turn: RefObject<Animated.CompositeAnimation | null>;
   touching: RefObject<boolean>;
   dragging: RefObject<boolean>;
@@ -73,6 +92,17 @@ function scrollToOffset({ refs }: Motion, x: number) {
   refs.scroll.current?.scrollTo({ x, y: 0, animated: false });
 }
 
+/**
+ * The drawn slides follow the place nearest the offset. Dispatched only when that place
+ * changes: a reducer's update renders the strip again even when it changes nothing, and this
+ * runs on every frame of a turn and every scroll event.
+ */
+function follow({ refs, dispatch }: Motion, centre: number) {
+  if (centre === refs.centre.current) return;
+  refs.centre.current = centre;
+  dispatch({ type: 'follow', centre });
+}
+
 /** The strip reached a place: it rests there, moved to the same content near the middle when near an end. */
 function settle(motion: Motion, reached: number) {
   const { refs, count, slideWidth, dispatch } = motion;
@@ -81,7 +111,7 @@ function settle(motion: Motion, reached: number) {
   const place = recentred(reached, count);
   if (place !== reached) {
     scrollToOffset(motion, place * slideWidth);
-    dispatch({ type: 'follow', centre: place });
+    follow(motion, place);
   }
   refs.place.current = place;
   refs.target.current = place;
@@ -91,7 +121,7 @@ function settle(motion: Motion, reached: number) {
 
 /** Moves the strip to a place with our own animation, then lets it settle there. */
 function turnTo(motion: Motion, place: number, duration: number) {
-  const { refs, slideWidth, scrollX, dispatch } = motion;
+  const { refs, slideWidth, scrollX } = motion;
   refs.turn.current?.stop();
   const target = clampPlace(place);
   refs.target.current = target;
@@ -99,7 +129,7 @@ function turnTo(motion: Motion, place: number, duration: number) {
   scrollX.setValue(refs.offset.current);
   const listener = scrollX.addListener(({ value }) => {
     scrollToOffset(motion, value);
-    dispatch({ type: 'follow', centre: Math.round(value / slideWidth) });
+    follow(motion, Math.round(value / slideWidth));
   });
   const animation = Animated.timing(scrollX, { toValue: to, duration, easing: fastOutSlowIn, useNativeDriver: false });
   refs.turn.current = animation;
@@ -109,15 +139,84 @@ function turnTo(motion: Motion, place: number, duration: number) {
     if (!finished) return;
     refs.quietUntil.current = Date.now() + REST_MS;
     scrollToOffset(motion, to);
-    dispatch({ type: 'follow', centre: target });
+    follow(motion, target);
     settle(motion, target);
   });
+}
+
+/** The part of a style the CSS turn writes. */
+interface StyledNode {
+  style: { transition: string; transform: string };
+}
+
+/**
+ * The strip's content as an element of the page, where there is no native driver and the strip
+ * is drawn into one (the web); undefined elsewhere.
+ */
+function stripContent({ refs }: Motion): StyledNode | undefined {
+  if (nativeDriver) return undefined;
+  const scroll = refs.scroll.current as unknown as { getInnerViewNode?: () => unknown } | null;
+  const node = scroll?.getInnerViewNode?.();
+  return typeof node === 'object' && node !== null && 'style' in node ? (node as StyledNode) : undefined;
+}
+
+/** How far a CSS transform moves its element sideways now, as the browser has it. */
+function shiftNow(node: StyledNode): number {
+  const getStyle = (globalThis as { getComputedStyle?: (node: unknown) => { transform: string } }).getComputedStyle;
+  const matrix = getStyle?.(node).transform.match(/^matrix\(([^)]*)\)$/);
+  return matrix ? Number(matrix[1].split(',')[4]) || 0 : 0;
+}
+
+/**
+ * A turn of one slide by itself where there is no native driver: the strip's content slides by a
+ * CSS transition, which the browser plays with no script per frame (a scroll driven frame by
+ * frame costs a style, layout and scroll event each), and at its end the scroll offset takes the
+ * transform's place in the same task, so nothing moves on screen. The slides drawn follow the
+ * place it reached only then, in the same render as the settling: those the turn passes, one
+ * slide away, are drawn already.
+ */
+function cssTurnTo(motion: Motion, content: StyledNode, place: number, duration: number) {
+  const { refs, slideWidth } = motion;
+  refs.turn.current?.stop();
+  const target = clampPlace(place);
+  refs.target.current = target;
+  const from = refs.offset.current;
+  const to = target * slideWidth;
+  content.style.transition = `transform ${duration}ms cubic-bezier(0.4, 0, 0.2, 1)`;
+  content.style.transform = `translateX(${from - to}px)`;
+  let ended = false;
+  const end = (finished: boolean) => {
+    if (ended) return;
+    ended = true;
+    clearTimeout(timer);
+    if (refs.turn.current === turn) refs.turn.current = null;
+    // Stopped halfway (a finger took the strip): the scroll offset takes over where it is.
+    const offset = finished ? to : from - shiftNow(content);
+    content.style.transition = '';
+    content.style.transform = '';
+    refs.quietUntil.current = Date.now() + REST_MS;
+    scrollToOffset(motion, offset);
+    follow(motion, Math.round(offset / slideWidth));
+    if (finished) settle(motion, target);
+  };
+  const timer = setTimeout(() => end(true), duration);
+  const turn = { start: () => undefined, stop: () => end(false), reset: () => end(false) } as Animated.CompositeAnimation;
+  refs.turn.current = turn;
 }
 
 /** Turns by a number of slides: positive towards the next ones. */
 function turnBy(motion: Motion, slides: number, duration: number) {
   if (motion.count < 2) return;
   turnTo(motion, turnTarget(motion.refs.target.current, slides), duration);
+}
+
+/** The turn by itself: one slide on, by CSS where it can be (see cssTurnTo). */
+function autoPlayTurnOf(motion: Motion) {
+  if (motion.count < 2) return;
+  const content = stripContent(motion);
+  const target = turnTarget(motion.refs.target.current, 1);
+  if (content) cssTurnTo(motion, content, target, AUTO_PLAY_TURN_MS);
+  else turnTo(motion, target, AUTO_PLAY_TURN_MS);
 }
 
 /** Once the strip is left alone: snaps it onto the nearest slide, or takes the slide it is on. */
@@ -147,7 +246,7 @@ function stripHandlers(motion: Motion) {
       if (refs.turn.current || Date.now() < refs.quietUntil.current) return;
       const x = event.nativeEvent.contentOffset.x;
       refs.offset.current = x;
-      dispatch({ type: 'follow', centre: Math.round(x / motion.slideWidth) });
+      follow(motion, Math.round(x / motion.slideWidth));
       waitForRest(motion);
     },
     onTouchStart: () => {
@@ -181,6 +280,7 @@ function useStripRefs(scroll: RefObject<StripView | null>, slideWidth: number): 
     place: useRef(START_PLACE),
     target: useRef(START_PLACE),
     offset: useRef(START_PLACE * slideWidth),
+    centre: useRef(START_PLACE),
     turn: useRef<Animated.CompositeAnimation | null>(null),
     touching: useRef(false),
     dragging: useRef(false),
@@ -189,9 +289,37 @@ function useStripRefs(scroll: RefObject<StripView | null>, slideWidth: number): 
   };
 }
 
-/** Turns the strip by itself every few seconds while it may (see autoPlays), and stops its motion when it goes. */
+const subscribeAppState = (changed: () => void) => {
+  const subscription = AppState.addEventListener('change', changed);
+  return () => subscription.remove();
+};
+
+/** False while the app is in the background: nothing of it shows then. */
+function useAppActive(): boolean {
+  return useSyncExternalStore(subscribeAppState, () => AppState.currentState !== 'background');
+}
+
+/**
+ * Whether any of the strip is inside the window, answered to `answer`. Until an answer comes the
+ * strip counts as on screen, so a platform that cannot measure keeps turning.
+ */
+function lookOnScreen(refs: StripRefs, answer: (onScreen: boolean) => void) {
+  refs.scroll.current?.measureInWindow((x, y, width, height) => {
+    const window = Dimensions.get('window');
+    answer(width > 0 && height > 0 && y + height > 0 && y < window.height && x + width > 0 && x < window.width);
+  });
+}
+
+/**
+ * Turns the strip by itself every few seconds while it may (see autoPlays), and stops its motion
+ * when it goes. It waits, turning nothing, while the app is in the background or the strip is
+ * scrolled out of the window: each wait ends in a look whether it is on screen, and one that finds
+ * it off screen starts the next wait.
+ */
 function useAutoPlay(motion: Motion, state: StripState, focused: boolean) {
-  const autoPlayTurn = useEffectEvent(() => turnBy(motion, 1, AUTO_PLAY_TURN_MS));
+  const active = useAppActive();
+  const autoPlayTurn = useEffectEvent(() => autoPlayTurnOf(motion));
+  const look = useEffectEvent((answer: (onScreen: boolean) => void) => lookOnScreen(motion.refs, answer));
   const playEntrance = useEffectEvent(() => motion.playCaption());
   const stopAll = useEffectEvent(() => {
     clearTimeout(motion.refs.restTimer.current);
@@ -204,12 +332,25 @@ function useAutoPlay(motion: Motion, state: StripState, focused: boolean) {
   }, []);
 
   // Any change of these starts the wait anew, as does each turn that ended.
-  const plays = autoPlays(state, focused, motion.count);
+  const plays = autoPlays(state, focused && active, motion.count);
   const { touching, dragging, turns } = state;
   useEffect(() => {
     if (!plays) return;
-    const timer = setTimeout(() => autoPlayTurn(), AUTO_PLAY_MS);
-    return () => clearTimeout(timer);
+    let onScreen = true;
+    let lookTimer: ReturnType<typeof setTimeout> | undefined;
+    let turnTimer: ReturnType<typeof setTimeout> | undefined;
+    const wait = () => {
+      lookTimer = setTimeout(() => look((answer) => (onScreen = answer)), AUTO_PLAY_MS - LOOK_AHEAD_MS);
+      turnTimer = setTimeout(() => {
+        if (onScreen) autoPlayTurn();
+        else wait();
+      }, AUTO_PLAY_MS);
+    };
+    wait();
+    return () => {
+      clearTimeout(lookTimer);
+      clearTimeout(turnTimer);
+    };
   }, [plays, focused, touching, dragging, motion.count, turns]);
 }
 
