@@ -1,6 +1,8 @@
 import notifee from 'react-native-notify-kit';
 
 import { notifyActionCallBack } from './actions';
+// Fills in the home shell's push step.
+import './pushNotification';
 import { applyPushPayload } from './notificationHistory';
 import {
   flushOutbox,
@@ -10,6 +12,7 @@ import {
   OUTBOX_MAX_AGE_MS,
   type OutboxReply,
   outboxReplies,
+  outboxSettled,
   QUEUED_MARK,
   startOutbox,
   stopOutbox,
@@ -22,6 +25,7 @@ import { setOnline } from '../../test/connectivity';
 import { signedInSandbox } from '../../test/sandbox';
 import type { NotificationResponse } from '../platform/localNotifications/types';
 import { ChatService } from '../services/chat.service';
+import { homeSteps } from '../startup.steps';
 import { box, clearSignedInState, forgetSchoolAddress } from '../store/localStore';
 
 jest.mock('./pictures', () => ({ fetchPictures: jest.fn(async () => ({})) }));
@@ -79,18 +83,22 @@ const triggers: [string, () => Promise<void>][] = [
   [
     'the network comes back',
     async () => {
-      startOutbox();
+      const before = received().length;
       setOnline(false);
+      startOutbox();
+      await outboxSettled();
+      expect(received()).toHaveLength(before);
       setOnline(true);
-      await flushOutbox();
+      await outboxSettled();
     },
   ],
   [
     'the next start',
     async () => {
       setOnline(true);
-      startOutbox();
-      await flushOutbox();
+      // The home shell's push step runs once the session is known.
+      await homeSteps.startPushSetUp?.();
+      await outboxSettled();
     },
   ],
 ];

@@ -307,6 +307,11 @@ export function flushOutbox(delivery: Delivery = 'foreground'): Promise<void> {
   return running;
 }
 
+/** Settles when no flush runs (at once when none does). */
+export function outboxSettled(): Promise<void> {
+  return running ?? Promise.resolve();
+}
+
 let sequence = 0;
 
 /**
@@ -362,7 +367,8 @@ export function startOutbox(): void {
   unsubscribe ??= connectivity.subscribe((online) => {
     if (online) void flushOutbox();
   });
-  if (isBoxOpen('user')) void flushOutbox();
+  // Offline, the subscription sends it once the network is back.
+  if (isBoxOpen('user') && connectivity.isOnline()) void flushOutbox();
 }
 
 /** Stops listening to the network; for tests. */
