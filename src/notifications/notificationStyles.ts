@@ -24,7 +24,6 @@ import { NOTIFICATION_ACCENT } from '../theme.tokens';
 /** An entry of a stored history: a payload as it arrived. */
 type Entry = Record<string, unknown>;
 
-
 /** Android's messaging style keeps this many messages (MessagingStyle.MAXIMUM_RETAINED_MESSAGES). */
 const MESSAGING_LIMIT = 25;
 

@@ -42,7 +42,7 @@ const SENDING_STALE_MS = 2 * REQUEST_TIMEOUT_MS;
  * queued: waits for the network; sending: a request for it is under way; unknown: its answer was
  * lost; failed: the school refused it or answered wrongly (kept only to be drawn, never sent).
  */
-export type ReplyState = 'queued' | 'sending' | 'unknown' | 'failed';
+type ReplyState = 'queued' | 'sending' | 'unknown' | 'failed';
 
 export interface OutboxReply {
   /** Tells replies apart, also two of the same text written in the same millisecond. */
