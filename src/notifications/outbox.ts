@@ -5,7 +5,7 @@ import { log } from '../log';
 import { connectivity } from '../platform/connectivity';
 import { localNotifications } from '../platform/localNotifications';
 import { ChatService } from '../services/chat.service';
-import type { RequestFailure } from '../services/feedback';
+import type { FailureKind, RequestFailure } from '../services/feedback';
 import { REQUEST_TIMEOUT_MS } from '../services/http.service';
 import { currentSessionEpoch, isBoxOpen, nonEmptyText, openBox } from '../store/localStore';
 import { conversationKeyOf, notificationNumberKey } from '../store/notificationKeys';
@@ -66,18 +66,12 @@ export interface OutboxReply {
 const states: ReadonlySet<string> = new Set<ReplyState>(['queued', 'sending', 'unknown', 'failed']);
 
 function isReply(value: unknown): value is OutboxReply {
-  if (typeof value !== 'object' || value === null) return false;
-  const entry = value as Record<string, unknown>;
+  const entry = value as Partial<OutboxReply> | null;
   return (
-    typeof entry.id === 'string' &&
-    Number.isSafeInteger(entry.chatId) &&
-    typeof entry.text === 'string' &&
-    typeof entry.writtenAt === 'number' &&
-    typeof entry.state === 'string' &&
-    states.has(entry.state) &&
+    Number.isSafeInteger(entry?.chatId) &&
+    typeof entry?.text === 'string' &&
     typeof entry.notificationId === 'string' &&
-    typeof entry.data === 'object' &&
-    entry.data !== null
+    states.has(entry.state ?? '')
   );
 }
 
@@ -170,16 +164,6 @@ export async function drawReplies(conversation: Conversation, replies: readonly 
   await localNotifications.display({ description, pictures });
 }
 
-/** A chat's notification once its newest reply went: the history and the notification go, as when a reply goes at once. */
-async function conversationDone(conversation: Conversation): Promise<void> {
-  const notifications = await openBox('notification');
-  const key = conversationKeyOf(conversation.data.type, conversation.data.id);
-  // Only the notification this app drew for the chat: its number may have been given up since.
-  if (key === undefined || !isNotificationNumber(notifications.get(notificationNumberKey(key)))) return;
-  notifications.delete(key);
-  await localNotifications.cancel(conversation.notificationId);
-}
-
 /** Draws a chat's notification as the outbox now holds it, or lets it go when nothing of the chat is left. */
 async function showChat(reply: OutboxReply, sent: boolean, extra: readonly OutboxReply[], delivery: Delivery): Promise<void> {
   const user = await openBox('user');
@@ -192,23 +176,17 @@ async function showChat(reply: OutboxReply, sent: boolean, extra: readonly Outbo
         user,
         read(user).filter((other) => other.chatId !== reply.chatId),
       );
-      await conversationDone(conversation);
+      // The history and the notification go, as when a reply goes at once.
+      const notifications = await openBox('notification');
+      const key = conversationKeyOf(reply.data.type, reply.data.id);
+      if (key !== undefined && isNotificationNumber(notifications.get(notificationNumberKey(key)))) {
+        notifications.delete(key);
+        await localNotifications.cancel(reply.notificationId);
+      }
     } else await drawReplies(conversation, ofChat, delivery);
   } catch (error) {
     log.warn('outbox reply not shown', { error: String(error) });
   }
-}
-
-type Outcome = { sent: true } | { sent: false; failure: RequestFailure };
-
-async function send(reply: OutboxReply): Promise<Outcome> {
-  let failure: RequestFailure = { kind: 'broken', message: '' };
-  const messageId = await ChatService.sendMessage(reply.chatId, reply.text, {
-    showFailure: (_, heard) => {
-      failure = heard;
-    },
-  });
-  return messageId !== undefined ? { sent: true } : { sent: false, failure };
 }
 
 /**
@@ -216,18 +194,25 @@ async function send(reply: OutboxReply): Promise<Outcome> {
  * connection the server refused and one cut after the request was written fail alike on the
  * platform's fetch ("unreachable"), and a reply that may have arrived is not sent again by itself.
  */
-function afterFailure(failure: RequestFailure): Pick<OutboxReply, 'state' | 'reason'> {
-  switch (failure.kind) {
-    case 'offline':
-      return { state: 'queued' };
-    case 'unreachable':
-    case 'timeout':
-      return { state: 'unknown' };
-    case 'server':
-      return { state: 'failed', reason: failure.message };
-    default:
-      return { state: 'failed' };
-  }
+const afterFailure: Record<FailureKind, ReplyState> = {
+  offline: 'queued',
+  unreachable: 'unknown',
+  timeout: 'unknown',
+  server: 'failed',
+  status: 'failed',
+  broken: 'failed',
+};
+
+/** Sends the reply; nothing when it went, else its state from now on (with the school's message for a refusal). */
+async function send(reply: OutboxReply): Promise<Pick<OutboxReply, 'state' | 'reason'> | undefined> {
+  let failure: RequestFailure = { kind: 'broken', message: '' };
+  const sent = await ChatService.sendMessage(reply.chatId, reply.text, {
+    showFailure: (_, heard) => {
+      failure = heard;
+    },
+  });
+  if (sent !== undefined) return undefined;
+  return { state: afterFailure[failure.kind], reason: failure.kind === 'server' ? failure.message : undefined };
 }
 
 /** The next reply to send: the oldest queued one whose chat has no earlier reply under way. */
@@ -264,18 +249,18 @@ async function flushPass(delivery: Delivery): Promise<void> {
     for (const reply of dropped) await showChat(reply, false, [{ ...reply, state: 'failed' }], delivery);
     if (!next) break;
 
-    const outcome = await send(next);
+    const failed = await send(next);
     // Signed out or another school since: the box was emptied, and nothing of this session is written.
     if (currentSessionEpoch() !== epoch) return;
     const replies = read(user);
     const stored = replies.find((reply) => reply.id === next.id);
     if (!stored) continue;
     delete stored.sendingSince;
-    if (outcome.sent) replies.splice(replies.indexOf(stored), 1);
-    else Object.assign(stored, afterFailure(outcome.failure));
+    if (failed) Object.assign(stored, failed);
+    else replies.splice(replies.indexOf(stored), 1);
     write(user, replies);
-    await showChat(stored, outcome.sent, [], delivery);
-    if (!outcome.sent && stored.state === 'queued') break;
+    await showChat(stored, !failed, [], delivery);
+    if (stored.state === 'queued') break;
   }
 }
 
@@ -329,7 +314,8 @@ export async function sendReply(conversation: Conversation, chatId: number, text
     writtenAt,
     state: 'queued',
     notificationId: conversation.notificationId,
-    data: Object.fromEntries(Object.entries(conversation.data).filter((entry): entry is [string, string] => typeof entry[1] === 'string')),
+    // Read back as text values only: JSON leaves the missing ones out.
+    data: conversation.data as Record<string, string>,
   };
   write(user, [...read(user), reply]);
   await flushOutbox(delivery);
