@@ -207,6 +207,10 @@ export async function serveApi(
     fault,
   );
   entry.status = status;
+  if (fault?.dropAfterAccept) {
+    req.socket.destroy();
+    return;
+  }
   reply.send(status, reply.encode(JSON.stringify(body)));
 }
 

@@ -58,6 +58,14 @@ describe('fault kinds', () => {
     expect((await call(sandbox.directoryUrl, 'android', { organizationId: 101, tokenApp: 'x' })).status).toBe(200);
   });
 
+  it('drops the connection after the model did its work: the message is kept, the answer lost', async () => {
+    const token = await signIn(sandbox, '123456', '1001', 'Pass1234');
+    sandbox.faults.set('sendMessage', { dropAfterAccept: true, times: 1 });
+    const fields = { organizationId: 101, chatId: 21, message: 'رسید؟', messageReplyId: null, tokenApp: token };
+    await expect(call(apiUrl(sandbox, '123456'), 'sendMessage', fields)).rejects.toThrow(/socket hang up|ECONNRESET/);
+    expect(sandbox.messages()).toEqual([expect.objectContaining({ chatId: 21, message: 'رسید؟' })]);
+  });
+
   it('drops after a delay', async () => {
     sandbox.faults.set('getOrganization', { drop: true, delayMs: 80 });
     const started = Date.now();
@@ -247,6 +255,7 @@ describe('FaultControl', () => {
     [{ hugeBytes: 10 }],
     [{ wrongTypes: 'yes' }],
     [{ dropMidBody: 1 }],
+    [{ dropAfterAccept: 'yes' }],
   ])('refuses %j', (fault) => {
     expect(() => new FaultControl().set('x', fault as never)).toThrow(TypeError);
   });

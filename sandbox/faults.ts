@@ -19,6 +19,11 @@ export interface Fault {
   drop?: true;
   /** Send the headers and half the body (its whole length announced), then destroy the connection. */
   dropMidBody?: true;
+  /**
+   * Let the model do its work (a message is stored as sent), then destroy the connection
+   * without answering: the call took effect and its answer is lost on the way back.
+   */
+  dropAfterAccept?: true;
   /** Content-Type of the answer; the body is written in the charset it names (UTF-8 unless Latin-1). */
   contentType?: string;
   /**
@@ -67,6 +72,7 @@ export function faultProblem(fault: Record<string, unknown>): string | null {
     'body',
     'drop',
     'dropMidBody',
+    'dropAfterAccept',
     'contentType',
     'encoding',
     'bom',
@@ -78,7 +84,22 @@ export function faultProblem(fault: Record<string, unknown>): string | null {
   ];
   const unknown = Object.keys(fault).filter((key) => !known.includes(key));
   if (unknown.length > 0) return `کلیدهای ناشناخته: ${unknown.join('، ')}`;
-  const { delayMs, status, body, drop, dropMidBody, contentType, encoding, bom, redirect, hugeBytes, wrongTypes, items, times } = fault;
+  const {
+    delayMs,
+    status,
+    body,
+    drop,
+    dropMidBody,
+    dropAfterAccept,
+    contentType,
+    encoding,
+    bom,
+    redirect,
+    hugeBytes,
+    wrongTypes,
+    items,
+    times,
+  } = fault;
   if (delayMs !== undefined && !(typeof delayMs === 'number' && Number.isFinite(delayMs) && delayMs >= 0)) {
     return '«delayMs» باید عددی نامنفی باشد';
   }
@@ -88,6 +109,7 @@ export function faultProblem(fault: Record<string, unknown>): string | null {
   if (body !== undefined && typeof body !== 'string') return '«body» باید متن باشد';
   if (drop !== undefined && drop !== true) return '«drop» فقط می‌تواند true باشد';
   if (dropMidBody !== undefined && dropMidBody !== true) return '«dropMidBody» فقط می‌تواند true باشد';
+  if (dropAfterAccept !== undefined && dropAfterAccept !== true) return '«dropAfterAccept» فقط می‌تواند true باشد';
   if (contentType !== undefined && (typeof contentType !== 'string' || !/^[\x20-\x7e]+$/.test(contentType))) {
     return '«contentType» باید متنی با نویسه‌های ASCII باشد';
   }

@@ -1,6 +1,6 @@
-import { isNotificationNumber, notificationStyles, parseHistory } from './notificationStyles';
-import { fetchPictures } from './pictures';
-import type { Delivery, NotificationDescription, PushPayload } from './types';
+import { isNotificationNumber, parseHistory } from './notificationStyles';
+import { drawReplies, resendUnknown, sendReply } from './outbox';
+import type { Delivery, PushPayload } from './types';
 import { wholeNumberOf } from '../functions/string.function';
 import { log } from '../log';
 import { navigationRef, replaceAll } from '../navigation';
@@ -22,8 +22,7 @@ export const notificationOpening: { open: (payload: PushPayload) => void } = {
   open: () => {},
 };
 
-/** The mark a reply that could not be sent carries in its conversation's notification. */
-export const NOT_SENT_MARK = 'ارسال نشد';
+export { NOT_SENT_MARK } from './outbox';
 
 /** Where the answers already acted on are remembered, in the notification box (no history key has this form). */
 export const HANDLED_RESPONSES_KEY = 'handledResponses';
@@ -79,44 +78,14 @@ function historyMessageIds(stored: unknown): number[] {
   return ids;
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
-/** The conversation's notification with the user's own unsent reply as its newest message. */
-function withUnsentReply(description: NotificationDescription, reply: string, at: number): NotificationDescription {
-  const { style } = description.android;
-  if (style.kind !== 'messaging') return description;
-  const unsent = { text: `${escapeHtml(reply)}<br><i>${NOT_SENT_MARK}</i>`, timestamp: at, person: style.person };
-  return {
-    ...description,
-    android: { ...description.android, onlyAlertOnce: true, style: { ...style, messages: [...style.messages, unsent] } },
-  };
-}
-
 /**
- * A reply that could not be sent: its conversation's notification comes back as it was (the
- * history is kept) with the typed text marked as not sent, so the user can try again. Redrawing
- * it also ends the phone's wait for the reply to be handled.
+ * A reply written while nobody is signed in: it cannot be sent, and it is not kept (the next user
+ * must not send it). The conversation's notification comes back with the text marked as not sent.
  */
 async function showUnsent(response: NotificationResponse, reply: string, delivery: Delivery): Promise<void> {
-  const [notifications, user] = await Promise.all([openBox('notification'), openBox('user')]);
-  const key = conversationKeyOf(response.data.type, response.data.id);
-  if (key === undefined) return;
-  // Read only: the payload the notification was shown with is in its history, or stands for it when that is gone.
-  const { decision } = notificationStyles(response.data, notifications.get(key), {
-    storedNumber: notifications.get(notificationNumberKey(key)),
-    random: Math.random,
-    ownAvatar: nonEmptyText(user.get('avatar')),
-    delivery,
-  });
-  if (decision.kind !== 'show') {
-    await localNotifications.cancel(response.notificationId);
-    return;
-  }
-  const description = withUnsentReply({ ...decision.notification, id: response.notificationId }, reply, Date.now());
-  const pictures = await fetchPictures(description);
-  await localNotifications.display({ description, pictures });
+  const conversation = { notificationId: response.notificationId, data: response.data };
+  const unsent = { id: '', chatId: 0, text: reply, writtenAt: Date.now(), state: 'failed' as const, ...conversation, data: {} };
+  await drawReplies(conversation, [unsent], delivery);
 }
 
 async function dismiss(notificationId: string): Promise<void> {
@@ -177,20 +146,20 @@ export async function notifyActionCallBack(response: NotificationResponse, deliv
     return;
   }
 
+  if (actionId === 'resendReply') {
+    if (signedIn && chat && chatId !== undefined) await resendUnknown(chatId);
+    return;
+  }
+
   if (actionId === 'isMessage') {
     const reply = input ?? '';
     if (reply.trim() === '') return;
-    let sent = false;
-    if (signedIn && chatId !== undefined) {
-      const ids = historyMessageIds(notifications.get(key));
-      if (ids.length > 0) void ChatService.readMessages(chatId, ids).catch(() => undefined);
-      sent = (await ChatService.sendMessage(chatId, reply)) !== undefined;
-    }
-    if (!sent) {
+    if (!signedIn || chatId === undefined) {
       await showUnsent(response, reply, delivery).catch((error: unknown) => log.warn('unsent reply not shown', { error: String(error) }));
       return;
     }
-    notifications.delete(key);
-    await dismiss(notificationId);
+    const ids = historyMessageIds(notifications.get(key));
+    if (ids.length > 0) void ChatService.readMessages(chatId, ids).catch(() => undefined);
+    await sendReply({ notificationId, data }, chatId, reply, delivery);
   }
 }

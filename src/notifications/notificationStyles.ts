@@ -38,6 +38,9 @@ export const replyAction: NotificationAction = {
   input: { allowFreeFormInput: true, allowGeneratedReplies: true, placeholder: 'پیام خود را بنویسید ...' },
 };
 
+/** Sends again a reply whose answer was lost (the outbox keeps it as "وضعیت ارسال نامعلوم"). */
+export const resendAction: NotificationAction = { title: 'ارسال دوباره', pressAction: { id: 'resendReply' } };
+
 const ownName = 'شما';
 const eventsTitle = 'رخداد جدید';
 /** Counts are shown in Persian digits, like every number the app shows. */

@@ -2,6 +2,7 @@ import { currentFlavor } from '../edition';
 import { notifyActionCallBack } from './actions';
 import { allNotificationChannels } from './notificationChannels';
 import { applyPushPayload, forgetNotifications } from './notificationHistory';
+import { startOutbox } from './outbox';
 import { fetchPictures } from './pictures';
 import type { Delivery } from './types';
 import { wholeNumberOf } from '../functions/string.function';
@@ -225,7 +226,11 @@ export const PushNotificationService = {
 };
 
 startupSteps.checkSignedOutLaunch = checkSignedOutLaunch;
-homeSteps.startPushSetUp = () => PushNotificationService.initialize();
+homeSteps.startPushSetUp = () => {
+  // The session is known here: what the outbox kept goes now, and whenever the network comes back.
+  startOutbox();
+  return PushNotificationService.initialize();
+};
 homeSteps.deletePushToken = async () => {
   await forgetNotifications().catch((error: unknown) => log.warn('notifications not forgotten', { error: String(error) }));
   await PushNotificationService.deleteToken();

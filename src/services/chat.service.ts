@@ -1,3 +1,4 @@
+import type { RequestFailure } from './feedback';
 import { postToSchool } from './http.service';
 import { messageIdAnswer, type MessageId } from './schemas';
 
@@ -22,8 +23,16 @@ export function setOpenChatId(id: string | undefined): void {
  * well, so they stay silent: a call that cannot reach the server is simply lost.
  */
 export const ChatService = {
-  /** Sends `message` to chat `chatId`; the new message's id, or nothing when it failed. */
-  async sendMessage(chatId: number, message: string): Promise<MessageId | undefined> {
+  /**
+   * Sends `message` to chat `chatId`; the new message's id, or nothing when it failed. Nothing is
+   * shown for a failure; `showFailure` hears its kind (the notification outbox tells from it
+   * whether the message can have reached the school).
+   */
+  async sendMessage(
+    chatId: number,
+    message: string,
+    options: { showFailure?: (message: string, failure: RequestFailure) => void } = {},
+  ): Promise<MessageId | undefined> {
     const answer = await postToSchool(
       'sendMessage',
       {
@@ -33,7 +42,7 @@ export const ChatService = {
         messageReplyId: null,
       },
       messageIdAnswer,
-      { showError: false },
+      options.showFailure ? { showError: true, showFailure: options.showFailure } : { showError: false },
     );
     return answer?.messageId;
   },

@@ -25,6 +25,8 @@ export interface BoxSchemas {
     menu: string;
     fcmToken: string;
     fcmTokenRegistered: boolean;
+    /** JSON text of the replies written in notifications and not sent yet (notifications/outbox.ts). */
+    outbox: string;
   };
   homePageSection: {
     /** JSON text of the last home sections answer. */

@@ -131,7 +131,7 @@ interface InboxStyle {
 export type NotificationStyle = MessagingStyle | BigTextStyle | BigPictureStyle | InboxStyle;
 
 /** Ids of the action buttons, as the response handler receives them. */
-type NotificationActionId = 'isRead' | 'isMessage';
+type NotificationActionId = 'isRead' | 'isMessage' | 'resendReply';
 
 /**
  * An action button (AndroidAction). Its press action names no launch activity, so using it
