@@ -96,6 +96,61 @@ function valibotUnusedExports({ types: t }, { used }) {
   };
 }
 
+/**
+ * A script the app injects into a school's page is a template literal marked with a block
+ * comment reading "page script" before it. It is written for reading, with comments and
+ * indentation; a release ships it without them: its lines' leading white space and its lines
+ * that are only a comment are dropped (a line is dropped only when the whole of it lies in one
+ * piece of the template, between two expressions, so an expression never loses its context).
+ * Nothing else is touched, so a "//" inside a string of the script stays.
+ */
+function pageScriptCompaction() {
+  const compact = (text) =>
+    text
+      .split('\n')
+      .map((line, index) => (index === 0 ? line : line.replace(/^[ \t]+/, '')))
+      .filter((line, index, lines) => index === 0 || index === lines.length - 1 || !line.startsWith('//'))
+      .join('\n');
+  return {
+    visitor: {
+      TemplateLiteral(path) {
+        const marked = (path.node.leadingComments ?? []).some((comment) => comment.value.trim() === 'page script');
+        if (!marked) return;
+        for (const quasi of path.node.quasis) {
+          // The scripts hold no escapes, so the cooked text is the raw text; one with escapes is left as it is.
+          if (quasi.value.raw !== quasi.value.cooked) return;
+        }
+        for (const quasi of path.node.quasis) {
+          const text = compact(quasi.value.raw);
+          quasi.value.raw = text;
+          quasi.value.cooked = text;
+        }
+      },
+    },
+  };
+}
+
+/**
+ * `log.info` says nothing in a release (src/log.ts): a release drops its calls, with the texts
+ * they carry, as a release's bytecode would hold them for nothing.
+ */
+function releaseDropsInfoLogs({ types: t }) {
+  return {
+    visitor: {
+      CallExpression(path) {
+        const callee = path.node.callee;
+        const isInfo =
+          t.isMemberExpression(callee) &&
+          t.isIdentifier(callee.object, { name: 'log' }) &&
+          t.isIdentifier(callee.property, { name: 'info' }) &&
+          !callee.computed;
+        if (!isInfo || !path.parentPath.isExpressionStatement()) return;
+        path.parentPath.remove();
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
   api.cache(true);
   return {
@@ -107,6 +162,8 @@ module.exports = function (api) {
           // whole index. Every name the app imports from Paper has a direct path in Paper's table.
           'react-native-paper/babel',
           [valibotUnusedExports, { used: exportsUsed('valibot') }],
+          pageScriptCompaction,
+          releaseDropsInfoLogs,
         ],
       },
     },
@@ -116,3 +173,5 @@ module.exports = function (api) {
 module.exports.exportsUsed = exportsUsed;
 module.exports.valibotUnusedExports = valibotUnusedExports;
 module.exports.sourceFiles = sourceFiles;
+module.exports.pageScriptCompaction = pageScriptCompaction;
+module.exports.releaseDropsInfoLogs = releaseDropsInfoLogs;

@@ -8,9 +8,11 @@ import * as v from 'valibot';
 import * as schemas from './src/services/schemas';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { exportsUsed, valibotUnusedExports } = require('./babel.config.js') as {
+const { exportsUsed, valibotUnusedExports, pageScriptCompaction, releaseDropsInfoLogs } = require('./babel.config.js') as {
   exportsUsed: (packageName: string, dir?: string) => Set<string> | undefined;
   valibotUnusedExports: unknown;
+  pageScriptCompaction: unknown;
+  releaseDropsInfoLogs: unknown;
 };
 
 const valibotFile = require.resolve('valibot').replace(/index\.c?js$/, 'index.mjs');
@@ -128,5 +130,73 @@ describe('valibot cut to what the app uses', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe('the page scripts of a release', () => {
+  /** A file run through the compaction alone, made CommonJS to be loaded here. */
+  function compacted(file: string): Record<string, unknown> {
+    const code = transformSync(readFileSync(file, 'utf8'), {
+      filename: file,
+      babelrc: false,
+      configFile: false,
+      plugins: [pageScriptCompaction as never, '@babel/plugin-transform-typescript', '@babel/plugin-transform-modules-commonjs'],
+    })!.code!;
+    const module = { exports: {} as Record<string, unknown> };
+    new Function('module', 'exports', 'require', code)(module, module.exports, require);
+    return module.exports;
+  }
+
+  it('drops comment lines and indentation, keeps every expression and a "//" inside a string', () => {
+    const file = path.join(mkdtempSync(path.join(os.tmpdir(), 'page-script-')), 'script.ts');
+    writeFileSync(
+      file,
+      [
+        'export const script = (host: string) => /* page script */ `(function () {',
+        '  // which host',
+        '  var allowed = ${JSON.stringify(host)};',
+        '    var ns = "http://www.w3.org/1999/xhtml"; // kept: not a whole line',
+        '  // ${"a comment line with an expression stays whole"}',
+        '})();`;',
+        'export const plain = () => `  keep\n  // me`;',
+      ].join('\n'),
+    );
+    const { script, plain } = compacted(file) as { script: (host: string) => string; plain: () => string };
+    expect(script('school.example')).toBe(
+      '(function () {\nvar allowed = "school.example";\nvar ns = "http://www.w3.org/1999/xhtml"; // kept: not a whole line\n// a comment line with an expression stays whole\n})();',
+    );
+    expect(plain()).toBe('  keep\n  // me');
+  });
+
+  it.each(['src/platform/webView/fileInputs.ts', 'src/platform/webView/mediaGuard.ts'])(
+    '%s: the compacted script still parses, and is smaller',
+    (file) => {
+      const name = file.includes('fileInputs') ? 'fileInputScript' : 'mediaGuardScript';
+      const exports = compacted(path.join(__dirname, file));
+      const script = (exports[name] as (host: string) => string)('school.example');
+      expect(() => new Function(script)).not.toThrow();
+      expect(script).not.toMatch(/^\s*\/\//m);
+      expect(script).not.toMatch(/\n[ \t]+/);
+    },
+  );
+});
+
+describe('the logger in a release', () => {
+  it('drops the calls of log.info, with their texts, and keeps warn, error and everything else', () => {
+    const source = [
+      "log.info('step failed', { error: String(error) });",
+      "if (a) run(); else log.info('not shown', { reason });",
+      "log.warn('kept');",
+      "log.error('kept too');",
+      "other.info('not the logger');",
+      'const x = log.info;',
+    ].join('\n');
+    const code = transformSync(source, { babelrc: false, configFile: false, plugins: [releaseDropsInfoLogs as never] })!.code!;
+    expect(code).not.toMatch(/step failed|not shown/);
+    expect(code).toMatch(/log\.warn\('kept'\)/);
+    expect(code).toMatch(/log\.error\('kept too'\)/);
+    expect(code).toMatch(/other\.info\('not the logger'\)/);
+    expect(code).toMatch(/const x = log\.info/);
+    expect(() => new Function('log', 'a', 'run', 'other', 'error', 'reason', code)).not.toThrow();
   });
 });

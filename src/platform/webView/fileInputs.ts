@@ -67,7 +67,7 @@ export const fileInputAnswer = {
 // eslint-disable-next-line max-lines-per-function -- the script injected into the page, written out whole as one template
 export function fileInputScript(allowedHost: string): string {
   const receiver = JSON.stringify(FILE_INPUT_RECEIVER);
-  return `(function () {
+  return /* page script */ `(function () {
   var allowed = ${JSON.stringify(allowedHost.trim().toLowerCase())};
   if (allowed === '' || String(location.hostname).toLowerCase() !== allowed) return;
   if (window[${receiver}]) return;

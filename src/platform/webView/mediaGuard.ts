@@ -7,7 +7,7 @@
  * would. (Frames of other origins get no camera anyway unless the page delegates it.)
  */
 export function mediaGuardScript(allowedHost: string): string {
-  return `(function () {
+  return /* page script */ `(function () {
   var allowed = ${JSON.stringify(allowedHost.trim().toLowerCase())};
   if (allowed !== '' && String(location.hostname).toLowerCase() === allowed) return;
   function refused() {
