@@ -86,3 +86,7 @@ export const SHADE_PICTURE_FILL = '#d7dce5';
 export const SHADE_FIELD_LINE = '#9aa3b2';
 /** The unread count over a bar button's glyph: white text on it reads at 6.5:1. */
 export const COUNT_BADGE = '#B3261E';
+/** Behind a slide while its picture comes, or when it has none. */
+export const SLIDE_FILL = '#1C1C1E';
+/** The still picture glyph on a slide without its picture. */
+export const SLIDE_PLACEHOLDER_INK = 'rgba(255,255,255,0.7)';

@@ -22,14 +22,13 @@ import { useSlideshowStrip } from './useSlideshowStrip';
 import { englishToPersianNumbers } from '../../functions/string.function';
 import { leftToRight, nativeDriver } from '../../platform/layout';
 import type { SectionContent } from '../../services/content.service';
-import { ACCENT_BLUE as ACTIVE_DOT, DARK_GREY, WHITE } from '../../theme.tokens';
+import { ACCENT_BLUE as ACTIVE_DOT, DARK_GREY, FILL_GREY, SLIDE_FILL, SLIDE_PLACEHOLDER_INK, WHITE } from '../../theme.tokens';
 import { CachedImage } from '../../widgets/cachedImage.widget';
 import { FaIcon } from '../../widgets/icons.widget';
 import { AppText } from '../../widgets/text.widget';
 import { TouchTarget } from '../../widgets/touchTarget.widget';
 
-// eslint-disable-next-line no-restricted-syntax -- this file's colours move to theme.tokens with its own rework
-const INACTIVE_DOT = '#D1D1D6';
+const INACTIVE_DOT = FILL_GREY;
 
 /** Font Awesome solid glyphs of the step buttons. */
 const ANGLE_RIGHT_GLYPH = 0xf105;
@@ -97,8 +96,7 @@ export type CaptionLines = [string, string, string, SectionContent];
 /** Font Awesome's "image": the placeholder of a slide without its picture. */
 const PICTURE_GLYPH = 0xf03e;
 /** Light on the slide's dark ground, as the spinner is. */
-// eslint-disable-next-line no-restricted-syntax -- this file's colours move to theme.tokens with its own rework
-const PLACEHOLDER_INK = 'rgba(255,255,255,0.7)';
+const PLACEHOLDER_INK = SLIDE_PLACEHOLDER_INK;
 
 /** A picture fades in over 500 ms, a quarter of a second after it loaded. */
 const pictureFadeCss = cssMotion
@@ -401,8 +399,7 @@ const styles = StyleSheet.create({
   strip: { flexGrow: 0 },
   singleSlide: { alignItems: 'center' },
   slidePlace: { position: 'absolute', top: 0, alignItems: 'center' },
-  // eslint-disable-next-line no-restricted-syntax -- this file's colours move to theme.tokens with its own rework
-  slide: { borderRadius: 12, overflow: 'hidden', backgroundColor: '#1C1C1E' },
+  slide: { borderRadius: 12, overflow: 'hidden', backgroundColor: SLIDE_FILL },
   slideBackdrop: { ...StyleSheet.absoluteFill, transform: [{ scale: 1.3 }] },
   slideSpinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   slidePicture: { ...StyleSheet.absoluteFill, margin: 8 },
