@@ -251,6 +251,9 @@ export async function untilAnimationsEnded(page: Page, timeout = 15_000): Promis
 export const shownLabel = (page: Page, text: string) => page.getByLabel(text, { exact: true }).filter({ visible: true });
 export const shownText = (page: Page, content: string | RegExp) => page.getByText(content).filter({ visible: true });
 export const shownButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+/** A button of the bottom bar by its name, which carries its unread count when it has one ("پیام رسان، ۲ خوانده‌نشده"). */
+export const barButton = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^${name}(، \\S+ خوانده‌نشده)?$`) }).filter({ visible: true });
 
 /** Waits out the intro clip (or its fallback) and arrives at the school code form. */
 export async function pastSplash(page: Page) {

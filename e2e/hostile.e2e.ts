@@ -11,10 +11,8 @@ describe('hostile answers and pushes, in the browser', () => {
   after(closeBrowser);
 
   it('a javascript: address in the menu opens and runs nothing; a push without its text does not silence the chat', async () => {
-    const { page, context, pageErrors } = await openSignedIn({ notificationPermission: 'granted' });
-    await pushStreamOpen(page);
-
-    // A menu whose entry is a javascript: address.
+    // A menu whose entry is a javascript: address, from the start: the home asks the menu ahead
+    // while it is idle, and the menu page takes that answer.
     await sandbox.fault('getMenu', {
       body: JSON.stringify({
         error: false,
@@ -26,6 +24,8 @@ describe('hostile answers and pushes, in the browser', () => {
         ],
       }),
     });
+    const { page, context, pageErrors } = await openSignedIn({ notificationPermission: 'granted' });
+    await pushStreamOpen(page);
     await shownButton(page, 'منو').click();
     await shownText(page, 'ورود آزمایشی').click();
     await page.waitForLoadState('networkidle');

@@ -3,14 +3,15 @@ import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { E2E_SANDBOX_URL } from './config';
-import { closeBrowser, openSignedIn, sandbox, screenshot, shownButton, shownText, untilFrameLoaded } from './harness';
+import { barButton, closeBrowser, openSignedIn, sandbox, screenshot, shownButton, shownText, untilFrameLoaded } from './harness';
 import { openShade, push, pushStreamOpen, shadeFolded } from './push';
 import { pushPayloads } from '../sandbox/pushPayloads';
 
 const chat = (messageId: number, text: string) => pushPayloads.message(E2E_SANDBOX_URL, { id: 21, messageId, text });
 
 /** A click that fails at once, not after a retry, when anything lies over the control. */
-const clickThrough = (page: Page, name: string) => shownButton(page, name).click({ timeout: 5_000 });
+// A bar button's name carries its unread count once a push came: matched with or without it.
+const clickThrough = (page: Page, name: string) => barButton(page, name).click({ timeout: 5_000 });
 
 /** Every button of the shade that has no name or a touch area under 48 × 48. */
 async function poorButtons(page: Page, testID: string): Promise<string[]> {
