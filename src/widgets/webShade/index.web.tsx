@@ -228,14 +228,21 @@ function gist(description: ShownNotification['description']): string {
 }
 
 /** The top line of a card: the app's dot and name in the notification's colour, and when it came. */
+/** Between the parts of a card's header, as the phone's shade writes them. */
+const SEPARATOR = ' · ';
+
 function CardHeader({ color, postedAt, channelId }: { color: string; postedAt: number; channelId: string }) {
   const channel = channelName(channelId);
   return (
     <View style={styles.header}>
       <View style={[styles.dot, { backgroundColor: color }]} />
       <Text style={[styles.text, styles.appName, { color }]}>{appName()}</Text>
-      {channel ? <Text style={[styles.text, styles.muted]}> · {channel}</Text> : null}
-      <Text style={[styles.text, styles.muted]}> · {persianTime(postedAt)}</Text>
+      {/* Each part a text of its own, the separators apart: a part that starts with digits
+          would otherwise set its separator on the wrong side in a right-to-left row. */}
+      {channel ? <Text style={[styles.text, styles.muted]}>{SEPARATOR}</Text> : null}
+      {channel ? <Text style={[styles.text, styles.muted]}>{channel}</Text> : null}
+      <Text style={[styles.text, styles.muted]}>{SEPARATOR}</Text>
+      <Text style={[styles.text, styles.muted]}>{persianTime(postedAt)}</Text>
     </View>
   );
 }

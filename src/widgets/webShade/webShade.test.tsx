@@ -390,6 +390,6 @@ describe('the channel a notification was drawn on', () => {
     };
     render(<NotificationShade />);
     await act(() => localNotifications.display(shown));
-    expect(screen.getAllByText(' · کارهای داشبورد').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('کارهای داشبورد').length).toBeGreaterThan(0);
   });
 });
