@@ -5,7 +5,7 @@ export type PasswordStrength = 'none' | 'exposed' | 'weak' | 'medium' | 'strong'
  * How many of the most common passwords count as already exposed: the head of the list, where the
  * passwords people pick most are, kept small because the list ships whole in the app's bundle.
  */
-export const EXPOSED_LIST_SIZE = 3_000;
+export const EXPOSED_LIST_SIZE = 2_500;
 
 /** "A" (a shared start of 0 characters) in the packed list. */
 const FIRST_MARK = 65;

@@ -2,7 +2,6 @@ import notifee from 'react-native-notify-kit';
 
 import { notifyActionCallBack } from './actions';
 // Fills in the home shell's push step.
-import './pushNotification';
 import { applyPushPayload } from './notificationHistory';
 import {
   flushOutbox,
@@ -19,6 +18,7 @@ import {
   UNKNOWN_MARK,
   withinBounds,
 } from './outbox';
+import { handlePushMessage } from './pushNotification';
 import type { MessagingStyle, NotificationDescription } from './types';
 import { pushPayloads } from '../../sandbox/pushPayloads';
 import { setOnline } from '../../test/connectivity';
@@ -224,6 +224,24 @@ describe('a reply whose answer was lost', () => {
     await flushOutbox();
     expect(received()).toEqual([]);
     expect((await outboxReplies()).map((kept) => kept.state)).toEqual(['unknown']);
+  });
+});
+
+describe('a new message of a chat with a reply waiting', () => {
+  it('draws the waiting reply with its mark, by its time, and the new message still sounds', async () => {
+    await writtenOffline('در راه');
+    // Sent after the reply was written.
+    const payload = pushPayloads.message(base, { id: 21, messageId: 102, text: 'پیام تازه', sendDate: '2099-01-01 00:00:00' });
+    await handlePushMessage(payload, 'foreground');
+    const drawn = display.mock.calls.at(-1)?.[0] as NotificationDescription;
+    const texts = (drawn.android.style as MessagingStyle).messages.map((message) => message.text);
+    expect(texts).toEqual(['پیام 101', `در راه<br><i>${QUEUED_MARK}</i>`, 'پیام تازه']);
+    expect(drawn.android.onlyAlertOnce).not.toBe(true);
+  });
+
+  it('a chat with nothing waiting is drawn as it came', async () => {
+    await handlePushMessage(pushPayloads.message(base, { id: 44, messageId: 1, text: 'تنها' }), 'foreground');
+    expect(lastDrawn().own).toEqual([]);
   });
 });
 

@@ -121,18 +121,32 @@ function markedText(reply: Pick<OutboxReply, 'text' | 'state' | 'reason'>): stri
   return `${escapeHtml(reply.text)}<br><i>${mark}</i>${reason}`;
 }
 
-/** The conversation's notification with the user's own replies, each with its mark, as its newest messages. */
-function withReplies(description: NotificationDescription, replies: readonly OutboxReply[]): NotificationDescription {
+/**
+ * The conversation's notification with the user's own replies in it, each with its mark, by
+ * their time; `quiet` for a redraw of the replies alone (a new message still sounds).
+ */
+function withReplies(description: NotificationDescription, replies: readonly OutboxReply[], quiet = true): NotificationDescription {
   const { style } = description.android;
   if (style.kind !== 'messaging') return description;
   const own = replies.map((reply) => ({ text: markedText(reply), timestamp: reply.writtenAt, person: style.person }));
+  const messages = [...style.messages, ...own].sort((a, b) => a.timestamp - b.timestamp);
   const actions = replies.some((reply) => reply.state === 'unknown')
     ? [...description.android.actions, resendAction]
     : description.android.actions;
-  return {
-    ...description,
-    android: { ...description.android, actions, onlyAlertOnce: true, style: { ...style, messages: [...style.messages, ...own] } },
-  };
+  const android = { ...description.android, actions, style: { ...style, messages } };
+  return { ...description, android: quiet ? { ...android, onlyAlertOnce: true } : android };
+}
+
+/**
+ * A chat's notification drawn for a new message, with the user's replies still in the outbox
+ * (queued, unknown or refused) in it by their time: a new message does not make them vanish
+ * from the notification while they wait.
+ */
+export async function withOutboxReplies(description: NotificationDescription, data: PushPayload): Promise<NotificationDescription> {
+  if (!isBoxOpen('user')) return description;
+  const chatId = Number(data.id);
+  const replies = read(await openBox('user')).filter((reply) => reply.chatId === chatId && reply.notificationId === description.id);
+  return replies.length === 0 ? description : withReplies(description, replies, false);
 }
 
 export interface Conversation {

@@ -2,7 +2,7 @@ import { currentFlavor } from '../edition';
 import { notifyActionCallBack } from './actions';
 import { allNotificationChannels } from './notificationChannels';
 import { applyPushPayload, forgetNotifications } from './notificationHistory';
-import { startOutbox } from './outbox';
+import { startOutbox, withOutboxReplies } from './outbox';
 import { fetchPictures } from './pictures';
 import type { Delivery } from './types';
 import { wholeNumberOf } from '../functions/string.function';
@@ -124,9 +124,10 @@ export async function handlePushMessage(data: PushData, delivery: Delivery): Pro
     latestTurn.set(id, turn);
     if (decision.kind === 'cancel') await localNotifications.cancel(decision.id);
     else if (decision.kind === 'show') {
-      const pictures = await fetchPictures(decision.notification);
+      const description = await withOutboxReplies(decision.notification, data);
+      const pictures = await fetchPictures(description);
       if (latestTurn.get(id) !== turn) return;
-      await localNotifications.display({ description: decision.notification, pictures });
+      await localNotifications.display({ description, pictures });
     } else log.info('push message not shown', { reason: decision.reason });
   } catch (error) {
     // One message that cannot be shown never stops the next.
