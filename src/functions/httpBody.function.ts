@@ -8,7 +8,12 @@ export async function readBodyAtMost(response: Response, maxBytes: number): Prom
   const announced = Number(response.headers.get('content-length') ?? NaN);
   if (Number.isFinite(announced) && announced > maxBytes) {
     // Not read, and not left holding the connection either.
-    void response.body?.cancel().catch(() => undefined);
+    // A client's body may lack cancel (or not return a promise from it): letting go is best effort.
+    try {
+      void Promise.resolve(response.body?.cancel?.()).catch(() => undefined);
+    } catch {
+      // Nothing held that can be let go.
+    }
     return undefined;
   }
   const reader = response.body?.getReader?.();

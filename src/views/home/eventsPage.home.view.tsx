@@ -24,19 +24,12 @@ import { dismissEventNotifications } from '../../notifications/unreadCounts';
 import { offscreenRowStyle } from '../../platform/layout';
 import type { EventItem } from '../../services/events.service';
 import { NotificationService } from '../../services/notification.service';
-import {
-  DARK_GREY,
-  FILL_GREY as LOADER_GREY,
-  RETRY_PRESSED_FILL,
-  SEPARATOR as LIGHT_GREY,
-  SPINNER_BLUE as SPINNER,
-  WHITE,
-} from '../../theme.tokens';
+import { DARK_GREY, FILL_GREY as LOADER_GREY, SEPARATOR as LIGHT_GREY, SPINNER_BLUE as SPINNER, WHITE } from '../../theme.tokens';
 import { Entrance } from '../../widgets/entrance.widget';
 import { HtmlText, htmlToPlainText } from '../../widgets/htmlText.widget';
 import { FaIcon } from '../../widgets/icons.widget';
 import { Spacer } from '../../widgets/layout.widget';
-import { RequestPlaceholder } from '../../widgets/requestState.widget';
+import { RequestPlaceholder, RetryButton } from '../../widgets/requestState.widget';
 import { AppText, startTextAlign } from '../../widgets/text.widget';
 import { ThreeBounce } from '../../widgets/threeBounce.widget';
 import { MIN_TOUCH_SIZE } from '../../widgets/touchTarget.widget';
@@ -66,7 +59,6 @@ const eventsTexts = {
   more: 'نمایش اعلانهای بیشتر',
   notices: 'اعلانها',
   pageFailed: 'بارگیری نشد',
-  retry: 'تلاش مجدد',
 } as const;
 
 /**
@@ -126,14 +118,7 @@ function ListFooter({ kind, onRetry }: { kind: EventEntry['kind'] | undefined; o
   return (
     <View style={styles.retryRow} testID="events-retry">
       <AppText style={styles.retryText}>{eventsTexts.pageFailed}</AppText>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={eventsTexts.retry}
-        onPress={onRetry}
-        style={({ pressed }) => [styles.retryButton, pressed ? styles.retryPressed : undefined]}
-      >
-        <AppText style={styles.retryLabel}>{eventsTexts.retry}</AppText>
-      </Pressable>
+      <RetryButton onPress={onRetry} />
     </View>
   );
 }
@@ -320,19 +305,6 @@ const styles = StyleSheet.create({
   loader: { alignItems: 'center', paddingVertical: 16 },
   retryRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 8 },
   retryText: { color: DARK_GREY },
-  retryButton: {
-    height: MIN_TOUCH_SIZE,
-    minWidth: MIN_TOUCH_SIZE,
-    paddingHorizontal: 16,
-    borderRadius: MIN_TOUCH_SIZE / 2,
-    borderWidth: 1,
-    borderColor: SPINNER,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  // Pale enough that the label keeps its contrast while pressed.
-  retryPressed: { backgroundColor: RETRY_PRESSED_FILL },
-  retryLabel: { color: SPINNER, fontWeight: 'bold' },
   message: { alignItems: 'center' },
   messageText: { textAlign: 'center' },
   sheetHost: { justifyContent: 'flex-end', margin: 0 },
