@@ -23,7 +23,8 @@ describe('connectivity through NetInfo', () => {
     [{ isConnected: true, isInternetReachable: null }, true],
     [{ isConnected: null, isInternetReachable: null }, true],
     [{ isConnected: false, isInternetReachable: null }, false],
-    [{ isConnected: true, isInternetReachable: false }, false],
+    // Android's own check against Google's servers failed: the school may still answer.
+    [{ isConnected: true, isInternetReachable: false }, true],
   ])('%j is online: %s', async (state, expected) => {
     const { connectivity } = load(state);
     connectivity.isOnline();

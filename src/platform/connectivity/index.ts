@@ -3,12 +3,13 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import type { Connectivity } from './types';
 
 /**
- * Offline only when the platform says so: no network at all, or a network that it has checked
- * and found without the internet. A state it has not checked yet ("isInternetReachable" null)
- * counts as online, so a start without that check still asks the server.
+ * Offline only when the platform says there is no network at all. Android's "internet
+ * reachable" is its own check against Google's servers, which fail on networks that block them
+ * while the school's server answers: it is not taken for offline, or a phone there would never
+ * ask again by itself nor send what waits in the outbox.
  */
 export function onlineIn(state: Pick<NetInfoState, 'isConnected' | 'isInternetReachable'>): boolean {
-  return state.isConnected !== false && state.isInternetReachable !== false;
+  return state.isConnected !== false;
 }
 
 let online = true;
