@@ -47,6 +47,17 @@ const isInPaper = (path) => /[\\/]node_modules[\\/]react-native-paper[\\/]/.test
 const isHtmlparserIndex = (path) => /[\\/]node_modules[\\/]htmlparser2[\\/]dist[\\/](esm|commonjs)[\\/]index\.js$/.test(path);
 
 /**
+ * htmlparser2 decodes character references with its copy of the entities package, whose table
+ * holds every name of the HTML standard (some 2 200, 31 KB of the bundle). The app's table
+ * (src/widgets/htmlEntities.data.ts, made by scripts/assets/htmlEntities.ts) holds the names
+ * school editors write, those of HTML 4 and the old ones read without a semicolon, in the same
+ * binary form, so the package's decoder reads it unchanged. Numeric references do not use it.
+ */
+const parserEntityTable = path.join(__dirname, 'src', 'widgets', 'htmlEntities.data.ts');
+const isParserEntityDecoder = (path) =>
+  /[\\/]node_modules[\\/]htmlparser2[\\/]node_modules[\\/]entities[\\/]dist[\\/](esm|commonjs)[\\/]decode\.js$/.test(path);
+
+/**
  * react-native-notify-kit's API module imports the validators of every platform and of trigger
  * notifications. On Android the iOS ones are called only behind the library's own iOS checks,
  * except the iOS notification validator, which every display runs and which returns at once on
@@ -141,6 +152,9 @@ const upstreamResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (paperIconModules.has(moduleName) && isInPaper(context.originModulePath)) return { type: 'empty' };
   if (moduleName === 'domutils' && isHtmlparserIndex(context.originModulePath)) return { type: 'empty' };
+  if (moduleName === './generated/decode-data-html.js' && isParserEntityDecoder(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: parserEntityTable };
+  }
   if (
     platform === 'android' &&
     (notifyKitIosAndTriggerValidators.test(moduleName) || notifyKitFcmMode.test(moduleName)) &&

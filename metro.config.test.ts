@@ -92,3 +92,27 @@ describe('the modules an Android bundle leaves out', () => {
     expect(resolved(origin, moduleName, 'web')).toBe('sourceFile');
   });
 });
+
+describe("htmlparser2's table of character references", () => {
+  const parserEntities = path.join(modules, 'htmlparser2/node_modules/entities/dist');
+  const appTable = path.join(__dirname, 'src/widgets/htmlEntities.data.ts');
+  const resolve = (origin: string, moduleName: string, platform: string) =>
+    config.resolver.resolveRequest({ originModulePath: origin, resolveRequest: () => ({ type: 'sourceFile' }) }, moduleName, platform);
+
+  it.each(['esm', 'commonjs'])("is the app's in the package's %s decoder, on Android and on the web", (build) => {
+    const decoder = path.join(parserEntities, build, 'decode.js');
+    // The request that is answered is the one the installed package makes.
+    expect(readFileSync(decoder, 'utf8')).toMatch(/["']\.\/generated\/decode-data-html\.js["']/);
+    for (const platform of ['android', 'web']) {
+      expect(resolve(decoder, './generated/decode-data-html.js', platform)).toEqual({ type: 'sourceFile', filePath: appTable });
+    }
+  });
+
+  it.each([
+    ['the XML table of the same decoder', path.join(parserEntities, 'esm/decode.js'), './generated/decode-data-xml.js'],
+    ['another copy of the package', path.join(modules, 'entities/dist/esm/decode.js'), './generated/decode-data-html.js'],
+    ['the app', path.join(__dirname, 'src/widgets/htmlBlocks.ts'), './generated/decode-data-html.js'],
+  ])('is left alone for %s', (_name, origin, moduleName) => {
+    expect(resolve(origin, moduleName, 'android')).toEqual({ type: 'sourceFile' });
+  });
+});

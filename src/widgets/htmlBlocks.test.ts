@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import { parseHtmlBlocks, type HtmlBlock } from './htmlBlocks';
 
 /** The paragraphs of a fragment as plain strings, pictures as "[img uri]". */
@@ -104,6 +106,73 @@ describe('reading HTML', () => {
       { kind: 'paragraph', runs: [{ text: 'b', style: {} }], align: 'right' },
       { kind: 'paragraph', runs: [{ text: 'c', style: {} }], align: 'justify' },
       { kind: 'paragraph', runs: [{ text: 'd', style: {} }] },
+    ]);
+  });
+});
+
+/** Character references as school editors write them, in text and in attribute values. */
+const ENTITY_CASES: [string, string, string][] = [
+  ['markup characters', '&lt;b&gt; &amp; &quot;x&quot; &apos;y&apos;', '<b> & "x" \'y\''],
+  ['spaces and joiners', 'a&nbsp;b&zwnj;c&zwj;d&lrm;e&rlm;f&thinsp;g', 'a\u00a0b\u200cc\u200dd\u200ee\u200ff\u2009g'],
+  ['punctuation', '&hellip;&mdash;&ndash;&laquo;&raquo;&lsquo;&rsquo;&ldquo;&rdquo;&bull;&middot;', '…—–«»‘’“”•·'],
+  ['signs', '&copy;&reg;&trade;&euro;&pound;&times;&divide;&deg;&plusmn;&frac12;&sect;&para;', '©®™€£×÷°±½§¶'],
+  ['letters with marks and Greek', '&eacute;&Uuml;&szlig;&ccedil;&alpha;&Omega;&pi;', 'éÜßçαΩπ'],
+  ['arrows and maths', '&larr;&rarr;&uarr;&darr;&harr;&le;&ge;&ne;&infin;&sum;&radic;&notin;', '←→↑↓↔≤≥≠∞∑√∉'],
+  ['decimal', '&#1587;&#1604;&#1575;&#1605;', 'سلام'],
+  ['hexadecimal, either case of x', '&#x633;&#X644;&#x627;&#x645;', 'سلام'],
+  ['outside Unicode and the null character', '&#1114112;&#0;&#xD800;', '\ufffd\ufffd\ufffd'],
+  ['windows-1252 positions as browsers read them', '&#150;&#128;&#x93;', '–€“'],
+  ['beyond the first plane', '&#x1F600;&#128512;', '😀😀'],
+  ['numbers without their semicolon', '&#1587 &#x633x', 'س سx'],
+  ['old names without their semicolon', '&amp b &copy2024 &nbspx &lt&gt &AMP &COPY', '& b ©2024 \u00a0x <> & ©'],
+  ['an old name before more letters', '&notit; &ampere;', '¬it; &ere;'],
+  ['newer names need their semicolon', '&hellip x &mdash', '&hellip x &mdash'],
+  ['a lone ampersand', 'AT&T & b && c &', 'AT&T & b && c &'],
+  ['names nobody knows', '&unknown; &ampxyz; &;', '&unknown; &xyz; &;'],
+  ['numbers without digits', '&#; &#x; &#xg;', '&#; &#x; &#xg;'],
+  ['names are case-sensitive', '&Nbsp; &HELLIP;', '&Nbsp; &HELLIP;'],
+];
+
+/** The parser as the tests load it, with the package's table of every name. */
+function withFullTable(): typeof parseHtmlBlocks {
+  return parseHtmlBlocks;
+}
+
+/** The parser as a bundle has it: htmlparser2's decoder given the app's table (metro.config.js). */
+function withAppTable(): typeof parseHtmlBlocks {
+  const decoder = require.resolve('entities/decode', { paths: [path.dirname(require.resolve('htmlparser2'))] });
+  let parse: typeof parseHtmlBlocks | undefined;
+  jest.isolateModules(() => {
+    jest.doMock(path.join(path.dirname(decoder), 'generated', 'decode-data-html.js'), () => jest.requireActual('./htmlEntities.data'));
+    parse = (jest.requireActual('./htmlBlocks') as typeof import('./htmlBlocks')).parseHtmlBlocks;
+  });
+  return parse!;
+}
+
+describe.each([
+  ["with the package's table", withFullTable, '★'],
+  ["with the app's table", withAppTable, '&bigstar;'],
+])('character references %s', (_table, load, bigStar) => {
+  const parseHtmlBlocks = load();
+
+  it('a name of HTML 5 only', () => {
+    expect(outline(parseHtmlBlocks(`&bigstar; &hellip;`))).toEqual([`${bigStar} …`]);
+  });
+
+  it.each(ENTITY_CASES)('in text: %s', (_name, html, text) => {
+    expect(outline(parseHtmlBlocks(`<pre>${html}</pre>`))).toEqual([text]);
+  });
+
+  it.each([
+    ['a query with an encoded ampersand', 'https://x.example/a.png?a=1&amp;b=2', 'https://x.example/a.png?a=1&b=2'],
+    // In an attribute an old name followed by "=" or a letter is part of the address, as in a browser.
+    ['an old name before "="', 'https://x.example/a.png?a=1&copy=2', 'https://x.example/a.png?a=1&copy=2'],
+    ['an old name before a letter', 'https://x.example/a.png?a=1&notx', 'https://x.example/a.png?a=1&notx'],
+    ['an old name at the end', 'https://x.example/a.png?a&amp', 'https://x.example/a.png?a&'],
+    ['a number', 'https://x.example/&#x61;.png', 'https://x.example/a.png'],
+  ])('in an attribute: %s', (_name, src, uri) => {
+    expect(parseHtmlBlocks(`<img src="${src}" alt="&laquo;&#1593;&#x6A9;&#x633;&raquo;">`)).toEqual([
+      { kind: 'image', uri, width: undefined, height: undefined, alt: '«عکس»' },
     ]);
   });
 });
