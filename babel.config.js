@@ -151,6 +151,48 @@ function releaseDropsInfoLogs({ types: t }) {
   };
 }
 
+/**
+ * A namespace import keeps a module whole under tree shaking. react-native-paper's shadow
+ * module takes the MD2 palette so (`import * as MD2Colors`) for one colour, and with it some
+ * 250 colours nothing draws. In Paper's files, a namespace import of one of its own modules
+ * that is only ever read as `Namespace.name` (never called as a method, never passed whole)
+ * becomes named imports of those names, so the rest of the module can go.
+ */
+function paperNamespaceImportsAsNamed({ types: t }) {
+  return {
+    visitor: {
+      Program(programPath, state) {
+        if (!/[\\/]node_modules[\\/]react-native-paper[\\/]/.test(state.filename ?? '')) return;
+        for (const statement of programPath.get('body')) {
+          if (!statement.isImportDeclaration() || !statement.node.source.value.startsWith('.')) continue;
+          const [specifier, ...others] = statement.node.specifiers;
+          if (!t.isImportNamespaceSpecifier(specifier) || others.length > 0) continue;
+          const binding = programPath.scope.getBinding(specifier.local.name);
+          if (!binding || binding.constantViolations.length > 0 || binding.referencePaths.length === 0) continue;
+          const members = binding.referencePaths.map((reference) => reference.parentPath);
+          const readByName = members.every(
+            (member, i) =>
+              member.isMemberExpression({ computed: false }) &&
+              member.node.object === binding.referencePaths[i].node &&
+              t.isIdentifier(member.node.property) &&
+              !(member.parentPath.isCallExpression() && member.parentPath.node.callee === member.node) &&
+              !(member.parentPath.isAssignmentExpression() && member.parentPath.node.left === member.node) &&
+              !member.parentPath.isUpdateExpression(),
+          );
+          if (!readByName) continue;
+          const locals = new Map();
+          for (const member of members) {
+            const name = member.node.property.name;
+            if (!locals.has(name)) locals.set(name, programPath.scope.generateUidIdentifier(name));
+            member.replaceWith(t.cloneNode(locals.get(name)));
+          }
+          statement.node.specifiers = [...locals].map(([name, local]) => t.importSpecifier(local, t.identifier(name)));
+        }
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
   api.cache(true);
   return {
@@ -161,6 +203,7 @@ module.exports = function (api) {
           // Paper's own plugin: a release imports only the Paper components the app uses, not its
           // whole index. Every name the app imports from Paper has a direct path in Paper's table.
           'react-native-paper/babel',
+          paperNamespaceImportsAsNamed,
           [valibotUnusedExports, { used: exportsUsed('valibot') }],
           pageScriptCompaction,
           releaseDropsInfoLogs,
@@ -175,3 +218,4 @@ module.exports.valibotUnusedExports = valibotUnusedExports;
 module.exports.sourceFiles = sourceFiles;
 module.exports.pageScriptCompaction = pageScriptCompaction;
 module.exports.releaseDropsInfoLogs = releaseDropsInfoLogs;
+module.exports.paperNamespaceImportsAsNamed = paperNamespaceImportsAsNamed;

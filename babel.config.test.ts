@@ -7,13 +7,16 @@ import * as v from 'valibot';
 
 import * as schemas from './src/services/schemas';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { exportsUsed, valibotUnusedExports, pageScriptCompaction, releaseDropsInfoLogs } = require('./babel.config.js') as {
+interface BabelConfig {
   exportsUsed: (packageName: string, dir?: string) => Set<string> | undefined;
   valibotUnusedExports: unknown;
   pageScriptCompaction: unknown;
   releaseDropsInfoLogs: unknown;
-};
+  paperNamespaceImportsAsNamed: unknown;
+}
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const babelConfig = require('./babel.config.js') as BabelConfig;
+const { exportsUsed, valibotUnusedExports, pageScriptCompaction, releaseDropsInfoLogs, paperNamespaceImportsAsNamed } = babelConfig;
 
 const valibotFile = require.resolve('valibot').replace(/index\.c?js$/, 'index.mjs');
 
@@ -198,5 +201,76 @@ describe('the logger in a release', () => {
     expect(code).toMatch(/other\.info\('not the logger'\)/);
     expect(code).toMatch(/const x = log\.info/);
     expect(() => new Function('log', 'a', 'run', 'other', 'error', 'reason', code)).not.toThrow();
+  });
+});
+
+describe("react-native-paper's namespace imports in a release", () => {
+  const paperDir = path.join(path.dirname(require.resolve('react-native-paper/package.json')), 'lib', 'module');
+  const inPaper = path.join(paperDir, 'styles', 'example.js');
+
+  /** The imports of a file as Paper's modules give them after the plugin: source → [imported, local][] or '*'. */
+  function importsOf(source: string, filename = inPaper): { imports: Record<string, string[]>; code: string } {
+    const code = transformSync(source, {
+      filename,
+      babelrc: false,
+      configFile: false,
+      plugins: [paperNamespaceImportsAsNamed as never],
+    })!.code!;
+    const imports: Record<string, string[]> = {};
+    for (const [, clause, from] of code.matchAll(/import (.+?) from '([^']+)'/g)) {
+      imports[from] = clause.startsWith('* as')
+        ? ['*']
+        : clause
+            .replace(/[{}]/g, '')
+            .split(',')
+            .map((name) => name.trim());
+    }
+    return { imports, code };
+  }
+
+  it.each([
+    ['read by name', "import * as C from './c';\nf(C.a, C.b, C.a);", { './c': ['a as _a', 'b as _b'] }],
+    ['read in a template and a condition', "import * as C from './c';\nconst x = `${C.a}` || C.b;", { './c': ['a as _a', 'b as _b'] }],
+    ['called as a method', "import * as C from './c';\nC.a();", { './c': ['*'] }],
+    ['read by a computed name', "import * as C from './c';\nf(C[k]);", { './c': ['*'] }],
+    ['passed whole', "import * as C from './c';\nf(C, C.a);", { './c': ['*'] }],
+    ['exported again', "import * as C from './c';\nexport { C };", { './c': ['*'] }],
+    ['of another package', "import * as React from 'react';\nf(React.a);", { react: ['*'] }],
+  ])('a namespace %s', (_name, source, imports) => {
+    expect(importsOf(source).imports).toEqual(imports);
+  });
+
+  it("leaves other packages' and the app's files alone", () => {
+    const source = "import * as C from './c';\nf(C.a);";
+    expect(importsOf(source, path.join(__dirname, 'src', 'x.ts')).imports).toEqual({ './c': ['*'] });
+    expect(importsOf(source, path.join(path.dirname(paperDir), '..', '..', 'other', 'x.js')).imports).toEqual({ './c': ['*'] });
+  });
+
+  it("gives Paper's shadows the one colour they read, with the same styles", () => {
+    const file = path.join(paperDir, 'styles', 'shadow.js');
+    const source = readFileSync(file, 'utf8');
+    const { imports, code } = importsOf(source, file);
+    expect(imports['./themes/v2/colors']).toEqual(['black as _black']);
+    const load = (text: string) => {
+      const commonjs = transformSync(text, {
+        filename: file,
+        babelrc: false,
+        configFile: false,
+        plugins: ['@babel/plugin-transform-modules-commonjs'],
+      })!.code!;
+      const modules: Record<string, unknown> = {
+        'react-native': { Animated: { Value: class {} } },
+        './themes/v2/colors': jest.requireActual(path.join(paperDir, 'styles', 'themes', 'v2', 'colors.js')),
+        './themes/v3/tokens': jest.requireActual(path.join(paperDir, 'styles', 'themes', 'v3', 'tokens.js')),
+      };
+      const module = { exports: {} as { default: (elevation: number, isV3: boolean) => object } };
+      new Function('module', 'exports', 'require', commonjs)(module, module.exports, (name: string) => modules[name]);
+      return module.exports.default;
+    };
+    const [before, after] = [load(source), load(code)];
+    for (const elevation of [0, 1, 2, 3, 5]) {
+      for (const isV3 of [false, true]) expect(after(elevation, isV3)).toEqual(before(elevation, isV3));
+    }
+    expect(after(2, false)).toMatchObject({ shadowColor: '#000000' });
   });
 });
