@@ -58,6 +58,14 @@ const isParserEntityDecoder = (path) =>
   /[\\/]node_modules[\\/]htmlparser2[\\/]node_modules[\\/]entities[\\/]dist[\\/](esm|commonjs)[\\/]decode\.js$/.test(path);
 
 /**
+ * React Native's index offers its iOS-only push notification and action sheet APIs on every
+ * platform; on Android their native modules do not exist, and neither the app nor a library it
+ * bundles reads them. An Android bundle leaves them out.
+ */
+const reactNativeIndex = path.join(path.dirname(require.resolve('react-native/package.json')), 'index.js');
+const reactNativeIosOnly = new Set(['./Libraries/PushNotificationIOS/PushNotificationIOS', './Libraries/ActionSheetIOS/ActionSheetIOS']);
+
+/**
  * react-native-notify-kit's API module imports the validators of every platform and of trigger
  * notifications. On Android the iOS ones are called only behind the library's own iOS checks,
  * except the iOS notification validator, which every display runs and which returns at once on
@@ -152,6 +160,8 @@ const upstreamResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (paperIconModules.has(moduleName) && isInPaper(context.originModulePath)) return { type: 'empty' };
   if (moduleName === 'domutils' && isHtmlparserIndex(context.originModulePath)) return { type: 'empty' };
+  if (platform === 'android' && reactNativeIosOnly.has(moduleName) && context.originModulePath === reactNativeIndex)
+    return { type: 'empty' };
   if (moduleName === './generated/decode-data-html.js' && isParserEntityDecoder(context.originModulePath)) {
     return { type: 'sourceFile', filePath: parserEntityTable };
   }

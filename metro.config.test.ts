@@ -116,3 +116,23 @@ describe("htmlparser2's table of character references", () => {
     expect(resolve(origin, moduleName, 'android')).toEqual({ type: 'sourceFile' });
   });
 });
+
+describe("React Native's iOS-only APIs", () => {
+  const index = path.join(modules, 'react-native/index.js');
+  const iosOnly = ['./Libraries/PushNotificationIOS/PushNotificationIOS', './Libraries/ActionSheetIOS/ActionSheetIOS'];
+
+  it.each(iosOnly)('%s: left out of an Android bundle only, and only when the index asks', (moduleName) => {
+    // The request that is answered is the one the installed index makes.
+    expect(readFileSync(index, 'utf8')).toContain(`require('${moduleName}')`);
+    expect(resolved(index, moduleName, 'android')).toBe('empty');
+    expect(resolved(index, moduleName, 'ios')).toBe('sourceFile');
+    expect(resolved(path.join(modules, 'react-native/Libraries/Other.js'), moduleName, 'android')).toBe('sourceFile');
+  });
+
+  it('are not read by the app', () => {
+    const readers = sourceFiles(path.join(__dirname, 'src')).filter((file) =>
+      /\b(PushNotificationIOS|ActionSheetIOS)\b/.test(readFileSync(file, 'utf8')),
+    );
+    expect(readers).toEqual([]);
+  });
+});
