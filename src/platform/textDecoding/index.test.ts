@@ -65,3 +65,29 @@ it('uses the package when the runtime decodes only UTF-8, as some Hermes builds 
     globalThis.TextDecoder = saved;
   }
 });
+
+it('loads the package only for what the runtime cannot decode', () => {
+  const saved = globalThis.TextDecoder;
+  globalThis.TextDecoder = class extends saved {
+    constructor(label?: string) {
+      if (label !== undefined && !/^utf-?8$/i.test(label)) throw new RangeError(`unsupported ${label}`);
+      super(label);
+    }
+  } as typeof TextDecoder;
+  const loaded: string[] = [];
+  try {
+    jest.isolateModules(() => {
+      jest.doMock('./packageDecoder', () => {
+        loaded.push('package');
+        return jest.requireActual('./packageDecoder');
+      });
+      const isolated = (jest.requireActual('./index') as typeof import('./index')).decodeText;
+      expect(isolated(new TextEncoder().encode(persian), 'utf-8')).toBe(persian);
+      expect(loaded).toEqual([]);
+      expect(isolated(Uint8Array.from([0xd3, 0xe1, 0xc7, 0xe3]), 'windows-1256')).toBe('سلام');
+      expect(loaded).toEqual(['package']);
+    });
+  } finally {
+    globalThis.TextDecoder = saved;
+  }
+});

@@ -2,7 +2,6 @@ import { bomEncoding } from './bom';
 import type { DecodeText } from './types';
 
 type Decoder = { readonly encoding: string; decode(bytes: Uint8Array): string };
-type DecoderClass = new (label: string) => Decoder;
 
 /** The runtime's decoder for `label`, or null when the runtime has none or cannot decode it. */
 function runtimeDecoder(label: string): Decoder | null {
@@ -14,17 +13,14 @@ function runtimeDecoder(label: string): Decoder | null {
   }
 }
 
-let packageDecoder: DecoderClass | undefined;
-
 /**
- * The WHATWG decoder of @exodus/bytes (its "lite" entry: every single-byte encoding and
- * UTF-16, without the large CJK tables), loaded on first use: most servers answer in UTF-8,
- * which the runtime decodes itself.
+ * The package's decoder (packageDecoder.ts), loaded on first use: most servers answer in UTF-8,
+ * which the runtime decodes itself. A require, as a release's bundle evaluates a module it
+ * imports with the module that imports it.
  */
-function fallbackDecoder(): DecoderClass {
+function decodeWithPackage(bytes: Uint8Array, encoding: string): string {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  packageDecoder ??= (require('@exodus/bytes/encoding-lite.js') as { TextDecoder: DecoderClass }).TextDecoder;
-  return packageDecoder;
+  return (require('./packageDecoder') as typeof import('./packageDecoder')).decodeWithPackage(bytes, encoding);
 }
 
 /**
@@ -38,5 +34,5 @@ export const decodeText: DecodeText = (bytes, label) => {
     const text: unknown = own.decode(bytes);
     if (typeof text === 'string') return text;
   }
-  return new (fallbackDecoder())(encoding).decode(bytes);
+  return decodeWithPackage(bytes, encoding);
 };
