@@ -21,19 +21,23 @@
  * after its ";"; an old name has it on its last letter too, marked to be read without one.
  */
 import { writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
 const root = resolve(__dirname, '..', '..');
 const output = join(root, 'src', 'widgets', 'htmlEntities.data.ts');
 
-/** The entities package that htmlparser2 itself imports, whatever copy that is. */
+/**
+ * The CommonJS decoder of the copy of the entities package that htmlparser2 imports, the one
+ * whose table metro.config.js replaces.
+ */
+export const PARSER_ENTITIES_DECODER = join(root, 'node_modules', 'htmlparser2', 'node_modules', 'entities', 'dist', 'commonjs', 'decode.js');
+
 export function parserEntitiesDecode(): {
   decodeHTML: (text: string, mode?: number) => string;
   DecodingMode: { Legacy: number; Strict: number; Attribute: number };
 } {
-  const parserDir = dirname(require.resolve('htmlparser2', { paths: [root] }));
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require(require.resolve('entities/decode', { paths: [parserDir] }));
+  return require(PARSER_ENTITIES_DECODER);
 }
 
 /** The names of HTML 4.01 and XHTML 1.0 (which adds apos). */

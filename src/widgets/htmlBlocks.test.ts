@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { parseHtmlBlocks, type HtmlBlock } from './htmlBlocks';
+import { PARSER_ENTITIES_DECODER } from '../../scripts/assets/htmlEntities';
 
 /** The paragraphs of a fragment as plain strings, pictures as "[img uri]". */
 function outline(blocks: HtmlBlock[]): string[] {
@@ -140,10 +141,11 @@ function withFullTable(): typeof parseHtmlBlocks {
 
 /** The parser as a bundle has it: htmlparser2's decoder given the app's table (metro.config.js). */
 function withAppTable(): typeof parseHtmlBlocks {
-  const decoder = require.resolve('entities/decode', { paths: [path.dirname(require.resolve('htmlparser2'))] });
   let parse: typeof parseHtmlBlocks | undefined;
   jest.isolateModules(() => {
-    jest.doMock(path.join(path.dirname(decoder), 'generated', 'decode-data-html.js'), () => jest.requireActual('./htmlEntities.data'));
+    jest.doMock(path.join(path.dirname(PARSER_ENTITIES_DECODER), 'generated', 'decode-data-html.js'), () =>
+      jest.requireActual('./htmlEntities.data'),
+    );
     parse = (jest.requireActual('./htmlBlocks') as typeof import('./htmlBlocks')).parseHtmlBlocks;
   });
   return parse!;

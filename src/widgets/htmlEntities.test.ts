@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 
 import { htmlDecodeTree } from './htmlEntities.data';
-import { encodeTrie, keptNames, renderTrie } from '../../scripts/assets/htmlEntities';
+import { encodeTrie, keptNames, PARSER_ENTITIES_DECODER, renderTrie } from '../../scripts/assets/htmlEntities';
 
 interface EntitiesDecode {
   EntityDecoder: new (
@@ -15,9 +15,8 @@ interface EntitiesDecode {
 }
 
 // The copy of the package that htmlparser2 itself imports.
-const parserDir = dirname(require.resolve('htmlparser2'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const entities = require(require.resolve('entities/decode', { paths: [parserDir] })) as EntitiesDecode;
+const entities = require(PARSER_ENTITIES_DECODER) as EntitiesDecode;
 const { DecodingMode } = entities;
 
 /** A text decoded with a table by the package's own decoder, the whole text at once, as htmlparser2 gives it. */
