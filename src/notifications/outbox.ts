@@ -291,20 +291,16 @@ async function report(): Promise<void> {
 
 /**
  * Tells `listener` whether the outbox holds a reply the app will send by itself: at the end of
- * every flush (which waits for it, so a run cut short after it has told), and after any other
- * change of the store that holds it, such as signing out or a change of school, which empty
- * it. A flush's own writes are told once, when it ends. The function returned stops it.
+ * every flush, which waits for it (a run with no screen that ends with its flush has told by
+ * then), and after any other change of the store that holds it, such as signing out or a change
+ * of school, which empty it. A flush's own writes are told once, when it ends. For the whole run.
  */
-export function followOutbox(listener: (waiting: boolean) => Promise<void>): () => void {
+export function followOutbox(listener: (waiting: boolean) => Promise<void>): void {
   follower = listener;
-  const stop = onBoxChange('user', () => {
+  onBoxChange('user', () => {
     // Looked at once the writer is done: a reply written is sent at once, in a flush that tells.
     void Promise.resolve().then(() => (running ? undefined : report()));
   });
-  return () => {
-    stop();
-    follower = undefined;
-  };
 }
 
 let running: Promise<void> | undefined;

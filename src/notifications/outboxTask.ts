@@ -15,7 +15,7 @@ import { openBox } from '../store/localStore';
 /** The task's name, under which the system keeps it scheduled. */
 export const OUTBOX_TASK = 'nobrak-outbox';
 /** The shortest interval Android's WorkManager allows between two runs. */
-export const OUTBOX_TASK_MINUTES = 15;
+const OUTBOX_TASK_MINUTES = 15;
 
 /**
  * One run: the edition and the session's box, as start-up would have them, then one flush with

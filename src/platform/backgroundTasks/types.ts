@@ -1,5 +1,5 @@
 /** One run of a background task: true when it did its work, false when it could not. */
-export type BackgroundWork = () => Promise<boolean>;
+type BackgroundWork = () => Promise<boolean>;
 
 /** Work the system runs now and then while the app is closed (Android's WorkManager). */
 export interface BackgroundTasks {
