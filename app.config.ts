@@ -77,6 +77,9 @@ const permissions = [
   'android.permission.POST_NOTIFICATIONS',
   // The push service keeps the phone awake while it hands a message over (install-time, no prompt).
   'android.permission.WAKE_LOCK',
+  // The outbox's background task (WorkManager, expo-task-manager) is scheduled again after the
+  // phone restarts (install-time, no prompt).
+  'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
 const blockedPermissions = [
   'android.permission.SYSTEM_ALERT_WINDOW',
@@ -89,7 +92,6 @@ const blockedPermissions = [
   // The notification library's scheduled and foreground-service notifications, which the app does not use.
   'android.permission.ACCESS_NOTIFICATION_POLICY',
   'android.permission.FOREGROUND_SERVICE',
-  'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.SCHEDULE_EXACT_ALARM',
 ];
 

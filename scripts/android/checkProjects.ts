@@ -31,6 +31,7 @@ export const expectedPermissions: Record<string, string> = {
   'android.permission.MODIFY_AUDIO_SETTINGS': 'the web view needs it to capture audio',
   'android.permission.POST_NOTIFICATIONS': 'school messages are shown as notifications',
   'android.permission.WAKE_LOCK': 'the push service keeps the phone awake while it hands a message over',
+  'android.permission.RECEIVE_BOOT_COMPLETED': "the outbox's background task is scheduled again after the phone restarts",
   'android.permission.WRITE_EXTERNAL_STORAGE': 'downloads into the public Download folder, on Android 9 and below only',
 };
 

@@ -32,7 +32,7 @@ interface Component {
   source: string;
 }
 
-function elementsOf(file: string): Element[] {
+export function elementsOf(file: string): Element[] {
   const out: Element[] = [];
   const walk = (nodes: Element['children']) => {
     for (const node of nodes) {
@@ -81,7 +81,7 @@ function componentsOf(file: string, pkg?: string): { components: (Component & { 
 }
 
 /** The merged manifest's components, and the merge errors the app's overrides would cause. */
-function mergedComponents(
+export function mergedComponents(
   appManifest: string,
   packageName: string,
   libraryManifests: readonly string[],

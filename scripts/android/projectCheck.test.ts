@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import os from 'node:os';
 import path from 'node:path';
 
+import { BACKGROUND_LIBRARIES, checkBackgroundWork } from './backgroundWork';
 import { checkExportedComponents, checkHardwareFeatures } from './components';
 import { buildToolsOf, checkLibraryGradle, type BuildTools } from './libraryGradle';
 import {
@@ -326,6 +327,31 @@ describe('exported components and hardware features', () => {
     const features = '<uses-feature android:name="android.hardware.camera" android:required="false"/><uses-feature android:name="android.hardware.camera.autofocus" android:required="true"/>';
     write('app/src/main/AndroidManifest.xml', manifest('android:supportsRtl="true"', features));
     expect(checkHardwareFeatures(project, camera)).toEqual([expect.stringContaining('camera.autofocus')]);
+  });
+});
+
+describe('what the background task needs', () => {
+  const taskManagerManifest = path.resolve(__dirname, '../../node_modules/expo-task-manager/android/src/main/AndroidManifest.xml');
+  const linked = BACKGROUND_LIBRARIES.map((name) => ({ name, root: path.resolve(__dirname, '../../node_modules', name) }));
+  const boot = ['android.permission.INTERNET', 'android.permission.RECEIVE_BOOT_COMPLETED'];
+  const check = (appComponents: string, libraries = linked, manifests = [taskManagerManifest], permissions = boot) => {
+    write('app/src/main/AndroidManifest.xml', manifest('android:supportsRtl="true"').replace('</application>', `${appComponents}</application>`));
+    return checkBackgroundWork(project, expected.packageName, libraries, manifests, permissions);
+  };
+
+  it.each<[string, () => string[], RegExp[]]>([
+    ['both libraries linked, the task library merged in, the boot permission granted', () => check(''), []],
+    ['a library not autolinked', () => check('', linked.slice(1)), [/^expo-background-task is not autolinked/]],
+    [
+      'the task library’s manifest not merged',
+      () => check('', linked, []),
+      [/no expo\.modules\.taskmanager\.TaskBroadcastReceiver/, /no expo\.modules\.taskmanager\.TaskJobService/],
+    ],
+    ['its boot receiver removed by the app', () => check('<receiver android:name="expo.modules.taskmanager.TaskBroadcastReceiver" tools:node="remove"/>'), [/no expo\.modules\.taskmanager\.TaskBroadcastReceiver/]],
+    ['WorkManager’s initializer removed by the app', () => check('<provider android:name="androidx.startup.InitializationProvider" android:authorities="x" tools:node="remove"/>'), [/removes WorkManager's androidx\.startup\.InitializationProvider/]],
+    ['the boot permission blocked', () => check('', linked, [taskManagerManifest], ['android.permission.INTERNET']), [/no android\.permission\.RECEIVE_BOOT_COMPLETED/]],
+  ])('%s', (_what, run, faults) => {
+    expect(run()).toEqual(faults.map((fault) => expect.stringMatching(fault)));
   });
 });
 

@@ -8,6 +8,7 @@ import { parseDocument } from 'htmlparser2';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { checkBackgroundWork } from './backgroundWork';
 import { checkExportedComponents, checkHardwareFeatures } from './components';
 import { kotlinSyntaxFaults } from './kotlinSyntax';
 import { buildToolsOf, checkLibraryGradle, type Library } from './libraryGradle';
@@ -380,6 +381,7 @@ export function checkProject(project: string, expected: Expectation): string[] {
     ...checkReleaseGate(project),
     ...checkExportedComponents(project, expected.packageName, expected.libraryManifests),
     ...checkHardwareFeatures(project, mergedPermissions(project, expected.libraryManifests)),
+    ...checkBackgroundWork(project, expected.packageName, expected.libraries, expected.libraryManifests, mergedPermissions(project, expected.libraryManifests)),
     ...checkAppearance(project),
     ...checkArtwork(project, expected),
   ];

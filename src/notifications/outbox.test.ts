@@ -18,11 +18,14 @@ import {
   UNKNOWN_MARK,
   withinBounds,
 } from './outbox';
+// Defines the background task and schedules it while a reply waits, as index.ts loads it.
+import { OUTBOX_TASK, outboxTaskSettled } from './outboxTask';
 import { handlePushMessage } from './pushNotification';
 import type { MessagingStyle, NotificationDescription } from './types';
 import { pushPayloads } from '../../sandbox/pushPayloads';
 import { setOnline } from '../../test/connectivity';
 import { signedInSandbox } from '../../test/sandbox';
+import { workManager } from '../../test/workManager';
 import type { NotificationResponse } from '../platform/localNotifications/types';
 import { ChatService } from '../services/chat.service';
 import { homeSteps } from '../startup.steps';
@@ -30,6 +33,8 @@ import { box, clearSignedInState, forgetSchoolAddress } from '../store/localStor
 
 jest.mock('./pictures', () => ({ fetchPictures: jest.fn(async () => ({})) }));
 jest.mock('../platform/connectivity', () => jest.requireActual('../../test/connectivity').connectivityModule);
+// The background task's library runs as in the app, not as in Expo Go.
+jest.mock('expo/build/environment/ExpoGo', () => ({ isRunningInExpoGo: () => false, getExpoGoProjectConfig: () => null }));
 
 const sandbox = signedInSandbox();
 const base = 'http://127.0.0.1:1';
@@ -99,6 +104,14 @@ const triggers: [string, () => Promise<void>][] = [
       // The home shell's push step runs once the session is known.
       await homeSteps.startPushSetUp?.();
       await outboxSettled();
+    },
+  ],
+  [
+    'the background task runs',
+    async () => {
+      // WorkManager runs it only with a network, and the app's listeners are not there.
+      setOnline(true);
+      expect(await workManager.run(OUTBOX_TASK)).toBe('success');
     },
   ],
 ];
@@ -328,5 +341,57 @@ describe('the session', () => {
     await write(response);
     expect(lastDrawn().own).toEqual([`بی‌کاربر<br><i>${NOT_SENT_MARK}</i>`]);
     expect(await outboxReplies()).toEqual([]);
+  });
+});
+
+describe('the background task', () => {
+  /** Once the outbox has told the task's schedule of its last change, and the library is done. */
+  const settled = async () => {
+    await new Promise((resolve) => setImmediate(resolve));
+    await outboxTaskSettled();
+  };
+  const scheduled = { [OUTBOX_TASK]: { minimumInterval: 15 } };
+
+  it('is scheduled once while replies wait, at the shortest interval, and let go once they are sent', async () => {
+    await settled();
+    await writtenOffline('اول');
+    await writtenOffline('دوم', 30);
+    await settled();
+    expect(workManager.registered()).toEqual(scheduled);
+    expect(workManager.calls().register).toBe(1);
+
+    setOnline(true);
+    expect(await workManager.run(OUTBOX_TASK)).toBe('success');
+    await settled();
+    expect(received()).toEqual([
+      [21, 'اول'],
+      [30, 'دوم'],
+    ]);
+    expect(workManager.registered()).toEqual({});
+  });
+
+  it.each<[string, () => void]>([
+    ['a reply that goes at once', () => undefined],
+    ['a refused one', () => sandbox.faults.set('sendMessage', { status: 500, times: 1 })],
+    ['one whose answer was lost', () => sandbox.faults.set('sendMessage', { dropAfterAccept: true, times: 1 })],
+  ])('is never scheduled for %s: nothing is left for it to send', async (_, arrange) => {
+    await settled();
+    arrange();
+    await write(await replied('همین حالا'));
+    await settled();
+    expect(workManager.calls().register).toBe(0);
+    expect(workManager.registered()).toEqual({});
+  });
+
+  it.each<[string, () => Promise<void> | void]>([
+    ['signing out', clearSignedInState],
+    ['a change of school', forgetSchoolAddress],
+  ])('is let go by %s, which takes the waiting replies', async (_, leave) => {
+    await writtenOffline('بماند');
+    await settled();
+    expect(workManager.registered()).toEqual(scheduled);
+    await leave();
+    await settled();
+    expect(workManager.registered()).toEqual({});
   });
 });

@@ -7,7 +7,7 @@ import { localNotifications } from '../platform/localNotifications';
 import { ChatService } from '../services/chat.service';
 import type { FailureKind, RequestFailure } from '../services/feedback';
 import { REQUEST_TIMEOUT_MS } from '../services/http.service';
-import { currentSessionEpoch, isBoxOpen, nonEmptyText, openBox } from '../store/localStore';
+import { currentSessionEpoch, isBoxOpen, nonEmptyText, onBoxChange, openBox } from '../store/localStore';
 import { conversationKeyOf, notificationNumberKey } from '../store/notificationKeys';
 
 /**
@@ -278,6 +278,31 @@ async function flushPass(delivery: Delivery): Promise<void> {
   }
 }
 
+/** A reply the app will send by itself: waiting for the network, or under way when a run was cut short. */
+const goesByItself = (reply: OutboxReply) => reply.state === 'queued' || reply.state === 'sending';
+
+let follower: ((waiting: boolean) => Promise<void>) | undefined;
+
+/** Tells the follower whether a reply waits to go by itself; settles once it has acted on it. */
+async function report(): Promise<void> {
+  // Opened, not taken as open: signing out deletes the box and opens it again, empty.
+  if (follower) await follower(read(await openBox('user')).some(goesByItself));
+}
+
+/**
+ * Tells `listener` whether the outbox holds a reply the app will send by itself: at the end of
+ * every flush, which waits for it (a run with no screen that ends with its flush has told by
+ * then), and after any other change of the store that holds it, such as signing out or a change
+ * of school, which empty it. A flush's own writes are told once, when it ends. For the whole run.
+ */
+export function followOutbox(listener: (waiting: boolean) => Promise<void>): void {
+  follower = listener;
+  onBoxChange('user', () => {
+    // Looked at once the writer is done: a reply written is sent at once, in a flush that tells.
+    void Promise.resolve().then(() => (running ? undefined : report()));
+  });
+}
+
 let running: Promise<void> | undefined;
 let again = false;
 
@@ -296,6 +321,8 @@ export function flushOutbox(delivery: Delivery = 'foreground'): Promise<void> {
       do {
         again = false;
         await flushPass(delivery);
+        // A flush asked for meanwhile looks again first, and tells at its end.
+        if (!again) await report();
       } while (again);
     } catch (error) {
       log.warn('outbox not sent', { error: String(error) });
