@@ -1,3 +1,5 @@
+import { mmkvDisk } from '../../test/mmkvDisk';
+
 /** What the platform's key store holds; it outlives the process, like the real one. */
 const mockSecureItems = new Map<string, string>();
 
@@ -7,36 +9,10 @@ jest.mock('expo-secure-store', () => ({
   deleteItemAsync: async (key: string) => void mockSecureItems.delete(key),
 }));
 
-/** Files on disk, each with the key it was written under; they outlive a process, as on a phone. */
-const mockDisk = new Map<string, { key: string | undefined; data: Map<string, string | number> }>();
-
-jest.mock('react-native-mmkv', () => ({
-  createMMKV: jest.fn(({ id, encryptionKey }: { id: string; encryptionKey?: string }) => {
-    let file = mockDisk.get(id);
-    if (!file) {
-      file = { key: encryptionKey, data: new Map() };
-      mockDisk.set(id, file);
-    } else if (file.key !== encryptionKey) throw new Error(`MMKV: cannot decrypt ${id}`);
-    const data = file.data;
-    return {
-      getString: (key: string) => {
-        const value = data.get(key);
-        return typeof value === 'string' ? value : undefined;
-      },
-      getNumber: (key: string) => {
-        const value = data.get(key);
-        return typeof value === 'number' ? value : undefined;
-      },
-      set: (key: string, value: string | number) => void data.set(key, value),
-      remove: (key: string) => data.delete(key),
-      contains: (key: string) => data.has(key),
-      getAllKeys: () => [...data.keys()],
-      clearAll: () => data.clear(),
-    };
-  }),
-  deleteMMKV: jest.fn((id: string) => mockDisk.delete(id)),
-  existsMMKV: jest.fn((id: string) => mockDisk.has(id)),
-}));
+// Files on disk, each with the key it was written under; they outlive a process, as on a phone.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-mmkv', () => require('../../test/mmkvDisk').mmkvDiskMock);
+const mockDisk = mmkvDisk;
 
 type Store = typeof import('./localStore');
 
@@ -267,5 +243,50 @@ describe('accounts side by side', () => {
     expect(store.box('user').get('tokenApp')).toBe('token-a');
     expect([...mockDisk.keys()].filter((id) => id.startsWith(`box.${second}.`))).toEqual([]);
     await expect(store.forgetAccount('1')).rejects.toThrow('active');
+  });
+});
+
+describe('downloads kept per account', () => {
+  const record = (url: string, account?: string) => ({
+    url,
+    path: `/Download/${url}.pdf`,
+    fileName: `${url}.pdf`,
+    mime: 'application/pdf',
+    status: 'complete' as const,
+    updatedAt: 1,
+    ...(account === undefined ? {} : { account }),
+  });
+
+  it('a record is offered to the account that downloaded it, records of earlier versions to the first account, and an account that goes takes its records', async () => {
+    const { store, second } = await twoAccounts();
+    store.box('appSettings').set('downloads', [record('old'), store.forActiveAccount(record('report'))]);
+    expect(
+      store
+        .box('appSettings')
+        .get('downloads')
+        ?.map((kept) => kept.account),
+    ).toEqual([undefined, second]);
+    expect(
+      store
+        .box('appSettings')
+        .get('downloads')
+        ?.filter(store.isActiveAccountDownload)
+        .map((kept) => kept.url),
+    ).toEqual(['report']);
+    await store.activateAccount('1');
+    expect(
+      store
+        .box('appSettings')
+        .get('downloads')
+        ?.filter(store.isActiveAccountDownload)
+        .map((kept) => kept.url),
+    ).toEqual(['old']);
+    await store.forgetAccount(second);
+    expect(
+      store
+        .box('appSettings')
+        .get('downloads')
+        ?.map((kept) => kept.url),
+    ).toEqual(['old']);
   });
 });

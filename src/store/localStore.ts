@@ -78,6 +78,35 @@ export interface DownloadRecord {
   status: 'pending' | 'complete' | 'failed';
   /** When the status last changed, in milliseconds since 1970. */
   updatedAt: number;
+  /**
+   * The account that downloaded it: a file fetched with one account's session (a report card)
+   * is offered again to that account only. Absent in records kept before there were several
+   * accounts, which were the first account's.
+   */
+  account?: string;
+}
+
+/** Whether a kept download is the active account's. */
+export function isActiveAccountDownload(record: DownloadRecord): boolean {
+  return (record.account ?? FIRST_ACCOUNT) === currentAccount();
+}
+
+/** A new download marked as the active account's (the first account's stay unmarked, as they were before). */
+export function forActiveAccount(record: DownloadRecord): DownloadRecord {
+  const account = currentAccount();
+  return account === FIRST_ACCOUNT ? record : { ...record, account };
+}
+
+/** Forgets the kept downloads of an account that goes (the files stay in the downloads folder). */
+function dropDownloadsOf(account: string): void {
+  const settings = box('appSettings');
+  const kept = settings.get('downloads');
+  if (kept?.some((record) => (record.account ?? FIRST_ACCOUNT) === account)) {
+    settings.set(
+      'downloads',
+      kept.filter((record) => (record.account ?? FIRST_ACCOUNT) !== account),
+    );
+  }
 }
 
 export type BoxName = keyof BoxSchemas;
@@ -416,6 +445,7 @@ export async function activateAccount(id: string): Promise<void> {
 
 /** Empties every box of a account that is not open and deletes its files. */
 async function wipeAccountBoxes(account: string): Promise<void> {
+  dropDownloadsOf(account);
   for (const name of accountBoxNames) {
     // Opened to be emptied: in a browser a box has no file of its own to delete.
     const stored = await createBox(name, account);

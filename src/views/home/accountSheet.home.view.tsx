@@ -88,6 +88,7 @@ function AccountSheet({ close }: { close: (choice: AccountChoice) => void }) {
         mode="text"
         icon={({ color }) => <FaIcon glyph={ADD_GLYPH} size={16} color={color} />}
         disabled={full}
+        accessibilityLabel={accountSheetTexts.add}
         onPress={() => close({ kind: 'add' })}
         style={styles.add}
       >
