@@ -4,14 +4,17 @@ import { reloadAppAsync } from 'expo';
 import { openAccountSheet } from './accountSheet.home.view';
 import { renderWithHosts } from '../../../test/render';
 import { signedInSandbox } from '../../../test/sandbox';
+import { resolveEdition } from '../../edition';
+import { replaceAll } from '../../navigation';
 import type { LocalNotifications } from '../../platform/localNotifications/types';
 import type { PushMessaging } from '../../platform/pushMessaging/types';
-import { addAccount } from '../../services/accounts.service';
+import { addAccount, isAddingAccount } from '../../services/accounts.service';
 import { AuthService } from '../../services/auth.service';
 import { ContentService } from '../../services/content.service';
 import { homeSteps } from '../../startup.steps';
 import { activateAccount, activeAccountId, box, forgetAccount, listAccounts } from '../../store/localStore';
 import { openDialogCount } from '../../widgets/alerts.widget';
+import { LoginPage } from '../login/loginForm.login.view';
 // The push steps of switching and signing out, as the app loads them.
 import '../../notifications/pushNotification';
 
@@ -47,6 +50,8 @@ const mockPush = jest.requireMock<{ pushMessaging: jest.Mocked<PushMessaging> }>
 const mockLocal = jest.requireMock<{ localNotifications: jest.Mocked<LocalNotifications> }>(
   '../../platform/localNotifications',
 ).localNotifications;
+
+jest.mock('../../navigation', () => ({ ...jest.requireActual('../../navigation'), replaceAll: jest.fn() }));
 
 const sandbox = signedInSandbox();
 let first: string;
@@ -188,5 +193,36 @@ describe('the account sheet', () => {
     expect(await AuthService.checkValidUser('Pass1234', '2001')).toBe(true);
     expect(activeAccountId()).toBe(second);
     expect(listAccounts().map((entry) => entry.id)).toEqual([first, second]);
+  });
+
+  it.each([
+    ['the main edition asks for the school code', 'ir.nobrak.app.nobrak', 'SchoolCodeForm'],
+    ['a school edition goes to its own school', 'ir.nobrak.app.velta7', 'GetSchoolLogin'],
+  ])('adding an account: %s', async (_name, packageName, screenName) => {
+    resolveEdition(packageName);
+    try {
+      expect(await addAccount()).toBe(true);
+      expect(replaceAll).toHaveBeenCalledWith({ name: screenName });
+      expect(box('organization').keys()).toEqual([]);
+    } finally {
+      resolveEdition('ir.nobrak.app.nobrak');
+    }
+  });
+
+  it('the sign-in of an account being added offers the way back, which restarts on the account active before', async () => {
+    expect(await addAccount()).toBe(true);
+    expect(await AuthService.getSchool('velta7')).toBe(true);
+    renderWithHosts(<LoginPage />);
+    fireEvent.press(screen.getByRole('button', { name: 'انصراف از افزودن حساب' }));
+    await waitFor(() => expect(reloadAppAsync).toHaveBeenCalledWith('account-not-added'));
+    expect(isAddingAccount()).toBe(false);
+    expect(activeAccountId()).toBe(first);
+    expect(box('user').get('username')).toBe('1001');
+    expect(listAccounts().map((entry) => entry.id)).toEqual([first]);
+  });
+
+  it('a sign-in form of the only account offers no way back', () => {
+    renderWithHosts(<LoginPage />);
+    expect(screen.queryByRole('button', { name: 'انصراف از افزودن حساب' })).toBeNull();
   });
 });
