@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { describeFindings, seriousViolations } from './axe';
 import { E2E_SANDBOX_URL } from './config';
 import { chooseSchool, closeBrowser, openSignedIn, sandbox, screenshot, shownButton, shownLabel, shownText, signIn } from './harness';
 
@@ -117,6 +118,8 @@ describe('several accounts side by side, in the browser', () => {
     await openSheet(page);
     for (const name of [ali, maryam, sara]) await accountButton(page, name).waitFor();
     await screenshot(page, 'accounts-4-three');
+    const findings = await seriousViolations(page);
+    assert.ok(findings.length === 0, `account sheet:\n${describeFindings(findings)}`);
 
     // Signing out of an account that is not active keeps the active one.
     await sheet(page)

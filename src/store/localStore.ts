@@ -121,7 +121,7 @@ const encryptedBoxes: ReadonlySet<BoxName> = new Set<BoxName>(['user']);
 const sharedBoxes: ReadonlySet<BoxName> = new Set<BoxName>(['appSettings']);
 
 /** The boxes each account keeps for itself. */
-export const accountBoxNames: readonly BoxName[] = boxNames.filter((name) => !sharedBoxes.has(name));
+const accountBoxNames: readonly BoxName[] = boxNames.filter((name) => !sharedBoxes.has(name));
 
 /**
  * The name a box goes by on disk and in the key store: its own name for a shared box and for the
@@ -417,7 +417,7 @@ function activeEntry(): AccountEntry | undefined {
  * Lists the active account as its boxes describe it (the school's title and logo, the user's
  * name), when someone is signed in to it; an account being added is then added.
  */
-export function recordActiveAccount(): void {
+function recordActiveAccount(): void {
   const entry = activeEntry();
   if (!entry) return;
   putAccount(entry);
@@ -530,6 +530,3 @@ export async function leaveActiveAccount(): Promise<string | undefined> {
   await wipeAccountBoxes(leaving);
   return next.id;
 }
-
-/** @internal for tests: the file id of a box of an account. */
-export const boxFileIdOf = fileIdOf;

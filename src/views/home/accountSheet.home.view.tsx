@@ -12,7 +12,7 @@ import { TouchTarget } from '../../widgets/touchTarget.widget';
 
 type AccountChoice = { kind: 'switch'; id: string } | { kind: 'add' } | { kind: 'signOut'; id: string };
 
-export const accountSheetTexts = {
+const accountSheetTexts = {
   name: 'حساب‌ها',
   add: 'افزودن حساب',
   full: `بیش از ${ACCOUNTS_MAX} حساب را نمی‌توان نگه داشت؛ برای افزودن، از یکی خارج شوید.`,
