@@ -246,6 +246,21 @@ describe('accounts side by side', () => {
   });
 });
 
+it('an account whose session key is gone is removed without touching the active one', async () => {
+  const { store, second } = await twoAccounts();
+  await store.activateAccount('1');
+  store.box('homePageSection').set('all', '["A"]');
+  mockSecureItems.delete(`store-key.${second}.user`);
+  await store.forgetAccount(second);
+  expect(store.box('homePageSection').get('all')).toBe('["A"]');
+  expect(mockSecureItems.has(`store-key.${second}.user`)).toBe(false);
+  expect([...mockDisk.keys()].filter((id) => id.startsWith(`box.${second}.`))).toEqual([]);
+  // The next start too finds the active account as it was.
+  const next = freshStore();
+  await next.openStore();
+  expect(next.box('homePageSection').get('all')).toBe('["A"]');
+});
+
 describe('downloads kept per account', () => {
   const record = (url: string, account?: string) => ({
     url,

@@ -443,13 +443,19 @@ export async function activateAccount(id: string): Promise<void> {
   for (const name of boxNames) changed(name);
 }
 
-/** Empties every box of a account that is not open and deletes its files. */
-async function wipeAccountBoxes(account: string): Promise<void> {
+/** Empties every box of an account that is not open and deletes its files. */
+function wipeAccountBoxes(account: string): void {
   dropDownloadsOf(account);
   for (const name of accountBoxNames) {
-    // Opened to be emptied: in a browser a box has no file of its own to delete.
-    const stored = await createBox(name, account);
-    stored.wipe();
+    // Never opened under its key: a box that goes needs none, and one whose key is gone must
+    // not count as the active account's session starting afresh.
+    discardFile(name, account);
+    try {
+      // In a browser a box has no file of its own to delete: its keys are removed instead.
+      openStorage(name, undefined, account).clearAll();
+    } catch {
+      // Nothing left to read of it.
+    }
     discardFile(name, account);
   }
 }
@@ -474,7 +480,7 @@ export async function giveUpAddingAccount(): Promise<boolean> {
   const adding = currentAccount();
   setAccountToReturnTo(undefined);
   await activateAccount(previous);
-  if (adding !== previous && !listAccounts().some((entry) => entry.id === adding)) await wipeAccountBoxes(adding);
+  if (adding !== previous && !listAccounts().some((entry) => entry.id === adding)) wipeAccountBoxes(adding);
   return true;
 }
 
@@ -501,7 +507,7 @@ export async function settleSignIn(): Promise<{ account: string; existing: boole
   const user = box('user');
   for (const [key, value] of session) user.set(key, value);
   recordActiveAccount();
-  await wipeAccountBoxes(signedInHere);
+  wipeAccountBoxes(signedInHere);
   return { account: twin.id, existing: true };
 }
 
@@ -512,7 +518,7 @@ export async function settleSignIn(): Promise<{ account: string; existing: boole
 export async function forgetAccount(id: string): Promise<void> {
   if (id === currentAccount()) throw new Error('the active account is signed out through its session');
   removeAccountEntry(id);
-  await wipeAccountBoxes(id);
+  wipeAccountBoxes(id);
 }
 
 /**
@@ -527,6 +533,6 @@ export async function leaveActiveAccount(): Promise<string | undefined> {
   removeAccountEntry(leaving);
   if (!next) return undefined;
   await activateAccount(next.id);
-  await wipeAccountBoxes(leaving);
+  wipeAccountBoxes(leaving);
   return next.id;
 }
