@@ -356,8 +356,8 @@ export async function deleteBox(name: BoxName): Promise<void> {
 let sessionEpoch = 0;
 
 /**
- * Which school-and-session this process is in: it moves on when the session ends (signing out)
- * and when the school is changed. A call that began in an earlier one writes nothing of its
+ * Which school-and-session this process is in: it moves on when the session ends (signing out),
+ * when the school is changed and when another account becomes active. A call that began in an earlier one writes nothing of its
  * answer, so a late sign-in answer of school A can never become the session of school B.
  */
 export function currentSessionEpoch(): number {
