@@ -42,7 +42,7 @@ function neverTwoAtOnce(list: readonly Registration[]): void {
 
 const homeShown = (page: Page) => shownButton(page, 'تغییر گذر واژه').waitFor({ timeout: 20_000 });
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'حساب‌ها' });
-const accountButton = (page: Page, name: string) => sheet(page).getByRole('button', { name: new RegExp(`^${name}، `) });
+const accountButton = (page: Page, name: string) => sheet(page).getByRole('button', { name: new RegExp(`^${name} `) });
 
 async function openSheet(page: Page): Promise<void> {
   await shownButton(page, 'حساب‌ها').click();
@@ -85,7 +85,7 @@ describe('several accounts side by side, in the browser', () => {
 
     await openSheet(page);
     await accountButton(page, maryam).waitFor();
-    assert.match((await accountButton(page, maryam).getAttribute('aria-label')) ?? '', /، فعال$/);
+    assert.match((await accountButton(page, maryam).getAttribute('aria-label')) ?? '', / فعال$/);
     await screenshot(page, 'accounts-2-two');
     await accountButton(page, ali).click();
     await homeShown(page);
@@ -136,7 +136,7 @@ describe('several accounts side by side, in the browser', () => {
     await homeShown(page);
     await untilRegisteredOnlyAt(page, '123456', '1001');
     await openSheet(page);
-    assert.match((await accountButton(page, ali).getAttribute('aria-label')) ?? '', /، فعال$/);
+    assert.match((await accountButton(page, ali).getAttribute('aria-label')) ?? '', / فعال$/);
 
     neverTwoAtOnce(await registrations());
     assert.deepEqual(pageErrors, []);

@@ -95,9 +95,9 @@ describe('the account sheet', () => {
   it('lists each account with its school and user, the active one marked, and the note on notifications', async () => {
     const second = await addSecond();
     const { closed } = await showSheet();
-    const active = screen.getByRole('button', { name: 'علی رضایی، دبیرستان نمونه فرهنگ، فعال' });
+    const active = screen.getByRole('button', { name: 'علی رضایی دبیرستان نمونه فرهنگ فعال' });
     expect(active.props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByRole('button', { name: 'مریم احمدی، مجتمع آموزشی ستاره دهم' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'مریم احمدی مجتمع آموزشی ستاره دهم' })).toBeTruthy();
     expect(screen.getByTestId(`account-${second}`)).toBeTruthy();
     expect(screen.getByText('اعلان‌ها فقط برای حساب فعال')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'افزودن حساب' }).props.accessibilityState).toMatchObject({ disabled: false });
@@ -133,7 +133,7 @@ describe('the account sheet', () => {
     box('user').set('fcmTokenRegistered', true);
     jest.clearAllMocks();
     const { closed } = await showSheet();
-    fireEvent.press(screen.getByRole('button', { name: 'مریم احمدی، مجتمع آموزشی ستاره دهم' }));
+    fireEvent.press(screen.getByRole('button', { name: 'مریم احمدی مجتمع آموزشی ستاره دهم' }));
     await closed;
     expect(mockLocal.cancelAll).toHaveBeenCalled();
     expect(mockPush.deleteToken).toHaveBeenCalled();

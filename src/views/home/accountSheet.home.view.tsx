@@ -36,7 +36,8 @@ function AccountRow({ entry, active, close }: { entry: AccountEntry; active: boo
     <View style={styles.row} testID={`account-${entry.id}`}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${name}، ${entry.schoolTitle}${active ? `، ${accountSheetTexts.active}` : ''}`}
+        // Its visible texts in their order, so a reader's name and the text on screen agree.
+        accessibilityLabel={[name, entry.schoolTitle, active ? accountSheetTexts.active : ''].filter(Boolean).join(' ')}
         accessibilityState={{ selected: active }}
         onPress={() => close({ kind: 'switch', id: entry.id })}
         style={styles.account}
@@ -46,21 +47,20 @@ function AccountRow({ entry, active, close }: { entry: AccountEntry; active: boo
         ) : (
           <View style={styles.logo} />
         )}
-        <View style={styles.texts}>
-          <AppText style={styles.name} numberOfLines={1}>
-            {name}
-          </AppText>
-          <AppText style={styles.school} numberOfLines={1}>
-            {entry.schoolTitle}
-          </AppText>
-        </View>
-        {active ? (
-          <View style={styles.activeMark}>
-            <FaIcon glyph={CHECK_GLYPH} size={14} color={ACCENT_BLUE} />
-            <AppText style={styles.activeText}>{accountSheetTexts.active}</AppText>
-          </View>
-        ) : null}
+        {/* One text, so what a reader names the button and the text on screen agree word for word. */}
+        <AppText style={styles.texts} numberOfLines={2}>
+          <AppText style={styles.name}>{name}</AppText>
+          {'\n'}
+          <AppText style={styles.school}>{entry.schoolTitle}</AppText>
+        </AppText>
       </Pressable>
+      {active ? (
+        // Said with the account's name by the button; drawn beside it.
+        <View style={styles.activeMark} importantForAccessibility="no-hide-descendants" aria-hidden>
+          <FaIcon glyph={CHECK_GLYPH} size={14} color={ACCENT_BLUE} />
+          <AppText style={styles.activeText}>{accountSheetTexts.active}</AppText>
+        </View>
+      ) : null}
       <TouchTarget
         accessibilityRole="button"
         accessibilityLabel={accountSheetTexts.signOut(name)}
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingEnd: 8 },
   account: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingStart: 20, gap: 12 },
   logo: { width: 40, height: 40 },
-  texts: { flex: 1 },
+  texts: { flex: 1, textAlign: startTextAlign },
   name: { fontSize: 15, fontWeight: '600', color: INK, textAlign: startTextAlign },
   school: { fontSize: 13, color: DARK_GREY, textAlign: startTextAlign },
   activeMark: { flexDirection: 'row', alignItems: 'center', gap: 4 },
