@@ -28,6 +28,8 @@ export interface PushRegistration {
   username: string;
   fcmRegistrationId: string;
   at: number;
+  /** When the device deleted the token at the push service: from then on nothing reaches it. */
+  deletedAt?: number;
 }
 
 export type CodeCheck = 'ok' | 'wrong' | 'expired';
@@ -115,6 +117,22 @@ export class Accounts {
     });
   }
 
+  /**
+   * The device deleted `token` at the push service (FCM's deleteToken; the web build's stand-in
+   * says so here): every school that registered it can no longer reach the device. Answers how
+   * many registrations it ended.
+   */
+  deletePushToken(token: string): number {
+    let ended = 0;
+    for (const entry of this.pushRegistrations) {
+      if (entry.fcmRegistrationId !== token || entry.deletedAt !== undefined) continue;
+      entry.deletedAt = this.options.now();
+      ended += 1;
+    }
+    return ended;
+  }
+
+  /** Every registration received, oldest first, those of deleted tokens with the time they ended. */
   listPushRegistrations(): PushRegistration[] {
     return this.pushRegistrations.map((entry) => ({ ...entry }));
   }

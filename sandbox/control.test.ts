@@ -197,3 +197,26 @@ it('answers an unknown control route with 404', async () => {
   expect((await control('GET', '/nothing')).status).toBe(404);
   expect((await control('PUT', '/reset')).status).toBe(404);
 });
+
+describe('/__sandbox/push/registrations and /__sandbox/push/token', () => {
+  it('lists which school holds which token, and a deleted token reaches nobody from then on', async () => {
+    for (const [code, organizationId, username, token] of [
+      ['123456', 101, '1001', 'web-a'],
+      ['velta7', 207, '2001', 'web-b'],
+    ] as const) {
+      const session = await signIn(sandbox, code, username, 'Pass1234');
+      await call(apiUrl(sandbox, code), 'sendFCMRegistrationId', { organizationId, token_app: session, fcm_registration_id: token });
+    }
+    expect((await control('DELETE', '/push/token?token=web-a')).json()).toEqual({ ok: true, ended: 1 });
+    expect((await control('DELETE', '/push/token?token=web-a')).json()).toEqual({ ok: true, ended: 0 });
+    expect((await control('GET', '/push/registrations')).json()).toEqual([
+      expect.objectContaining({ school: '123456', username: '1001', fcmRegistrationId: 'web-a', deletedAt: expect.any(Number) }),
+      expect.not.objectContaining({ deletedAt: expect.anything() }),
+    ]);
+    expect((await control('POST', '/push', { token: 'web-a', data: { type: 'event', id: '1' } })).status).toBe(404);
+    expect((await control('POST', '/push', { username: '2001', data: { type: 'event', id: '1' } })).json()).toMatchObject({
+      tokens: ['web-b'],
+    });
+    expect((await control('DELETE', '/push/token?token=')).status).toBe(400);
+  });
+});

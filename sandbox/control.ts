@@ -4,7 +4,7 @@
  */
 import type http from 'node:http';
 
-import type { SentMessage } from './accounts';
+import type { PushRegistration, SentMessage } from './accounts';
 import type { ReleaseInfo } from './api';
 import { faultProblem, type Fault, type FaultControl } from './faults';
 import type { SmsOutbox } from './outbox';
@@ -41,6 +41,10 @@ export interface ControlTarget {
   setEventPages(pages: number): void;
   /** Chat messages received through "sendMessage". */
   messages(): SentMessage[];
+  /** Push registrations received through "sendFCMRegistrationId": which school holds which token, since when and until when. */
+  pushRegistrations(): PushRegistration[];
+  /** The device deleted a token at the push service; answers how many registrations it ended. */
+  deletePushToken(token: string): number;
 }
 
 export interface VersionUpdate {
@@ -158,6 +162,11 @@ function pushState(request: ControlRequest): void {
   sendJson(request.res, 200, { token, open: push.openStreams(token), queued: push.queued(token) });
 }
 
+function deletePushToken(request: ControlRequest): void {
+  const token = queriedPushToken(request);
+  if (token !== undefined) ok(request.res, { ended: request.target.deletePushToken(token) });
+}
+
 function openPushStream(request: ControlRequest): void {
   const token = queriedPushToken(request);
   if (token !== undefined) request.target.push.openStream(request.req, request.res, token);
@@ -209,6 +218,8 @@ const CONTROL_ROUTES: readonly Route<ControlRequest>[] = [
   { methods: ['POST'], path: '/push', handle: sendPush },
   { methods: ['GET'], path: '/push', handle: pushState },
   { methods: ['GET'], path: '/push/stream', handle: openPushStream },
+  { methods: ['DELETE'], path: '/push/token', handle: deletePushToken },
+  { methods: ['GET'], path: '/push/registrations', handle: ({ res, target }) => sendJson(res, 200, target.pushRegistrations()) },
 ];
 
 /** Answers a control request; `route` is the path after "/__sandbox". */

@@ -189,7 +189,7 @@ describe('methods and CORS', () => {
     expect(res.status).toBe(204);
     expect(res.headers).toMatchObject({
       'access-control-allow-origin': '*',
-      'access-control-allow-methods': 'POST, GET, HEAD, OPTIONS',
+      'access-control-allow-methods': 'POST, GET, HEAD, DELETE, OPTIONS',
       'access-control-allow-headers': 'App-Alias, App-Version, Content-Type',
       'access-control-expose-headers': 'Content-Length, Content-Type',
     });

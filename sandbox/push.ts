@@ -62,7 +62,8 @@ export class PushService {
 
   /** The tokens `target` stands for; throws `UnknownPushTarget` when it stands for none. */
   tokensOf(target: PushTarget): string[] {
-    const registered = this.registrations();
+    // A token the device deleted at the push service reaches nobody.
+    const registered = this.registrations().filter((entry) => entry.deletedAt === undefined);
     const tokens =
       'token' in target
         ? registered.filter((entry) => entry.fcmRegistrationId === target.token)

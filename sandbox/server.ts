@@ -5,7 +5,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { Accounts, type PushRegistration } from './accounts';
+import { Accounts } from './accounts';
 import { directoryCall, schoolCall, type ApiContext, type ReleaseInfo } from './api';
 import { BodyTooLarge, ELSEWHERE_PATH, METHOD_NOT_ALLOWED, readBody, serveApi, serveElsewhere, type ApiServing } from './apiCalls';
 import { EVENT_PAGES } from './content';
@@ -62,8 +62,6 @@ export interface Sandbox extends ControlTarget {
   directoryUrl: string;
   port: number;
   close(): Promise<void>;
-  /** Push registrations received through "sendFCMRegistrationId". */
-  pushRegistrations(): PushRegistration[];
 }
 
 const REQUEST_LOG_SIZE = 200;
@@ -75,7 +73,7 @@ const CORS_HEADERS = {
 
 const PREFLIGHT_HEADERS = {
   ...CORS_HEADERS,
-  'Access-Control-Allow-Methods': 'POST, GET, HEAD, OPTIONS',
+  'Access-Control-Allow-Methods': 'POST, GET, HEAD, DELETE, OPTIONS',
   'Access-Control-Allow-Headers': 'App-Alias, App-Version, Content-Type',
   'Access-Control-Max-Age': '600',
 };
@@ -237,6 +235,8 @@ class SandboxState implements ApiServing {
       setVersion: (update) => this.setVersion(update),
       setEventPages: (pages) => this.setEventPages(pages),
       messages: () => this.accounts.listMessages(),
+      pushRegistrations: () => this.accounts.listPushRegistrations(),
+      deletePushToken: (token) => this.accounts.deletePushToken(token),
     };
   }
 }
@@ -384,7 +384,6 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     directoryUrl: `${base}${DIRECTORY_PATH}`,
     port,
     ...controls,
-    pushRegistrations: () => state.accounts.listPushRegistrations(),
     close: () =>
       new Promise<void>((resolve, reject) => {
         state.sleeps.wakeAll();

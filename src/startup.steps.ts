@@ -27,6 +27,13 @@ export interface HomeSteps {
    * the device's registration token is deleted at the push service.
    */
   deletePushToken?: () => Promise<void>;
+  /**
+   * The push side of leaving the active account for another: its notifications leave the shade
+   * (their histories stay with the account) and the device's token is deleted at the push
+   * service, so its school can no longer reach the device; the account registers again when it
+   * is active next.
+   */
+  releasePush?: () => Promise<void>;
 }
 
 export const homeSteps: HomeSteps = {};

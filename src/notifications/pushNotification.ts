@@ -232,6 +232,18 @@ homeSteps.startPushSetUp = () => {
   startOutbox();
   return PushNotificationService.initialize();
 };
+homeSteps.releasePush = async () => {
+  try {
+    await localNotifications.cancelAll();
+  } catch (error) {
+    log.warn('notifications not removed', { error: String(error) });
+  }
+  await PushNotificationService.deleteToken();
+  // The token is gone: the account's registration is made again with the next one.
+  const user = box('user');
+  user.set('fcmTokenRegistered', false);
+  user.delete('fcmToken');
+};
 homeSteps.deletePushToken = async () => {
   await forgetNotifications().catch((error: unknown) => log.warn('notifications not forgotten', { error: String(error) }));
   await PushNotificationService.deleteToken();

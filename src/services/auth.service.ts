@@ -4,7 +4,7 @@ import { buildSettings } from '../buildSettings';
 import { feedback } from './feedback';
 import { requestChecked, schoolAddress } from './http.service';
 import { emptyAnswer, mobileAnswer, organizationAnswer, sessionAnswer } from './schemas';
-import { box, currentSessionEpoch } from '../store/localStore';
+import { box, currentSessionEpoch, settleSignIn } from '../store/localStore';
 
 export interface MaskedMobile {
   mobileNumberMasked: string;
@@ -16,14 +16,18 @@ function organizationId() {
   return box('organization').get('organization_id');
 }
 
-/** Stores the session of a successful sign-in, one key after the other. */
-function storeSession(answer: v.InferOutput<typeof sessionAnswer>, username: string): void {
+/**
+ * Stores the session of a successful sign-in, one key after the other, and lists the account;
+ * a user of this school listed already as another account takes the session and becomes active.
+ */
+async function storeSession(answer: v.InferOutput<typeof sessionAnswer>, username: string): Promise<void> {
   const user = box('user');
   user.set('tokenApp', answer.token_app);
   user.set('firstname', answer.name);
   user.set('lastname', answer.lname);
   user.set('avatar', answer.avatar);
   user.set('username', username);
+  await settleSignIn();
 }
 
 /**
@@ -65,7 +69,7 @@ export const AuthService = {
     );
     // Answered after the school was changed or the session ended: it belongs to neither.
     if (!answer || epoch !== currentSessionEpoch()) return false;
-    storeSession(answer, username);
+    await storeSession(answer, username);
     return true;
   },
 
@@ -103,7 +107,7 @@ export const AuthService = {
     );
     // Answered after the school was changed or the session ended: it belongs to neither.
     if (!answer || epoch !== currentSessionEpoch()) return false;
-    storeSession(answer, username);
+    await storeSession(answer, username);
     return true;
   },
 

@@ -3,7 +3,7 @@ import { reloadAppAsync } from 'expo';
 import { homeSteps } from '../startup.steps';
 import { postToSchool, showRequestFailure, type RequestFailure, type RequestOptions } from './http.service';
 import { homeSectionsAnswer, type HomeSection } from './schemas';
-import { box, clearSignedInState, isBoxOpen } from '../store/localStore';
+import { box, clearSignedInState, isBoxOpen, leaveActiveAccount } from '../store/localStore';
 
 /**
  * The most sections, and contents of a section, the on-device copy keeps. It stands in for the
@@ -131,12 +131,15 @@ export function readCachedSections(): unknown[] | undefined {
 }
 
 /**
- * Ends the session: the signed-in state goes with the cached sections (the school stays), the
- * device's push token is deleted, and the app starts again.
+ * Ends the session of the active account: the signed-in state goes with the cached sections, the
+ * device's push token is deleted, and the app starts again. With other accounts listed, the
+ * account goes whole and the app starts on another; the only account keeps its school, so the
+ * app starts on that school's sign-in.
  */
 export async function endSession(): Promise<void> {
   await clearSignedInState();
   await homeSteps.deletePushToken?.();
+  await leaveActiveAccount();
   await reloadAppAsync('sign-out');
 }
 

@@ -5,7 +5,7 @@ import { getAvailableFileName, sanitizeFileName } from '../functions/fileName.fu
 import { log } from '../log';
 import { downloadPlatform } from '../platform/downloads';
 import type { DownloadDestination } from '../platform/downloads/types';
-import { box, type DownloadRecord } from '../store/localStore';
+import { box, forActiveAccount, isActiveAccountDownload, type DownloadRecord } from '../store/localStore';
 
 /** How long the size of a linked file is waited for before the link counts as a page. */
 export const FILE_SIZE_TIMEOUT_MS = 10_000;
@@ -124,13 +124,13 @@ export async function getFileTypeFromURL(url: string, options: { timeoutMs?: num
 
 /** The kept download of `url`, if there is one. */
 export function findDownload(url: string): DownloadRecord | undefined {
-  return (box('appSettings').get('downloads') ?? []).find((record) => record.url === url);
+  return (box('appSettings').get('downloads') ?? []).find((record) => record.url === url && isActiveAccountDownload(record));
 }
 
-/** Keeps `record` as the download of its address, in place of an earlier one. */
+/** Keeps `record` as the active account's download of its address, in place of an earlier one. */
 function keepDownload(record: DownloadRecord): void {
-  const others = (box('appSettings').get('downloads') ?? []).filter((kept) => kept.url !== record.url);
-  box('appSettings').set('downloads', [record, ...others]);
+  const others = (box('appSettings').get('downloads') ?? []).filter((kept) => kept.url !== record.url || !isActiveAccountDownload(kept));
+  box('appSettings').set('downloads', [forActiveAccount(record), ...others]);
 }
 
 /**

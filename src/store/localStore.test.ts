@@ -44,6 +44,11 @@ function freshStore(): Store {
   return store;
 }
 
+/** How many box files were opened (the list of accounts is not a box). */
+function boxesCreated(): number {
+  return (MMKV.createMMKV as jest.Mock).mock.calls.filter(([config]) => config.id.startsWith('box.')).length;
+}
+
 describe('on-device store', () => {
   beforeEach(() => {
     jest.clearAllMocks();
@@ -54,18 +59,19 @@ describe('on-device store', () => {
   it('opens the five boxes in order, and opening again returns the same box', async () => {
     const store = freshStore();
     await store.openStore();
-    const ids = (MMKV.createMMKV as jest.Mock).mock.calls.map(([config]) => config.id);
+    // Besides the boxes, the list of accounts ("accounts") is opened to find the active one.
+    const ids = (MMKV.createMMKV as jest.Mock).mock.calls.map(([config]) => config.id).filter((id) => id !== 'accounts');
     expect(ids).toEqual(['box.organization', 'box.user', 'box.homePageSection', 'box.notification', 'box.appSettings']);
     const organization = store.box('organization');
     expect(await store.openBox('organization')).toBe(organization);
-    expect(MMKV.createMMKV).toHaveBeenCalledTimes(5);
+    expect(boxesCreated()).toBe(5);
   });
 
   it('opens a box once even when asked concurrently, as start-up and a background task may', async () => {
     const store = freshStore();
     const [a, b] = await Promise.all([store.openBox('user'), store.openBox('user')]);
     expect(a).toBe(b);
-    expect(MMKV.createMMKV).toHaveBeenCalledTimes(1);
+    expect(boxesCreated()).toBe(1);
   });
 
   it('encrypts only the user box, with a key kept in the secure store and reused on the next start', async () => {

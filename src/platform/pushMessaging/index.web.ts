@@ -19,6 +19,13 @@ export function pushStreamUrl(token: string): string | undefined {
   return `${directory.origin}/__sandbox/push/stream?token=${encodeURIComponent(token)}`;
 }
 
+/** Where the sandbox hears that the browser deleted `token`, as the push service does when a phone deletes its token. */
+function deletedTokenUrl(token: string): string | undefined {
+  const directory = allowedServerUrl(buildSettings.directoryUrl);
+  if (!directory) return undefined;
+  return `${directory.origin}/__sandbox/push/token?token=${encodeURIComponent(token)}`;
+}
+
 function storage(): Storage | undefined {
   try {
     return typeof localStorage === 'undefined' ? undefined : localStorage;
@@ -89,8 +96,12 @@ export const pushMessaging: PushMessaging = {
     return token;
   },
   async deleteToken() {
+    const token = storedToken();
     closeStream();
     storage()?.removeItem(WEB_PUSH_TOKEN_KEY);
+    // A deleted token reaches the device no more, whichever school registered it.
+    const url = token && deletedTokenUrl(token);
+    if (url && typeof fetch === 'function') await fetch(url, { method: 'DELETE' }).catch(() => undefined);
   },
   // A made-up token never changes by itself.
   onTokenRefresh: () => () => {},

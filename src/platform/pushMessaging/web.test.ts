@@ -1,4 +1,5 @@
 import { dataOfEvent, pushMessaging, pushStreamUrl, WEB_PUSH_TOKEN_KEY } from './index.web';
+import { UnknownPushTarget } from '../../../sandbox/push';
 import { createSandbox, type Sandbox } from '../../../sandbox/server';
 import { apiUrl, call, signIn } from '../../../sandbox/testing';
 import { TestEventSource } from '../../../test/eventSource';
@@ -60,6 +61,14 @@ describe('push messaging in a browser', () => {
     await pushMessaging.deleteToken();
     expect(localStorage.getItem(WEB_PUSH_TOKEN_KEY)).toBeNull();
     expect(await pushMessaging.getToken('')).not.toBe(token);
+  });
+
+  it('a deleted token reaches the device no more: the sandbox ends its registration, as the push service does', async () => {
+    const token = await pushMessaging.getToken('');
+    await register(token);
+    await pushMessaging.deleteToken();
+    expect(sandbox.pushRegistrations()).toEqual([expect.objectContaining({ fcmRegistrationId: token, deletedAt: expect.any(Number) })]);
+    expect(() => sandbox.push.send({ username: '1001' }, { type: 'event', id: '1', message: 'آزمون' })).toThrow(UnknownPushTarget);
   });
 
   it('opens one stream for every listener, hands each message to all of them, and closes it with the last', async () => {

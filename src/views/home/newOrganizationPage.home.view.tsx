@@ -20,6 +20,7 @@ import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View, useW
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { openAccountSheet } from './accountSheet.home.view';
 import { objectList, textField } from './answerFields';
 import { _contentListBox, GRID_PIECE, readContents, sectionPieces, type SectionContent } from './contentBoxes.home.view';
 import { ACCOUNT_ROW_MAX_WIDTH, BAR_BUTTONS_MAX_WIDTH, SECTIONS_MAX_WIDTH, useCentredColumn } from './homeLayout';
@@ -159,9 +160,22 @@ function pageRows(list: HomeSection[]): Row[] {
   return rows;
 }
 
+/** The home's account buttons: the accounts of the device (to switch or add one), the password, sign-out. */
 function AccountRow() {
   return (
     <View style={styles.accountColumn}>
+      <View style={styles.accountRow}>
+        <View style={styles.grow}>
+          <NobrakIconButton
+            backgroundColor={0xffffffff}
+            foregroundColor={0xff1b75d0}
+            icon={0xf0c0}
+            label="حساب‌ها"
+            onPress={() => void openAccountSheet()}
+          />
+        </View>
+      </View>
+      <Spacer height={10} />
       <View style={styles.accountRow}>
         <View style={styles.grow}>
           <NobrakIconButton

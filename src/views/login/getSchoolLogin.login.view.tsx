@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
+import { AddingAccountCancel } from './addingAccount.login.view';
 import { currentFlavor } from '../../edition';
 import { argbToCss } from '../../functions/color.function';
 import { replaceAll } from '../../navigation';
@@ -48,6 +49,7 @@ function SchoolLookup() {
       <AppText style={styles.text}>خطا در بارگذاری اطلاعات سرور!</AppText>
       <Spacer height={20} />
       <NobrakButton label="تلاش مجدد" onPress={() => replaceAll({ name: 'GetSchoolLogin' })} />
+      <AddingAccountCancel />
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AddingAccountCancel } from './addingAccount.login.view';
 import { schoolHeader, sendFormRequest, usernameValidator } from './shared.login.view';
 import { loginController } from '../../controllers/login.controller';
 import { currentFlavor, flavorKey } from '../../edition';
@@ -135,6 +136,7 @@ function LoginForm() {
       <NobrakButton label="ورود" onPress={submit} />
       <Spacer height={10} />
       <LoginLinks linkColor={linkColor} />
+      <AddingAccountCancel />
     </Form>
   );
 }

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { AddingAccountCancel } from './addingAccount.login.view';
 import { sendFormRequest } from './shared.login.view';
 import { replaceAll } from '../../navigation';
 import { AuthService } from '../../services/auth.service';
@@ -43,6 +44,7 @@ function SchoolCodeInnerForm() {
       />
       <Spacer height={20} />
       <NobrakButton label="بررسی شناسه" onPress={() => void formRegister()} />
+      <AddingAccountCancel />
     </Form>
   );
 }
