@@ -13,14 +13,16 @@
  * by the code that exists, so it is shown apart, as a curve over the readings.
  *
  * The page is driven over Chromium's DevTools pipe (bench/cdpPipe.ts) with only the Page domain
- * on, as a user's browser has no DevTools attached: with Playwright's session the browser keeps,
- * for DevTools, every console message with its stack, every network answer's body and every
- * permissions-policy report, and those records grew with the rounds as if the app held them.
- * Controls are found and read in an isolated world of the page (its own globals, the same DOM)
- * and tapped with touch events; the memory domains (HeapProfiler) are on only while a reading
- * is taken. What any browser keeps for the page as well is counted and printed: its
- * resource-timing entries (kept up to the buffer's 250 unless the page clears them; the app does
- * not) and its queued reports.
+ * on, as a user's browser has no DevTools attached: with Playwright's session (its Network and
+ * Runtime domains on) the browser keeps every network answer for DevTools to show and V8 the
+ * console calls' arguments and stacks, and those records grew with the rounds as if the app held
+ * them. Controls are found and read in an isolated world of the page (its own globals, the same
+ * DOM) and tapped with touch events; the heap profiler is turned on at the first reading and left
+ * on, as turning it off would drop the objects' ids that tell new objects from kept ones (it
+ * keeps no record of the page). What any browser keeps for the page as well is counted and
+ * printed, not taken out: its resource-timing entries (up to the buffer's 250 unless the page
+ * enlarges or clears it; the app does neither), its queued reports and its console (Blink keeps
+ * a page's messages, the browser's own too, for a DevTools that may attach later).
  *
  * Control: the same page and the same number of rounds that open nothing: each step finds its
  * control, waits the same time and reads the home's markers, so the control's growth is what the
