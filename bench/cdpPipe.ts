@@ -1,6 +1,7 @@
 /**
  * Chromium driven over the DevTools pipe with no more than the page needs, for the timed runs
- * of the start benchmark.
+ * of the start and idle benchmarks and the memory benchmark's session (whose readings must not
+ * include what DevTools' domains make the browser record).
  *
  * Playwright turns on the Runtime domain in every page it drives, and with it V8 records a
  * detailed stack trace, with lines and columns, for every exception thrown, the caught ones
@@ -23,7 +24,14 @@ import type { Readable, Writable } from 'node:stream';
 import { findChromium } from '../e2e/chromium';
 import { artifactsDir, phone } from '../e2e/harness';
 
-type Message = { id?: number; method?: string; params?: unknown; result?: unknown; error?: { message: string } };
+type Message = {
+  id?: number;
+  method?: string;
+  params?: unknown;
+  result?: unknown;
+  error?: { message: string };
+  sessionId?: string;
+};
 
 /** What a saved storage state (Playwright's storageState) gives the pipe's pages. */
 interface SavedStorage {
@@ -49,6 +57,8 @@ export interface PipePage {
   screenshot(name: string): Promise<void>;
   /** A DevTools command of the page's session (e.g. the Performance domain's), and its result. */
   command<T = Record<string, unknown>>(method: string, params?: object): Promise<T>;
+  /** Calls `listener` with the params of each `method` event of the page's session until the returned function is called. */
+  listen<T = Record<string, unknown>>(method: string, listener: (params: T) => void): () => void;
   close(): Promise<void>;
 }
 
@@ -102,12 +112,18 @@ export async function launchPipeBrowser(): Promise<PipeBrowser> {
   const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void; method: string }>();
   let buffered = '';
   let exited: Error | undefined;
+  /** Event listeners by session and method. */
+  const listeners = new Map<string, Set<(params: unknown) => void>>();
   fromBrowser.on('data', (chunk: Buffer) => {
     buffered += chunk.toString('utf8');
     let end: number;
     while ((end = buffered.indexOf('\0')) >= 0) {
       const message = JSON.parse(buffered.slice(0, end)) as Message;
       buffered = buffered.slice(end + 1);
+      if (message.method && message.id === undefined) {
+        for (const listener of listeners.get(`${message.sessionId}\n${message.method}`) ?? []) listener(message.params);
+        continue;
+      }
       const waiting = message.id === undefined ? undefined : pending.get(message.id);
       if (!waiting) continue;
       pending.delete(message.id!);
@@ -175,6 +191,14 @@ export async function launchPipeBrowser(): Promise<PipeBrowser> {
           writeFileSync(path.join(artifactsDir, `${name}.png`), Buffer.from(data, 'base64'));
         },
         command: on,
+        listen<T>(method: string, listener: (params: T) => void) {
+          const key = `${sessionId}\n${method}`;
+          const set = listeners.get(key) ?? new Set();
+          listeners.set(key, set);
+          const call = listener as (params: unknown) => void;
+          set.add(call);
+          return () => set.delete(call);
+        },
         async close() {
           await send('Target.disposeBrowserContext', { browserContextId }).catch(() => undefined);
         },

@@ -12,6 +12,7 @@ import { APP_BACKGROUND_COLOR } from '../theme';
 import { DARK_GREY } from '../theme.tokens';
 import { TextButton } from './buttons.widget';
 import { CachedImage } from './cachedImage.widget';
+import { sameSize, useMeasuredState } from './measuredState';
 import { AppText } from './text.widget';
 
 const patternTile = require('../../assets/images/pattern.png');
@@ -20,10 +21,10 @@ const PATTERN_TILE_SIZE = 96;
 
 /** The background pattern, tiled over the whole page from the top, whole tiles across the width. */
 function PatternLayer({ opacity }: { opacity: number }) {
-  const [area, setArea] = useState<{ width: number; height: number } | null>(null);
+  const [area, setArea] = useMeasuredState<{ width: number; height: number } | null>(null, sameSize);
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
-    setArea((previous) => (previous?.width === width && previous.height === height ? previous : { width, height }));
+    setArea({ width, height });
   };
 
   let tiles: ReactNode = null;

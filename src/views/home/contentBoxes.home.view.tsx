@@ -24,6 +24,7 @@ import { CachedImage } from '../../widgets/cachedImage.widget';
 import { Entrance } from '../../widgets/entrance.widget';
 import { FaIcon } from '../../widgets/icons.widget';
 import { NobrakLightButton, Spacer } from '../../widgets/layout.widget';
+import { useMeasuredState } from '../../widgets/measuredState';
 import { AppText } from '../../widgets/text.widget';
 
 export type { SectionContent };
@@ -192,14 +193,14 @@ function LongStripBox({ contents }: { contents: readonly SectionContent[] }) {
   const pitch = width + STRIP_GAP;
   const inView = pitch > 0 ? Math.ceil(boxWidth / pitch) + 1 : 1;
   /** The first tile in view, rounded down to a multiple of STRIP_MARGIN. */
-  const [step, setStep] = useState(0);
+  const [step, setStep] = useMeasuredState(0);
   const first = Math.max(0, step - STRIP_MARGIN);
   const end = Math.min(contents.length, step + inView + STRIP_MARGIN);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (!(pitch > 0)) return;
     const tile = Math.floor(Math.max(0, scrollOffsetFromStart(event.nativeEvent) - STRIP_PADDING) / pitch);
     const next = tile - (tile % STRIP_MARGIN);
-    setStep((previous) => (previous === next ? previous : next));
+    setStep(next);
   };
   // A spacer and the column gap after it take the place of the tiles before it (and likewise after).
   const spacer = (tiles: number) => (tiles > 0 ? <Spacer width={tiles * pitch - STRIP_GAP} /> : null);

@@ -29,6 +29,7 @@ import { Entrance } from '../../widgets/entrance.widget';
 import { HtmlText, htmlToPlainText } from '../../widgets/htmlText.widget';
 import { FaIcon } from '../../widgets/icons.widget';
 import { Spacer } from '../../widgets/layout.widget';
+import { useMeasuredState } from '../../widgets/measuredState';
 import { RequestPlaceholder, RetryButton } from '../../widgets/requestState.widget';
 import { AppText, startTextAlign } from '../../widgets/text.widget';
 import { ThreeBounce } from '../../widgets/threeBounce.widget';
@@ -219,7 +220,7 @@ export function EventsPage({ pageController }: EventsPageProps) {
   const column = useCentredColumn(LIST_MAX_WIDTH, LIST_PADDING);
   // The rows' width inside the column, from the list's width: measured once for all cards.
   const sideInset = useSideInset();
-  const [listWidth, setListWidth] = useState<number | undefined>(undefined);
+  const [listWidth, setListWidth] = useMeasuredState<number | undefined>(undefined);
   const rowWidth =
     listWidth === undefined ? undefined : Math.max(0, columnWidth(listWidth, LIST_MAX_WIDTH, LIST_PADDING, sideInset) - 2 * LIST_PADDING);
 
@@ -275,12 +276,7 @@ export function EventsPage({ pageController }: EventsPageProps) {
   } else {
     body = (
       <EventRowWidth.Provider value={rowWidth}>
-        <EventsList
-          events={events}
-          renderEntry={renderEntry}
-          column={column}
-          onWidth={(width) => setListWidth((previous) => (previous === width ? previous : width))}
-        />
+        <EventsList events={events} renderEntry={renderEntry} column={column} onWidth={setListWidth} />
       </EventRowWidth.Provider>
     );
   }

@@ -36,6 +36,7 @@ import {
 } from '../../theme.tokens';
 import { FaIcon } from '../../widgets/icons.widget';
 import { cubicButton, Spacer } from '../../widgets/layout.widget';
+import { useMeasuredState } from '../../widgets/measuredState';
 import { RequestPlaceholder } from '../../widgets/requestState.widget';
 import { AppText } from '../../widgets/text.widget';
 import { standardWebPage } from '../web/webPageInputs';
@@ -80,14 +81,14 @@ export function MenuPage({ pageController }: MenuPageProps) {
   const failed = request.state === 'error' || (request.state === 'done' && request.value.state !== 'list');
   useRecovery({ failed, shown: useShownHomePage() === HomePages.menu, retry: () => reload() });
   const [selectedGroupIndex, setSelectedGroupIndex] = useState(0);
-  const [viewportHeight, setViewportHeight] = useState<number | null>(null);
+  const [viewportHeight, setViewportHeight] = useMeasuredState<number | null>(null);
 
   /** A pull: a new request, which the content follows from its spinner to its answer. */
   const onRefresh = () => reload();
 
   const onViewportLayout = (event: LayoutChangeEvent) => {
     const { height } = event.nativeEvent.layout;
-    if (height > 0) setViewportHeight((previous) => (previous === height ? previous : height));
+    if (height > 0) setViewportHeight(height);
   };
 
   const changePage = (index: number) => setSelectedGroupIndex(index);

@@ -1,4 +1,4 @@
-import { useId, useState, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { PixelRatio, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Defs, FeGaussianBlur, Filter, Path, RadialGradient, Stop } from 'react-native-svg';
 
@@ -6,6 +6,7 @@ import { argbToCss, opaque, type ArgbColor } from '../../functions/color.functio
 import { keptTable } from '../../functions/keptTable.function';
 import { graphicsEngine } from '../../platform/graphics';
 import type { GraphicsEngine } from '../../platform/graphics/types';
+import { sameSize, useMeasuredState } from '../measuredState';
 
 // ---------------------------------------------------------------------------------------------
 // Path data
@@ -195,15 +196,11 @@ function ShapeCanvas({
   /** A style of the canvas's own box once the size is known (a background that draws the shape). */
   paint?: (width: number, height: number) => ViewStyle;
 }) {
-  const [measured, setMeasured] = useState<{ width: number; height: number } | null>(null);
+  const [measured, setMeasured] = useMeasuredState<{ width: number; height: number } | null>(null, sameSize);
   const fixed = width !== undefined && height !== undefined;
   const onLayout = (event: LayoutChangeEvent) => {
     const layout = event.nativeEvent.layout;
-    setMeasured((previous) =>
-      previous && previous.width === layout.width && previous.height === layout.height
-        ? previous
-        : { width: layout.width, height: layout.height },
-    );
+    setMeasured({ width: layout.width, height: layout.height });
   };
   const w = width ?? measured?.width;
   const h = height ?? measured?.height;
