@@ -1,11 +1,12 @@
 import { NavigationContext } from '@react-navigation/native';
 import { BlurTargetView } from 'expo-blur';
 import {
+  createContext,
   Fragment,
   memo,
+  use,
   useCallback,
   useContext,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -26,6 +27,7 @@ import { ACCOUNT_ROW_MAX_WIDTH, BAR_BUTTONS_MAX_WIDTH, SECTIONS_MAX_WIDTH, useCe
 import { askPage, failurePlaceholder, useOnline, useRecovery, type PageAnswer } from './pageAnswer';
 import { HomePages, type PageController } from './pageController';
 import { usePageRequest } from './usePageRequest';
+import { beforeNextPaint } from '../../functions/nextFrame.function';
 import { timeAgoText } from '../../functions/persianDate.function';
 import { push } from '../../navigation';
 import { countText, followUnreadCounts, unreadCounts } from '../../notifications/unreadCounts';
@@ -109,6 +111,14 @@ export function cachedSections(): HomeSection[] | undefined {
 /** Sections drawn before the first paint: the first, on top of the screen; the ones under it follow at once. */
 const FIRST_SECTIONS = 1;
 
+/**
+ * Whether the rest of the first screen is drawn: the boxes of the sections under the first and
+ * the bottom bar. The page opened on its cached sections draws them in one render of their
+ * own, right after its first frame has been drawn (see NewOrganizationPage); anywhere else
+ * they are drawn at once.
+ */
+const RestOfScreenDrawn = createContext(true);
+
 type SectionRowProps = Omit<Extract<Row, { kind: 'section' }>, 'kind'>;
 
 /** Whether two section rows draw the same: the same place, title, layout and contents, field by field. */
@@ -125,13 +135,13 @@ function sameSectionRow(a: SectionRowProps, b: SectionRowProps): boolean {
 /**
  * A section: its title and its box, drawn again only when what it shows changes (an image that
  * re-renders measures its box, a forced layout): a fresh answer that repeats the cached copy,
- * the usual case at a start, draws nothing again. A section under the first draws its box in a
- * render of its own right after the first one, which React runs after yielding to the browser,
- * so the top of the screen is painted without waiting for the sections below it.
+ * the usual case at a start, draws nothing again. A section under the first draws its box with
+ * the rest of the first screen (RestOfScreenDrawn), so the top of the screen is painted without
+ * waiting for the sections below it.
  */
 const SectionRow = memo(function SectionRow({ title, layout, contents, index, piece }: SectionRowProps) {
-  // No first value for the first sections: React would draw them once more in the deferred render.
-  const drawn = useDeferredValue(true, index < FIRST_SECTIONS ? undefined : false);
+  // Only the later rows follow the rest of the screen: the first is not drawn again when it comes.
+  const drawn = index < FIRST_SECTIONS || use(RestOfScreenDrawn);
   if (contents.length === 0) return <View />;
   if (piece > 0) return _contentListBox(contents, layout, true);
   return (
@@ -185,17 +195,11 @@ function RowGap({ leadingItem, item }: { leadingItem: Row; item: Row }) {
   return <Spacer height={leadingItem.kind === 'logo' ? 10 : 40} />;
 }
 
-/** The rows of the page: the school's logo, one row per section, the account buttons. */
-const SectionList = memo(function SectionList({
-  list,
-  refresh,
-  notice,
-}: {
-  list: HomeSection[];
-  refresh: () => Promise<void>;
-  /** Drawn over the rows' top, under the status bar (what the page says of a cached copy). */
-  notice?: ReactNode;
-}) {
+/**
+ * The rows of the page: the school's logo, one row per section, the account buttons. Drawn
+ * again only for a new list: what the page says over them (withNotice) is not theirs.
+ */
+const SectionList = memo(function SectionList({ list, refresh }: { list: HomeSection[]; refresh: () => Promise<void> }) {
   const [refreshing, onRefresh] = usePull(refresh);
   const rows = useMemo(() => pageRows(list), [list]);
 
@@ -222,8 +226,7 @@ const SectionList = memo(function SectionList({
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
   if (rows.length > PLAIN_ROWS_MAX) {
     // A long page: the rows near the screen are drawn, the first ones at once.
-    return withNotice(
-      notice,
+    return (
       <FlatList
         testID="home-sections"
         data={rows}
@@ -239,13 +242,12 @@ const SectionList = memo(function SectionList({
         initialNumToRender={4}
         maxToRenderPerBatch={4}
         windowSize={5}
-      />,
+      />
     );
   }
   // A plain scroll view: the rows are few (a logo, the sections, the account row) and all drawn
   // at once, so a virtualised list would add its measuring and cells for nothing.
-  return withNotice(
-    notice,
+  return (
     <ScrollView testID="home-sections" contentContainerStyle={[column, ends]} refreshControl={refreshControl}>
       {rows.map((item, index) => (
         <Fragment key={rowKey(item)}>
@@ -253,14 +255,14 @@ const SectionList = memo(function SectionList({
           {drawRow(item)}
         </Fragment>
       ))}
-    </ScrollView>,
+    </ScrollView>
   );
 });
 
 /**
  * The rows, with the notice laid over their top when there is one (so nothing moves when it
- * goes). The rows keep their place in the tree either way: the notice going does not draw
- * them again.
+ * goes). The rows keep their place in the tree either way: the notice coming, changing or
+ * going does not draw them again.
  */
 function withNotice(notice: ReactNode, rows: ReactNode): ReactNode {
   return (
@@ -437,18 +439,25 @@ const SectionsBody = memo(function SectionsBody({ pageController }: { pageContro
   const refreshData = useCallback(() => latest.current.refresh((answer) => answer.state === 'answer' || !latest.current.freshShown), []);
   const failed = request.state === 'error' || (request.state === 'done' && request.value.state === 'failed');
   useRecovery({ failed, shown: useStore(pageController.store, (state) => state.page === HomePages.organization), retry: refreshData });
-  // Anything but the spinner is the page's content for the shell's side work.
+  // Anything but the spinner is the page's content for the shell's side work, once the whole
+  // first screen is drawn: the side work waits for the rest of it too.
   const showsContent = request.state !== 'waiting' || cached !== undefined;
+  const screenDrawn = useContext(RestOfScreenDrawn);
   useEffect(() => {
-    if (showsContent) pageController.markContentShown();
-  }, [showsContent, pageController]);
+    if (showsContent && screenDrawn) pageController.markContentShown();
+  }, [showsContent, screenDrawn, pageController]);
 
-  if (request.state === 'done' && request.value.state === 'answer') return <SectionList list={request.value.value} refresh={refreshData} />;
+  if (request.state === 'done' && request.value.state === 'answer') {
+    return withNotice(null, <SectionList list={request.value.value} refresh={refreshData} />);
+  }
   if (request.state === 'error') {
     return <RequestPlaceholder testID="home-placeholder" state="error" error={request.error} onRetry={refreshData} />;
   }
   if (cached) {
-    return <SectionList list={cached} refresh={refreshData} notice={<CacheStamp failed={failed} onRetry={() => void refreshData()} />} />;
+    return withNotice(
+      <CacheStamp failed={failed} onRetry={() => void refreshData()} />,
+      <SectionList list={cached} refresh={refreshData} />,
+    );
   }
   if (request.state === 'done' && request.value.state === 'failed') {
     return <RequestPlaceholder testID="home-placeholder" {...failurePlaceholder(request.value.failure)} onRetry={refreshData} />;
@@ -460,15 +469,21 @@ const SectionsBody = memo(function SectionsBody({ pageController }: { pageContro
 export function NewOrganizationPage({ pageController }: { pageController: PageController }) {
   // What the bar's frosted panel blurs on Android: the page content running on under it.
   const blurTarget = useRef<ComponentRef<typeof View>>(null);
-  const [opensWithSections] = useState(hasCachedSections);
-  // Opened with sections to show, the page draws its bar in a render of its own right after the
-  // first one, so the sections are painted without waiting for it. Opened with the spinner, it
-  // draws the bar at once: nothing waits for it then, and drawn later it would take the time in
-  // which the sections' answer is drawn.
-  const barDrawn = useDeferredValue(true, opensWithSections ? false : undefined);
+  // Opened with sections to show, the page draws the boxes under its first section and its bar
+  // in a render of their own, asked for as the first frame is drawn and run in the task after
+  // it, so the top of the screen is painted without waiting for them. That render runs in one
+  // piece, before what the boxes put off themselves: a deferred value's render would run in
+  // slices of a few milliseconds with a frame between them, each frame laying the page out
+  // again, and take about twice as long. Opened with the spinner, the page
+  // draws them at once: nothing waits for them then, and drawn later they would take the time
+  // in which the sections' answer is drawn.
+  const [restDrawn, setRestDrawn] = useState(() => !hasCachedSections());
+  useEffect(() => (restDrawn ? undefined : beforeNextPaint(() => setRestDrawn(true))), [restDrawn]);
   // The notice of sections that failed to draw is what the page shows, as its content would be.
+  // The bar goes with it, at once: nothing is left for it to wait for.
   const sectionsFailed = useCallback(() => {
     dropCachedSections();
+    setRestDrawn(true);
     pageController.markContentShown();
   }, [pageController]);
 
@@ -477,10 +492,12 @@ export function NewOrganizationPage({ pageController }: { pageController: PageCo
       <BlurTargetView ref={blurTarget} style={styles.page}>
         {/* Sections that fail to draw are dropped from the cache; the bar and sign-out stay. */}
         <ErrorBoundary testID="home-sections-failure" onError={sectionsFailed} actions={<SignOutButton onPress={() => void signOut()} />}>
-          <SectionsBody pageController={pageController} />
+          <RestOfScreenDrawn value={restDrawn}>
+            <SectionsBody pageController={pageController} />
+          </RestOfScreenDrawn>
         </ErrorBoundary>
       </BlurTargetView>
-      {barDrawn ? <BottomBar pageController={pageController} blurTarget={blurTarget} /> : null}
+      {restDrawn ? <BottomBar pageController={pageController} blurTarget={blurTarget} /> : null}
     </View>
   );
 }
