@@ -110,7 +110,7 @@ describe('organization home page', () => {
     expect(contentShown).not.toHaveBeenCalled();
     await waitFor(() => expect(contentShown).toHaveBeenCalledTimes(1));
     expect(screen.getByTestId('home-bottom-bar')).toBeTruthy();
-    expect(Object.fromEntries(mockBoxesDrawn)).toEqual(Object.fromEntries(boxes.map((title) => [title, 1])));
+    await waitFor(() => expect(Object.fromEntries(mockBoxesDrawn)).toEqual(Object.fromEntries(boxes.map((title) => [title, 1]))));
     await waitFor(() => expect(sandbox.requests().some((r) => r.model === 'getHomeSections')).toBe(true));
     expect(screen.getByLabelText('خروج')).toBeTruthy();
   });

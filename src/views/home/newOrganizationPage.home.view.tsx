@@ -22,7 +22,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { objectList, textField } from './answerFields';
-import { _contentListBox, GRID_PIECE, readContents, sectionPieces, type SectionContent } from './contentBoxes.home.view';
+import { _contentListBox, boxHeightAtLeast, GRID_PIECE, readContents, sectionPieces, type SectionContent } from './contentBoxes.home.view';
 import { ACCOUNT_ROW_MAX_WIDTH, BAR_BUTTONS_MAX_WIDTH, SECTIONS_MAX_WIDTH, useCentredColumn } from './homeLayout';
 import { askPage, failurePlaceholder, useOnline, useRecovery, type PageAnswer } from './pageAnswer';
 import { HomePages, type PageController } from './pageController';
@@ -112,20 +112,26 @@ export function cachedSections(): HomeSection[] | undefined {
 const FIRST_SECTIONS = 1;
 
 /**
- * Whether the rest of the first screen is drawn: the boxes of the sections under the first and
- * the bottom bar. The page opened on its cached sections draws them in one render of their
- * own, right after its first frame has been drawn (see NewOrganizationPage); anywhere else
- * they are drawn at once.
+ * How much of the page is drawn: 0, the first section's box (the first frame); 1, besides it
+ * the boxes of the other sections that may show on the first screen, and the bottom bar; 2,
+ * every box. The page opened on its cached sections goes through them a frame apart (see
+ * NewOrganizationPage); anywhere else everything is drawn at once.
  */
-const RestOfScreenDrawn = createContext(true);
+type DrawStage = 0 | 1 | 2;
+const ALL_DRAWN: DrawStage = 2;
+const DrawStageContext = createContext<DrawStage>(ALL_DRAWN);
 
-type SectionRowProps = Omit<Extract<Row, { kind: 'section' }>, 'kind'>;
+type SectionRowProps = Omit<Extract<Row, { kind: 'section' }>, 'kind'> & {
+  /** Whether the section may show on the first screen, its box drawn with the rest of that screen. */
+  firstScreen: boolean;
+};
 
 /** Whether two section rows draw the same: the same place, title, layout and contents, field by field. */
 function sameSectionRow(a: SectionRowProps, b: SectionRowProps): boolean {
   return (
     a.index === b.index &&
     a.piece === b.piece &&
+    a.firstScreen === b.firstScreen &&
     a.title === b.title &&
     a.layout === b.layout &&
     (a.contents === b.contents || JSON.stringify(a.contents) === JSON.stringify(b.contents))
@@ -136,12 +142,16 @@ function sameSectionRow(a: SectionRowProps, b: SectionRowProps): boolean {
  * A section: its title and its box, drawn again only when what it shows changes (an image that
  * re-renders measures its box, a forced layout): a fresh answer that repeats the cached copy,
  * the usual case at a start, draws nothing again. A section under the first draws its box with
- * the rest of the first screen (RestOfScreenDrawn), so the top of the screen is painted without
- * waiting for the sections below it.
+ * the rest of the first screen, or after it when it starts under that screen (DrawStage), so the
+ * top of the screen is painted without waiting for the sections below it.
  */
-const SectionRow = memo(function SectionRow({ title, layout, contents, index, piece }: SectionRowProps) {
-  // Only the later rows follow the rest of the screen: the first is not drawn again when it comes.
-  const drawn = index < FIRST_SECTIONS || use(RestOfScreenDrawn);
+const SectionRow = memo(function SectionRow(props: SectionRowProps) {
+  const drawnFrom: DrawStage = props.index < FIRST_SECTIONS ? 0 : props.firstScreen ? 1 : 2;
+  // Each stage draws this again, but its body only when its box comes.
+  return <SectionRowBody {...props} drawn={use(DrawStageContext) >= drawnFrom} />;
+}, sameSectionRow);
+
+const SectionRowBody = memo(function SectionRowBody({ title, layout, contents, piece, drawn }: SectionRowProps & { drawn: boolean }) {
   if (contents.length === 0) return <View />;
   if (piece > 0) return _contentListBox(contents, layout, true);
   return (
@@ -150,7 +160,7 @@ const SectionRow = memo(function SectionRow({ title, layout, contents, index, pi
       {drawn ? _contentListBox(contents, layout) : null}
     </View>
   );
-}, sameSectionRow);
+});
 
 /** The rows of a page of `list`: the logo, the sections (long grids in pieces), the account row. */
 function pageRows(list: HomeSection[]): Row[] {
@@ -189,10 +199,39 @@ function AccountRow() {
   );
 }
 
-/** The gap under a row: a small one under the logo, a wide one between sections; a piece keeps its grid's own gap. */
+/** The gap above `item`, under `leadingItem`: a small one under the logo, a wide one between sections; a piece keeps its grid's own gap. */
+function rowGap(leadingItem: Row, item: Row): number {
+  if (item.kind === 'section' && item.piece > 0) return 0;
+  return leadingItem.kind === 'logo' ? 10 : 40;
+}
+
 function RowGap({ leadingItem, item }: { leadingItem: Row; item: Row }) {
-  if (item.kind === 'section' && item.piece > 0) return null;
-  return <Spacer height={leadingItem.kind === 'logo' ? 10 : 40} />;
+  const height = rowGap(leadingItem, item);
+  return height > 0 ? <Spacer height={height} /> : null;
+}
+
+const LOGO_HEIGHT = 60;
+
+/**
+ * How many sections, from the top, may show on the first screen of a window `windowHeight`
+ * high, the rows starting `top` under its top in a column `width` wide: those that start above
+ * the window's foot with every box at its least height (boxHeightAtLeast) and every title at
+ * none. It may count a section more, never one less.
+ */
+function sectionsOnFirstScreen(rows: Row[], width: number, windowHeight: number, top: number): number {
+  let y = top;
+  let count = 0;
+  for (let i = 0; i < rows.length && y < windowHeight; i++) {
+    const row = rows[i]!;
+    if (i > 0) y += rowGap(rows[i - 1]!, row);
+    if (y >= windowHeight) break;
+    if (row.kind === 'logo') y += LOGO_HEIGHT;
+    if (row.kind === 'section') {
+      count = row.index + 1;
+      y += boxHeightAtLeast(row.layout, row.contents.length, width, windowHeight);
+    }
+  }
+  return count;
 }
 
 /**
@@ -210,6 +249,11 @@ const SectionList = memo(function SectionList({ list, refresh }: { list: HomeSec
   // under the one, and the last row scrolls up clear of the bottom bar over the other.
   const insets = useSafeAreaInsets();
   const ends = { paddingTop: ROWS_TOP + insets.top, paddingBottom: ROWS_BOTTOM + insets.bottom };
+  const window = useWindowDimensions();
+  const onFirstScreen = useMemo(
+    () => sectionsOnFirstScreen(rows, Math.min(window.width, SECTIONS_MAX_WIDTH), window.height, ends.paddingTop),
+    [rows, window.width, window.height, ends.paddingTop],
+  );
   const drawRow = (item: Row) => {
     if (item.kind === 'logo') {
       return fullLogo ? (
@@ -221,7 +265,16 @@ const SectionList = memo(function SectionList({ list, refresh }: { list: HomeSec
     if (item.kind === 'account') return <AccountRow />;
     if (item.kind === 'empty')
       return <RequestPlaceholder testID="home-empty" state="empty" text={homeTexts.empty} style={styles.emptyHome} />;
-    return <SectionRow title={item.title} layout={item.layout} contents={item.contents} index={item.index} piece={item.piece} />;
+    return (
+      <SectionRow
+        title={item.title}
+        layout={item.layout}
+        contents={item.contents}
+        index={item.index}
+        piece={item.piece}
+        firstScreen={item.index < onFirstScreen}
+      />
+    );
   };
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
   if (rows.length > PLAIN_ROWS_MAX) {
@@ -442,7 +495,7 @@ const SectionsBody = memo(function SectionsBody({ pageController }: { pageContro
   // Anything but the spinner is the page's content for the shell's side work, once the whole
   // first screen is drawn: the side work waits for the rest of it too.
   const showsContent = request.state !== 'waiting' || cached !== undefined;
-  const screenDrawn = useContext(RestOfScreenDrawn);
+  const screenDrawn = use(DrawStageContext) >= 1;
   useEffect(() => {
     if (showsContent && screenDrawn) pageController.markContentShown();
   }, [showsContent, screenDrawn, pageController]);
@@ -471,19 +524,23 @@ export function NewOrganizationPage({ pageController }: { pageController: PageCo
   const blurTarget = useRef<ComponentRef<typeof View>>(null);
   // Opened with sections to show, the page draws the boxes under its first section and its bar
   // in a render of their own, asked for as the first frame is drawn and run in the task after
-  // it, so the top of the screen is painted without waiting for them. That render runs in one
-  // piece, before what the boxes put off themselves: a deferred value's render would run in
-  // slices of a few milliseconds with a frame between them, each frame laying the page out
-  // again, and take about twice as long. Opened with the spinner, the page
-  // draws them at once: nothing waits for them then, and drawn later they would take the time
-  // in which the sections' answer is drawn.
-  const [restDrawn, setRestDrawn] = useState(() => !hasCachedSections());
-  useEffect(() => (restDrawn ? undefined : beforeNextPaint(() => setRestDrawn(true))), [restDrawn]);
+  // it, so the top of the screen is painted without waiting for them; the boxes of sections
+  // under the first screen come in the same way a frame later. Each render runs in one piece,
+  // before what the boxes put off themselves: a deferred value's render would run in slices of
+  // a few milliseconds with a frame between them, each frame laying the page out again, and
+  // take about twice as long. Opened with the spinner, the page draws everything at once:
+  // nothing waits for it then, and drawn later it would take the time in which the sections'
+  // answer is drawn.
+  const [stage, setStage] = useState<DrawStage>(() => (hasCachedSections() ? 0 : ALL_DRAWN));
+  useEffect(
+    () => (stage === ALL_DRAWN ? undefined : beforeNextPaint(() => setStage((drawn) => Math.min(drawn + 1, ALL_DRAWN) as DrawStage))),
+    [stage],
+  );
   // The notice of sections that failed to draw is what the page shows, as its content would be.
   // The bar goes with it, at once: nothing is left for it to wait for.
   const sectionsFailed = useCallback(() => {
     dropCachedSections();
-    setRestDrawn(true);
+    setStage(ALL_DRAWN);
     pageController.markContentShown();
   }, [pageController]);
 
@@ -492,12 +549,12 @@ export function NewOrganizationPage({ pageController }: { pageController: PageCo
       <BlurTargetView ref={blurTarget} style={styles.page}>
         {/* Sections that fail to draw are dropped from the cache; the bar and sign-out stay. */}
         <ErrorBoundary testID="home-sections-failure" onError={sectionsFailed} actions={<SignOutButton onPress={() => void signOut()} />}>
-          <RestOfScreenDrawn value={restDrawn}>
+          <DrawStageContext value={stage}>
             <SectionsBody pageController={pageController} />
-          </RestOfScreenDrawn>
+          </DrawStageContext>
         </ErrorBoundary>
       </BlurTargetView>
-      {restDrawn ? <BottomBar pageController={pageController} blurTarget={blurTarget} /> : null}
+      {stage >= 1 ? <BottomBar pageController={pageController} blurTarget={blurTarget} /> : null}
     </View>
   );
 }
@@ -505,7 +562,7 @@ export function NewOrganizationPage({ pageController }: { pageController: PageCo
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   grow: { flex: 1 },
-  logo: { height: 60, width: '100%' },
+  logo: { height: LOGO_HEIGHT, width: '100%' },
   section: { alignItems: 'stretch' },
   sectionTitle: { fontSize: 18, fontWeight: '600', marginStart: 16, marginBottom: 12 },
   accountColumn: { width: '100%', maxWidth: ACCOUNT_ROW_MAX_WIDTH, alignSelf: 'center' },
