@@ -249,10 +249,11 @@ const SectionList = memo(function SectionList({ list, refresh }: { list: HomeSec
   // under the one, and the last row scrolls up clear of the bottom bar over the other.
   const insets = useSafeAreaInsets();
   const ends = { paddingTop: ROWS_TOP + insets.top, paddingBottom: ROWS_BOTTOM + insets.bottom };
-  const window = useWindowDimensions();
+  // Which sections' boxes come with the rest of the first screen, and which after it.
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const onFirstScreen = useMemo(
-    () => sectionsOnFirstScreen(rows, Math.min(window.width, SECTIONS_MAX_WIDTH), window.height, ends.paddingTop),
-    [rows, window.width, window.height, ends.paddingTop],
+    () => sectionsOnFirstScreen(rows, Math.min(windowWidth, SECTIONS_MAX_WIDTH), windowHeight, ends.paddingTop),
+    [rows, windowWidth, windowHeight, ends.paddingTop],
   );
   const drawRow = (item: Row) => {
     if (item.kind === 'logo') {
