@@ -91,6 +91,19 @@ function askPagesAhead(controller: PageController): (() => unknown)[] {
   ];
 }
 
+/**
+ * The code of the shell's other pages and of the school's web page (a box's content opens it),
+ * loaded while the home is idle: each is required when first shown, and a first open would
+ * evaluate it on the tap.
+ */
+function loadPagesAhead(): (() => unknown)[] {
+  return [
+    ...[HomePages.menu, HomePages.messenger, HomePages.dashboard, HomePages.events].map((page) => () => pageComponent(page)),
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded ahead, see above
+    () => require('../web/webPage.view'),
+  ];
+}
+
 function HomeShell({ initialPage }: { initialPage: number }) {
   const [controller] = useState(() => new PageController(initialPage));
   homePageController.set(controller);
@@ -115,7 +128,7 @@ function HomeShell({ initialPage }: { initialPage: number }) {
     const timer = setTimeout(start, SIDE_WORK_WAIT_MS);
     let cancelIdle = () => {};
     const cancelShown = controller.whenContentShown(() => {
-      cancelIdle = runWhenIdle([start, ...askPagesAhead(controller)]);
+      cancelIdle = runWhenIdle([start, ...askPagesAhead(controller), ...loadPagesAhead()]);
     });
     return () => {
       clearTimeout(timer);
