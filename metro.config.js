@@ -181,7 +181,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 /**
  * Inline requires: a module is evaluated when its first export is used, not when the file that
  * imports it is, so start-up evaluates what the first screen draws and the rest when it is
- * reached. Imports kept for their effect alone stay where they are.
+ * reached. Imports kept for their effect alone stay where they are. With tree shaking on (below)
+ * Expo's serializer also keeps in place the import of every module that has side effects or
+ * imports one, which takes in most of the app's screens; what the first screen does not draw is
+ * therefore required where it is first used (src/views/screens.tsx, the home shell's pages).
  */
 const upstreamTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {

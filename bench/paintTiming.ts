@@ -64,6 +64,8 @@ export interface PaintProbe {
   requests: { count: number; totalMs: number };
   /** Long tasks (50 ms or more) that started before the content was painted (and ended after the tap, if any). */
   longTasks: { count: number; totalMs: number };
+  /** Long tasks that started before the frame that first showed a section's title (homeScreen only; the longest 0 when none). */
+  longTasksBeforeTitle: { count: number; longestMs: number };
   /** The first long task that started once the scripts were in: the bundle's evaluation. */
   bundleTask: { start: number; end: number } | null;
   /** The pointerdown of the last armed tap, in the same time base (see armTap). */
@@ -170,6 +172,7 @@ const probeSource = (target: PaintTarget) => `(() => {
     const before = state.longTasks.filter((task) => task.start < paintedAt);
     const bundle = before.find((task) => task.start >= scripts.end - 1);
     const early = before.filter((task) => task.start + task.duration > (state.tapAt || 0));
+    const beforeTitle = state.titleAt === null ? [] : state.longTasks.filter((task) => task.start < state.titleAt);
     const requests = resources.filter(
       (entry) => (entry.initiatorType === 'fetch' || entry.initiatorType === 'xmlhttprequest') && entry.startTime >= (state.tapAt || 0),
     );
@@ -189,6 +192,7 @@ const probeSource = (target: PaintTarget) => `(() => {
       fonts: sum(/\\.(ttf|otf|woff2?)$/),
       requests: { count: requests.length, totalMs: requests.reduce((total, entry) => total + entry.duration, 0) },
       longTasks: { count: early.length, totalMs: early.reduce((total, task) => total + task.duration, 0) },
+      longTasksBeforeTitle: { count: beforeTitle.length, longestMs: beforeTitle.reduce((longest, task) => Math.max(longest, task.duration), 0) },
       bundleTask: bundle ? { start: bundle.start, end: bundle.start + bundle.duration } : null,
       tapAt: state.tapAt,
     });

@@ -61,8 +61,10 @@ import { fixFontPreloads, type HomeSnapshot, homeSnapshotScript, writeFloorApp }
 const FLOOR_GOAL = 1.1;
 /** ... within this many times the bare app's first paint (medians) ... */
 const RATIO_GOAL = 1.5;
-/** ... and within this many milliseconds at the 75th percentile. */
+/** ... and within this many milliseconds at the 75th percentile ... */
 const P75_GOAL_MS = 800;
+/** ... with no task of the app longer than this before its first section's title is on screen. */
+const LONG_TASK_GOAL_MS = 50;
 const RUN_TIMEOUT_MS = 60_000;
 /** The bare app's and the floor's ports, beside the sandbox's and the app's (benchEnv.ts). */
 const BARE_PORT = Number(process.env.BENCH_BARE_PORT ?? 8915);
@@ -233,6 +235,14 @@ function report(school: School, runs: Runs, loads: { before: string; after: stri
     ['section rows on the first screen', ...phase((probe) => (probe.sectionsOnScreen ? probe.sectionsOnScreen : null), count)],
     ['long tasks before the paint: total', ...phase((probe) => probe.longTasks.totalMs)],
     ['long tasks before the paint: count', ...phase((probe) => probe.longTasks.count, count)],
+    [
+      'long tasks before the first title: count',
+      ...phase((probe) => (probe.titleAt === null ? null : probe.longTasksBeforeTitle.count), count),
+    ],
+    [
+      'long tasks before the first title: the longest',
+      ...phase((probe) => (probe.titleAt === null ? null : probe.longTasksBeforeTitle.longestMs)),
+    ],
     ['the painting frame: found (rAF) to its end', ...phase((probe) => probe.paintedAt - probe.foundAt)],
     ["the painting frame's rendering (long frames)", ...phase((probe) => probe.frameRenderMs)],
     ['DOM nodes at the paint', ...phase((probe) => probe.domNodes, count)],
@@ -245,10 +255,14 @@ function report(school: School, runs: Runs, loads: { before: string; after: stri
   const floorRatio = ratio(p75, 'floor');
   const bareRatio = ratio(median, 'bare');
   const appP75 = stat('app', p75);
+  const longestBeforeTitle = Math.max(...runs.app.map((probe) => probe.longTasksBeforeTitle.longestMs));
   console.log(`\ngoals (school ${school}):`);
   console.log(`  within ${FLOOR_GOAL}× of the floor at p75: ${floorRatio.toFixed(2)}× — ${verdict(floorRatio <= FLOOR_GOAL)}`);
   console.log(`  within ${RATIO_GOAL}× of the bare app (medians): ${bareRatio.toFixed(2)}× — ${verdict(bareRatio <= RATIO_GOAL)}`);
   console.log(`  within ${P75_GOAL_MS} ms at p75: ${ms(appP75)} — ${verdict(appP75 <= P75_GOAL_MS)}`);
+  console.log(
+    `  no long task over ${LONG_TASK_GOAL_MS} ms before the first section's title, in any run: the longest ${ms(longestBeforeTitle)} — ${verdict(longestBeforeTitle <= LONG_TASK_GOAL_MS)}`,
+  );
   return floorRatio <= FLOOR_GOAL;
 }
 

@@ -11,6 +11,7 @@ import { LoginController } from './controllers/login.controller';
 import { registry } from './controllers/registry';
 import { currentFlavor, flavorKey, resolveEdition } from './edition';
 import { DefaultFirebaseOptions } from './firebase_options';
+import { runWhenIdle } from './functions/idleWork.function';
 import { log } from './log';
 import { navigationRef, type RootStackParamList, type Route } from './navigation';
 import { initialSafeAreaMetrics, rootDirectionProps } from './platform/layout';
@@ -104,6 +105,9 @@ export function MyApp() {
   const theme = useMemo(() => paperTheme(flavor), [flavor]);
   const navTheme = useMemo(() => navigationTheme(flavor), [flavor]);
   const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
+  // A start on a sign-in screen loads the home's code while the app is idle: a screen's module
+  // is required when it is first shown (see screens.tsx), and signing in would evaluate it.
+  useEffect(() => (first.name === 'HomePage' ? undefined : runWhenIdle([() => screenOf('HomePage')])), [first.name]);
   return (
     <View style={styles.root} {...webDirection}>
       {/* Dark status-bar icons over the app's light bars, whatever the system's mode. */}

@@ -2,39 +2,36 @@ import type { ComponentType } from 'react';
 
 import type { RouteName } from '../navigation';
 import { withErrorBoundary } from '../widgets/errorBoundary.widget';
-import { HomePage } from './home/homePage.home.view';
-import { ChangePassword } from './login/changePassword.login.view';
-import { CheckVerificationCode } from './login/checkVerificationCode.login.view';
-import { ForgetPasswordPage } from './login/forgetPassword.login.view';
-import { GetSchoolLogin } from './login/getSchoolLogin.login.view';
-import { LoginPage } from './login/loginForm.login.view';
-import { SchoolCodeForm } from './login/schoolCodeForm.login.view';
-import { SmsVerificationCode } from './login/smsVerificationCode.login.view';
-import { VideoSplashScreen } from './splash/videoSplashScreen.view';
-import { PayWebPage } from './web/payWebPage.view';
-import { WebPage } from './web/webPage.view';
-
+/* eslint-disable @typescript-eslint/no-require-imports -- each screen's module is loaded when the screen is first shown, see below */
 const routeScreens: Record<RouteName, () => ComponentType> = {
-  VideoSplashScreen: () => VideoSplashScreen,
-  SchoolCodeForm: () => SchoolCodeForm,
-  GetSchoolLogin: () => GetSchoolLogin,
-  LoginPage: () => LoginPage,
-  ForgetPasswordPage: () => ForgetPasswordPage,
-  SmsVerificationCode: () => SmsVerificationCode,
-  CheckVerificationCode: () => CheckVerificationCode,
-  ChangePassword: () => ChangePassword,
-  HomePage: () => HomePage,
-  WebPage: () => WebPage,
-  PayWebPage: () => PayWebPage,
+  VideoSplashScreen: () =>
+    (require('./splash/videoSplashScreen.view') as typeof import('./splash/videoSplashScreen.view')).VideoSplashScreen,
+  SchoolCodeForm: () => (require('./login/schoolCodeForm.login.view') as typeof import('./login/schoolCodeForm.login.view')).SchoolCodeForm,
+  GetSchoolLogin: () => (require('./login/getSchoolLogin.login.view') as typeof import('./login/getSchoolLogin.login.view')).GetSchoolLogin,
+  LoginPage: () => (require('./login/loginForm.login.view') as typeof import('./login/loginForm.login.view')).LoginPage,
+  ForgetPasswordPage: () =>
+    (require('./login/forgetPassword.login.view') as typeof import('./login/forgetPassword.login.view')).ForgetPasswordPage,
+  SmsVerificationCode: () =>
+    (require('./login/smsVerificationCode.login.view') as typeof import('./login/smsVerificationCode.login.view')).SmsVerificationCode,
+  CheckVerificationCode: () =>
+    (require('./login/checkVerificationCode.login.view') as typeof import('./login/checkVerificationCode.login.view'))
+      .CheckVerificationCode,
+  ChangePassword: () => (require('./login/changePassword.login.view') as typeof import('./login/changePassword.login.view')).ChangePassword,
+  HomePage: () => (require('./home/homePage.home.view') as typeof import('./home/homePage.home.view')).HomePage,
+  WebPage: () => (require('./web/webPage.view') as typeof import('./web/webPage.view')).WebPage,
+  PayWebPage: () => (require('./web/payWebPage.view') as typeof import('./web/payWebPage.view')).PayWebPage,
 };
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
  * The component of every route, each inside its own error boundary: a screen that fails to
  * draw shows a notice with a retry, and the back key still leaves it.
  *
- * Each screen's module is reached through a function, and Metro's inline requires load a module
- * where it is first used: so a screen's code (and what only it imports) is evaluated when the
- * screen is first shown, not at start-up.
+ * Each screen's module is required inside its function, so a screen's code (and what only it
+ * imports) is evaluated when the screen is first shown, not at start-up. An import would not do:
+ * a release bundle (Expo's tree shaking) keeps the require of a module with side effects, or
+ * one importing such a module, where the import stands, at the top of the importer, and nearly
+ * every screen reaches one (a notification's sign-up, a polyfill of a library).
  */
 export const routeNames = Object.keys(routeScreens) as RouteName[];
 

@@ -14,7 +14,7 @@ import {
 
 import { objectList, textField } from './answerFields';
 import { openContent, useBoxWidth } from './sectionBox.home.view';
-import { SlideshowBox } from './slideshow.home.view';
+import { SlideshowBox, slideshowSlideHeight } from './slideshow.home.view';
 import { iconGlyph } from '../../functions/iconNameTable.function';
 import { englishToPersianNumbers } from '../../functions/string.function';
 import { scrollOffsetFromStart } from '../../platform/layout';
@@ -100,6 +100,34 @@ export const GRID_PIECE = 12;
 export function sectionPieces(contents: readonly unknown[], layout: string): number {
   const grid = layout === 'verticalList' || layout === 'bottomMenu';
   return grid && contents.length > LONG_GRID ? Math.ceil(contents.length / GRID_PIECE) : 1;
+}
+
+/**
+ * At least how high the box of a section (`count` contents in the layout `layout`) is in a box
+ * `width` wide, in a window `windowHeight` high, before it is drawn: a slideshow's slides without
+ * their caption, a strip's tiles, a grid's rows; any other layout draws nothing.
+ */
+export function boxHeightAtLeast(layout: string, count: number, width: number, windowHeight: number): number {
+  if (count === 0) return 0;
+  const gridHeight = (columns: number, gap: number, ratio: number) => {
+    const tile = Math.max(0, (width - 2 * 16 - gap * (columns - 1)) / columns);
+    const rows = Math.ceil(count / columns);
+    return (rows * tile) / ratio + (rows - 1) * gap;
+  };
+  switch (layout) {
+    case 'slideshow':
+      return Math.max(0, slideshowSlideHeight(width, windowHeight));
+    case 'horizontalList':
+      return tileWidth(width, windowHeight) + 90;
+    case 'verticalList': {
+      const { columns, ratio } = wideGridLayout(width);
+      return gridHeight(columns, 12, ratio);
+    }
+    case 'bottomMenu':
+      return gridHeight(linkGridColumns(width), 10, 2.5);
+    default:
+      return 0;
+  }
 }
 
 /** The contents in rows of `columns`. */

@@ -3,10 +3,6 @@ import { memo, useCallback, useEffect, useState, type ComponentType } from 'reac
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { DashboardPage } from './dashboardPage.home.view';
-import { EventsPage } from './eventsPage.home.view';
-import { MenuPage } from './menuPage.home.view';
-import { MessengerPage } from './messengerPage.home.view';
 import { dropCachedSections, NewOrganizationPage, signOut } from './newOrganizationPage.home.view';
 import { _onBackPressed, HomePages, homePageController, PageController } from './pageController';
 // Lets a tapped notification open its page in this shell.
@@ -29,17 +25,20 @@ interface HomeSubPageProps {
 /**
  * The five pages in their fixed order; the index is the page number every switch uses. Each is
  * reached through a function, so its code is loaded when the page is first shown (the start
- * draws the organization page alone), and memoised: a switch re-renders the shell, and a page
- * whose props (the one controller) are unchanged is not drawn again for it; pages follow the
- * store themselves.
+ * draws the organization page alone; a require, as an import of a page would be evaluated with
+ * this module in a release bundle, see screens.tsx), and memoised: a switch re-renders the
+ * shell, and a page whose props (the one controller) are unchanged is not drawn again for it;
+ * pages follow the store themselves.
  */
+/* eslint-disable @typescript-eslint/no-require-imports -- see above */
 const pageLoaders: readonly (() => ComponentType<HomeSubPageProps>)[] = [
   () => NewOrganizationPage,
-  () => MenuPage,
-  () => MessengerPage,
-  () => DashboardPage,
-  () => EventsPage,
+  () => (require('./menuPage.home.view') as typeof import('./menuPage.home.view')).MenuPage,
+  () => (require('./messengerPage.home.view') as typeof import('./messengerPage.home.view')).MessengerPage,
+  () => (require('./dashboardPage.home.view') as typeof import('./dashboardPage.home.view')).DashboardPage,
+  () => (require('./eventsPage.home.view') as typeof import('./eventsPage.home.view')).EventsPage,
 ];
+/* eslint-enable @typescript-eslint/no-require-imports */
 const loadedPages: ComponentType<HomeSubPageProps>[] = [];
 
 function pageComponent(index: number): ComponentType<HomeSubPageProps> {
@@ -92,6 +91,19 @@ function askPagesAhead(controller: PageController): (() => unknown)[] {
   ];
 }
 
+/**
+ * The code of the shell's other pages and of the school's web page (a box's content opens it),
+ * loaded while the home is idle: each is required when first shown, and a first open would
+ * evaluate it on the tap.
+ */
+function loadPagesAhead(): (() => unknown)[] {
+  return [
+    ...[HomePages.menu, HomePages.messenger, HomePages.dashboard, HomePages.events].map((page) => () => pageComponent(page)),
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded ahead, see above
+    () => require('../web/webPage.view'),
+  ];
+}
+
 function HomeShell({ initialPage }: { initialPage: number }) {
   const [controller] = useState(() => new PageController(initialPage));
   homePageController.set(controller);
@@ -116,7 +128,7 @@ function HomeShell({ initialPage }: { initialPage: number }) {
     const timer = setTimeout(start, SIDE_WORK_WAIT_MS);
     let cancelIdle = () => {};
     const cancelShown = controller.whenContentShown(() => {
-      cancelIdle = runWhenIdle([start, ...askPagesAhead(controller)]);
+      cancelIdle = runWhenIdle([start, ...askPagesAhead(controller), ...loadPagesAhead()]);
     });
     return () => {
       clearTimeout(timer);

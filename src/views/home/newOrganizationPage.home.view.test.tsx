@@ -94,11 +94,23 @@ describe('organization home page', () => {
     screen.unmount();
 
     sandbox.faults.set('getHomeSections', { drop: true });
+    mockBoxesDrawn.clear();
     const contentShown = jest.fn();
     renderPage().whenContentShown(contentShown);
-    // The cache is on screen at once, while the request still runs, and it is the page's content.
+    // The cache is on screen at once, while the request still runs: the first section with its
+    // box, the titles of the others. The rest of the first screen (their boxes, the bar) follows
+    // in a render of its own after the first frame, each box drawn once; then it is the page's
+    // content.
+    const boxes = cached!.filter((section) => section.contents.length > 0).map((section) => String(section.contents[0]!.title));
+    expect(boxes.length).toBeGreaterThan(1);
     expect(screen.getByLabelText('تغییر گذر واژه')).toBeTruthy();
-    expect(contentShown).toHaveBeenCalledTimes(1);
+    for (const section of cached!.filter((s) => s.title && s.contents.length > 0)) expect(screen.getByText(section.title)).toBeTruthy();
+    expect([...mockBoxesDrawn.keys()]).toEqual([boxes[0]]);
+    expect(screen.queryByTestId('home-bottom-bar')).toBeNull();
+    expect(contentShown).not.toHaveBeenCalled();
+    await waitFor(() => expect(contentShown).toHaveBeenCalledTimes(1));
+    expect(screen.getByTestId('home-bottom-bar')).toBeTruthy();
+    await waitFor(() => expect(Object.fromEntries(mockBoxesDrawn)).toEqual(Object.fromEntries(boxes.map((title) => [title, 1]))));
     await waitFor(() => expect(sandbox.requests().some((r) => r.model === 'getHomeSections')).toBe(true));
     expect(screen.getByLabelText('خروج')).toBeTruthy();
   });

@@ -1,11 +1,12 @@
 import { NavigationContext } from '@react-navigation/native';
 import { BlurTargetView } from 'expo-blur';
 import {
+  createContext,
   Fragment,
   memo,
+  use,
   useCallback,
   useContext,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -22,11 +23,12 @@ import { useStore } from 'zustand';
 
 import { openAccountSheet } from './accountSheet.home.view';
 import { objectList, textField } from './answerFields';
-import { _contentListBox, GRID_PIECE, readContents, sectionPieces, type SectionContent } from './contentBoxes.home.view';
+import { _contentListBox, boxHeightAtLeast, GRID_PIECE, readContents, sectionPieces, type SectionContent } from './contentBoxes.home.view';
 import { ACCOUNT_ROW_MAX_WIDTH, BAR_BUTTONS_MAX_WIDTH, SECTIONS_MAX_WIDTH, useCentredColumn } from './homeLayout';
 import { askPage, failurePlaceholder, useOnline, useRecovery, type PageAnswer } from './pageAnswer';
 import { HomePages, type PageController } from './pageController';
 import { usePageRequest } from './usePageRequest';
+import { beforeNextPaint } from '../../functions/nextFrame.function';
 import { timeAgoText } from '../../functions/persianDate.function';
 import { push } from '../../navigation';
 import { countText, followUnreadCounts, unreadCounts } from '../../notifications/unreadCounts';
@@ -110,13 +112,27 @@ export function cachedSections(): HomeSection[] | undefined {
 /** Sections drawn before the first paint: the first, on top of the screen; the ones under it follow at once. */
 const FIRST_SECTIONS = 1;
 
-type SectionRowProps = Omit<Extract<Row, { kind: 'section' }>, 'kind'>;
+/**
+ * How much of the page is drawn: 0, the first section's box (the first frame); 1, besides it
+ * the boxes of the other sections that may show on the first screen, and the bottom bar; 2,
+ * every box. The page opened on its cached sections goes through them a frame apart (see
+ * NewOrganizationPage); anywhere else everything is drawn at once.
+ */
+type DrawStage = 0 | 1 | 2;
+const ALL_DRAWN: DrawStage = 2;
+const DrawStageContext = createContext<DrawStage>(ALL_DRAWN);
+
+type SectionRowProps = Omit<Extract<Row, { kind: 'section' }>, 'kind'> & {
+  /** Whether the section may show on the first screen, its box drawn with the rest of that screen. */
+  firstScreen: boolean;
+};
 
 /** Whether two section rows draw the same: the same place, title, layout and contents, field by field. */
 function sameSectionRow(a: SectionRowProps, b: SectionRowProps): boolean {
   return (
     a.index === b.index &&
     a.piece === b.piece &&
+    a.firstScreen === b.firstScreen &&
     a.title === b.title &&
     a.layout === b.layout &&
     (a.contents === b.contents || JSON.stringify(a.contents) === JSON.stringify(b.contents))
@@ -126,13 +142,17 @@ function sameSectionRow(a: SectionRowProps, b: SectionRowProps): boolean {
 /**
  * A section: its title and its box, drawn again only when what it shows changes (an image that
  * re-renders measures its box, a forced layout): a fresh answer that repeats the cached copy,
- * the usual case at a start, draws nothing again. A section under the first draws its box in a
- * render of its own right after the first one, which React runs after yielding to the browser,
- * so the top of the screen is painted without waiting for the sections below it.
+ * the usual case at a start, draws nothing again. A section under the first draws its box with
+ * the rest of the first screen, or after it when it starts under that screen (DrawStage), so the
+ * top of the screen is painted without waiting for the sections below it.
  */
-const SectionRow = memo(function SectionRow({ title, layout, contents, index, piece }: SectionRowProps) {
-  // No first value for the first sections: React would draw them once more in the deferred render.
-  const drawn = useDeferredValue(true, index < FIRST_SECTIONS ? undefined : false);
+const SectionRow = memo(function SectionRow(props: SectionRowProps) {
+  const drawnFrom: DrawStage = props.index < FIRST_SECTIONS ? 0 : props.firstScreen ? 1 : 2;
+  // Each stage draws this again, but its body only when its box comes.
+  return <SectionRowBody {...props} drawn={use(DrawStageContext) >= drawnFrom} />;
+}, sameSectionRow);
+
+const SectionRowBody = memo(function SectionRowBody({ title, layout, contents, piece, drawn }: SectionRowProps & { drawn: boolean }) {
   if (contents.length === 0) return <View />;
   if (piece > 0) return _contentListBox(contents, layout, true);
   return (
@@ -141,7 +161,7 @@ const SectionRow = memo(function SectionRow({ title, layout, contents, index, pi
       {drawn ? _contentListBox(contents, layout) : null}
     </View>
   );
-}, sameSectionRow);
+});
 
 /** The rows of a page of `list`: the logo, the sections (long grids in pieces), the account row. */
 function pageRows(list: HomeSection[]): Row[] {
@@ -193,23 +213,46 @@ function AccountRow() {
   );
 }
 
-/** The gap under a row: a small one under the logo, a wide one between sections; a piece keeps its grid's own gap. */
-function RowGap({ leadingItem, item }: { leadingItem: Row; item: Row }) {
-  if (item.kind === 'section' && item.piece > 0) return null;
-  return <Spacer height={leadingItem.kind === 'logo' ? 10 : 40} />;
+/** The gap above `item`, under `leadingItem`: a small one under the logo, a wide one between sections; a piece keeps its grid's own gap. */
+function rowGap(leadingItem: Row, item: Row): number {
+  if (item.kind === 'section' && item.piece > 0) return 0;
+  return leadingItem.kind === 'logo' ? 10 : 40;
 }
 
-/** The rows of the page: the school's logo, one row per section, the account buttons. */
-const SectionList = memo(function SectionList({
-  list,
-  refresh,
-  notice,
-}: {
-  list: HomeSection[];
-  refresh: () => Promise<void>;
-  /** Drawn over the rows' top, under the status bar (what the page says of a cached copy). */
-  notice?: ReactNode;
-}) {
+function RowGap({ leadingItem, item }: { leadingItem: Row; item: Row }) {
+  const height = rowGap(leadingItem, item);
+  return height > 0 ? <Spacer height={height} /> : null;
+}
+
+const LOGO_HEIGHT = 60;
+
+/**
+ * How many sections, from the top, may show on the first screen of a window `windowHeight`
+ * high, the rows starting `top` under its top in a column `width` wide: those that start above
+ * the window's foot with every box at its least height (boxHeightAtLeast) and every title at
+ * none. It may count a section more, never one less.
+ */
+function sectionsOnFirstScreen(rows: Row[], width: number, windowHeight: number, top: number): number {
+  let y = top;
+  let count = 0;
+  for (let i = 0; i < rows.length && y < windowHeight; i++) {
+    const row = rows[i]!;
+    if (i > 0) y += rowGap(rows[i - 1]!, row);
+    if (y >= windowHeight) break;
+    if (row.kind === 'logo') y += LOGO_HEIGHT;
+    if (row.kind === 'section') {
+      count = row.index + 1;
+      y += boxHeightAtLeast(row.layout, row.contents.length, width, windowHeight);
+    }
+  }
+  return count;
+}
+
+/**
+ * The rows of the page: the school's logo, one row per section, the account buttons. Drawn
+ * again only for a new list: what the page says over them (withNotice) is not theirs.
+ */
+const SectionList = memo(function SectionList({ list, refresh }: { list: HomeSection[]; refresh: () => Promise<void> }) {
   const [refreshing, onRefresh] = usePull(refresh);
   const rows = useMemo(() => pageRows(list), [list]);
 
@@ -220,6 +263,12 @@ const SectionList = memo(function SectionList({
   // under the one, and the last row scrolls up clear of the bottom bar over the other.
   const insets = useSafeAreaInsets();
   const ends = { paddingTop: ROWS_TOP + insets.top, paddingBottom: ROWS_BOTTOM + insets.bottom };
+  // Which sections' boxes come with the rest of the first screen, and which after it.
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
+  const onFirstScreen = useMemo(
+    () => sectionsOnFirstScreen(rows, Math.min(windowWidth, SECTIONS_MAX_WIDTH), windowHeight, ends.paddingTop),
+    [rows, windowWidth, windowHeight, ends.paddingTop],
+  );
   const drawRow = (item: Row) => {
     if (item.kind === 'logo') {
       return fullLogo ? (
@@ -231,13 +280,21 @@ const SectionList = memo(function SectionList({
     if (item.kind === 'account') return <AccountRow />;
     if (item.kind === 'empty')
       return <RequestPlaceholder testID="home-empty" state="empty" text={homeTexts.empty} style={styles.emptyHome} />;
-    return <SectionRow title={item.title} layout={item.layout} contents={item.contents} index={item.index} piece={item.piece} />;
+    return (
+      <SectionRow
+        title={item.title}
+        layout={item.layout}
+        contents={item.contents}
+        index={item.index}
+        piece={item.piece}
+        firstScreen={item.index < onFirstScreen}
+      />
+    );
   };
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
   if (rows.length > PLAIN_ROWS_MAX) {
     // A long page: the rows near the screen are drawn, the first ones at once.
-    return withNotice(
-      notice,
+    return (
       <FlatList
         testID="home-sections"
         data={rows}
@@ -253,13 +310,12 @@ const SectionList = memo(function SectionList({
         initialNumToRender={4}
         maxToRenderPerBatch={4}
         windowSize={5}
-      />,
+      />
     );
   }
   // A plain scroll view: the rows are few (a logo, the sections, the account row) and all drawn
   // at once, so a virtualised list would add its measuring and cells for nothing.
-  return withNotice(
-    notice,
+  return (
     <ScrollView testID="home-sections" contentContainerStyle={[column, ends]} refreshControl={refreshControl}>
       {rows.map((item, index) => (
         <Fragment key={rowKey(item)}>
@@ -267,14 +323,14 @@ const SectionList = memo(function SectionList({
           {drawRow(item)}
         </Fragment>
       ))}
-    </ScrollView>,
+    </ScrollView>
   );
 });
 
 /**
  * The rows, with the notice laid over their top when there is one (so nothing moves when it
- * goes). The rows keep their place in the tree either way: the notice going does not draw
- * them again.
+ * goes). The rows keep their place in the tree either way: the notice coming, changing or
+ * going does not draw them again.
  */
 function withNotice(notice: ReactNode, rows: ReactNode): ReactNode {
   return (
@@ -451,18 +507,25 @@ const SectionsBody = memo(function SectionsBody({ pageController }: { pageContro
   const refreshData = useCallback(() => latest.current.refresh((answer) => answer.state === 'answer' || !latest.current.freshShown), []);
   const failed = request.state === 'error' || (request.state === 'done' && request.value.state === 'failed');
   useRecovery({ failed, shown: useStore(pageController.store, (state) => state.page === HomePages.organization), retry: refreshData });
-  // Anything but the spinner is the page's content for the shell's side work.
+  // Anything but the spinner is the page's content for the shell's side work, once the whole
+  // first screen is drawn: the side work waits for the rest of it too.
   const showsContent = request.state !== 'waiting' || cached !== undefined;
+  const screenDrawn = use(DrawStageContext) >= 1;
   useEffect(() => {
-    if (showsContent) pageController.markContentShown();
-  }, [showsContent, pageController]);
+    if (showsContent && screenDrawn) pageController.markContentShown();
+  }, [showsContent, screenDrawn, pageController]);
 
-  if (request.state === 'done' && request.value.state === 'answer') return <SectionList list={request.value.value} refresh={refreshData} />;
+  if (request.state === 'done' && request.value.state === 'answer') {
+    return withNotice(null, <SectionList list={request.value.value} refresh={refreshData} />);
+  }
   if (request.state === 'error') {
     return <RequestPlaceholder testID="home-placeholder" state="error" error={request.error} onRetry={refreshData} />;
   }
   if (cached) {
-    return <SectionList list={cached} refresh={refreshData} notice={<CacheStamp failed={failed} onRetry={() => void refreshData()} />} />;
+    return withNotice(
+      <CacheStamp failed={failed} onRetry={() => void refreshData()} />,
+      <SectionList list={cached} refresh={refreshData} />,
+    );
   }
   if (request.state === 'done' && request.value.state === 'failed') {
     return <RequestPlaceholder testID="home-placeholder" {...failurePlaceholder(request.value.failure)} onRetry={refreshData} />;
@@ -474,15 +537,25 @@ const SectionsBody = memo(function SectionsBody({ pageController }: { pageContro
 export function NewOrganizationPage({ pageController }: { pageController: PageController }) {
   // What the bar's frosted panel blurs on Android: the page content running on under it.
   const blurTarget = useRef<ComponentRef<typeof View>>(null);
-  const [opensWithSections] = useState(hasCachedSections);
-  // Opened with sections to show, the page draws its bar in a render of its own right after the
-  // first one, so the sections are painted without waiting for it. Opened with the spinner, it
-  // draws the bar at once: nothing waits for it then, and drawn later it would take the time in
-  // which the sections' answer is drawn.
-  const barDrawn = useDeferredValue(true, opensWithSections ? false : undefined);
+  // Opened with sections to show, the page draws the boxes under its first section and its bar
+  // in a render of their own, asked for as the first frame is drawn and run in the task after
+  // it, so the top of the screen is painted without waiting for them; the boxes of sections
+  // under the first screen come in the same way a frame later. Each render runs in one piece,
+  // before what the boxes put off themselves: a deferred value's render would run in slices of
+  // a few milliseconds with a frame between them, each frame laying the page out again, and
+  // take about twice as long. Opened with the spinner, the page draws everything at once:
+  // nothing waits for it then, and drawn later it would take the time in which the sections'
+  // answer is drawn.
+  const [stage, setStage] = useState<DrawStage>(() => (hasCachedSections() ? 0 : ALL_DRAWN));
+  useEffect(
+    () => (stage === ALL_DRAWN ? undefined : beforeNextPaint(() => setStage((drawn) => Math.min(drawn + 1, ALL_DRAWN) as DrawStage))),
+    [stage],
+  );
   // The notice of sections that failed to draw is what the page shows, as its content would be.
+  // The bar goes with it, at once: nothing is left for it to wait for.
   const sectionsFailed = useCallback(() => {
     dropCachedSections();
+    setStage(ALL_DRAWN);
     pageController.markContentShown();
   }, [pageController]);
 
@@ -491,10 +564,12 @@ export function NewOrganizationPage({ pageController }: { pageController: PageCo
       <BlurTargetView ref={blurTarget} style={styles.page}>
         {/* Sections that fail to draw are dropped from the cache; the bar and sign-out stay. */}
         <ErrorBoundary testID="home-sections-failure" onError={sectionsFailed} actions={<SignOutButton onPress={() => void signOut()} />}>
-          <SectionsBody pageController={pageController} />
+          <DrawStageContext value={stage}>
+            <SectionsBody pageController={pageController} />
+          </DrawStageContext>
         </ErrorBoundary>
       </BlurTargetView>
-      {barDrawn ? <BottomBar pageController={pageController} blurTarget={blurTarget} /> : null}
+      {stage >= 1 ? <BottomBar pageController={pageController} blurTarget={blurTarget} /> : null}
     </View>
   );
 }
@@ -502,7 +577,7 @@ export function NewOrganizationPage({ pageController }: { pageController: PageCo
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   grow: { flex: 1 },
-  logo: { height: 60, width: '100%' },
+  logo: { height: LOGO_HEIGHT, width: '100%' },
   section: { alignItems: 'stretch' },
   sectionTitle: { fontSize: 18, fontWeight: '600', marginStart: 16, marginBottom: 12 },
   accountColumn: { width: '100%', maxWidth: ACCOUNT_ROW_MAX_WIDTH, alignSelf: 'center' },

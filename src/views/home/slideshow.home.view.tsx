@@ -82,6 +82,11 @@ export function slideshowWidth(boxWidth: number, windowHeight: number): number {
   return Math.max(0, Math.min(boxWidth, ((highest * 16) / 9 + 2 * SLIDE_GUTTER) / SLIDE_FRACTION));
 }
 
+/** The height of the slides of a slideshow `boxWidth` wide (see slideshowWidth) in a window `windowHeight` high. */
+export function slideshowSlideHeight(boxWidth: number, windowHeight: number): number {
+  return ((slideshowWidth(boxWidth, windowHeight) * SLIDE_FRACTION - 2 * SLIDE_GUTTER) * 9) / 16;
+}
+
 /**
  * The strip keeps a left-to-right scroll offset on every platform, and the order of the slides
  * is mirrored by hand (see contentIndexAt): Android takes the direction as a layout style, a
