@@ -11,7 +11,7 @@ import {
   type Dispatch,
   type RefObject,
 } from 'react';
-import { AppState, Dimensions, Animated, Easing, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollView } from 'react-native';
+import { Dimensions, Animated, Easing, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollView } from 'react-native';
 
 import {
   autoPlays,
@@ -27,6 +27,7 @@ import {
   type StripAction,
   type StripState,
 } from './slideshowStrip';
+import { useAppActive } from './useAppActive';
 import { nativeDriver } from '../../platform/layout';
 import { screenReader } from '../../platform/screenReader';
 
@@ -346,16 +347,6 @@ function useStripRefs(scroll: RefObject<StripView | null>, slideWidth: number): 
     shifted: { current: 0 },
   }));
   return refs;
-}
-
-const subscribeAppState = (changed: () => void) => {
-  const subscription = AppState.addEventListener('change', changed);
-  return () => subscription.remove();
-};
-
-/** False while the app is in the background: nothing of it shows then. */
-function useAppActive(): boolean {
-  return useSyncExternalStore(subscribeAppState, () => AppState.currentState !== 'background');
 }
 
 /**
