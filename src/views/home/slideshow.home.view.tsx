@@ -169,14 +169,21 @@ const Slide = memo(function Slide({ content, width, height, place, onOpen }: Sli
   );
 });
 
-/** The caption's entrance where it is a CSS animation: the drop in 300 ms, the fade in 500 ms. */
+/**
+ * The caption's entrance where it is a CSS animation: the drop in its first 300 ms, the fade over
+ * all 500, as one animation (each property is eased between the keyframes that name it), so an
+ * entrance starts and ends one animation, not two.
+ */
 const captionEntranceCss = cssMotion
   ? cssAnimation(
       [
-        { from: { opacity: 0 }, to: { opacity: 1 } },
-        { from: { transform: 'translateY(-100px)' }, to: { transform: 'none' } } as unknown as Record<string, ViewStyle>,
+        {
+          '0%': { opacity: 0, transform: 'translateY(-100px)' },
+          '60%': { transform: 'none' },
+          '100%': { opacity: 1 },
+        } as unknown as Record<string, ViewStyle>,
       ],
-      '500ms, 300ms',
+      '500ms',
     )
   : undefined;
 
