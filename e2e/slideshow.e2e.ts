@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openSignedIn, sandbox, screenshot, shownButton } from './harness';
+import { closeBrowser, openSignedIn, sandbox, screenshot, shownButton, untilAnimationsEnded } from './harness';
 
 const slider = (page: Page) => page.getByRole('slider', { name: 'اسلایدها' }).filter({ visible: true });
 
@@ -83,9 +83,19 @@ describe('the home slideshow, in the browser', () => {
     await page.waitForTimeout(350);
     await screenshot(page, 'slideshow-1-mid-turn');
     await restsAt(page, 2);
-    await screenshot(page, 'slideshow-2-turned');
     const second = await middleAndLeft(page);
     assert.equal(second.middle, first.left, 'the slide that was on the left is in view');
+    // The caption's entrance and the dots' move have played: the second dot is marked.
+    await untilAnimationsEnded(page);
+    await screenshot(page, 'slideshow-2-turned');
+    const mark = await page.evaluate(() => {
+      const dots = Array.from(document.querySelectorAll('[role="slider"] [aria-label^="اسلاید"]')).map((dot) =>
+        dot.getBoundingClientRect(),
+      );
+      const marked = document.querySelector('[role="slider"] [style*="left"]')?.getBoundingClientRect() ?? null;
+      return { dots: dots.map((dot) => Math.round(dot.left)), marked: marked && Math.round(marked.left) };
+    });
+    assert.equal(mark.marked, mark.dots[1], `the mark is on the second dot from the right: ${JSON.stringify(mark)}`);
 
     await shownButton(page, 'بعدی').click();
     await restsAt(page, 3);

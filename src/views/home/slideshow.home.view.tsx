@@ -2,7 +2,7 @@
 // by itself, by the step buttons, by its dots or by a finger, with the caption of the slide in
 // view under it and one dot per slide.
 import { NavigationContext, useIsFocused } from '@react-navigation/native';
-import { memo, useCallback, useContext, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ComponentRef } from 'react';
+import { memo, useCallback, useContext, useDeferredValue, useEffect, useRef, useState, type ComponentRef } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -49,18 +49,23 @@ const easeInOut = Easing.inOut(Easing.ease);
  */
 const cssMotion = !nativeDriver;
 
-/** One keyframe of a web animation: its place in it (0 to 1), its easing to the next one, its styles. */
-type WebKeyframe = Record<string, string | number>;
-
-/**
- * Plays `keyframes` over `durationMs` on the element a view is drawn into, where it is one (the
- * web: a Web Animations API animation, which the browser runs with no script per frame, and which
- * raises no DOM events for the page's listeners to hear at its start and end); nothing elsewhere.
- * The element keeps its own style, which is where the animation ends.
- */
-function playOn(view: unknown, keyframes: WebKeyframe[], durationMs: number): void {
-  const node = view as { animate?: (keyframes: WebKeyframe[], options: { duration: number }) => unknown } | null;
-  node?.animate?.(keyframes, { duration: durationMs });
+/** The CSS animation of `keyframes` over `durationMs`, eased in and out; made once per kind. */
+const cssAnimations = new Map<string, ViewStyle>();
+function cssAnimation(keyframes: Record<string, ViewStyle>[], durations: string): ViewStyle {
+  const key = JSON.stringify([keyframes, durations]);
+  let style = cssAnimations.get(key);
+  if (!style) {
+    style = StyleSheet.create({
+      motion: {
+        animationKeyframes: keyframes,
+        animationDuration: durations,
+        animationTimingFunction: 'ease-in-out',
+        animationFillMode: 'both',
+      } as ViewStyle,
+    }).motion;
+    cssAnimations.set(key, style);
+  }
+  return style;
 }
 
 const SLIDE_FRACTION = 0.9;
@@ -164,28 +169,25 @@ const Slide = memo(function Slide({ content, width, height, place, onOpen }: Sli
   );
 });
 
-/**
- * The caption's entrance on the web: the drop in its first 300 ms, the fade over all 500, eased
- * in and out (each property between the keyframes that name it).
- */
-const captionEntrance: WebKeyframe[] = [
-  { offset: 0, easing: 'ease-in-out', opacity: 0, transform: 'translateY(-100px)' },
-  { offset: 0.6, easing: 'ease-in-out', transform: 'none' },
-  { offset: 1, opacity: 1 },
-];
+/** The caption's entrance where it is a CSS animation: the drop in 300 ms, the fade in 500 ms. */
+const captionEntranceCss = cssMotion
+  ? cssAnimation(
+      [
+        { from: { opacity: 0 }, to: { opacity: 1 } },
+        { from: { transform: 'translateY(-100px)' }, to: { transform: 'none' } } as unknown as Record<string, ViewStyle>,
+      ],
+      '500ms, 300ms',
+    )
+  : undefined;
 
 function Caption({ lines, drop, fade, entrance }: { lines: CaptionLines; drop: Animated.Value; fade: Animated.Value; entrance: number }) {
   const [above, title, below, content] = lines;
   const translateY = drop.interpolate({ inputRange: [0, 1], outputRange: [-100, 0] });
-  const motion = cssMotion ? undefined : { opacity: fade, transform: [{ translateY }] };
-  const linesView = useRef<ComponentRef<typeof View>>(null);
-  // Before the new lines are painted, so they never show before their entrance.
-  useLayoutEffect(() => {
-    if (cssMotion) playOn(linesView.current, captionEntrance, 500);
-  }, [entrance]);
+  const motion = captionEntranceCss ?? { opacity: fade, transform: [{ translateY }] };
   return (
     <Pressable accessibilityRole="button" onPress={() => openContent(content)} style={styles.caption} testID="slideshow-caption">
-      <Animated.View ref={linesView} style={[styles.captionLines, motion]}>
+      {/* A new key for each entrance restarts the CSS animation. */}
+      <Animated.View key={cssMotion ? entrance : undefined} style={[styles.captionLines, motion]}>
         {above !== '' ? (
           <AppText numberOfLines={1} ellipsizeMode="tail" style={styles.captionSmall}>
             {above}
@@ -219,29 +221,19 @@ const DOT_SPACING = 8;
 const DOT_PITCH = DOT_WIDTH + DOT_SPACING;
 
 /**
- * The dots' mark on the web: drawn where it ends and moved there by a transform, which the
- * browser animates without drawing the page again, where a width would lay the row out on every
- * frame; each half of the move is eased in and out. It is placed by its physical left side (which
- * a browser keeps in a right-to-left layout), so the dots, which run from the right, are counted
- * from the row's far end.
+ * The dots' mark where it is a CSS animation (a new key for each move restarts it): drawn where
+ * it ends and moved there by a transform, which the browser animates without drawing the page
+ * again, where a width would lay the row out on every frame. It is placed by its physical left
+ * side (which a browser keeps in a right-to-left layout), so the dots, which run from the right,
+ * are counted from the row's far end.
  */
-function WebMark({ count, offsets, widths, move }: { count: number; offsets: number[]; widths: number[]; move: object }) {
+function CssMark({ count, offsets, widths }: { count: number; offsets: number[]; widths: number[] }) {
   const row = (count - 1) * DOT_PITCH + DOT_WIDTH;
   const left = (i: number) => row - offsets[i] - widths[i];
   const end = left(2);
-  const mark = useRef<ComponentRef<typeof View>>(null);
-  const frames = [0, 1, 2].map((i) => ({
-    offset: i / 2,
-    easing: 'ease-in-out',
-    transform: `translateX(${left(i) - end}px) scaleX(${widths[i] / DOT_WIDTH})`,
-  }));
-  const moves = offsets[0] !== offsets[2];
-  useLayoutEffect(() => {
-    if (moves) playOn(mark.current, frames, 300);
-    // Once per move: the frames are made from it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [move]);
-  return <View ref={mark} style={[styles.activeDot, styles.cssMark, { left: end }]} />;
+  const frame = (i: number) => ({ transform: `translateX(${left(i) - end}px) scaleX(${widths[i] / DOT_WIDTH})` }) as unknown as ViewStyle;
+  const motion = cssAnimation([{ '0%': frame(0), '50%': frame(1), '100%': frame(2) }], '300ms');
+  return <View style={[styles.activeDot, styles.cssMark, { left: end }, motion]} />;
 }
 
 /**
@@ -298,7 +290,7 @@ const PageIndicator = memo(function PageIndicator({
   const offsets = b >= a ? [a, a, b] : [a, b, b];
   const widths = [DOT_WIDTH, DOT_WIDTH + stretch, DOT_WIDTH];
   const mark = cssMotion ? (
-    <WebMark count={count} offsets={offsets} widths={widths} move={move} />
+    <CssMark count={count} offsets={offsets} widths={widths} key={`${move.from}:${move.to}`} />
   ) : (
     <NativeMark progress={progress} offsets={offsets} widths={widths} />
   );
