@@ -12,6 +12,14 @@
  * medians with their spread and whether the goal is met; it fails only when it cannot measure.
  * A screen of the first app run at the end of its window goes to e2e/artifacts/.
  *
+ * BENCH_BEFORE_DIR=<folder> adds a third series: an earlier web build of the main edition (the
+ * `nobrak` folder of an E2E_BUILD_DIR built from an earlier commit against the same sandbox
+ * port), served beside this one and measured in the same turns, so a change is weighed against
+ * what came before it on the same machine at the same time. BENCH_PROFILE=1 adds one more run
+ * of the home after the timed ones, with a CPU profile of its window (bench/idleProfile.ts):
+ * what ran, printed and written to e2e/artifacts/bench-idle-home.cpuprofile (the profiler's own
+ * cost stays out of the timed runs).
+ *
  *   npx tsx bench/idleHome.bench.ts      (BENCH_RUNS=10 for more runs; 5 by default)
  */
 import './idleHomeEnv';
@@ -23,7 +31,8 @@ import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 
 import { launchPipeBrowser, type PipeBrowser, type PipePage } from './cdpPipe';
-import { CPU_SLOWDOWN, median, printTable, verdict } from './paintTiming';
+import { startProfile, summarise } from './idleProfile';
+import { CPU_SLOWDOWN, median, p75, printTable, verdict } from './paintTiming';
 import { buildEdition, root } from '../e2e/build';
 import { findChromium } from '../e2e/chromium';
 import { appPort, appUrl, buildDir, E2E_SANDBOX_PORT } from '../e2e/config';
@@ -41,6 +50,10 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SHOW_TIMEOUT_MS = 60_000;
 /** The bare app's port, beside the sandbox's (8920) and the app's (8921). */
 const BARE_PORT = Number(process.env.BENCH_BARE_PORT ?? 8925);
+/** An earlier build to measure beside this one, and its port (the bare app's next). */
+const BEFORE_DIR = process.env.BENCH_BEFORE_DIR;
+const BEFORE_PORT = BARE_PORT + 1;
+const PROFILE = process.env.BENCH_PROFILE === '1';
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
@@ -77,25 +90,49 @@ interface Metrics {
   Timestamp: number;
 }
 
-async function metrics(page: PipePage): Promise<Metrics> {
+async function metrics(page: PipePage): Promise<Metrics & { all: Map<string, number> }> {
   const { metrics: list } = await page.command<{ metrics: { name: string; value: number }[] }>('Performance.getMetrics');
-  const value = (name: string) => list.find((metric) => metric.name === name)?.value ?? NaN;
-  return { TaskDuration: value('TaskDuration'), Timestamp: value('Timestamp') };
+  const all = new Map(list.map((metric) => [metric.name, metric.value]));
+  return { TaskDuration: all.get('TaskDuration') ?? NaN, Timestamp: all.get('Timestamp') ?? NaN, all };
+}
+
+/** What the Performance domain counted over the window: the main thread's time by kind, and how often style and layout ran. */
+function metricsOver(start: Map<string, number>, end: Map<string, number>): string {
+  const seconds = (name: string) => `${(((end.get(name) ?? 0) - (start.get(name) ?? 0)) * 1000).toFixed(1)} ms`;
+  const count = (name: string) => String((end.get(name) ?? 0) - (start.get(name) ?? 0));
+  return [
+    `tasks ${seconds('TaskDuration')}: script ${seconds('ScriptDuration')}, style ${seconds('RecalcStyleDuration')} (${count('RecalcStyleCount')} times),`,
+    `layout ${seconds('LayoutDuration')} (${count('LayoutCount')} times); the rest (paint, compositing, the browser's own) ${(
+      (end.get('TaskDuration')! -
+        start.get('TaskDuration')! -
+        (end.get('ScriptDuration')! - start.get('ScriptDuration')!) -
+        (end.get('RecalcStyleDuration')! - start.get('RecalcStyleDuration')!) -
+        (end.get('LayoutDuration')! - start.get('LayoutDuration')!)) *
+      1000
+    ).toFixed(1)} ms`,
+  ].join(' ');
 }
 
 /** The share of the main thread in tasks over the window, once the page's content shows and has settled. */
-async function idleOnce(browser: PipeBrowser, url: string, shown: string, storage?: StorageState, shot?: string): Promise<Idle> {
+async function idleOnce(
+  browser: PipeBrowser,
+  url: string,
+  shown: string,
+  { storage, shot, profile }: { storage?: StorageState; shot?: string; profile?: string } = {},
+): Promise<Idle> {
   const page = await browser.newPage({ initScripts: [commitCounter], storage, cpuSlowdown: CPU_SLOWDOWN });
   try {
     await page.command('Performance.enable', { timeDomain: 'timeTicks' });
     await page.goto(url);
     await waitFor(page, shown, url);
     await sleep(SETTLE_MS);
+    const stopProfile = profile ? await startProfile(page, profile) : undefined;
     const start = await metrics(page);
     const commitsBefore = await page.evaluate<number>('window.__commits');
     await sleep(WINDOW_MS);
     const end = await metrics(page);
     const commitsAfter = await page.evaluate<number>('window.__commits');
+    if (stopProfile) console.log(`\n${metricsOver(start.all, end.all)}\n${await summarise(await stopProfile())}`);
     if (shot) await page.screenshot(shot);
     const share = (end.TaskDuration - start.TaskDuration) / (end.Timestamp - start.Timestamp);
     if (!Number.isFinite(share)) throw new Error('cannot measure: no TaskDuration from the Performance domain');
@@ -131,25 +168,22 @@ interface Idle {
 
 const percent = (share: number) => `${(share * 100).toFixed(2)} %`;
 
-function report(appRuns: Idle[], bareRuns: Idle[]): void {
-  const app = appRuns.map((run) => run.busy);
-  const bare = bareRuns.map((run) => run.busy);
+function report(series: { name: string; runs: Idle[] }[]): void {
+  const busy = series.map(({ runs }) => runs.map((run) => run.busy));
+  const [load1, load5] = os.loadavg();
   console.log(
-    `\nmain thread busy while left alone, ${WINDOW_MS / 1000} s after ${SETTLE_MS / 1000} s to settle, ${app.length} runs at ${CPU_SLOWDOWN}× CPU:\n`,
+    `\nmain thread busy while left alone, ${WINDOW_MS / 1000} s after ${SETTLE_MS / 1000} s to settle, ${busy[0].length} runs at ${CPU_SLOWDOWN}× CPU, load average ${load1.toFixed(1)} / ${load5.toFixed(1)} (1 / 5 min) on ${os.cpus().length} CPUs:\n`,
   );
+  const bare = median(busy.at(-1)!);
   printTable([
-    ['', 'signed-in home', 'bare Expo app', 'home − bare'],
-    ['median', percent(median(app)), percent(median(bare)), percent(median(app) - median(bare))],
-    ['min', percent(Math.min(...app)), percent(Math.min(...bare)), ''],
-    ['max', percent(Math.max(...app)), percent(Math.max(...bare)), ''],
-    [
-      'React commits a second (median)',
-      median(appRuns.map((run) => run.commits)).toFixed(1),
-      median(bareRuns.map((run) => run.commits)).toFixed(1),
-      '',
-    ],
+    ['', ...series.map(({ name }) => name), 'home − bare'],
+    ['median', ...busy.map((runs) => percent(median(runs))), percent(median(busy[0]) - bare)],
+    ['p75', ...busy.map((runs) => percent(p75(runs))), ''],
+    ['min', ...busy.map((runs) => percent(Math.min(...runs))), ''],
+    ['max', ...busy.map((runs) => percent(Math.max(...runs))), ''],
+    ['React commits a second (median)', ...series.map(({ runs }) => median(runs.map((run) => run.commits)).toFixed(2)), ''],
   ]);
-  const home = median(app);
+  const home = median(busy[0]);
   console.log(`\ngoal: the idle home at most ${percent(GOAL)} of the main thread (median): ${percent(home)} — ${verdict(home <= GOAL)}`);
 }
 
@@ -172,6 +206,7 @@ async function main(): Promise<void> {
     await expoExport(bareDir, 'web', bareOut, tmpDir);
     servers.push(await serveStatic(path.join(root, buildDir('nobrak')), appPort('nobrak')));
     servers.push(await serveStatic(bareOut, BARE_PORT));
+    if (BEFORE_DIR) servers.push(await serveStatic(path.resolve(BEFORE_DIR), BEFORE_PORT));
 
     sandbox = await createSandbox({ port: E2E_SANDBOX_PORT });
     console.log('signing in once ...');
@@ -181,14 +216,31 @@ async function main(): Promise<void> {
     const browser = pipe;
     const homeShown = `!!document.querySelector('[data-testid="home-sections"]')`;
     const bareShown = `!!document.querySelector('[data-testid="${BARE_TEXT_TEST_ID}"]')`;
+    const beforeUrl = `http://127.0.0.1:${BEFORE_PORT}/`;
+    // The earlier build signed in as this one is: the same cookies (they go by host, not port)
+    // and the same stored data under its own origin.
+    const beforeStorage = {
+      ...storage,
+      origins: storage.origins.map((origin) =>
+        origin.origin === new URL(appUrl('nobrak')).origin ? { ...origin, origin: new URL(beforeUrl).origin } : origin,
+      ),
+    };
     const app: Idle[] = [];
+    const before: Idle[] = [];
     const bare: Idle[] = [];
     for (let run = 1; run <= RUNS; run += 1) {
-      app.push(await idleOnce(browser, appUrl('nobrak'), homeShown, storage, run === 1 ? 'bench-idle-home' : undefined));
+      app.push(await idleOnce(browser, appUrl('nobrak'), homeShown, { storage, shot: run === 1 ? 'bench-idle-home' : undefined }));
+      if (BEFORE_DIR) before.push(await idleOnce(browser, beforeUrl, homeShown, { storage: beforeStorage }));
       bare.push(await idleOnce(browser, `http://127.0.0.1:${BARE_PORT}/`, bareShown));
-      console.log(`run ${run}/${RUNS}: home ${percent(app.at(-1)!.busy)}, bare ${percent(bare.at(-1)!.busy)}`);
+      const earlier = BEFORE_DIR ? `, before ${percent(before.at(-1)!.busy)}` : '';
+      console.log(`run ${run}/${RUNS}: home ${percent(app.at(-1)!.busy)}${earlier}, bare ${percent(bare.at(-1)!.busy)}`);
     }
-    report(app, bare);
+    if (PROFILE) await idleOnce(browser, appUrl('nobrak'), homeShown, { storage, profile: 'bench-idle-home' });
+    report([
+      { name: 'signed-in home', runs: app },
+      ...(BEFORE_DIR ? [{ name: 'before', runs: before }] : []),
+      { name: 'bare Expo app', runs: bare },
+    ]);
   } finally {
     await pipe?.close();
     await closeBrowser();

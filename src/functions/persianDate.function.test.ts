@@ -1,4 +1,4 @@
-import { parseIsoDate, persianDateText, serverDate, timeAgoText } from './persianDate.function';
+import { nextTimeAgoChange, parseIsoDate, persianDateText, serverDate, timeAgoText } from './persianDate.function';
 
 describe('Persian calendar date text', () => {
   it.each([
@@ -47,5 +47,32 @@ describe('time ago', () => {
     [now - 8 * 86_400_000, 'دو شنبه ۲۳ آذر ۱۴۰۵'],
   ])('%s reads %s', (then, text) => {
     expect(timeAgoText(then, now)).toBe(text);
+  });
+});
+
+describe('when the time ago next reads differently', () => {
+  const then = Date.UTC(2026, 11, 22, 12, 0, 0);
+  const minute = 60_000;
+  const hour = 60 * minute;
+  const day = 24 * hour;
+  it.each([
+    ['just saved', 0],
+    ['a second short of a minute', minute - 1000],
+    ['a minute', minute],
+    ['59½ minutes', 59.5 * minute],
+    ['3 hours and a little', 3 * hour + 5],
+    ['a minute short of a day', day - minute],
+    ['6 days and 23 hours', 6 * day + 23 * hour],
+    ['ahead of now (a clock set back)', -hour],
+  ])('%s: the same text until that moment, another one from it', (_, elapsed) => {
+    const now = then + elapsed;
+    const next = nextTimeAgoChange(then, now);
+    expect(next).toBeGreaterThan(now);
+    expect(timeAgoText(then, next - 1)).toBe(timeAgoText(then, now));
+    expect(timeAgoText(then, next)).not.toBe(timeAgoText(then, now));
+  });
+
+  it('never, once it reads the date itself', () => {
+    expect(nextTimeAgoChange(then, then + 7 * day)).toBe(Infinity);
   });
 });

@@ -62,3 +62,14 @@ export function timeAgoText(thenMs: number, nowMs: number): string {
   if (elapsed < 7 * DAY_MS) return `${digits(Math.floor(elapsed / DAY_MS))} روز پیش`;
   return persianDateText(new Date(thenMs));
 }
+
+/**
+ * When timeAgoText(thenMs, ·) next reads differently after `nowMs`: at the next whole minute,
+ * hour or day counted from `thenMs`, and never (Infinity) once it shows the date itself.
+ */
+export function nextTimeAgoChange(thenMs: number, nowMs: number): number {
+  const elapsed = nowMs - thenMs;
+  if (elapsed < MINUTE_MS) return thenMs + MINUTE_MS;
+  const step = elapsed < HOUR_MS ? MINUTE_MS : elapsed < DAY_MS ? HOUR_MS : elapsed < 7 * DAY_MS ? DAY_MS : Infinity;
+  return step === Infinity ? Infinity : thenMs + (Math.floor(elapsed / step) + 1) * step;
+}

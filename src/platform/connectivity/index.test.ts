@@ -33,6 +33,16 @@ describe('connectivity through NetInfo', () => {
     expect(connectivity.isOnline()).toBe(expected);
   });
 
+  it('asks NetInfo to run no reachability check of its own, before it listens', () => {
+    const { connectivity } = load({ isConnected: true, isInternetReachable: true });
+    connectivity.isOnline();
+    const [{ reachabilityShouldRun }] = jest.mocked(NetInfo.configure).mock.calls.at(-1)!;
+    expect(reachabilityShouldRun?.()).toBe(false);
+    expect(jest.mocked(NetInfo.configure).mock.invocationCallOrder.at(-1)).toBeLessThan(
+      jest.mocked(NetInfo.addEventListener).mock.invocationCallOrder.at(-1)!,
+    );
+  });
+
   it('tells its listeners each change once, and no more after they stop', () => {
     const { connectivity, hear } = load({ isConnected: true, isInternetReachable: true });
     const heard: boolean[] = [];

@@ -23,10 +23,15 @@ function hear(state: NetInfoState): void {
   for (const listener of [...listeners]) listener(now);
 }
 
-/** NetInfo is asked on first use and followed from then on, for the app's whole run. */
+/**
+ * NetInfo is asked on first use and followed from then on, for the app's whole run. Its own
+ * reachability check (a request to Google's servers, again every minute while connected, where
+ * the platform gives no answer of its own) is turned off: nothing here reads it.
+ */
 function listen(): void {
   if (listening) return;
   listening = true;
+  NetInfo.configure({ reachabilityShouldRun: () => false });
   NetInfo.addEventListener(hear);
   void NetInfo.fetch().then(hear, () => undefined);
 }

@@ -26,10 +26,11 @@ import { objectList, textField } from './answerFields';
 import { _contentListBox, boxHeightAtLeast, GRID_PIECE, readContents, sectionPieces, type SectionContent } from './contentBoxes.home.view';
 import { ACCOUNT_ROW_MAX_WIDTH, BAR_BUTTONS_MAX_WIDTH, SECTIONS_MAX_WIDTH, useCentredColumn } from './homeLayout';
 import { askPage, failurePlaceholder, useOnline, useRecovery, type PageAnswer } from './pageAnswer';
-import { HomePages, type PageController } from './pageController';
+import { HomePages, useShownHomePage, type PageController } from './pageController';
+import { useAppActive } from './useAppActive';
 import { usePageRequest } from './usePageRequest';
 import { beforeNextPaint } from '../../functions/nextFrame.function';
-import { timeAgoText } from '../../functions/persianDate.function';
+import { nextTimeAgoChange, timeAgoText } from '../../functions/persianDate.function';
 import { push } from '../../navigation';
 import { countText, followUnreadCounts, unreadCounts } from '../../notifications/unreadCounts';
 import {
@@ -347,15 +348,23 @@ const cacheTexts = {
   offline: 'آفلاین',
 } as const;
 
-const MINUTE_MS = 60_000;
-
-/** The time now, again every minute while it is shown, so "n minutes ago" moves on. */
-function useMinuteClock(): number {
+/**
+ * The time now, taken again only when the age of a copy saved at `savedAt` reads differently
+ * ("n minutes ago" at each whole minute from `savedAt`, then each hour and day), and never while
+ * the organization page or the app is hidden: shown again, a stale age is put right at once.
+ */
+function useAgeClock(savedAt: number | undefined): number {
   const [now, setNow] = useState(Date.now);
+  const pageShown = useShownHomePage() === HomePages.organization;
+  const appActive = useAppActive();
+  const shown = pageShown && appActive;
   useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), MINUTE_MS);
-    return () => clearInterval(timer);
-  }, []);
+    if (savedAt === undefined || !shown) return undefined;
+    const next = nextTimeAgoChange(savedAt, now);
+    if (next === Infinity) return undefined;
+    const timer = setTimeout(() => setNow(Date.now()), Math.max(0, next - Date.now()));
+    return () => clearTimeout(timer);
+  }, [savedAt, now, shown]);
   return now;
 }
 
@@ -365,9 +374,9 @@ function useMinuteClock(): number {
  */
 function CacheStamp({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
   const online = useOnline();
-  const now = useMinuteClock();
-  const insets = useSafeAreaInsets();
   const savedAt = cachedSectionsSavedAt();
+  const now = useAgeClock(savedAt);
+  const insets = useSafeAreaInsets();
   const age = savedAt === undefined ? cacheTexts.unknownAge : cacheTexts.updated(timeAgoText(savedAt, now));
   const text = online ? age : `${cacheTexts.offline} · ${age}`;
   return (

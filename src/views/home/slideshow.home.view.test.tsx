@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Profiler } from 'react';
-import { ActivityIndicator, AppState, ScrollView, type AppStateStatus } from 'react-native';
+import { AccessibilityInfo, ActivityIndicator, AppState, NativeModules, ScrollView, StyleSheet, type AppStateStatus } from 'react-native';
 
 import { SlideshowBox, slideTexts } from './slideshow.home.view';
 import type { TestNode } from '../../../test/shapes';
@@ -23,6 +23,32 @@ afterEach(() => {
 });
 
 const slider = () => screen.getByRole('adjustable', { name: 'اسلایدها' });
+
+/**
+ * The native side plays each animation for its duration, as a device does (the preset's stand-in
+ * ends every one a frame after it starts), and a stopped one ends then.
+ */
+function nativeAnimationsTakeTheirTime() {
+  type End = (result: { finished: boolean }) => void;
+  const module = NativeModules.NativeAnimatedModule as Record<'startAnimatingNode' | 'stopAnimation', jest.Mock>;
+  const running = new Map<number, ReturnType<typeof setTimeout>>();
+  const { startAnimatingNode, stopAnimation } = module;
+  const [start, stop] = [startAnimatingNode.getMockImplementation(), stopAnimation.getMockImplementation()];
+  // A timing is handed over as its frames, one for each 60th of a second.
+  startAnimatingNode.mockImplementation((id: number, _node: number, config: { frames?: number[] }, end: End) => {
+    running.set(
+      id,
+      setTimeout(() => end({ finished: true }), ((config.frames?.length ?? 1) * 1000) / 60),
+    );
+  });
+  stopAnimation.mockImplementation((id: number) => clearTimeout(running.get(id)));
+  restoreAfter.push(() => {
+    startAnimatingNode.mockImplementation(start);
+    stopAnimation.mockImplementation(stop);
+  });
+}
+const restoreAfter: (() => void)[] = [];
+afterEach(() => restoreAfter.splice(0).forEach((restore) => restore()));
 
 describe('the slideshow, as a screen reader meets it', () => {
   it('is a slider whose value is the slide in view among all of them, and follows the turns', () => {
@@ -70,6 +96,21 @@ describe('a slide whose picture does not come', () => {
     }
     expect(screen.getAllByTestId('slide-placeholder').length).toBeGreaterThan(0);
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+  });
+});
+
+describe('a slide whose picture has loaded before', () => {
+  it('shows it at once when it is drawn again: no spinner and no fade', () => {
+    const contents: SectionContent[] = [{ title: 'کارنامه', url: `${site}/c/4`, image: `${site}/m/4.png` }];
+    const first = render(<SlideshowBox contents={contents} />);
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
+    const sharp = () => screen.UNSAFE_getAllByType(Image).find((picture) => picture.props.onLoad !== undefined)!;
+    act(() => sharp().props.onLoad({ source: { width: 16, height: 9 } }));
+    first.unmount();
+
+    render(<SlideshowBox contents={contents} />);
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+    expect(StyleSheet.flatten(sharp().parent!.parent!.props.style)).toMatchObject({ opacity: 1 });
   });
 });
 
@@ -134,19 +175,80 @@ describe('the slideshow left alone', () => {
   });
 
   it('draws again only when the slide changes, not on the frames of a turn', () => {
+    nativeAnimationsTakeTheirTime();
     const commits: number[] = [];
     render(
       <Profiler id="slideshow" onRender={() => commits.push(Date.now())}>
         <SlideshowBox contents={slides} />
       </Profiler>,
     );
-    // Into the turn, which runs 800 ms (some 50 frames), and over its frames but the last.
+    // Into the turn, which runs 800 ms (some 50 frames), and over its frames but the last: the
+    // native side moves the slides, nothing is drawn again.
     act(() => jest.advanceTimersByTime(5000 + 16));
     const before = commits.length;
     for (let frame = 0; frame < 45; frame += 1) act(() => jest.advanceTimersByTime(16));
-    // Once, when the place nearest the strip's offset changes halfway, for the slides drawn.
+    expect(commits.length - before).toBe(0);
+    expect(inView()).toBe(1);
+    // Once when it settles, with the slide in view, its caption and its dot.
+    act(() => jest.advanceTimersByTime(100));
     expect(commits.length - before).toBe(1);
-    act(() => jest.advanceTimersByTime(1000));
     expect(inView()).toBe(2);
+  });
+
+  it('waits while a screen reader is on, and turns within one interval of it going off', async () => {
+    jest.mocked(AccessibilityInfo.isScreenReaderEnabled).mockResolvedValueOnce(true);
+    render(<SlideshowBox contents={slides} />);
+    await act(async () => {}); // the platform's first answer
+    const changed = jest
+      .mocked(AccessibilityInfo.addEventListener)
+      .mock.calls.findLast(([event]) => event === 'screenReaderChanged')![1] as (on: boolean) => void;
+    oneInterval();
+    oneInterval();
+    expect(inView()).toBe(1);
+    act(() => changed(false));
+    oneInterval();
+    expect(inView()).toBe(2);
+    act(() => changed(true));
+    oneInterval();
+    expect(inView()).toBe(2);
+  });
+
+  it('hands a turn stopped by a finger over to the scroll offset where its slides were, and settles where the finger leaves it', () => {
+    nativeAnimationsTakeTheirTime();
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    render(<SlideshowBox contents={slides} />);
+    const strip = screen.getByTestId('slideshow-strip');
+    fireEvent(strip, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 200 } } });
+    const rest = (scrollTo.mock.calls.at(-1)![0] as { x: number }).x;
+    act(() => jest.advanceTimersByTime(5000 + 400)); // halfway into the turn towards the next slide, a place lower
+    fireEvent(strip, 'touchStart');
+    const taken = (scrollTo.mock.calls.at(-1)![0] as { x: number }).x;
+    const slideWidth = rest / 500;
+    // Past the middle of its curve (fast out, slow in), short of the next slide.
+    expect(rest - taken).toBeGreaterThan(slideWidth / 2);
+    expect(rest - taken).toBeLessThan(slideWidth);
+    expect(inView()).toBe(1);
+    // Left there, it snaps onto the nearest slide, the next one, and stays on it.
+    fireEvent(strip, 'touchEnd');
+    act(() => jest.advanceTimersByTime(1000));
+    expect((scrollTo.mock.calls.at(-1)![0] as { x: number }).x).toBeCloseTo(rest - slideWidth);
+    expect(inView()).toBe(2);
+  });
+
+  it('draws, when it settles, only the slide that came into the drawn ones: the others and the buttons stay as they are', () => {
+    render(<SlideshowBox contents={slides} />);
+    oneInterval();
+    expect(inView()).toBe(2);
+    // The slides and the step buttons, each with the props it was last drawn with.
+    const drawn = () => new Map(screen.getAllByRole('button').map((button) => [button, button.props as unknown]));
+    const before = drawn();
+    oneInterval();
+    expect(inView()).toBe(3);
+    const after = drawn();
+    const kept = [...after].filter(([button, props]) => before.get(button) === props);
+    // One place came into the drawn ones and one left; the caption (a button too) shows the new slide.
+    expect(after.size).toBe(before.size);
+    expect(kept).toHaveLength(before.size - 2);
+    expect(kept.map(([button]) => button.props.accessibilityLabel)).toEqual(expect.arrayContaining(['قبلی', 'بعدی']));
   });
 });

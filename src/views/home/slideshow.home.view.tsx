@@ -2,11 +2,12 @@
 // by itself, by the step buttons, by its dots or by a finger, with the caption of the slide in
 // view under it and one dot per slide.
 import { NavigationContext, useIsFocused } from '@react-navigation/native';
-import { useContext, useDeferredValue, useEffect, useRef, useState, type ComponentRef } from 'react';
+import { memo, useCallback, useContext, useDeferredValue, useEffect, useRef, useState, type ComponentRef } from 'react';
 import {
   ActivityIndicator,
   Animated,
   Easing,
+  I18nManager,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -108,13 +109,32 @@ const pictureFadeCss = cssMotion
   ? StyleSheet.create({ fade: { transitionProperty: 'opacity', transitionDuration: '500ms', transitionDelay: '250ms' } as ViewStyle }).fade
   : undefined;
 
-function Slide({ content, width, height, onPress }: { content: SectionContent; width: number; height: number; onPress: () => void }) {
+/**
+ * The pictures that have loaded once in this run. A slide drawn again for one of them (the strip
+ * draws each slide anew at each place it comes to, out of view) shows it at once, as a slide
+ * that never left would: no spinner, no fade, no second render when it loads.
+ */
+const picturesShown = new Set<string>();
+
+interface SlideProps {
+  content: SectionContent;
+  width: number;
+  height: number;
+  place: number;
+  onOpen: (place: number) => void;
+}
+
+const Slide = memo(function Slide({ content, width, height, place, onOpen }: SlideProps) {
   const uri = content.image ?? '';
   // A slide without a picture, or whose picture fails, shows a still placeholder: a spinner that
   // never stops would say it is still coming.
-  const [picture, setPicture] = useState<'loading' | 'loaded' | 'failed'>(() => (uri === '' ? 'failed' : 'loading'));
-  const [opacity] = useState(() => new Animated.Value(0));
+  const [picture, setPicture] = useState<'loading' | 'loaded' | 'failed'>(() =>
+    uri === '' ? 'failed' : picturesShown.has(uri) ? 'loaded' : 'loading',
+  );
+  const [opacity] = useState(() => new Animated.Value(picture === 'loaded' ? 1 : 0));
   const onLoad = () => {
+    picturesShown.add(uri);
+    if (picture === 'loaded') return;
     setPicture('loaded');
     if (!cssMotion) Animated.timing(opacity, { toValue: 1, duration: 500, delay: 250, useNativeDriver: nativeDriver }).start();
   };
@@ -124,7 +144,7 @@ function Slide({ content, width, height, onPress }: { content: SectionContent; w
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={content.title || slideTexts.untitled}
-      onPress={onPress}
+      onPress={() => onOpen(place)}
       style={[styles.slide, { width: width - 2 * SLIDE_GUTTER, height }]}
     >
       {uri !== '' ? <CachedImage cache="slideShow" uri={uri} contentFit="cover" blurRadius={20} style={styles.slideBackdrop} /> : null}
@@ -152,7 +172,7 @@ function Slide({ content, width, height, onPress }: { content: SectionContent; w
       ) : null}
     </Pressable>
   );
-}
+});
 
 /** The caption's entrance where it is a CSS animation: the drop in 300 ms, the fade in 500 ms. */
 const captionEntranceCss = cssMotion
@@ -222,10 +242,40 @@ function CssMark({ count, offsets, widths }: { count: number; offsets: number[];
 }
 
 /**
- * One dot per slide, from the right; the active mark stretches from the dot it leaves to the
- * one it goes to and then draws its tail in, like a worm.
+ * The dots' mark on the native driver: drawn where it ends and moved there by a transform, as
+ * the CSS one is, since a width cannot be animated there (each frame would be laid out by
+ * script). Scaled about its middle, it is moved by how far its middle is from where it ends, in
+ * the row's own direction (from the right in this right-to-left app).
  */
-function PageIndicator({ count, active, onDot }: { count: number; active: number; onDot: (index: number) => void }) {
+function NativeMark({ progress, offsets, widths }: { progress: Animated.Value; offsets: number[]; widths: number[] }) {
+  const centre = (i: number) => offsets[i] + widths[i] / 2;
+  const along = I18nManager.isRTL ? -1 : 1;
+  const transform = [
+    { translateX: progress.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0, 1, 2].map((i) => along * (centre(i) - centre(2))) }) },
+    { scaleX: progress.interpolate({ inputRange: [0, 0.5, 1], outputRange: widths.map((width) => width / DOT_WIDTH) }) },
+  ];
+  return (
+    <>
+      <View style={{ width: offsets[2] }} />
+      <Animated.View style={[styles.activeDot, styles.nativeMark, { transform }]} />
+    </>
+  );
+}
+
+/**
+ * One dot per slide, from the right; the active mark stretches from the dot it leaves to the
+ * one it goes to and then draws its tail in, like a worm. It draws again only when the slide in
+ * view changes (or the number of slides).
+ */
+const PageIndicator = memo(function PageIndicator({
+  count,
+  active,
+  onDot,
+}: {
+  count: number;
+  active: number;
+  onDot: (index: number) => void;
+}) {
   const [progress] = useState(() => new Animated.Value(1));
   const [move, setMove] = useState({ from: active, to: active });
   if (move.to !== active) setMove({ from: move.to, to: active });
@@ -233,7 +283,7 @@ function PageIndicator({ count, active, onDot }: { count: number; active: number
   useEffect(() => {
     if (cssMotion) return undefined;
     progress.setValue(0);
-    const animation = Animated.timing(progress, { toValue: 1, duration: 300, easing: easeInOut, useNativeDriver: false });
+    const animation = Animated.timing(progress, { toValue: 1, duration: 300, easing: easeInOut, useNativeDriver: true });
     animation.start();
     return () => animation.stop();
   }, [move, progress]);
@@ -247,10 +297,7 @@ function PageIndicator({ count, active, onDot }: { count: number; active: number
   const mark = cssMotion ? (
     <CssMark count={count} offsets={offsets} widths={widths} key={`${move.from}:${move.to}`} />
   ) : (
-    <>
-      <Animated.View style={{ width: progress.interpolate({ inputRange: [0, 0.5, 1], outputRange: offsets }) }} />
-      <Animated.View style={[styles.activeDot, { width: progress.interpolate({ inputRange: [0, 0.5, 1], outputRange: widths }) }]} />
-    </>
+    <NativeMark progress={progress} offsets={offsets} widths={widths} />
   );
 
   return (
@@ -290,17 +337,34 @@ function PageIndicator({ count, active, onDot }: { count: number; active: number
       </View>
     </View>
   );
-}
+});
 
 const STEP_BUTTON_SIZE = { width: 41, height: 41 };
 
-function StepButton({ glyph, label, onPress }: { glyph: number; label: string; onPress: () => void }) {
+/** A button that turns the strip by `slides` (positive towards the next ones). */
+const StepButton = memo(function StepButton({
+  glyph,
+  label,
+  slides,
+  onStep,
+}: {
+  glyph: number;
+  label: string;
+  slides: number;
+  onStep: (slides: number) => void;
+}) {
   return (
-    <TouchTarget accessibilityRole="button" accessibilityLabel={label} drawn={STEP_BUTTON_SIZE} onPress={onPress} style={styles.stepButton}>
+    <TouchTarget
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      drawn={STEP_BUTTON_SIZE}
+      onPress={() => onStep(slides)}
+      style={styles.stepButton}
+    >
       <FaIcon glyph={glyph} size={25} color={DARK_GREY} />
     </TouchTarget>
   );
-}
+});
 
 function firstCaption(content: SectionContent): CaptionLines {
   return [content.sup_title ?? '', content.title ?? '', content.sub_title ?? '', content];
@@ -330,9 +394,9 @@ function SlideshowBody({ contents, focused }: SlideshowProps) {
   // The slides out of view are drawn in a render of their own right after the first one.
   const drawnAround = useDeferredValue(DRAWN_AROUND, FIRST_DRAWN_AROUND);
 
-  const openAt = (place: number) => openContent(contents[contentIndexAt(place, count)]);
+  const openAt = useCallback((place: number) => openContent(contents[contentIndexAt(place, count)]), [contents, count]);
   const slideAt = (place: number) => (
-    <Slide content={contents[contentIndexAt(place, count)]} width={slideWidth} height={slideHeight} onPress={() => openAt(place)} />
+    <Slide content={contents[contentIndexAt(place, count)]} width={slideWidth} height={slideHeight} place={place} onOpen={openAt} />
   );
   const handlers = strip.handlers;
 
@@ -365,17 +429,20 @@ function SlideshowBody({ contents, focused }: SlideshowProps) {
             onLayout={handlers.placeStrip}
             onContentSizeChange={handlers.placeStrip}
           >
-            {drawnPlaces(strip.state.centre, drawnAround).map((place) => (
-              <View key={place} style={[styles.slidePlace, { left: side + place * slideWidth, width: slideWidth, height: slideHeight }]}>
-                {slideAt(place)}
-              </View>
-            ))}
+            {/* Moved as a whole by a turn on the native driver. */}
+            <Animated.View style={[styles.stripSlides, strip.shiftStyle]}>
+              {drawnPlaces(strip.state.centre, drawnAround).map((place) => (
+                <View key={place} style={[styles.slidePlace, { left: side + place * slideWidth, width: slideWidth, height: slideHeight }]}>
+                  {slideAt(place)}
+                </View>
+              ))}
+            </Animated.View>
           </ScrollView>
         )}
         <View style={styles.captionRow}>
-          <StepButton glyph={ANGLE_RIGHT_GLYPH} label="قبلی" onPress={() => strip.step(-1)} />
+          <StepButton glyph={ANGLE_RIGHT_GLYPH} label="قبلی" slides={-1} onStep={strip.step} />
           <Caption lines={captionLines} drop={strip.caption.drop} fade={strip.caption.fade} entrance={strip.state.turns} />
-          <StepButton glyph={ANGLE_LEFT_GLYPH} label="بعدی" onPress={() => strip.step(1)} />
+          <StepButton glyph={ANGLE_LEFT_GLYPH} label="بعدی" slides={1} onStep={strip.step} />
         </View>
         <PageIndicator count={count} active={slideIndex} onDot={strip.toDot} />
       </View>
@@ -403,6 +470,7 @@ const styles = StyleSheet.create({
   slideshowFrame: { alignSelf: 'center' },
   strip: { flexGrow: 0 },
   singleSlide: { alignItems: 'center' },
+  stripSlides: StyleSheet.absoluteFill,
   slidePlace: { position: 'absolute', top: 0, alignItems: 'center' },
   slide: { borderRadius: 12, overflow: 'hidden', backgroundColor: SLIDE_FILL },
   slideBackdrop: { ...StyleSheet.absoluteFill, transform: [{ scale: 1.3 }] },
@@ -422,4 +490,5 @@ const styles = StyleSheet.create({
   activeDotRow: { ...StyleSheet.absoluteFill, flexDirection: 'row' },
   activeDot: { height: DOT_HEIGHT, borderRadius: DOT_HEIGHT / 2, backgroundColor: ACTIVE_DOT },
   cssMark: { position: 'absolute', top: 0, width: DOT_WIDTH, transformOrigin: 'left' },
+  nativeMark: { width: DOT_WIDTH },
 });

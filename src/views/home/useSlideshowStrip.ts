@@ -3,15 +3,15 @@
 import {
   useEffect,
   useEffectEvent,
+  useMemo,
   useReducer,
-  useRef,
   useState,
   useSyncExternalStore,
   type ComponentRef,
   type Dispatch,
   type RefObject,
 } from 'react';
-import { AppState, Dimensions, Animated, Easing, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollView } from 'react-native';
+import { Dimensions, Animated, Easing, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollView } from 'react-native';
 
 import {
   autoPlays,
@@ -27,7 +27,9 @@ import {
   type StripAction,
   type StripState,
 } from './slideshowStrip';
+import { useAppActive } from './useAppActive';
 import { nativeDriver } from '../../platform/layout';
+import { screenReader } from '../../platform/screenReader';
 
 const AUTO_PLAY_MS = 5000;
 /** This long before a turn by itself the strip looks whether it is on screen, so the turn can know. */
@@ -45,18 +47,21 @@ const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
  * (see the caption's view), since an Animated value there draws the view again on every frame.
  */
 function useCaptionEntrance() {
-  const [drop] = useState(() => new Animated.Value(0));
-  const [fade] = useState(() => new Animated.Value(0));
-  const play = () => {
-    if (!nativeDriver) return;
-    drop.setValue(0);
-    fade.setValue(0);
-    Animated.parallel([
-      Animated.timing(drop, { toValue: 1, duration: 300, useNativeDriver: nativeDriver }),
-      Animated.timing(fade, { toValue: 1, duration: 500, useNativeDriver: nativeDriver }),
-    ]).start();
-  };
-  return { drop, fade, play };
+  const [entrance] = useState(() => {
+    const drop = new Animated.Value(0);
+    const fade = new Animated.Value(0);
+    const play = () => {
+      if (!nativeDriver) return;
+      drop.setValue(0);
+      fade.setValue(0);
+      Animated.parallel([
+        Animated.timing(drop, { toValue: 1, duration: 300, useNativeDriver: nativeDriver }),
+        Animated.timing(fade, { toValue: 1, duration: 500, useNativeDriver: nativeDriver }),
+      ]).start();
+    };
+    return { drop, fade, play };
+  });
+  return entrance;
 }
 
 /** What the strip's handlers read and write between renders. */
@@ -76,26 +81,39 @@ interface StripRefs {
   restTimer: RefObject<ReturnType<typeof setTimeout> | undefined>;
   /** Scroll events reported after a turn of our own ended still carry its last frames. */
   quietUntil: RefObject<number>;
+  /**
+   * Where there is no native driver: how far the strip's content is moved sideways by the
+   * transform its last turns left on it (see cssTurnTo); the offset in view is the scroll
+   * offset less this.
+   */
+  shifted: RefObject<number>;
 }
 
 interface Motion {
   refs: StripRefs;
   count: number;
   slideWidth: number;
-  scrollX: Animated.Value;
+  /** How far the strip's slides are moved sideways from where its scroll offset puts them, during a turn. */
+  shift: Animated.Value;
   dispatch: Dispatch<StripAction>;
   playCaption: () => void;
 }
 
-function scrollToOffset({ refs }: Motion, x: number) {
+function scrollToOffset(motion: Motion, x: number) {
+  const { refs } = motion;
   refs.offset.current = x;
+  if (refs.shifted.current !== 0) {
+    // The scroll offset takes the place of the transform in the same task: nothing moves.
+    const content = stripContent(motion);
+    if (content) content.style.transform = '';
+    refs.shifted.current = 0;
+  }
   refs.scroll.current?.scrollTo({ x, y: 0, animated: false });
 }
 
 /**
  * The drawn slides follow the place nearest the offset. Dispatched only when that place
- * changes: a reducer's update renders the strip again even when it changes nothing, and this
- * runs on every frame of a turn and every scroll event.
+ * changes: a reducer's update renders the strip again even when it changes nothing.
  */
 function follow({ refs, dispatch }: Motion, centre: number) {
   if (centre === refs.centre.current) return;
@@ -119,34 +137,47 @@ function settle(motion: Motion, reached: number) {
   motion.playCaption();
 }
 
-/** Moves the strip to a place with our own animation, then lets it settle there. */
-function turnTo(motion: Motion, place: number, duration: number) {
-  const { refs, slideWidth, scrollX } = motion;
+/**
+ * A turn's end: the scroll offset takes the place of the shift that moved the slides, in the
+ * same task, so nothing moves on screen; the slides drawn follow the place reached only then,
+ * in the same render as the settling (those a turn of one slide passes are drawn already).
+ * Stopped halfway (a finger took the strip), the offset takes over where the slides are.
+ */
+function handOver(motion: Motion, offset: number, settled: number | undefined) {
+  motion.refs.quietUntil.current = Date.now() + REST_MS;
+  scrollToOffset(motion, offset);
+  follow(motion, Math.round(offset / motion.slideWidth));
+  if (settled !== undefined) settle(motion, settled);
+}
+
+/**
+ * A turn on the native driver: the slides move by a transform that the platform animates on
+ * its own, with no script and no render per frame (a scroll offset cannot be driven there).
+ * How far a stopped turn got is worked out from its curve and the time it ran: the native
+ * side's value would come back only later, after the finger has moved the strip.
+ */
+function nativeTurnTo(motion: Motion, place: number, duration: number) {
+  const { refs, slideWidth, shift } = motion;
   refs.turn.current?.stop();
   const target = clampPlace(place);
   refs.target.current = target;
+  const from = refs.offset.current;
   const to = target * slideWidth;
-  scrollX.setValue(refs.offset.current);
-  const listener = scrollX.addListener(({ value }) => {
-    scrollToOffset(motion, value);
-    follow(motion, Math.round(value / slideWidth));
-  });
-  const animation = Animated.timing(scrollX, { toValue: to, duration, easing: fastOutSlowIn, useNativeDriver: false });
+  const startedAt = Date.now();
+  shift.setValue(0);
+  const animation = Animated.timing(shift, { toValue: from - to, duration, easing: fastOutSlowIn, useNativeDriver: true });
   refs.turn.current = animation;
   animation.start(({ finished }) => {
-    scrollX.removeListener(listener);
     if (refs.turn.current === animation) refs.turn.current = null;
-    if (!finished) return;
-    refs.quietUntil.current = Date.now() + REST_MS;
-    scrollToOffset(motion, to);
-    follow(motion, target);
-    settle(motion, target);
+    const done = finished ? 1 : fastOutSlowIn(Math.min(1, (Date.now() - startedAt) / duration));
+    shift.setValue(0);
+    handOver(motion, from + (to - from) * done, finished ? target : undefined);
   });
 }
 
 /** The part of a style the CSS turn writes. */
 interface StyledNode {
-  style: { transition: string; transform: string };
+  style: { transition: string; transform: string; willChange: string };
 }
 
 /**
@@ -168,12 +199,12 @@ function shiftNow(node: StyledNode): number {
 }
 
 /**
- * A turn of one slide by itself where there is no native driver: the strip's content slides by a
- * CSS transition, which the browser plays with no script per frame (a scroll driven frame by
- * frame costs a style, layout and scroll event each), and at its end the scroll offset takes the
- * transform's place in the same task, so nothing moves on screen. The slides drawn follow the
- * place it reached only then, in the same render as the settling: those the turn passes, one
- * slide away, are drawn already.
+ * A turn where there is no native driver (the web): the strip's content slides by a CSS
+ * transition, which the browser plays with no script per frame (Animated there would set a
+ * style on every frame, and a scroll driven frame by frame costs a style, layout and scroll
+ * event each). The transform stays when the turn ends, and the next turn goes on from it: the
+ * scroll offset takes its place only when something else moves the strip (a finger, a wheel,
+ * a new width), so a turn by itself costs no scroll, no layout read and no scroll event.
  */
 function cssTurnTo(motion: Motion, content: StyledNode, place: number, duration: number) {
   const { refs, slideWidth } = motion;
@@ -181,27 +212,55 @@ function cssTurnTo(motion: Motion, content: StyledNode, place: number, duration:
   const target = clampPlace(place);
   refs.target.current = target;
   const from = refs.offset.current;
+  const scrolled = from + refs.shifted.current;
   const to = target * slideWidth;
+  // A layer of its own from the first turn on, kept between turns: none is made or dropped at each.
+  content.style.willChange = 'transform';
   content.style.transition = `transform ${duration}ms cubic-bezier(0.4, 0, 0.2, 1)`;
-  content.style.transform = `translateX(${from - to}px)`;
+  content.style.transform = `translateX(${scrolled - to}px)`;
+  refs.shifted.current = scrolled - to;
   let ended = false;
   const end = (finished: boolean) => {
     if (ended) return;
     ended = true;
     clearTimeout(timer);
     if (refs.turn.current === turn) refs.turn.current = null;
-    // Stopped halfway (a finger took the strip): the scroll offset takes over where it is.
-    const offset = finished ? to : from - shiftNow(content);
+    if (!finished) {
+      const offset = scrolled - shiftNow(content);
+      content.style.transition = '';
+      handOver(motion, offset, undefined);
+      return;
+    }
     content.style.transition = '';
-    content.style.transform = '';
-    refs.quietUntil.current = Date.now() + REST_MS;
-    scrollToOffset(motion, offset);
-    follow(motion, Math.round(offset / slideWidth));
-    if (finished) settle(motion, target);
+    refs.offset.current = to;
+    follow(motion, target);
+    settle(motion, target);
   };
   const timer = setTimeout(() => end(true), duration);
   const turn = { start: () => undefined, stop: () => end(false), reset: () => end(false) } as Animated.CompositeAnimation;
   refs.turn.current = turn;
+}
+
+/** Puts the strip's offset in view into its scroll offset, where a transform of its turns moves it (see cssTurnTo). */
+function unshift(motion: Motion) {
+  if (motion.refs.shifted.current !== 0) scrollToOffset(motion, motion.refs.offset.current);
+}
+
+/** Moves the strip to a place by a turn of our own (see nativeTurnTo and cssTurnTo), then lets it settle there. */
+function turnTo(motion: Motion, place: number, duration: number) {
+  if (nativeDriver) {
+    nativeTurnTo(motion, place, duration);
+    return;
+  }
+  const content = stripContent(motion);
+  if (content) {
+    cssTurnTo(motion, content, place, duration);
+    return;
+  }
+  // Not drawn into a page yet: nothing to see move.
+  motion.refs.turn.current?.stop();
+  const target = clampPlace(place);
+  handOver(motion, target * motion.slideWidth, target);
 }
 
 /** Turns by a number of slides: positive towards the next ones. */
@@ -210,13 +269,9 @@ function turnBy(motion: Motion, slides: number, duration: number) {
   turnTo(motion, turnTarget(motion.refs.target.current, slides), duration);
 }
 
-/** The turn by itself: one slide on, by CSS where it can be (see cssTurnTo). */
+/** The turn by itself: one slide on. */
 function autoPlayTurnOf(motion: Motion) {
-  if (motion.count < 2) return;
-  const content = stripContent(motion);
-  const target = turnTarget(motion.refs.target.current, 1);
-  if (content) cssTurnTo(motion, content, target, AUTO_PLAY_TURN_MS);
-  else turnTo(motion, target, AUTO_PLAY_TURN_MS);
+  turnBy(motion, 1, AUTO_PLAY_TURN_MS);
 }
 
 /** Once the strip is left alone: snaps it onto the nearest slide, or takes the slide it is on. */
@@ -244,15 +299,17 @@ function stripHandlers(motion: Motion) {
   return {
     onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       if (refs.turn.current || Date.now() < refs.quietUntil.current) return;
-      const x = event.nativeEvent.contentOffset.x;
+      // Scrolled by other means than a finger (a wheel): in view is the scroll offset less the turns' transform.
+      const x = event.nativeEvent.contentOffset.x - refs.shifted.current;
       refs.offset.current = x;
       follow(motion, Math.round(x / motion.slideWidth));
       waitForRest(motion);
     },
     onTouchStart: () => {
       hold(refs.touching, 'touch', true);
-      // A finger on the strip takes it over from a turn that is under way.
+      // A finger on the strip takes it over from a turn that is under way, and scrolls it from where it is.
       refs.turn.current?.stop();
+      unshift(motion);
     },
     onTouchEnd: () => {
       hold(refs.touching, 'touch', false);
@@ -274,29 +331,31 @@ function stripHandlers(motion: Motion) {
 
 type StripView = ComponentRef<typeof ScrollView>;
 
+/** The strip's refs, one object for the strip's life, so the handlers made from it keep their identity. */
 function useStripRefs(scroll: RefObject<StripView | null>, slideWidth: number): StripRefs {
-  return {
+  const [refs] = useState<StripRefs>(() => ({
     scroll,
-    place: useRef(START_PLACE),
-    target: useRef(START_PLACE),
-    offset: useRef(START_PLACE * slideWidth),
-    centre: useRef(START_PLACE),
-    turn: useRef<Animated.CompositeAnimation | null>(null),
-    touching: useRef(false),
-    dragging: useRef(false),
-    restTimer: useRef<ReturnType<typeof setTimeout> | undefined>(undefined),
-    quietUntil: useRef(0),
-  };
+    place: { current: START_PLACE },
+    target: { current: START_PLACE },
+    offset: { current: START_PLACE * slideWidth },
+    centre: { current: START_PLACE },
+    turn: { current: null },
+    touching: { current: false },
+    dragging: { current: false },
+    restTimer: { current: undefined },
+    quietUntil: { current: 0 },
+    shifted: { current: 0 },
+  }));
+  return refs;
 }
 
-const subscribeAppState = (changed: () => void) => {
-  const subscription = AppState.addEventListener('change', changed);
-  return () => subscription.remove();
-};
-
-/** False while the app is in the background: nothing of it shows then. */
-function useAppActive(): boolean {
-  return useSyncExternalStore(subscribeAppState, () => AppState.currentState !== 'background');
+/**
+ * True while a screen reader is on. A strip that turns by itself moves the slide a TalkBack
+ * user is on, or is reading, away from under them, and the caption they just heard changes
+ * with it; they step through the slides themselves (the buttons, the dots' slider).
+ */
+function useScreenReaderOn(): boolean {
+  return useSyncExternalStore(screenReader.subscribe, screenReader.isOn);
 }
 
 /**
@@ -312,12 +371,14 @@ function lookOnScreen(refs: StripRefs, answer: (onScreen: boolean) => void) {
 
 /**
  * Turns the strip by itself every few seconds while it may (see autoPlays), and stops its motion
- * when it goes. It waits, turning nothing, while the app is in the background or the strip is
- * scrolled out of the window: each wait ends in a look whether it is on screen, and one that finds
- * it off screen starts the next wait.
+ * when it goes. It waits, turning nothing, while the app is in the background, a screen reader is
+ * on or the strip is scrolled out of the window: each wait ends in a look whether it is on
+ * screen, and one that finds it off screen starts the next wait.
  */
 function useAutoPlay(motion: Motion, state: StripState, focused: boolean) {
-  const active = useAppActive();
+  const appActive = useAppActive();
+  const readerOn = useScreenReaderOn();
+  const active = appActive && !readerOn;
   const autoPlayTurn = useEffectEvent(() => autoPlayTurnOf(motion));
   const look = useEffectEvent((answer: (onScreen: boolean) => void) => lookOnScreen(motion.refs, answer));
   const playEntrance = useEffectEvent(() => motion.playCaption());
@@ -370,23 +431,37 @@ interface StripOptions {
 export function useSlideshowStrip({ scrollRef, count, slideWidth, focused }: StripOptions) {
   const [state, dispatch] = useReducer(stripReducer, initialStrip);
   const caption = useCaptionEntrance();
-  const [scrollX] = useState(() => new Animated.Value(0));
+  const [shift] = useState(() => new Animated.Value(0));
   /** Where the strip opens; later widths are handled by placeStrip. */
   const [firstOffset] = useState(() => ({ x: START_PLACE * slideWidth, y: 0 }));
   const refs = useStripRefs(scrollRef, slideWidth);
-  const motion: Motion = { refs, count, slideWidth, scrollX, dispatch, playCaption: caption.play };
+  const { play: playCaption } = caption;
+  // The same handlers while the slides keep their number and width: the parts drawn with them
+  // (the slides, the buttons) need not draw again when the strip settles.
+  const motion = useMemo<Motion>(
+    () => ({ refs, count, slideWidth, shift, dispatch, playCaption }),
+    [refs, count, slideWidth, shift, playCaption],
+  );
   useAutoPlay(motion, state, focused);
+  const turns = useMemo(
+    () => ({
+      handlers: stripHandlers(motion),
+      step: (slides: number) => turnBy(motion, slides, STEP_TURN_MS),
+      toDot: (index: number) => {
+        const slides = slidesToDot(refs.target.current, index, motion.count);
+        if (slides !== 0) turnBy(motion, slides, STEP_TURN_MS);
+      },
+    }),
+    [motion, refs],
+  );
 
   return {
     state,
     caption,
     firstOffset,
     contentWidth: SLIDE_PLACES * slideWidth,
-    handlers: stripHandlers(motion),
-    step: (slides: number) => turnBy(motion, slides, STEP_TURN_MS),
-    toDot: (index: number) => {
-      const slides = slidesToDot(refs.target.current, index, count);
-      if (slides !== 0) turnBy(motion, slides, STEP_TURN_MS);
-    },
+    /** The slides' transform during a turn on the native driver; the web's turn sets its own. */
+    shiftStyle: nativeDriver ? { transform: [{ translateX: shift }] } : undefined,
+    ...turns,
   };
 }
