@@ -173,10 +173,38 @@ function isPlainObject(value: unknown): value is Plain {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * The texts of the answer being read (see readingTexts), each kept once: a long answer repeats
+ * its texts (a teacher's name, a status, a category, a picture's address) in item after item,
+ * and JSON.parse makes a string of its own for every one of them. The answer as parsed is let go
+ * once it is read, so each repeated text is then held once, not once an item.
+ */
+let answerTexts: Map<string, string> | undefined;
+
+/** `read()` (a schema's parse) with every text it reads kept once, as the first of its kind. */
+export function readingTexts<T>(read: () => T): T {
+  const outer = answerTexts;
+  answerTexts = new Map();
+  try {
+    return read();
+  } finally {
+    answerTexts = outer;
+  }
+}
+
+/** The text kept for `value` while an answer is read; `value` itself outside of one. */
+function kept(value: string): string {
+  if (answerTexts === undefined) return value;
+  const first = answerTexts.get(value);
+  if (first !== undefined) return first;
+  answerTexts.set(value, value);
+  return value;
+}
+
 /** Text, number → its text; null → "". */
 const presentText = v.pipe(
   v.union([v.string(), v.number(), v.null()]),
-  v.transform((value) => (value === null ? '' : String(value))),
+  v.transform((value) => (value === null ? '' : kept(String(value)))),
 );
 
 /** A text field; missing counts as "". */
@@ -186,7 +214,7 @@ const text = v.optional(presentText, '');
 const optionalText = v.optional(presentText);
 
 /** An address in a list or a card: anything but text is none (""). */
-const address = v.fallback(v.string(), '');
+const address = v.fallback(v.pipe(v.string(), v.transform(kept)), '');
 
 /** An address that is stored only when it is text. */
 const optionalAddress = v.fallback(v.optional(v.string()), undefined);
@@ -194,7 +222,11 @@ const optionalAddress = v.fallback(v.optional(v.string()), undefined);
 /** An address a page opens: an absolute http(s) address, else none (""). */
 const link = v.pipe(
   v.unknown(),
-  v.transform((value): string => (typeof value === 'string' && isWebAddress(value.trim()) ? value.trim() : '')),
+  v.transform((value): string => {
+    if (typeof value !== 'string') return '';
+    const trimmed = value.trim();
+    return isWebAddress(trimmed) ? kept(trimmed) : '';
+  }),
 );
 
 /** The school site's address, stored only when it is an absolute http(s) address. */
@@ -316,13 +348,16 @@ export const emptyAnswer = v.object({});
 // ---------------------------------------------------------------------------
 // Pages
 
+/** A picture's address of a content: stored only when it is text. */
+const picture = v.fallback(v.optional(v.pipe(v.string(), v.transform(kept))), undefined);
+
 const sectionContent: v.GenericSchema<unknown, SectionContent> = v.object({
   title: text,
   url: link,
-  image: v.fallback(v.optional(v.string()), undefined),
+  image: picture,
   sup_title: optionalText,
   sub_title: optionalText,
-  thumbnail: v.fallback(v.optional(v.string()), undefined),
+  thumbnail: picture,
   hit_count: optionalText,
   comment_count: optionalText,
   like_count: optionalText,
