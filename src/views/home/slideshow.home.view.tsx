@@ -217,11 +217,27 @@ function CssMark({ count, offsets, widths }: { count: number; offsets: number[];
 }
 
 /**
- * One dot per slide, from the right; the active mark stretches from the dot it leaves to the
- * one it goes to and then draws its tail in, like a worm.
+ * The most dots drawn: a slideshow of more slides shows the dots of MOST_DOTS slides around the
+ * one in view (a row of more would run past the box's edges, and thousands of them would be
+ * drawn and laid out for nothing).
+ */
+export const MOST_DOTS = 15;
+
+/** The first slide whose dot is drawn when `active` of `count` is in view: the window of MOST_DOTS keeps it near its middle. */
+export function firstDot(active: number, count: number): number {
+  return Math.max(0, Math.min(active - Math.floor(MOST_DOTS / 2), count - MOST_DOTS));
+}
+
+/**
+ * One dot per slide (at most MOST_DOTS, around the slide in view), from the right; the active
+ * mark stretches from the dot it leaves to the one it goes to and then draws its tail in, like a worm.
  */
 function PageIndicator({ count, active, onDot }: { count: number; active: number; onDot: (index: number) => void }) {
   const [progress] = useState(() => new Animated.Value(1));
+  const first = firstDot(active, count);
+  const dots = Math.min(count, MOST_DOTS);
+  // The mark moves between places in the row drawn; a dot left out of the window moves from the row's end.
+  const place = (index: number) => Math.max(0, Math.min(index - first, dots - 1));
   const [move, setMove] = useState({ from: active, to: active });
   if (move.to !== active) setMove({ from: move.to, to: active });
 
@@ -233,14 +249,14 @@ function PageIndicator({ count, active, onDot }: { count: number; active: number
     return () => animation.stop();
   }, [move, progress]);
 
-  const a = move.from * DOT_PITCH;
-  const b = move.to * DOT_PITCH;
+  const a = place(move.from) * DOT_PITCH;
+  const b = place(move.to) * DOT_PITCH;
   const stretch = Math.abs(b - a);
   /** How far the mark's near end is from the first dot, halfway and at the end. */
   const offsets = b >= a ? [a, a, b] : [a, b, b];
   const widths = [DOT_WIDTH, DOT_WIDTH + stretch, DOT_WIDTH];
   const mark = cssMotion ? (
-    <CssMark count={count} offsets={offsets} widths={widths} key={`${move.from}:${move.to}`} />
+    <CssMark count={dots} offsets={offsets} widths={widths} key={`${move.from}:${move.to}`} />
   ) : (
     <>
       <Animated.View style={{ width: progress.interpolate({ inputRange: [0, 0.5, 1], outputRange: offsets }) }} />
@@ -267,7 +283,7 @@ function PageIndicator({ count, active, onDot }: { count: number; active: number
         if (nativeEvent.actionName === 'decrement') onDot((active - 1 + count) % count);
       }}
     >
-      {Array.from({ length: count }, (_, i) => (
+      {Array.from({ length: dots }, (_, dot) => first + dot).map((i) => (
         <Pressable
           key={i}
           importantForAccessibility="no"
