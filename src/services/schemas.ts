@@ -219,13 +219,37 @@ const address = v.fallback(v.pipe(v.string(), v.transform(kept)), '');
 /** An address that is stored only when it is text. */
 const optionalAddress = v.fallback(v.optional(v.string()), undefined);
 
+/** A dotted IPv4 address the URL parser takes as it is: four numbers of 0 to 255, no leading zeros. */
+const IPV4 = /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
+/** http(s)://, a host of letters, digits, hyphens and dots, a port, then anything after a / ? or #. */
+const PLAIN_WEB_ADDRESS = /^https?:\/\/([a-z0-9-]+(?:\.[a-z0-9-]+)*)(?::(\d{1,5}))?(?:[/?#][^]*)?$/i;
+
+/**
+ * Whether `address` is certainly an absolute http(s) address without asking the URL parser:
+ * the common shape (see PLAIN_WEB_ADDRESS) with a host the parser takes as a name (its last
+ * label not a number, which the parser reads as IPv4) or a dotted IPv4 address, and a port of at
+ * most 65535. False says nothing: the parser decides then. An answer of thousands of items
+ * reads each item's address, and the parser costs several times as much.
+ */
+export function plainWebAddress(address: string): boolean {
+  const match = PLAIN_WEB_ADDRESS.exec(address);
+  if (!match) return false;
+  const [, host, port] = match;
+  if (port !== undefined && Number(port) > 65535) return false;
+  if (IPV4.test(host!)) return true;
+  // A Punycode label ("xn--") must decode, which the parser checks.
+  if (/(?:^|\.)xn--/i.test(host!)) return false;
+  const last = host!.slice(host!.lastIndexOf('.') + 1);
+  return /[a-z]/i.test(last) && !/^0x[0-9a-f]*$/i.test(last);
+}
+
 /** An address a page opens: an absolute http(s) address, else none (""). */
 const link = v.pipe(
   v.unknown(),
   v.transform((value): string => {
     if (typeof value !== 'string') return '';
     const trimmed = value.trim();
-    return isWebAddress(trimmed) ? kept(trimmed) : '';
+    return plainWebAddress(trimmed) || isWebAddress(trimmed) ? kept(trimmed) : '';
   }),
 );
 
