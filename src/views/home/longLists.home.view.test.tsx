@@ -4,10 +4,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { I18nManager } from 'react-native';
 
-import { _contentListBox, tileWidth } from './contentBoxes.home.view';
+import { _contentListBox, GRID_PIECE, linkGridColumns, tileWidth, wideGridLayout } from './contentBoxes.home.view';
 import { DashboardPage } from './dashboardPage.home.view';
 import { EventsPage } from './eventsPage.home.view';
 import { DAY_PIECE, eventEntries, firstEntries } from './eventsPaging';
+import { SECTIONS_MAX_WIDTH } from './homeLayout';
 import { MenuPage } from './menuPage.home.view';
 import { cachedSections, NewOrganizationPage } from './newOrganizationPage.home.view';
 import { PageController } from './pageController';
@@ -162,5 +163,12 @@ describe('the first render of the events list', () => {
     ['days of one event each: those of its first entries', { a: events(1), b: events(1, 1), c: events(1, 2), d: events(1, 3) }, 2],
   ])('of %s', (_case, items, cards) => {
     expect(firstCards(items)).toBe(cards);
+  });
+});
+
+describe('the pieces of a long grid', () => {
+  it.each([320, 412, 600, 800, SECTIONS_MAX_WIDTH])('are whole rows of both grids in a box %i wide', (width) => {
+    expect(GRID_PIECE % wideGridLayout(width).columns).toBe(0);
+    expect(GRID_PIECE % linkGridColumns(width)).toBe(0);
   });
 });
