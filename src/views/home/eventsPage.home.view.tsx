@@ -194,16 +194,10 @@ function EventsList({
       contentContainerStyle={[styles.listContent, column, listEnd, { minHeight: screenHeight }]}
       refreshControl={<RefreshControl testID="events-refresh" refreshing={paging.refreshing} onRefresh={onRefresh} />}
       initialNumToRender={firstEntries(paging.entries)}
-      // Cards come in a few at a time as the list scrolls (not the list's usual ten): each is
-      // a card of text, pictures and colours, and ten in one go hold up the scroll's frames.
-      maxToRenderPerBatch={EVENTS_PER_BATCH}
-      windowSize={5}
+      windowSize={7}
     />
   );
 }
-
-/** Event cards drawn in one go after the first render. */
-const EVENTS_PER_BATCH = 3;
 
 /** Shown, the page lists the events and notices whose notifications waited: they are seen. */
 function useSeenEvents(): void {
