@@ -3,6 +3,7 @@ import * as v from 'valibot';
 import { allowedServerUrl, buildSettings } from '../buildSettings';
 import { flavorKey } from '../edition';
 import { feedback, type FailureKind, type RequestFailure } from './feedback';
+import { readingTexts } from './schemas';
 import { readBodyAtMost } from '../functions/httpBody.function';
 import { connectivity } from '../platform/connectivity';
 import { httpFetch } from '../platform/http';
@@ -213,7 +214,7 @@ export async function requestChecked<T>(
 ): Promise<T | undefined> {
   const answer = await makeHttpRequest(envelope, address, options);
   if (!answer) return undefined;
-  const result = v.safeParse(schema, answer);
+  const result = readingTexts(() => v.safeParse(schema, answer));
   if (result.success) return result.output;
   if (options.showError ?? true)
     (options.showFailure ?? showRequestFailure)(failureTexts.internal, { kind: 'broken', message: failureTexts.internal });

@@ -3,13 +3,14 @@
  * counters, null titles, `{}` for an empty list, nulls and numbers among the items) come out of
  * the services in the documented types, and what is cached reads back the same.
  */
+import * as fc from 'fast-check';
 import * as v from 'valibot';
 
 import { AuthService } from './auth.service';
 import { ContentService } from './content.service';
 import { DashboardService } from './dashboard.service';
 import { EventsService } from './events.service';
-import { homeSections, menuGroups, organizationAnswer } from './schemas';
+import { homeSections, menuGroups, organizationAnswer, plainWebAddress } from './schemas';
 import { UserService } from './user.service';
 import { freshSignInState, signedInSandbox } from '../../test/sandbox';
 import { box } from '../store/localStore';
@@ -135,5 +136,65 @@ describe('addresses that pages open', () => {
   ])('the school site given as %j is stored as %j', (url, stored) => {
     const answer = { title: 'مدرسه', api_base_url: 'https://school.example/api', url, organization_id: 1 };
     expect(v.parse(organizationAnswer, answer).url).toBe(stored);
+  });
+});
+
+describe('the quick check of a plain web address', () => {
+  it.each<[string, boolean]>([
+    ['https://school.example/new/page?item=12', true],
+    ['http://127.0.0.1:8780/old/api/system', true],
+    ['HTTPS://School.Example', true],
+    ['https://a-b.c-d.example:443#top', true],
+    // Left to the URL parser: a port past 65535, a host ending in a number (read as IPv4),
+    // Punycode, user names, other schemes.
+    ['http://school.example:70000/', false],
+    ['http://1.2.3.999/', false],
+    ['http://school.123/', false],
+    ['http://school.0x1f/', false],
+    ['http://xn--abc.example/', false],
+    ['https://user@school.example/', false],
+    ['ftp://school.example/', false],
+    ['https:/school.example', false],
+    ['javascript:alert(1)//https://school.example', false],
+  ])('%s: %s', (address, plain) => {
+    expect(plainWebAddress(address)).toBe(plain);
+  });
+
+  it('never takes an address the URL parser refuses, or one of another scheme', () => {
+    const piece = fc.constantFrom(
+      'http://',
+      'https://',
+      'HTTP://',
+      'a',
+      'z9',
+      '0',
+      '255',
+      '256',
+      '0x',
+      'xn--',
+      '-',
+      '.',
+      ':',
+      '80',
+      '99999',
+      '/',
+      '?',
+      '#',
+      '@',
+      ' ',
+      '%',
+      '[',
+      ']',
+      '\\',
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 12 }), (pieces) => {
+        const address = pieces.join('');
+        if (!plainWebAddress(address)) return;
+        const { protocol } = new URL(address);
+        expect(['http:', 'https:']).toContain(protocol);
+      }),
+      { numRuns: 5000 },
+    );
   });
 });

@@ -173,10 +173,38 @@ function isPlainObject(value: unknown): value is Plain {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * The texts of the answer being read (see readingTexts), each kept once: a long answer repeats
+ * its texts (a teacher's name, a status, a category, a picture's address) in item after item,
+ * and JSON.parse makes a string of its own for every one of them. The answer as parsed is let go
+ * once it is read, so each repeated text is then held once, not once an item.
+ */
+let answerTexts: Map<string, string> | undefined;
+
+/** `read()` (a schema's parse) with every text it reads kept once, as the first of its kind. */
+export function readingTexts<T>(read: () => T): T {
+  const outer = answerTexts;
+  answerTexts = new Map();
+  try {
+    return read();
+  } finally {
+    answerTexts = outer;
+  }
+}
+
+/** The text kept for `value` while an answer is read; `value` itself outside of one. */
+function kept(value: string): string {
+  if (answerTexts === undefined) return value;
+  const first = answerTexts.get(value);
+  if (first !== undefined) return first;
+  answerTexts.set(value, value);
+  return value;
+}
+
 /** Text, number → its text; null → "". */
 const presentText = v.pipe(
   v.union([v.string(), v.number(), v.null()]),
-  v.transform((value) => (value === null ? '' : String(value))),
+  v.transform((value) => (value === null ? '' : kept(String(value)))),
 );
 
 /** A text field; missing counts as "". */
@@ -186,15 +214,43 @@ const text = v.optional(presentText, '');
 const optionalText = v.optional(presentText);
 
 /** An address in a list or a card: anything but text is none (""). */
-const address = v.fallback(v.string(), '');
+const address = v.fallback(v.pipe(v.string(), v.transform(kept)), '');
 
 /** An address that is stored only when it is text. */
 const optionalAddress = v.fallback(v.optional(v.string()), undefined);
 
+/** A dotted IPv4 address the URL parser takes as it is: four numbers of 0 to 255, no leading zeros. */
+const IPV4 = /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
+/** http(s)://, a host of letters, digits, hyphens and dots, a port, then anything after a / ? or #. */
+const PLAIN_WEB_ADDRESS = /^https?:\/\/([a-z0-9-]+(?:\.[a-z0-9-]+)*)(?::(\d{1,5}))?(?:[/?#][^]*)?$/i;
+
+/**
+ * Whether `address` is certainly an absolute http(s) address without asking the URL parser:
+ * the common shape (see PLAIN_WEB_ADDRESS) with a host the parser takes as a name (its last
+ * label not a number, which the parser reads as IPv4) or a dotted IPv4 address, and a port of at
+ * most 65535. False says nothing: the parser decides then. An answer of thousands of items
+ * reads each item's address, and the parser costs several times as much.
+ */
+export function plainWebAddress(address: string): boolean {
+  const match = PLAIN_WEB_ADDRESS.exec(address);
+  if (!match) return false;
+  const [, host, port] = match;
+  if (port !== undefined && Number(port) > 65535) return false;
+  if (IPV4.test(host!)) return true;
+  // A Punycode label ("xn--") must decode, which the parser checks.
+  if (/(?:^|\.)xn--/i.test(host!)) return false;
+  const last = host!.slice(host!.lastIndexOf('.') + 1);
+  return /[a-z]/i.test(last) && !/^0x[0-9a-f]*$/i.test(last);
+}
+
 /** An address a page opens: an absolute http(s) address, else none (""). */
 const link = v.pipe(
   v.unknown(),
-  v.transform((value): string => (typeof value === 'string' && isWebAddress(value.trim()) ? value.trim() : '')),
+  v.transform((value): string => {
+    if (typeof value !== 'string') return '';
+    const trimmed = value.trim();
+    return plainWebAddress(trimmed) || isWebAddress(trimmed) ? kept(trimmed) : '';
+  }),
 );
 
 /** The school site's address, stored only when it is an absolute http(s) address. */
@@ -316,13 +372,16 @@ export const emptyAnswer = v.object({});
 // ---------------------------------------------------------------------------
 // Pages
 
+/** A picture's address of a content: stored only when it is text. */
+const picture = v.fallback(v.optional(v.pipe(v.string(), v.transform(kept))), undefined);
+
 const sectionContent: v.GenericSchema<unknown, SectionContent> = v.object({
   title: text,
   url: link,
-  image: v.fallback(v.optional(v.string()), undefined),
+  image: picture,
   sup_title: optionalText,
   sub_title: optionalText,
-  thumbnail: v.fallback(v.optional(v.string()), undefined),
+  thumbnail: picture,
   hit_count: optionalText,
   comment_count: optionalText,
   like_count: optionalText,

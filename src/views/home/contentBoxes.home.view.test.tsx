@@ -7,6 +7,7 @@ import {
   _contentListBox,
   getContentTextChildren,
   linkGridColumns,
+  readContents,
   slideshowWidth,
   tileWidth,
   wideGridLayout,
@@ -215,6 +216,16 @@ describe('the text block of a tile', () => {
   it('leaves the second line out when "sup_title" is empty', () => {
     render(<>{getContentTextChildren({ ...tile('عنوان', 1), sup_title: '' })}</>);
     expect(textsIn(screen.root as unknown as TestNode)).toEqual(['عنوان', '۱۲۰', EYE, '۳', expect.any(String), '۱۵', HEART]);
+  });
+});
+
+describe('reading the contents', () => {
+  it('reads each field as text, and gives a list it read as it is, without copying it again', () => {
+    const read = readContents([{ title: 'خبر', url: 'https://school.example/c/1', hit_count: 12 }, null, 'x']);
+    expect(read).toEqual([expect.objectContaining({ title: 'خبر', url: 'https://school.example/c/1', hit_count: '12', image: '' })]);
+    expect(readContents(read)).toBe(read);
+    // A list that looks read but was not made by it is read.
+    expect(readContents([...read])).not.toBe(read);
   });
 });
 

@@ -41,7 +41,9 @@ const HEART_GLYPH = 0xf004;
  * and every field is text (a counter sent as a number shows its digits, a null title nothing).
  */
 export function readContents(value: unknown): SectionContent[] {
-  return objectList(value).map((content) => ({
+  // A list this function made is read already: drawn again, it is not copied again.
+  if (Array.isArray(value) && readLists.has(value)) return value as SectionContent[];
+  const read = objectList(value).map((content) => ({
     title: textField(content.title),
     url: textField(content.url),
     image: textField(content.image),
@@ -53,6 +55,24 @@ export function readContents(value: unknown): SectionContent[] {
     like_count: textField(content.like_count),
     icon: textField(content.icon),
   }));
+  readLists.add(read);
+  return read;
+}
+
+/** The lists readContents made (never changed after): a box given one draws it as it is. */
+const readLists = new WeakSet<readonly unknown[]>();
+
+/**
+ * A short text that tells apart two lists of contents (the same for the same contents), so a
+ * slideshow starts again only when its contents change: a hash of their JSON, not the JSON
+ * itself, which a slideshow of thousands would keep as its key.
+ */
+function contentsKey(contents: readonly SectionContent[]): string {
+  const text = JSON.stringify(contents);
+  // FNV-1a, 32 bits.
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return `${contents.length}:${(hash >>> 0).toString(36)}:${text.length}`;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -359,7 +379,7 @@ export function _contentListBox(given: readonly SectionContent[], layout: string
   switch (textField(layout)) {
     case 'slideshow':
       // New contents (a refresh) make a new slideshow, starting at its first slide again.
-      return <SlideshowBox key={JSON.stringify(contents)} contents={contents} />;
+      return <SlideshowBox key={contentsKey(contents)} contents={contents} />;
     case 'horizontalList':
       return <HorizontalListBox contents={contents} />;
     case 'verticalList':

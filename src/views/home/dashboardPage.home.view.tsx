@@ -82,6 +82,17 @@ function readTile(value: unknown): DashboardTile {
   return { title: textField(tile.title), image: textField(tile.image), count: countField(tile.count), url: textField(tile.url) };
 }
 
+const ITEM_TEXTS = ['title', 'time', 'icon', 'teacher', 'showTitle', 'url'] as const;
+const STATUS_TEXTS = ['title', 'firstColor', 'secondColor', 'firstColorLight', 'secondColorLight'] as const;
+
+/** Whether an entry holds every field as the card draws it: texts, and a status of texts. */
+function isReadItem(item: Record<string, unknown>): item is Record<string, unknown> & DashboardItem {
+  const status = item.status;
+  if (typeof status !== 'object' || status === null || Array.isArray(status)) return false;
+  const fields = status as Record<string, unknown>;
+  return ITEM_TEXTS.every((key) => typeof item[key] === 'string') && STATUS_TEXTS.every((key) => typeof fields[key] === 'string');
+}
+
 /**
  * A day's answer as the page draws it: entries and tiles that are not objects are left out, a
  * list or keyed collection that is something else counts as empty, and each field is read for
@@ -89,15 +100,21 @@ function readTile(value: unknown): DashboardTile {
  */
 function readDashboard(value: unknown): { items: DashboardItem[]; tiles: [string, DashboardTile][] } {
   const data = recordField(value);
-  const items = objectList(data.items).map((item) => ({
-    title: textField(item.title),
-    time: textField(item.time),
-    icon: textField(item.icon),
-    teacher: textField(item.teacher),
-    showTitle: textField(item.showTitle),
-    status: readStatus(item.status),
-    url: textField(item.url),
-  }));
+  // An entry already of the types drawn (as the service reads it) is drawn as it is: a day of
+  // thousands of entries is not held twice.
+  const items = objectList(data.items).map((item): DashboardItem =>
+    isReadItem(item)
+      ? item
+      : {
+          title: textField(item.title),
+          time: textField(item.time),
+          icon: textField(item.icon),
+          teacher: textField(item.teacher),
+          showTitle: textField(item.showTitle),
+          status: readStatus(item.status),
+          url: textField(item.url),
+        },
+  );
   const tiles = objectEntries(data.dashboardMenu).map(([key, tile]): [string, DashboardTile] => [key, readTile(tile)]);
   return { items, tiles };
 }
@@ -207,7 +224,7 @@ function DashboardList({ data, nowDate, onDay, refreshControl }: BodyProps) {
       ListFooterComponent={foot}
       renderItem={({ item, index }) => <DashboardRow item={item} first={index === 0} />}
       initialNumToRender={FIRST_CARDS}
-      maxToRenderPerBatch={FIRST_CARDS}
+      maxToRenderPerBatch={CARDS_PER_BATCH}
       windowSize={5}
     />
   );
@@ -215,6 +232,8 @@ function DashboardList({ data, nowDate, onDay, refreshControl }: BodyProps) {
 
 /** Cards drawn in the first render: more than a phone's screen holds. */
 const FIRST_CARDS = 10;
+/** Cards drawn in one go as the list scrolls: a few at a time keep the scroll's frames short. */
+const CARDS_PER_BATCH = 3;
 
 /** A card of the day's entries, opening its page. */
 const DashboardRow = memo(function DashboardRow({ item, first }: { item: DashboardItem; first: boolean }) {

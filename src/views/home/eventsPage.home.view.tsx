@@ -14,7 +14,7 @@ import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EventCard, EventRowWidth, eventCardHeight } from './eventCard.home.view';
-import { useEventsPaging, type EventEntry, type EventsPagingHandle } from './eventsPaging';
+import { firstEntries, useEventsPaging, type EventEntry, type EventsPagingHandle } from './eventsPaging';
 import { columnWidth, LIST_MAX_WIDTH, useCentredColumn, useListEnd, useSideInset } from './homeLayout';
 import { failurePlaceholder } from './pageAnswer';
 import { HomePages, useShownHomePage, type PageController } from './pageController';
@@ -194,7 +194,7 @@ function EventsList({
       alwaysBounceVertical
       contentContainerStyle={[styles.listContent, column, listEnd, { minHeight: screenHeight }]}
       refreshControl={<RefreshControl testID="events-refresh" refreshing={paging.refreshing} onRefresh={onRefresh} />}
-      initialNumToRender={8}
+      initialNumToRender={firstEntries(paging.entries)}
       windowSize={7}
     />
   );

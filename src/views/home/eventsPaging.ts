@@ -66,6 +66,26 @@ export function eventEntries(items: Record<string, EventItem[]>, batch: number):
   return entries;
 }
 
+/** Event cards the list draws in its first render: more than a phone's screen holds. */
+export const FIRST_CARDS = 8;
+/** The most entries of the first render (spaces and chips count). */
+const FIRST_ENTRIES_MAX = 8;
+
+/**
+ * The entries the list draws in its first render: those up to the one that brings FIRST_CARDS
+ * cards, at most FIRST_ENTRIES_MAX. A long day's pieces hold DAY_PIECE cards each, so its first
+ * screen is one piece, as a short day's is its one entry.
+ */
+export function firstEntries(entries: readonly EventEntry[]): number {
+  let cards = 0;
+  for (let i = 0; i < Math.min(entries.length, FIRST_ENTRIES_MAX); i++) {
+    const entry = entries[i]!;
+    if (entry.kind === 'day') cards += entry.events.length;
+    if (cards >= FIRST_CARDS) return i + 1;
+  }
+  return FIRST_ENTRIES_MAX;
+}
+
 /** The list and its paging state. */
 export interface EventsPaging {
   entries: EventEntry[];

@@ -4,10 +4,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { I18nManager } from 'react-native';
 
-import { _contentListBox, tileWidth } from './contentBoxes.home.view';
+import { _contentListBox, GRID_PIECE, linkGridColumns, tileWidth, wideGridLayout } from './contentBoxes.home.view';
 import { DashboardPage } from './dashboardPage.home.view';
 import { EventsPage } from './eventsPage.home.view';
-import { DAY_PIECE, eventEntries } from './eventsPaging';
+import { DAY_PIECE, eventEntries, firstEntries } from './eventsPaging';
+import { SECTIONS_MAX_WIDTH } from './homeLayout';
 import { MenuPage } from './menuPage.home.view';
 import { cachedSections, NewOrganizationPage } from './newOrganizationPage.home.view';
 import { PageController } from './pageController';
@@ -143,5 +144,31 @@ describe('a long day of events', () => {
     // One chip for the day, and keys that stay apart.
     expect(entries.filter((entry) => entry.kind === 'chip')).toHaveLength(1);
     expect(new Set(entries.map((entry) => entry.key)).size).toBe(entries.length);
+  });
+});
+
+describe('the first render of the events list', () => {
+  const events = (n: number, from = 0) =>
+    Array.from({ length: n }, (_, i) => ({ eventId: from + i, description: `رخداد ${i}` }) as unknown as EventItem);
+  /** The cards of the entries the first render draws. */
+  const firstCards = (items: Record<string, EventItem[]>) => {
+    const entries = eventEntries(items, 0);
+    return entries.slice(0, firstEntries(entries)).reduce((sum, entry) => sum + (entry.kind === 'day' ? entry.events.length : 0), 0);
+  };
+
+  it.each<[string, Record<string, EventItem[]>, number]>([
+    ['a day of 10 000 events: its first piece', { '2024-03-20': events(10_000) }, DAY_PIECE],
+    ['a day of 10 events: all of them', { '2024-03-20': events(10) }, 10],
+    ['two days of 5: both', { '2024-03-20': events(5), '2024-03-19': events(5, 5) }, 10],
+    ['days of one event each: those of its first entries', { a: events(1), b: events(1, 1), c: events(1, 2), d: events(1, 3) }, 2],
+  ])('of %s', (_case, items, cards) => {
+    expect(firstCards(items)).toBe(cards);
+  });
+});
+
+describe('the pieces of a long grid', () => {
+  it.each([320, 412, 600, 800, SECTIONS_MAX_WIDTH])('are whole rows of both grids in a box %i wide', (width) => {
+    expect(GRID_PIECE % wideGridLayout(width).columns).toBe(0);
+    expect(GRID_PIECE % linkGridColumns(width)).toBe(0);
   });
 });

@@ -348,6 +348,8 @@ function openEntry(entry: MenuEntry): void {
 
 /** Entries a group's list draws in its first render: more than a phone's screen holds. */
 const FIRST_ENTRIES = 12;
+/** Entries drawn in one go as a list scrolls: a few at a time keep the scroll's frames short. */
+const ENTRIES_PER_BATCH = 4;
 
 /**
  * One page of the pager: the group's entries, one under the other. Every page of the pager is
@@ -359,8 +361,8 @@ function GroupEntries({ group }: { group: MenuGroup }) {
     <FlatList
       data={group.children}
       initialNumToRender={FIRST_ENTRIES}
-      maxToRenderPerBatch={FIRST_ENTRIES}
-      windowSize={5}
+      maxToRenderPerBatch={ENTRIES_PER_BATCH}
+      windowSize={3}
       nestedScrollEnabled
       keyExtractor={(_entry, index) => String(index)}
       ItemSeparatorComponent={Divider}

@@ -309,8 +309,12 @@ const SectionList = memo(function SectionList({ list, refresh }: { list: HomeSec
         contentContainerStyle={[column, ends]}
         refreshControl={refreshControl}
         initialNumToRender={4}
-        maxToRenderPerBatch={4}
-        windowSize={5}
+        // Rows come in one at a time as the page scrolls: a row of a long section (a piece of
+        // its grid, a strip) is a dozen tiles, and several in one go hold up the scroll's frames.
+        maxToRenderPerBatch={1}
+        // The screen and one screen's rows above and below it: what a long page holds drawn
+        // follows what is shown, not how long the page is.
+        windowSize={3}
       />
     );
   }

@@ -252,3 +252,43 @@ describe('the slideshow left alone', () => {
     expect(kept.map(([button]) => button.props.accessibilityLabel)).toEqual(expect.arrayContaining(['قبلی', 'بعدی']));
   });
 });
+
+describe('the dots of a long slideshow', () => {
+  const many = (count: number): SectionContent[] =>
+    Array.from({ length: count }, (_, i) => ({ title: `خبر ${i + 1}`, url: `${site}/c/${i + 1}`, image: `${site}/m/${i + 1}.png` }));
+  /** The slide numbers of the dots drawn, from their names ("اسلاید ۷"). */
+  const dotNumbers = () =>
+    screen
+      .getAllByLabelText(/^اسلاید [۰-۹]+$/, { includeHiddenElements: true })
+      .map((dot) =>
+        Number((dot.props.accessibilityLabel as string).split(' ')[1].replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)))),
+      );
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+  it.each([
+    [3, range(1, 3)],
+    [15, range(1, 15)],
+    [1000, range(1, 15)],
+  ])('of %i slides draws the dots of the first ones at the start', (count, dots) => {
+    render(<SlideshowBox contents={many(count)} />);
+    expect(dotNumbers()).toEqual(dots);
+    // The slider still counts every slide.
+    expect(slider().props).toMatchObject({ 'aria-valuemax': count, 'aria-valuenow': 1 });
+  });
+
+  it('moves its dots with the slide in view, which stays near their middle', () => {
+    render(<SlideshowBox contents={many(1000)} />);
+    fireEvent.press(screen.getByLabelText('اسلاید ۱۵', { includeHiddenElements: true }));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(slider().props).toMatchObject({ 'aria-valuenow': 15 });
+    expect(dotNumbers()).toEqual(range(8, 22));
+  });
+
+  it('draws the last dots for the last slide, which comes before the first', () => {
+    render(<SlideshowBox contents={many(1000)} />);
+    fireEvent(slider(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    act(() => jest.advanceTimersByTime(1000));
+    expect(slider().props).toMatchObject({ 'aria-valuenow': 1000 });
+    expect(dotNumbers()).toEqual(range(986, 1000));
+  });
+});

@@ -242,6 +242,18 @@ function CssMark({ count, offsets, widths }: { count: number; offsets: number[];
 }
 
 /**
+ * The most dots drawn: a slideshow of more slides shows the dots of MOST_DOTS slides around the
+ * one in view (a row of more would run past the box's edges, and thousands of them would be
+ * drawn and laid out for nothing).
+ */
+export const MOST_DOTS = 15;
+
+/** The first slide whose dot is drawn when `active` of `count` is in view: the window of MOST_DOTS keeps it near its middle. */
+export function firstDot(active: number, count: number): number {
+  return Math.max(0, Math.min(active - Math.floor(MOST_DOTS / 2), count - MOST_DOTS));
+}
+
+/**
  * The dots' mark on the native driver: drawn where it ends and moved there by a transform, as
  * the CSS one is, since a width cannot be animated there (each frame would be laid out by
  * script). Scaled about its middle, it is moved by how far its middle is from where it ends, in
@@ -263,9 +275,9 @@ function NativeMark({ progress, offsets, widths }: { progress: Animated.Value; o
 }
 
 /**
- * One dot per slide, from the right; the active mark stretches from the dot it leaves to the
- * one it goes to and then draws its tail in, like a worm. It draws again only when the slide in
- * view changes (or the number of slides).
+ * One dot per slide (at most MOST_DOTS, around the slide in view), from the right; the active
+ * mark stretches from the dot it leaves to the one it goes to and then draws its tail in, like a
+ * worm. It draws again only when the slide in view changes (or the number of slides).
  */
 const PageIndicator = memo(function PageIndicator({
   count,
@@ -277,6 +289,10 @@ const PageIndicator = memo(function PageIndicator({
   onDot: (index: number) => void;
 }) {
   const [progress] = useState(() => new Animated.Value(1));
+  const first = firstDot(active, count);
+  const dots = Math.min(count, MOST_DOTS);
+  // The mark moves between places in the row drawn; a dot left out of the window moves from the row's end.
+  const place = (index: number) => Math.max(0, Math.min(index - first, dots - 1));
   const [move, setMove] = useState({ from: active, to: active });
   if (move.to !== active) setMove({ from: move.to, to: active });
 
@@ -288,14 +304,14 @@ const PageIndicator = memo(function PageIndicator({
     return () => animation.stop();
   }, [move, progress]);
 
-  const a = move.from * DOT_PITCH;
-  const b = move.to * DOT_PITCH;
+  const a = place(move.from) * DOT_PITCH;
+  const b = place(move.to) * DOT_PITCH;
   const stretch = Math.abs(b - a);
   /** How far the mark's near end is from the first dot, halfway and at the end. */
   const offsets = b >= a ? [a, a, b] : [a, b, b];
   const widths = [DOT_WIDTH, DOT_WIDTH + stretch, DOT_WIDTH];
   const mark = cssMotion ? (
-    <CssMark count={count} offsets={offsets} widths={widths} key={`${move.from}:${move.to}`} />
+    <CssMark count={dots} offsets={offsets} widths={widths} key={`${move.from}:${move.to}`} />
   ) : (
     <NativeMark progress={progress} offsets={offsets} widths={widths} />
   );
@@ -319,7 +335,7 @@ const PageIndicator = memo(function PageIndicator({
         if (nativeEvent.actionName === 'decrement') onDot((active - 1 + count) % count);
       }}
     >
-      {Array.from({ length: count }, (_, i) => (
+      {Array.from({ length: dots }, (_, dot) => first + dot).map((i) => (
         <Pressable
           key={i}
           importantForAccessibility="no"

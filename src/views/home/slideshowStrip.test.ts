@@ -70,6 +70,10 @@ describe('the turn to a dot', () => {
     [START_PLACE, 2, 5, 2],
     [START_PLACE - 3, 0, 5, -3],
     [START_PLACE - 6, 1, 5, 0],
+    // A long slideshow: the last slide from the first is one slide back, not 999 on past the strip's end.
+    [START_PLACE, 999, 1000, -1],
+    [START_PLACE, 400, 1000, 400],
+    [START_PLACE, 600, 1000, -400],
   ])('from place %i to dot %i of %i is %i slides', (from, index, count, slides) => {
     expect(slidesToDot(from, index, count)).toBe(slides);
   });

@@ -48,9 +48,19 @@ export function restingPlace(offset: number, slideWidth: number): { place: numbe
   return { place, snap: Math.abs(offset - place * slideWidth) > 0.5 };
 }
 
-/** The turn, in slides, from the place the strip heads for to the slide of a dot; 0 when it is that one. */
+/** The farthest turn to a dot that goes the direct way; the strip's ends are farther from its centre. */
+const FARTHEST_DIRECT_TURN = START_PLACE - RECENTRE_MARGIN;
+
+/**
+ * The turn, in slides, from the place the strip heads for to the slide of a dot; 0 when it is
+ * that one. In a long slideshow a turn farther than FARTHEST_DIRECT_TURN (the last slide from
+ * the first) goes the other way round the endless strip, which is shorter and stays on it.
+ */
 export function slidesToDot(from: number, index: number, count: number): number {
-  return index - contentIndexAt(from, count);
+  const direct = index - contentIndexAt(from, count);
+  if (Math.abs(direct) <= FARTHEST_DIRECT_TURN) return direct;
+  const around = direct > 0 ? direct - count : direct + count;
+  return Math.abs(around) < Math.abs(direct) ? around : direct;
 }
 
 /** The places drawn around the centre, those on the strip. */
