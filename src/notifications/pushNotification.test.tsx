@@ -12,30 +12,10 @@ import { homeSteps } from '../startup.steps';
 import { box } from '../store/localStore';
 import { notifyAccessTexts } from '../widgets/notifyAccessDialog.widget';
 
-jest.mock('../platform/pushMessaging', () => ({
-  pushMessaging: {
-    requestPermission: jest.fn(async () => undefined),
-    getToken: jest.fn(async () => 'device-token-1'),
-    deleteToken: jest.fn(async () => undefined),
-    onTokenRefresh: jest.fn(() => () => undefined),
-    onMessage: jest.fn(() => () => undefined),
-    setBackgroundMessageHandler: jest.fn(),
-  },
-}));
-jest.mock('../platform/localNotifications', () => ({
-  localNotifications: {
-    permission: jest.fn(async () => 'granted'),
-    requestPermission: jest.fn(async () => 'granted'),
-    createChannel: jest.fn(async () => undefined),
-    display: jest.fn(async () => undefined),
-    cancel: jest.fn(async () => undefined),
-    cancelAll: jest.fn(async () => undefined),
-    openSettings: jest.fn(async () => undefined),
-    onResponse: jest.fn(() => () => undefined),
-    setBackgroundResponseHandler: jest.fn(),
-    initialResponse: jest.fn(async () => undefined),
-  },
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../platform/pushMessaging', () => require('../../test/pushMocks').pushMessagingMock('device-token-1'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../platform/localNotifications', () => require('../../test/pushMocks').localNotificationsMock());
 
 type Mocked<T> = { [K in keyof T]: T[K] extends (...args: infer A) => infer R ? jest.Mock<R, A> : T[K] };
 const mockPush = jest.requireMock<{ pushMessaging: Mocked<PushMessaging> }>('../platform/pushMessaging').pushMessaging;

@@ -22,30 +22,10 @@ import '../../notifications/pushNotification';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-mmkv', () => require('../../../test/mmkvDisk').mmkvDiskMock);
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), reloadAppAsync: jest.fn(async () => undefined) }));
-jest.mock('../../platform/pushMessaging', () => ({
-  pushMessaging: {
-    requestPermission: jest.fn(async () => undefined),
-    getToken: jest.fn(async () => 'device-token'),
-    deleteToken: jest.fn(async () => undefined),
-    onTokenRefresh: jest.fn(() => () => undefined),
-    onMessage: jest.fn(() => () => undefined),
-    setBackgroundMessageHandler: jest.fn(),
-  },
-}));
-jest.mock('../../platform/localNotifications', () => ({
-  localNotifications: {
-    permission: jest.fn(async () => 'granted'),
-    requestPermission: jest.fn(async () => 'granted'),
-    createChannel: jest.fn(async () => undefined),
-    display: jest.fn(async () => undefined),
-    cancel: jest.fn(async () => undefined),
-    cancelAll: jest.fn(async () => undefined),
-    openSettings: jest.fn(async () => undefined),
-    onResponse: jest.fn(() => () => undefined),
-    setBackgroundResponseHandler: jest.fn(),
-    initialResponse: jest.fn(async () => undefined),
-  },
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../../platform/pushMessaging', () => require('../../../test/pushMocks').pushMessagingMock('device-token'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../../platform/localNotifications', () => require('../../../test/pushMocks').localNotificationsMock());
 const mockPush = jest.requireMock<{ pushMessaging: jest.Mocked<PushMessaging> }>('../../platform/pushMessaging').pushMessaging;
 const mockLocal = jest.requireMock<{ localNotifications: jest.Mocked<LocalNotifications> }>(
   '../../platform/localNotifications',

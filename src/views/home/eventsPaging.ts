@@ -67,7 +67,7 @@ export function eventEntries(items: Record<string, EventItem[]>, batch: number):
 }
 
 /** Event cards the list draws in its first render: more than a phone's screen holds. */
-export const FIRST_CARDS = 8;
+const FIRST_CARDS = 8;
 /** The most entries of the first render (spaces and chips count). */
 const FIRST_ENTRIES_MAX = 8;
 

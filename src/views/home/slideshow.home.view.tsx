@@ -246,10 +246,10 @@ function CssMark({ count, offsets, widths }: { count: number; offsets: number[];
  * one in view (a row of more would run past the box's edges, and thousands of them would be
  * drawn and laid out for nothing).
  */
-export const MOST_DOTS = 15;
+const MOST_DOTS = 15;
 
 /** The first slide whose dot is drawn when `active` of `count` is in view: the window of MOST_DOTS keeps it near its middle. */
-export function firstDot(active: number, count: number): number {
+function firstDot(active: number, count: number): number {
   return Math.max(0, Math.min(active - Math.floor(MOST_DOTS / 2), count - MOST_DOTS));
 }
 
