@@ -60,6 +60,8 @@ const easeInOut = Easing.inOut(Easing.ease);
  * in) are CSS animations there, played by the browser with no script per frame.
  */
 const cssMotion = !nativeDriver;
+/** The view that plays those motions: a plain one where they are CSS, with no Animated props to set up at each mount. */
+const MotionView = (cssMotion ? View : Animated.View) as typeof Animated.View;
 
 /** The CSS animation of `keyframes` over `durationMs`, eased in and out; made once per kind. */
 const cssAnimations = new Map<string, ViewStyle>();
@@ -171,7 +173,7 @@ const Slide = memo(function Slide({ content, width, height, place, onOpen }: Sli
         </View>
       ) : null}
       {uri !== '' ? (
-        <Animated.View style={[styles.slidePicture, pictureFade]} pointerEvents="none">
+        <MotionView style={[styles.slidePicture, pictureFade]} pointerEvents="none">
           <CachedImage
             cache="slideShow"
             uri={uri}
@@ -180,7 +182,7 @@ const Slide = memo(function Slide({ content, width, height, place, onOpen }: Sli
             onLoad={onLoad}
             onError={() => setPicture('failed')}
           />
-        </Animated.View>
+        </MotionView>
       ) : null}
     </Pressable>
   );
@@ -217,7 +219,7 @@ function Caption({ lines, drop, fade, entrance }: { lines: CaptionLines; drop: A
   return (
     <Pressable accessibilityRole="button" onPress={() => openContent(content)} style={styles.caption} testID="slideshow-caption">
       {/* A new key for each entrance restarts the CSS animation. */}
-      <Animated.View key={cssMotion ? entrance : undefined} style={[styles.captionLines, motion]}>
+      <MotionView key={cssMotion ? entrance : undefined} style={[styles.captionLines, motion]}>
         {above !== '' ? (
           <AppText numberOfLines={1} ellipsizeMode="tail" style={styles.captionSmall}>
             {above}
@@ -233,7 +235,7 @@ function Caption({ lines, drop, fade, entrance }: { lines: CaptionLines; drop: A
             {below}
           </AppText>
         ) : null}
-      </Animated.View>
+      </MotionView>
     </Pressable>
   );
 }

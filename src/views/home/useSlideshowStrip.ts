@@ -106,7 +106,10 @@ function scrollToOffset(motion: Motion, x: number) {
   if (refs.shifted.current !== 0) {
     // The scroll offset takes the place of the transform in the same task: nothing moves.
     const content = stripContent(motion);
-    if (content) content.style.transform = '';
+    if (content) {
+      content.style.transition = '';
+      content.style.transform = '';
+    }
     refs.shifted.current = 0;
   }
   refs.scroll.current?.scrollTo({ x, y: 0, animated: false });
@@ -232,7 +235,8 @@ function cssTurnTo(motion: Motion, content: StyledNode, place: number, duration:
       handOver(motion, offset, undefined);
       return;
     }
-    content.style.transition = '';
+    // The transition stays set until the next turn or the scroll offset takes over: clearing
+    // it now would be one more change of style, in the frame the turn ends in.
     refs.offset.current = to;
     follow(motion, target);
     settle(motion, target);
