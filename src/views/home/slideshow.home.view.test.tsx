@@ -251,6 +251,22 @@ describe('the slideshow left alone', () => {
     expect(kept).toHaveLength(before.size - 2);
     expect(kept.map(([button]) => button.props.accessibilityLabel)).toEqual(expect.arrayContaining(['قبلی', 'بعدی']));
   });
+
+  it('keeps the scroll view as it was drawn when it settles, and the dots that are neither left nor chosen', () => {
+    render(<SlideshowBox contents={[...slides, { title: 'جشن', url: `${site}/c/5`, image: `${site}/m/5.png` }]} />);
+    oneInterval();
+    const strip = screen.getByTestId('slideshow-strip');
+    const dots = (): TestNode[] =>
+      (screen.getByRole('adjustable', { name: 'اسلایدها' }) as unknown as TestNode).findAll(
+        (node) => typeof node.type === 'string' && node.props.hitSlop !== undefined,
+      );
+    const [stripProps, dotProps] = [strip.props as unknown, dots().map((dot) => dot.props as unknown)];
+    oneInterval();
+    expect(inView()).toBe(3);
+    expect(screen.getByTestId('slideshow-strip').props).toBe(stripProps);
+    // From the second dot to the third: the first and the last stay as they were.
+    expect(dots().map((dot, i) => dot.props === dotProps[i])).toEqual([true, false, false, true]);
+  });
 });
 
 describe('the dots of a long slideshow', () => {

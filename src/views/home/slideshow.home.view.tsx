@@ -2,7 +2,19 @@
 // by itself, by the step buttons, by its dots or by a finger, with the caption of the slide in
 // view under it and one dot per slide.
 import { NavigationContext, useIsFocused } from '@react-navigation/native';
-import { memo, useCallback, useContext, useDeferredValue, useEffect, useRef, useState, type ComponentRef } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentRef,
+  type RefObject,
+} from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -48,6 +60,8 @@ const easeInOut = Easing.inOut(Easing.ease);
  * in) are CSS animations there, played by the browser with no script per frame.
  */
 const cssMotion = !nativeDriver;
+/** The view that plays those motions: a plain one where they are CSS, with no Animated props to set up at each mount. */
+const MotionView = (cssMotion ? View : Animated.View) as typeof Animated.View;
 
 /** The CSS animation of `keyframes` over `durationMs`, eased in and out; made once per kind. */
 const cssAnimations = new Map<string, ViewStyle>();
@@ -159,7 +173,7 @@ const Slide = memo(function Slide({ content, width, height, place, onOpen }: Sli
         </View>
       ) : null}
       {uri !== '' ? (
-        <Animated.View style={[styles.slidePicture, pictureFade]} pointerEvents="none">
+        <MotionView style={[styles.slidePicture, pictureFade]} pointerEvents="none">
           <CachedImage
             cache="slideShow"
             uri={uri}
@@ -168,20 +182,33 @@ const Slide = memo(function Slide({ content, width, height, place, onOpen }: Sli
             onLoad={onLoad}
             onError={() => setPicture('failed')}
           />
-        </Animated.View>
+        </MotionView>
       ) : null}
     </Pressable>
   );
 });
 
-/** The caption's entrance where it is a CSS animation: the drop in 300 ms, the fade in 500 ms. */
+/**
+ * How long the caption's entrance and the dots' move take where they are CSS animations: both
+ * start in the commit of the slide that came in and end in the same frame, so the browser runs
+ * one stretch of frames for them and starts and ends it once.
+ */
+const SETTLE_MOTION = '500ms';
+
+/**
+ * The caption's entrance where it is a CSS animation: the fade over all of its 500 ms, the drop
+ * in its first 300 ms (to 60 %), in one animation, so they end together.
+ */
 const captionEntranceCss = cssMotion
   ? cssAnimation(
       [
-        { from: { opacity: 0 }, to: { opacity: 1 } },
-        { from: { transform: 'translateY(-100px)' }, to: { transform: 'none' } } as unknown as Record<string, ViewStyle>,
+        {
+          '0%': { opacity: 0, transform: 'translateY(-100px)' },
+          '60%': { transform: 'none' },
+          '100%': { opacity: 1, transform: 'none' },
+        } as unknown as Record<string, ViewStyle>,
       ],
-      '500ms, 300ms',
+      SETTLE_MOTION,
     )
   : undefined;
 
@@ -192,7 +219,7 @@ function Caption({ lines, drop, fade, entrance }: { lines: CaptionLines; drop: A
   return (
     <Pressable accessibilityRole="button" onPress={() => openContent(content)} style={styles.caption} testID="slideshow-caption">
       {/* A new key for each entrance restarts the CSS animation. */}
-      <Animated.View key={cssMotion ? entrance : undefined} style={[styles.captionLines, motion]}>
+      <MotionView key={cssMotion ? entrance : undefined} style={[styles.captionLines, motion]}>
         {above !== '' ? (
           <AppText numberOfLines={1} ellipsizeMode="tail" style={styles.captionSmall}>
             {above}
@@ -208,7 +235,7 @@ function Caption({ lines, drop, fade, entrance }: { lines: CaptionLines; drop: A
             {below}
           </AppText>
         ) : null}
-      </Animated.View>
+      </MotionView>
     </Pressable>
   );
 }
@@ -237,7 +264,9 @@ function CssMark({ count, offsets, widths }: { count: number; offsets: number[];
   const left = (i: number) => row - offsets[i] - widths[i];
   const end = left(2);
   const frame = (i: number) => ({ transform: `translateX(${left(i) - end}px) scaleX(${widths[i] / DOT_WIDTH})` }) as unknown as ViewStyle;
-  const motion = cssAnimation([{ '0%': frame(0), '50%': frame(1), '100%': frame(2) }], '300ms');
+  // The worm's 300 ms (its stretch, then its tail drawn in) are the first 60 % of the caption's
+  // entrance, which it keeps time with.
+  const motion = cssAnimation([{ '0%': frame(0), '30%': frame(1), '60%': frame(2), '100%': frame(2) }], SETTLE_MOTION);
   return <View style={[styles.activeDot, styles.cssMark, { left: end }, motion]} />;
 }
 
@@ -273,6 +302,22 @@ function NativeMark({ progress, offsets, widths }: { progress: Animated.Value; o
     </>
   );
 }
+
+const DOT_HIT_SLOP = { top: 10, bottom: 10, left: DOT_SPACING / 2, right: DOT_SPACING / 2 };
+
+/** A dot of the row: drawn again only when it is chosen or left, not at every move of the mark. */
+const Dot = memo(function Dot({ index, selected, onDot }: { index: number; selected: boolean; onDot: (index: number) => void }) {
+  return (
+    <Pressable
+      importantForAccessibility="no"
+      accessibilityLabel={`اسلاید ${englishToPersianNumbers(String(index + 1))}`}
+      accessibilityState={{ selected }}
+      hitSlop={DOT_HIT_SLOP}
+      onPress={() => onDot(index)}
+      style={styles.dot}
+    />
+  );
+});
 
 /**
  * One dot per slide (at most MOST_DOTS, around the slide in view), from the right; the active
@@ -336,15 +381,7 @@ const PageIndicator = memo(function PageIndicator({
       }}
     >
       {Array.from({ length: dots }, (_, dot) => first + dot).map((i) => (
-        <Pressable
-          key={i}
-          importantForAccessibility="no"
-          accessibilityLabel={`اسلاید ${englishToPersianNumbers(String(i + 1))}`}
-          accessibilityState={{ selected: i === active }}
-          hitSlop={{ top: 10, bottom: 10, left: DOT_SPACING / 2, right: DOT_SPACING / 2 }}
-          onPress={() => onDot(i)}
-          style={styles.dot}
-        />
+        <Dot key={i} index={i} selected={i === active} onDot={onDot} />
       ))}
       {/* Laid out in a row of its own, so the mark starts at the same edge as the dots
           whichever way the platform runs a row. */}
@@ -382,6 +419,102 @@ const StepButton = memo(function StepButton({
   );
 });
 
+/** What the strip's drawn slides are made from: the contents, the place they are centred on, and their size. */
+interface StripPlaces {
+  contents: readonly SectionContent[];
+  centre: number;
+  /** How many places are drawn on each side of the centre. */
+  around: number;
+  /** The space before the first place, which centres a slide in the box. */
+  side: number;
+  slideWidth: number;
+  slideHeight: number;
+  onOpen: (place: number) => void;
+}
+
+/**
+ * Handed to the drawn slides past the strip: when the slide in view changes only they draw
+ * again, not the scroll view and the moving view around them.
+ */
+const StripPlacesContext = createContext<StripPlaces | null>(null);
+
+/** A place of the strip and its slide: drawn when it comes into the drawn ones, and then kept. */
+const SlidePlace = memo(function SlidePlace({
+  place,
+  content,
+  side,
+  slideWidth,
+  slideHeight,
+  onOpen,
+}: Omit<StripPlaces, 'contents' | 'centre' | 'around'> & { place: number; content: SectionContent }) {
+  return (
+    <View style={[styles.slidePlace, { left: side + place * slideWidth, width: slideWidth, height: slideHeight }]}>
+      <Slide content={content} width={slideWidth} height={slideHeight} place={place} onOpen={onOpen} />
+    </View>
+  );
+});
+
+/** The places drawn around the centre. */
+function DrawnPlaces() {
+  const { contents, centre, around, ...size } = useContext(StripPlacesContext)!;
+  return drawnPlaces(centre, around).map((place) => (
+    <SlidePlace key={place} place={place} content={contents[contentIndexAt(place, contents.length)]} {...size} />
+  ));
+}
+
+type StripHandlers = ReturnType<typeof useSlideshowStrip>['handlers'];
+
+/** The strip's scroll view and the view its turns move on the native driver; drawn again only when its size or handlers change. */
+const Strip = memo(function Strip({
+  scrollRef,
+  handlers,
+  shiftStyle,
+  firstOffset,
+  width,
+  slideWidth,
+  slideHeight,
+}: {
+  scrollRef: RefObject<ComponentRef<typeof ScrollView> | null>;
+  handlers: StripHandlers;
+  shiftStyle: ViewStyle | undefined;
+  firstOffset: { x: number; y: number };
+  /** Of the strip's content. */
+  width: number;
+  slideWidth: number;
+  slideHeight: number;
+}) {
+  return (
+    <ScrollView
+      ref={scrollRef}
+      testID="slideshow-strip"
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={[styles.strip, leftToRightStyle, { height: slideHeight }]}
+      {...leftToRightProps}
+      contentContainerStyle={{ width, height: slideHeight }}
+      contentOffset={firstOffset}
+      scrollEventThrottle={16}
+      snapToInterval={slideWidth}
+      decelerationRate="fast"
+      disableIntervalMomentum
+      onScroll={handlers.onScroll}
+      onTouchStart={handlers.onTouchStart}
+      onTouchEnd={handlers.onTouchEnd}
+      onTouchCancel={handlers.onTouchEnd}
+      onScrollBeginDrag={handlers.onScrollBeginDrag}
+      onScrollEndDrag={handlers.onScrollEndDrag}
+      onMomentumScrollEnd={handlers.onMomentumScrollEnd}
+      onLayout={handlers.placeStrip}
+      onContentSizeChange={handlers.placeStrip}
+    >
+      {/* Moved as a whole by a turn on the native driver. */}
+      <Animated.View style={[styles.stripSlides, shiftStyle]}>
+        <DrawnPlaces />
+      </Animated.View>
+    </ScrollView>
+  );
+});
+
 function firstCaption(content: SectionContent): CaptionLines {
   return [content.sup_title ?? '', content.title ?? '', content.sub_title ?? '', content];
 }
@@ -411,49 +544,31 @@ function SlideshowBody({ contents, focused }: SlideshowProps) {
   const drawnAround = useDeferredValue(DRAWN_AROUND, FIRST_DRAWN_AROUND);
 
   const openAt = useCallback((place: number) => openContent(contents[contentIndexAt(place, count)]), [contents, count]);
-  const slideAt = (place: number) => (
-    <Slide content={contents[contentIndexAt(place, count)]} width={slideWidth} height={slideHeight} place={place} onOpen={openAt} />
+  const centre = strip.state.centre;
+  const places = useMemo<StripPlaces>(
+    () => ({ contents, centre, around: drawnAround, side, slideWidth, slideHeight, onOpen: openAt }),
+    [contents, centre, drawnAround, side, slideWidth, slideHeight, openAt],
   );
-  const handlers = strip.handlers;
 
   return (
     <View onLayout={onLayout} style={styles.slideshow}>
       <View style={[styles.slideshowFrame, { width: boxWidth }]}>
         {count < 2 ? (
-          <View style={[styles.singleSlide, { height: slideHeight }]}>{slideAt(START_PLACE)}</View>
+          <View style={[styles.singleSlide, { height: slideHeight }]}>
+            <Slide content={contents[0]} width={slideWidth} height={slideHeight} place={START_PLACE} onOpen={openAt} />
+          </View>
         ) : (
-          <ScrollView
-            ref={scrollRef}
-            testID="slideshow-strip"
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            style={[styles.strip, leftToRightStyle, { height: slideHeight }]}
-            {...leftToRightProps}
-            contentContainerStyle={{ width: strip.contentWidth + 2 * side, height: slideHeight }}
-            contentOffset={strip.firstOffset}
-            scrollEventThrottle={16}
-            snapToInterval={slideWidth}
-            decelerationRate="fast"
-            disableIntervalMomentum
-            onScroll={handlers.onScroll}
-            onTouchStart={handlers.onTouchStart}
-            onTouchEnd={handlers.onTouchEnd}
-            onTouchCancel={handlers.onTouchEnd}
-            onScrollBeginDrag={handlers.onScrollBeginDrag}
-            onScrollEndDrag={handlers.onScrollEndDrag}
-            onMomentumScrollEnd={handlers.onMomentumScrollEnd}
-            onLayout={handlers.placeStrip}
-            onContentSizeChange={handlers.placeStrip}
-          >
-            {/* Moved as a whole by a turn on the native driver. */}
-            <Animated.View style={[styles.stripSlides, strip.shiftStyle]}>
-              {drawnPlaces(strip.state.centre, drawnAround).map((place) => (
-                <View key={place} style={[styles.slidePlace, { left: side + place * slideWidth, width: slideWidth, height: slideHeight }]}>
-                  {slideAt(place)}
-                </View>
-              ))}
-            </Animated.View>
-          </ScrollView>
+          <StripPlacesContext value={places}>
+            <Strip
+              scrollRef={scrollRef}
+              handlers={strip.handlers}
+              shiftStyle={strip.shiftStyle}
+              firstOffset={strip.firstOffset}
+              width={strip.contentWidth + 2 * side}
+              slideWidth={slideWidth}
+              slideHeight={slideHeight}
+            />
+          </StripPlacesContext>
         )}
         <View style={styles.captionRow}>
           <StepButton glyph={ANGLE_RIGHT_GLYPH} label="قبلی" slides={-1} onStep={strip.step} />

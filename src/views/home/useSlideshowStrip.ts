@@ -5,6 +5,7 @@ import {
   useEffectEvent,
   useMemo,
   useReducer,
+  useRef,
   useState,
   useSyncExternalStore,
   type ComponentRef,
@@ -105,7 +106,10 @@ function scrollToOffset(motion: Motion, x: number) {
   if (refs.shifted.current !== 0) {
     // The scroll offset takes the place of the transform in the same task: nothing moves.
     const content = stripContent(motion);
-    if (content) content.style.transform = '';
+    if (content) {
+      content.style.transition = '';
+      content.style.transform = '';
+    }
     refs.shifted.current = 0;
   }
   refs.scroll.current?.scrollTo({ x, y: 0, animated: false });
@@ -231,7 +235,8 @@ function cssTurnTo(motion: Motion, content: StyledNode, place: number, duration:
       handOver(motion, offset, undefined);
       return;
     }
-    content.style.transition = '';
+    // The transition stays set until the next turn or the scroll offset takes over: clearing
+    // it now would be one more change of style, in the frame the turn ends in.
     refs.offset.current = to;
     follow(motion, target);
     settle(motion, target);
@@ -369,6 +374,33 @@ function lookOnScreen(refs: StripRefs, answer: (onScreen: boolean) => void) {
   });
 }
 
+/** The part of the browser's IntersectionObserver the strip uses. */
+interface Observer {
+  observe(target: unknown): void;
+  disconnect(): void;
+}
+type ObserverConstructor = new (changed: (entries: { isIntersecting: boolean }[]) => void) => Observer;
+
+/**
+ * Where the strip is an element of a page that can tell when it enters or leaves the window
+ * (the web), it is watched, and `seen` is told each time: the turns then need not read the
+ * layout (measuring the strip before each turn would lay the page out). Gives the way to stop
+ * watching, or false where it cannot watch (Android measures, see lookOnScreen).
+ */
+function watchOnScreen(refs: StripRefs, seen: (onScreen: boolean) => void): (() => void) | false {
+  if (nativeDriver) return false;
+  const IntersectionObserver = (globalThis as { IntersectionObserver?: ObserverConstructor }).IntersectionObserver;
+  const scroll = refs.scroll.current as unknown as { getScrollableNode?: () => unknown } | null;
+  const node = scroll?.getScrollableNode?.();
+  if (!IntersectionObserver || typeof node !== 'object' || node === null) return false;
+  const observer = new IntersectionObserver((entries) => {
+    const last = entries.at(-1);
+    if (last) seen(last.isIntersecting);
+  });
+  observer.observe(node);
+  return () => observer.disconnect();
+}
+
 /**
  * Turns the strip by itself every few seconds while it may (see autoPlays), and stops its motion
  * when it goes. It waits, turning nothing, while the app is in the background, a screen reader is
@@ -392,6 +424,24 @@ function useAutoPlay(motion: Motion, state: StripState, focused: boolean) {
     return () => stopAll();
   }, []);
 
+  // Whether the strip is on screen, where the page tells (see watchOnScreen); null where it is looked up before each turn.
+  const watchedRef = useRef<boolean | null>(null);
+  const watch = useEffectEvent(() => watchOnScreen(motion.refs, (onScreen) => (watchedRef.current = onScreen)));
+  const many = motion.count >= 2;
+  useEffect(() => {
+    if (!many) return undefined;
+    watchedRef.current = true;
+    const unwatch = watch();
+    if (!unwatch) {
+      watchedRef.current = null;
+      return undefined;
+    }
+    return () => {
+      unwatch();
+      watchedRef.current = null;
+    };
+  }, [many]);
+
   // Any change of these starts the wait anew, as does each turn that ended.
   const plays = autoPlays(state, focused && active, motion.count);
   const { touching, dragging, turns } = state;
@@ -401,9 +451,9 @@ function useAutoPlay(motion: Motion, state: StripState, focused: boolean) {
     let lookTimer: ReturnType<typeof setTimeout> | undefined;
     let turnTimer: ReturnType<typeof setTimeout> | undefined;
     const wait = () => {
-      lookTimer = setTimeout(() => look((answer) => (onScreen = answer)), AUTO_PLAY_MS - LOOK_AHEAD_MS);
+      if (watchedRef.current === null) lookTimer = setTimeout(() => look((answer) => (onScreen = answer)), AUTO_PLAY_MS - LOOK_AHEAD_MS);
       turnTimer = setTimeout(() => {
-        if (onScreen) autoPlayTurn();
+        if (watchedRef.current ?? onScreen) autoPlayTurn();
         else wait();
       }, AUTO_PLAY_MS);
     };
@@ -443,6 +493,8 @@ export function useSlideshowStrip({ scrollRef, count, slideWidth, focused }: Str
     [refs, count, slideWidth, shift, playCaption],
   );
   useAutoPlay(motion, state, focused);
+  /** The slides' transform during a turn on the native driver; the web's turn sets its own. */
+  const shiftStyle = useMemo(() => (nativeDriver ? { transform: [{ translateX: shift }] } : undefined), [shift]);
   const turns = useMemo(
     () => ({
       handlers: stripHandlers(motion),
@@ -460,8 +512,7 @@ export function useSlideshowStrip({ scrollRef, count, slideWidth, focused }: Str
     caption,
     firstOffset,
     contentWidth: SLIDE_PLACES * slideWidth,
-    /** The slides' transform during a turn on the native driver; the web's turn sets its own. */
-    shiftStyle: nativeDriver ? { transform: [{ translateX: shift }] } : undefined,
+    shiftStyle,
     ...turns,
   };
 }
