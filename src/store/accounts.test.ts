@@ -124,6 +124,18 @@ describe('accounts side by side', () => {
     stillThere(store);
   });
 
+  it.each([
+    ['a number', 1404, '1404'],
+    ['a record', { fa: 'نام' }, ''],
+    ['a list', ['نام'], ''],
+  ])('lists names a server sent as %s as text, so the sheet can draw them', async (_kind, sent, shown) => {
+    const store = freshStore();
+    await store.openStore();
+    await signIn(store, { ...schoolA, title: sent as unknown as string }, '1001', 'token-a', sent as unknown as string);
+    const [entry] = freshStore().listAccounts();
+    expect(entry).toMatchObject({ schoolTitle: shown, firstname: shown, lastname: 'رضایی', username: '1001' });
+  });
+
   it('keeps each session box encrypted under a key of its own, and the shared box shared', async () => {
     const { store, second } = await twoAccounts();
     store.box('appSettings').set('appSettings', '2.0.0');

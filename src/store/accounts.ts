@@ -60,13 +60,35 @@ function isEntry(value: unknown): value is AccountEntry {
   );
 }
 
+/**
+ * A value shown as text: a school's server may send a name as a number, null or a record, and
+ * what the sheet draws must be text.
+ */
+export function shownText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+/** An entry as it was read back, its shown fields text whatever was stored. */
+function readEntry(entry: AccountEntry): AccountEntry {
+  return {
+    ...entry,
+    schoolTitle: shownText(entry.schoolTitle),
+    schoolLogo: shownText(entry.schoolLogo),
+    firstname: shownText(entry.firstname),
+    lastname: shownText(entry.lastname),
+    avatar: shownText(entry.avatar),
+    addedAt: typeof entry.addedAt === 'number' ? entry.addedAt : 0,
+  };
+}
+
 /** The accounts signed in on the device, in the order they were added; a damaged list reads as none. */
 export function listAccounts(): AccountEntry[] {
   const text = storage().getString(keys.list);
   if (text === undefined) return [];
   try {
     const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed.filter(isEntry) : [];
+    return Array.isArray(parsed) ? parsed.filter(isEntry).map(readEntry) : [];
   } catch {
     return [];
   }
@@ -115,8 +137,11 @@ export function sameUser(a: Pick<AccountEntry, 'organization_id' | 'username'>, 
 export function putAccount(entry: AccountEntry): void {
   const list = listAccounts();
   const index = list.findIndex((kept) => kept.id === entry.id);
-  if (index === -1) writeAccounts([...list, entry]);
-  else writeAccounts(list.map((kept, at) => (at === index ? { ...entry, addedAt: kept.addedAt } : kept)));
+  if (index === -1) return writeAccounts([...list, entry]);
+  const updated = { ...entry, addedAt: list[index]!.addedAt };
+  // Every start lists the active account again: an entry that reads the same is not written.
+  if (JSON.stringify(updated) === JSON.stringify(list[index])) return;
+  writeAccounts(list.map((kept, at) => (at === index ? updated : kept)));
 }
 
 export function removeAccountEntry(id: string): void {

@@ -12,6 +12,7 @@ import {
   sameUser,
   setAccountToReturnTo,
   setActiveAccountId,
+  shownText,
   type AccountEntry,
 } from './accounts';
 import { log } from '../log';
@@ -402,11 +403,11 @@ function activeEntry(): AccountEntry | undefined {
   if (!nonEmptyText(user.get('tokenApp')) || username === undefined || organizationId === undefined) return undefined;
   return {
     id: currentAccount(),
-    schoolTitle: organization.get('title') ?? '',
-    schoolLogo: organization.get('logo') ?? '',
-    firstname: user.get('firstname') ?? '',
-    lastname: user.get('lastname') ?? '',
-    avatar: user.get('avatar') ?? '',
+    schoolTitle: shownText(organization.get('title')),
+    schoolLogo: shownText(organization.get('logo')),
+    firstname: shownText(user.get('firstname')),
+    lastname: shownText(user.get('lastname')),
+    avatar: shownText(user.get('avatar')),
     username,
     organization_id: organizationId,
     addedAt: Date.now(),
