@@ -28,15 +28,14 @@ import { mkdirSync, mkdtempSync, readdirSync, rmdirSync, rmSync } from 'node:fs'
 import type http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import type { BrowserContext } from 'playwright-core';
 
 import { launchPipeBrowser, type PipeBrowser, type PipePage } from './cdpPipe';
 import { startProfile, summarise } from './idleProfile';
-import { CPU_SLOWDOWN, median, p75, printTable, verdict } from './paintTiming';
+import { CPU_SLOWDOWN, median, p75, printTable, signedInStorage, verdict, type StorageState } from './paintTiming';
 import { buildEdition, root } from '../e2e/build';
 import { findChromium } from '../e2e/chromium';
 import { appPort, appUrl, buildDir, E2E_SANDBOX_PORT } from '../e2e/config';
-import { closeBrowser, newAppContext, shownButton, signInMainEdition } from '../e2e/harness';
+import { closeBrowser } from '../e2e/harness';
 import { serveStatic } from '../e2e/staticServer';
 import { createSandbox, type Sandbox } from '../sandbox/server';
 import { BARE_TEXT_TEST_ID, expoExport, writeBareApp } from '../scripts/bareApp';
@@ -54,24 +53,6 @@ const BARE_PORT = Number(process.env.BENCH_BARE_PORT ?? 8925);
 const BEFORE_DIR = process.env.BENCH_BEFORE_DIR;
 const BEFORE_PORT = BARE_PORT + 1;
 const PROFILE = process.env.BENCH_PROFILE === '1';
-
-type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
-
-/** Signs in once through the app's screens and returns that profile's storage. */
-async function signedInStorage(): Promise<StorageState> {
-  const context = await newAppContext();
-  try {
-    const page = await context.newPage();
-    await page.goto(appUrl('nobrak'));
-    await signInMainEdition(page);
-    await page.getByTestId('home-sections').filter({ visible: true }).waitFor({ timeout: 30_000 });
-    await shownButton(page, 'تغییر گذر واژه').waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(1500);
-    return await context.storageState({ indexedDB: true });
-  } finally {
-    await context.close();
-  }
-}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

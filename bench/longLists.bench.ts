@@ -37,12 +37,12 @@ import { cpus, loadavg } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 
-import { paintProbeScript, paintReport } from './paintTiming';
+import { paintProbeScript, paintReport, signedInStorage, type StorageState } from './paintTiming';
 import { addProbes, clockSwitch, CPU_SLOWDOWN, median, round, stopFrames, startFrames, throttle, verdict } from './probes';
 import { buildEdition, root } from '../e2e/build';
 import { findChromium } from '../e2e/chromium';
 import { appPort, appUrl, buildDir, E2E_SANDBOX_PORT } from '../e2e/config';
-import { closeBrowser, launchBrowser, newAppContext, phone, shownButton, signInMainEdition } from '../e2e/harness';
+import { closeBrowser, launchBrowser, phone, shownButton } from '../e2e/harness';
 import { serveStatic } from '../e2e/staticServer';
 import { createSandbox, type Sandbox } from '../sandbox/server';
 
@@ -139,22 +139,6 @@ async function scrollJank(page: Page, cdp: CDPSession, shot?: string): Promise<n
 
 const shotPath = (kind: Kind, size: number, last: boolean) =>
   SHOTS && last && size === Math.max(...SIZES) ? path.join(SHOTS, `longLists-${kind.replace(', ', '-')}-${size}.png`) : undefined;
-
-type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
-
-async function signedInStorage(): Promise<StorageState> {
-  const context = await newAppContext();
-  try {
-    const page = await context.newPage();
-    await page.goto(appUrl('nobrak'));
-    await signInMainEdition(page);
-    await shownButton(page, 'تغییر گذر واژه').waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(1500); // set-up, not measured: the start's answers are stored before the profile is taken
-    return await context.storageState({ indexedDB: true });
-  } finally {
-    await context.close();
-  }
-}
 
 /** The JS heap in use once the garbage is collected, in MB. */
 async function heapMb(cdp: CDPSession): Promise<number> {

@@ -39,14 +39,13 @@ import './benchEnv';
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { BrowserContext } from 'playwright-core';
 
 import { launchPipeBrowser, type PipeBrowser, type PipePage } from './cdpPipe';
-import { median, p75, printTable, verdict } from './paintTiming';
+import { median, p75, printTable, signedInStorage, verdict, type StorageState } from './paintTiming';
 import { buildEdition, root } from '../e2e/build';
 import { findChromium } from '../e2e/chromium';
 import { appPort, appUrl, buildDir, E2E_SANDBOX_PORT } from '../e2e/config';
-import { closeBrowser, newAppContext, shownButton, signInMainEdition } from '../e2e/harness';
+import { closeBrowser } from '../e2e/harness';
 import { serveStatic } from '../e2e/staticServer';
 import { createSandbox, type Sandbox } from '../sandbox/server';
 
@@ -520,24 +519,6 @@ interface Run {
   roundTimes: number[];
   snapshots?: { first: Snapshot; last: Snapshot };
   console?: { text: string; count: number }[];
-}
-
-type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
-
-/** Signs in once through the app's screens and returns that profile's storage. */
-async function signedInStorage(): Promise<StorageState> {
-  const context = await newAppContext();
-  try {
-    const page = await context.newPage();
-    await page.goto(appUrl('nobrak'));
-    await signInMainEdition(page);
-    await page.getByTestId('home-sections').filter({ visible: true }).waitFor({ timeout: 30_000 });
-    await shownButton(page, 'تغییر گذر واژه').waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(1500);
-    return await context.storageState({ indexedDB: true });
-  } finally {
-    await context.close();
-  }
 }
 
 async function session(browser: PipeBrowser, storage: StorageState, sandbox: Sandbox, subject: Subject, repeat: number): Promise<Run> {

@@ -25,7 +25,8 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import type { PipePage } from './cdpPipe';
-import { phone } from '../e2e/harness';
+import { appUrl } from '../e2e/config';
+import { newAppContext, phone, shownButton, signInMainEdition } from '../e2e/harness';
 import { BARE_TEXT_TEST_ID } from '../scripts/bareApp';
 
 /**
@@ -334,3 +335,25 @@ export function printTable(rows: string[][]): void {
 
 export const ms = (value: number) => (Number.isFinite(value) ? `${Math.round(value)} ms` : '-');
 export const verdict = (met: boolean) => (met ? 'met' : 'not met');
+
+export type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+/**
+ * Signs in once through the app's screens and returns that profile's storage, so each measured
+ * run starts signed in without its sign-in.
+ */
+export async function signedInStorage(): Promise<StorageState> {
+  const context = await newAppContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(appUrl('nobrak'));
+    await signInMainEdition(page);
+    // The account row is the sections list's last row: the home is drawn.
+    await shownButton(page, 'تغییر گذر واژه').waitFor({ timeout: 30_000 });
+    // Set-up, not measured: the sections and the pictures' index are stored as they arrive.
+    await page.waitForTimeout(1500);
+    return await context.storageState({ indexedDB: true });
+  } finally {
+    await context.close();
+  }
+}

@@ -31,7 +31,6 @@ import type http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import type { BrowserContext } from 'playwright-core';
 
 import { launchPipeBrowser, type PipeBrowser } from './cdpPipe';
 import {
@@ -46,12 +45,14 @@ import {
   printTable,
   quantile,
   RUNS,
+  signedInStorage,
+  type StorageState,
   verdict,
 } from './paintTiming';
 import { buildEdition, root } from '../e2e/build';
 import { findChromium } from '../e2e/chromium';
 import { appPort, appUrl, buildDir, E2E_SANDBOX_PORT } from '../e2e/config';
-import { closeBrowser, newAppContext, shownButton, signInMainEdition } from '../e2e/harness';
+import { closeBrowser } from '../e2e/harness';
 import { serveStatic } from '../e2e/staticServer';
 import { createSandbox } from '../sandbox/server';
 import { expoExport, writeBareApp } from '../scripts/bareApp';
@@ -70,7 +71,6 @@ const RUN_TIMEOUT_MS = 60_000;
 const BARE_PORT = Number(process.env.BENCH_BARE_PORT ?? 8915);
 const FLOOR_PORT = Number(process.env.BENCH_FLOOR_PORT ?? 8916);
 
-type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 type Subject = 'app' | 'floor' | 'bare';
 type School = 'refused' | 'hanging';
 
@@ -91,23 +91,6 @@ async function exportReference(name: string, dir: string, tmpDir: string): Promi
   console.log(`building the ${name} for the web ...`);
   await expoExport(dir, 'web', out, tmpDir);
   return out;
-}
-
-/** Signs in once through the app's screens and returns that profile's storage. */
-async function signedInStorage(): Promise<StorageState> {
-  const context = await newAppContext();
-  try {
-    const page = await context.newPage();
-    await page.goto(appUrl('nobrak'));
-    await signInMainEdition(page);
-    await page.getByTestId('home-sections').filter({ visible: true }).waitFor({ timeout: 30_000 });
-    await shownButton(page, 'تغییر گذر واژه').waitFor({ timeout: 30_000 });
-    // Set-up, not measured: the sections and the pictures' index are stored as they arrive.
-    await page.waitForTimeout(1500);
-    return await context.storageState({ indexedDB: true });
-  } finally {
-    await context.close();
-  }
 }
 
 /**

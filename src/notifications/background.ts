@@ -17,7 +17,7 @@ import { openStore } from '../store/localStore';
  */
 
 /** The edition and the store, as start-up prepares them; throws when the package names no edition. */
-async function prepareHeadless(): Promise<void> {
+export async function prepareHeadless(): Promise<void> {
   const { packageName } = getPackageInfo();
   if (!resolveEdition(packageName)) throw new Error(`no edition for the package "${packageName}"`);
   await openStore();

@@ -1,9 +1,7 @@
+import { prepareHeadless } from './background';
 import { flushOutbox, followOutbox } from './outbox';
-import { resolveEdition } from '../edition';
 import { log } from '../log';
 import { backgroundTasks } from '../platform/backgroundTasks';
-import { getPackageInfo } from '../platform/packageInfo';
-import { openBox } from '../store/localStore';
 
 /**
  * The outbox sent from the background: while a reply waits to go, the system runs this task
@@ -18,15 +16,13 @@ export const OUTBOX_TASK = 'nobrak-outbox';
 const OUTBOX_TASK_MINUTES = 15;
 
 /**
- * One run: the edition and the session's box, as start-up would have them, then one flush with
+ * One run: the edition and the store, as start-up would have them, then one flush with
  * the same rules as the app's (each chat in order, a lost answer left to the user). False when
  * it could not run at all.
  */
 async function runOutboxTask(): Promise<boolean> {
   try {
-    const { packageName } = getPackageInfo();
-    if (!resolveEdition(packageName)) throw new Error(`no edition for the package "${packageName}"`);
-    await openBox('user');
+    await prepareHeadless();
   } catch (error) {
     log.warn('outbox not sent in the background', { error: String(error) });
     return false;
